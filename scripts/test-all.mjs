@@ -1,0 +1,55 @@
+// npm test: type-check, lint, unit tests, build, browser tests; ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+mkdirSync('.reports', { recursive: true });
+for (const f of ['.reports/unit.json', '.reports/e2e.json']) rmSync(f, { force: true });
+
+const env = { ...process.env, TZ: 'Asia/Shanghai' };
+let passed = 0;
+let failed = 0;
+const steps = [];
+
+function step(name, cmd, args, { counted = false } = {}) {
+  console.log(`\n=== ${name} ===`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  const okStep = r.status === 0;
+  steps.push(`${okStep ? 'ok  ' : 'FAIL'} ${name}`);
+  // A failed step that has no test report of its own counts as one failure.
+  if (!okStep && !counted) failed += 1;
+  return okStep;
+}
+
+step('type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+step('lint', 'npx', ['biome', 'check', '.']);
+const unitOk = step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=.reports/unit.json'], { counted: true });
+const buildOk = step('build', 'npx', ['vite', 'build']);
+const e2eBuildOk = step('browser-test build', 'npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e']);
+let e2eOk = false;
+if (e2eBuildOk) e2eOk = step('browser tests', 'npx', ['playwright', 'test'], { counted: true });
+
+function readJson(f) {
+  try {
+    return existsSync(f) ? JSON.parse(readFileSync(f, 'utf8')) : null;
+  } catch {
+    return null;
+  }
+}
+
+const unit = readJson('.reports/unit.json');
+if (unit) {
+  passed += unit.numPassedTests ?? 0;
+  failed += (unit.numFailedTests ?? 0) + (unit.numRuntimeErrorTestSuites ?? 0);
+  if (!unitOk && (unit.numFailedTests ?? 0) === 0 && (unit.numRuntimeErrorTestSuites ?? 0) === 0) failed += 1;
+} else failed += 1;
+
+const e2e = readJson('.reports/e2e.json');
+if (e2e?.stats) {
+  passed += e2e.stats.expected ?? 0;
+  failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
+  if (!e2eOk && (e2e.stats.unexpected ?? 0) === 0) failed += 1;
+} else if (e2eBuildOk) failed += 1;
+
+console.log(`\n${steps.join('\n')}\n`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 && buildOk ? 0 : 1);

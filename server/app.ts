@@ -1,0 +1,86 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { AUTH_SCHEMA } from './lib/auth';
+import { EnvelopeError, makeContext, type RouteModule, type ServerContext } from './lib/context';
+import { openServerDb } from './lib/db';
+import { fail } from './lib/envelope';
+import { FaultTable } from './lib/faults';
+import { seedUsers } from './lib/seed';
+
+export interface ServerOptions {
+  dbFile: string;
+  dataDir: string;
+  testMode?: boolean;
+  /** Serve this built app folder on the same origin (browser tests). */
+  staticDir?: string;
+  logger?: boolean;
+}
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 30 * 1024 * 1024 });
+  const db = openServerDb(opts.dbFile);
+  await mkdir(opts.dataDir, { recursive: true });
+  const faults = new FaultTable();
+  const ctx = makeContext(db, !!opts.testMode, faults, opts.dataDir);
+  db.exec(AUTH_SCHEMA);
+
+  // Route families: every file in routes/ (tests excluded) registers itself.
+  const routesDir = join(here, 'routes');
+  const files = readdirSync(routesDir)
+    .filter((f) => /\.(ts|js)$/.test(f) && !/\.test\./.test(f))
+    .sort();
+  const modules: RouteModule[] = [];
+  for (const f of files) modules.push(await import(pathToFileURL(join(routesDir, f)).href));
+  for (const m of modules) if (m.schema) db.exec(m.schema);
+  seedUsers(db);
+
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof EnvelopeError) {
+      reply.code(200).send(fail(err.code, err.message, err.data));
+      return;
+    }
+    const status = (err as any).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      reply.code(200).send(fail(400, '请求参数错误'));
+      return;
+    }
+    app.log.error(err);
+    reply.code(500).send(fail(500, '服务器错误'));
+  });
+
+  if (ctx.testMode) {
+    app.addHook('onRequest', async (req, reply) => {
+      const path = req.url.split('?')[0];
+      if (path.startsWith('/__test')) return;
+      const rule = faults.take(path);
+      if (!rule) return;
+      if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
+      if (rule.malformed) return reply.code(200).type('application/json').send('{"code":0,"data":');
+      if (rule.status) return reply.code(rule.status).send(fail(rule.status, 'forced'));
+      if (rule.code !== undefined) return reply.code(200).send(fail(rule.code, rule.msg ?? 'forced'));
+    });
+  }
+
+  for (const m of modules) await m.default(app, ctx);
+
+  if (opts.staticDir) {
+    const root = resolve(opts.staticDir);
+    if (!existsSync(join(root, 'index.html'))) throw new Error(`no built app in ${root}`);
+    const fastifyStatic = (await import('@fastify/static')).default;
+    await app.register(fastifyStatic, { root, prefix: '/', wildcard: false });
+    app.setNotFoundHandler((req, reply) => {
+      const p = req.url.split('?')[0];
+      if (p.startsWith('/api') || p.startsWith('/update') || p.startsWith('/__test') || req.method !== 'GET') {
+        reply.code(404).send(fail(404, 'not found'));
+        return;
+      }
+      reply.sendFile('index.html');
+    });
+  }
+  return { app, ctx };
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { createUser, issueToken } from '../lib/auth';
+import type { ServerContext } from '../lib/context';
+import { ok } from '../lib/envelope';
+import type { FaultRule } from '../lib/faults';
+
+/**
+ * Routes that exist only when the server runs for tests: fault rules and throw-away users.
+ * Browser tests create their own user per test so that parallel tests never share data.
+ */
+export default function register(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/health', async () => ok({ ok: true }));
+  if (!ctx.testMode) return;
+
+  app.post('/__test/faults', async (req) => {
+    const body = (req.body ?? {}) as { rules?: FaultRule[]; rule?: FaultRule };
+    if (body.rules) ctx.faults.set(body.rules);
+    if (body.rule) ctx.faults.add(body.rule);
+    return ok();
+  });
+
+  app.delete('/__test/faults', async () => {
+    ctx.faults.clear();
+    return ok();
+  });
+
+  app.post('/__test/users', async (req) => {
+    const body = (req.body ?? {}) as { nickName?: string; phone?: string | null; password?: string; role?: string; roles?: string[]; profile?: Record<string, unknown> };
+    const user = createUser(ctx.db, { nickName: body.nickName ?? '测试用户', ...body });
+    const token = issueToken(ctx.db, user.userNum, ctx.now());
+    return ok({ user, token });
+  });
+}

@@ -1,0 +1,56 @@
+/** Values a statement may bind or return. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlRow = Record<string, unknown>;
+
+export interface RunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** Row id of the last insert (0 when none). */
+  lastInsertRowId: number;
+}
+
+export interface SqlStatement {
+  sql: string;
+  args?: SqlValue[];
+}
+
+/** What a transaction body may do: statements run inside the held transaction, outside the queue. */
+export interface SqlExecutor {
+  query<T = SqlRow>(sql: string, args?: SqlValue[]): Promise<T[]>;
+  run(sql: string, args?: SqlValue[]): Promise<RunResult>;
+}
+
+/**
+ * The one database connection as the app sees it. Every call goes through one queue,
+ * so a statement of one flow never lands inside another flow's transaction.
+ */
+export interface SqliteDriver extends SqlExecutor {
+  /** Runs every statement in one transaction: all or nothing. */
+  batch(statements: SqlStatement[]): Promise<RunResult[]>;
+  /**
+   * Holds the queue for the whole body and runs it inside BEGIN … COMMIT (ROLLBACK on throw).
+   * The body must use the executor it is given; calling the driver itself from inside would wait for ever.
+   */
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Statements without arguments, several separated by ";" (PRAGMAs, DDL). */
+  exec(sql: string): Promise<void>;
+  close(): Promise<void>;
+  /** Back-end name, for the log. */
+  readonly backend: string;
+}
+
+/** A back end: the raw connection without queueing. */
+export interface RawSqlite {
+  readonly backend: string;
+  query(sql: string, args: SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, args: SqlValue[]): Promise<RunResult>;
+  exec(sql: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SqliteOpener {
+  /** Opens (creating when missing) the named database file. */
+  open(name: string): Promise<SqliteDriver>;
+  /** Removes the named database file (tests, account reset). */
+  remove?(name: string): Promise<void>;
+}

@@ -1,0 +1,5 @@
+package com.moyan.shouji;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import { EnvelopeError, type ServerContext } from '../lib/context';
+import { Codes, ok } from '../lib/envelope';
+
+/** Usage events, stored once per uuid. */
+export const schema = `
+CREATE TABLE IF NOT EXISTS usage_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uuid TEXT NOT NULL UNIQUE,
+  userNum TEXT NOT NULL,
+  clientUserNum TEXT,
+  pageCode INTEGER,
+  pointCode INTEGER,
+  ext TEXT,
+  clientStamp INTEGER,
+  received INTEGER NOT NULL
+);
+`;
+
+export const MAX_EVENTS_PER_REQUEST = 500;
+const UUID_RE = /^[0-9a-fA-F-]{8,64}$/;
+
+function intOrNull(v: unknown): number | null {
+  return typeof v === 'number' && Number.isInteger(v) ? v : null;
+}
+
+export default function register(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/api/wx/addEvents', async (req) => {
+    const user = ctx.needUser(req);
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const list = body.eventsReplicas;
+    if (!Array.isArray(list) || list.length > MAX_EVENTS_PER_REQUEST) throw new EnvelopeError(Codes.BAD_REQUEST, 'eventsReplicas 格式错误');
+    const rows = list.map((e) => {
+      const r = (e && typeof e === 'object' ? e : {}) as Record<string, unknown>;
+      if (typeof r.uuid !== 'string' || !UUID_RE.test(r.uuid)) throw new EnvelopeError(Codes.BAD_REQUEST, 'uuid 格式错误');
+      return r;
+    });
+    const ins = ctx.db.prepare(
+      `INSERT OR IGNORE INTO usage_events (uuid, userNum, clientUserNum, pageCode, pointCode, ext, clientStamp, received)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const now = ctx.now();
+    ctx.db.transaction(() => {
+      for (const r of rows)
+        ins.run(
+          r.uuid,
+          user.userNum,
+          typeof r.userNum === 'string' ? r.userNum : null,
+          intOrNull(r.pageCode),
+          intOrNull(r.pointCode),
+          typeof r.ext === 'string' ? r.ext : null,
+          intOrNull(r.clientStamp),
+          now,
+        );
+    })();
+    return ok(true);
+  });
+}

@@ -1,0 +1,171 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { hashToken } from '../lib/auth';
+import { SEED_PASSWORD } from '../lib/seed';
+import { startTestServer, type TestServer } from '../lib/test-server';
+import { LoginCodes, SMS_CODE_TTL_MS, SMS_RESEND_GUARD_MS } from './login';
+
+let srv: TestServer;
+let now = Date.now();
+beforeAll(async () => {
+  srv = await startTestServer();
+  srv.ctx.now = () => now;
+});
+afterAll(async () => srv.close());
+afterEach(() => {
+  now += 10 * 60 * 1000;
+});
+
+async function post(path: string, body: unknown, token?: string) {
+  const res = await fetch(srv.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, token: res.headers.get('token'), body: await res.json() };
+}
+
+async function lastCode(phone: string): Promise<string> {
+  const r = await (await fetch(`${srv.url}/__test/sms?phone=${phone}`)).json();
+  return r.data.code;
+}
+
+async function newUser(fields: Record<string, unknown> = {}) {
+  return (await post('/__test/users', fields)).body.data as { user: { userNum: string }; token: string };
+}
+
+const pwdLogin = (userId: string, password: string | null) => ({
+  nickName: null,
+  userId,
+  password,
+  wxAppCode: null,
+  identityToken: null,
+});
+
+describe('password login', () => {
+  it('logs a seeded user in with a fresh token in the "token" header, stored only as a hash', async () => {
+    const r = await post('/api/login/doLogin', pwdLogin('10001', SEED_PASSWORD));
+    expect(r.body.code).toBe(0);
+    expect(r.body.data).toMatchObject({ userNum: '10001', nickname: '墨言', phone: '13800000001', role: 'USER' });
+    expect(r.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    const rows = srv.ctx.db.prepare('SELECT tokenHash, expires FROM tokens WHERE userNum = ?').all('10001') as { tokenHash: string; expires: number }[];
+    expect(rows.some((t) => t.tokenHash === hashToken(r.token!))).toBe(true);
+    expect(rows.some((t) => t.tokenHash === r.token)).toBe(false);
+    const me = await (await fetch(`${srv.url}/api/wx/mp/user`, { headers: { authorization: `Bearer ${r.token}` } })).json();
+    expect(me.data.userNum).toBe('10001');
+    expect(typeof me.data.lastLoginTime).toBe('string');
+  });
+
+  it.each([
+    ['wrong password', '10001', 'wrong-pass'],
+    ['unknown user', '99999', SEED_PASSWORD],
+    ['a user without a password', '__new__', SEED_PASSWORD],
+  ])('refuses %s with its own code, no token', async (_name, userId, password) => {
+    const id = userId === '__new__' ? (await newUser()).user.userNum : userId;
+    const r = await post('/api/login/doLogin', pwdLogin(id, password));
+    expect(r.body.code).toBe(LoginCodes.BAD_LOGIN);
+    expect(r.body.data).toBeUndefined();
+    expect(r.token).toBeNull();
+  });
+
+  it('accepts the phone as user name', async () => {
+    const r = await post('/api/login/doLogin', pwdLogin('13800000003', SEED_PASSWORD));
+    expect(r.body.data.userNum).toBe('10003');
+  });
+});
+
+describe('SMS login', () => {
+  const phone = '13900000011';
+
+  it('sends a 6-digit code, refuses a second send within 60 s, and logs in with the code once', async () => {
+    const first = await post('/api/login/sendSms', { dialCode: '+86', phone, smsType: 'login', loginType: null, bindExist: false });
+    expect(first.body).toMatchObject({ code: 0, data: true });
+    const code = await lastCode(phone);
+    expect(code).toMatch(/^\d{6}$/);
+
+    now += SMS_RESEND_GUARD_MS - 1000;
+    const again = await post('/api/login/sendSms', { dialCode: '+86', phone, smsType: 'login' });
+    expect(again.body.code).toBe(LoginCodes.TOO_OFTEN);
+    expect(await lastCode(phone)).toBe(code);
+
+    const wrong = await post('/api/login/doLogin', { dialCode: '+86', phone, code: code === '000000' ? '111111' : '000000', smsType: 'login' });
+    expect(wrong.body.code).toBe(LoginCodes.BAD_CODE);
+    expect(wrong.token).toBeNull();
+
+    const ok = await post('/api/login/doLogin', { dialCode: '+86', phone, code, loginType: null, smsType: 'login', bindExist: false });
+    expect(ok.body.code).toBe(0);
+    expect(ok.body.data.phone).toBe(phone);
+    expect(ok.token).toBeTruthy();
+
+    const reused = await post('/api/login/doLogin', { dialCode: '+86', phone, code, smsType: 'login' });
+    expect(reused.body.code).toBe(LoginCodes.BAD_CODE);
+  });
+
+  it('lets a code expire after 5 minutes and allows a new send after 60 s', async () => {
+    const p = '13900000012';
+    await post('/api/login/sendSms', { dialCode: '+86', phone: p, smsType: 'login' });
+    const code = await lastCode(p);
+    now += SMS_CODE_TTL_MS;
+    expect((await post('/api/login/doLogin', { dialCode: '+86', phone: p, code, smsType: 'login' })).body.code).toBe(LoginCodes.BAD_CODE);
+    expect((await post('/api/login/sendSms', { dialCode: '+86', phone: p, smsType: 'login' })).body.code).toBe(0);
+  });
+
+  it('locks a code after five wrong tries', async () => {
+    const p = '13900000013';
+    await post('/api/login/sendSms', { dialCode: '+86', phone: p, smsType: 'login' });
+    const code = await lastCode(p);
+    const bad = code === '123456' ? '654321' : '123456';
+    for (let i = 0; i < 5; i++) await post('/api/login/doLogin', { phone: p, code: bad, smsType: 'login' });
+    expect((await post('/api/login/doLogin', { phone: p, code, smsType: 'login' })).body.code).toBe(LoginCodes.BAD_CODE);
+  });
+
+  it.each([['1540000'], ['abc'], ['']])('refuses the phone %j', async (p) => {
+    const r = await post('/api/login/sendSms', { dialCode: '+86', phone: p, smsType: 'login' });
+    expect(r.body.code).toBe(400);
+  });
+});
+
+describe('SMS verify and phone binding', () => {
+  it('verifies the owner phone (phone null), and answers true', async () => {
+    const u = await newUser({ phone: '13900000021' });
+    expect((await post('/api/wx/sms/sendSms', { dialCode: '+86', phone: null, smsType: 'verify' }, u.token)).body.data).toBe(true);
+    const code = await lastCode('13900000021');
+    const r = await post('/api/wx/sms/validate', { dialCode: '+86', code, phone: null, smsType: 'verify' }, u.token);
+    expect(r.body).toMatchObject({ code: 0, data: true });
+  });
+
+  it('binds a free phone to the caller', async () => {
+    const u = await newUser();
+    await post('/api/wx/sms/sendSms', { dialCode: '+86', phone: '13900000022', smsType: 'code', loginType: 'phone' }, u.token);
+    const code = await lastCode('13900000022');
+    const r = await post('/api/wx/sms/validate', { dialCode: '+86', code, phone: '13900000022', smsType: 'code', loginType: 'phone' }, u.token);
+    expect(r.body.data).toMatchObject({ userNum: u.user.userNum, phone: '13900000022' });
+  });
+
+  it.each([
+    ['apple', LoginCodes.BOUND_APPLE],
+    ['weixin', LoginCodes.BOUND_WEIXIN],
+    ['phone', LoginCodes.PHONE_TAKEN],
+  ])('answers a registered phone for a %s sign-in with %i, sending nothing', async (loginType, code) => {
+    const u = await newUser();
+    const r = await post('/api/wx/sms/sendSms', { dialCode: '+86', phone: '13800000001', smsType: 'code', loginType, bindExist: false }, u.token);
+    expect(r.body.code).toBe(code);
+  });
+
+  it('with bindExist moves the session to the account that owns the phone', async () => {
+    const owner = await newUser({ phone: '13900000023' });
+    const u = await newUser();
+    await post('/api/wx/sms/sendSms', { phone: '13900000023', smsType: 'code', loginType: 'weixin', bindExist: true }, u.token);
+    const code = await lastCode('13900000023');
+    const r = await post('/api/wx/sms/validate', { phone: '13900000023', code, smsType: 'code', loginType: 'weixin', bindExist: true }, u.token);
+    expect(r.body.data.userNum).toBe(owner.user.userNum);
+    expect(r.token).toBeTruthy();
+    const me = await (await fetch(`${srv.url}/api/wx/mp/user`, { headers: { authorization: `Bearer ${r.token}` } })).json();
+    expect(me.data.userNum).toBe(owner.user.userNum);
+    const old = await (await fetch(`${srv.url}/api/wx/mp/user`, { headers: { authorization: `Bearer ${u.token}` } })).json();
+    expect(old.code).toBe(401);
+  });
+
+  it('needs a token', async () => {
+    expect((await post('/api/wx/sms/sendSms', { phone: '13900000024', smsType: 'code' })).body.code).toBe(401);
+  });
+});

@@ -1,0 +1,204 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { bearerOf, checkPassword, createUser, getUser, issueToken, revokeToken, type ServerUser } from '../lib/auth';
+import { EnvelopeError, type ServerContext } from '../lib/context';
+import type { ServerDb } from '../lib/db';
+import { Codes, ok } from '../lib/envelope';
+import { serverDateTime, updateProfile, userRecord } from '../lib/user-record';
+
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
+export const SMS_RESEND_GUARD_MS = 60 * 1000;
+export const SMS_MAX_TRIES = 5;
+const SMS_CODE_DIGITS = 6;
+
+/** Answer codes of the login family (never 301/401, which the app reads as "session gone"). */
+export const LoginCodes = {
+  BAD_LOGIN: 10401,
+  BAD_CODE: 10402,
+  NO_PHONE: 10405,
+  TOO_OFTEN: 10429,
+  UNSUPPORTED: 10410,
+  BOUND_APPLE: 10413,
+  BOUND_WEIXIN: 10414,
+  PHONE_TAKEN: 10415,
+} as const;
+
+export const schema = `
+CREATE TABLE IF NOT EXISTS sms_codes (
+  phone TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  codeHash TEXT NOT NULL,
+  expires INTEGER NOT NULL,
+  sentAt INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, purpose)
+);
+`;
+
+/** Codes are kept as keyed hashes; the key lives only as long as the process (codes live 5 minutes). */
+const CODE_KEY = randomBytes(32);
+function codeHash(phone: string, purpose: string, code: string): string {
+  return createHmac('sha256', CODE_KEY).update(`${phone}\n${purpose}\n${code}`).digest('hex');
+}
+
+type Body = Record<string, unknown>;
+
+function str(v: unknown): string | undefined {
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+}
+
+/** The stored form of a phone: bare for +86, else the dial code and the digits. Invalid: an envelope error. */
+export function phoneKey(dialCode: unknown, phone: unknown): string {
+  const dial = str(dialCode) ?? '+86';
+  const p = str(phone);
+  if (!p || !/^\d{5,15}$/.test(p) || !/^\+\d{1,4}$/.test(dial)) throw new EnvelopeError(Codes.BAD_REQUEST, '请输入正确的手机号');
+  if (dial === '+86') {
+    if (!/^1\d{10}$/.test(p)) throw new EnvelopeError(Codes.BAD_REQUEST, '请输入正确的手机号');
+    return p;
+  }
+  return `${dial}${p}`;
+}
+
+function userByPhone(db: ServerDb, phone: string): ServerUser | null {
+  const row = db.prepare('SELECT userNum FROM users WHERE phone = ?').get(phone) as { userNum: string } | undefined;
+  return row ? getUser(db, row.userNum) : null;
+}
+
+/** The SMS code service: 6 digits, 5 minutes, one send per phone per 60 seconds, 5 tries. */
+class SmsCodes {
+  /** Test mode only: the last code sent to each phone, for the browser and contract tests. */
+  readonly lastSent = new Map<string, string>();
+
+  constructor(private readonly ctx: ServerContext) {}
+
+  send(phone: string, purpose: string): void {
+    const now = this.ctx.now();
+    const last = this.ctx.db.prepare('SELECT MAX(sentAt) AS t FROM sms_codes WHERE phone = ?').get(phone) as { t: number | null };
+    if (last.t !== null && now - last.t < SMS_RESEND_GUARD_MS) {
+      throw new EnvelopeError(LoginCodes.TOO_OFTEN, '验证码发送过于频繁，请稍后再试');
+    }
+    const code = String(randomInt(0, 10 ** SMS_CODE_DIGITS)).padStart(SMS_CODE_DIGITS, '0');
+    this.ctx.db
+      .prepare('INSERT OR REPLACE INTO sms_codes (phone, purpose, codeHash, expires, sentAt, tries) VALUES (?, ?, ?, ?, ?, 0)')
+      .run(phone, purpose, codeHash(phone, purpose, code), now + SMS_CODE_TTL_MS, now);
+    // The development server's stand-in for the SMS gateway.
+    console.log(`[SMS] ${phone} ${purpose} 验证码 ${code}（5分钟内有效）`);
+    if (this.ctx.testMode) this.lastSent.set(phone, code);
+  }
+
+  /** Consumes a matching code; a wrong, expired or exhausted one is an envelope error. */
+  check(phone: string, purpose: string, code: unknown): void {
+    const db = this.ctx.db;
+    const row = db.prepare('SELECT codeHash, expires, tries FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
+      | { codeHash: string; expires: number; tries: number }
+      | undefined;
+    const text = typeof code === 'string' ? code.trim() : '';
+    if (!row || row.expires <= this.ctx.now() || row.tries >= SMS_MAX_TRIES) {
+      throw new EnvelopeError(LoginCodes.BAD_CODE, '验证码已失效，请重新获取');
+    }
+    const want = Buffer.from(row.codeHash, 'hex');
+    const got = Buffer.from(codeHash(phone, purpose, text), 'hex');
+    if (!/^\d{6}$/.test(text) || !timingSafeEqual(want, got)) {
+      db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? AND purpose = ?').run(phone, purpose);
+      throw new EnvelopeError(LoginCodes.BAD_CODE, '验证码错误');
+    }
+    // Used once; the resend guard keeps counting from the send.
+    db.prepare('UPDATE sms_codes SET tries = ?, expires = 0 WHERE phone = ? AND purpose = ?').run(SMS_MAX_TRIES, phone, purpose);
+  }
+}
+
+function loginAnswer(ctx: ServerContext, reply: FastifyReply, user: ServerUser) {
+  const token = issueToken(ctx.db, user.userNum, ctx.now());
+  updateProfile(ctx.db, user.userNum, { lastLoginTime: serverDateTime(ctx.now()) });
+  reply.header('token', token);
+  return ok(userRecord(ctx.db, getUser(ctx.db, user.userNum)!));
+}
+
+export default function register(app: FastifyInstance, ctx: ServerContext): void {
+  const sms = new SmsCodes(ctx);
+
+  app.post('/api/login/doLogin', async (req, reply) => {
+    const b = (req.body ?? {}) as Body;
+    if (b.code !== undefined || b.smsType === 'login') {
+      const phone = phoneKey(b.dialCode, b.phone);
+      sms.check(phone, 'login', b.code);
+      const user =
+        userByPhone(ctx.db, phone) ?? createUser(ctx.db, { phone, nickName: `用户${phone.slice(-4)}` });
+      return loginAnswer(ctx, reply, user);
+    }
+    const userId = str(b.userId);
+    const password = typeof b.password === 'string' ? b.password : undefined;
+    if (userId && password) {
+      const user = getUser(ctx.db, userId) ?? userByPhone(ctx.db, userId);
+      const row = user
+        ? (ctx.db.prepare('SELECT passwordHash FROM users WHERE userNum = ?').get(user.userNum) as { passwordHash: string | null })
+        : null;
+      if (!user || !checkPassword(password, row?.passwordHash ?? null)) {
+        throw new EnvelopeError(LoginCodes.BAD_LOGIN, '用户名或密码错误');
+      }
+      return loginAnswer(ctx, reply, user);
+    }
+    if (str(b.wxAppCode) || str(b.identityToken)) {
+      throw new EnvelopeError(LoginCodes.UNSUPPORTED, '开发服务器不支持该登录方式');
+    }
+    throw new EnvelopeError(Codes.BAD_REQUEST, '请输入用户名和密码');
+  });
+
+  app.post('/api/login/sendSms', async (req) => {
+    const b = (req.body ?? {}) as Body;
+    sms.send(phoneKey(b.dialCode, b.phone), 'login');
+    return ok(true);
+  });
+
+  app.post('/api/wx/sms/sendSms', async (req) => {
+    const me = ctx.needUser(req);
+    const b = (req.body ?? {}) as Body;
+    if (b.smsType === 'verify') {
+      if (!me.phone) throw new EnvelopeError(LoginCodes.NO_PHONE, '请先绑定手机号');
+      sms.send(me.phone, 'verify');
+      return ok(true);
+    }
+    const phone = phoneKey(b.dialCode, b.phone);
+    const owner = userByPhone(ctx.db, phone);
+    if (owner && owner.userNum !== me.userNum && b.bindExist !== true) {
+      if (b.loginType === 'apple') throw new EnvelopeError(LoginCodes.BOUND_APPLE, '该手机号已注册');
+      if (b.loginType === 'weixin') throw new EnvelopeError(LoginCodes.BOUND_WEIXIN, '该手机号已注册');
+      throw new EnvelopeError(LoginCodes.PHONE_TAKEN, '该手机号已被其他账号绑定');
+    }
+    sms.send(phone, 'code');
+    return ok(true);
+  });
+
+  app.post('/api/wx/sms/validate', async (req, reply) => {
+    const me = ctx.needUser(req);
+    const b = (req.body ?? {}) as Body;
+    if (b.smsType === 'verify') {
+      if (!me.phone) throw new EnvelopeError(LoginCodes.NO_PHONE, '请先绑定手机号');
+      sms.check(me.phone, 'verify', b.code);
+      return ok(true);
+    }
+    const phone = phoneKey(b.dialCode, b.phone);
+    const owner = userByPhone(ctx.db, phone);
+    if (owner && owner.userNum !== me.userNum) {
+      if (b.bindExist !== true) throw new EnvelopeError(LoginCodes.PHONE_TAKEN, '该手机号已被其他账号绑定');
+      sms.check(phone, 'code', b.code);
+      // The current sign-in joins the account that owns the phone: the session moves there.
+      const current = bearerOf(req);
+      if (current) revokeToken(ctx.db, current);
+      reply.header('token', issueToken(ctx.db, owner.userNum, ctx.now()));
+      return ok(userRecord(ctx.db, owner));
+    }
+    sms.check(phone, 'code', b.code);
+    ctx.db.prepare('UPDATE users SET phone = ? WHERE userNum = ?').run(phone, me.userNum);
+    return ok(userRecord(ctx.db, getUser(ctx.db, me.userNum)!));
+  });
+
+  if (ctx.testMode) {
+    app.get('/__test/sms', async (req) => {
+      const q = (req.query ?? {}) as Record<string, string>;
+      const code = sms.lastSent.get(phoneKey(q.dialCode, q.phone));
+      if (!code) throw new EnvelopeError(Codes.NOT_FOUND, 'no code sent');
+      return ok({ code });
+    });
+  }
+}

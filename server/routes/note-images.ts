@@ -1,0 +1,89 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { EnvelopeError, type ServerContext } from '../lib/context';
+import { Codes, fail, ok } from '../lib/envelope';
+
+/** Largest picture accepted. */
+export const MAX_NOTE_IMAGE_BYTES = 10 * 1024 * 1024;
+/** Stored paths start with this folder; note lines carry it with a leading "/". */
+export const NOTE_IMAGE_ROOT = 'vemro-img';
+
+const WRITE_DATE = /^\d{4}-\d{2}-\d{2}$/;
+const STORED_NAME = /^[0-9]{1,20}\/[0-9]{8}\/[0-9a-f]{32}\.(jpg|png|gif|webp|bmp)$/;
+
+/** The picture kind by its first bytes; anything else is refused. */
+export function imageKind(b: Uint8Array): { ext: string; type: string } | null {
+  const starts = (...sig: number[]) => sig.every((v, i) => b[i] === v);
+  if (starts(0xff, 0xd8, 0xff)) return { ext: 'jpg', type: 'image/jpeg' };
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { ext: 'png', type: 'image/png' };
+  if (starts(0x47, 0x49, 0x46, 0x38)) return { ext: 'gif', type: 'image/gif' };
+  if (starts(0x52, 0x49, 0x46, 0x46) && b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50) return { ext: 'webp', type: 'image/webp' };
+  if (starts(0x42, 0x4d)) return { ext: 'bmp', type: 'image/bmp' };
+  return null;
+}
+
+const TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp' };
+
+/**
+ * Note pictures: an upload stores the file under the user's folder and answers its path; the file
+ * is served under "/vemro-img" only to a request with a valid token. Names are made here, never
+ * taken from the client, so no path can leave the folder.
+ */
+export default async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const root = join(ctx.dataDir, NOTE_IMAGE_ROOT);
+
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: MAX_NOTE_IMAGE_BYTES, files: 1, fields: 10 } });
+
+    scope.post('/api/wx/vemro-imgs/update', async (req) => {
+      const user = ctx.needUser(req);
+      if (!req.isMultipart()) throw new EnvelopeError(Codes.BAD_REQUEST, '请求参数错误');
+      let writeDate = '';
+      let bytes: Buffer | null = null;
+      let truncated = false;
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'files' || bytes) {
+            await part.toBuffer().catch(() => null);
+            continue;
+          }
+          bytes = await part.toBuffer().catch(() => {
+            truncated = true;
+            return null;
+          });
+          if (part.file.truncated) truncated = true;
+        } else if (part.fieldname === 'writeDate') {
+          writeDate = String(part.value ?? '');
+        }
+      }
+      if (truncated) throw new EnvelopeError(Codes.REFUSED, '图片太大');
+      if (!WRITE_DATE.test(writeDate)) throw new EnvelopeError(Codes.BAD_REQUEST, '日期格式错误');
+      if (!bytes || bytes.length === 0) throw new EnvelopeError(Codes.BAD_REQUEST, '没有图片');
+      const kind = imageKind(bytes);
+      if (!kind) throw new EnvelopeError(Codes.REFUSED, '不支持的图片格式');
+      const day = writeDate.replaceAll('-', '');
+      const dir = join(root, user.userNum, day);
+      await mkdir(dir, { recursive: true });
+      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+      await writeFile(join(dir, name), bytes);
+      return ok(`${NOTE_IMAGE_ROOT}/${user.userNum}/${day}/${name}`);
+    });
+  });
+
+  app.get('/vemro-img/*', async (req, reply) => {
+    const user = ctx.userOf(req);
+    if (!user) return reply.code(401).send(fail(Codes.UNAUTHORIZED, '请先登录'));
+    const rel = decodeURIComponent(((req.params as { '*': string })['*'] ?? '').split('?')[0]);
+    if (!STORED_NAME.test(rel)) return reply.code(404).send(fail(Codes.NOT_FOUND, 'not found'));
+    try {
+      const data = await readFile(join(root, rel));
+      const ext = rel.slice(rel.lastIndexOf('.') + 1);
+      return reply.header('cache-control', 'private, max-age=86400').type(TYPES[ext]).send(data);
+    } catch {
+      return reply.code(404).send(fail(Codes.NOT_FOUND, 'not found'));
+    }
+  });
+}

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Codes } from '../lib/envelope';
+import { startTestServer, type TestServer } from '../lib/test-server';
+
+let srv: TestServer;
+beforeAll(async () => {
+  srv = await startTestServer();
+});
+afterAll(async () => srv.close());
+
+async function call(method: string, path: string, token?: string, body?: unknown) {
+  const res = await fetch(srv.url + path, {
+    method,
+    headers: {
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+async function newUser(fields: Record<string, unknown> = {}) {
+  return (await call('POST', '/__test/users', undefined, fields)).data as { user: { userNum: string }; token: string };
+}
+
+describe('/api/wx/mp/user', () => {
+  it('answers the caller own record with the keys the app reads', async () => {
+    const u = await newUser({ nickName: '甲', phone: '13700000001' });
+    const r = await call('GET', '/api/wx/mp/user', u.token);
+    expect(r.code).toBe(0);
+    expect(r.data).toMatchObject({ userNum: u.user.userNum, nickname: '甲', phone: '13700000001', role: 'USER', roles: [] });
+    expect(r.data.timeVipBegin).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:00$/);
+  });
+
+  it('lets an ADMIN token read another user', async () => {
+    const admin = await newUser({ role: 'ADMIN', roles: ['ADMIN'] });
+    const other = await newUser({ nickName: '乙' });
+    const r = await call('GET', `/api/wx/mp/user?userNum=${other.user.userNum}`, admin.token);
+    expect(r.data).toMatchObject({ userNum: other.user.userNum, nickname: '乙' });
+  });
+
+  it('refuses a non-admin asking for another user with its own code, whatever "un" says', async () => {
+    const u = await newUser();
+    const r = await call('GET', `/api/wx/mp/user?userNum=10003&un=10003`, u.token);
+    expect(r.code).toBe(Codes.FORBIDDEN);
+    expect(r.code).not.toBe(401);
+    expect(r.code).not.toBe(301);
+    expect(r.data).toBeUndefined();
+  });
+
+  it('answers 401 without a valid token', async () => {
+    expect((await call('GET', '/api/wx/mp/user?un=10001')).code).toBe(401);
+    expect((await call('GET', '/api/wx/mp/user', 'forged')).code).toBe(401);
+  });
+
+  it('answers not-found for an unknown user asked by an admin', async () => {
+    const admin = await newUser({ role: 'ADMIN' });
+    expect((await call('GET', '/api/wx/mp/user?userNum=nobody', admin.token)).code).toBe(Codes.NOT_FOUND);
+  });
+});
+
+describe('/api/wx/userSetting', () => {
+  it('stores the settings text, which comes back in the user record without the lock switch', async () => {
+    const u = await newUser();
+    const setting = JSON.stringify({ weekBegin: 2, fontSize: 'AppFontSize.large', appLock: true });
+    const r = await call('POST', '/api/wx/userSetting', u.token, { setting });
+    expect(r).toMatchObject({ code: 0, data: true });
+    const me = await call('GET', '/api/wx/mp/user', u.token);
+    expect(JSON.parse(me.data.setting)).toEqual({ weekBegin: 2, fontSize: 'AppFontSize.large' });
+  });
+
+  it.each([
+    ['not a text', { setting: { weekBegin: 1 } }],
+    ['not JSON', { setting: '{weekBegin' }],
+    ['a list', { setting: '[1,2]' }],
+    ['missing', {}],
+  ])('refuses a setting that is %s, keeping the stored copy', async (_n, body) => {
+    const u = await newUser();
+    await call('POST', '/api/wx/userSetting', u.token, { setting: '{"weekBegin":3}' });
+    const r = await call('POST', '/api/wx/userSetting', u.token, body);
+    expect(r.code).toBe(Codes.BAD_REQUEST);
+    expect(r.data).toBeUndefined();
+    expect(JSON.parse((await call('GET', '/api/wx/mp/user', u.token)).data.setting)).toEqual({ weekBegin: 3 });
+  });
+
+  it('needs a token', async () => {
+    expect((await call('POST', '/api/wx/userSetting', undefined, { setting: '{}' })).code).toBe(401);
+  });
+});
+
+describe('global data and update check', () => {
+  it('names the share images, which are served as PNG', async () => {
+    const g = await call('GET', '/api/wx/gData?channel=app');
+    expect(g.code).toBe(0);
+    const res = await fetch(srv.url + g.data.share_top_img);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
+    const outside = await fetch(`${srv.url}/static/share/..%2Fapi.db`);
+    expect(outside.headers.get('content-type')).not.toBe('image/png');
+    expect((await outside.json()).code).toBe(Codes.NOT_FOUND);
+  });
+
+  it('answers the update check without a package', async () => {
+    const r = await call('POST', '/update/checkVersion?userNum=10001&appKey=x&versionCode=7');
+    expect(r.code).toBe(0);
+    expect(r.data.versionCode).toBe(7);
+    expect(r.data.downloadUrl).toBeUndefined();
+  });
+});

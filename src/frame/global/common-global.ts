@@ -1,0 +1,354 @@
+import { Clock } from '../clock';
+import { LogUtils } from '../log/log-utils';
+import { AppTooOldError } from '../http/app-interceptor-errors';
+import { HttpUtil } from '../http/http-util';
+import { AppSetting } from '../model/app-setting';
+import { AdminProvider } from '../provider/admin-provider';
+import { type Json, type JsonMap, UserInfo } from '../model/user-info';
+import { formatPattern, parseLocal } from '../util/local-time';
+import { MyDateUtils } from '../util/my-date-utils';
+import { StringUtils } from '../util/string-utils';
+import { EventBus } from './event-bus';
+import { UserChangeEvent } from './events';
+import { type PrefStore, sharedPrefs, sharedPrefsIfOpen } from './pref-store';
+import { PresUtil } from './pres-util';
+
+/** Preference keys of the frame. */
+export const PrefKeys = {
+  agreementFlag: 'agreement_flag',
+  userInfo: 'userInfo',
+  /** Per-user settings: the user number followed by this ("settting", three t). */
+  settingSuffix: 'settting',
+  globalData: 'global_data_key',
+  globalDataAccess: 'global_data_key_access',
+  lastOpenApp: 'lastOpenApp',
+  logLastClear: 'log_last_clear',
+  assistantPrefix: 'assistant_',
+  installDate: 'installDate',
+  ignoreVersion: 'ignore_version',
+} as const;
+
+/** The user number while nobody is logged in. */
+export const NO_USER_NUM = '-1';
+/** The agreement version of this build; a stored flag with any other value means "not accepted". */
+export const AGREEMENT_VERSION = 1;
+/** After this long without a start, the login screen opens. */
+export const RELOGIN_AFTER_MS = 2_592_000_000;
+/** The 30-day rule runs this long after start-up. */
+export const RELOGIN_CHECK_DELAY_MS = 3000;
+
+export interface PackageInfo {
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+/** What the device-information service reports; turned into the device model text by `initDeviceInfo`. */
+export interface DeviceFacts {
+  /** "android", or anything else (iOS, the browser build). */
+  os: string;
+  /** Android: device model. iOS: machine identifier. */
+  model: string;
+  /** iOS: system name ("iOS"). */
+  systemName: string;
+  /** Android: system release. iOS: system version. */
+  systemVersion: string;
+  /** Android device identifier, or the iOS identifier for the vendor. */
+  deviceId: string;
+}
+
+/**
+ * Services that `CommonGlobal.init` starts but that live elsewhere (the HTTP layer, update check,
+ * messaging SDK, usage-event log, platform information). Their owners register them at start-up;
+ * until then each does nothing.
+ */
+export interface CommonGlobalHooks {
+  /** `HttpUtil.init` (awaited). */
+  initHttp(): Promise<void>;
+  loadPackageInfo(): Promise<PackageInfo>;
+  loadDeviceFacts(): Promise<DeviceFacts>;
+  /** Restores global data; the server request runs on without being awaited. */
+  initGlobalData(): Promise<void>;
+  /** Update check (not awaited). */
+  initCheckUpdate(): void;
+  /** Messaging-platform registration. */
+  initWx(appId: string, universalLink?: string): void;
+  /** The bound teaching assistant from its stored key. */
+  initCampTa(): void;
+  /** The usage event of a start (page 1, point 1). */
+  recordStartEvent(sync: boolean): void;
+}
+
+const noHooks: CommonGlobalHooks = {
+  initHttp: () => CommonGlobal.initHttp(),
+  loadPackageInfo: async () => ({ packageName: '', version: '', buildNumber: '' }),
+  loadDeviceFacts: async () => ({ os: 'web', model: '', systemName: '', systemVersion: '', deviceId: '' }),
+  initGlobalData: () => CommonGlobal.initGlobalData(),
+  initCheckUpdate: () => {},
+  initWx: () => {},
+  initCampTa: () => CommonGlobal.initCampTa(),
+  recordStartEvent: () => {},
+};
+
+function hasRole(u: UserInfo, roles: readonly string[]): boolean {
+  return (u.role !== undefined && roles.includes(u.role)) || u.roles.some((r) => roles.includes(r));
+}
+
+/** The process-wide state: user, settings cache, global data, event bus, device data, flags. */
+export class CommonGlobal {
+  static user: UserInfo = new UserInfo();
+  static appSettingMap = new Map<string, AppSetting>();
+  static globalData: Record<string, Json> = {};
+  static readonly eventBus = new EventBus((e) => void LogUtils.prod(e, { tag: 'eventBus' }));
+  static packageInfo: PackageInfo = { packageName: '', version: '', buildNumber: '' };
+  /** "android" or "ios" (the browser build reports "ios"). */
+  static platform: 'android' | 'ios' = 'ios';
+  static deviceModel = '';
+  static deviceId = '';
+  static appTitle = '墨言手记';
+  static wxAppId = '';
+  static defaultBiz = 'vemro';
+  /** Opens the login screen once (installed by `init`). */
+  static reLogin: () => void = () => {};
+  static loginPageOpen = false;
+  static campTa: UserInfo | undefined;
+  static openEditors = 0;
+  static lastPaused: number | undefined;
+  static lockShown = false;
+  static readonly agreementVersion = AGREEMENT_VERSION;
+
+  static hooks: CommonGlobalHooks = { ...noHooks };
+  /** Timer used for the delayed start-up rules (tests replace it). */
+  static schedule: (fn: () => void, ms: number) => void = (fn, ms) => void setTimeout(fn, ms);
+
+  /** A re-login that fell due while the agreement screen was up; it runs once the agreement is accepted. */
+  private static reLoginPending = false;
+
+  /** Registers service hooks (partial: the rest stay as they are). */
+  static setHooks(h: Partial<CommonGlobalHooks>): void {
+    CommonGlobal.hooks = { ...CommonGlobal.hooks, ...h };
+  }
+
+  /** The open preference store. */
+  static get prefs(): PrefStore {
+    const p = sharedPrefsIfOpen();
+    if (!p) throw new Error('preference store not open');
+    return p;
+  }
+
+  // ---- start-up ----
+
+  /** The start-up step of the global state; never throws (failures are logged under "init"). */
+  static async init(universalLink?: string): Promise<void> {
+    // 1. Actions and build settings.
+    CommonGlobal.reLogin = CommonGlobal.openLoginOnce;
+    CommonGlobal.appTitle = '墨言手记';
+    CommonGlobal.wxAppId = String(import.meta.env?.VITE_WX_APP_ID ?? '');
+    CommonGlobal.defaultBiz = 'vemro';
+    // 2. The guarded part: a failure skips the rest of it.
+    try {
+      await sharedPrefs();
+      CommonGlobal.restoreUser();
+      if (CommonGlobal.checkAgreement()) {
+        await CommonGlobal.hooks.initHttp(); // HttpUtil.init
+        await CommonGlobal.loadPackageInfo();
+        await CommonGlobal.initDeviceInfo();
+        await CommonGlobal.hooks.initGlobalData();
+        CommonGlobal.hooks.initCheckUpdate();
+        CommonGlobal.hooks.initWx(CommonGlobal.wxAppId, universalLink);
+      }
+      CommonGlobal.hooks.initCampTa();
+    } catch (e) {
+      await LogUtils.prod(e, { tag: 'init' });
+    }
+    // 3. The start's usage event, uploaded only once the agreement is accepted.
+    try {
+      CommonGlobal.hooks.recordStartEvent(CommonGlobal.checkAgreement());
+    } catch (e) {
+      void LogUtils.prod(e, { tag: 'init' });
+    }
+    // 4. The 30-day re-login rule, 3 seconds later.
+    CommonGlobal.schedule(() => {
+      PresUtil.isPrefsValueLastAccessAfter(RELOGIN_AFTER_MS)
+        .then((due) => {
+          if (!due) return;
+          // The login screen never covers the agreement screen; it opens once the agreement is accepted.
+          if (CommonGlobal.checkAgreement()) CommonGlobal.reLogin();
+          else CommonGlobal.reLoginPending = true;
+        })
+        .catch((e) => LogUtils.prod(e, { tag: 'init' }));
+    }, RELOGIN_CHECK_DELAY_MS);
+  }
+
+  /** Reads "userInfo" into `user`; a corrupt value leaves the empty record (logged). */
+  private static restoreUser(): void {
+    const raw = CommonGlobal.prefs.getString(PrefKeys.userInfo);
+    if (raw === null) return;
+    try {
+      const map = JSON.parse(raw) as JsonMap;
+      const u = UserInfo.fromMap(map);
+      if (u) CommonGlobal.user = u;
+    } catch (e) {
+      void LogUtils.prod(e);
+    }
+  }
+
+  private static async loadPackageInfo(): Promise<void> {
+    CommonGlobal.packageInfo = await CommonGlobal.hooks.loadPackageInfo();
+  }
+
+  /** Platform, device model text and device identifier from the device-information service. */
+  static async initDeviceInfo(): Promise<void> {
+    const f = await CommonGlobal.hooks.loadDeviceFacts();
+    if (f.os === 'android') {
+      CommonGlobal.platform = 'android';
+      CommonGlobal.deviceModel = `${f.model} v${f.systemVersion}`;
+    } else {
+      CommonGlobal.platform = 'ios';
+      CommonGlobal.deviceModel = `${f.model} ${f.systemName}v${f.systemVersion}`;
+    }
+    CommonGlobal.deviceId = f.deviceId;
+  }
+
+  /**
+   * Opens the login screen unless one opened here is still up. The login screen and the way to
+   * push it are registered by the account screens (`setLoginOpener`).
+   */
+  private static openLoginOnce(): void {
+    if (CommonGlobal.loginPageOpen) return;
+    const open = CommonGlobal.loginOpener;
+    if (!open) {
+      void LogUtils.prod('login screen not registered', { tag: 'reLogin' });
+      return;
+    }
+    CommonGlobal.loginPageOpen = true;
+    open()
+      .catch((e) => LogUtils.prod(e, { tag: 'reLogin' }))
+      .finally(() => {
+        CommonGlobal.loginPageOpen = false;
+      });
+  }
+
+  private static loginOpener: (() => Promise<unknown>) | null = null;
+
+  /** The account screens register how the login screen is pushed; the promise ends when its route is removed. */
+  static setLoginOpener(open: (() => Promise<unknown>) | null): void {
+    CommonGlobal.loginOpener = open;
+  }
+
+  // ---- agreement ----
+
+  /** Opens the preference store if needed, then answers as `checkAgreement`. */
+  static async checkAgreementAsync(): Promise<boolean> {
+    await sharedPrefs();
+    return CommonGlobal.checkAgreement();
+  }
+
+  /** The stored flag equals this build's agreement version. */
+  static checkAgreement(): boolean {
+    const prefs = sharedPrefsIfOpen();
+    return prefs !== null && prefs.getInt(PrefKeys.agreementFlag) === CommonGlobal.agreementVersion;
+  }
+
+  /**
+   * Stores the agreement flag (visible to `checkAgreement` at once) and, once it is written, runs
+   * the deferred half of the start-up. Returns at once; the returned promise ends with that half.
+   */
+  static setAgreementFlag(): Promise<void> {
+    return CommonGlobal.prefs
+      .setInt(PrefKeys.agreementFlag, CommonGlobal.agreementVersion)
+      .then(() => CommonGlobal.runDeferredStart())
+      .catch((e) => LogUtils.prod(e, { tag: 'init' }));
+  }
+
+  /** What a start before acceptance skipped: package info, HTTP, device info, update check, SDK. */
+  private static async runDeferredStart(): Promise<void> {
+    await CommonGlobal.loadPackageInfo();
+    await CommonGlobal.hooks.initHttp(); // HttpUtil.init
+    CommonGlobal.initDeviceInfo().catch((e) => LogUtils.prod(e, { tag: 'init' }));
+    CommonGlobal.hooks.initCheckUpdate();
+    CommonGlobal.hooks.initWx(CommonGlobal.wxAppId);
+    if (CommonGlobal.reLoginPending) {
+      CommonGlobal.reLoginPending = false;
+      CommonGlobal.reLogin();
+    }
+  }
+
+  // ---- user queries ----
+
+  static getUserNum(): string {
+    return CommonGlobal.user.userNum ?? NO_USER_NUM;
+  }
+  static isLogin(): boolean {
+    return CommonGlobal.user.userNum !== undefined && CommonGlobal.user.userNum !== null;
+  }
+  static checkPhone(): boolean {
+    return StringUtils.isNotBlank(CommonGlobal.user.phone);
+  }
+  static isInviter(): boolean {
+    return CommonGlobal.user.inviter === true;
+  }
+  static isWallet(): boolean {
+    return CommonGlobal.user.roles.includes('WALLET');
+  }
+  static isAdmin(): boolean {
+    return CommonGlobal.isLogin() && CommonGlobal.user.role === 'ADMIN';
+  }
+  static isMentor(): boolean {
+    return hasRole(CommonGlobal.user, ['ADMIN', 'MENTOR']);
+  }
+  static isAssistant(): boolean {
+    return hasRole(CommonGlobal.user, ['ADMIN', 'MENTOR', 'ASSISTANT']);
+  }
+  static isAssistant21(): boolean {
+    return hasRole(CommonGlobal.user, ['ASSISTANT_21']);
+  }
+  /** "assistant_" followed by the user number. */
+  static assistantKey(): string {
+    return PrefKeys.assistantPrefix + CommonGlobal.getUserNum();
+  }
+  /** The settings key of the current user: user number + "settting". */
+  static settingKey(userNum: string = CommonGlobal.getUserNum()): string {
+    return userNum + PrefKeys.settingSuffix;
+  }
+
+  /** 00:00 of the first day the install date was asked for (stored as "yyyy-MM-dd HH:mm:ss"). */
+  static getInstallDate(): Date {
+    const prefs = CommonGlobal.prefs;
+    const stored = parseLocal(prefs.getString(PrefKeys.installDate));
+    if (stored) return stored;
+    // Missing, or unreadable: start again from today rather than fail every caller.
+    const today = MyDateUtils.clearHMS(new Date(Clock.now()));
+    prefs
+      .setString(PrefKeys.installDate, formatPattern(today, 'yyyy-MM-dd HH:mm:ss'))
+      .catch((e) => LogUtils.prod(e, { tag: 'init' }));
+    return today;
+  }
+
+  static setLastPaused(): void {
+    CommonGlobal.lastPaused = Clock.now();
+  }
+
+@@MEMBERS@@
+  /** Tests: back to the state of a fresh process. */
+  static resetForTest(): void {
+    CommonGlobal.user = new UserInfo();
+    CommonGlobal.appSettingMap.clear();
+    CommonGlobal.globalData = {};
+    CommonGlobal.packageInfo = { packageName: '', version: '', buildNumber: '' };
+    CommonGlobal.platform = 'ios';
+    CommonGlobal.deviceModel = '';
+    CommonGlobal.deviceId = '';
+    CommonGlobal.reLogin = () => {};
+    CommonGlobal.loginPageOpen = false;
+    CommonGlobal.campTa = undefined;
+    CommonGlobal.openEditors = 0;
+    CommonGlobal.lastPaused = undefined;
+    CommonGlobal.lockShown = false;
+    CommonGlobal.hooks = { ...noHooks };
+    CommonGlobal.reLoginPending = false;
+    CommonGlobal.loginOpener = null;
+  }
+}
+
+LogUtils.setAppInfoSource(() => ({ ...CommonGlobal.packageInfo, deviceModel: CommonGlobal.deviceModel }));

@@ -1,0 +1,165 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { unzipSync, strFromU8 } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NodeFileStore } from '../../platform/files/node-files';
+import { MemoryPrefBackend } from '../../platform/prefs/types';
+import { resetClock, setClockNow } from '../clock';
+import { PrefStore, setSharedPrefs } from '../global/pref-store';
+import { redactText } from './log-redact';
+import { Env, LOG_DIR, LOG_LAST_CLEAR_KEY, LOG_PURGE_INTERVAL_MS, LogUtils, sanitizeFilePart } from './log-utils';
+
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime();
+
+let dir: string;
+let files: NodeFileStore;
+let prefs: PrefStore;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'log-test-'));
+  files = new NodeFileStore(dir);
+  LogUtils.setFileStore(files);
+  prefs = await PrefStore.open(new MemoryPrefBackend());
+  setSharedPrefs(prefs);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  LogUtils.setEnv(Env.prod);
+});
+
+afterEach(async () => {
+  await LogUtils.flush();
+  LogUtils.setFileStore(null);
+  setSharedPrefs(null);
+  resetClock();
+  vi.restoreAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function lines(day: string): Promise<string[]> {
+  await LogUtils.flush();
+  const text = await files.readText('temp', `${LOG_DIR}/${day}.log`);
+  return text === null ? [] : text.split('\n').filter((l) => l !== '');
+}
+
+describe('LogUtils lines', () => {
+  it('formats time, tag, marker and message; levels gate by environment', async () => {
+    setClockNow(() => at(2024, 3, 5, 9, 7, 4));
+    await LogUtils.prod('hello', { tag: 'init' });
+    await LogUtils.prod(null);
+    await LogUtils.stg('stg line');
+    await LogUtils.dev('dev line');
+    expect(await lines('2024-03-05')).toEqual(['2024-03-05 09:07:04 init P  hello', '2024-03-05 09:07:04 LU P  null']);
+
+    LogUtils.setEnv(Env.dev);
+    await LogUtils.stg('s');
+    await LogUtils.dev('d', { tag: 'x' });
+    expect((await lines('2024-03-05')).slice(2)).toEqual(['2024-03-05 09:07:04 LU S  s', '2024-03-05 09:07:04 x D  d']);
+  });
+
+  it('an error writes two lines: the error, then its stack', async () => {
+    setClockNow(() => at(2024, 3, 5, 9, 7, 4));
+    const e = new Error('boom');
+    await LogUtils.prod(e, { tag: 'uncatch' });
+    const got = await lines('2024-03-05');
+    expect(got[0]).toBe('2024-03-05 09:07:04 uncatch P  Error: boom');
+    expect(got[1].startsWith('2024-03-05 09:07:04 uncatch P  Error: boom')).toBe(true);
+    expect(got.length).toBeGreaterThan(2); // the stack trace spans several lines
+    expect(got.slice(1).join('\n')).toContain('log-utils.test.ts');
+  });
+
+  it('lines just before and after midnight land in two files', async () => {
+    setClockNow(() => at(2024, 3, 5, 23, 59, 59));
+    await LogUtils.prod('before');
+    setClockNow(() => at(2024, 3, 6, 0, 0, 0));
+    await LogUtils.prod('after');
+    expect(await lines('2024-03-05')).toEqual(['2024-03-05 23:59:59 LU P  before']);
+    expect(await lines('2024-03-06')).toEqual(['2024-03-06 00:00:00 LU P  after']);
+  });
+
+  it('writes lines in call order without waiting', async () => {
+    setClockNow(() => at(2024, 3, 5, 9));
+    for (let i = 0; i < 20; i++) void LogUtils.prod(`n${i}`);
+    expect((await lines('2024-03-05')).map((l) => l.split('  ')[1])).toEqual(Array.from({ length: 20 }, (_, i) => `n${i}`));
+  });
+});
+
+describe('redaction', () => {
+  it.each([
+    ['Authorization: Bearer abc.def-123', 'Authorization: Bearer ***'],
+    ['{"token":"t0k3n","code":0}', '{"token":"***","code":0}'],
+    ['{"phone":"13800000001","code":"123456"}', '{"phone":"138****0001","code":"***"}'],
+    ['/api/login?password=hunter2&un=10001', '/api/login?password=***&un=10001'],
+    ['/api/sms?phone=13800000001&code=654321', '/api/sms?phone=138****0001&code=***'],
+    ['call +86 13912345678 now', 'call 139****5678 now'],
+    ['ts 1709600824000 stays', 'ts 1709600824000 stays'],
+    ['smsCode: 123456', 'smsCode: ***'],
+  ])('%s', (input, expected) => expect(redactText(input)).toBe(expected));
+
+  it('objects are redacted by key before they become text, and in the file', async () => {
+    setClockNow(() => at(2024, 3, 5, 9));
+    await LogUtils.prod({ user: { phone: '13800000001', nickname: 'a' }, password: 'x', token: 'abc', code: 0 });
+    const [line] = await lines('2024-03-05');
+    expect(line).toBe('2024-03-05 09:00:00 LU P  {"user":{"phone":"138****0001","nickname":"a"},"password":"***","token":"***","code":0}');
+  });
+});
+
+describe('weekly purge', () => {
+  it('deletes only dated files before now − 7 days, keeps undated ones, runs once a week', async () => {
+    const now = at(2024, 3, 20, 10);
+    setClockNow(() => now);
+    for (const name of ['2024-03-01.log', '2024-03-12.log', '2024-03-13.log', '2024-03-20.log', 'sqlite.db', 'notes.txt']) {
+      await files.writeText('temp', `${LOG_DIR}/${name}`, 'x\n');
+    }
+    await LogUtils.clearLogFiles();
+    expect((await files.list('temp', LOG_DIR)).sort()).toEqual(['2024-03-13.log', '2024-03-20.log', 'notes.txt', 'sqlite.db']);
+    expect(prefs.getInt(LOG_LAST_CLEAR_KEY)).toBe(now);
+
+    // Within the week: nothing is deleted, however old.
+    await files.writeText('temp', `${LOG_DIR}/2024-01-01.log`, 'x\n');
+    setClockNow(() => now + LOG_PURGE_INTERVAL_MS);
+    await LogUtils.clearLogFiles();
+    expect(await files.exists('temp', `${LOG_DIR}/2024-01-01.log`)).toBe(true);
+    setClockNow(() => now + LOG_PURGE_INTERVAL_MS + 1);
+    await LogUtils.clearLogFiles();
+    expect(await files.exists('temp', `${LOG_DIR}/2024-01-01.log`)).toBe(false);
+  });
+});
+
+describe('export archive', () => {
+  it('zips the log folder with database copies under a sanitised name', async () => {
+    setClockNow(() => at(2024, 3, 5, 9));
+    LogUtils.setAppInfoSource(() => ({ packageName: 'app.moyan', version: '1.2.0', buildNumber: '42', deviceModel: 'Pixel/../5 v14' }));
+    await files.writeBytes('database', 'sqlite.db', new Uint8Array([1, 2, 3]));
+    await LogUtils.prod('line one');
+    const archive = await LogUtils.getZipFile({ db: true });
+    expect(archive.path).toBe(`2024-03-05-Pixel_.._5_v14-1.2.0-42-${at(2024, 3, 5, 9)}-logs.tl`);
+    expect(archive.path).not.toContain('/');
+    const zip = unzipSync((await files.readBytes('temp', archive.path))!);
+    expect(Object.keys(zip).sort()).toEqual(['2024-03-05.log', 'sqlite.db']);
+    expect(strFromU8(zip['2024-03-05.log'])).toContain('LU P  app.moyan 1.2.0 42');
+    expect([...zip['sqlite.db']]).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['Pixel 5 v14', 'Pixel_5_v14'],
+    ['../../etc', 'etc'],
+    ['', 'unknown'],
+    ['iPhone14,2 iOSv17.1', 'iPhone14_2_iOSv17.1'],
+  ])('sanitizeFilePart(%s)', (raw, safe) => expect(sanitizeFilePart(raw)).toBe(safe));
+
+  it('exportZip shares the archive and always dismisses the overlay', async () => {
+    const shown: string[] = [];
+    LogUtils.setBusyOverlay({ show: (s) => shown.push(`show ${s}`), dismiss: () => shown.push('dismiss') });
+    const shared: string[] = [];
+    LogUtils.setShareFile(async (f) => void shared.push(f.path));
+    await LogUtils.exportZip();
+    expect(shared).toHaveLength(1);
+    expect(shared[0].endsWith('-logs.tl')).toBe(true);
+    LogUtils.setShareFile(async () => {
+      throw new Error('share not available');
+    });
+    await LogUtils.exportZip();
+    expect(shown).toEqual(['show 正在导出...', 'dismiss', 'show 正在导出...', 'dismiss']);
+    LogUtils.setShareFile(null);
+  });
+});

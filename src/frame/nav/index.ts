@@ -1,0 +1,6 @@
+export { type BackButtonSource, bindBackButton, bindBrowserHistory } from './back-binding';
+export { CustomNavigatorObserver } from './custom-navigator-observer';
+export { isFirstRoute, NavigatorState, type PopGuard, ROUTE_TRANSITION_MS, type RouteEntry, type RoutePredicate } from './navigator';
+export { NavigatorContext, RouteContext, useCanPop, useIsCurrentRoute, useNavigator, usePopGuard, useRoute } from './navigator-context';
+export { NavigatorView } from './navigator-view';
+export { type PageRoute, PlainRoute, SlideInRoute } from './routes';

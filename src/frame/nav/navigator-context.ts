@@ -1,0 +1,55 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { NavigatorState, PopGuard, RouteEntry } from './navigator';
+
+export const NavigatorContext = createContext<NavigatorState | null>(null);
+export const RouteContext = createContext<RouteEntry | null>(null);
+
+/** The navigator of the calling page. */
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside a navigator');
+  return nav;
+}
+
+/** The calling page's own stack entry (null outside a page). */
+export function useRoute(): RouteEntry | null {
+  return useContext(RouteContext);
+}
+
+/** True while the calling page is the top page (re-renders when that changes). */
+export function useIsCurrentRoute(): boolean {
+  const nav = useContext(NavigatorContext);
+  const entry = useContext(RouteContext);
+  return useSyncExternalStore(
+    (cb) => (nav ? nav.subscribe(cb) : () => {}),
+    () => (entry ? entry.isCurrent : true),
+  );
+}
+
+/** Whether the calling page can go back (a back arrow is shown). */
+export function useCanPop(): boolean {
+  const nav = useContext(NavigatorContext);
+  const entry = useContext(RouteContext);
+  return useSyncExternalStore(
+    (cb) => (nav ? nav.subscribe(cb) : () => {}),
+    () => !!entry && !!nav && nav.stack.indexOf(entry) > 0,
+  );
+}
+
+/**
+ * Registers a pop guard on the calling page: back, browser back and edge swipe ask it first
+ * (programmatic `pop` does not). Answer false to stay.
+ */
+export function usePopGuard(guard: PopGuard | null): void {
+  const entry = useContext(RouteContext);
+  const ref = useRef(guard);
+  ref.current = guard;
+  useEffect(() => {
+    if (!entry) return;
+    const g: PopGuard = () => (ref.current ? ref.current() : true);
+    entry.guards.add(g);
+    return () => {
+      entry.guards.delete(g);
+    };
+  }, [entry]);
+}

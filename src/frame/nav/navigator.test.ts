@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { isFirstRoute, NavigatorState } from './navigator';
+import { PlainRoute, SlideInRoute } from './routes';
+
+const page = (name: string) => SlideInRoute<string>(name);
+const names = (nav: NavigatorState) => nav.stack.map((e) => e.route.page);
+
+function fresh(): NavigatorState {
+  return new NavigatorState(PlainRoute('home'), 0);
+}
+
+describe('NavigatorState', () => {
+  it('push answers the value the page is popped with; covered pages stay on the stack', async () => {
+    const nav = fresh();
+    const a = nav.push(page('a'));
+    const b = nav.push(page('b'));
+    expect(names(nav)).toEqual(['home', 'a', 'b']);
+    expect(nav.pop('from b')).toBe(true);
+    expect(await b).toBe('from b');
+    nav.pop();
+    expect(await a).toBeUndefined();
+    expect(nav.pop()).toBe(false); // the first page stays
+    expect(names(nav)).toEqual(['home']);
+  });
+
+  it('pushReplacement answers the replaced page with the given result', async () => {
+    const nav = fresh();
+    const a = nav.push(page('a'));
+    const b = nav.pushReplacement(page('b'), 'replaced');
+    expect(await a).toBe('replaced');
+    expect(names(nav)).toEqual(['home', 'b']);
+    nav.pop(7);
+    expect(await b).toBe(7);
+  });
+
+  it('pushAndRemoveUntil removes pages down to the predicate; removed pushes answer undefined', async () => {
+    const nav = fresh();
+    const a = nav.push(page('a'));
+    const b = nav.push(page('b'));
+    const c = nav.pushAndRemoveUntil(page('c'), isFirstRoute);
+    expect(names(nav)).toEqual(['home', 'c']);
+    expect(await a).toBeUndefined();
+    expect(await b).toBeUndefined();
+    nav.pushAndRemoveUntil(page('d'), () => false);
+    expect(names(nav)).toEqual(['d']);
+    expect(await c).toBeUndefined();
+    expect(nav.stack[0].isFirst).toBe(true);
+  });
+
+  it('popUntil stops at the predicate and never below the first page', async () => {
+    const nav = fresh();
+    nav.push(page('a'));
+    const b = nav.push(page('b'));
+    nav.push(page('c'));
+    nav.popUntil((e) => e.route.page === 'a');
+    expect(names(nav)).toEqual(['home', 'a']);
+    expect(await b).toBeUndefined();
+    nav.popUntil(() => false);
+    expect(names(nav)).toEqual(['home']);
+  });
+
+  it('maybePop asks the guards; pop does not', async () => {
+    const nav = fresh();
+    const p = nav.push(page('editor'));
+    let allow = false;
+    const asked: string[] = [];
+    nav.current!.guards.add(async () => {
+      asked.push('guard');
+      return allow;
+    });
+    expect(await nav.maybePop()).toBe(false);
+    expect(names(nav)).toEqual(['home', 'editor']);
+    allow = true;
+    expect(await nav.maybePop('saved')).toBe(true);
+    expect(await p).toBe('saved');
+    expect(asked).toEqual(['guard', 'guard']);
+    expect(await nav.maybePop()).toBe(false); // first page
+
+    nav.push(page('x'));
+    nav.current!.guards.add(() => false);
+    expect(nav.pop()).toBe(true);
+  });
+
+  it('two back presses while a guard is asking pop one page', async () => {
+    const nav = fresh();
+    nav.push(page('a'));
+    nav.push(page('b'));
+    nav.current!.guards.add(() => new Promise((r) => setTimeout(() => r(true), 5)));
+    const [x, y] = await Promise.all([nav.maybePop(), nav.maybePop()]);
+    expect([x, y]).toEqual([true, false]);
+    expect(names(nav)).toEqual(['home', 'a']);
+  });
+
+  it('removeRoute takes a page out from the middle', async () => {
+    const nav = fresh();
+    const login = nav.push(page('login'));
+    const loginEntry = nav.current!;
+    nav.push(page('sms'));
+    nav.removeRoute(loginEntry, 'done');
+    expect(names(nav)).toEqual(['home', 'sms']);
+    expect(await login).toBe('done');
+  });
+
+  it('listeners see the new stack before the awaiting caller resumes', async () => {
+    const nav = fresh();
+    const seen: number[] = [];
+    nav.subscribe((s) => seen.push(s.length));
+    const a = nav.push(page('a'));
+    nav.pop('r');
+    await a;
+    expect(seen).toEqual([2, 1]);
+  });
+});

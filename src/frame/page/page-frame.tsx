@@ -1,0 +1,177 @@
+import { type CSSProperties, type MouseEvent, type ReactNode, type TouchEvent, createContext, isValidElement, useContext, useRef, useState } from 'react';
+import { useCanPop, useNavigator } from '../nav/navigator-context';
+import { ThemeConfig } from '../theme/theme-config';
+import logoDark from './logo-dark.svg';
+import { BASE_FONT_PX, currentTextScale } from './text-scale';
+import './page-frame.css';
+
+export type FabLocation = 'endFloat' | 'centerFloat' | 'startFloat';
+
+export interface PageOptions {
+  /** App-bar title: a text (the theme's title style) or a ready view. */
+  title?: ReactNode;
+  actions?: ReactNode;
+  /** A ready app bar that replaces the built one (no title handling, no text scaling). */
+  appBar?: ReactNode;
+  /** No app bar at all. */
+  hideBar?: boolean;
+  drawer?: ReactNode;
+  /** Width of the left strip from which a drag opens the drawer (default 20 px). */
+  drawerEdgeDragWidth?: number;
+  bottomNavigationBar?: ReactNode;
+  floatingActionButton?: ReactNode;
+  floatingActionButtonLocation?: FabLocation;
+  /** What a tap on the body that no control takes does (default: close the keyboard). */
+  onTapSpace?: () => void;
+}
+
+const DEFAULT_DRAWER_EDGE_PX = 20;
+const DRAWER_OPEN_DRAG_PX = 40;
+/** Elements that take a tap themselves, so it is not a tap on "space". */
+const CONTROL_SELECTOR = 'input,textarea,select,button,a,label,[role="button"],[contenteditable="true"],[data-tap-control]';
+
+/** Opens and closes the drawer of the page it is in. */
+export const DrawerContext = createContext<{ open(): void; close(): void } | null>(null);
+export function useDrawer() {
+  return useContext(DrawerContext);
+}
+
+function scaled(factor: number | undefined): CSSProperties | undefined {
+  return factor === undefined ? undefined : { fontSize: `${BASE_FONT_PX * factor}px`, ['--text-scale' as string]: String(factor) };
+}
+
+/** Takes the keyboard focus away from the focused field, which closes the on-screen keyboard. */
+export function unfocus(): void {
+  const el = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
+  if (el && el !== document.body && typeof el.blur === 'function') el.blur();
+}
+
+function BackButton() {
+  const nav = useNavigator();
+  return (
+    <button type="button" className="page-appbar-leading" aria-label="返回" onClick={() => void nav.maybePop()}>
+      ‹
+    </button>
+  );
+}
+
+function Leading({ hasDrawer }: { hasDrawer: boolean }) {
+  const canPop = useCanPop();
+  const drawer = useDrawer();
+  if (hasDrawer && drawer) {
+    return (
+      <button type="button" className="page-appbar-leading" aria-label="打开菜单" onClick={drawer.open}>
+        ☰
+      </button>
+    );
+  }
+  if (canPop) return <BackButton />;
+  return <span className="page-appbar-leading-empty" />;
+}
+
+function PageFrame({ body, o }: { body: ReactNode; o: PageOptions }) {
+  const factor = currentTextScale();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drag = useRef<number | null>(null);
+  const drawerApi = { open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) };
+
+  let appBar: ReactNode = null;
+  if (!o.hideBar) {
+    if (o.appBar !== undefined) {
+      appBar = o.appBar;
+    } else {
+      const titleView =
+        typeof o.title === 'string' || o.title === undefined || o.title === null ? (
+          <span style={{ color: ThemeConfig.titleStyle.color, fontSize: `${ThemeConfig.titleStyle.fontSize * (factor ?? 1)}px` }}>
+            {o.title ?? ''}
+          </span>
+        ) : isValidElement(o.title) || o.title ? (
+          o.title
+        ) : null;
+      appBar = (
+        <header className="page-appbar" data-testid="app-bar">
+          <Leading hasDrawer={!!o.drawer} />
+          <div className="page-appbar-title" style={scaled(factor)}>
+            {titleView}
+          </div>
+          {o.actions ? <div className="page-appbar-actions">{o.actions}</div> : null}
+        </header>
+      );
+    }
+  }
+
+  const onBodyClick = (e: MouseEvent) => {
+    const target = e.target as Element | null;
+    if (target?.closest?.(CONTROL_SELECTOR)) return;
+    (o.onTapSpace ?? unfocus)();
+  };
+
+  const edge = o.drawerEdgeDragWidth ?? DEFAULT_DRAWER_EDGE_PX;
+  const onEdgeStart = (e: TouchEvent) => {
+    drag.current = e.touches[0]?.clientX ?? null;
+  };
+  const onEdgeMove = (e: TouchEvent) => {
+    if (drag.current !== null && (e.touches[0]?.clientX ?? 0) - drag.current > DRAWER_OPEN_DRAG_PX) {
+      drag.current = null;
+      setDrawerOpen(true);
+    }
+  };
+
+  return (
+    <DrawerContext.Provider value={o.drawer ? drawerApi : null}>
+      <div className="page-frame" style={{ ['--page-bg' as string]: ThemeConfig.bgColor }}>
+        {appBar}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap on empty space only closes the keyboard */}
+        <main className="page-body" style={scaled(factor)} onClick={onBodyClick}>
+          {body}
+        </main>
+        {o.bottomNavigationBar ? <div className="page-bottom">{o.bottomNavigationBar}</div> : null}
+        {o.floatingActionButton ? (
+          <div className={`page-fab page-fab-${o.floatingActionButtonLocation ?? 'endFloat'}`}>{o.floatingActionButton}</div>
+        ) : null}
+        {o.drawer ? (
+          <>
+            {edge > 0 && !drawerOpen ? (
+              <div className="page-drawer-edge" style={{ width: edge }} onTouchStart={onEdgeStart} onTouchMove={onEdgeMove} />
+            ) : null}
+            {drawerOpen ? <div className="page-drawer-mask" onClick={drawerApi.close} aria-hidden /> : null}
+            <aside className={`page-drawer${drawerOpen ? ' page-drawer-open' : ''}`} style={scaled(factor)} aria-hidden={!drawerOpen}>
+              {o.drawer}
+            </aside>
+          </>
+        ) : null}
+      </div>
+    </DrawerContext.Provider>
+  );
+}
+
+/** The page frame every screen is built in: app bar, body with the user's text size, drawer, bottom bar, button. */
+export function createPage(body: ReactNode, options: PageOptions = {}): ReactNode {
+  return <PageFrame body={body} o={options} />;
+}
+
+export interface LogoTitlePageOptions {
+  title?: string;
+  actions?: ReactNode;
+  hideAppBar?: boolean;
+  drawer?: ReactNode;
+  drawerEdgeDragWidth?: number;
+}
+
+/** The page frame with the app logo before the title (no logo without a title). */
+export function createLogoTitlePage(body: ReactNode, o: LogoTitlePageOptions = {}): ReactNode {
+  const title =
+    o.title !== undefined ? (
+      <span className="page-logo-title">
+        <img src={logoDark} alt="" />
+        <span>{o.title}</span>
+      </span>
+    ) : undefined;
+  return createPage(body, {
+    title,
+    actions: o.actions,
+    drawer: o.drawer,
+    drawerEdgeDragWidth: o.drawerEdgeDragWidth,
+    hideBar: o.hideAppBar ?? false,
+  });
+}

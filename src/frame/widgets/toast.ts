@@ -1,0 +1,225 @@
+/**
+ * The app's one toast and busy-overlay service. Every toast and busy indicator goes through
+ * `Overlay`, so the HTTP layer, services without a view and screens share one look
+ * (white text and indicator on black at 50 % opacity) and one busy counter.
+ *
+ * The view part is plain DOM so it works before (and outside) any React root; tests in Node
+ * install `RecordingOverlay` through `Overlay.setBackend`.
+ */
+
+/** Default display time of a short toast. */
+export const TOAST_DEFAULT_MS = 2000;
+/** Display time of an error overlay when the caller gives none. */
+export const ERROR_DEFAULT_MS = 3000;
+
+export interface OverlayBackend {
+  /** Shows the busy overlay (or updates its text when it is already shown). */
+  showBusy(text?: string): void;
+  /** Removes the busy overlay. */
+  hideBusy(): void;
+  /** A short text toast. */
+  toast(text: string, ms: number): void;
+  /** An error toast with the error mark. */
+  error(text: string, ms: number): void;
+}
+
+export type OverlayCall =
+  | { kind: 'showBusy'; text?: string }
+  | { kind: 'hideBusy' }
+  | { kind: 'toast'; text: string; ms: number }
+  | { kind: 'error'; text: string; ms: number };
+
+/** A backend that records calls; for unit tests and for code running without a document. */
+export class RecordingOverlay implements OverlayBackend {
+  readonly calls: OverlayCall[] = [];
+  busy = false;
+  showBusy(text?: string): void {
+    this.busy = true;
+    this.calls.push(text === undefined ? { kind: 'showBusy' } : { kind: 'showBusy', text });
+  }
+  hideBusy(): void {
+    this.busy = false;
+    this.calls.push({ kind: 'hideBusy' });
+  }
+  toast(text: string, ms: number): void {
+    this.calls.push({ kind: 'toast', text, ms });
+  }
+  error(text: string, ms: number): void {
+    this.calls.push({ kind: 'error', text, ms });
+  }
+  /** The texts of every toast and error shown so far. */
+  texts(): string[] {
+    return this.calls.flatMap((c) => (c.kind === 'toast' || c.kind === 'error' ? [c.text] : []));
+  }
+  clear(): void {
+    this.calls.length = 0;
+  }
+}
+
+const STYLE_ID = 'app-overlay-style';
+const OVERLAY_CSS = `
+.app-overlay-mask{position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;pointer-events:none}
+.app-overlay-mask.app-overlay-blocking{pointer-events:auto}
+.app-overlay-box{max-width:70vw;padding:12px 16px;border-radius:8px;background:rgba(0,0,0,.5);color:#fff;font-size:15px;line-height:1.4;text-align:center;word-break:break-word;white-space:pre-wrap}
+.app-overlay-busy .app-overlay-box{min-width:96px;min-height:96px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:10px}
+.app-overlay-spinner{width:32px;height:32px;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:app-overlay-spin .8s linear infinite}
+.app-overlay-mark{font-size:28px;line-height:1;margin-bottom:6px}
+@keyframes app-overlay-spin{to{transform:rotate(360deg)}}
+`;
+
+/** The DOM look: one busy mask that blocks touches, one toast at a time above it. */
+export class DomOverlay implements OverlayBackend {
+  private busyEl: HTMLElement | null = null;
+  private toastEl: HTMLElement | null = null;
+  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private ensureStyle(): void {
+    if (document.getElementById(STYLE_ID)) return;
+    const style = document.createElement('style');
+    style.id = STYLE_ID;
+    style.textContent = OVERLAY_CSS;
+    document.head.appendChild(style);
+  }
+
+  showBusy(text?: string): void {
+    this.ensureStyle();
+    if (!this.busyEl) {
+      const mask = document.createElement('div');
+      mask.className = 'app-overlay-mask app-overlay-blocking app-overlay-busy';
+      mask.setAttribute('data-testid', 'busy-overlay');
+      mask.setAttribute('role', 'status');
+      const box = document.createElement('div');
+      box.className = 'app-overlay-box';
+      const spinner = document.createElement('div');
+      spinner.className = 'app-overlay-spinner';
+      const label = document.createElement('div');
+      label.className = 'app-overlay-label';
+      box.append(spinner, label);
+      mask.appendChild(box);
+      document.body.appendChild(mask);
+      this.busyEl = mask;
+    }
+    const label = this.busyEl.querySelector('.app-overlay-label') as HTMLElement;
+    label.textContent = text ?? '';
+    label.style.display = text ? '' : 'none';
+  }
+
+  hideBusy(): void {
+    this.busyEl?.remove();
+    this.busyEl = null;
+  }
+
+  private show(text: string, ms: number, mark: string | null): void {
+    this.ensureStyle();
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toastEl?.remove();
+    const mask = document.createElement('div');
+    mask.className = 'app-overlay-mask';
+    mask.style.zIndex = '10001';
+    mask.setAttribute('data-testid', mark ? 'error-toast' : 'toast');
+    mask.setAttribute('role', 'alert');
+    const box = document.createElement('div');
+    box.className = 'app-overlay-box';
+    if (mark) {
+      const m = document.createElement('div');
+      m.className = 'app-overlay-mark';
+      m.textContent = mark;
+      box.appendChild(m);
+    }
+    const t = document.createElement('div');
+    t.textContent = text;
+    box.appendChild(t);
+    mask.appendChild(box);
+    document.body.appendChild(mask);
+    this.toastEl = mask;
+    this.toastTimer = setTimeout(() => {
+      if (this.toastEl === mask) {
+        mask.remove();
+        this.toastEl = null;
+      }
+    }, ms);
+  }
+
+  toast(text: string, ms: number): void {
+    this.show(text, ms, null);
+  }
+
+  error(text: string, ms: number): void {
+    this.show(text, ms, '✕');
+  }
+}
+
+function defaultBackend(): OverlayBackend {
+  return typeof document !== 'undefined' ? new DomOverlay() : new RecordingOverlay();
+}
+
+/**
+ * The global overlay service. The busy overlay is counted: each `showBusy` needs one `hideBusy`,
+ * so concurrent requests keep it up until the last one ends.
+ */
+export class Overlay {
+  private static backend: OverlayBackend = defaultBackend();
+  private static busyCount = 0;
+
+  static setBackend(b: OverlayBackend): void {
+    Overlay.backend = b;
+    Overlay.busyCount = 0;
+  }
+
+  static getBackend(): OverlayBackend {
+    return Overlay.backend;
+  }
+
+  static showBusy(text?: string): void {
+    Overlay.busyCount++;
+    Overlay.backend.showBusy(text);
+  }
+
+  static hideBusy(): void {
+    if (Overlay.busyCount === 0) return;
+    Overlay.busyCount--;
+    if (Overlay.busyCount === 0) Overlay.backend.hideBusy();
+  }
+
+  /** Removes the busy overlay whatever the count (a screen that leaves mid-request). */
+  static dismissBusy(): void {
+    if (Overlay.busyCount === 0) return;
+    Overlay.busyCount = 0;
+    Overlay.backend.hideBusy();
+  }
+
+  static isBusy(): boolean {
+    return Overlay.busyCount > 0;
+  }
+
+  static toast(text: string, ms: number = TOAST_DEFAULT_MS): void {
+    if (!text) return;
+    Overlay.backend.toast(text, ms);
+  }
+
+  static errorOverlay(text: string, ms: number = ERROR_DEFAULT_MS): void {
+    if (!text) return;
+    Overlay.backend.error(text, ms);
+  }
+}
+
+/** A short toast with the service's default display time (2 seconds). */
+export function showToast(text: string): void {
+  Overlay.toast(text, TOAST_DEFAULT_MS);
+}
+
+export function showBusy(text?: string): void {
+  Overlay.showBusy(text);
+}
+
+export function hideBusy(): void {
+  Overlay.hideBusy();
+}
+
+export function toast(text: string, ms: number = TOAST_DEFAULT_MS): void {
+  Overlay.toast(text, ms);
+}
+
+export function errorOverlay(text: string, ms: number = ERROR_DEFAULT_MS): void {
+  Overlay.errorOverlay(text, ms);
+}

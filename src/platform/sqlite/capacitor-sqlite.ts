@@ -1,0 +1,107 @@
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { QueuedDriver } from './queued-driver';
+import type { RawSqlite, RunResult, SqliteDriver, SqliteOpener, SqlRow, SqlValue } from './types';
+
+/**
+ * The plugin keeps its own schema version; we always open at this one and write `user_version`
+ * ourselves inside our create/upgrade transaction, so the plugin never runs upgrade steps of its own.
+ */
+export const PLUGIN_DB_VERSION = 1;
+
+/** The plugin appends "SQLite.db" to the name it is given: "sqlite.db" is stored as "sqliteSQLite.db". */
+export function pluginDatabaseName(name: string): string {
+  return name.replace(/\.db$/i, '');
+}
+
+const TX_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK)(\s+TRANSACTION)?\s*;?\s*$/i;
+
+function toPluginValue(v: SqlValue): unknown {
+  if (typeof v === 'bigint') return Number(v);
+  if (v instanceof Uint8Array) return Array.from(v);
+  return v;
+}
+
+/**
+ * `@capacitor-community/sqlite` connection as a raw back end. Every statement is sent with the
+ * plugin's own transaction wrapping switched off, so our BEGIN … COMMIT is the only transaction.
+ */
+export class CapacitorRawSqlite implements RawSqlite {
+  readonly backend = 'capacitor-sqlite';
+
+  constructor(
+    private readonly db: SQLiteDBConnection,
+    private readonly onClose: () => Promise<void>,
+  ) {}
+
+  async query(sql: string, args: SqlValue[]): Promise<SqlRow[]> {
+    const r = await this.db.query(sql, args.map(toPluginValue));
+    return (r.values ?? []) as SqlRow[];
+  }
+
+  async run(sql: string, args: SqlValue[]): Promise<RunResult> {
+    const r = await this.db.run(sql, args.map(toPluginValue), false);
+    return { changes: r.changes?.changes ?? 0, lastInsertRowId: r.changes?.lastId ?? 0 };
+  }
+
+  async exec(sql: string): Promise<void> {
+    const m = TX_CONTROL.exec(sql);
+    if (m) {
+      const word = m[1].toUpperCase();
+      if (word === 'BEGIN') await this.db.beginTransaction();
+      else if (word === 'ROLLBACK') await this.db.rollbackTransaction();
+      else await this.db.commitTransaction();
+      return;
+    }
+    await this.db.execute(sql, false);
+  }
+
+  close(): Promise<void> {
+    return this.onClose();
+  }
+}
+
+/**
+ * Opens the phone's databases through the community SQLite plugin. The plugin keeps one connection
+ * per name, so opening a name that is already open hands back the same driver (and its one queue).
+ */
+export class CapacitorSqliteOpener implements SqliteOpener {
+  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private readonly drivers = new Map<string, Promise<SqliteDriver>>();
+
+  open(name: string): Promise<SqliteDriver> {
+    let d = this.drivers.get(name);
+    if (!d) {
+      d = this.connect(name);
+      d.catch(() => this.drivers.delete(name));
+      this.drivers.set(name, d);
+    }
+    return d;
+  }
+
+  private async connect(name: string): Promise<SqliteDriver> {
+    const dbName = pluginDatabaseName(name);
+    const consistent = (await this.sqlite.checkConnectionsConsistency()).result;
+    const existing = (await this.sqlite.isConnection(dbName, false)).result;
+    const conn =
+      consistent && existing
+        ? await this.sqlite.retrieveConnection(dbName, false)
+        : await this.sqlite.createConnection(dbName, false, 'no-encryption', PLUGIN_DB_VERSION, false);
+    if (!(await conn.isDBOpen()).result) await conn.open();
+    const raw = new CapacitorRawSqlite(conn, async () => {
+      this.drivers.delete(name);
+      await this.sqlite.closeConnection(dbName, false);
+    });
+    return new QueuedDriver(raw);
+  }
+
+  async remove(name: string): Promise<void> {
+    const open = this.drivers.get(name);
+    if (open) await (await open).close().catch(() => undefined);
+    const dbName = pluginDatabaseName(name);
+    if ((await this.sqlite.isConnection(dbName, false)).result) await this.sqlite.closeConnection(dbName, false);
+    const conn = await this.sqlite.createConnection(dbName, false, 'no-encryption', PLUGIN_DB_VERSION, false);
+    await conn.open();
+    await conn.delete();
+    await this.sqlite.closeConnection(dbName, false).catch(() => undefined);
+  }
+}

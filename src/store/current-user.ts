@@ -1,0 +1,30 @@
+/**
+ * The current user as the store sees it. The start-up registers the global state's getters here
+ * (`CommonGlobal.getUserNum`, the user's nickname), so the store needs no upward import.
+ */
+
+/** User number of nobody logged in. */
+export const NO_LOGIN_USER_NUM = '-1';
+
+let userNumSource: () => string = () => NO_LOGIN_USER_NUM;
+let nickNameSource: () => string = () => '';
+
+export function setUserNumSource(fn: () => string): void {
+  userNumSource = fn;
+}
+
+/** The logged-in user's number, or "-1" while nobody is logged in. */
+export function currentUserNum(): string {
+  const n = userNumSource();
+  return n == null || n === '' ? NO_LOGIN_USER_NUM : String(n);
+}
+
+export function setNickNameSource(fn: () => string): void {
+  nickNameSource = fn;
+}
+
+/** The current user's nickname; "" while nobody is logged in. */
+export function currentNickName(): string {
+  if (currentUserNum() === NO_LOGIN_USER_NUM) return '';
+  return nickNameSource() ?? '';
+}

@@ -1,0 +1,172 @@
+import { LogUtils } from '../../frame/log/log-utils';
+import { platform } from '../../platform/registry';
+import type { SqliteDriver } from '../../platform/sqlite/types';
+import { DB_LOG_TAG } from './base-db';
+import { DB_FILE_NAME, DB_VERSION } from './db-schema';
+import { onCreate, onUpgrade } from './db-upgrade';
+
+/** Journal mode every open switches the file to. */
+const JOURNAL_MODE_DELETE = 'delete';
+/** Synchronous levels below FULL (OFF 0, NORMAL 1) are raised to FULL (2). */
+const SYNCHRONOUS_FULL = 2;
+const SYNCHRONOUS_RAISED_BELOW = 2;
+
+/**
+ * Tables a back end may keep for itself (the phone plugin's sync bookkeeping); they do not make
+ * a file "not fresh".
+ */
+const BACKEND_TABLES = ['sync_table'];
+
+function log(message: string): void {
+  void LogUtils.prod(message, { tag: DB_LOG_TAG });
+}
+
+/** What `prepareDatabase` did to the file. */
+export type PrepareOutcome = { kind: 'created' } | { kind: 'upgraded'; from: number } | { kind: 'current'; version: number };
+
+/**
+ * Configuration step of every open: journal mode "delete", synchronous level at least FULL.
+ * Returns the journal mode now in force.
+ */
+export async function configureDatabase(db: SqliteDriver): Promise<string | null> {
+  let mode: string | null = null;
+  const jm = await db.query<{ journal_mode: string }>('PRAGMA journal_mode;');
+  log('PRAGMA journal_mode ' + JSON.stringify(jm));
+  if (jm.length > 0) {
+    mode = String(jm[0].journal_mode);
+    if (mode.toLowerCase() !== JOURNAL_MODE_DELETE) {
+      await db.query(`PRAGMA journal_mode = ${JOURNAL_MODE_DELETE}`);
+      log(`PRAGMA journal_mode ${mode} change to ${JOURNAL_MODE_DELETE}`);
+      mode = JOURNAL_MODE_DELETE;
+    }
+  }
+  const sy = await db.query<{ synchronous: number }>('PRAGMA synchronous;');
+  log('PRAGMA synchronous ' + JSON.stringify(sy));
+  if (sy.length > 0) {
+    const level = Number(sy[0].synchronous);
+    if (level < SYNCHRONOUS_RAISED_BELOW) {
+      log(`PRAGMA synchronous ${level} change to ${SYNCHRONOUS_FULL}`);
+      await db.exec(`PRAGMA synchronous = ${SYNCHRONOUS_FULL}`);
+    }
+  }
+  return mode;
+}
+
+/**
+ * Creates or upgrades the schema. "Fresh" means the file holds none of our tables (the phone
+ * plugin keeps `user_version` to itself); the create or the whole upgrade and the version write
+ * run in one transaction, so a file is either at its old version or fully at the new one.
+ */
+export async function prepareDatabase(db: SqliteDriver): Promise<PrepareOutcome> {
+  return db.transaction(async (tx) => {
+    const userTables = await tx.query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'",
+    );
+    const own = userTables.filter((t) => !BACKEND_TABLES.includes(t.name));
+    if (own.length === 0) {
+      await onCreate(tx);
+      await tx.run(`PRAGMA user_version = ${DB_VERSION}`);
+      log(`onCreate version ${DB_VERSION}`);
+      return { kind: 'created' } as const;
+    }
+    const v = await tx.query<{ user_version: number }>('PRAGMA user_version');
+    const old = Number(v[0]?.user_version ?? 0);
+    if (old >= DB_VERSION) return { kind: 'current', version: old } as const;
+    await onUpgrade(tx, old, DB_VERSION);
+    await tx.run(`PRAGMA user_version = ${DB_VERSION}`);
+    return { kind: 'upgraded', from: old } as const;
+  });
+}
+
+type DriverSource = { open: () => Promise<SqliteDriver>; injected: boolean };
+
+/**
+ * The one owner of the database file "sqlite.db": opens it once, configures it, creates or
+ * upgrades the schema and hands the handle to every mapper.
+ */
+export class DBProvider {
+  private static _database: SqliteDriver | null = null;
+  private static _opening: Promise<SqliteDriver | null> | null = null;
+  private static _journalMode: string | null = null;
+  private static _source: DriverSource | null = null;
+  private static readonly _instance = new DBProvider();
+
+  /** The one instance (the class itself holds the state). */
+  static instance(): DBProvider {
+    return DBProvider._instance;
+  }
+
+  /** Journal mode last read by the configuration step. */
+  static get journalMode(): string | null {
+    return DBProvider._journalMode;
+  }
+
+  /**
+   * The opened database; the first call opens it. When opening failed this yields null and the
+   * next call tries again. Concurrent first calls share one open.
+   */
+  static get db(): Promise<SqliteDriver | null> {
+    if (DBProvider._database) return Promise.resolve(DBProvider._database);
+    if (!DBProvider._opening) {
+      DBProvider._opening = DBProvider._initDB().finally(() => {
+        DBProvider._opening = null;
+      });
+    }
+    return DBProvider._opening;
+  }
+
+  /** Like `db`, but a failed open is an error (mappers). */
+  static async requireDb(): Promise<SqliteDriver> {
+    const db = await DBProvider.db;
+    if (!db) throw new DatabaseUnavailableError();
+    return db;
+  }
+
+  /** Tests and tools: use this connection instead of opening "sqlite.db" through the platform. */
+  static useDriver(driver: SqliteDriver): void {
+    DBProvider.reset();
+    DBProvider._source = { open: async () => driver, injected: true };
+  }
+
+  /** Uses another way to open the file (the default is the platform's opener with "sqlite.db"). */
+  static useOpener(open: () => Promise<SqliteDriver>): void {
+    DBProvider.reset();
+    DBProvider._source = { open, injected: false };
+  }
+
+  /** Forgets the handle (it is not closed) and the source. */
+  static reset(): void {
+    DBProvider._database = null;
+    DBProvider._opening = null;
+    DBProvider._journalMode = null;
+    DBProvider._source = null;
+  }
+
+  private static async _initDB(): Promise<SqliteDriver | null> {
+    const source: DriverSource = DBProvider._source ?? {
+      open: () => platform().sqlite.open(DB_FILE_NAME),
+      injected: false,
+    };
+    let db: SqliteDriver | null = null;
+    try {
+      db = await source.open();
+      DBProvider._journalMode = await configureDatabase(db);
+      await prepareDatabase(db);
+      DBProvider._database = db;
+      return db;
+    } catch (e) {
+      log(`open ${DB_FILE_NAME} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      if (db && !source.injected) {
+        await db.close().catch(() => undefined);
+      }
+      return null;
+    }
+  }
+}
+
+export class DatabaseUnavailableError extends Error {
+  constructor() {
+    super('the database could not be opened');
+    this.name = 'DatabaseUnavailableError';
+  }
+}

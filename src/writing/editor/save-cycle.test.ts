@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EditorNote } from './editor-deps';
+import { EditorSaveCycle, MAX_CUSTOM_TITLE_CHARS, splitTitle } from './save-cycle';
+
+const rules = {
+  calNoSymbolCount: (lines: string[]) => lines.filter((l) => !l.startsWith('/vemro-img')).join('').length,
+  lineToHtml: (lines: string[]) => lines.map((l) => `<p>${l}</p>`).join(''),
+  isImg: (l: string) => l.startsWith('/vemro-img'),
+};
+
+function setup(note: Partial<EditorNote> = {}, opts: { failSave?: boolean } = {}) {
+  const n: EditorNote = { lines: ['a'], html: '<p>a</p>', title: 'p0，p1，p2，1', noSymbolCount: 1, changed: false, writeDate: '2024-05-01', ...note };
+  let lines = [...n.lines];
+  const store = {
+    saveNote: vi.fn(async (x: EditorNote) => {
+      if (opts.failSave) throw new Error('disk full');
+      return x;
+    }),
+    doSync: vi.fn(async () => {}),
+    saveLocalHistory: vi.fn(async () => {}),
+  };
+  const tracker = { startTrack: vi.fn(), relayTrack: vi.fn() };
+  const hooks = { lines: () => lines, isShown: () => true, rebuild: vi.fn(), onChange: vi.fn(), fixFocusOffset: vi.fn(), reportSaveError: vi.fn() };
+  const cycle = new EditorSaveCycle(n, { store, tracker, rules }, hooks);
+  cycle.open();
+  return {
+    n,
+    cycle,
+    store,
+    tracker,
+    hooks,
+    edit(next: string[]) {
+      lines = next;
+      cycle.debounceSave();
+    },
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 1, 8, 0, 0));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('title', () => {
+  it.each([
+    ['p0，p1，p2，800', 'p0，p1，p2', ''],
+    ['p0，p1，p2，800，t5，t6', 'p0，p1，p2', 't5，t6'],
+    ['p0，p1', 'p0，p1', ''],
+    ['', null, ''],
+  ])('%j → base %j custom %j', (title, base, custom) => {
+    expect(splitTitle(title)).toEqual({ base, custom });
+  });
+});
+
+describe('save cycle', () => {
+  it('saves 200 ms after the last change, with count, HTML and title', async () => {
+    const s = setup();
+    s.edit(['ab']);
+    await vi.advanceTimersByTimeAsync(150);
+    s.edit(['abc']);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(s.store.saveNote).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+    expect([s.n.html, s.n.title, s.n.noSymbolCount, s.n.lines]).toEqual(['<p>abc</p>', 'p0，p1，p2，3', 3, ['abc']]);
+    expect(s.hooks.onChange).toHaveBeenCalledWith(s.n);
+    expect(s.tracker.relayTrack).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the custom title and truncates it to 20 characters', async () => {
+    const s = setup({ title: 'p0，p1，p2，800，t' });
+    s.edit(['abcd']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.n.title).toBe('p0，p1，p2，4，t');
+    s.cycle.setCustomTitle('字'.repeat(21));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.n.title).toBe(`p0，p1，p2，4，${'字'.repeat(MAX_CUSTOM_TITLE_CHARS)}`);
+    s.cycle.setCustomTitle('');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.n.title).toBe('p0，p1，p2，4');
+  });
+
+  it('an unchanged note is not written again; a life-plan note keeps its title; no title stays alone', async () => {
+    const s = setup();
+    s.edit(['a']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.store.saveNote).not.toHaveBeenCalled();
+    s.edit(['b']);
+    await vi.advanceTimersByTimeAsync(200);
+    s.edit(['b']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+    const plan = setup({ year: 2024, title: '人生规划' });
+    plan.edit(['xyz']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(plan.n.title).toBe('人生规划');
+    const untitled = setup({ title: '' });
+    untitled.edit(['xyz']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(untitled.n.title).toBe('');
+    expect(untitled.n.html).toBe('<p>xyz</p>');
+  });
+
+  it('relays the writing session at most once a second', async () => {
+    const s = setup();
+    for (let i = 0; i < 5; i++) {
+      s.edit([`v${i}`]);
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(s.store.saveNote).toHaveBeenCalledTimes(5);
+    expect(s.tracker.relayTrack).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    s.edit(['later']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.tracker.relayTrack).toHaveBeenCalledTimes(2);
+  });
+
+  it('going to the background saves the pending change at once, then uploads', async () => {
+    const s = setup();
+    s.edit(['typed']);
+    await s.cycle.onPaused();
+    expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+    expect(s.store.doSync).toHaveBeenCalledWith(true);
+    expect(s.store.saveLocalHistory).toHaveBeenCalled();
+    expect(s.cycle.pending).toBe(false);
+  });
+
+  it.each([
+    [20_000, 1],
+    [31_000, 2],
+  ])('back after %d ms: %d writing sessions', async (ms, sessions) => {
+    const s = setup();
+    await s.cycle.onPaused();
+    vi.setSystemTime(Date.now() + ms);
+    s.cycle.onResumed();
+    expect(s.tracker.startTrack).toHaveBeenCalledTimes(sessions);
+  });
+
+  it('closing within 200 ms of the last keystroke still saves it, then uploads and relays', async () => {
+    const s = setup();
+    s.edit(['last key']);
+    await vi.advanceTimersByTimeAsync(50);
+    await s.cycle.close();
+    expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+    expect(s.n.html).toBe('<p>last key</p>');
+    expect(s.n.changed).toBe(false);
+    expect(s.store.doSync).toHaveBeenCalledWith(true);
+    expect(s.tracker.relayTrack).toHaveBeenLastCalledWith(s.n, 8);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+  });
+
+  it('a body replaced from outside is never overwritten by a stale pending save', async () => {
+    const s = setup();
+    s.edit(['old blocks']);
+    s.n.html = '<p>restored version</p>';
+    await vi.advanceTimersByTimeAsync(200);
+    await s.cycle.close();
+    expect(s.store.saveNote).not.toHaveBeenCalled();
+    expect(s.n.html).toBe('<p>restored version</p>');
+  });
+
+  it('a failed write is reported and tried again by the next save', async () => {
+    const s = setup({}, { failSave: true });
+    s.edit(['kept']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.hooks.reportSaveError).toHaveBeenCalled();
+    expect(s.n.html).toBe('<p>a</p>');
+    s.store.saveNote.mockImplementation(async (x) => x);
+    s.edit(['kept']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.store.saveNote).toHaveBeenCalledTimes(2);
+    expect(s.n.html).toBe('<p>kept</p>');
+  });
+});

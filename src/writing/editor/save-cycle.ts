@@ -1,0 +1,201 @@
+import { Clock } from '../../frame/clock';
+import type { EditorLog, EditorNote, EditorSpeedTracker, EditorStore, EditorTextRules } from './editor-deps';
+
+/** Saves run this long after the last change. */
+export const SAVE_DEBOUNCE_MS = 200;
+/** The writing session is extended at most this often. */
+export const TRACK_THROTTLE_MS = 1000;
+/** Back after longer than this in the background: a new writing session. */
+export const NEW_SESSION_AFTER_MS = 30_000;
+/** Longest custom title. */
+export const MAX_CUSTOM_TITLE_CHARS = 20;
+
+const TITLE_SEP = '，';
+const BASE_TITLE_PARTS = 3;
+const COUNT_TITLE_PARTS = 4;
+
+export interface SaveCycleHooks<N extends EditorNote> {
+  /** The note's lines now, from the blocks. */
+  lines(): string[];
+  isShown(): boolean;
+  rebuild(): void;
+  onChange?(note: N): void;
+  fixFocusOffset?(): void;
+  /** A write failed: tell the user; the text stays on screen. */
+  reportSaveError?(error: unknown): void;
+}
+
+export interface SaveCycleDeps<N extends EditorNote> {
+  store: EditorStore<N>;
+  tracker: EditorSpeedTracker<N>;
+  rules: EditorTextRules;
+  log?: EditorLog;
+}
+
+/** Splits a stored title into the base part (first three) and the user's own part (fifth on). */
+export function splitTitle(title: string): { base: string | null; custom: string } {
+  if (!title) return { base: null, custom: '' };
+  const parts = title.split(TITLE_SEP);
+  const custom = parts.length > COUNT_TITLE_PARTS ? parts.slice(COUNT_TITLE_PARTS).join(TITLE_SEP) : '';
+  return { base: parts.slice(0, BASE_TITLE_PARTS).join(TITLE_SEP), custom };
+}
+
+export function buildTitle(base: string, count: number, custom: string): string {
+  return `${base}${TITLE_SEP}${count}${custom ? TITLE_SEP + custom : ''}`;
+}
+
+/**
+ * The save cycle of the app's editor page: the 200 ms debounce, the save (count, HTML, title,
+ * store, speed tracker), and the work on pause, resume and closing.
+ */
+export class EditorSaveCycle<N extends EditorNote> {
+  title: string | null;
+  customTitle: string;
+  pausedAt = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private lastTrackAt = Number.NEGATIVE_INFINITY;
+  private trackClosed = false;
+  private closed = false;
+  /** The body as this editor last loaded or wrote it; anything else means it was replaced from outside. */
+  private knownHtml: string;
+
+  constructor(
+    readonly note: N,
+    private readonly deps: SaveCycleDeps<N>,
+    private readonly hooks: SaveCycleHooks<N>,
+  ) {
+    const t = splitTitle(note.title);
+    this.title = t.base;
+    this.customTitle = t.custom;
+    this.knownHtml = note.html;
+  }
+
+  /** Opening: the note is unchanged and a writing session starts. */
+  open(): void {
+    this.deps.log?.prod('editinit 1');
+    this.note.changed = false;
+    void this.deps.tracker.startTrack(this.note, this.note.noSymbolCount);
+  }
+
+  get pending(): boolean {
+    return this.timer !== null;
+  }
+
+  debounceSave(): void {
+    this.note.changed = true;
+    if (this.closed) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.doSave().catch(() => {});
+    }, SAVE_DEBOUNCE_MS);
+  }
+
+  /** Runs a pending save now (background, composition end, before an upload). */
+  flush(): Promise<void> {
+    if (!this.timer) return Promise.resolve();
+    clearTimeout(this.timer);
+    this.timer = null;
+    return this.doSave();
+  }
+
+  /** Drops a pending save (the body was replaced from outside). */
+  cancelPending(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  setCustomTitle(text: string): void {
+    this.customTitle = Array.from(text).slice(0, MAX_CUSTOM_TITLE_CHARS).join('');
+    this.debounceSave();
+  }
+
+  async doSave(updateView = true): Promise<void> {
+    const note = this.note;
+    if (note.html !== this.knownHtml) {
+      // Someone replaced the body (card view, beautify, a restored version): never write old blocks over it.
+      this.deps.log?.prod('editor save dropped: body replaced');
+      this.cancelPending();
+      return;
+    }
+    const view = updateView && this.hooks.isShown();
+    const lines = this.hooks.lines();
+    note.noSymbolCount = this.deps.rules.calNoSymbolCount(lines);
+    if (view) this.hooks.rebuild();
+    const html = this.deps.rules.lineToHtml(lines);
+    let titleChanged = false;
+    if (note.year == null && this.title != null) {
+      const t = buildTitle(this.title, note.noSymbolCount, this.customTitle);
+      titleChanged = t !== note.title;
+      note.title = t;
+    }
+    if (html !== note.html || titleChanged) {
+      note.changed = true;
+      if (view) this.hooks.onChange?.(note);
+      const prevHtml = note.html;
+      note.html = html;
+      note.lines = lines;
+      this.knownHtml = html;
+      try {
+        await this.deps.store.saveNote(note);
+      } catch (e) {
+        // Not written: let the next change or the closing save try again.
+        if (note.html === html) {
+          note.html = prevHtml;
+          this.knownHtml = prevHtml;
+        }
+        this.hooks.reportSaveError?.(e);
+        throw e;
+      }
+      this.relay();
+    }
+    if (view) this.hooks.fixFocusOffset?.();
+  }
+
+  private relay(): void {
+    if (this.trackClosed) return;
+    const now = Clock.now();
+    if (now - this.lastTrackAt < TRACK_THROTTLE_MS) return;
+    this.lastTrackAt = now;
+    void this.deps.tracker.relayTrack(this.note, this.note.noSymbolCount);
+  }
+
+  /** The app went to the background: save now (timers freeze there), upload, keep a version. */
+  async onPaused(): Promise<void> {
+    this.pausedAt = Clock.now();
+    await this.flush().catch(() => {});
+    void this.deps.store.doSync(true);
+    void this.deps.store.saveLocalHistory?.(this.note);
+  }
+
+  /** Inactive (app switcher, a call): save now, since a pause may never be reported. */
+  async onInactive(): Promise<void> {
+    await this.flush().catch(() => {});
+  }
+
+  onResumed(): void {
+    if (this.pausedAt > 0 && Clock.now() - this.pausedAt > NEW_SESSION_AFTER_MS) {
+      void this.deps.tracker.startTrack(this.note, this.note.noSymbolCount);
+    }
+  }
+
+  /** Closing: the last save, the upload and the version, and the final relay to the tracker. */
+  close(): Promise<void> {
+    this.closed = true;
+    this.cancelPending();
+    this.trackClosed = true;
+    let done: Promise<void> = Promise.resolve();
+    if (this.note.changed) {
+      done = this.doSave(false).then(
+        () => {
+          this.note.changed = false;
+          void this.deps.store.doSync(true);
+          void this.deps.store.saveLocalHistory?.(this.note);
+        },
+        () => {},
+      );
+    }
+    void this.deps.tracker.relayTrack(this.note, this.note.noSymbolCount);
+    return done;
+  }
+}

@@ -1,0 +1,353 @@
+import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
+import type { QvxTips } from '../../store/model/qvx-tips';
+import { SyncTable } from '../../store/model/sync-table';
+import { SearchAction, SearchBarEvent } from '../editor/searcher';
+import { type CardUser, countTitle, tipDay } from './count-card-text';
+import { copyBack, hideSwitch, hideToast, type NoteKind, noteKindOf, type ReviewLists, wordFreqStaleOnLoad } from './note-actions';
+import { applyStamps } from './note-stamps';
+
+/** Paths of the note screen's own requests. */
+export const HIDE_DOC_PATH = '/api/wx/vemro/hideDoc';
+export const DAY_PATH = '/api/wx/vemro/daily';
+
+/** The search of a word picked in the frequency view runs this long after the bar opened. */
+export const WORD_SEARCH_DELAY_MS = 100;
+
+export const SAVED_TOAST = '已保存';
+export const SAVE_FAILED_TOAST = '网络异常，请稍后重试';
+export const NO_WORD_FREQ_TOAST = '当前文档没有词频';
+
+export interface Answer {
+  code?: number;
+  msg?: string;
+  data?: any;
+}
+
+/** The offline note store of the note's table (`OfflineNoteSync`). */
+export interface NoteStorePort {
+  loadDoc2(note: ParlscriberDaily, callback: (note: ParlscriberDaily) => void): Promise<unknown>;
+  saveNote(note: ParlscriberDaily): Promise<unknown>;
+  /** Marks the table's edited notes for upload and uploads them; resolves when the run is over. */
+  doSync(flags: { closeLockSync?: boolean; forceDailySync?: boolean; showFailMsg?: boolean }): Promise<unknown>;
+  /** The stored status of the note after a run (SYNCED 2 means the server has it). */
+  storedStatus(note: ParlscriberDaily): Promise<number | null>;
+}
+
+export interface NoteScreenDeps {
+  store(table: string): NoteStorePort;
+  get(path: string, opts: { params?: Record<string, unknown>; extra?: Record<string, unknown> }): Promise<Answer>;
+  post(path: string, opts: { data?: unknown; extra?: Record<string, unknown> }): Promise<Answer>;
+  toast(text: string): void;
+  now(): Date;
+  setting(): { noteStamp: boolean; noteStampStart: boolean };
+  user(): CardUser;
+  userNum(): string;
+  rules: {
+    htmlToLines(html: string | null): string[];
+    calNoSymbolCount(lines: string[]): number;
+    handleTitle(note: ParlscriberDaily): void;
+  };
+  fire(event: SearchBarEvent): void;
+  /** The first tip of a programme day for the user's vip level, or null. */
+  loadTip(day: number, vipLevel: string): Promise<QvxTips | null>;
+  /** Writes the editor's pending changes into the note and the store (the editor's flush). */
+  flushEditor(): Promise<unknown>;
+  log(message: string): void;
+  schedule(fn: () => void, ms: number): void;
+}
+
+export interface NoteScreenOptions {
+  thumbnail?: boolean;
+  readOnly?: boolean;
+  popRoute?: boolean;
+}
+
+const NO_REVIEW: ReviewLists = { yearNotes: [], monthNotes: [], weekNotes: [], randomNotes: [], freeNotes: [] };
+
+/**
+ * The state and actions of the note screen, apart from its view: loading, rendering with the
+ * stamps, the count card text, the hide switch, the word frequency, the in-note search, body
+ * replacement, the save check and the copy-back on leave. The view redraws on `onChange`.
+ */
+export class NoteScreen {
+  daily: ParlscriberDaily;
+  readonly kind: NoteKind;
+  tip: QvxTips | null = null;
+  review: ReviewLists = NO_REVIEW;
+  wordFreqStale = false;
+  editorKey = 0;
+  loaded = false;
+  searching = false;
+  searchFromWordFreq = false;
+  searchText = '';
+  stampStartText = '';
+  /** A request of the hide switch, the word frequency or the save check is under way. */
+  busy = false;
+  /** The word-frequency view is open. */
+  wordFreqOpen = false;
+  private disposed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    /** The caller's record: results are copied back into it on leave. */
+    readonly caller: ParlscriberDaily,
+    private readonly deps: NoteScreenDeps,
+    readonly options: NoteScreenOptions = {},
+  ) {
+    this.daily = caller;
+    this.kind = noteKindOf({ table: caller.getSyncTable(), callerYear: caller.year });
+  }
+
+  get table(): string {
+    return this.daily.getSyncTable();
+  }
+
+  get popRoute(): boolean {
+    return this.options.popRoute ?? true;
+  }
+
+  get countTitle(): string {
+    return countTitle(this.daily, this.deps.user());
+  }
+
+  subscribe(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  private redraw(): void {
+    if (this.disposed) return;
+    for (const l of [...this.listeners]) l();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  /** Opening: load the note (one or two callbacks), then the tip. */
+  async open(): Promise<void> {
+    this.deps.log(`loadNote initState ${JSON.stringify(this.caller.toMap())}`);
+    this.deps.log('loadNote 1');
+    const loading = this.deps.store(this.table).loadDoc2(this.caller, (note) => this.onLoaded(note));
+    if (!this.options.thumbnail && !this.options.readOnly) void this.loadTips();
+    await loading;
+  }
+
+  private onLoaded(note: ParlscriberDaily): void {
+    if (this.disposed) return;
+    this.daily = note;
+    if (wordFreqStaleOnLoad(note)) this.wordFreqStale = true;
+    this.render();
+  }
+
+  /** Lines from the body, the stamps, the count; then the first draw. */
+  render(): void {
+    const note = this.daily;
+    const setting = this.deps.setting();
+    const r = applyStamps({
+      lines: this.deps.rules.htmlToLines(note.html),
+      dailyTable: this.table === SyncTable.ParlscriberDaily,
+      year: note.year,
+      writeDate: note.writeDate,
+      noteStamp: setting.noteStamp,
+      noteStampStart: setting.noteStampStart,
+      birthday: this.deps.user().birthday,
+      now: this.deps.now(),
+    });
+    note.lines = r.lines;
+    if (r.stampStartText) this.stampStartText = r.stampStartText;
+    note.noSymbolCount = this.deps.rules.calNoSymbolCount(note.lines);
+    note.countTitle = this.countTitle;
+    this.loaded = true;
+    this.deps.log('loadNote loaded');
+    this.redraw();
+  }
+
+  async loadTips(): Promise<void> {
+    const user = this.deps.user();
+    const day = tipDay(this.caller, user, this.deps.now());
+    if (day === undefined || !user.vipLevel) return;
+    try {
+      this.tip = await this.deps.loadTip(day, user.vipLevel);
+      this.redraw();
+    } catch (e) {
+      this.deps.log(`loadTips ${String(e)}`);
+    }
+  }
+
+  /** The editor saved a change of body or title. */
+  onEditorChange(note: ParlscriberDaily): void {
+    if (note.year == null) this.caller.title = note.title;
+    note.countTitle = this.countTitle;
+    this.redraw();
+  }
+
+  // ---- hide switch ----
+
+  get hideEntry(): ReturnType<typeof hideSwitch> {
+    return hideSwitch(this.daily.hideDoc);
+  }
+
+  /** Sends the switch; the note flips (and the toast says so) only when the server accepted it. */
+  async toggleHide(): Promise<void> {
+    const v = this.hideEntry.next;
+    let answer: Answer;
+    try {
+      answer = await this.deps.post(HIDE_DOC_PATH, { data: { hideDoc: v, writeDate: this.daily.writeDate } });
+    } catch (e) {
+      this.deps.log(`hideDoc ${String(e)}`);
+      return;
+    }
+    if (answer?.code !== 0) {
+      // A refusal toasts its reason; the admin-mode refusal has already said its own.
+      if (answer?.msg) this.deps.toast(answer.msg);
+      return;
+    }
+    this.daily.hideDoc = v;
+    this.deps.toast(hideToast(v));
+    this.redraw();
+  }
+
+  // ---- word frequency ----
+
+  get hasWordFreq(): boolean {
+    return this.daily.wordFreq != null;
+  }
+
+  /** "词频": fetch the report when stale, then open the view (or say there is none). */
+  async wordFreqAction(): Promise<void> {
+    if (this.wordFreqStale) {
+      let answer: Answer;
+      try {
+        answer = await this.deps.get(DAY_PATH, {
+          params: { writeDate: this.daily.writeDate, userNum: this.deps.userNum(), onlyWordFreq: true },
+        });
+      } catch (e) {
+        this.deps.log(`wordFreq ${String(e)}`);
+        return;
+      }
+      this.wordFreqStale = false;
+      const wf = answer?.data?.wordFreq;
+      if (wf && typeof wf === 'object') {
+        this.daily.wordFreq = wf;
+        this.openWordFreq();
+      } else {
+        this.redraw();
+      }
+      return;
+    }
+    if (!this.hasWordFreq) {
+      this.deps.toast(NO_WORD_FREQ_TOAST);
+      return;
+    }
+    this.openWordFreq();
+  }
+
+  openWordFreq(): void {
+    this.wordFreqOpen = true;
+    this.redraw();
+  }
+
+  closeWordFreq(): void {
+    this.wordFreqOpen = false;
+    this.redraw();
+  }
+
+  /** A word picked in the frequency view: close it and search the word in the note. */
+  searchByWordFreq(word: string): void {
+    this.wordFreqOpen = false;
+    this.searching = true;
+    this.searchText = word;
+    this.searchFromWordFreq = true;
+    this.deps.fire(new SearchBarEvent(SearchAction.show));
+    this.redraw();
+    this.deps.schedule(() => this.doSearch(word), WORD_SEARCH_DELAY_MS);
+  }
+
+  // ---- in-note search ----
+
+  openSearch(): void {
+    this.deps.schedule(() => {
+      this.searching = true;
+      this.deps.fire(new SearchBarEvent(SearchAction.show));
+      this.redraw();
+    }, 0);
+  }
+
+  doSearch(text: string = this.searchText): void {
+    this.searchText = text;
+    this.deps.fire(new SearchBarEvent(SearchAction.search, text));
+  }
+
+  closeSearch(): void {
+    this.deps.fire(new SearchBarEvent(SearchAction.hide));
+    this.searching = false;
+    if (this.searchFromWordFreq) {
+      this.searchFromWordFreq = false;
+      this.wordFreqOpen = true;
+    }
+    this.redraw();
+  }
+
+  // ---- body replaced from outside the editor ----
+
+  /** A new body from the card view, the beautify page or a restored version. */
+  async replaceBody(html: string, opts: { rebuildTitle: boolean }): Promise<void> {
+    this.daily.changed = false;
+    this.daily.html = html;
+    this.editorKey += 1;
+    this.render();
+    if (opts.rebuildTitle) this.deps.rules.handleTitle(this.daily);
+    await this.deps.store(this.table).saveNote(this.daily);
+    this.redraw();
+  }
+
+  // ---- save check ----
+
+  /**
+   * The check mark of an embedded screen: write what the editor holds, upload, and say what
+   * really happened. Answers whether the note reached the server.
+   */
+  async saveCheck(): Promise<boolean> {
+    if (this.busy) return false;
+    this.busy = true;
+    this.redraw();
+    try {
+      const store = this.deps.store(this.table);
+      await this.deps.flushEditor();
+      await store.doSync({ closeLockSync: true });
+      const status = await store.storedStatus(this.daily);
+      // SYNCED: the run uploaded it (or nothing was waiting); anything else is still waiting.
+      const uploaded = status === 2;
+      if (!uploaded) {
+        this.deps.toast(SAVE_FAILED_TOAST);
+        return false;
+      }
+      this.daily.status = status;
+      this.daily.changed = false;
+      this.wordFreqStale = true;
+      this.deps.toast(SAVED_TOAST);
+      return true;
+    } catch (e) {
+      this.deps.log(`saveCheck ${String(e)}`);
+      this.deps.toast(SAVE_FAILED_TOAST);
+      return false;
+    } finally {
+      this.busy = false;
+      this.redraw();
+    }
+  }
+
+  // ---- leaving ----
+
+  /** A back navigation: copy the results to the caller; answers whether the screen may close. */
+  onBack(): boolean {
+    copyBack(this.caller, this.daily, this.stampStartText);
+    if (this.searching) {
+      this.closeSearch();
+      return false;
+    }
+    return true;
+  }
+}

@@ -57,7 +57,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     app.addHook('onRequest', async (req, reply) => {
       const path = req.url.split('?')[0];
       if (path.startsWith('/__test')) return;
-      const rule = faults.take(path);
+      const rule = faults.take(path, ctx.userOf(req)?.userNum ?? null);
       if (!rule) return;
       if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
       if (rule.malformed) return reply.code(200).type('application/json').send('{"code":0,"data":');

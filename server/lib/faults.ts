@@ -15,6 +15,8 @@ export interface FaultRule {
   malformed?: boolean;
   /** How many requests it applies to; absent: until cleared. */
   times?: number;
+  /** Only requests whose bearer token names this user (keeps parallel tests apart). */
+  userNum?: string;
 }
 
 export class FaultTable {
@@ -33,8 +35,8 @@ export class FaultTable {
   }
 
   /** The rule for this path, consuming one of its uses. */
-  take(path: string): FaultRule | null {
-    const i = this.rules.findIndex((r) => path.startsWith(r.path));
+  take(path: string, userNum: string | null = null): FaultRule | null {
+    const i = this.rules.findIndex((r) => path.startsWith(r.path) && (r.userNum === undefined || r.userNum === userNum));
     if (i < 0) return null;
     const r = this.rules[i];
     if (r.times !== undefined) {

@@ -13,7 +13,7 @@ const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 
 async function upload(token: string | null, bytes: Uint8Array, writeDate = '2024-05-01', name = 'a.png'): Promise<any> {
   const form = new FormData();
   form.set('writeDate', writeDate);
-  form.set('files', new Blob([bytes], { type: 'image/png' }), name);
+  form.set('files', new Blob([bytes.slice().buffer as ArrayBuffer], { type: 'image/png' }), name);
   const headers: Record<string, string> = {};
   if (token) headers.authorization = `Bearer ${token}`;
   return (await fetch(`${srv.url}/api/wx/vemro-imgs/update`, { method: 'POST', body: form, headers })).json();

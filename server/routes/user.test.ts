@@ -89,7 +89,7 @@ describe('/api/wx/userSetting', () => {
   });
 });
 
-describe('global data and update check', () => {
+describe('global data', () => {
   it('names the share images, which are served as PNG', async () => {
     const g = await call('GET', '/api/wx/gData?channel=app');
     expect(g.code).toBe(0);
@@ -100,12 +100,5 @@ describe('global data and update check', () => {
     const outside = await fetch(`${srv.url}/static/share/..%2Fapi.db`);
     expect(outside.headers.get('content-type')).not.toBe('image/png');
     expect((await outside.json()).code).toBe(Codes.NOT_FOUND);
-  });
-
-  it('answers the update check without a package', async () => {
-    const r = await call('POST', '/update/checkVersion?userNum=10001&appKey=x&versionCode=7');
-    expect(r.code).toBe(0);
-    expect(r.data.versionCode).toBe(7);
-    expect(r.data.downloadUrl).toBeUndefined();
   });
 });

@@ -1,11 +1,21 @@
+import type { BackButtonSource } from './back/types';
+import type { ClipboardService } from './clipboard/types';
+import type { CorvantChannel } from './corvant/types';
+import type { DeviceService } from './device/types';
 import type { FileStore } from './files/types';
+import type { KeyboardSource } from './keyboard/types';
+import type { LifecycleSource } from './lifecycle/types';
+import type { NetworkService } from './network/types';
+import type { LocalNotifier } from './notify/types';
 import type { PrefBackend } from './prefs/types';
 import type { SecureStore } from './secure/types';
+import type { ShareService } from './share/types';
 import type { SqliteOpener } from './sqlite/types';
 
 /**
- * The platform services the app runs on. The entry point installs the phone or web set;
- * tests install memory/Node ones. Each service folder under src/platform adds its member here.
+ * The platform services the app runs on. The entry point installs the phone or web set
+ * (`installPlatform`); tests install memory/Node ones (`makeTestPlatform`). Each service folder
+ * under src/platform adds its member here.
  */
 export interface PlatformServices {
   /** 'android' | 'ios' | 'web' */
@@ -14,7 +24,15 @@ export interface PlatformServices {
   files: FileStore;
   prefs: PrefBackend;
   secure: SecureStore;
-  [service: string]: unknown;
+  lifecycle: LifecycleSource;
+  back: BackButtonSource;
+  device: DeviceService;
+  share: ShareService;
+  clipboard: ClipboardService;
+  keyboard: KeyboardSource;
+  network: NetworkService;
+  notify: LocalNotifier;
+  corvant: CorvantChannel;
 }
 
 let current: PlatformServices | null = null;
@@ -30,4 +48,9 @@ export function platform(): PlatformServices {
 
 export function hasPlatform(): boolean {
   return current !== null;
+}
+
+/** Tests: back to "not installed". */
+export function clearPlatform(): void {
+  current = null;
 }

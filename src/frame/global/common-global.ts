@@ -1,6 +1,8 @@
+import { platform } from '../../platform/registry';
 import { Clock } from '../clock';
 import { LogUtils } from '../log/log-utils';
-import { AppTooOldError } from '../http/app-interceptor-errors';
+import { AppTooOldError } from '../http/http-types';
+import type { HttpSession } from '../http/http-session';
 import { HttpUtil } from '../http/http-util';
 import { AppSetting } from '../model/app-setting';
 import { AdminProvider } from '../provider/admin-provider';
@@ -89,6 +91,48 @@ const noHooks: CommonGlobalHooks = {
   initCampTa: () => CommonGlobal.initCampTa(),
   recordStartEvent: () => {},
 };
+
+export const LOGIN_FIRST_TOAST = '请登录后使用';
+export const SAVE_SETTING_FAILED_TOAST = '网络异常，保存设置失败';
+export const SETTING_PATH = '/api/wx/userSetting';
+export const GLOBAL_DATA_PATH = '/api/wx/gData';
+/** Global data is asked for at most once per this interval. */
+export const GLOBAL_DATA_INTERVAL_MS = 86_400_000;
+/** Folder of the share images in the documents folder. */
+export const SHARE_DIR = 'share';
+const SHARE_NAME_MAX_CHARS = 100;
+
+/** Fields a server copy replaces only when it carries them. */
+const MERGED_WHEN_PRESENT = [
+  'userNum',
+  'nickname',
+  'avatarUrl',
+  'lifeExpectancy',
+  'birthday',
+  'timeVipBegin',
+  'timeVipEnd',
+  'vipLevel',
+  'lastLoginTime',
+  'role',
+  'bindWeixin',
+  'city',
+  'cityCode',
+  'inviter',
+] as const;
+
+/** The file name of a share-image URL: its last path segment, letters, digits, ".", "_", "-" only. */
+export function shareImageName(url: string): string | null {
+  const path = url.split(/[?#]/)[0];
+  let last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    last = decodeURIComponent(last);
+  } catch {
+    // keep the raw text
+  }
+  const name = last.replace(/[^A-Za-z0-9._-]+/g, '_').slice(-SHARE_NAME_MAX_CHARS);
+  if (name === '' || /^[._]+$/.test(name)) return null;
+  return name;
+}
 
 function hasRole(u: UserInfo, roles: readonly string[]): boolean {
   return (u.role !== undefined && roles.includes(u.role)) || u.roles.some((r) => roles.includes(r));
@@ -329,7 +373,227 @@ export class CommonGlobal {
     CommonGlobal.lastPaused = Clock.now();
   }
 
-@@MEMBERS@@
+  // ---- HTTP, user and settings members (the HTTP layer's part of this class) ----
+
+  /** The HTTP client (start-up hook `initHttp`): installs this state as the client's session first. */
+  static async initHttp(): Promise<void> {
+    HttpUtil.setSession(commonGlobalHttpSession);
+    await HttpUtil.init();
+  }
+
+  /** The stored bearer token, or null. */
+  static getToken(): Promise<string | null> {
+    return HttpUtil.getToken();
+  }
+
+  /** Logged in: runs the action; otherwise asks the user to log in and opens the login screen. */
+  static checkLogin(action?: () => void): void {
+    if (CommonGlobal.isLogin()) {
+      action?.();
+      return;
+    }
+    HttpUtil.getUi().toast(LOGIN_FIRST_TOAST);
+    CommonGlobal.reLogin();
+  }
+
+  /**
+   * Merges a server copy of the user into the current record, stores it (not while an
+   * administrator views another user) and takes over its settings copy, keeping this device's
+   * lock switch.
+   */
+  static async updateLoginUser(r: UserInfo, opts: { reset?: boolean } = {}): Promise<void> {
+    if (opts.reset) CommonGlobal.user = new UserInfo();
+    const cur = CommonGlobal.user;
+    const w = cur as unknown as Record<string, unknown>;
+    const src = r as unknown as Record<string, unknown>;
+    for (const k of MERGED_WHEN_PRESENT) if (src[k] !== undefined && src[k] !== null) w[k] = src[k];
+    cur.phone = r.phone;
+    cur.showCampTa = r.showCampTa ?? false;
+    cur.showInviteCode = r.showInviteCode ?? false;
+    cur.roles = [...(r.roles ?? [])];
+    if (!AdminProvider.isAdminUserMode()) {
+      const prefs = sharedPrefsIfOpen();
+      prefs?.setString(PrefKeys.userInfo, JSON.stringify(cur.toMap())).catch((e) => LogUtils.prod(e));
+    }
+    if (r.setting !== undefined && r.setting !== null) {
+      let map: unknown;
+      try {
+        map = JSON.parse(r.setting);
+      } catch (e) {
+        void LogUtils.prod(e);
+        return;
+      }
+      if (!map || typeof map !== 'object' || Array.isArray(map)) return;
+      const s = AppSetting.fromMap(map as JsonMap);
+      s.appLock = CommonGlobal.getAppSetting().appLock;
+      await CommonGlobal.saveAppSetting(s, { post: false });
+    }
+  }
+
+  static async updateLoginUserAndNotify(r: UserInfo, opts: { reset?: boolean } = {}): Promise<void> {
+    await CommonGlobal.updateLoginUser(r, opts);
+    CommonGlobal.eventBus.fire(new UserChangeEvent());
+  }
+
+  /** Logout: cache, token and cookies cleared, "userInfo" removed; settings and the assistant key stay. */
+  static async loginOut(next?: UserInfo): Promise<void> {
+    await HttpUtil.loginOut();
+    await sharedPrefsIfOpen()
+      ?.remove(PrefKeys.userInfo)
+      .catch((e) => LogUtils.prod(e));
+    CommonGlobal.user = next ?? new UserInfo();
+    AdminProvider.adminUser = undefined;
+    CommonGlobal.eventBus.fire(new UserChangeEvent());
+    CommonGlobal.campTa = undefined;
+  }
+
+  /** The stored settings of a user, or null when none are stored or they do not decode. */
+  private static storedAppSetting(userNum: string): AppSetting | null {
+    const raw = sharedPrefsIfOpen()?.getString(CommonGlobal.settingKey(userNum)) ?? null;
+    if (raw === null) return null;
+    try {
+      const map = JSON.parse(raw);
+      if (!map || typeof map !== 'object' || Array.isArray(map)) throw new TypeError('settings are not an object');
+      return AppSetting.fromMap(map as JsonMap);
+    } catch (e) {
+      void LogUtils.prod(e);
+      return null;
+    }
+  }
+
+  /** The current user's settings: cached, else stored, else a new record (stored, not cached). */
+  static getAppSetting(): AppSetting {
+    const num = CommonGlobal.getUserNum();
+    const cached = CommonGlobal.appSettingMap.get(num);
+    if (cached) return cached;
+    const prefs = sharedPrefsIfOpen();
+    const key = CommonGlobal.settingKey(num);
+    if (prefs && prefs.getString(key) !== null) {
+      const stored = CommonGlobal.storedAppSetting(num);
+      if (stored) {
+        CommonGlobal.appSettingMap.set(num, stored);
+        return stored;
+      }
+      // A damaged copy: the user gets working defaults, and the next save replaces it.
+      const fresh = AppSetting.newRecord();
+      CommonGlobal.appSettingMap.set(num, fresh);
+      return fresh;
+    }
+    const fresh = AppSetting.newRecord();
+    prefs?.setString(key, JSON.stringify(fresh.toMap())).catch((e) => LogUtils.prod(e));
+    return fresh;
+  }
+
+  /**
+   * Saves the settings and answers the ones now in force. Logged in (and post): posted first
+   * without the lock switch; a refused or failed post keeps the previous settings.
+   */
+  static async saveAppSetting(s: AppSetting, opts: { post?: boolean } = {}): Promise<AppSetting> {
+    const post = opts.post ?? true;
+    const num = CommonGlobal.getUserNum();
+    const key = CommonGlobal.settingKey(num);
+    const store = async (rec: AppSetting): Promise<AppSetting> => {
+      CommonGlobal.appSettingMap.set(num, rec);
+      await CommonGlobal.prefs.setString(key, JSON.stringify(rec.toMap()));
+      return rec;
+    };
+    if (post && CommonGlobal.isLogin()) {
+      // The settings in force before this change (nothing stored yet: the cached or a new record).
+      const before = CommonGlobal.storedAppSetting(num) ?? CommonGlobal.appSettingMap.get(num) ?? AppSetting.newRecord();
+      const { appLock: _deviceOnly, ...posted } = s.toMap();
+      const keepBefore = (): AppSetting => {
+        CommonGlobal.appSettingMap.set(num, before);
+        return before;
+      };
+      try {
+        const answer = await HttpUtil.post(SETTING_PATH, { data: { setting: JSON.stringify(posted) } });
+        if (answer?.data !== undefined && answer.data !== null) return store(s);
+        return keepBefore();
+      } catch (e) {
+        void LogUtils.prod(e);
+        if (!(e instanceof AppTooOldError)) HttpUtil.getUi().toast(SAVE_SETTING_FAILED_TOAST);
+        return keepBefore();
+      }
+    }
+    return store(s);
+  }
+
+  /** Restores the last global data, then (at most once a day, not awaited) asks the server for new. */
+  static async initGlobalData(): Promise<void> {
+    const prefs = CommonGlobal.prefs;
+    const raw = prefs.getString(PrefKeys.globalData);
+    if (raw !== null) {
+      try {
+        const map = JSON.parse(raw);
+        if (map && typeof map === 'object' && !Array.isArray(map)) CommonGlobal.globalData = map;
+      } catch (e) {
+        void LogUtils.prod(e);
+      }
+    }
+    CommonGlobal.globalDataRefresh = PresUtil.isPrefsValueAccessAfter(PrefKeys.globalDataAccess, GLOBAL_DATA_INTERVAL_MS)
+      .then(async (due) => {
+        if (!due) return;
+        const answer = await HttpUtil.get(GLOBAL_DATA_PATH, { extra: { loading: false } });
+        const data = answer?.data;
+        if (!data || typeof data !== 'object' || Array.isArray(data)) return;
+        CommonGlobal.globalData = data as Record<string, Json>;
+        await prefs.setString(PrefKeys.globalData, JSON.stringify(data));
+        for (const k of ['share_bottom_img', 'share_top_img']) {
+          const url = CommonGlobal.globalData[k];
+          if (typeof url === 'string' && url !== '') await CommonGlobal.downloadShareImg(url).catch((e) => LogUtils.prod(e));
+        }
+      })
+      .catch((e) => LogUtils.prod(e));
+  }
+
+  /** The background part of the last `initGlobalData` (tests wait for it). */
+  static globalDataRefresh: Promise<void> = Promise.resolve();
+
+  /**
+   * Downloads a share image to "share/<name>" in the documents folder unless it is there. The
+   * file appears only complete (written to a temp name, then renamed).
+   */
+  static async downloadShareImg(url: string): Promise<void> {
+    const name = shareImageName(url);
+    if (!name) throw new Error(`share image URL without a usable file name: ${url}`);
+    const files = platform().files;
+    const target = `${SHARE_DIR}/${name}`;
+    const st = await files.stat('documents', target);
+    if (st && !st.isDir && st.size > 0) return;
+    const full = `${url}${url.includes('?') ? '&' : '?'}from=app&stmp=${Clock.now()}`;
+    await HttpUtil.download(full, { root: 'documents', path: target, files });
+  }
+
+  /** The bound teaching assistant from its stored key. */
+  static initCampTa(): void {
+    const raw = sharedPrefsIfOpen()?.getString(CommonGlobal.assistantKey()) ?? null;
+    if (raw === null) {
+      CommonGlobal.campTa = undefined;
+      return;
+    }
+    try {
+      CommonGlobal.campTa = UserInfo.fromMap(JSON.parse(raw));
+    } catch (e) {
+      CommonGlobal.campTa = undefined;
+      void LogUtils.prod(e);
+    }
+  }
+
+  /** Takes the assistant of a user answer ("data"."assistant"), or clears it. */
+  static setCampTa(answer: { data?: unknown } | null | undefined): void {
+    const data = answer?.data as Record<string, unknown> | null | undefined;
+    const a = data && typeof data === 'object' ? data.assistant : undefined;
+    const prefs = sharedPrefsIfOpen();
+    const key = CommonGlobal.assistantKey();
+    if (a && typeof a === 'object' && !Array.isArray(a)) {
+      CommonGlobal.campTa = UserInfo.fromMap(a as JsonMap);
+      prefs?.setString(key, JSON.stringify(a)).catch((e) => LogUtils.prod(e));
+    } else {
+      CommonGlobal.campTa = undefined;
+      prefs?.remove(key).catch((e) => LogUtils.prod(e));
+    }
+  }
+
   /** Tests: back to the state of a fresh process. */
   static resetForTest(): void {
     CommonGlobal.user = new UserInfo();
@@ -352,3 +616,21 @@ export class CommonGlobal {
 }
 
 LogUtils.setAppInfoSource(() => ({ ...CommonGlobal.packageInfo, deviceModel: CommonGlobal.deviceModel }));
+
+/** What the HTTP client reads of the global state. */
+export const commonGlobalHttpSession: HttpSession = {
+  getUserNum: () => CommonGlobal.getUserNum(),
+  isLogin: () => CommonGlobal.isLogin(),
+  reLogin: () => CommonGlobal.reLogin(),
+  isAdminUserMode: () => AdminProvider.isAdminUserMode(),
+  showAdminToast: () => AdminProvider.showToast(),
+  defaultBiz: () => CommonGlobal.defaultBiz,
+  platform: () => CommonGlobal.platform,
+  wxAppId: () => CommonGlobal.wxAppId,
+  buildNumber: () => CommonGlobal.packageInfo.buildNumber,
+  version: () => CommonGlobal.packageInfo.version,
+  deviceModel: () => CommonGlobal.deviceModel,
+  deviceId: () => CommonGlobal.deviceId,
+};
+
+HttpUtil.setSession(commonGlobalHttpSession);

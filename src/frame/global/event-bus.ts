@@ -3,7 +3,6 @@
  * get it afterwards (in a microtask), in the order events were fired. A listener that throws does
  * not stop the others.
  */
-// biome-ignore lint/suspicious/noExplicitAny: event classes take any constructor arguments
 export type EventClass<T> = abstract new (...args: any[]) => T;
 
 export interface Subscription {

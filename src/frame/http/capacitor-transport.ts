@@ -22,7 +22,7 @@ function lowerHeaders(h: Record<string, string> | undefined): Record<string, str
 export class CapacitorTransport implements HttpTransport {
   async send(req: HttpRequestOptions): Promise<HttpResponse> {
     const headers = { ...req.headers };
-    let data: unknown = req.body ?? undefined;
+    const data: unknown = req.body ?? undefined;
     let dataType: HttpOptions['dataType'];
     if (typeof FormData !== 'undefined' && data instanceof FormData) {
       dataType = 'formData';

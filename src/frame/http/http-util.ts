@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { FileRoot, FileStore } from '../../platform/files/types';
 import { hasPlatform, platform } from '../../platform/registry';
 import { MemorySecureStore, type SecureStore } from '../../platform/secure/types';
+import { FlavorConfig } from '../app/flavor';
 import { LogUtils } from '../log/log-utils';
 import { AppInterceptor, TOKEN_KEY } from './app-interceptor';
 import { CapacitorTransport } from './capacitor-transport';
@@ -106,7 +107,7 @@ export class HttpUtil {
   }
 
   /** The API server's URL for a build flavour ("dev": the development server). Both are build settings. */
-  static baseUrl(flavour: string = import.meta.env?.VITE_FLAVOUR ?? 'prod'): string {
+  static baseUrl(flavour: string = FlavorConfig.name): string {
     const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
     if (flavour === 'dev') return env.VITE_DEV_API_BASE ?? env.VITE_API_BASE ?? '';
     return env.VITE_API_BASE ?? '';

@@ -1,6 +1,6 @@
 import { hasPlatform, platform } from '../../platform/registry';
 
-/** The host method channel "corvant" as the platform offers it. */
+/** What this holder needs of the platform's host channel "corvant". */
 export interface CorvantChannel {
   invoke(method: string, args?: Record<string, unknown>): Promise<unknown>;
 }
@@ -10,8 +10,7 @@ let channel: CorvantChannel | null = null;
 function current(): CorvantChannel | null {
   if (channel) return channel;
   if (!hasPlatform()) return null;
-  const c = platform().corvant as CorvantChannel | undefined;
-  return c && typeof c.invoke === 'function' ? c : null;
+  return platform().corvant ?? null;
 }
 
 /** The two calls on the host channel "corvant"; results are handed back and callers ignore them. */

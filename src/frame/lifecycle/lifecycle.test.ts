@@ -105,7 +105,13 @@ describe("the framework's lifecycle handler", () => {
   it('awaits its callbacks one at a time, in order, and skips missing ones', async () => {
     const order: string[] = [];
     const f = new LifecycleEventHandler({
-      onInactive: () => new Promise<void>((r) => setTimeout(() => (order.push('inactive'), r()), 10)),
+      onInactive: () =>
+        new Promise<void>((r) =>
+          setTimeout(() => {
+            order.push('inactive');
+            r();
+          }, 10),
+        ),
       onPaused: () => void order.push('paused'),
     });
     const off = vi.fn();
@@ -131,7 +137,12 @@ describe("the framework's lifecycle handler", () => {
 describe('Corvant', () => {
   it('invokes the two methods on the channel and hands the result back', async () => {
     const calls: string[] = [];
-    Corvant.setChannel({ invoke: async (m) => (calls.push(m), 'ok') });
+    Corvant.setChannel({
+      invoke: async (m) => {
+        calls.push(m);
+        return 'ok';
+      },
+    });
     expect(await Corvant.startBackendService()).toBe('ok');
     await Corvant.stopBackendService();
     expect(calls).toEqual(['startBackendService', 'stopBackendService']);

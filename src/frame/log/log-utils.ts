@@ -174,7 +174,8 @@ export class LogUtils {
   }
 
   private static startPurge(): void {
-    if (LogUtils.purging) return;
+    // Without a file store (code running before the platform is installed) there is nothing to purge.
+    if (LogUtils.purging || !LogUtils.store()) return;
     LogUtils.purging = LogUtils.clearLogFiles()
       .catch((e) => console.error('log purge failed', e))
       .finally(() => {

@@ -20,20 +20,16 @@ export function useRoute(): RouteEntry | null {
 export function useIsCurrentRoute(): boolean {
   const nav = useContext(NavigatorContext);
   const entry = useContext(RouteContext);
-  return useSyncExternalStore(
-    (cb) => (nav ? nav.subscribe(cb) : () => {}),
-    () => (entry ? entry.isCurrent : true),
-  );
+  const snap = () => (entry ? entry.isCurrent : true);
+  return useSyncExternalStore((cb) => (nav ? nav.subscribe(cb) : () => {}), snap, snap);
 }
 
 /** Whether the calling page can go back (a back arrow is shown). */
 export function useCanPop(): boolean {
   const nav = useContext(NavigatorContext);
   const entry = useContext(RouteContext);
-  return useSyncExternalStore(
-    (cb) => (nav ? nav.subscribe(cb) : () => {}),
-    () => !!entry && !!nav && nav.stack.indexOf(entry) > 0,
-  );
+  const snap = () => !!entry && !!nav && nav.stack.indexOf(entry) > 0;
+  return useSyncExternalStore((cb) => (nav ? nav.subscribe(cb) : () => {}), snap, snap);
 }
 
 /**

@@ -118,14 +118,14 @@ function Page({ nav, entry, state, children }: { nav: NavigatorState; entry: Rou
 }
 
 /** Renders a navigator's stack: every page stays mounted; covered pages are hidden and inert. */
-export function NavigatorView({ nav }: { nav: NavigatorState }) {
+export function NavigatorView({ nav, wrapPage }: { nav: NavigatorState; wrapPage?: (page: ReactNode) => ReactNode }) {
   const { entries, states } = usePageStates(nav);
   return (
     <NavigatorContext.Provider value={nav}>
       <div className="nav-root">
         {entries.map((e) => (
           <Page key={e.id} nav={nav} entry={e} state={states.get(e.id) ?? 'current'}>
-            {e.route.page}
+            {wrapPage ? wrapPage(e.route.page) : e.route.page}
           </Page>
         ))}
       </div>

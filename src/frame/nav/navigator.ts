@@ -53,9 +53,7 @@ export type RoutePredicate = (entry: RouteEntry) => boolean;
 /** `popUntil(isFirstRoute)`: back to the first page. */
 export const isFirstRoute: RoutePredicate = (e) => e.isFirst;
 
-export interface NavigatorListener {
-  (stack: readonly RouteEntry[]): void;
-}
+export type NavigatorListener = (stack: readonly RouteEntry[]) => void;
 
 /** Time a leaving page stays mounted for its slide-out. */
 export const ROUTE_TRANSITION_MS = 300;
@@ -148,7 +146,9 @@ export class NavigatorState {
     while (this.stack.length > 0 && !predicate(this.current!)) removed.push(this.stack.pop()!);
     const entry = new RouteEntry(route as PageRoute<unknown>, this);
     this.stack.push(entry);
-    removed.forEach((r, i) => this.retire(r, undefined, i === 0, 'under'));
+    removed.forEach((r, i) => {
+      this.retire(r, undefined, i === 0, 'under');
+    });
     this.changed();
     return entry.result as Promise<T | undefined>;
   }
@@ -158,7 +158,9 @@ export class NavigatorState {
     const removed: RouteEntry[] = [];
     while (this.stack.length > 1 && !predicate(this.current!)) removed.push(this.stack.pop()!);
     if (removed.length === 0) return;
-    removed.forEach((r, i) => this.retire(r, undefined, i === 0));
+    removed.forEach((r, i) => {
+      this.retire(r, undefined, i === 0);
+    });
     this.changed();
   }
 

@@ -121,7 +121,6 @@ function PageFrame({ body, o }: { body: ReactNode; o: PageOptions }) {
     <DrawerContext.Provider value={o.drawer ? drawerApi : null}>
       <div className="page-frame" style={{ ['--page-bg' as string]: ThemeConfig.bgColor }}>
         {appBar}
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap on empty space only closes the keyboard */}
         <main className="page-body" style={scaled(factor)} onClick={onBodyClick}>
           {body}
         </main>

@@ -8,7 +8,7 @@ import {
   localeWeekNumber,
   MonthViewDate,
   type PeriodPickerHost,
-  ViewDate,
+  type ViewDate,
   WeekViewDate,
   YearViewDate,
 } from './view-date';

@@ -121,7 +121,7 @@ export class UpdateService {
   private async onOwnAnswer(answer: JsonMap): Promise<void> {
     const d = this.deps;
     const data = answer?.data as JsonMap | undefined;
-    if (!data || !data.downloadUrl) {
+    if (!data?.downloadUrl) {
       this.updateChecking = false;
       return;
     }
@@ -207,7 +207,7 @@ export class UpdateService {
       this.deps.log(e);
       return null;
     }
-    if (!info || info.code !== 0) return null;
+    if (info?.code !== 0) return null;
     let hasUpdate = info.updateStatus !== UPDATE_STATUS_NONE;
     if (hasUpdate) {
       this.latestVersionCode = info.versionCode;

@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { ATOMIC_TEMP_SUFFIX, type FileRoot, type FileStat, type FileStore, safeRelPath } from './types';
+import { atomicTempName, type FileRoot, type FileStat, type FileStore, safeRelPath } from './types';
 
 let seq = 0;
 
@@ -33,23 +33,28 @@ export class NodeFileStore implements FileStore {
 
   private async atomic(target: string, data: string | Uint8Array): Promise<void> {
     await fs.mkdir(dirname(target), { recursive: true });
-    const tmp = `${target}.${process.pid}.${++seq}${ATOMIC_TEMP_SUFFIX}`;
-    const fh = await fs.open(tmp, 'w');
+    const tmp = atomicTempName(target, process.pid, ++seq);
     try {
-      await fh.writeFile(data);
-      await fh.sync();
-    } finally {
-      await fh.close();
+      const fh = await fs.open(tmp, 'w');
+      try {
+        await fh.writeFile(data);
+        await fh.sync();
+      } finally {
+        await fh.close();
+      }
+      await fs.rename(tmp, target);
+    } catch (e) {
+      await fs.rm(tmp, { force: true }).catch(() => undefined);
+      throw e;
     }
-    await fs.rename(tmp, target);
   }
 
-  writeText(root: FileRoot, path: string, text: string): Promise<void> {
-    return this.atomic(this.abs(root, path), text);
+  async writeText(root: FileRoot, path: string, text: string): Promise<void> {
+    await this.atomic(this.abs(root, path), text);
   }
 
-  writeBytes(root: FileRoot, path: string, data: Uint8Array): Promise<void> {
-    return this.atomic(this.abs(root, path), data);
+  async writeBytes(root: FileRoot, path: string, data: Uint8Array): Promise<void> {
+    await this.atomic(this.abs(root, path), data);
   }
 
   async appendText(root: FileRoot, path: string, text: string): Promise<void> {

@@ -50,3 +50,16 @@ export function safeRelPath(path: string): string {
 
 /** Suffix for the temp file of an atomic write; start-up removes or recovers leftovers. */
 export const ATOMIC_TEMP_SUFFIX = '.tmp-write';
+
+/** The temp file of an atomic write beside its target: "<target>.<a>.<b>.tmp-write" (a, b: lower-case letters or digits). */
+export function atomicTempName(target: string, a: string | number, b: string | number): string {
+  return `${target}.${a}.${b}${ATOMIC_TEMP_SUFFIX}`;
+}
+
+const ATOMIC_TEMP_NAME = /^(.+)\.[0-9a-z]+\.[0-9a-z]+\.tmp-write$/;
+
+/** The target name of an atomic-write temp file name, or null when the name is not one. */
+export function atomicTargetOf(tempName: string): string | null {
+  const m = ATOMIC_TEMP_NAME.exec(tempName);
+  return m ? m[1] : null;
+}

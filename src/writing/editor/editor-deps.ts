@@ -24,8 +24,8 @@ export interface EditorStore<N extends EditorNote = EditorNote> {
 
 /** Writing-speed sessions (`VemroSpeedTracker`). */
 export interface EditorSpeedTracker<N extends EditorNote = EditorNote> {
-  startTrack(note: N, count: number): void | Promise<unknown>;
-  relayTrack(note: N, count: number): void | Promise<unknown>;
+  startTrack(note: N, count: number): unknown;
+  relayTrack(note: N, count: number): unknown;
 }
 
 /** The note text rules the save needs (`NoteUtil`). */

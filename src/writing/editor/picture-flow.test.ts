@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePicked, MemoryImagePicker } from '../../platform/picker/memory-picker';
+import type { UploadFile } from './editor-deps';
 import { EditorModel } from './editor-model';
 import { insertPictures, type PictureFlowDeps } from './picture-flow';
 
@@ -8,7 +9,7 @@ function setup(answers: (() => Promise<any>)[], opts: Partial<PictureFlowDeps> =
   model.initFieldControllers(['正文']);
   model.fieldControllers[0].controller.setSelection(2);
   const picker = new MemoryImagePicker();
-  const upload = vi.fn(async () => (answers.shift() ?? (async () => ({ code: 0, data: 'vemro-img/x.png' })))());
+  const upload = vi.fn(async (_date: string, _file: UploadFile) => (answers.shift() ?? (async () => ({ code: 0, data: 'vemro-img/x.png' })))());
   const feedback = { toast: vi.fn(), progress: vi.fn() };
   const deps: PictureFlowDeps = { model, picker, images: { upload, load: async (p) => p }, feedback, writeDate: '2024-05-01', ...opts };
   return { model, picker, upload, feedback, deps };

@@ -102,5 +102,5 @@ export class TextController {
 }
 
 export function clamp(n: number, lo: number, hi: number): number {
-  return n < lo ? lo : n > hi ? hi : n;
+  return Math.max(lo, Math.min(n, hi));
 }

@@ -16,6 +16,7 @@ export const WORD_SEARCH_DELAY_MS = 100;
 export const SAVED_TOAST = '已保存';
 export const SAVE_FAILED_TOAST = '网络异常，请稍后重试';
 export const NO_WORD_FREQ_TOAST = '当前文档没有词频';
+export const LOAD_FAILED_TOAST = '述笺打开失败，请稍后重试';
 
 export interface Answer {
   code?: number;
@@ -83,6 +84,8 @@ export class NoteScreen {
   stampStartText = '';
   /** A request of the hide switch, the word frequency or the save check is under way. */
   busy = false;
+  /** The store could not read the note. */
+  loadFailed = false;
   /** The word-frequency view is open. */
   wordFreqOpen = false;
   private disposed = false;
@@ -129,9 +132,16 @@ export class NoteScreen {
   async open(): Promise<void> {
     this.deps.log(`loadNote initState ${JSON.stringify(this.caller.toMap())}`);
     this.deps.log('loadNote 1');
-    const loading = this.deps.store(this.table).loadDoc2(this.caller, (note) => this.onLoaded(note));
     if (!this.options.thumbnail && !this.options.readOnly) void this.loadTips();
-    await loading;
+    try {
+      await this.deps.store(this.table).loadDoc2(this.caller, (note) => this.onLoaded(note));
+    } catch (e) {
+      // The note stays closed for editing (nothing may be saved over a body that was never read).
+      this.loadFailed = true;
+      this.deps.log(`loadNote failed ${String(e)}`);
+      this.deps.toast(LOAD_FAILED_TOAST);
+      this.redraw();
+    }
   }
 
   private onLoaded(note: ParlscriberDaily): void {

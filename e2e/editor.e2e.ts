@@ -1,0 +1,225 @@
+import { expect, type Page, test } from '@playwright/test';
+import { newUser } from './support';
+
+/** A 2×2 PNG, enough for the browser to decode. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function open(page: Page, query: Record<string, string> = {}) {
+  const q = new URLSearchParams({ harness: 'editor', ...query });
+  await page.goto(`/?${q}`);
+  await expect(page.getByTestId('editor-page')).toBeVisible();
+}
+
+const field = (page: Page, i = 0) => page.getByTestId('editor-text').nth(i);
+
+async function barOrder(page: Page): Promise<string[]> {
+  return page.getByTestId('key-bar').first().locator('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('title') ?? ''));
+}
+
+async function selection(page: Page, i = 0): Promise<[number, number]> {
+  return field(page, i).evaluate((t: HTMLTextAreaElement) => [t.selectionStart, t.selectionEnd] as [number, number]);
+}
+
+test('Chinese typed through the input method: one step per composition, every character kept after a reload', async ({ page }) => {
+  await open(page);
+  await expect(field(page)).toHaveAttribute('placeholder', '从这里开始述笺');
+  await field(page).click();
+  const cdp = await page.context().newCDPSession(page);
+  for (const [pinyin, word] of [
+    ['jin', '今天'],
+    ['tianqi', '天气'],
+  ]) {
+    for (let i = 1; i <= pinyin.length; i++) {
+      await cdp.send('Input.imeSetComposition', { text: pinyin.slice(0, i), selectionStart: i, selectionEnd: i });
+    }
+    await cdp.send('Input.insertText', { text: word });
+  }
+  await page.keyboard.insertText('很好😀');
+  await expect(field(page)).toHaveValue('今天天气很好😀');
+  await expect(field(page)).not.toHaveAttribute('placeholder', /./);
+
+  // undo: the plain insert, then each composition as a whole
+  const undo = page.locator('[data-action=undo]').first();
+  await undo.click();
+  await expect(field(page)).toHaveValue('今天天气');
+  await undo.click();
+  await expect(field(page)).toHaveValue('今天');
+  await page.locator('[data-action=redo]').first().click();
+  await expect(field(page)).toHaveValue('今天天气');
+  await page.locator('[data-action=redo]').first().click();
+  await expect(field(page)).toHaveValue('今天天气很好😀');
+
+  // the operation panel's backspace takes the emoji as a whole
+  await page.locator('[data-action=panel]').first().click();
+  await expect(page.getByTestId('op-panel')).toBeVisible();
+  await field(page).evaluate((t: HTMLTextAreaElement) => t.setSelectionRange(t.value.length, t.value.length));
+  await page.getByTestId('op-backspace').dispatchEvent('pointerdown');
+  await page.getByTestId('op-backspace').dispatchEvent('pointerup');
+  await expect(field(page)).toHaveValue('今天天气很好');
+
+  await page.waitForTimeout(400); // the 200 ms save debounce
+  await page.reload();
+  // the stored body closes the block with its paragraph break
+  await expect(field(page)).toHaveValue(/^今天天气很好\s*$/);
+});
+
+test('leaving within the debounce still saves the last keystroke', async ({ page }) => {
+  await open(page);
+  await field(page).click();
+  await page.keyboard.insertText('最后一笔');
+  // going to the background flushes the pending save at once
+  await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+  const stored = await page.evaluate(() => localStorage.getItem('harness_editor_note'));
+  expect(stored).toContain('最后一笔');
+});
+
+test('the key-action bar rides on the keyboard, in order, quick newline first in left-hand mode', async ({ page }) => {
+  await open(page);
+  await expect(page.getByTestId('key-bar')).toHaveCount(0);
+  await field(page).click();
+  expect(await barOrder(page)).toEqual(['撤销', '重做', '插入当前时间', '插入图片', '更多操作面板', '滚动到顶部', '滚动到底部', '快速换行']);
+  await page.locator('[data-action=clock]').first().click();
+  await expect(field(page)).toHaveValue(/^\d{4}-\d{2}-\d{2} 周[一二三四五六日] \d{2}:\d{2}:\d{2}$/);
+  await page.locator('[data-action=newline]').first().click();
+  await expect(field(page)).toHaveValue(/\n\n$/);
+  await expect(field(page)).toBeFocused();
+
+  await open(page, { leftHand: '1' });
+  await field(page).click();
+  expect((await barOrder(page)).slice(0, 3)).toEqual(['快速换行', '撤销', '重做']);
+});
+
+test('in-note search counts literally and jumps between matches', async ({ page }) => {
+  await open(page, { seed: JSON.stringify(['天气好，天气。(笑)', '中间'.repeat(300), '说天气']) });
+  await page.getByTestId('search-input').fill('天气');
+  await page.getByTestId('search-go').click();
+  await expect(page.getByTestId('search-info')).toHaveText('1/3');
+  await expect(page.locator('.ed-match')).toHaveCount(3);
+  await page.getByTestId('search-down').click();
+  await expect(page.getByTestId('search-info')).toHaveText('2/3');
+  await expect.poll(() => selection(page, 0)).toEqual([4, 4]);
+  await page.getByTestId('search-down').click();
+  await expect(page.getByTestId('search-info')).toHaveText('3/3');
+  await expect(field(page, 2)).toBeFocused();
+  await expect.poll(() => selection(page, 2)).toEqual([1, 1]);
+  await expect(field(page, 2)).toBeInViewport();
+  await page.getByTestId('search-down').click();
+  await expect(page.getByTestId('search-info')).toHaveText('1/3');
+  await page.getByTestId('search-up').click();
+  await expect(page.getByTestId('search-info')).toHaveText('3/3');
+
+  await page.getByTestId('search-input').fill('(');
+  await page.getByTestId('search-go').click();
+  await expect(page.getByTestId('search-info')).toHaveText('1/1');
+  await expect(page.locator('.ed-match')).toHaveText(['(']);
+
+  await page.getByTestId('search-input').fill('没有的词');
+  await page.getByTestId('search-go').click();
+  await expect(page.getByTestId('toasts')).toContainText('没有搜索到"没有的词"');
+});
+
+test('the selection toolbar offers its items under their conditions', async ({ page }) => {
+  await open(page, { seed: JSON.stringify(['今天天气很好。我们去公园']) });
+  const select = async (s: number, e: number) => {
+    await field(page).focus();
+    await field(page).evaluate((t: HTMLTextAreaElement, [a, b]) => {
+      t.setSelectionRange(a, b);
+      t.dispatchEvent(new Event('select', { bubbles: true }));
+    }, [s, e]);
+  };
+  const items = () => page.getByTestId('selection-toolbar').locator('button');
+  await select(2, 5);
+  await expect(items()).toHaveText(['剪切', '复制', '全选', '金句', '修改']);
+  await select(0, 6);
+  await expect(items()).toHaveText(['剪切', '复制', '全选', '金句']);
+  await items().filter({ hasText: '复制' }).click();
+  await expect(page.getByTestId('selection-toolbar')).toHaveCount(0);
+  await select(0, 12);
+  await expect(items()).toHaveText(['剪切', '复制', '粘贴', '金句']);
+  await select(7, 9);
+  await items().filter({ hasText: '金句' }).click();
+  await expect(page.getByTestId('verses')).toHaveText('我们');
+  await select(2, 4);
+  await items().filter({ hasText: '修改' }).click();
+  await expect(field(page)).toHaveValue('今天天气改很好。我们去公园');
+  await page.locator('[data-action=undo]').first().click();
+  await expect(field(page)).toHaveValue('今天天气很好。我们去公园');
+});
+
+test('three pictures with the second upload refused: first and third inserted, undoable delete', async ({ page, request }) => {
+  const u = await newUser(request);
+  await page.addInitScript((t) => localStorage.setItem('harness_token', t), u.token);
+  let uploads = 0;
+  await page.route('**/api/wx/vemro-imgs/update', async (route) => {
+    uploads++;
+    if (uploads === 2) await route.fulfill({ json: { code: 1001, msg: '图片审核未通过' } });
+    else await route.continue();
+  });
+  await open(page, { seed: JSON.stringify(['开头文字']) });
+  await field(page).click();
+  await field(page).press('End');
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-action=picture]').first().click();
+  await (await chooser).setFiles([
+    { name: 'a.png', mimeType: 'image/png', buffer: PNG },
+    { name: 'b.png', mimeType: 'image/png', buffer: PNG },
+    { name: 'c.png', mimeType: 'image/png', buffer: PNG },
+  ]);
+  await expect(page.getByTestId('editor-img')).toHaveCount(2);
+  await expect(page.getByTestId('toasts')).toHaveText('图片审核未通过');
+  await expect(page.getByTestId('progress')).toHaveText('正在上传1/3|正在上传2/3|正在上传3/3');
+  await expect(page.getByTestId('editor-img').locator('img')).toHaveCount(2); // served back with the token
+  await expect(page.getByTestId('editor-text')).toHaveCount(2);
+  await expect(field(page, 1)).toHaveValue('\n');
+
+  await page.getByTestId('editor-img').first().locator('img').click();
+  await page.getByTestId('editor-img-delete').click();
+  await expect(page.getByTestId('editor-img')).toHaveCount(1);
+  await field(page, 1).click();
+  await page.locator('[data-action=undo]').first().click();
+  await expect(page.getByTestId('editor-img')).toHaveCount(2);
+  await page.locator('[data-action=undo]').first().click();
+  await expect(page.getByTestId('editor-img')).toHaveCount(0);
+  await expect(field(page)).toHaveValue('开头文字');
+});
+
+test('the picture button does nothing in administrator mode', async ({ page }) => {
+  await open(page, { admin: '1', seed: JSON.stringify(['只读']) });
+  await field(page).click();
+  let chose = false;
+  page.on('filechooser', () => {
+    chose = true;
+  });
+  await page.locator('[data-action=picture]').first().click();
+  await page.waitForTimeout(300);
+  expect(chose).toBe(false);
+  await expect(field(page)).toHaveAttribute('readonly', '');
+});
+
+test('the operation panel selects by arrows and copies', async ({ page }) => {
+  await open(page, { seed: JSON.stringify(['0123456789']) });
+  await field(page).click();
+  await field(page).evaluate((t: HTMLTextAreaElement) => t.setSelectionRange(5, 5));
+  await page.locator('[data-action=panel]').first().click();
+  await expect(page.getByTestId('op-panel')).toBeVisible();
+  await expect(field(page)).toHaveAttribute('inputmode', 'none');
+  expect(await page.locator('[data-action=panel]').first().getAttribute('title')).toBe('显示默认键盘');
+  await page.getByTestId('op-select').click();
+  for (let i = 0; i < 3; i++) await page.getByTestId('op-Right').click();
+  expect(await selection(page)).toEqual([5, 8]);
+  for (let i = 0; i < 2; i++) await page.getByTestId('op-Left').click();
+  expect(await selection(page)).toEqual([5, 6]);
+  for (let i = 0; i < 2; i++) await page.getByTestId('op-Left').click();
+  expect(await selection(page)).toEqual([4, 5]);
+  await page.getByTestId('op-copy').click();
+  await expect(page.getByTestId('toasts')).toHaveText('复制成功');
+  expect(await page.evaluate(() => (window as any).__clipboard)).toBe('4');
+  await page.getByTestId('op-all').click();
+  await page.getByTestId('op-copy').click();
+  await expect(page.getByTestId('toasts')).toHaveText('复制成功|复制全文成功');
+  await page.getByTestId('op-keyboard').click();
+  await expect(page.getByTestId('op-panel')).toHaveCount(0);
+});

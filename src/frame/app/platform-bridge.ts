@@ -1,0 +1,61 @@
+import type { BackButtonSource as PlatformBackSource } from '../../platform/back/types';
+import type { DeviceService } from '../../platform/device/types';
+import type { LifecycleSource } from '../../platform/lifecycle/types';
+import { hasPlatform, platform } from '../../platform/registry';
+import type { ShareService } from '../../platform/share/types';
+import { CommonGlobal } from '../global/common-global';
+import { connectLifecycleSource } from '../lifecycle/lifecycle-observers';
+import { LogUtils } from '../log/log-utils';
+import { Overlay } from '../widgets/toast';
+
+export function deviceService(): DeviceService | null {
+  return hasPlatform() ? (platform().device ?? null) : null;
+}
+export function backService(): PlatformBackSource | null {
+  return hasPlatform() ? (platform().back ?? null) : null;
+}
+export function shareService(): ShareService | null {
+  return hasPlatform() ? (platform().share ?? null) : null;
+}
+export function lifecycleService(): LifecycleSource | null {
+  return hasPlatform() ? (platform().lifecycle ?? null) : null;
+}
+
+/**
+ * Connects the frame to the installed platform services: package and device information for
+ * `CommonGlobal`, the lifecycle source for the lifecycle observers, and the share sheet and busy
+ * overlay for the log export.
+ */
+export function connectPlatform(): void {
+  const device = deviceService();
+  if (device) {
+    CommonGlobal.setHooks({
+      loadPackageInfo: async () => {
+        const p = await device.getPackageInfo();
+        return { packageName: p.packageName, version: p.version, buildNumber: p.buildNumber };
+      },
+      loadDeviceFacts: async () => {
+        const [info, id] = await Promise.all([device.getInfo(), device.getId()]);
+        return {
+          os: info.platform === 'android' ? 'android' : info.osName,
+          model: info.model,
+          systemName: info.platform === 'ios' ? 'iOS' : info.osName,
+          systemVersion: info.osVersion,
+          deviceId: id,
+        };
+      },
+    });
+  }
+  const lifecycle = lifecycleService();
+  if (lifecycle) connectLifecycleSource(lifecycle);
+  const share = shareService();
+  LogUtils.setBusyOverlay({ show: (s) => Overlay.showBusy(s), dismiss: () => Overlay.hideBusy() });
+  LogUtils.setShareFile(
+    share
+      ? async (f) => {
+          const outcome = await share.share({ title: f.title, files: [f.uri], dialogTitle: f.title });
+          if (outcome.status === 'unavailable') Overlay.toast(outcome.message ?? '当前环境不支持分享');
+        }
+      : null,
+  );
+}

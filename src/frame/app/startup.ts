@@ -1,0 +1,71 @@
+import { Clock } from '../clock';
+import { CommonGlobal } from '../global/common-global';
+import { Env, LogUtils } from '../log/log-utils';
+import { setFontSizeSource } from '../page/text-scale';
+import { MyDateUtils } from '../util/my-date-utils';
+import { TimeMachineUtil } from '../util/time-machine-util';
+import { FlavorConfig } from './flavor';
+import { installGuardedZone, UNCATCH_TAG } from './guarded-zone';
+import { connectPlatform } from './platform-bridge';
+
+/** The app-state start-up that must finish before the root view is built. */
+let startupInit: () => Promise<void> = () => CommonGlobal.init();
+/** The daily reminder's set-up and check, started without waiting once the agreement is accepted. */
+let reminderStart: { ensureInitialized(): Promise<void>; check(): Promise<void> } | null = null;
+
+/** The store's start-up (`GlobalProvider.init`) registers itself here; by default only `CommonGlobal.init` runs. */
+export function setStartupInit(fn: (() => Promise<void>) | null): void {
+  startupInit = fn ?? (() => CommonGlobal.init());
+}
+
+/** The reminder registers its set-up (`ensureInitialized`) and check (`checkVemroHomework`). */
+export function setReminderStart(r: { ensureInitialized(): Promise<void>; check(): Promise<void> } | null): void {
+  reminderStart = r;
+}
+
+export interface RunAppOptions {
+  /** Attaches the root view. */
+  render: () => void;
+  /** Where uncaught errors are caught (default: the window). */
+  win?: Window;
+}
+
+/**
+ * The start-up chain: log level and flavour, the guarded zone, the agreement test, reminder and
+ * app-state start-up in parallel, and the root view once the app-state start-up is done. A failed
+ * start-up step is logged and the root view still comes up.
+ */
+export async function runApp(opts: RunAppOptions): Promise<void> {
+  LogUtils.setEnv(Env.prod);
+  FlavorConfig.init('prod', {});
+  installGuardedZone(opts.win);
+  connectPlatform();
+  // The current user's settings decide the pages' text size and the first day of the week.
+  setFontSizeSource(() => CommonGlobal.getAppSetting().fontSize);
+  TimeMachineUtil.setFirstDayOfWeek((d) => CommonGlobal.getAppSetting().getFirstDay(d));
+  void LogUtils.prod(MyDateUtils.format(new Date(Clock.now())), { tag: 'initTime' });
+
+  let accepted = false;
+  try {
+    accepted = await CommonGlobal.checkAgreementAsync();
+  } catch (e) {
+    void LogUtils.prod(e, { tag: 'init' });
+  }
+  if (accepted && reminderStart) {
+    const r = reminderStart;
+    r.ensureInitialized()
+      .then(() => r.check())
+      .catch((e) => LogUtils.prod(e, { tag: UNCATCH_TAG }));
+  }
+  try {
+    await startupInit();
+  } catch (e) {
+    // The root view comes up in any case; what failed is in the log.
+    await LogUtils.prod(e, { tag: 'init' });
+  }
+  try {
+    opts.render();
+  } finally {
+    void LogUtils.prod(MyDateUtils.format(new Date(Clock.now())), { tag: 'initTime st' });
+  }
+}

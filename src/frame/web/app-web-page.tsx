@@ -1,0 +1,68 @@
+/**
+ * Shows an HTML text from the server in a sandboxed frame: scripts run, but in an opaque origin
+ * that cannot reach the app, its storage or its token. The page talks to the app only through
+ * the "share" channel (`share.postMessage(text)`); links to "myapp://" are blocked and reported.
+ */
+import { useEffect, useMemo, useRef } from 'react';
+import { LogUtils } from '../log/log-utils';
+import { createPage } from '../page/page-frame';
+
+export const APP_WEB_SANDBOX = 'allow-scripts';
+export const BLOCKED_SCHEME = 'myapp://';
+const CHANNEL_MARK = '__appWebPage';
+
+/** Runs first inside the page: the "share" channel and the "myapp://" link filter. */
+const BRIDGE = `<script>(function(){
+var post=function(m){parent.postMessage(m,'*')};
+window.share={postMessage:function(m){post({${CHANNEL_MARK}:'share',message:String(m)})}};
+document.addEventListener('click',function(e){var a=e.target&&e.target.closest?e.target.closest('a[href]'):null;
+if(a&&String(a.getAttribute('href')).toLowerCase().indexOf('${BLOCKED_SCHEME}')===0){e.preventDefault();post({${CHANNEL_MARK}:'blocked',url:a.getAttribute('href')})}},true);
+})();</script>`;
+
+/** The frame's document: the bridge, then the caller's HTML. */
+export function appWebDocument(html: string): string {
+  return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">${BRIDGE}${html}`;
+}
+
+export interface AppWebPageProps {
+  title?: string | null;
+  html: string;
+  flag?: boolean;
+  /** Told of each message on the "share" channel (after it is logged). */
+  onShare?: (message: string) => void;
+  /** Told of each blocked "myapp://" address (after it is logged). */
+  onBlocked?: (url: string) => void;
+}
+
+export function AppWebPage({ title, html, onShare, onBlocked }: AppWebPageProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const doc = useMemo(() => appWebDocument(html), [html]);
+  const handlers = useRef({ onShare, onBlocked });
+  handlers.current = { onShare, onBlocked };
+
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      if (!frame.current || e.source !== frame.current.contentWindow) return;
+      const data = e.data as Record<string, unknown> | null;
+      if (!data || typeof data !== 'object') return;
+      if (data[CHANNEL_MARK] === 'share') {
+        const message = String(data.message ?? '');
+        void LogUtils.prod(`参数： ${message}`, { tag: 'webview' });
+        handlers.current.onShare?.(message);
+      } else if (data[CHANNEL_MARK] === 'blocked') {
+        const url = String(data.url ?? '');
+        void LogUtils.prod(`即将打开 ${url}`, { tag: 'webview' });
+        handlers.current.onBlocked?.(url);
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
+  const body = (
+    <div style={{ height: '100%', paddingBottom: 'env(safe-area-inset-bottom)' }} data-testid="app-web-page">
+      <iframe ref={frame} title={title || 'page'} srcDoc={doc} sandbox={APP_WEB_SANDBOX} style={{ border: 'none', width: '100%', height: '100%', display: 'block' }} />
+    </div>
+  );
+  return <>{createPage(body, { title: title ?? '' })}</>;
+}

@@ -1,0 +1,360 @@
+/**
+ * Small shared views: placeholders and indicators, the settings row, tags and tag rows, the
+ * bottom-sheet modal, the list picker, the avatar and placeholder nickname, and network images.
+ * Sizes are CSS px (device logical pixels).
+ */
+import { Card, Picker, Popup, SpinLoading } from 'antd-mobile';
+import { type CSSProperties, type ReactNode, isValidElement, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CommonGlobal } from '../global/common-global';
+import { HttpUtil } from '../http/http-util';
+import { imageAddress } from '../share/image-address';
+import { noteImageCache } from '../share/image-cache';
+import { ThemeConfig } from '../theme/theme-config';
+import './antd-setup';
+import emptyImg from './assets/empty.svg';
+import netErrorImg from './assets/neterror.svg';
+import userDefaultImg from './assets/user-default.svg';
+import './common-widgets.css';
+
+export { emptyImg, netErrorImg, userDefaultImg };
+
+export const EMPTY_TEXT = '没有数据';
+export const EMPTY_IMAGE_PX = 200;
+export const DEFAULT_AVATAR_PX = 60;
+export const MAX_TEXT_LINES = 5;
+const MODAL_HEIGHT_RATIO = 0.75;
+const MODAL_BOTTOM_GAP_PX = 10;
+const MODAL_CORNER_PX = 10;
+const NICKNAME_RANGE = 1000;
+
+export const titleTextStyle: CSSProperties = { fontSize: 16 };
+
+/** The API base that stored image paths are joined to. */
+export function apiBase(): string {
+  return HttpUtil.resolveUrl('/').replace(/\/$/, '');
+}
+
+export function loadingWidget(): ReactNode {
+  return (
+    <div className="cw-loading" data-testid="loading">
+      <SpinLoading color="primary" />
+    </div>
+  );
+}
+
+export function indicator(size?: number): ReactNode {
+  return (
+    <div className="cw-indicator" data-testid="indicator">
+      <SpinLoading color="primary" style={size ? { '--size': `${size}px` } : undefined} />
+    </div>
+  );
+}
+
+/** Loaded: the empty picture over the text; otherwise the loading indicator. */
+export function buildEmpty(loaded?: boolean, opts: { text?: string } = {}): ReactNode {
+  if (!loaded) return loadingWidget();
+  return (
+    <div className="cw-empty" data-testid="empty">
+      <img src={emptyImg} width={EMPTY_IMAGE_PX} height={EMPTY_IMAGE_PX} alt="" />
+      <div className="cw-empty-text">{opts.text ?? EMPTY_TEXT}</div>
+    </div>
+  );
+}
+
+export function buildPopBtn(text: string, onPressed?: () => void): ReactNode {
+  return (
+    <button type="button" className="cw-pop-btn" onClick={onPressed}>
+      {text}
+    </button>
+  );
+}
+
+export function createTag(text: string, color: string, opts: { autoWidth?: boolean } = {}): ReactNode {
+  return (
+    <span className={`cw-tag${opts.autoWidth ? '' : ' fixed'}`} style={{ background: color }}>
+      {text}
+    </span>
+  );
+}
+
+export const TAB_SELECTED_COLOR = '#2196F3';
+export const TAB_COLOR = '#bdbdbd';
+
+/** Item equality for tags: same reference, same primitive, or an `equals` method. */
+function sameItem(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a && typeof a === 'object' && typeof (a as { equals?: unknown }).equals === 'function') return (a as { equals(o: unknown): boolean }).equals(b);
+  if (a && b && typeof a === 'object' && typeof b === 'object') return JSON.stringify(a) === JSON.stringify(b);
+  return false;
+}
+
+export function buildTabs<T>(items: T[], selected: T | undefined, onTap: (item: T) => void, opts: { toString?: (item: T) => string } = {}): ReactNode {
+  return (
+    <div className="cw-tabs" data-testid="tabs">
+      {items.map((item, i) => (
+        <button
+          type="button"
+          key={i}
+          style={{ border: 'none', background: 'none', padding: 0 }}
+          data-selected={sameItem(item, selected) ? 'true' : 'false'}
+          onClick={() => onTap(item)}
+        >
+          {createTag(opts.toString ? opts.toString(item) : String(item), sameItem(item, selected) ? TAB_SELECTED_COLOR : TAB_COLOR)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function createBlock(children: ReactNode): ReactNode {
+  return <div className="cw-block">{children}</div>;
+}
+
+export function expandedBtn(button: ReactNode): ReactNode {
+  return <div className="cw-expanded">{button}</div>;
+}
+
+/** Closes the keyboard. */
+export function clearFocus(): void {
+  const el = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
+  if (el && el !== document.body) el.blur?.();
+}
+
+/** True when the text, laid out in the style and width, needs more than 5 lines. */
+export function hasTextOverflow(text: string, style: CSSProperties, maxWidth: number): boolean {
+  const probe = document.createElement('div');
+  Object.assign(probe.style, { position: 'absolute', visibility: 'hidden', width: `${maxWidth}px`, whiteSpace: 'pre-wrap', wordBreak: 'break-word' });
+  for (const [k, v] of Object.entries(style)) (probe.style as any)[k] = typeof v === 'number' && k !== 'lineHeight' && k !== 'fontWeight' ? `${v}px` : v;
+  probe.textContent = 'x';
+  document.body.appendChild(probe);
+  const line = probe.getBoundingClientRect().height;
+  probe.textContent = text;
+  const h = probe.getBoundingClientRect().height;
+  probe.remove();
+  return Math.round(h / line) > MAX_TEXT_LINES;
+}
+
+export interface CellOptions {
+  onTap?: () => void;
+  rightPadding?: number;
+  titleDesc?: ReactNode;
+}
+
+/** The settings row: a divider, then the title with its right part, and an optional description. */
+export function buildCell(title: ReactNode, right?: unknown, opts: CellOptions = {}): ReactNode {
+  const rightView = isValidElement(right) ? right : <span>{right == null ? '' : String(right)}</span>;
+  return (
+    <div data-testid="cell">
+      <div className="cw-cell-line" />
+      <div className="cw-cell" role="button" tabIndex={0} onClick={opts.onTap}>
+        <div className="cw-cell-row">
+          <div className="cw-cell-title" style={typeof title === 'string' ? titleTextStyle : undefined}>
+            {title}
+          </div>
+          <div style={{ paddingRight: opts.rightPadding ?? 5 }}>{rightView}</div>
+        </div>
+        {opts.titleDesc !== undefined && (typeof opts.titleDesc === 'string' ? <div className="cw-cell-desc">{opts.titleDesc}</div> : opts.titleDesc)}
+      </div>
+    </div>
+  );
+}
+
+/** The clear button inside a field: visible while the field has text and `show` is set. */
+export function FieldClear({ value, show, onClear }: { value: string; show: boolean; onClear: () => void }) {
+  if (!show || !value) return null;
+  return (
+    <button type="button" className="cw-clear" aria-label="清除" onPointerDown={(e) => e.preventDefault()} onClick={onClear}>
+      ⊗
+    </button>
+  );
+}
+
+/** The list picker as a modal sheet; resolves with the selected indexes, or null when dismissed. */
+export async function showSigleListPicker(items: string[], selected: number[], onConfirm?: (indexes: number[]) => void): Promise<number[] | null> {
+  const columns = [items.map((label, i) => ({ label, value: String(i) }))];
+  const style = ThemeConfig.selectTextStyle;
+  const value = await Picker.prompt({
+    columns,
+    defaultValue: [String(selected[0] ?? 0)],
+    confirmText: '确定',
+    cancelText: '取消',
+    style: style ? ({ '--item-font-size': `${style.fontSize}px`, color: style.color } as CSSProperties) : undefined,
+  });
+  if (!value) return null;
+  const indexes = value.map((v) => Number(v));
+  onConfirm?.(indexes);
+  return indexes;
+}
+
+export interface ModalOptions {
+  actions?: ReactNode[];
+  scroll?: boolean;
+}
+
+/**
+ * A bottom sheet 75 % of the screen high (10 px gap below, 10 px top corners) with a back arrow,
+ * the title and the actions; resolves with what it is closed with (undefined for the back arrow
+ * or a tap outside). The body receives `close`.
+ */
+export function showModal<T = unknown>(body: ReactNode | ((close: (result?: T) => void) => ReactNode), title: ReactNode, opts: ModalOptions = {}): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    let done = false;
+    const close = (result?: T) => {
+      if (done) return;
+      done = true;
+      root.render(<Sheet visible={false} />);
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      }, 300);
+      resolve(result);
+    };
+    const dark = ThemeConfig.isDark;
+    const actions = opts.actions ?? [];
+    function Sheet({ visible }: { visible: boolean }) {
+      return (
+        <Popup
+          visible={visible}
+          onMaskClick={() => close()}
+          bodyStyle={{
+            height: `calc(${MODAL_HEIGHT_RATIO * 100}vh - ${MODAL_BOTTOM_GAP_PX}px)`,
+            marginBottom: MODAL_BOTTOM_GAP_PX,
+            borderTopLeftRadius: MODAL_CORNER_PX,
+            borderTopRightRadius: MODAL_CORNER_PX,
+            overflow: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <div className="cw-modal-head" data-testid="modal-head">
+            <button type="button" className="cw-modal-back" aria-label="返回" style={{ color: dark ? '#fff' : '#000' }} onClick={() => close()}>
+              ←
+            </button>
+            {typeof title === 'string' ? <div className="cw-modal-title">{title}</div> : title}
+            {actions.length > 0 && <div className="cw-modal-actions">{actions}</div>}
+          </div>
+          <div className="cw-modal-body" style={opts.scroll === false ? { overflow: 'hidden' } : undefined} data-testid="modal-body">
+            {typeof body === 'function' ? body(close) : body}
+          </div>
+        </Popup>
+      );
+    }
+    root.render(<Sheet visible={true} />);
+  });
+}
+
+/** "用户" and a number 0–999 fixed by the user number. */
+export function tempNickName(userNum: string = CommonGlobal.getUserNum()): string {
+  // FNV-1a of the user number, then one step of a linear congruential generator.
+  let h = 0x811c9dc5;
+  for (let i = 0; i < userNum.length; i++) {
+    h ^= userNum.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  const next = (Math.imul(h, 1103515245) + 12345) >>> 0;
+  return `用户${next % NICKNAME_RANGE}`;
+}
+
+/** The error picture of failed network images. */
+export function NetErrorImage({ height }: { height?: number }) {
+  return <img src={netErrorImg} alt="图片加载失败" data-testid="image-error" style={{ height, maxWidth: '100%' }} />;
+}
+
+export interface NetworkImageProps {
+  path: string;
+  height?: number;
+  thumbnail?: boolean;
+  errorWidget?: (url: string, error: unknown) => ReactNode;
+  style?: CSSProperties;
+  className?: string;
+}
+
+/** A public image by the address rules: nothing while loading, the picture, or the error view. */
+export function CachedNetworkImage({ path, height, thumbnail, errorWidget, style, className }: NetworkImageProps) {
+  const url = imageAddress(path, apiBase(), thumbnail);
+  const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
+  useEffect(() => setState('loading'), [url]);
+  if (state === 'error') return <>{errorWidget ? errorWidget(url, new Error('load failed')) : <NetErrorImage height={height} />}</>;
+  return (
+    <img
+      src={url}
+      alt=""
+      className={className}
+      height={height}
+      referrerPolicy="origin"
+      data-testid="network-image"
+      style={{ ...style, visibility: state === 'ok' ? 'visible' : 'hidden' }}
+      onLoad={() => setState('ok')}
+      onError={() => setState('error')}
+    />
+  );
+}
+
+export function buildCachedNetworkImage(path: string, opts: Omit<NetworkImageProps, 'path'> = {}): ReactNode {
+  return <CachedNetworkImage path={path} {...opts} />;
+}
+
+/** A note image (bearer token) through the blob-URL cache: indicator, picture, or the error view. */
+export function CachedNetworkImageVemro({ url, indicatorSize, onLoaded, style }: { url: string; indicatorSize?: number; onLoaded?: () => void; style?: CSSProperties }) {
+  const [src, setSrc] = useState<string | undefined>(() => noteImageCache.peek(url));
+  const [state, setState] = useState<'loading' | 'decoding' | 'ok' | 'error'>(() => (noteImageCache.peek(url) ? 'decoding' : 'loading'));
+  useEffect(() => {
+    let alive = true;
+    const known = noteImageCache.peek(url);
+    if (known) {
+      setSrc(known);
+      setState('decoding');
+      return;
+    }
+    setState('loading');
+    noteImageCache.load(url).then(
+      (u) => {
+        if (!alive) return;
+        setSrc(u);
+        setState('decoding');
+      },
+      () => alive && setState('error'),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [url]);
+  if (state === 'error') return <NetErrorImage />;
+  return (
+    <>
+      {state !== 'ok' && indicator(indicatorSize)}
+      {src && (
+        <img
+          src={src}
+          alt=""
+          data-testid="note-image"
+          style={{ ...style, maxWidth: '100%', display: state === 'ok' ? 'block' : 'none' }}
+          onLoad={() => {
+            setState('ok');
+            if (onLoaded) requestAnimationFrame(() => onLoaded());
+          }}
+          onError={() => setState('error')}
+        />
+      )}
+    </>
+  );
+}
+
+/** The avatar: the default picture without a URL, else a circle with the thumbnail. */
+export function renderAvatarUrl(url: string | null | undefined, opts: { size?: number } = {}): ReactNode {
+  const size = opts.size ?? DEFAULT_AVATAR_PX;
+  if (url == null) return <img src={userDefaultImg} width={size} alt="" data-testid="avatar-default" />;
+  return <Avatar url={url} size={size} />;
+}
+
+function Avatar({ url, size }: { url: string; size: number }) {
+  const [failed, setFailed] = useState(false);
+  const src = failed ? userDefaultImg : imageAddress(url, apiBase(), true);
+  return <img className="cw-avatar" src={src} width={size} height={size} alt="" data-testid="avatar" referrerPolicy="origin" onError={() => setFailed(true)} />;
+}
+
+export { Card };

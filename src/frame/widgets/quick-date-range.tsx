@@ -1,0 +1,104 @@
+/** The quick period chooser: start and end date buttons, the quick period row and the year row. */
+import { type ReactNode, useState } from 'react';
+import { ThemeConfig } from '../theme/theme-config';
+import { MyDateUtils } from '../util/my-date-utils';
+import { createBlock, expandedBtn } from './common-widgets';
+import {
+  initialQuickRange,
+  QUICK_LABELS,
+  type QuickRangeAction,
+  type QuickRangeState,
+  quickYears,
+  reduceQuickRange,
+} from './quick-date-range-state';
+import { pickDate } from './pickers';
+import { showToast } from './toast';
+
+export interface QuickDateRangeProps {
+  onChange: (start: Date | undefined, end: Date | undefined) => void;
+  /** The latest selectable date (the user's service end). */
+  latest?: Date;
+  /** The earliest selectable date (the user's service start). */
+  earliest?: Date;
+  begin?: Date;
+  end?: Date;
+  initCheck?: number;
+  maxYear?: number;
+  minYear?: number;
+  prefix?: ReactNode;
+  showBlock?: boolean;
+  showCheckBorder?: boolean;
+  showQuickDate?: boolean;
+  showQuickYear?: boolean;
+}
+
+function DateButton({ label, date, onPick }: { label: string; date?: Date; onPick: () => void }) {
+  return (
+    <button type="button" className="cw-date-btn" data-testid={`date-${label}`} onClick={onPick}>
+      <span className="cw-date-face">
+        {date ? (
+          <span style={{ fontSize: 15 }}>{MyDateUtils.formatYMDE(date)}</span>
+        ) : (
+          <span style={{ fontSize: 16, color: '#9e9e9e', whiteSpace: 'pre' }}>{`选择${label}时间     `}</span>
+        )}
+      </span>
+    </button>
+  );
+}
+
+export function QuickDateRange(props: QuickDateRangeProps) {
+  const [state, setState] = useState<QuickRangeState>(() => initialQuickRange(props.initCheck, props.begin, props.end));
+  const dark = ThemeConfig.isDark;
+
+  const dispatch = (action: QuickRangeAction) => {
+    const { state: next, effect } = reduceQuickRange(state, action);
+    if (effect.toast) showToast(effect.toast);
+    if (next !== state) setState(next);
+    if (effect.changed) props.onChange(effect.changed.start, effect.changed.end);
+  };
+
+  const pick = async (which: 'start' | 'end') => {
+    const c = await pickDate(which === 'start' ? state.start : state.end, props.earliest, props.latest);
+    if (c) dispatch({ type: which, date: c });
+  };
+
+  const years = props.showQuickYear ? quickYears(props.earliest, props.latest, props.minYear, props.maxYear) : [];
+  const content = (
+    <>
+      <div className="cw-qdr-row">
+        {props.prefix ?? <span>时间范围：</span>}
+        <DateButton label="开始" date={state.start} onPick={() => pick('start')} />
+        <span>~</span>
+        <DateButton label="结束" date={state.end} onPick={() => pick('end')} />
+      </div>
+      {(props.showQuickDate ?? true) && (
+        <div className="cw-quick-row">
+          {QUICK_LABELS.map((label, i) =>
+            expandedBtn(
+              <button
+                key={label}
+                type="button"
+                className={`cw-quick-btn${props.showCheckBorder && state.quick === i ? ' checked' : ''}`}
+                style={{ color: dark ? '#fff' : '#000' }}
+                data-quick={i}
+                onClick={() => dispatch({ type: 'quick', index: i })}
+              >
+                {label}
+              </button>,
+            ),
+          )}
+        </div>
+      )}
+      {props.showQuickYear && (
+        <div className="cw-year-row">
+          {years.map((y) => (
+            <button key={y} type="button" className="cw-year-btn" onClick={() => dispatch({ type: 'year', year: y })}>
+              {y}
+            </button>
+          ))}
+        </div>
+      )}
+    </>
+  );
+  return (props.showBlock ?? true) ? createBlock(content) : <div style={{ padding: '0 5px' }}>{content}</div>;
+}

@@ -1,0 +1,83 @@
+import { subDays } from 'date-fns';
+import { useEffect, useState } from 'react';
+import { Clock } from '../frame/clock';
+import { SyncTableEvent } from '../frame/global/events';
+import { useEvent } from '../frame/global/use-event';
+import { LogUtils } from '../frame/log/log-utils';
+import { useNavigator } from '../frame/nav/navigator-context';
+import { MyDateUtils } from '../frame/util/my-date-utils';
+import { StringUtils } from '../frame/util/string-utils';
+import type { SqlRow } from '../platform/sqlite/types';
+import { currentNickName } from '../store/current-user';
+import { BaseMapper } from '../store/mapper/base-mapper';
+import { ParlscriberDaily } from '../store/model/parlscriber-daily';
+import { SyncTable } from '../store/model/sync-table';
+import { buildDailyItem } from './daily-item';
+
+/** Days the shell lists, today first. */
+export const RECENT_DAYS = 7;
+
+class RecentDaysMapper extends BaseMapper<ParlscriberDaily> {
+  constructor() {
+    super(SyncTable.ParlscriberDaily, 'writeDate desc');
+  }
+  fromMap(row: SqlRow): ParlscriberDaily {
+    return ParlscriberDaily.fromMap(row as never);
+  }
+  between(first: string, last: string): Promise<ParlscriberDaily[]> {
+    return this.findAllByPage({ where: 'writeDate>=? and writeDate<=?', whereArgs: [first, last] });
+  }
+}
+
+const mapper = new RecentDaysMapper();
+
+/** One record per date, in the dates' order, with the stored row's count, state and title. */
+export function recentRecords(rows: ParlscriberDaily[], dates: string[], nickName: string): ParlscriberDaily[] {
+  const byDate = new Map(rows.map((r) => [r.writeDate, r]));
+  return dates.map((date) => {
+    const row = byDate.get(date);
+    const rec = new ParlscriberDaily({ writeDate: date, noSymbolCount: row?.noSymbolCount ?? 0 });
+    rec.id = row?.id ?? null;
+    rec.updated = row?.updated ?? null;
+    rec.status = row?.status ?? null;
+    rec.tag = row?.tag ?? null;
+    rec.title = row?.title || `述笺${nickName}，${StringUtils.formatCnDateWeek(date)}，${rec.noSymbolCount}`;
+    return rec;
+  });
+}
+
+export function recentDates(now: Date, days = RECENT_DAYS): string[] {
+  return Array.from({ length: days }, (_, i) => MyDateUtils.formatYMD(subDays(now, i)));
+}
+
+/** The last days, today first, each row opening its note. */
+export function RecentDaysList() {
+  const [records, setRecords] = useState<ParlscriberDaily[]>([]);
+  const [reload, setReload] = useState(0);
+  const refresh = () => setReload((n) => n + 1);
+  const nav = useNavigator();
+  const [, redraw] = useState(0);
+  // A note left with the back gesture has copied its count and state into its row: show them.
+  useEffect(() => nav.subscribe(() => redraw((n) => n + 1)), [nav]);
+  useEvent(SyncTableEvent, (e) => {
+    if (e.table === SyncTable.ParlscriberDaily) refresh();
+  });
+  useEffect(() => {
+    let alive = true;
+    const dates = recentDates(new Date(Clock.now()));
+    mapper
+      .between(dates[dates.length - 1], dates[0])
+      .then((rows) => alive && setRecords(recentRecords(rows, dates, currentNickName())))
+      .catch((e) => void LogUtils.prod(`recent days ${String(e)}`));
+    return () => {
+      alive = false;
+    };
+  }, [reload]);
+  return (
+    <div className="recent-days" data-testid="recent-days">
+      {records.map((r) => (
+        <div key={r.writeDate}>{buildDailyItem(r, { popRoute: refresh })}</div>
+      ))}
+    </div>
+  );
+}

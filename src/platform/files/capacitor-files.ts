@@ -1,0 +1,191 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, base64ToText, bytesToBase64, textToBase64 } from './base64';
+import { atomicTempName, type FileRoot, type FileStat, type FileStore, safeRelPath } from './types';
+
+/** Where each of the app's folders lives: the app's private data folder, or the cache for temporary files. */
+const ROOTS: Record<FileRoot, { directory: Directory; folder: string }> = {
+  documents: { directory: Directory.Data, folder: 'documents' },
+  database: { directory: Directory.Data, folder: 'database' },
+  temp: { directory: Directory.Cache, folder: 'temp' },
+};
+
+/**
+ * How a replacing write is made atomic.
+ * - 'rename': a temp file in the same folder, then a rename (the phone's file system).
+ * - 'single-put': one write of the target (the web implementation keeps each file as one IndexedDB
+ *   record, so one write replaces it atomically, while its rename is a read, a delete and a write in
+ *   separate transactions and would open a window in which neither name holds the new text).
+ */
+export type AtomicWriteMode = 'rename' | 'single-put';
+
+const MISSING = /not exist|no such file|doesn't exist|does not exist|not found|ENOENT/i;
+
+function isMissing(e: unknown): boolean {
+  const msg = e instanceof Error ? e.message : String(e);
+  const code = (e as { code?: unknown })?.code;
+  return MISSING.test(msg) || code === 'OS-PLUG-FILE-0008';
+}
+
+function parentOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i < 0 ? '' : path.slice(0, i);
+}
+
+let tempSeq = 0;
+
+/**
+ * File store over `@capacitor/filesystem`. Files are written and read as base64 of their bytes,
+ * so text and binary files are handled the same way on the phone and in the browser.
+ */
+export class CapacitorFileStore implements FileStore {
+  constructor(readonly atomicMode: AtomicWriteMode = 'rename') {}
+
+  private loc(root: FileRoot, path: string): { directory: Directory; path: string } {
+    const r = ROOTS[root];
+    if (!r) throw new Error(`unknown file root: ${String(root)}`);
+    const rel = safeRelPath(path);
+    return { directory: r.directory, path: rel ? `${r.folder}/${rel}` : r.folder };
+  }
+
+  private async readBase64(root: FileRoot, path: string): Promise<string | null> {
+    const at = this.loc(root, path);
+    try {
+      const r = await Filesystem.readFile(at);
+      if (typeof r.data === 'string') return r.data;
+      return bytesToBase64(new Uint8Array(await r.data.arrayBuffer()));
+    } catch (e) {
+      if (isMissing(e) || !(await this.exists(root, path))) return null;
+      throw e;
+    }
+  }
+
+  async readText(root: FileRoot, path: string): Promise<string | null> {
+    const b64 = await this.readBase64(root, path);
+    return b64 === null ? null : base64ToText(b64);
+  }
+
+  async readBytes(root: FileRoot, path: string): Promise<Uint8Array | null> {
+    const b64 = await this.readBase64(root, path);
+    return b64 === null ? null : base64ToBytes(b64);
+  }
+
+  private async writeBase64(root: FileRoot, path: string, data: string): Promise<void> {
+    const at = this.loc(root, path);
+    if (this.atomicMode === 'single-put') {
+      await this.ensureDir(at.directory, parentOf(at.path));
+      await Filesystem.writeFile({ ...at, data, recursive: true });
+      return;
+    }
+    const tmp = atomicTempName(at.path, Date.now().toString(36), (++tempSeq).toString(36));
+    await Filesystem.writeFile({ directory: at.directory, path: tmp, data, recursive: true });
+    const move = () => Filesystem.rename({ directory: at.directory, toDirectory: at.directory, from: tmp, to: at.path });
+    try {
+      try {
+        await move();
+      } catch (e) {
+        // A file system that will not rename over an existing file: take the old one away and move
+        // again. Until the move lands, the complete new text is in the temp file, which start-up
+        // recovery puts in place when the target is missing.
+        const old = await Filesystem.stat({ directory: at.directory, path: at.path }).catch(() => null);
+        if (!old || old.type === 'directory') throw e;
+        await Filesystem.deleteFile({ directory: at.directory, path: at.path });
+        await move();
+      }
+    } catch (e) {
+      const target = await Filesystem.stat({ directory: at.directory, path: at.path }).catch(() => null);
+      // keep the temp file when it is the only copy of the text
+      if (target) await Filesystem.deleteFile({ directory: at.directory, path: tmp }).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  async writeText(root: FileRoot, path: string, text: string): Promise<void> {
+    await this.writeBase64(root, path, textToBase64(text));
+  }
+
+  async writeBytes(root: FileRoot, path: string, data: Uint8Array): Promise<void> {
+    await this.writeBase64(root, path, bytesToBase64(data));
+  }
+
+  async appendText(root: FileRoot, path: string, text: string): Promise<void> {
+    const at = this.loc(root, path);
+    await this.ensureDir(at.directory, parentOf(at.path));
+    await Filesystem.appendFile({ ...at, data: textToBase64(text) });
+  }
+
+  async stat(root: FileRoot, path: string): Promise<FileStat | null> {
+    try {
+      const s = await Filesystem.stat(this.loc(root, path));
+      return { size: s.size, mtime: s.mtime, isDir: s.type === 'directory' };
+    } catch (e) {
+      if (isMissing(e)) return null;
+      throw e;
+    }
+  }
+
+  async exists(root: FileRoot, path: string): Promise<boolean> {
+    return (await this.stat(root, path)) !== null;
+  }
+
+  async list(root: FileRoot, dir: string): Promise<string[]> {
+    try {
+      const r = await Filesystem.readdir(this.loc(root, dir));
+      return r.files.map((f) => f.name).sort();
+    } catch (e) {
+      if (isMissing(e) || !(await this.exists(root, dir))) return [];
+      throw e;
+    }
+  }
+
+  private async ensureDir(directory: Directory, path: string): Promise<void> {
+    if (!path) return;
+    try {
+      await Filesystem.mkdir({ directory, path, recursive: true });
+    } catch (e) {
+      // "already exists" is fine; anything else shows up in the write that follows
+      try {
+        const s = await Filesystem.stat({ directory, path });
+        if (s.type !== 'directory') throw e;
+      } catch {
+        throw e;
+      }
+    }
+  }
+
+  async mkdir(root: FileRoot, dir: string): Promise<void> {
+    const at = this.loc(root, dir);
+    await this.ensureDir(at.directory, at.path);
+  }
+
+  async remove(root: FileRoot, path: string): Promise<void> {
+    const s = await this.stat(root, path);
+    if (!s) return;
+    const at = this.loc(root, path);
+    if (s.isDir) await Filesystem.rmdir({ ...at, recursive: true });
+    else await Filesystem.deleteFile(at);
+  }
+
+  async rename(root: FileRoot, from: string, to: string): Promise<void> {
+    const a = this.loc(root, from);
+    const b = this.loc(root, to);
+    await this.ensureDir(b.directory, parentOf(b.path));
+    await Filesystem.rename({ directory: a.directory, toDirectory: b.directory, from: a.path, to: b.path });
+  }
+
+  async copy(root: FileRoot, from: string, to: string): Promise<void> {
+    const data = await this.readBase64(root, from);
+    if (data === null) throw new Error(`no such file: ${from}`);
+    await this.writeBase64(root, to, data);
+  }
+
+  async uri(root: FileRoot, path: string): Promise<string> {
+    return (await Filesystem.getUri(this.loc(root, path))).uri;
+  }
+}
+
+/** The browser's file store: @capacitor/filesystem's IndexedDB implementation, one record per file. */
+export class WebFileStore extends CapacitorFileStore {
+  constructor() {
+    super('single-put');
+  }
+}

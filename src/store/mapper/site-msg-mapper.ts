@@ -1,0 +1,55 @@
+import type { SqlRow, SqlValue } from '../../platform/sqlite/types';
+import { currentUserNum } from '../current-user';
+import { SiteMsg } from '../model/site-msg';
+import { SyncTable } from '../model/sync-table';
+import { assertOrderBy, BaseMapper, type FindAllByPageArgs, PAGE_SIZE_ROWS } from './base-mapper';
+
+export interface SiteMsgPageArgs extends FindAllByPageArgs {
+  /** Accepted and ignored: the inbox always reads pages of 50. */
+  pageSize?: number;
+}
+
+export class SiteMsgMapper extends BaseMapper<SiteMsg> {
+  /** Status of a message not yet read (as the server sends it). */
+  static readonly UNREAD = 0;
+  /** Status a message takes when its conversation is opened. */
+  static readonly READ = 1;
+  /** Status of a removed message. */
+  static readonly REMOVED = -1;
+
+  constructor(tableName: string = SyncTable.SiteMsg, orderBy = 'id desc') {
+    super(tableName, orderBy);
+  }
+
+  fromMap(row: SqlRow): SiteMsg {
+    return SiteMsg.fromMap(row);
+  }
+
+  /** One page of 50 of the current user's messages; `noPage` and `pageSize` are ignored. */
+  override async findAllByPage(args: SiteMsgPageArgs = {}): Promise<SiteMsg[]> {
+    const order = args.orderBy || this.orderBy;
+    assertOrderBy(order);
+    const p = args.pageNum ?? 0;
+    if (!Number.isInteger(p) || p < 0) throw new RangeError(`page number ${p}`);
+    const params: SqlValue[] = [currentUserNum(), ...(args.whereArgs ?? []), PAGE_SIZE_ROWS, p * PAGE_SIZE_ROWS];
+    const where = args.where ? ` userNum=? and ${args.where}` : ' userNum=? ';
+    const db = await this.db();
+    const rows = await db.query(
+      `SELECT * FROM ${this.tableName} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      params,
+    );
+    return rows.map((r) => this.fromMap(r));
+  }
+
+  /** Marks read the unread messages of the message's sender stored for the current user. */
+  async read(msg: SiteMsg): Promise<number> {
+    const db = await this.db();
+    const r = await db.run(`UPDATE ${this.tableName} SET status=? WHERE senderUserNum=? and status=? and userNum=?`, [
+      SiteMsgMapper.READ,
+      msg.senderUserNum,
+      SiteMsgMapper.UNREAD,
+      currentUserNum(),
+    ]);
+    return r.changes;
+  }
+}

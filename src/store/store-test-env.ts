@@ -1,0 +1,67 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { vi } from 'vitest';
+import { resetClock } from '../frame/clock';
+import { PrefStore, setSharedPrefs } from '../frame/global/pref-store';
+import { LogUtils } from '../frame/log/log-utils';
+import { NodeFileStore } from '../platform/files/node-files';
+import { MemoryPrefBackend } from '../platform/prefs/types';
+import { openNodeSqlite } from '../platform/sqlite/node-sqlite';
+import type { SqliteDriver } from '../platform/sqlite/types';
+import { setNickNameSource, setUserNumSource } from './current-user';
+import { DBProvider } from './db/db-provider';
+
+/** A throw-away store for one test: temp folder, file store, log capture, user source, database. */
+export interface StoreTestEnv {
+  dir: string;
+  files: NodeFileStore;
+  /** Log lines written so far (console output of the log). */
+  logged: string[];
+  user: { num: string; nick: string };
+  /** Opens the store's database (in the temp folder) through `DBProvider`. */
+  openDb(name?: string): Promise<SqliteDriver>;
+  dispose(): Promise<void>;
+}
+
+export async function createStoreTestEnv(): Promise<StoreTestEnv> {
+  const dir = mkdtempSync(join(tmpdir(), 'store-test-'));
+  const files = new NodeFileStore(join(dir, 'files'));
+  const logged: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    logged.push(String(line));
+  });
+  LogUtils.setFileStore(files);
+  setSharedPrefs(await PrefStore.open(new MemoryPrefBackend()));
+  const user = { num: '-1', nick: '' };
+  setUserNumSource(() => user.num);
+  setNickNameSource(() => user.nick);
+  const drivers: SqliteDriver[] = [];
+  DBProvider.reset();
+  return {
+    dir,
+    files,
+    logged,
+    user,
+    async openDb(name = 'sqlite.db') {
+      const d = openNodeSqlite(join(dir, name));
+      drivers.push(d);
+      DBProvider.useDriver(d);
+      const db = await DBProvider.db;
+      if (!db) throw new Error('database did not open');
+      return db;
+    },
+    async dispose() {
+      await LogUtils.flush();
+      LogUtils.setFileStore(null);
+      setSharedPrefs(null);
+      DBProvider.reset();
+      setUserNumSource(() => '-1');
+      setNickNameSource(() => '');
+      resetClock();
+      for (const d of drivers) await d.close().catch(() => undefined);
+      vi.restoreAllMocks();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,68 @@
+import { NoteStatus } from '../model/base-note-model';
+import type { RowMap } from '../model/map-fields';
+import { ParlscriberDaily } from '../model/parlscriber-daily';
+import { SyncTable } from '../model/sync-table';
+import { NoteUtil } from '../note/note-util';
+import { findNoteRow, insertSql, rowForTable } from './note-queries';
+import { OfflineNoteSync } from './offline-note-sync';
+import { syncEnv } from './sync-env';
+
+export const NO_LOGIN_USER = '-1';
+const NO_LOGIN_TITLE_PREFIX = '述笺，';
+
+/**
+ * Hands the daily notes written while nobody was logged in to the user who just logged in.
+ * A day the user already has is merged: the user's own text first, then the text written
+ * before the login, and the merged note waits for upload. Files are written before the rows
+ * change and the old files are removed last, so a crash at any point leaves every text somewhere.
+ * Returns the notes handed over.
+ */
+export async function syncNoLoginData(): Promise<ParlscriberDaily[]> {
+  const env = syncEnv();
+  const userNum = env.userNum();
+  if (userNum === NO_LOGIN_USER) return [];
+  const table = SyncTable.ParlscriberDaily;
+  const store = OfflineNoteSync.getInstance(table);
+  const db = await env.db();
+  const anonRows = await db.query<RowMap>(`select * from ${table} where userNum =? and   noSymbolCount>0`, [NO_LOGIN_USER]);
+  if (anonRows.length === 0) return [];
+  const nick = env.nickName();
+  const handed: { rec: ParlscriberDaily; oldPath: string }[] = [];
+  for (const raw of anonRows) {
+    const anon = ParlscriberDaily.fromMap(raw);
+    const anonHtml = (await store.getOfflineNoteHtml({ userNum: NO_LOGIN_USER, writeDate: anon.writeDate })) ?? '';
+    const own = await findNoteRow(db, table, userNum, anon.writeDate ?? '', null);
+    const ownHtml = own ? await store.getOfflineNoteHtml({ userNum, writeDate: anon.writeDate }) : null;
+    let rec: ParlscriberDaily;
+    if (own && ownHtml != null && ownHtml.trim() !== '' && NoteUtil.calNoSymbolCount(NoteUtil.htmlToLines(ownHtml)) > 0) {
+      rec = ParlscriberDaily.fromMap(own);
+      const lines = [...NoteUtil.htmlToLines(ownHtml), ...NoteUtil.htmlToLines(anonHtml)];
+      rec.html = NoteUtil.lineToHtml(lines);
+      rec.noSymbolCount = NoteUtil.calNoSymbolCount(NoteUtil.htmlToLines(rec.html));
+      NoteUtil.handleTitle(rec);
+    } else {
+      rec = anon;
+      rec.html = anonHtml;
+      if (own) {
+        rec.id = (own.id as number | null) ?? rec.id;
+        rec.version = (own.version as number | null) ?? 0;
+      }
+      if (rec.title?.startsWith(NO_LOGIN_TITLE_PREFIX)) rec.title = `述笺${nick}，${rec.title.slice(NO_LOGIN_TITLE_PREFIX.length)}`;
+    }
+    rec.userNum = userNum;
+    rec.status = NoteStatus.EDITED;
+    env.log.dev(`syncNoLoginData ${JSON.stringify(rec.toMap())}`);
+    await store.saveNoteHtml(rec);
+    handed.push({ rec, oldPath: store.getDocFile({ userNum: NO_LOGIN_USER, writeDate: anon.writeDate }) });
+  }
+  const result = await db.transaction(async (tx) => {
+    for (const { rec } of handed) {
+      const ins = insertSql(table, rowForTable(table, rec.toMap()), 'REPLACE');
+      await tx.run(ins.sql, ins.args);
+    }
+    return tx.run(`delete from ${table} where userNum =?`, [NO_LOGIN_USER]);
+  });
+  for (const { oldPath } of handed) await env.files().remove('documents', oldPath);
+  env.log.dev(`syncNoLoginData ${JSON.stringify(result)}`);
+  return handed.map((h) => h.rec);
+}

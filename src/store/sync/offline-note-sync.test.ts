@@ -1,0 +1,284 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/lib/test-server';
+import { NoteStatus } from '../model/base-note-model';
+import { ParlscriberDaily } from '../model/parlscriber-daily';
+import { SyncTable } from '../model/sync-table';
+import { UnsafeNoteKeyError } from '../note/offline-note-path';
+import { findNoteRow } from './note-queries';
+import { NOTE_SAVE_PATH, OfflineNoteSync, SYNC_FAIL_TOAST } from './offline-note-sync';
+import { loginDevice, makeDevice, type TestDevice } from './sync-test-kit';
+
+let srv: TestServer;
+let dev: TestDevice;
+let dailyRuns: string[];
+beforeAll(async () => {
+  srv = await startTestServer();
+});
+afterAll(async () => srv.close());
+beforeEach(async () => {
+  OfflineNoteSync.resetForTest();
+  dailyRuns = [];
+  OfflineNoteSync.setHooks({ doDailySync: (t) => void dailyRuns.push(t), isRovidAdurerivUser: () => true });
+  dev = await makeDevice(srv.url);
+  await loginDevice(dev, srv.url);
+});
+afterEach(async () => dev.close());
+
+const store = () => OfflineNoteSync.getInstance(SyncTable.ParlscriberDaily);
+const day = (writeDate: string, html?: string, count = 2) => {
+  const n = new ParlscriberDaily({ writeDate, noSymbolCount: count, title: `述笺测试，x，周一，${count}` });
+  if (html !== undefined) n.html = html;
+  return n;
+};
+
+async function row(writeDate: string, table: SyncTable = SyncTable.ParlscriberDaily) {
+  return findNoteRow(dev.db, table as any, dev.user.userNum, writeDate, null);
+}
+
+async function serverSave(writeDate: string, html: string, biz = 'vemro') {
+  return (
+    await fetch(`${srv.url}${NOTE_SAVE_PATH}?biz=${biz}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${dev.http.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ writeDate, html, noSymbolCount: 3 }),
+    })
+  ).json();
+}
+
+/** Opens a note and waits for both callbacks. */
+async function open(n: ParlscriberDaily) {
+  const seen: { html: string | null; loaded: boolean; version: number | null }[] = [];
+  await store().loadDoc2(n, (r) => seen.push({ html: r.html, loaded: r.loaded, version: r.version }));
+  await store().pendingServerCheck;
+  return seen;
+}
+
+describe('loadDoc2', () => {
+  it('creates an empty SYNCED row for a new day and calls back before and after the server', async () => {
+    const seen = await open(day('2024-03-01'));
+    expect(seen).toEqual([
+      { html: '', loaded: false, version: 0 },
+      { html: '', loaded: true, version: 0 },
+    ]);
+    expect((await row('2024-03-01'))?.status).toBe(NoteStatus.SYNCED);
+    expect(dev.logs).toContain('loadFromSer no change');
+  });
+
+  it('calls back once, without a request, for a note waiting for upload', async () => {
+    await store().saveNote(day('2024-03-02', '<p>草稿</p>'));
+    dev.http.calls.length = 0;
+    const seen = await open(day('2024-03-02'));
+    expect(seen).toEqual([{ html: '<p>草稿</p>', loaded: true, version: 0 }]);
+    expect(dev.http.calls).toEqual([]);
+  });
+
+  it('takes a newer server body into the row and the file, and leaves a blank one alone', async () => {
+    await serverSave('2024-03-03', '<p>服务器正文</p>');
+    const seen = await open(day('2024-03-03'));
+    expect(seen[1]).toEqual({ html: '<p>服务器正文</p>', loaded: true, version: 1 });
+    expect(await store().getOfflineNoteHtml(day('2024-03-03'))).toBe('<p>服务器正文</p>');
+    expect((await row('2024-03-03'))?.version).toBe(1);
+
+    await serverSave('2024-03-04', '   ');
+    const blank = await open(day('2024-03-04'));
+    expect(blank[1]).toEqual({ html: '', loaded: true, version: 0 });
+    expect(await store().getOfflineNoteHtml(day('2024-03-04'))).toBeNull();
+  });
+
+  it('never lets the server body overwrite what the user typed while the answer was on its way', async () => {
+    await serverSave('2024-03-05', '<p>旧的服务器正文</p>');
+    const n = day('2024-03-05');
+    dev.http.beforeSend = async (method, path) => {
+      if (method !== 'GET' || !path.includes('daily')) return;
+      // The user types and the editor saves before the day answer is applied.
+      n.html = '<p>刚刚输入的字</p>';
+      n.changed = true;
+      await store().saveNote(n);
+    };
+    const seen = await open(n);
+    expect(seen[1].html).toBe('<p>刚刚输入的字</p>');
+    expect(await store().getOfflineNoteHtml(n)).toBe('<p>刚刚输入的字</p>');
+    expect((await row('2024-03-05'))?.status).toBe(NoteStatus.EDITED);
+  });
+
+  it('keeps the local body and calls back a second time when the request fails', async () => {
+    dev.http.faults.push('timeout');
+    const seen = await open(day('2024-03-06'));
+    expect(seen.map((s) => s.loaded)).toEqual([false, true]);
+  });
+});
+
+describe('saveNote and local history', () => {
+  it('writes row then body; a failed file write rejects the save and keeps the earlier body', async () => {
+    const n = day('2024-04-01', '<p>第一版</p>');
+    await store().saveNote(n);
+    n.html = '<p>第二版</p>';
+    dev.files.failWrites = 1;
+    await expect(store().saveNote(n)).rejects.toThrow(/ENOSPC/);
+    expect(await store().getOfflineNoteHtml(n)).toBe('<p>第一版</p>');
+    expect((await row('2024-04-01'))?.status).toBe(NoteStatus.EDITED);
+  });
+
+  it('refuses to save a note whose body was never loaded', async () => {
+    await expect(store().saveNote(day('2024-04-02'))).rejects.toThrow(/no body/);
+  });
+
+  it.each([
+    ['a path in the date', { writeDate: '../../x' }],
+    ['a path in the user number', { writeDate: '2024-01-01', userNum: '../1' }],
+  ])('refuses %s as a file name', async (_n, parts) => {
+    expect(() => store().getDocFile(parts)).toThrow(UnsafeNoteKeyError);
+  });
+
+  it('keeps at most ten versions and skips an unchanged body', async () => {
+    const n = day('2024-04-03');
+    for (let i = 0; i < 11; i++) {
+      n.html = `<p>版本${i}</p>`;
+      await store().saveNote(n);
+      dev.clock.now += 1000;
+      await store().saveLocalHistory(n);
+    }
+    await store().saveLocalHistory(n);
+    const versions = await store().loadLocalHistroy(n);
+    expect(versions).toHaveLength(10);
+    expect(versions[0].html).toBe('<p>版本10</p>');
+    expect(versions.at(-1)?.html).toBe('<p>版本1</p>');
+    expect(versions[0].t! - versions[1].t!).toBe(1000);
+  });
+
+  it('gives an article its own body file, apart from the day note of the same date', async () => {
+    const art = OfflineNoteSync.getInstance(SyncTable.MyArticle);
+    await store().saveNote(day('2024-04-04', '<p>日记</p>'));
+    const a = day('2024-04-04', '<p>文章</p>');
+    await art.saveNote(a);
+    expect(await store().getOfflineNoteHtml(a)).toBe('<p>日记</p>');
+    expect(await art.getOfflineNoteHtml(a)).toBe('<p>文章</p>');
+  });
+});
+
+describe('doSync', () => {
+  async function waiting(...dates: string[]) {
+    for (const d of dates) await store().saveNote(day(d, `<p>${d}</p>`));
+  }
+
+  it('uploads every waiting note in order, marks them synced and starts the table download', async () => {
+    await waiting('2024-05-01', '2024-05-02');
+    await store().doSync({ closeLockSync: true });
+    expect((await row('2024-05-01'))).toMatchObject({ status: NoteStatus.SYNCED, version: 1 });
+    expect((await row('2024-05-02'))).toMatchObject({ status: NoteStatus.SYNCED, version: 1 });
+    expect(dailyRuns).toEqual([SyncTable.ParlscriberDaily]);
+    expect(store().syncing).toBe(false);
+  });
+
+  it('without closeLockSync leaves edited rows alone', async () => {
+    await waiting('2024-05-03');
+    await store().doSync();
+    expect((await row('2024-05-03'))?.status).toBe(NoteStatus.EDITED);
+    expect(dailyRuns).toEqual([]);
+    await store().doSync({ forceDailySync: true });
+    expect(dailyRuns).toEqual([SyncTable.ParlscriberDaily]);
+  });
+
+  it.each([
+    ['a refusal without data', 'refuse'],
+    ['a time-out', 'timeout'],
+    ['an HTTP 500', 'status500'],
+    ['a malformed body', 'malformed'],
+  ] as const)('stops at %s: earlier rows synced, the rest waiting, no download', async (_n, fault) => {
+    await waiting('2024-05-04', '2024-05-05', '2024-05-06');
+    dev.http.beforeSend = () => {
+      if (dev.http.calls.length === 2) dev.http.faults.push(fault);
+    };
+    await store().doSync({ closeLockSync: true, showFailMsg: true });
+    expect((await row('2024-05-04'))?.status).toBe(NoteStatus.SYNCED);
+    expect((await row('2024-05-05'))?.status).toBe(NoteStatus.TO_SYNC);
+    expect((await row('2024-05-06'))?.status).toBe(NoteStatus.TO_SYNC);
+    expect(dailyRuns).toEqual([]);
+    expect(store().syncing).toBe(false);
+    expect(dev.toasts).toEqual([fault === 'refuse' ? '服务器繁忙' : SYNC_FAIL_TOAST]);
+  });
+
+  it('treats data without an integer version as a refusal', async () => {
+    await waiting('2024-05-07');
+    const realPost = dev.http.post.bind(dev.http);
+    dev.http.post = (async () => ({ code: 0, data: { version: null } })) as typeof dev.http.post;
+    await store().doSync({ closeLockSync: true });
+    dev.http.post = realPost;
+    expect((await row('2024-05-07'))?.status).toBe(NoteStatus.TO_SYNC);
+  });
+
+  it('keeps a note saved during its own upload waiting, based on the version just uploaded', async () => {
+    const n = day('2024-05-08', '<p>上传中的版本</p>');
+    await store().saveNote(n);
+    dev.http.beforeSend = async (method) => {
+      if (method !== 'POST') return;
+      dev.http.beforeSend = null;
+      n.html = '<p>上传中又改了</p>';
+      await store().saveNote(n);
+    };
+    await store().doSync({ closeLockSync: true });
+    expect(await row('2024-05-08')).toMatchObject({ status: NoteStatus.EDITED, version: 1 });
+    await store().doSync({ closeLockSync: true });
+    expect(await row('2024-05-08')).toMatchObject({ status: NoteStatus.SYNCED, version: 2 });
+    const answer = await (await fetch(`${srv.url}/api/wx/vemro/daily?writeDate=2024-05-08`, { headers: { authorization: `Bearer ${dev.http.token}` } })).json();
+    expect(answer.data.html).toBe('<p>上传中又改了</p>');
+  });
+
+  it('marks a waiting row whose body file is gone synced at version 0, without upload', async () => {
+    await waiting('2024-05-09');
+    await dev.files.remove('documents', store().getDocFile(day('2024-05-09')));
+    dev.http.calls.length = 0;
+    await store().doSync({ closeLockSync: true });
+    expect(await row('2024-05-09')).toMatchObject({ status: NoteStatus.SYNCED, version: 0 });
+    expect(dev.http.calls.filter((c) => c.path === NOTE_SAVE_PATH)).toEqual([]);
+    expect(dev.logs).toContain('html 文件丢失  2024-05-09');
+  });
+
+  it('runs the life-plan store only for an enrolled user, and sends its biz and year', async () => {
+    const live = OfflineNoteSync.getInstance(SyncTable.RovidAdureriv);
+    const n = new ParlscriberDaily({ writeDate: '2024-05-10', year: 2050, noSymbolCount: 1 });
+    n.html = '<p>规划</p>';
+    await live.saveNote(n);
+    OfflineNoteSync.setHooks({ isRovidAdurerivUser: () => false });
+    await live.doSync({ closeLockSync: true });
+    expect(dev.http.calls).toEqual([]);
+    OfflineNoteSync.setHooks({ isRovidAdurerivUser: () => true });
+    await live.doSync({ closeLockSync: true });
+    expect(dev.http.calls[0].data).toMatchObject({ year: 2050, html: '<p>规划</p>' });
+    expect((await findNoteRow(dev.db, 'RovidAdureriv', dev.user.userNum, '2024-05-10', 2050))?.status).toBe(NoteStatus.SYNCED);
+    expect(dailyRuns).toEqual([SyncTable.RovidAdureriv]);
+  });
+
+  it('refuses a second run while one is going on', async () => {
+    await waiting('2024-05-11');
+    let second: Promise<void> | null = null;
+    dev.http.beforeSend = () => {
+      dev.http.beforeSend = null;
+      second = store().doSync({ closeLockSync: true });
+    };
+    await store().doSync({ closeLockSync: true });
+    await second;
+    expect(dev.http.calls.filter((c) => c.path === NOTE_SAVE_PATH)).toHaveLength(1);
+  });
+});
+
+describe('moveNoLoginFile', () => {
+  it('writes the body under the new key before deleting the old file', async () => {
+    const anon = day('2024-06-01');
+    await dev.files.writeText('documents', store().getDocFile({ userNum: '-1', writeDate: '2024-06-01' }), '<p>未登录时写的</p>');
+    anon.userNum = dev.user.userNum;
+    await store().moveNoLoginFile([anon]);
+    expect(await store().getOfflineNoteHtml(anon)).toBe('<p>未登录时写的</p>');
+    expect(await dev.files.exists('documents', store().getDocFile({ userNum: '-1', writeDate: '2024-06-01' }))).toBe(false);
+  });
+
+  it('keeps the old file when the new one cannot be written', async () => {
+    const oldPath = store().getDocFile({ userNum: '-1', writeDate: '2024-06-02' });
+    await dev.files.writeText('documents', oldPath, '<p>留着</p>');
+    dev.files.failWrites = 1;
+    const n = day('2024-06-02');
+    n.userNum = dev.user.userNum;
+    await expect(store().moveNoLoginFile([n])).rejects.toThrow();
+    expect(await dev.files.readText('documents', oldPath)).toBe('<p>留着</p>');
+  });
+});

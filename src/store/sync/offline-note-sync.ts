@@ -1,0 +1,422 @@
+import type { Envelope, HttpExtra } from '../../frame/http/http-types';
+import { formatPattern, parseLocal } from '../../frame/util/local-time';
+import { MyDateUtils } from '../../frame/util/my-date-utils';
+import { NoteStatus } from '../model/base-note-model';
+import { ParlscriberDaily } from '../model/parlscriber-daily';
+import { SyncTable } from '../model/sync-table';
+import { NoteUtil } from '../note/note-util';
+import { getOfflineKey as baseOfflineKey, OFFLINE_HISTORY_DIR, OFFLINE_NOTE_DIR } from '../note/offline-note-path';
+import { KeyedMutex } from './keyed-mutex';
+import {
+  isNoteTable,
+  loadByDate,
+  markBodyDownloaded,
+  markSynced,
+  type NoteTableName,
+  saveNoteRow,
+  selectSync,
+  setBaseVersion,
+  unlockSync,
+} from './note-queries';
+import { capped, syncEnv } from './sync-env';
+
+export const NOTE_SAVE_PATH = '/api/wx/vemro/note/save';
+export const NOTE_DAILY_PATH = '/api/wx/vemro/daily';
+/** Local versions kept per note. */
+export const MAX_LOCAL_VERSIONS = 10;
+export const SYNC_FAIL_TOAST = '网络异常，请稍后重试';
+const HISTORY_NAME_PATTERN = 'yyyyMMddHHmmss';
+const HISTORY_NAME_RE = /^\d{14}$/;
+/** Body files of articles carry this prefix, so an article never shares the file of the day's note. */
+export const ARTICLE_KEY_PREFIX = 'article-';
+
+/** One version of a note's body, local or from the server's history. */
+export interface Version {
+  s?: string;
+  c?: number;
+  w?: number;
+  t?: number;
+  html?: string;
+}
+
+export interface DoSyncOptions {
+  closeLockSync?: boolean;
+  forceDailySync?: boolean;
+  showFailMsg?: boolean;
+}
+
+/** What the note store needs from the app-state start-up; installed there, so no import runs in a circle. */
+export interface NoteSyncHooks {
+  isRovidAdurerivUser(): boolean;
+  /** The table download that follows an upload run. */
+  doDailySync(table: SyncTable): void;
+  /** The daily reminder check after a local save. */
+  checkHomework(note: ParlscriberDaily): Promise<void> | void;
+}
+
+const noHooks: NoteSyncHooks = {
+  isRovidAdurerivUser: () => false,
+  doDailySync: () => {},
+  checkHomework: () => {},
+};
+
+export class NoteBodyMissingError extends Error {
+  constructor() {
+    super('the note has no body to save');
+    this.name = 'NoteBodyMissingError';
+  }
+}
+
+type KeyParts = { userNum?: string | null; writeDate: string | null; year?: number | null };
+
+/**
+ * The note store of one note table: a body file per note beside the row, up to ten local
+ * versions, the upload of waiting notes and the server check when a note is opened.
+ *
+ * Every change of a note's row and body happens under the note's key lock, and every save
+ * bumps the note's edit generation; an upload or a downloaded body is applied only when the
+ * generation is still the one read, so nothing the user saved meanwhile is overwritten or
+ * marked as uploaded.
+ */
+export class OfflineNoteSync {
+  private static readonly _instanceMap = new Map<SyncTable, OfflineNoteSync>();
+  static hooks: NoteSyncHooks = { ...noHooks };
+  private static readonly locks = new KeyedMutex();
+  private static readonly generations = new Map<string, number>();
+
+  syncing = false;
+  /** The server check started by the last `loadDoc2`, for callers that wait for it. */
+  pendingServerCheck: Promise<void> = Promise.resolve();
+
+  private constructor(readonly table: NoteTableName) {}
+
+  static getInstance(table: SyncTable): OfflineNoteSync {
+    if (!isNoteTable(table)) throw new TypeError(`no note store for ${table}`);
+    let s = OfflineNoteSync._instanceMap.get(table);
+    if (!s) {
+      s = new OfflineNoteSync(table);
+      OfflineNoteSync._instanceMap.set(table, s);
+    }
+    return s;
+  }
+
+  static setHooks(h: Partial<NoteSyncHooks>): void {
+    OfflineNoteSync.hooks = { ...OfflineNoteSync.hooks, ...h };
+  }
+
+  /** Tests: forget every store, lock and hook. */
+  static resetForTest(): void {
+    OfflineNoteSync._instanceMap.clear();
+    OfflineNoteSync.generations.clear();
+    OfflineNoteSync.hooks = { ...noHooks };
+  }
+
+  /** The biz value of this table's requests. */
+  get biz(): string {
+    if (this.table === SyncTable.RovidAdureriv) return 'live';
+    if (this.table === SyncTable.MyArticle) return 'myArticle';
+    return 'vemro';
+  }
+
+  wrapExtra(extra: HttpExtra = {}): HttpExtra {
+    return { biz: this.biz, ...extra };
+  }
+
+  getOfflineKey(note: KeyParts): string {
+    const key = baseOfflineKey({ userNum: note.userNum ?? syncEnv().userNum(), writeDate: note.writeDate, year: note.year });
+    return this.table === SyncTable.MyArticle ? ARTICLE_KEY_PREFIX + key : key;
+  }
+
+  getDocFile(note: KeyParts): string {
+    return `${OFFLINE_NOTE_DIR}/${this.getOfflineKey(note)}`;
+  }
+
+  getHistoryDir(note: KeyParts): string {
+    return `${OFFLINE_HISTORY_DIR}/${this.getOfflineKey(note)}`;
+  }
+
+  private gen(key: string): number {
+    return OfflineNoteSync.generations.get(key) ?? 0;
+  }
+
+  private bump(key: string): void {
+    OfflineNoteSync.generations.set(key, this.gen(key) + 1);
+  }
+
+  /** Stores a local edit: the row (EDITED) and then the body file, atomically, under the note's lock. */
+  async saveNote(note: ParlscriberDaily): Promise<void> {
+    const env = syncEnv();
+    const key = this.getOfflineKey(note);
+    if (note.html == null) throw new NoteBodyMissingError();
+    env.log.prod(`保存离线 ${key} ${note.noSymbolCount}`);
+    const db = await env.db();
+    await OfflineNoteSync.locks.run(key, async () => {
+      this.bump(key);
+      await saveNoteRow(db, this.table, note);
+      void Promise.resolve()
+        .then(() => OfflineNoteSync.hooks.checkHomework(note))
+        .catch((e) => env.log.prod(e));
+      await this.saveNoteHtml(note);
+    });
+  }
+
+  /** Writes `note.html` into the note's body file (atomic replace; folders created when missing). */
+  async saveNoteHtml(note: ParlscriberDaily | (KeyParts & { html: string | null })): Promise<void> {
+    if (note.html == null) throw new NoteBodyMissingError();
+    await syncEnv().files().writeText('documents', this.getDocFile(note), note.html);
+  }
+
+  /** The body file's content; null when there is none. An article falls back to its earlier shared file. */
+  async getOfflineNoteHtml(note: KeyParts): Promise<string | null> {
+    const files = syncEnv().files();
+    const own = await files.readText('documents', this.getDocFile(note));
+    if (own !== null || this.table !== SyncTable.MyArticle) return own;
+    const legacy = `${OFFLINE_NOTE_DIR}/${baseOfflineKey({ userNum: note.userNum ?? syncEnv().userNum(), writeDate: note.writeDate, year: null })}`;
+    return files.readText('documents', legacy);
+  }
+
+  /** Keeps the current body as a version when it differs from the newest kept one; at most ten. */
+  async saveLocalHistory(note: KeyParts): Promise<void> {
+    const files = syncEnv().files();
+    const dir = this.getHistoryDir(note);
+    await files.mkdir('documents', dir);
+    const names = (await files.list('documents', dir)).filter((n) => HISTORY_NAME_RE.test(n)).sort();
+    const body = await this.getOfflineNoteHtml(note);
+    if (body == null || body === '') return;
+    const name = formatPattern(new Date(syncEnv().now()), HISTORY_NAME_PATTERN);
+    if (names.length > 0) {
+      const newest = await files.readText('documents', `${dir}/${names[names.length - 1]}`);
+      if (newest === body) return;
+    }
+    await files.writeText('documents', `${dir}/${name}`, body);
+    if (names.length >= MAX_LOCAL_VERSIONS && names[0] !== name) await files.remove('documents', `${dir}/${names[0]}`);
+  }
+
+  /** The kept versions, newest first. */
+  async loadLocalHistroy(note: KeyParts): Promise<Version[]> {
+    const files = syncEnv().files();
+    const dir = this.getHistoryDir(note);
+    const names = (await files.list('documents', dir)).filter((n) => HISTORY_NAME_RE.test(n));
+    const out: Version[] = [];
+    for (const n of names) {
+      const html = await files.readText('documents', `${dir}/${n}`);
+      if (html == null) continue;
+      const t = parseLocal(`${n.slice(0, 4)}-${n.slice(4, 6)}-${n.slice(6, 8)} ${n.slice(8, 10)}:${n.slice(10, 12)}:${n.slice(12, 14)}`);
+      out.push({ t: t?.getTime(), html, w: NoteUtil.calNoSymbolCount(NoteUtil.htmlToLines(html)) });
+    }
+    return out.sort((a, b) => (b.t ?? 0) - (a.t ?? 0));
+  }
+
+  /**
+   * Loads a note for the note screen. A waiting note: one callback with `loaded` true. A synced
+   * note: a callback with the local body and `loaded` false, then a second one after the server
+   * check, which replaces the body only while the note is unedited and its row still SYNCED at
+   * the version read. Resolves after the first callback; `pendingServerCheck` after the second.
+   */
+  async loadDoc2(note: ParlscriberDaily, callback: (rec: ParlscriberDaily) => void): Promise<void> {
+    const env = syncEnv();
+    const db = await env.db();
+    const key = this.getOfflineKey(note);
+    const rec = await loadByDate(db, this.table, note);
+    const html = (await this.getOfflineNoteHtml(rec)) ?? '';
+    note.html = html;
+    rec.html = html;
+    if (rec.status !== NoteStatus.SYNCED) {
+      rec.loaded = true;
+      callback(rec);
+      return;
+    }
+    rec.loaded = false;
+    const gen0 = this.gen(key);
+    const readVersion = rec.version;
+    callback(rec);
+    env.log.dev('loadFromSer st');
+    const params: Record<string, unknown> = { writeDate: rec.writeDate, userNum: env.userNum(), version: rec.version };
+    if (this.table === SyncTable.RovidAdureriv && rec.year != null) params.year = rec.year;
+    this.pendingServerCheck = (async () => {
+      let answer: Envelope;
+      try {
+        answer = await capped(NOTE_DAILY_PATH, env.http.get(NOTE_DAILY_PATH, { params, extra: this.wrapExtra({ loading: false }) }));
+      } catch (e) {
+        env.log.prod(e);
+        rec.loaded = true;
+        callback(rec);
+        return;
+      }
+      env.log.dev('loadFromSer et');
+      rec.loaded = true;
+      const data = answer?.data as Record<string, unknown> | undefined;
+      if (data && typeof data === 'object') {
+        rec.hideDoc = Number.isInteger(data.hideDoc) ? (data.hideDoc as number) : 0;
+        note.hideDoc = rec.hideDoc;
+        const version = data.version;
+        if (version === readVersion) {
+          env.log.dev('loadFromSer no change');
+        } else if (Number.isInteger(version) && typeof data.html === 'string' && data.html.trim() !== '') {
+          try {
+            const applied = await this.applyServerBody(key, rec, note, readVersion, version as number, data.html, gen0);
+            if (applied) {
+              rec.html = data.html;
+              note.html = data.html;
+              rec.version = version as number;
+              note.version = version as number;
+              const wf = data.wordFreq;
+              rec.wordFreq = wf && typeof wf === 'object' ? (wf as Record<string, unknown>) : null;
+              note.wordFreq = rec.wordFreq;
+            } else {
+              // Edited meanwhile: the second callback carries what is stored now, never the older body.
+              env.log.prod(`loadFromSer skipped, edited meanwhile ${key}`);
+              rec.html = (await this.getOfflineNoteHtml(rec)) ?? rec.html;
+              const now = await loadByDate(await env.db(), this.table, rec);
+              rec.status = now.status;
+              rec.version = now.version;
+            }
+          } catch (e) {
+            env.log.prod(e);
+          }
+        }
+      }
+      callback(rec);
+    })();
+  }
+
+  private async applyServerBody(
+    key: string,
+    rec: ParlscriberDaily,
+    note: ParlscriberDaily,
+    readVersion: number | null,
+    version: number,
+    html: string,
+    gen0: number,
+  ): Promise<boolean> {
+    const db = await syncEnv().db();
+    return OfflineNoteSync.locks.run(key, async () => {
+      if (this.gen(key) !== gen0 || note.changed || rec.changed) return false;
+      const rows = await db.query<{ status: number; version: number | null }>(
+        `select status, version from ${this.table} where ${this.table === SyncTable.RovidAdureriv && rec.year != null ? 'userNum=? and writeDate=? and year=?' : 'userNum=? and writeDate=?'} limit 1`,
+        this.table === SyncTable.RovidAdureriv && rec.year != null ? [syncEnv().userNum(), rec.writeDate, rec.year] : [syncEnv().userNum(), rec.writeDate],
+      );
+      const row = rows[0];
+      if (!row || row.status !== NoteStatus.SYNCED || row.version !== readVersion) return false;
+      // Body first: a crash before the row update leaves the old version, so the body is asked for again.
+      await this.saveNoteHtml({ userNum: rec.userNum, writeDate: rec.writeDate, year: rec.year, html });
+      await markBodyDownloaded(db, this.table, rec, readVersion, version);
+      return true;
+    });
+  }
+
+  /** Uploads the table's waiting notes one by one; stops at the first failure, leaving the rest waiting. */
+  async doSync(opts: DoSyncOptions = {}): Promise<void> {
+    const env = syncEnv();
+    if (this.table === SyncTable.RovidAdureriv && !OfflineNoteSync.hooks.isRovidAdurerivUser()) return;
+    if (this.syncing) return;
+    this.syncing = true;
+    let complete = false;
+    try {
+      const db = await env.db();
+      if (opts.closeLockSync) await unlockSync(db, this.table);
+      const rows = await selectSync(db, this.table);
+      if (rows.length === 0) {
+        if (opts.forceDailySync) OfflineNoteSync.hooks.doDailySync(this.table);
+        return;
+      }
+      env.log.dev('onSync 1');
+      for (const row of rows) {
+        if (!(await this.uploadOne(row, !!opts.showFailMsg))) return;
+      }
+      complete = true;
+    } catch (e) {
+      if (opts.showFailMsg) env.toast(SYNC_FAIL_TOAST);
+      env.log.prod('推送异常,等待下次联网');
+      env.log.prod(e);
+    } finally {
+      this.syncing = false;
+    }
+    if (complete) OfflineNoteSync.hooks.doDailySync(this.table);
+  }
+
+  /** One waiting note: true when it was uploaded (or had nothing to upload), false to stop the run. */
+  private async uploadOne(row: ParlscriberDaily, showFailMsg: boolean): Promise<boolean> {
+    const env = syncEnv();
+    const db = await env.db();
+    let key: string;
+    try {
+      key = this.getOfflineKey(row);
+    } catch (e) {
+      // A row whose date or year cannot name a file stays waiting; the others go on.
+      env.log.prod(e);
+      return true;
+    }
+    const path = this.getDocFile(row);
+    const read = await OfflineNoteSync.locks.run(key, async () => {
+      const gen = this.gen(key);
+      const html = await this.getOfflineNoteHtml(row);
+      const stat = html == null ? null : await env.files().stat('documents', path);
+      if (html == null) {
+        env.log.prod(`html 文件丢失  ${row.writeDate}`);
+        // Nothing to upload: version 0 makes the next opening fetch the server's body.
+        await markSynced(db, this.table, row, 0, { status: NoteStatus.TO_SYNC, updated: row.updated });
+        return null;
+      }
+      return { gen, html, mtime: stat?.mtime ?? env.now() };
+    });
+    if (!read) return true;
+    const body = row.toMap();
+    delete body.versions;
+    body.html = read.html;
+    body.updated = MyDateUtils.format(new Date(read.mtime));
+    env.log.prod(`推送离线数据 ${row.writeDate} ${row.noSymbolCount} ${read.html.length}`);
+    let answer: Envelope;
+    try {
+      answer = await capped(NOTE_SAVE_PATH, env.http.post(NOTE_SAVE_PATH, { data: body, extra: { biz: this.biz, loading: false } }));
+    } catch (e) {
+      if (showFailMsg) env.toast(SYNC_FAIL_TOAST);
+      env.log.prod('推送异常,等待下次联网');
+      env.log.prod(e);
+      return false;
+    }
+    const data = answer?.data as Record<string, unknown> | undefined;
+    const refused = !data || typeof data !== 'object' || !Number.isInteger(data.version) || (typeof answer.code === 'number' && answer.code !== 0);
+    if (refused) {
+      env.log.prod(`推送失败 ${safeJson(answer)}`);
+      if (showFailMsg) env.toast(typeof answer?.msg === 'string' && answer.msg ? answer.msg : SYNC_FAIL_TOAST);
+      return false;
+    }
+    const version = data.version as number;
+    await OfflineNoteSync.locks.run(key, async () => {
+      const unchanged = this.gen(key) === read.gen;
+      const marked = unchanged ? await markSynced(db, this.table, row, version, { status: NoteStatus.TO_SYNC, updated: row.updated }) : 0;
+      // Saved again meanwhile: the newer text stays waiting, now based on the version just uploaded.
+      if (marked === 0) await setBaseVersion(db, this.table, row, version);
+    });
+    row.version = version;
+    env.log.prod(`推送成功 ${key} ${row.noSymbolCount}`);
+    return true;
+  }
+
+  /**
+   * Moves the body files of notes handed from the not-logged-in user to their new keys. The
+   * new file is written before the old one is deleted.
+   */
+  async moveNoLoginFile(notes: ParlscriberDaily[]): Promise<void> {
+    const env = syncEnv();
+    const files = env.files();
+    for (const note of notes) {
+      const oldPath = this.getDocFile({ userNum: '-1', writeDate: note.writeDate, year: note.year });
+      const html = await files.readText('documents', oldPath);
+      if (html == null) continue;
+      note.html = html;
+      await this.saveNoteHtml(note);
+      env.log.prod(`move file ${note.userNum} ${note.writeDate}`);
+      await files.remove('documents', oldPath);
+    }
+  }
+}
+
+function safeJson(v: unknown): string {
+  try {
+    return JSON.stringify(v);
+  } catch {
+    return String(v);
+  }
+}

@@ -1,0 +1,79 @@
+import type { Envelope, HttpExtra } from '../../frame/http/http-types';
+import type { FileStore } from '../../platform/files/types';
+import type { SqliteDriver } from '../../platform/sqlite/types';
+
+/** The HTTP calls the syncs make; `HttpUtil` in the app, a loopback or failing client in tests. */
+export interface SyncHttp {
+  get<T = any>(path: string, opts?: { params?: Record<string, unknown>; extra?: HttpExtra }): Promise<Envelope<T>>;
+  post<T = any>(path: string, opts?: { data?: unknown; params?: Record<string, unknown>; extra?: HttpExtra }): Promise<Envelope<T>>;
+}
+
+/** The preference calls the syncs make (the app's `PrefStore`). */
+export interface SyncPrefs {
+  getString(key: string): string | null;
+  getInt(key: string): number | null;
+  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface SyncLog {
+  prod(message: unknown, opts?: { tag?: string }): void;
+  dev(message: unknown, opts?: { tag?: string }): void;
+}
+
+/**
+ * Everything the note store and the syncs reach outside themselves. The start-up installs the
+ * app's services; tests install real SQLite, a temp folder and a loopback HTTP client.
+ */
+export interface SyncEnv {
+  db(): Promise<SqliteDriver>;
+  files(): FileStore;
+  http: SyncHttp;
+  prefs(): SyncPrefs;
+  userNum(): string;
+  isLogin(): boolean;
+  /** The current user's nickname ("" while nobody is logged in). */
+  nickName(): string;
+  /** The user's tips level (part of the tips watermark key). */
+  vipLevel(): string;
+  isAdminUserMode(): boolean;
+  now(): number;
+  toast(text: string): void;
+  fire(event: object): void;
+  log: SyncLog;
+}
+
+let env: SyncEnv | null = null;
+
+export function setSyncEnv(e: SyncEnv): void {
+  env = e;
+}
+
+export function hasSyncEnv(): boolean {
+  return env !== null;
+}
+
+export function syncEnv(): SyncEnv {
+  if (!env) throw new Error('sync environment not installed');
+  return env;
+}
+
+/** Longest a sync waits for one answer, whatever the client does, so no running flag can stick. */
+export const SYNC_REQUEST_CAP_MS = 90_000;
+
+export class SyncTimeoutError extends Error {
+  constructor(path: string) {
+    super(`no answer from ${path}`);
+    this.name = 'SyncTimeoutError';
+  }
+}
+
+/** The request, or a `SyncTimeoutError` after `capMs`. */
+export function capped<T>(path: string, request: Promise<T>, capMs = SYNC_REQUEST_CAP_MS): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new SyncTimeoutError(path)), capMs);
+  });
+  return Promise.race([request, cap]).finally(() => clearTimeout(timer));
+}

@@ -1,0 +1,211 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PrefStore } from '../../frame/global/pref-store';
+import { LogUtils } from '../../frame/log/log-utils';
+import type { Envelope, HttpExtra } from '../../frame/http/http-types';
+import { NodeFileStore } from '../../platform/files/node-files';
+import type { FileRoot, FileStore } from '../../platform/files/types';
+import { MemoryPrefBackend } from '../../platform/prefs/types';
+import { openNodeSqlite } from '../../platform/sqlite/node-sqlite';
+import type { SqliteDriver } from '../../platform/sqlite/types';
+import { prepareDatabase } from '../db/db-provider';
+import { setSyncEnv, type SyncEnv, type SyncHttp } from './sync-env';
+
+/**
+ * Test kit of the syncs: a device with its own SQLite file, documents folder and preferences,
+ * talking to a server through a client that can be made to fail. Not used by the app.
+ */
+
+export type HttpFault = 'timeout' | 'status500' | 'malformed' | 'refuse' | 'network';
+
+/** HTTP over fetch in the shape of `HttpUtil`: common `biz`, token header, envelope answers. */
+export class LoopbackHttp implements SyncHttp {
+  token: string | null = null;
+  /** Faults applied to the next requests, in order. */
+  readonly faults: HttpFault[] = [];
+  /** Every request made: method and path. */
+  readonly calls: { method: string; path: string; params?: Record<string, unknown>; data?: unknown }[] = [];
+  /** While false every request fails as if offline. */
+  online = true;
+  /** Runs before each request is sent (an edit during an upload, a download while typing). */
+  beforeSend: ((method: string, path: string) => Promise<void> | void) | null = null;
+
+  constructor(public baseUrl: string) {}
+
+  private url(path: string, params: Record<string, unknown> = {}, extra: HttpExtra = {}): string {
+    const q = new URLSearchParams();
+    q.set('channel', 'app');
+    q.set('biz', extra.biz ?? 'vemro');
+    for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null) q.set(k, String(v));
+    return `${this.baseUrl}${path}?${q}`;
+  }
+
+  private async send(method: string, path: string, url: string, data?: unknown): Promise<Envelope> {
+    if (!this.online) throw new Error('offline');
+    if (this.beforeSend) await this.beforeSend(method, path);
+    const fault = this.faults.shift();
+    if (fault === 'network') throw new Error('network down');
+    if (fault === 'timeout') throw new Error('request timed out');
+    if (fault === 'status500') throw new Error('HTTP 500');
+    if (fault === 'refuse') return { code: 500, msg: '服务器繁忙' };
+    const headers: Record<string, string> = {};
+    if (this.token) headers.authorization = `Bearer ${this.token}`;
+    if (data !== undefined) headers['content-type'] = 'application/json';
+    const res = await fetch(url, { method, headers, body: data === undefined ? undefined : JSON.stringify(data) });
+    if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
+    const text = await res.text();
+    if (fault === 'malformed') throw new Error('malformed body');
+    return JSON.parse(text);
+  }
+
+  get<T = any>(path: string, opts: { params?: Record<string, unknown>; extra?: HttpExtra } = {}): Promise<Envelope<T>> {
+    this.calls.push({ method: 'GET', path, params: opts.params });
+    return this.send('GET', path, this.url(path, opts.params, opts.extra));
+  }
+
+  post<T = any>(path: string, opts: { data?: unknown; params?: Record<string, unknown>; extra?: HttpExtra } = {}): Promise<Envelope<T>> {
+    this.calls.push({ method: 'POST', path, params: opts.params, data: opts.data });
+    return this.send('POST', path, this.url(path, opts.params, opts.extra), opts.data);
+  }
+}
+
+/** A file store whose next text writes can be made to fail (a full disk, a kill before the write). */
+export class FlakyFiles implements FileStore {
+  failWrites = 0;
+  constructor(readonly inner: FileStore) {}
+  readText(root: FileRoot, path: string) {
+    return this.inner.readText(root, path);
+  }
+  readBytes(root: FileRoot, path: string) {
+    return this.inner.readBytes(root, path);
+  }
+  async writeText(root: FileRoot, path: string, text: string) {
+    if (this.failWrites > 0) {
+      this.failWrites--;
+      throw new Error('ENOSPC: no space left on device');
+    }
+    return this.inner.writeText(root, path, text);
+  }
+  writeBytes(root: FileRoot, path: string, data: Uint8Array) {
+    return this.inner.writeBytes(root, path, data);
+  }
+  appendText(root: FileRoot, path: string, text: string) {
+    return this.inner.appendText(root, path, text);
+  }
+  stat(root: FileRoot, path: string) {
+    return this.inner.stat(root, path);
+  }
+  exists(root: FileRoot, path: string) {
+    return this.inner.exists(root, path);
+  }
+  list(root: FileRoot, dir: string) {
+    return this.inner.list(root, dir);
+  }
+  mkdir(root: FileRoot, dir: string) {
+    return this.inner.mkdir(root, dir);
+  }
+  remove(root: FileRoot, path: string) {
+    return this.inner.remove(root, path);
+  }
+  rename(root: FileRoot, from: string, to: string) {
+    return this.inner.rename(root, from, to);
+  }
+  copy(root: FileRoot, from: string, to: string) {
+    return this.inner.copy(root, from, to);
+  }
+  uri(root: FileRoot, path: string) {
+    return this.inner.uri(root, path);
+  }
+}
+
+export interface TestDevice {
+  dir: string;
+  db: SqliteDriver;
+  files: FlakyFiles;
+  prefs: PrefStore;
+  http: LoopbackHttp;
+  env: SyncEnv;
+  user: { userNum: string; nickName: string; vipLevel: string; admin: boolean };
+  clock: { now: number };
+  toasts: string[];
+  events: object[];
+  logs: string[];
+  /** Installs this device's services as the syncs' environment. */
+  use(): void;
+  /** A restart: the same files and database file, fresh connection and preferences kept. */
+  reopen(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function makeDevice(baseUrl = 'http://127.0.0.1:9', opts: { dir?: string } = {}): Promise<TestDevice> {
+  const dir = opts.dir ?? mkdtempSync(join(tmpdir(), 'moyan-dev-'));
+  let db = openNodeSqlite(join(dir, 'sqlite.db'));
+  await prepareDatabase(db);
+  const files = new FlakyFiles(new NodeFileStore(join(dir, 'files')));
+  LogUtils.setFileStore(files.inner);
+  const backend = new MemoryPrefBackend();
+  const prefs = await PrefStore.open(backend);
+  const http = new LoopbackHttp(baseUrl);
+  const user = { userNum: '-1', nickName: '', vipLevel: '0', admin: false };
+  const clock = { now: new Date(2024, 2, 1, 9, 0, 0).getTime() };
+  const toasts: string[] = [];
+  const events: object[] = [];
+  const logs: string[] = [];
+  const env: SyncEnv = {
+    db: async () => db,
+    files: () => files,
+    http,
+    prefs: () => prefs,
+    userNum: () => user.userNum,
+    isLogin: () => user.userNum !== '-1',
+    nickName: () => user.nickName,
+    vipLevel: () => user.vipLevel,
+    isAdminUserMode: () => user.admin,
+    now: () => clock.now,
+    toast: (t) => void toasts.push(t),
+    fire: (e) => void events.push(e),
+    log: {
+      prod: (m) => void logs.push(String(m instanceof Error ? m.message : m)),
+      dev: (m) => void logs.push(String(m)),
+    },
+  };
+  const device: TestDevice = {
+    dir,
+    db,
+    files,
+    prefs,
+    http,
+    env,
+    user,
+    clock,
+    toasts,
+    events,
+    logs,
+    use: () => setSyncEnv(env),
+    reopen: async () => {
+      await db.close();
+      db = openNodeSqlite(join(dir, 'sqlite.db'));
+      device.db = db;
+    },
+    close: async () => {
+      await db.close();
+      if (!opts.dir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  device.use();
+  return device;
+}
+
+/** A throw-away user on the test server; the device logs in as that user. */
+export async function loginDevice(device: TestDevice, baseUrl: string, existing?: { userNum: string; token: string }): Promise<{ userNum: string; token: string }> {
+  let u = existing;
+  if (!u) {
+    const r = await (await fetch(`${baseUrl}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"nickName":"测试"}' })).json();
+    u = { userNum: r.data.user.userNum, token: r.data.token };
+  }
+  device.user.userNum = u.userNum;
+  device.user.nickName = '测试';
+  device.http.token = u.token;
+  return u;
+}

@@ -1,0 +1,251 @@
+import { SyncTableEvent } from '../../frame/global/events';
+import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types';
+import { NoteStatus } from '../model/base-note-model';
+import type { RowMap } from '../model/map-fields';
+import { ParlscriberDaily } from '../model/parlscriber-daily';
+import { QvxTips } from '../model/qvx-tips';
+import { QvxVerse } from '../model/qvx-verse';
+import { SiteMsg } from '../model/site-msg';
+import { SyncTable } from '../model/sync-table';
+import { VemroTemplate } from '../model/vemro-template';
+import { findNoteRow, isNoteTable, type NoteTableName } from './note-queries';
+import { capped, syncEnv } from './sync-env';
+
+export { SyncTableEvent };
+
+export const DATA_SYNC_PATH = '/api/wx/dataSyncFromSer';
+export const SYNC_KEY_PREFIX = 'synced4_';
+/** Watermark of a table never downloaded. */
+export const FIRST_WATERMARK = '2020-01-01 00:00:00';
+
+const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
+const MIN_YEAR = 1900;
+const MAX_YEAR = 2200;
+
+export interface WriteResult {
+  written: number;
+  skipped: number;
+}
+
+/** Common base of the sync engines. */
+export class BaseSync {}
+
+/**
+ * One-way, incremental download of one table: the rows changed since the watermark are
+ * written in one transaction; a row that cannot be read or written is logged and skipped,
+ * the rest are kept, and the watermark moves only after the commit.
+ */
+export abstract class TableSync extends BaseSync {
+  /** Running flag per watermark key, shared by all instances. */
+  static readonly lock = new Map<string, boolean>();
+  private static readonly columns = new Map<string, Set<string>>();
+
+  constructor(readonly table: SyncTable) {
+    super();
+  }
+
+  static getSyncKey(table: SyncTable): string {
+    const env = syncEnv();
+    let suffix = '';
+    if (table === SyncTable.QvxTips) suffix = `_${env.vipLevel()}_2`;
+    else if (table === SyncTable.QvxVerse) suffix = '_8';
+    else if (table === SyncTable.ParlscriberDaily) suffix = '_6';
+    else if (table === SyncTable.Bookshelf) suffix = '_1';
+    else if (table === SyncTable.SiteMsg) suffix = '_2';
+    return `${SYNC_KEY_PREFIX}${table}_${env.userNum()}${suffix}`;
+  }
+
+  async filterData(rows: RowMap[]): Promise<RowMap[]> {
+    return rows;
+  }
+
+  abstract formatField(row: RowMap): RowMap;
+
+  /** Column names of the local table, read once. */
+  protected static async tableColumns(tx: SqlExecutor, table: string): Promise<Set<string>> {
+    let cols = TableSync.columns.get(table);
+    if (!cols) {
+      const info = await tx.query<{ name: string }>(`PRAGMA table_info(${table})`);
+      cols = new Set(info.map((r) => r.name));
+      if (cols.size > 0) TableSync.columns.set(table, cols);
+    }
+    return cols;
+  }
+
+  /** Keeps only the keys the table has; a row that loses keys is logged. */
+  protected async fitColumns(tx: SqlExecutor, row: RowMap): Promise<RowMap> {
+    const cols = await TableSync.tableColumns(tx, this.table);
+    const out: RowMap = {};
+    const dropped: string[] = [];
+    for (const [k, v] of Object.entries(row)) {
+      if (cols.has(k)) out[k] = v;
+      else dropped.push(k);
+    }
+    if (dropped.length > 0) syncEnv().log.dev(`TableSync ${this.table} drops ${dropped.join(',')}`);
+    return out;
+  }
+
+  protected async insertReplace(tx: SqlExecutor, row: RowMap): Promise<void> {
+    const cols = Object.keys(row);
+    if (cols.length === 0) throw new TypeError('empty row');
+    await tx.run(
+      `INSERT OR REPLACE INTO ${this.table} (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`,
+      cols.map((c) => toSqlValue(row[c])),
+    );
+  }
+
+  /** Writes the downloaded rows inside the transaction; a failing row is skipped. */
+  protected async writeRows(tx: SqlExecutor, rows: RowMap[]): Promise<WriteResult> {
+    const result: WriteResult = { written: 0, skipped: 0 };
+    for (const raw of rows) {
+      try {
+        await this.insertReplace(tx, await this.fitColumns(tx, this.formatField(raw)));
+        result.written++;
+      } catch (e) {
+        result.skipped++;
+        syncEnv().log.prod(`TableSync ${this.table} skips a row: ${String(e)}`);
+      }
+    }
+    return result;
+  }
+
+  async doSync(): Promise<void> {
+    const env = syncEnv();
+    if (!env.isLogin()) {
+      env.log.dev('未登录，不同步');
+      return;
+    }
+    const key = TableSync.getSyncKey(this.table);
+    if (TableSync.lock.get(key)) return;
+    TableSync.lock.set(key, true);
+    try {
+      const prefs = env.prefs();
+      const watermark = prefs.getString(key) ?? FIRST_WATERMARK;
+      const answer = await capped(
+        DATA_SYNC_PATH,
+        env.http.get(DATA_SYNC_PATH, { params: { userNum: env.userNum(), lastUpdated: watermark, syncTable: this.table }, extra: { loading: false } }),
+      );
+      const data = answer?.data as Record<string, unknown> | undefined;
+      if (!data || typeof data !== 'object' || (typeof answer.code === 'number' && answer.code !== 0)) return;
+      if (data.list != null && !Array.isArray(data.list)) {
+        env.log.prod(`TableSync ${this.table}: list is not a list`);
+        return;
+      }
+      const list = ((data.list as unknown[]) ?? []).filter((r): r is RowMap => !!r && typeof r === 'object' && !Array.isArray(r)).map((r) => ({ ...r }));
+      const kept = await this.filterData(list);
+      const db = await env.db();
+      const result = await db.transaction((tx) => this.writeRows(tx, kept));
+      env.log.dev(`TableSync commit ${JSON.stringify(result)}`);
+      if (typeof data.lastUpdated === 'string' && data.lastUpdated.trim() !== '') await prefs.setString(key, data.lastUpdated);
+      env.fire(new SyncTableEvent(this.table));
+    } catch (e) {
+      env.log.prod(e);
+    } finally {
+      TableSync.lock.set(key, false);
+    }
+  }
+}
+
+function toSqlValue(v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || v instanceof Uint8Array) return v;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  throw new TypeError(`not a column value: ${typeof v}`);
+}
+
+/**
+ * Download of a note table. A downloaded row never replaces a local note that waits for
+ * upload (EDITED or TO_SYNC), matched on the table's unique key and on the id; the check runs
+ * inside the write transaction, so a save cannot slip in between. Rows arrive SYNCED with the
+ * local body's version (0 for a note new to this device, whose body is fetched when opened).
+ */
+export class ParlscriberDailySync extends TableSync {
+  constructor(table: SyncTable = SyncTable.ParlscriberDaily) {
+    if (!isNoteTable(table)) throw new TypeError(`${table} is no note table`);
+    super(table);
+  }
+
+  override async filterData(rows: RowMap[]): Promise<RowMap[]> {
+    for (const r of rows) if (Array.isArray(r.versions)) r.versions = JSON.stringify(r.versions);
+    return rows;
+  }
+
+  formatField(row: RowMap): RowMap {
+    return ParlscriberDaily.fromMap(row).toMap();
+  }
+
+  protected override async writeRows(tx: SqlExecutor, rows: RowMap[]): Promise<WriteResult> {
+    const env = syncEnv();
+    const table = this.table as NoteTableName;
+    const userNum = env.userNum();
+    const result: WriteResult = { written: 0, skipped: 0 };
+    for (const raw of rows) {
+      try {
+        const row = this.formatField(raw);
+        const writeDate = row.writeDate;
+        if (typeof writeDate !== 'string' || !DATE_RE.test(writeDate)) throw new TypeError(`bad writeDate ${String(writeDate)}`);
+        if (row.userNum !== userNum) throw new TypeError(`row of another user ${String(row.userNum)}`);
+        const year = (row.year as number | null | undefined) ?? null;
+        if (table === SyncTable.RovidAdureriv && (year == null || year < MIN_YEAR || year > MAX_YEAR)) throw new TypeError(`bad year ${String(year)}`);
+        let local = await findNoteRow(tx, table, userNum, writeDate, table === SyncTable.RovidAdureriv ? year : null);
+        if (!local && typeof row.id === 'number') {
+          const byId = await tx.query<RowMap>(`select * from ${table} where id=? and userNum=? limit 1`, [row.id, userNum]);
+          local = byId[0] ?? null;
+        }
+        if (local && (local.status === NoteStatus.EDITED || local.status === NoteStatus.TO_SYNC)) {
+          result.skipped++;
+          env.log.dev(`TableSync ${table} keeps waiting note ${writeDate}`);
+          continue;
+        }
+        row.status = NoteStatus.SYNCED;
+        row.version = local ? ((local.version as number | null) ?? 0) : 0;
+        await this.insertReplace(tx, await this.fitColumns(tx, row));
+        result.written++;
+      } catch (e) {
+        result.skipped++;
+        env.log.prod(`TableSync ${table} skips a row: ${String(e)}`);
+      }
+    }
+    return result;
+  }
+}
+
+export class QvxVesseSync extends TableSync {
+  constructor() {
+    super(SyncTable.QvxVerse);
+  }
+  formatField(row: RowMap): RowMap {
+    return QvxVerse.fromMap(row).toMap();
+  }
+}
+
+export class QvxTipsSync extends TableSync {
+  constructor() {
+    super(SyncTable.QvxTips);
+  }
+  formatField(row: RowMap): RowMap {
+    const m = QvxTips.fromMap(row).toMap();
+    m.userNum = syncEnv().userNum();
+    return m;
+  }
+}
+
+export class SiteMsgSync extends TableSync {
+  constructor() {
+    super(SyncTable.SiteMsg);
+  }
+  formatField(row: RowMap): RowMap {
+    const m = SiteMsg.fromMap(row).toMap();
+    m.userNum = syncEnv().userNum();
+    return m;
+  }
+}
+
+export class VemroTemplateSync extends TableSync {
+  constructor() {
+    super(SyncTable.VemroTemplate);
+  }
+  formatField(row: RowMap): RowMap {
+    return VemroTemplate.fromMap(row).toMap();
+  }
+}

@@ -1,0 +1,130 @@
+import { useMemo, useState } from 'react';
+import { CommonGlobal } from '../../frame/global/common-global';
+import { NoteUtil } from '../../store/note/note-util';
+import { WebImagePicker } from '../../platform/picker/web-picker';
+import type { EditorClipboard, EditorImageService, EditorNote } from './editor-deps';
+import { EditorController, EditorPage } from './editor-page';
+import { SearchAction, SearchBarEvent, Searcher } from './searcher';
+
+/**
+ * Browser-test page for the block editor: one daily note kept in localStorage (so a reload shows
+ * what was saved), pictures uploaded to the test server with the token the test put in
+ * localStorage, a memory clipboard and a small search bar.
+ */
+const NOTE_KEY = 'harness_editor_note';
+const TOKEN_KEY = 'harness_token';
+
+function loadNote(): EditorNote {
+  const raw = localStorage.getItem(NOTE_KEY);
+  const seed = new URLSearchParams(location.search).get('seed');
+  if (raw) {
+    const n = JSON.parse(raw) as EditorNote;
+    return { ...n, lines: NoteUtil.htmlToLines(n.html), changed: false };
+  }
+  const lines = seed ? JSON.parse(seed) : [''];
+  return { lines, html: NoteUtil.lineToHtml(lines), title: '2024-05-01，周三，第1天，0', noSymbolCount: 0, changed: false, writeDate: '2024-05-01' };
+}
+
+function authHeaders(): Record<string, string> {
+  const t = localStorage.getItem(TOKEN_KEY);
+  return t ? { authorization: `Bearer ${t}` } : {};
+}
+
+export default function EditorHarness() {
+  const params = new URLSearchParams(location.search);
+  const [note] = useState(loadNote);
+  const [toasts, setToasts] = useState<string[]>([]);
+  const [progress, setProgress] = useState<string[]>([]);
+  const [verses, setVerses] = useState<string[]>([]);
+  const [searchInfo, setSearchInfo] = useState('');
+  const [saves, setSaves] = useState(0);
+  const searcher = useMemo(() => new Searcher(), []);
+  const controller = useMemo(() => new EditorController(), []);
+  searcher.onUpdate = () => setSearchInfo(`${searcher.count === 0 ? 0 : searcher.index + 1}/${searcher.count}`);
+
+  const services = useMemo(() => {
+    let clip = '';
+    const clipboard: EditorClipboard = {
+      write: async (t) => {
+        clip = t;
+        (window as any).__clipboard = t;
+      },
+      read: async () => clip,
+    };
+    const images: EditorImageService = {
+      upload: async (writeDate, file) => {
+        const form = new FormData();
+        form.set('writeDate', writeDate);
+        form.set('files', new Blob([file.bytes.slice().buffer as ArrayBuffer], { type: file.type }), file.name);
+        (window as any).__uploads = [...((window as any).__uploads ?? []), { name: file.name, type: file.type, size: file.bytes.length }];
+        const r = await fetch('/api/wx/vemro-imgs/update', { method: 'POST', body: form, headers: authHeaders() });
+        return r.json();
+      },
+      load: async (path) => {
+        const r = await fetch(path, { headers: authHeaders() });
+        if (!r.ok) throw new Error(`image ${r.status}`);
+        return URL.createObjectURL(await r.blob());
+      },
+    };
+    return {
+      store: {
+        saveNote: async (n: EditorNote) => {
+          localStorage.setItem(NOTE_KEY, JSON.stringify({ ...n, lines: undefined }));
+          setSaves((x) => x + 1);
+        },
+        doSync: async () => {},
+      },
+      tracker: { startTrack: () => {}, relayTrack: () => {} },
+      rules: { calNoSymbolCount: (l: string[]) => NoteUtil.calNoSymbolCount(l), lineToHtml: (l: string[]) => NoteUtil.lineToHtml(l), isImg: (l: string) => NoteUtil.isImg(l) },
+      images,
+      picker: new WebImagePicker(),
+      clipboard,
+      feedback: {
+        toast: (t: string) => setToasts((x) => [...x, t]),
+        progress: (_f: number | null, t?: string) => {
+          if (t) setProgress((x) => [...x, t]);
+        },
+      },
+      isAdminUserMode: () => params.get('admin') === '1',
+      settings: { leftHand: params.get('leftHand') === '1', editTitle: params.get('editTitle') === '1', fontSize: 'small' },
+    };
+  }, []);
+
+  const fire = (action: SearchAction, text = '') => CommonGlobal.eventBus.fire(new SearchBarEvent(action, text));
+
+  return (
+    <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', gap: 4, padding: 4, fontSize: 12 }}>
+        <input data-testid="search-input" style={{ width: 90 }} />
+        <button type="button" data-testid="search-go" onClick={() => {
+          fire(SearchAction.show);
+          setTimeout(() => fire(SearchAction.search, (document.querySelector('[data-testid=search-input]') as HTMLInputElement).value), 0);
+        }}>
+          搜
+        </button>
+        <button type="button" data-testid="search-up" onClick={() => void searcher.jumpPre()}>
+          上
+        </button>
+        <button type="button" data-testid="search-down" onClick={() => void searcher.jumpNext()}>
+          下
+        </button>
+        <span data-testid="search-info">{searchInfo}</span>
+        <span data-testid="saves">{saves}</span>
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <EditorPage
+          note={note}
+          autoFocus={params.get('autoFocus') === '1'}
+          editorController={controller}
+          searcher={searcher}
+          services={services}
+          onVerse={(t) => setVerses((v) => [...v, t])}
+          onRevise={(word, _ctx, done) => setTimeout(() => done(`${word}改`), 10)}
+        />
+      </div>
+      <div data-testid="toasts" style={{ fontSize: 10 }}>{toasts.join('|')}</div>
+      <div data-testid="progress" style={{ fontSize: 10 }}>{progress.join('|')}</div>
+      <div data-testid="verses" style={{ fontSize: 10 }}>{verses.join('|')}</div>
+    </div>
+  );
+}

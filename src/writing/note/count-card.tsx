@@ -1,0 +1,37 @@
+import { CommonGlobal } from '../../frame/global/common-global';
+import { currentTextScale } from '../../frame/page/text-scale';
+import { ThemeConfig } from '../../frame/theme/theme-config';
+import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
+import { countCardFontSize, countCardHead } from './count-card-text';
+import { styleTitle } from './style-title';
+
+const CARD_OPACITY = 0.95;
+const CARD_PADDING_PX = 2;
+const CARD_RIGHT_MARGIN_PX = 16;
+
+/**
+ * The count card over a note: "述笺" + nickname, programme day, date and weekday, then the
+ * count in bold. Also sets the note's `countTitle` (the verse signature).
+ */
+export function buildNoSymbolCountCard(note: ParlscriberDaily) {
+  const head = countCardHead(note, CommonGlobal.user);
+  const count = String(note.noSymbolCount ?? 0);
+  note.countTitle = head + count;
+  const size = countCardFontSize(currentTextScale() ?? 1);
+  return (
+    <div
+      className="note-count-card"
+      data-testid="count-card"
+      style={{
+        opacity: CARD_OPACITY,
+        padding: CARD_PADDING_PX,
+        marginRight: CARD_RIGHT_MARGIN_PX,
+        fontSize: `${size}px`,
+        color: ThemeConfig.isDark ? '#FFFFFF' : '#000000',
+      }}
+    >
+      {styleTitle(head)}
+      <b data-testid="count-card-count">{count}</b>
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import type { RefObject } from 'react';
+import type { Searcher } from '../editor/searcher';
+import type { NoteScreen } from './note-screen';
+
+/** The in-note search bar that takes the app bar's place while searching. */
+export function NoteSearchBar({
+  screen,
+  searcher,
+  inputRef,
+  onChanged,
+}: {
+  screen: NoteScreen;
+  searcher: Searcher;
+  inputRef: RefObject<HTMLInputElement | null>;
+  onChanged: () => void;
+}) {
+  const keep = (e: { preventDefault(): void }) => e.preventDefault();
+  return (
+    <header className="page-appbar note-search-bar" data-testid="note-search-bar">
+      <button type="button" className="page-appbar-leading" aria-label="关闭搜索" onClick={() => screen.closeSearch()}>
+        ‹
+      </button>
+      <form
+        className="note-search-form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          screen.doSearch(inputRef.current?.value ?? '');
+        }}
+      >
+        <input
+          ref={inputRef}
+          className="note-search-input"
+          type="search"
+          enterKeyHint="search"
+          placeholder="搜索..."
+          defaultValue={screen.searchText}
+          key={screen.searchText}
+          onChange={(e) => {
+            screen.searchText = e.target.value;
+          }}
+        />
+      </form>
+      {searcher.count > 0 ? (
+        <>
+          <span className="note-search-count" data-testid="note-search-count">
+            {searcher.index + 1}/{searcher.count}
+          </span>
+          <button
+            type="button"
+            className="note-action note-action-icon"
+            aria-label="上一个"
+            onPointerDown={keep}
+            onClick={() => void searcher.jumpPre().then(onChanged)}
+          >
+            ↑
+          </button>
+          <button
+            type="button"
+            className="note-action note-action-icon"
+            aria-label="下一个"
+            onPointerDown={keep}
+            onClick={() => void searcher.jumpNext().then(onChanged)}
+          >
+            ↓
+          </button>
+        </>
+      ) : null}
+      <button
+        type="button"
+        className="note-action note-action-icon"
+        aria-label="搜索"
+        onPointerDown={keep}
+        onClick={() => screen.doSearch(inputRef.current?.value ?? '')}
+      >
+        ⌕
+      </button>
+    </header>
+  );
+}

@@ -46,7 +46,7 @@ export async function createStoreTestEnv(): Promise<StoreTestEnv> {
     async openDb(name = 'sqlite.db') {
       const d = openNodeSqlite(join(dir, name));
       drivers.push(d);
-      DBProvider.useDriver(d);
+      DBProvider.setDriver(d);
       const db = await DBProvider.db;
       if (!db) throw new Error('database did not open');
       return db;

@@ -125,7 +125,7 @@ async function build(db: SqliteDriver, version: number, statements: string[], ro
 }
 
 async function openWithProvider(db: SqliteDriver): Promise<SqliteDriver | null> {
-  DBProvider.useDriver(db);
+  DBProvider.setDriver(db);
   return DBProvider.db;
 }
 
@@ -157,7 +157,7 @@ describe('DBProvider: a fresh file', () => {
   it('keeps the handle; concurrent first calls share one open', async () => {
     const raw = open();
     const spy = vi.spyOn(raw, 'transaction');
-    DBProvider.useDriver(raw);
+    DBProvider.setDriver(raw);
     const [a, b] = await Promise.all([DBProvider.db, DBProvider.db]);
     expect(a).toBe(raw);
     expect(b).toBe(raw);
@@ -306,7 +306,7 @@ describe('DBProvider: upgrades', () => {
     ];
     await build(raw, 19, v19, ["INSERT INTO ParlscriberDaily (userNum, writeDate, status) VALUES ('1', '2024-01-01', 0)"]);
     const before = await shape(raw);
-    DBProvider.useDriver(raw);
+    DBProvider.setDriver(raw);
     expect(await DBProvider.db).toBeNull();
     expect(await userVersion(raw)).toBe(19);
     expect(await shape(raw)).toEqual(before);

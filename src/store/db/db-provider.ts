@@ -123,13 +123,13 @@ export class DBProvider {
   }
 
   /** Tests and tools: use this connection instead of opening "sqlite.db" through the platform. */
-  static useDriver(driver: SqliteDriver): void {
+  static setDriver(driver: SqliteDriver): void {
     DBProvider.reset();
     DBProvider._source = { open: async () => driver, injected: true };
   }
 
   /** Uses another way to open the file (the default is the platform's opener with "sqlite.db"). */
-  static useOpener(open: () => Promise<SqliteDriver>): void {
+  static setOpener(open: () => Promise<SqliteDriver>): void {
     DBProvider.reset();
     DBProvider._source = { open, injected: false };
   }

@@ -1,0 +1,77 @@
+/**
+ * Photo access before an action that reads or saves images. Refused access leads the user to
+ * the app's page in the system settings; coming back with access granted runs the action.
+ */
+import { Capacitor } from '@capacitor/core';
+import { LogUtils } from '../log/log-utils';
+
+export const PHOTO_PERMISSION_TEXT = '需要相册权限才能操作，请点击打开应用设置';
+
+export interface PhotoPermissionSource {
+  /** Requests the platform's photo permission (storage on Android, photos elsewhere). */
+  request(): Promise<boolean>;
+  /** Opens the app's page in the system settings; resolves once the user has come back. */
+  openSettingsAndWait(): Promise<void>;
+}
+
+/** The confirm dialog (`showConfirmDialog`), injected so the rule runs without a screen. */
+export type ConfirmAsk = (onConfirm: (close: (result?: string) => void) => void, message: string) => Promise<unknown>;
+
+/** The browser reads and saves pictures through its own pickers and downloads: nothing to grant. */
+const webSource: PhotoPermissionSource = {
+  request: async () => true,
+  openSettingsAndWait: async () => {},
+};
+
+/** The phone: the camera plugin's photo permission; settings through a host hook set at start-up. */
+export const nativePhotoSource: PhotoPermissionSource = {
+  async request() {
+    const { Camera } = await import('@capacitor/camera');
+    const r = await Camera.requestPermissions({ permissions: ['photos'] });
+    return r.photos === 'granted' || r.photos === 'limited';
+  },
+  openSettingsAndWait: () => openAppSettings(),
+};
+
+let openAppSettings: () => Promise<void> = async () => {
+  void LogUtils.prod('no settings opener installed');
+};
+
+export function setAppSettingsOpener(open: () => Promise<void>): void {
+  openAppSettings = open;
+}
+
+export class PermissionUtil {
+  static source: PhotoPermissionSource = Capacitor.isNativePlatform() ? nativePhotoSource : webSource;
+  static confirm: ConfirmAsk = async (onConfirm, message) => {
+    const { showConfirmDialog } = await import('./show-dialog');
+    return showConfirmDialog(onConfirm, message);
+  };
+
+  static async getPhotoPermission(): Promise<boolean> {
+    try {
+      return await PermissionUtil.source.request();
+    } catch (e) {
+      void LogUtils.prod(e);
+      return false;
+    }
+  }
+
+  /** Runs the action once photo access is granted; cancelling the dialog ends it without the action. */
+  static async photo(action: () => void | Promise<void>): Promise<void> {
+    if (await PermissionUtil.getPhotoPermission()) {
+      await action();
+      return;
+    }
+    let afterSettings: Promise<void> | null = null;
+    await PermissionUtil.confirm((close) => {
+      afterSettings = (async () => {
+        const back = PermissionUtil.source.openSettingsAndWait();
+        close('yes');
+        await back;
+        if (await PermissionUtil.getPhotoPermission()) await action();
+      })();
+    }, PHOTO_PERMISSION_TEXT);
+    if (afterSettings) await afterSettings;
+  }
+}

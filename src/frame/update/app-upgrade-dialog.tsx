@@ -1,0 +1,88 @@
+/** The install-update dialog: version, change notes, "推迟", "安装" and "此版本不再提醒". */
+import { Button, Checkbox } from 'antd-mobile';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { UPDATE_STATUS_FORCED } from './update-info';
+
+export const IGNORE_VERSION_KEY = 'ignore_version';
+/** The dialog closes this long after the installer was opened. */
+export const CLOSE_AFTER_INSTALL_MS = 3000;
+
+export interface UpgradeDialogDeps {
+  install(file: string): Promise<void>;
+  setIgnoredVersion(versionName: string | null): Promise<void>;
+  schedule?(fn: () => void, ms: number): void;
+}
+
+export interface AppUpgradeDialogProps {
+  file: string;
+  data: Record<string, any>;
+  deps: UpgradeDialogDeps;
+  close: () => void;
+}
+
+export function AppUpgradeDialog({ file, data, deps, close }: AppUpgradeDialogProps) {
+  const forced = data.updateStatus === UPDATE_STATUS_FORCED;
+  const [ignored, setIgnored] = useState(false);
+  const [installing, setInstalling] = useState(false);
+  const schedule = deps.schedule ?? ((fn, ms) => void setTimeout(fn, ms));
+  return (
+    <div role="dialog" data-testid="upgrade-dialog" style={{ position: 'fixed', inset: 0, zIndex: 1000, background: 'rgba(0,0,0,.45)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ background: '#fff', borderRadius: 8, width: '80%', padding: 16 }}>
+        <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 8 }}>{`版本更新v${data.versionName ?? ''}`}</div>
+        <div style={{ whiteSpace: 'pre-wrap', fontSize: 15, color: '#424242', maxHeight: '40vh', overflowY: 'auto' }} data-testid="upgrade-content">
+          {String(data.modifyContent ?? '')}
+        </div>
+        {!forced && (
+          <div style={{ marginTop: 12 }}>
+            <Checkbox
+              checked={ignored}
+              onChange={(v) => {
+                setIgnored(v);
+                void deps.setIgnoredVersion(v ? String(data.versionName ?? '') : null);
+              }}
+            >
+              此版本不再提醒
+            </Checkbox>
+          </div>
+        )}
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 16 }}>
+          {!forced && (
+            <Button fill="none" onClick={close}>
+              推迟
+            </Button>
+          )}
+          <Button
+            color="primary"
+            disabled={installing}
+            onClick={async () => {
+              setInstalling(true);
+              try {
+                await deps.install(file);
+              } finally {
+                schedule(close, CLOSE_AFTER_INSTALL_MS);
+              }
+            }}
+          >
+            安装
+          </Button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the dialog over the current screen; resolves when it closes. */
+export function showUpgradeDialog(file: string, data: Record<string, any>, deps: UpgradeDialogDeps): Promise<void> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const close = () => {
+      root.unmount();
+      host.remove();
+      resolve();
+    };
+    root.render(<AppUpgradeDialog file={file} data={data} deps={deps} close={close} />);
+  });
+}

@@ -272,7 +272,8 @@ describe('fillField', () => {
   it('binds ids as values, whatever they hold, in chunks', async () => {
     await insertDaily([{ id: 1500, writeDate: '2024-03-01', status: NoteStatus.TO_SYNC, version: 3 }]);
     const rows: Record<string, unknown>[] = Array.from({ length: 1500 }, (_, i) => ({ id: i + 1, writeDate: dateOf(i), userNum: '100' }));
-    rows.push({ id: "1') OR ('1'='1", writeDate: '2030-01-01', userNum: '100' });
+    rows.push({ id: "it's", writeDate: '2030-01-01', userNum: '100' });
+    rows.push({ id: "1') OR ('1'='1", writeDate: '2030-01-02', userNum: '100' });
     const out = await daily().fillField(rows);
     expect(out.filter((r) => r.status !== NoteStatus.SYNCED).map((r) => r.id)).toEqual([1500]);
     expect(out.at(-1)).toMatchObject({ status: NoteStatus.SYNCED, version: 0 });

@@ -6,6 +6,7 @@ import { runApp } from './frame/app/startup';
 import './frame/widgets/antd-setup';
 import { HomeNavbarPage } from './home/home-navbar-page';
 import { installPlatform } from './platform/install';
+import { registerStoreStartup } from './store/provider/store-startup';
 import { harnessName, loadHarness } from './testbed/harness';
 
 const root = createRoot(document.getElementById('root')!, toolkitErrorOptions);
@@ -15,6 +16,7 @@ if (harness) {
 } else {
   void (async () => {
     await installPlatform();
+    registerStoreStartup();
     await runApp({
       render: () =>
         root.render(

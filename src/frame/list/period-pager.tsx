@@ -14,6 +14,8 @@ const FLICK_PX_PER_MS = 0.4;
 const DRAG_SLOP_PX = 8;
 /** Pages mounted on each side of the current one. */
 const MOUNTED_NEIGHBOURS = 1;
+/** The flick speed is measured over this much of the end of the drag. */
+const VELOCITY_WINDOW_MS = 100;
 
 type Listener = (position: number) => void;
 
@@ -118,7 +120,7 @@ export function PeriodPager({ controller, count, renderPage, onPageChanged, test
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const position = usePagePosition(controller);
-  const drag = useRef<{ id: number; x: number; y: number; t: number; startPos: number; axis: 'x' | 'y' | null; lastX: number; lastT: number } | null>(null);
+  const drag = useRef<{ id: number; x: number; y: number; startPos: number; axis: 'x' | 'y' | null; samples: { x: number; t: number }[] } | null>(null);
 
   controller.count = Math.max(1, count);
   controller.onPageChanged = onPageChanged ?? null;
@@ -136,7 +138,7 @@ export function PeriodPager({ controller, count, renderPage, onPageChanged, test
   const onDown = (e: React.PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     controller.stop();
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, startPos: controller.position, axis: null, lastX: e.clientX, lastT: e.timeStamp };
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, startPos: controller.position, axis: null, samples: [{ x: e.clientX, t: performance.now() }] };
   };
   const onMove = (e: React.PointerEvent) => {
     const d = drag.current;
@@ -149,17 +151,23 @@ export function PeriodPager({ controller, count, renderPage, onPageChanged, test
       if (d.axis === 'x') (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
     }
     if (d.axis !== 'x') return;
-    d.lastX = e.clientX;
-    d.lastT = e.timeStamp;
+    const now = performance.now();
+    d.samples.push({ x: e.clientX, t: now });
+    while (d.samples.length > 2 && now - d.samples[0].t > VELOCITY_WINDOW_MS) d.samples.shift();
     controller.setPosition(d.startPos - dx / width);
   };
   const onUp = (e: React.PointerEvent) => {
     const d = drag.current;
     drag.current = null;
     if (!d || d.id !== e.pointerId || d.axis !== 'x' || width === 0) return;
-    const dx = e.clientX - d.x;
-    const dt = Math.max(1, e.timeStamp - d.t);
-    const velocity = dx / dt;
+    // A cancelled pointer carries no position: the drag ends where it was last seen.
+    const endX = e.type === 'pointercancel' ? d.samples[d.samples.length - 1].x : e.clientX;
+    const dx = endX - d.x;
+    // The finger's speed over its last movements decides a flick, not the whole drag's average.
+    const now = performance.now();
+    const first = d.samples.find((p) => now - p.t <= VELOCITY_WINDOW_MS) ?? d.samples[d.samples.length - 1];
+    const dt = now - first.t;
+    const velocity = dt > 0 ? (endX - first.x) / dt : 0;
     const base = Math.round(d.startPos);
     let target = base;
     if (dx < -width * PAGE_DISTANCE_RATIO || velocity < -FLICK_PX_PER_MS) target = base + 1;

@@ -5,6 +5,8 @@
  * code read the same bytes back. One request per URL at a time; a failed load is not cached.
  */
 
+import { HttpUtil } from '../http/http-util';
+
 export type ImageFetcher = (url: string) => Promise<Uint8Array>;
 
 interface Entry {
@@ -83,11 +85,8 @@ export class ImageCache {
   }
 }
 
-let defaultFetcher: ImageFetcher = async (url) => {
-  const r = await fetch(url, { credentials: 'omit' });
-  if (!r.ok) throw new Error(`image ${r.status}`);
-  return new Uint8Array(await r.arrayBuffer());
-};
+/** Through the HTTP layer (bearer token for the API origin only, no busy overlay, no toast). */
+let defaultFetcher: ImageFetcher = (url) => HttpUtil.fetchBytes(url, { extra: { loading: false } });
 
 /** The app's one cache of token-protected images; start-up points its fetcher at the HTTP layer. */
 export const noteImageCache = new ImageCache((url) => defaultFetcher(url));

@@ -27,6 +27,7 @@ const MODAL_HEIGHT_RATIO = 0.75;
 const MODAL_BOTTOM_GAP_PX = 10;
 const MODAL_CORNER_PX = 10;
 const NICKNAME_RANGE = 1000;
+const NET_ERROR_DEFAULT_PX = 60;
 
 export const titleTextStyle: CSSProperties = { fontSize: 16 };
 
@@ -187,6 +188,36 @@ export async function showSigleListPicker(items: string[], selected: number[], o
   return indexes;
 }
 
+function ModalSheet({ visible, onClose, title, actions, scroll, body }: { visible: boolean; onClose: () => void; title: ReactNode; actions: ReactNode[]; scroll: boolean; body: ReactNode }) {
+  const dark = ThemeConfig.isDark;
+  return (
+    <Popup
+      visible={visible}
+      onMaskClick={onClose}
+      bodyStyle={{
+        height: `calc(${MODAL_HEIGHT_RATIO * 100}vh - ${MODAL_BOTTOM_GAP_PX}px)`,
+        marginBottom: MODAL_BOTTOM_GAP_PX,
+        borderTopLeftRadius: MODAL_CORNER_PX,
+        borderTopRightRadius: MODAL_CORNER_PX,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div className="cw-modal-head" data-testid="modal-head">
+        <button type="button" className="cw-modal-back" aria-label="返回" style={{ color: dark ? '#fff' : '#000' }} onClick={onClose}>
+          ←
+        </button>
+        {typeof title === 'string' ? <div className="cw-modal-title">{title}</div> : title}
+        {actions.length > 0 && <div className="cw-modal-actions">{actions}</div>}
+      </div>
+      <div className="cw-modal-body" style={scroll ? undefined : { overflow: 'hidden' }} data-testid="modal-body">
+        {body}
+      </div>
+    </Popup>
+  );
+}
+
 export interface ModalOptions {
   actions?: ReactNode[];
   scroll?: boolean;
@@ -206,44 +237,16 @@ export function showModal<T = unknown>(body: ReactNode | ((close: (result?: T) =
     const close = (result?: T) => {
       if (done) return;
       done = true;
-      root.render(<Sheet visible={false} />);
+      root.render(sheet(false));
       setTimeout(() => {
         root.unmount();
         host.remove();
       }, 300);
       resolve(result);
     };
-    const dark = ThemeConfig.isDark;
-    const actions = opts.actions ?? [];
-    function Sheet({ visible }: { visible: boolean }) {
-      return (
-        <Popup
-          visible={visible}
-          onMaskClick={() => close()}
-          bodyStyle={{
-            height: `calc(${MODAL_HEIGHT_RATIO * 100}vh - ${MODAL_BOTTOM_GAP_PX}px)`,
-            marginBottom: MODAL_BOTTOM_GAP_PX,
-            borderTopLeftRadius: MODAL_CORNER_PX,
-            borderTopRightRadius: MODAL_CORNER_PX,
-            overflow: 'hidden',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          <div className="cw-modal-head" data-testid="modal-head">
-            <button type="button" className="cw-modal-back" aria-label="返回" style={{ color: dark ? '#fff' : '#000' }} onClick={() => close()}>
-              ←
-            </button>
-            {typeof title === 'string' ? <div className="cw-modal-title">{title}</div> : title}
-            {actions.length > 0 && <div className="cw-modal-actions">{actions}</div>}
-          </div>
-          <div className="cw-modal-body" style={opts.scroll === false ? { overflow: 'hidden' } : undefined} data-testid="modal-body">
-            {typeof body === 'function' ? body(close) : body}
-          </div>
-        </Popup>
-      );
-    }
-    root.render(<Sheet visible={true} />);
+    const content = typeof body === 'function' ? body(close) : body;
+    const sheet = (visible: boolean) => <ModalSheet visible={visible} onClose={() => close()} title={title} actions={opts.actions ?? []} scroll={opts.scroll ?? true} body={content} />;
+    root.render(sheet(true));
   });
 }
 
@@ -261,7 +264,7 @@ export function tempNickName(userNum: string = CommonGlobal.getUserNum()): strin
 
 /** The error picture of failed network images. */
 export function NetErrorImage({ height }: { height?: number }) {
-  return <img src={netErrorImg} alt="图片加载失败" data-testid="image-error" style={{ height, maxWidth: '100%' }} />;
+  return <img src={netErrorImg} alt="图片加载失败" data-testid="image-error" style={{ height: height ?? NET_ERROR_DEFAULT_PX, maxWidth: '100%' }} />;
 }
 
 export interface NetworkImageProps {

@@ -6,6 +6,7 @@ import { SyncTable } from '../model/sync-table';
 import { UnsafeNoteKeyError } from '../note/offline-note-path';
 import { findNoteRow } from './note-queries';
 import { NOTE_SAVE_PATH, OfflineNoteSync, SYNC_FAIL_TOAST } from './offline-note-sync';
+import { SYNC_REQUEST_CAP_MS, setSyncRequestCap } from './sync-env';
 import { loginDevice, makeDevice, type TestDevice } from './sync-test-kit';
 
 let srv: TestServer;
@@ -247,6 +248,20 @@ describe('doSync', () => {
     expect(dev.http.calls[0].data).toMatchObject({ year: 2050, html: '<p>规划</p>' });
     expect((await findNoteRow(dev.db, 'RovidAdureriv', dev.user.userNum, '2024-05-10', 2050))?.status).toBe(NoteStatus.SYNCED);
     expect(dailyRuns).toEqual([SyncTable.RovidAdureriv]);
+  });
+
+  it('ends a run whose request never answers, leaving the note waiting and the store free', async () => {
+    await waiting('2024-05-12');
+    setSyncRequestCap(30);
+    dev.http.post = (() => new Promise(() => {})) as typeof dev.http.post;
+    try {
+      await store().doSync({ closeLockSync: true, showFailMsg: true });
+    } finally {
+      setSyncRequestCap(SYNC_REQUEST_CAP_MS);
+    }
+    expect(store().syncing).toBe(false);
+    expect((await row('2024-05-12'))?.status).toBe(NoteStatus.TO_SYNC);
+    expect(dev.toasts).toEqual([SYNC_FAIL_TOAST]);
   });
 
   it('refuses a second run while one is going on', async () => {

@@ -2,7 +2,7 @@ import type { Envelope, HttpExtra } from '../../frame/http/http-types';
 import { formatPattern, parseLocal } from '../../frame/util/local-time';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { NoteStatus } from '../model/base-note-model';
-import { ParlscriberDaily } from '../model/parlscriber-daily';
+import type { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { NoteUtil } from '../note/note-util';
 import { getOfflineKey as baseOfflineKey, OFFLINE_HISTORY_DIR, OFFLINE_NOTE_DIR } from '../note/offline-note-path';

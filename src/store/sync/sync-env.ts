@@ -69,8 +69,15 @@ export class SyncTimeoutError extends Error {
   }
 }
 
+let requestCapMs = SYNC_REQUEST_CAP_MS;
+
+/** Tests: a shorter cap. */
+export function setSyncRequestCap(ms: number): void {
+  requestCapMs = ms;
+}
+
 /** The request, or a `SyncTimeoutError` after `capMs`. */
-export function capped<T>(path: string, request: Promise<T>, capMs = SYNC_REQUEST_CAP_MS): Promise<T> {
+export function capped<T>(path: string, request: Promise<T>, capMs = requestCapMs): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const cap = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new SyncTimeoutError(path)), capMs);

@@ -8,7 +8,7 @@ import { QvxVerse } from '../model/qvx-verse';
 import { SiteMsg } from '../model/site-msg';
 import { SyncTable } from '../model/sync-table';
 import { VemroTemplate } from '../model/vemro-template';
-import { findNoteRow, isNoteTable, type NoteTableName } from './note-queries';
+import { isNoteTable, type NoteTableName } from './note-queries';
 import { capped, syncEnv } from './sync-env';
 
 export { SyncTableEvent };
@@ -21,6 +21,8 @@ export const FIRST_WATERMARK = '2020-01-01 00:00:00';
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 const MIN_YEAR = 1900;
 const MAX_YEAR = 2200;
+/** Rows per INSERT statement of a download. */
+const ROWS_PER_STATEMENT = 50;
 
 export interface WriteResult {
   written: number;
@@ -94,19 +96,56 @@ export abstract class TableSync extends BaseSync {
     );
   }
 
-  /** Writes the downloaded rows inside the transaction; a failing row is skipped. */
-  protected async writeRows(tx: SqlExecutor, rows: RowMap[]): Promise<WriteResult> {
+  /**
+   * Inserts rows with REPLACE, several per statement; a statement that fails is retried row by
+   * row, so one bad row costs only itself. Returns how many rows were written.
+   */
+  protected async insertRows(tx: SqlExecutor, rows: RowMap[]): Promise<WriteResult> {
     const result: WriteResult = { written: 0, skipped: 0 };
+    let i = 0;
+    while (i < rows.length) {
+      const cols = Object.keys(rows[i]);
+      const sig = cols.join(',');
+      let j = i;
+      while (j < rows.length && j - i < ROWS_PER_STATEMENT && Object.keys(rows[j]).join(',') === sig) j++;
+      const chunk = rows.slice(i, j);
+      try {
+        if (cols.length === 0) throw new TypeError('empty row');
+        const one = `(${cols.map(() => '?').join(',')})`;
+        const args: SqlValue[] = [];
+        for (const r of chunk) for (const c of cols) args.push(toSqlValue(r[c]));
+        await tx.run(`INSERT OR REPLACE INTO ${this.table} (${sig}) VALUES ${chunk.map(() => one).join(',')}`, args);
+        result.written += chunk.length;
+      } catch {
+        for (const r of chunk) {
+          try {
+            await this.insertReplace(tx, r);
+            result.written++;
+          } catch (e) {
+            result.skipped++;
+            syncEnv().log.prod(`TableSync ${this.table} skips a row: ${String(e)}`);
+          }
+        }
+      }
+      i = j;
+    }
+    return result;
+  }
+
+  /** Writes the downloaded rows inside the transaction; a row that cannot be read or written is skipped. */
+  protected async writeRows(tx: SqlExecutor, rows: RowMap[]): Promise<WriteResult> {
+    const ready: RowMap[] = [];
+    let skipped = 0;
     for (const raw of rows) {
       try {
-        await this.insertReplace(tx, await this.fitColumns(tx, this.formatField(raw)));
-        result.written++;
+        ready.push(await this.fitColumns(tx, this.formatField(raw)));
       } catch (e) {
-        result.skipped++;
+        skipped++;
         syncEnv().log.prod(`TableSync ${this.table} skips a row: ${String(e)}`);
       }
     }
-    return result;
+    const r = await this.insertRows(tx, ready);
+    return { written: r.written, skipped: r.skipped + skipped };
   }
 
   async doSync(): Promise<void> {
@@ -178,7 +217,14 @@ export class ParlscriberDailySync extends TableSync {
     const env = syncEnv();
     const table = this.table as NoteTableName;
     const userNum = env.userNum();
-    const result: WriteResult = { written: 0, skipped: 0 };
+    const withYear = table === SyncTable.RovidAdureriv;
+    // Every local row of the user, read inside the transaction: no save can change them meanwhile.
+    const locals = await tx.query<RowMap>(`select id, writeDate, ${withYear ? 'year, ' : ''}status, version from ${table} where userNum=?`, [userNum]);
+    const keyOf = (writeDate: unknown, year: unknown) => (withYear ? `${year}|${writeDate}` : String(writeDate));
+    const byKey = new Map(locals.map((l) => [keyOf(l.writeDate, l.year), l]));
+    const byId = new Map(locals.filter((l) => typeof l.id === 'number').map((l) => [l.id as number, l]));
+    const ready: RowMap[] = [];
+    let skipped = 0;
     for (const raw of rows) {
       try {
         const row = this.formatField(raw);
@@ -186,27 +232,23 @@ export class ParlscriberDailySync extends TableSync {
         if (typeof writeDate !== 'string' || !DATE_RE.test(writeDate)) throw new TypeError(`bad writeDate ${String(writeDate)}`);
         if (row.userNum !== userNum) throw new TypeError(`row of another user ${String(row.userNum)}`);
         const year = (row.year as number | null | undefined) ?? null;
-        if (table === SyncTable.RovidAdureriv && (year == null || year < MIN_YEAR || year > MAX_YEAR)) throw new TypeError(`bad year ${String(year)}`);
-        let local = await findNoteRow(tx, table, userNum, writeDate, table === SyncTable.RovidAdureriv ? year : null);
-        if (!local && typeof row.id === 'number') {
-          const byId = await tx.query<RowMap>(`select * from ${table} where id=? and userNum=? limit 1`, [row.id, userNum]);
-          local = byId[0] ?? null;
-        }
+        if (withYear && (year == null || year < MIN_YEAR || year > MAX_YEAR)) throw new TypeError(`bad year ${String(year)}`);
+        const local = byKey.get(keyOf(writeDate, year)) ?? (typeof row.id === 'number' ? byId.get(row.id) : undefined);
         if (local && (local.status === NoteStatus.EDITED || local.status === NoteStatus.TO_SYNC)) {
-          result.skipped++;
+          skipped++;
           env.log.dev(`TableSync ${table} keeps waiting note ${writeDate}`);
           continue;
         }
         row.status = NoteStatus.SYNCED;
         row.version = local ? ((local.version as number | null) ?? 0) : 0;
-        await this.insertReplace(tx, await this.fitColumns(tx, row));
-        result.written++;
+        ready.push(await this.fitColumns(tx, row));
       } catch (e) {
-        result.skipped++;
+        skipped++;
         env.log.prod(`TableSync ${table} skips a row: ${String(e)}`);
       }
     }
-    return result;
+    const r = await this.insertRows(tx, ready);
+    return { written: r.written, skipped: r.skipped + skipped };
   }
 }
 

@@ -1,4 +1,3 @@
-import { buildPieces } from './highlight';
 import type { TextFieldElement, TextSelection } from './text-controller';
 
 /** Binds a textarea to a `TextController`; the selection direction decides base and extent. */
@@ -20,31 +19,6 @@ export function textareaField(el: HTMLTextAreaElement, afterSet: () => void): Te
     blur: () => el.blur(),
     hasFocus: () => document.activeElement === el,
   };
-}
-
-/**
- * Paints a block's text into the mirror layer behind its transparent textarea: hashtags or search
- * matches coloured, metrics identical, so the mirror also sizes the block as it grows.
- */
-export function paintMirror(mirror: HTMLElement, text: string, styles: ReadonlyMap<string, string>, rich: boolean): void {
-  const frag = document.createDocumentFragment();
-  if (!rich || text === '') {
-    frag.appendChild(document.createTextNode(text));
-  } else {
-    for (const p of buildPieces(text, styles)) {
-      if (p.kind === 'plain') {
-        frag.appendChild(document.createTextNode(p.text));
-      } else {
-        const s = document.createElement('span');
-        s.className = p.kind === 'tag' ? 'ed-tag' : (p.style ?? 'ed-match');
-        s.textContent = p.text;
-        frag.appendChild(s);
-      }
-    }
-  }
-  // A trailing line break needs a character after it to take up its line.
-  frag.appendChild(document.createTextNode('\u200b'));
-  mirror.replaceChildren(frag);
 }
 
 /** The box of the text at `offset` in a painted mirror (for placing the selection toolbar). */

@@ -1,10 +1,10 @@
 import { throttle } from 'es-toolkit';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { showToast } from '../../frame/widgets/toast';
 import type { ImagePicker } from '../../platform/picker/types';
-import { mirrorRectAt, paintMirror, textareaField } from './dom-text-field';
+import { textareaField } from './dom-text-field';
 import { EditorController } from './editor-controller';
 import type {
   EditorClipboard,
@@ -26,6 +26,7 @@ import { EditorSaveCycle, MAX_CUSTOM_TITLE_CHARS } from './save-cycle';
 import { SearchAction, SearchBarEvent, Searcher } from './searcher';
 import { applyRevise, reviseContext, SELECTION_ITEM_LABELS, type SelectionItem, selectionItems } from './selection-items';
 import { selEnd, selStart } from './text-controller';
+import { TextBlockView } from './text-block-view';
 import { PanelType, VoicePanelController } from './voice-panel-controller';
 import './editor.css';
 import { defaultLifecycleSource, type KeyboardSource, nativeKeyboardSource } from './platform-sources';
@@ -188,60 +189,73 @@ class EditorState<N extends EditorNote> {
   }
 }
 
-function TextBlock<N extends EditorNote>(props: { st: EditorState<N>; block: FieldController; readOnly: boolean; panelOn: boolean; onSelectionChange(): void }) {
+interface TextBlockProps<N extends EditorNote> {
+  st: EditorState<N>;
+  block: FieldController;
+  readOnly: boolean;
+  panelOn: boolean;
+  hint: boolean;
+  /** Changes when the search (or its end) changes what is highlighted. */
+  styleKey: string;
+  onSelectionChange(): void;
+}
+
+/**
+ * One text block. It renders again only when its own props change: typing goes from the
+ * textarea to the model and the mirror without React.
+ */
+const TextBlock = memo(function TextBlock<N extends EditorNote>(props: TextBlockProps<N>) {
   const { st, block } = props;
+  const boxRef = useRef<HTMLDivElement>(null);
   const taRef = useRef<HTMLTextAreaElement>(null);
   const mirrorRef = useRef<HTMLDivElement>(null);
+  const viewRef = useRef<TextBlockView | null>(null);
   const selRef = useRef(props.onSelectionChange);
   selRef.current = props.onSelectionChange;
   const model = st.model;
 
   useLayoutEffect(() => {
+    const box = boxRef.current;
     const ta = taRef.current;
     const mirror = mirrorRef.current;
-    if (!ta || !mirror) return;
-    const paint = () => paintMirror(mirror, ta.value, model.highlightStyles, block.rich);
+    if (!box || !ta || !mirror) return;
+    const view = new TextBlockView(box, ta, mirror, model.highlightStyles, block.rich);
+    viewRef.current = view;
     ta.value = block.controller.text;
-    const field = textareaField(ta, paint);
+    const field = textareaField(ta, () => view.schedule());
     block.controller.attach(field);
-    paint();
+    block.textView = view;
+    view.paint();
     const sel = block.controller.selection;
     if (sel.base >= 0) field.setSelection(sel.base, sel.extent);
     if (block.takeAutofocus()) {
       ta.focus({ preventScroll: true });
       ta.setSelectionRange(ta.value.length, ta.value.length);
     }
-    // Selection changes (long press, handles, code) update the selection toolbar.
-    const onSel = () => {
-      if (document.activeElement === ta) selRef.current();
-    };
+    // A selection made by code or a long press updates the selection toolbar.
+    const onSel = () => selRef.current();
     ta.addEventListener('select', onSel);
-    document.addEventListener('selectionchange', onSel);
     return () => {
       ta.removeEventListener('select', onSel);
-      document.removeEventListener('selectionchange', onSel);
       block.controller.detach(field);
+      if (block.textView === view) block.textView = null;
+      view.dispose();
+      viewRef.current = null;
     };
   }, [block, model]);
 
-  // Repaint when the search (or its end) changes what is highlighted.
-  const styleKey = [...model.highlightStyles.keys()].join('\u0000');
   useLayoutEffect(() => {
-    const ta = taRef.current;
-    const mirror = mirrorRef.current;
-    if (ta && mirror) paintMirror(mirror, ta.value, model.highlightStyles, block.rich);
-  }, [styleKey]);
+    viewRef.current?.paint();
+  }, [props.styleKey]);
 
   const onInput = useCallback(() => {
-    const ta = taRef.current;
-    const mirror = mirrorRef.current;
-    if (!ta || !mirror) return;
-    paintMirror(mirror, ta.value, model.highlightStyles, block.rich);
+    // The model reads the text and the cursor before anything else touches the page.
     model.onFieldInput(block);
+    viewRef.current?.schedule();
   }, [block, model]);
 
   return (
-    <div className="ed-text">
+    <div className="ed-text" ref={boxRef}>
       <div className="ed-mirror" ref={mirrorRef} aria-hidden="true" />
       <textarea
         ref={taRef}
@@ -252,28 +266,26 @@ function TextBlock<N extends EditorNote>(props: { st: EditorState<N>; block: Fie
         spellCheck={false}
         autoCapitalize="off"
         autoComplete="off"
-        placeholder={model.showHint() ? EDITOR_HINT : undefined}
+        placeholder={props.hint ? EDITOR_HINT : undefined}
         readOnly={props.readOnly}
         inputMode={props.panelOn ? 'none' : 'text'}
         onInput={onInput}
         onCompositionStart={() => model.onCompositionStart()}
         onCompositionEnd={() => {
-          const ta = taRef.current;
-          const mirror = mirrorRef.current;
-          if (ta && mirror) paintMirror(mirror, ta.value, model.highlightStyles, block.rich);
           model.onCompositionEnd(block);
+          viewRef.current?.schedule();
           void st.cycle.flush().catch(() => {});
         }}
         onFocus={() => {
           model.onFocus(block);
-          props.onSelectionChange();
+          selRef.current();
         }}
-        onKeyUp={props.onSelectionChange}
-        onPointerUp={props.onSelectionChange}
+        onKeyUp={() => selRef.current()}
+        onPointerUp={() => selRef.current()}
       />
     </div>
   );
-}
+}) as <N extends EditorNote>(props: TextBlockProps<N>) => ReactElement;
 
 function ImageBlock<N extends EditorNote>(props: { st: EditorState<N>; block: FieldController; selected: boolean }) {
   const { st, block } = props;
@@ -431,47 +443,66 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
     }
   }
 
+  // The toolbar reads the latest props through a ref, so its refresh (handed to every block) stays the same function.
+  const latest = useRef({ admin, onVerse: props.onVerse, onRevise: props.onRevise, shown: false, frame: 0 });
+  latest.current.admin = admin;
+  latest.current.onVerse = props.onVerse;
+  latest.current.onRevise = props.onRevise;
+  latest.current.shown = toolbar !== null;
   const refreshToolbar = useCallback(() => {
-    requestAnimationFrame(() => {
+    const l = latest.current;
+    if (l.frame !== 0) return;
+    l.frame = requestAnimationFrame(() => {
+      l.frame = 0;
+      const hide = () => {
+        if (l.shown) setToolbar(null);
+        l.shown = false;
+      };
       const block = model.focusedField;
       const area = st.area;
-      if (!block || block.isImg || !block.element || !area || !block.controller.hasFocus()) {
-        setToolbar((t) => (t === null ? t : null));
-        return;
-      }
+      if (!block || block.isImg || !block.element || !area || !block.controller.hasFocus()) return hide();
       const sel = block.controller.selection;
       const start = selStart(sel);
       const end = selEnd(sel);
-      if (end <= start) {
-        setToolbar((t) => (t === null ? t : null));
-        return;
-      }
+      // Typing keeps the cursor collapsed: nothing to show, nothing measured.
+      if (end <= start) return hide();
       const text = block.controller.text;
       const items = selectionItems({
         text,
         start,
         end,
-        readOnly: admin || st.panel.visible,
+        readOnly: l.admin || st.panel.visible,
         clipboardHasText: st.clipboardHasText,
-        hasVerse: !!props.onVerse,
-        hasRevise: !!props.onRevise,
+        hasVerse: !!l.onVerse,
+        hasRevise: !!l.onRevise,
         showVerse: true,
       });
-      if (items.length === 0) {
-        setToolbar((t) => (t === null ? t : null));
-        return;
-      }
-      const mirror = block.element.querySelector('.ed-mirror') as HTMLElement | null;
-      const rect = mirror ? mirrorRectAt(mirror, start) : null;
+      if (items.length === 0) return hide();
+      const rect = block.textView?.rectAt(start) ?? null;
       const areaRect = area.getBoundingClientRect();
       const lineH = EDITOR_FONT_SIZE_PX * 1.5;
       const top = rect ? rect.top - areaRect.top + area.scrollTop : block.element.offsetTop;
       const x = rect ? Math.max(0, Math.min(rect.left - areaRect.left, areaRect.width - 240)) : 0;
       const above = top - lineH - 8;
       const y = above >= area.scrollTop ? above : top + lineH + 20;
+      l.shown = true;
       setToolbar({ block, items, x, y });
     });
-  }, [model, st, admin, props.onVerse, props.onRevise]);
+  }, [model, st]);
+
+  // One listener for the page: selection changes in the focused block update the toolbar.
+  useEffect(() => {
+    const onSelectionChange = () => {
+      const a = document.activeElement;
+      if (a instanceof HTMLTextAreaElement && st.area?.contains(a)) refreshToolbar();
+    };
+    document.addEventListener('selectionchange', onSelectionChange);
+    return () => {
+      document.removeEventListener('selectionchange', onSelectionChange);
+      cancelAnimationFrame(latest.current.frame);
+      latest.current.frame = 0;
+    };
+  }, [st, refreshToolbar]);
 
   const runItem = async (item: SelectionItem) => {
     const t = toolbar;
@@ -600,6 +631,8 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
   const blocks = model.fieldControllers;
   const readOnly = admin;
   const panelOn = st.panel.visible;
+  const hint = model.showHint();
+  const styleKey = [...model.highlightStyles.keys()].join('\u0000');
   const lineChars = getLineChars(typeof window === 'undefined' ? 375 : window.innerWidth, settings.fontSize ?? 'small');
 
   return (
@@ -651,7 +684,7 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
               {b.isImg ? (
                 <ImageBlock st={st} block={b} selected={model.selectedImgKey === b.key} />
               ) : (
-                <TextBlock st={st} block={b} readOnly={readOnly} panelOn={panelOn} onSelectionChange={refreshToolbar} />
+                <TextBlock st={st} block={b} readOnly={readOnly} panelOn={panelOn} hint={hint} styleKey={styleKey} onSelectionChange={refreshToolbar} />
               )}
             </div>
           ))}

@@ -1,5 +1,13 @@
 import { TextController } from './text-controller';
 
+/** What the view of a shown text block offers the editor. */
+export interface BlockTextView {
+  /** Brings the painted text up to date now (it is otherwise painted at the next frame). */
+  paint(): void;
+  /** The box of the character at `offset`, in viewport coordinates. */
+  rectAt(offset: number): DOMRect | null;
+}
+
 /** One block of the editor: a text block or a picture (its text is the picture's server path). */
 export class FieldController {
   /** The text as of the last recorded change; copy-all, search and undo read it. */
@@ -15,6 +23,8 @@ export class FieldController {
   matchCount?: number;
   /** Set by the view: the block's container, for measuring. */
   element: HTMLElement | null = null;
+  /** Set by the view while a text block is shown: positions in its painted text. */
+  textView: BlockTextView | null = null;
   /** Blocks made from the note's lines paint hashtags and search matches. */
   readonly rich: boolean;
 

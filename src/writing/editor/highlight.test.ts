@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildPieces } from './highlight';
+import { buildPieces, diffPieces, diffText, hasHighlights, type Piece, type PiecePatch } from './highlight';
 
 describe('highlight pieces', () => {
   it('paints the first 31 of 40 hashtags', () => {
@@ -20,5 +20,71 @@ describe('highlight pieces', () => {
     const pieces = buildPieces(text, new Map([[needle, 'match']]));
     expect(pieces.filter((p) => p.kind === 'match').map((p) => p.text)).toEqual([needle, needle]);
     expect(pieces.map((p) => p.text).join('')).toBe(text);
+  });
+});
+
+/** Applies a patch to a list of pieces, as the mirror applies it to its nodes. */
+function apply(prev: Piece[], patch: PiecePatch | null): Piece[] {
+  if (!patch) return prev;
+  const out = [...prev];
+  if (patch.kind === 'edit') {
+    const p = out[patch.index];
+    out[patch.index] = { ...p, text: p.text.slice(0, patch.at) + patch.insert + p.text.slice(patch.at + patch.remove) };
+  } else {
+    out.splice(patch.index, patch.removeCount, ...patch.add);
+  }
+  return out;
+}
+
+describe('mirror patches', () => {
+  const none = new Map<string, string>();
+  const search = new Map([['天气', 'ed-match']]);
+  it.each([
+    ['a typed character in plain text', '今天 #散步 很好', '今天 #散步 很好！', none, 'edit'],
+    ['a character typed in the middle', '今天很好 #散步 ', '今天真很好 #散步 ', none, 'edit'],
+    ['a deleted character', '今天很好 #散步 走', '今天好 #散步 走', none, 'edit'],
+    ['a hashtag typed into being', '今天很好 #', '今天很好 #散', none, 'splice'],
+    ['a hashtag broken apart', '今天 #散步 很好', '今天 #散，步 很好', none, 'splice'],
+    ['a character after a hashtag', '今天 #散步 ', '今天 #散步 x', none, 'splice'],
+    ['a character inside a hashtag', '今天 #散步 好', '今天 #散步走 好', none, 'edit'],
+    ['a search match typed into being', '今天天', '今天天气', search, 'splice'],
+    ['the empty text', '', '写', none, 'splice'],
+    ['all deleted', '写 #字 ', '', none, 'splice'],
+    ['an emoji replaced by another', '好😀好', '好😁好', none, 'edit'],
+  ] as const)('%s', (_name, before, after, styles, kind) => {
+    const prev = buildPieces(before, styles);
+    const next = buildPieces(after, styles);
+    const patch = diffPieces(prev, next);
+    expect(patch?.kind).toBe(kind);
+    expect(apply(prev, patch)).toEqual(next);
+  });
+
+  it('an edit of plain text touches only the changed characters', () => {
+    const prev = buildPieces('a'.repeat(5000), none);
+    const patch = diffPieces(prev, buildPieces(`${'a'.repeat(2500)}b${'a'.repeat(2500)}`, none));
+    expect(patch).toEqual({ kind: 'edit', index: 0, at: 2500, remove: 0, insert: 'b' });
+  });
+
+  it('no change gives no patch; the same text under a new search is repainted', () => {
+    const text = '今天天气 #散步 ';
+    expect(diffPieces(buildPieces(text, none), buildPieces(text, none))).toBeNull();
+    const patch = diffPieces(buildPieces(text, none), buildPieces(text, search));
+    expect(apply(buildPieces(text, none), patch)).toEqual(buildPieces(text, search));
+  });
+
+  it.each([
+    ['abc', 'abxc', { at: 2, remove: 0, insert: 'x' }],
+    ['aaa', 'aaaa', { at: 3, remove: 0, insert: 'a' }],
+    ['abc', 'ac', { at: 1, remove: 1, insert: '' }],
+    ['', 'x', { at: 0, remove: 0, insert: 'x' }],
+    ['abc', 'xyz', { at: 0, remove: 3, insert: 'xyz' }],
+  ])('diffText(%j, %j)', (a, b, want) => {
+    expect(diffText(a, b)).toEqual(want);
+  });
+
+  it('hasHighlights sees hashtags and matches, not plain text', () => {
+    expect(hasHighlights(buildPieces('没有话题', none))).toBe(false);
+    expect(hasHighlights(buildPieces('有 #话题 ', none))).toBe(true);
+    expect(hasHighlights(buildPieces('天气', search))).toBe(true);
   });
 });

@@ -52,3 +52,52 @@ export function buildPieces(text: string, styles: ReadonlyMap<string, string>): 
   push(last, text.length);
   return out;
 }
+
+/** Whether anything in the pieces is painted (a hashtag or a search match). */
+export function hasHighlights(pieces: readonly Piece[]): boolean {
+  return pieces.some((p) => p.kind !== 'plain');
+}
+
+function samePiece(a: Piece, b: Piece): boolean {
+  return a.kind === b.kind && a.style === b.style && a.text === b.text;
+}
+
+/**
+ * How to turn the painted pieces `prev` into `next` with the least DOM work:
+ * - `edit`: one piece keeps its kind and style; replace `remove` characters at `at` by `insert`;
+ * - `splice`: replace `removeCount` pieces from `index` by `add`.
+ * `null` when nothing changed.
+ */
+export type PiecePatch =
+  | { kind: 'edit'; index: number; at: number; remove: number; insert: string }
+  | { kind: 'splice'; index: number; removeCount: number; add: Piece[] };
+
+export function diffPieces(prev: readonly Piece[], next: readonly Piece[]): PiecePatch | null {
+  let head = 0;
+  const shorter = Math.min(prev.length, next.length);
+  while (head < shorter && samePiece(prev[head], next[head])) head++;
+  let tail = 0;
+  while (tail < shorter - head && samePiece(prev[prev.length - 1 - tail], next[next.length - 1 - tail])) tail++;
+  const removeCount = prev.length - head - tail;
+  const addCount = next.length - head - tail;
+  if (removeCount === 0 && addCount === 0) return null;
+  if (removeCount === 1 && addCount === 1) {
+    const a = prev[head];
+    const b = next[head];
+    if (a.kind === b.kind && a.style === b.style) {
+      const { at, remove, insert } = diffText(a.text, b.text);
+      return { kind: 'edit', index: head, at, remove, insert };
+    }
+  }
+  return { kind: 'splice', index: head, removeCount, add: next.slice(head, head + addCount) };
+}
+
+/** The one run that differs between two texts: replace `remove` characters at `at` by `insert`. */
+export function diffText(a: string, b: string): { at: number; remove: number; insert: string } {
+  const shorter = Math.min(a.length, b.length);
+  let at = 0;
+  while (at < shorter && a.charCodeAt(at) === b.charCodeAt(at)) at++;
+  let tail = 0;
+  while (tail < shorter - at && a.charCodeAt(a.length - 1 - tail) === b.charCodeAt(b.length - 1 - tail)) tail++;
+  return { at, remove: a.length - at - tail, insert: b.slice(at, b.length - tail) };
+}

@@ -1,0 +1,207 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setClockNow, resetClock } from '../../frame/clock';
+import { CommonGlobal } from '../../frame/global/common-global';
+import { setSharedPrefs } from '../../frame/global/pref-store';
+import { UserInfo } from '../../frame/model/user-info';
+import { AdminProvider } from '../../frame/provider/admin-provider';
+import { startTestServer, type TestServer } from '../../../server/lib/test-server';
+import { NoteStatus } from '../model/base-note-model';
+import { ParlscriberDaily } from '../model/parlscriber-daily';
+import { SyncTable } from '../model/sync-table';
+import { findNoteRow } from '../sync/note-queries';
+import { OfflineNoteSync } from '../sync/offline-note-sync';
+import type { SyncEnv } from '../sync/sync-env';
+import { loginDevice, makeDevice, type TestDevice } from '../sync/sync-test-kit';
+import { DATA_SYNC_PATH, TableSync } from '../sync/table-sync';
+import { DELAYED_SYNC_MS, GlobalProvider, USER_PATH } from './global-provider';
+import { LoginType, LoginUtil, type LoginNav } from './login-util';
+
+let srv: TestServer;
+let dev: TestDevice;
+let scheduled: { fn: () => void; ms: number }[];
+let commonInits: number;
+beforeAll(async () => {
+  srv = await startTestServer();
+});
+afterAll(async () => srv.close());
+beforeEach(async () => {
+  CommonGlobal.resetForTest();
+  GlobalProvider.resetForTest();
+  OfflineNoteSync.resetForTest();
+  TableSync.lock.clear();
+  dev = await makeDevice(srv.url);
+  setSharedPrefs(dev.prefs);
+  setClockNow(() => dev.clock.now);
+  scheduled = [];
+  commonInits = 0;
+});
+afterEach(async () => {
+  resetClock();
+  setSharedPrefs(null);
+  await dev.close();
+});
+
+/** The device's services, with the user taken from the global state as in the app. */
+function envOf(d: TestDevice): SyncEnv {
+  return { ...d.env, userNum: () => CommonGlobal.getUserNum(), isLogin: () => CommonGlobal.isLogin(), nickName: () => CommonGlobal.user.nickname ?? '' };
+}
+
+async function start() {
+  await GlobalProvider.init({
+    openDb: async () => dev.db,
+    commonInit: async () => void commonInits++,
+    schedule: (fn, ms) => void scheduled.push({ fn, ms }),
+    env: () => envOf(dev),
+  });
+}
+
+async function runDelayed() {
+  expect(scheduled.map((s) => s.ms)).toEqual([DELAYED_SYNC_MS]);
+  scheduled[0].fn();
+  await GlobalProvider.delayedSyncs;
+}
+
+async function logIn() {
+  const u = await loginDevice(dev, srv.url);
+  CommonGlobal.user = new UserInfo({ userNum: u.userNum, nickname: '甲', phone: '13800000009' } as Partial<UserInfo>);
+  return u;
+}
+
+describe('GlobalProvider.init', () => {
+  it('starts without a user: empty record, install date as service start, syncs 3 s later refuse politely', async () => {
+    await start();
+    expect(commonInits).toBe(1);
+    expect(CommonGlobal.getUserNum()).toBe('-1');
+    expect(CommonGlobal.user.nickname).toBe('');
+    expect(CommonGlobal.user.timeVipBegin?.getTime()).toBe(GlobalProvider.getInstallDate().getTime());
+    expect(CommonGlobal.user.timeVipEnd?.getTime()).toBe(new Date(2024, 2, 1).getTime());
+    expect(dev.http.calls).toEqual([]);
+    await runDelayed();
+    const paths = dev.http.calls.map((c) => c.path);
+    expect(paths).not.toContain(DATA_SYNC_PATH);
+    expect(paths).not.toContain(USER_PATH);
+  });
+
+  it('with a user: 3 s later downloads all seven tables, refreshes the user and takes the enrolment', async () => {
+    await logIn();
+    await start();
+    const realGet = dev.http.get.bind(dev.http);
+    dev.http.get = (async (path: string, opts?: any) => {
+      if (path === USER_PATH) {
+        dev.http.calls.push({ method: 'GET', path });
+        return { code: 0, data: { userNum: CommonGlobal.getUserNum(), timeVipBegin: '2021-05-01 00:00:00', rovidAdurerivUser: { startDate: '2024-01-01 00:00:00', endDate: '2030-01-01 00:00:00', userNum: CommonGlobal.getUserNum() } } };
+      }
+      return realGet(path, opts);
+    }) as typeof dev.http.get;
+    await runDelayed();
+    const tables = dev.http.calls.filter((c) => c.path === DATA_SYNC_PATH).map((c) => c.params?.syncTable);
+    expect(tables).toEqual(['ParlscriberDaily', 'QvxTips', 'QvxVerse', 'SiteMsg', 'VemroTemplate', 'RovidAdureriv', 'MyArticle']);
+    expect(GlobalProvider.isRovidAdurerivUser()).toBe(true);
+    expect(dev.prefs.getString(GlobalProvider.everyBirthKey())).toContain('2030-01-01');
+    expect(CommonGlobal.user.timeVipBegin?.getFullYear()).toBe(2021);
+  });
+
+  it('installs the administrator hooks: the tips watermark goes before the downloads start', async () => {
+    await logIn();
+    await start();
+    const tipsKey = TableSync.getSyncKey(SyncTable.QvxTips);
+    await dev.prefs.setString(tipsKey, '2024-01-01 00:00:00');
+    AdminProvider.onChangeUser?.();
+    await Promise.resolve();
+    const tips = dev.http.calls.find((c) => c.params?.syncTable === 'QvxTips');
+    expect(tips?.params?.lastUpdated).toBe('2020-01-01 00:00:00');
+  });
+});
+
+describe('layout and enrolment', () => {
+  it.each([
+    [undefined, new Date(2022, 5, 30), false],
+    [undefined, new Date(2022, 6, 1), true],
+    [0, new Date(2023, 0, 1), false],
+    [1, new Date(2021, 0, 1), true],
+  ])('layout %s, install date %s: new layout %s', async (layout, install, want) => {
+    await dev.prefs.setString('installDate', `${install.getFullYear()}-${String(install.getMonth() + 1).padStart(2, '0')}-${String(install.getDate()).padStart(2, '0')} 00:00:00`);
+    await start();
+    const setting = CommonGlobal.getAppSetting();
+    setting.layout = layout;
+    CommonGlobal.appSettingMap.set(CommonGlobal.getUserNum(), setting);
+    expect(GlobalProvider.newLayout()).toBe(want);
+  });
+
+  it('is not enrolled when the stored enrolment names another user; an answer without it clears it', async () => {
+    await logIn();
+    await start();
+    GlobalProvider.setEveryBirthUser({ data: { rovidAdurerivUser: { userNum: 'someone-else' } } });
+    expect(GlobalProvider.isRovidAdurerivUser()).toBe(false);
+    GlobalProvider.setEveryBirthUser({ data: {} });
+    await dev.prefs.flush();
+    expect(GlobalProvider.rovidAdurerivUser).toBeNull();
+    expect(dev.prefs.getString(GlobalProvider.everyBirthKey())).toBeNull();
+  });
+
+  it('follows a life-plan upload by the life-plan and the daily downloads', async () => {
+    await logIn();
+    await start();
+    GlobalProvider.doDailySync(SyncTable.RovidAdureriv);
+    await Promise.resolve();
+    expect(dev.http.calls.map((c) => c.params?.syncTable)).toEqual(['RovidAdureriv', 'ParlscriberDaily']);
+  });
+});
+
+describe('login handlers', () => {
+  let calls: string[];
+  let bound: boolean;
+  beforeEach(() => {
+    calls = [];
+    bound = true;
+    const nav: LoginNav = {
+      toast: (t) => void calls.push(`toast ${t}`),
+      isAndroid: () => false,
+      bindPhone: async () => {
+        calls.push('bindPhone');
+        return bound;
+      },
+      pushLogin: () => void calls.push('pushLogin'),
+      popToFirst: () => void calls.push('popToFirst'),
+      pushUserPageRemoveBelow: () => void calls.push('pushUserPage'),
+      replaceWithHome: () => void calls.push('home'),
+    };
+    LoginUtil.setNav(nav);
+  });
+
+  it('shows the refusal message, or "登录失败"', async () => {
+    await start();
+    await LoginUtil.onLoginSuccess!(null, { code: 1001, msg: '验证码错误' }, LoginType.phone);
+    await LoginUtil.onLoginSuccess!(null, { code: 1001 }, LoginType.phone);
+    expect(calls).toEqual(['toast 验证码错误', 'toast 登录失败']);
+  });
+
+  it('puts the user in place, hands over the notes written before login, then leaves the login screen', async () => {
+    await start();
+    const anon = new ParlscriberDaily({ writeDate: '2024-03-01', noSymbolCount: 3, title: '述笺，2024年03月01日，周五，3' });
+    anon.lines = ['登录前'];
+    anon.html = '<p>登录前</p>';
+    await OfflineNoteSync.getInstance(SyncTable.ParlscriberDaily).saveNote(anon);
+    const u = await loginDevice(dev, srv.url);
+    await LoginUtil.onLoginSuccess!(null, { code: 0, data: { userNum: u.userNum, nickname: '乙', phone: '13800000008' } }, LoginType.phone);
+    expect(CommonGlobal.getUserNum()).toBe(u.userNum);
+    const r = await findNoteRow(dev.db, 'ParlscriberDaily', u.userNum, '2024-03-01', null);
+    expect(r).toMatchObject({ status: NoteStatus.EDITED, title: '述笺乙，2024年03月01日，周五，3' });
+    expect(calls).toEqual(['popToFirst']);
+  });
+
+  it('logs out again when the phone binding is left without a phone', async () => {
+    await start();
+    bound = false;
+    const u = await loginDevice(dev, srv.url);
+    await LoginUtil.onLoginSuccess!(null, { code: 0, data: { userNum: u.userNum, nickname: '丙' } }, LoginType.weixin);
+    expect(calls).toEqual(['bindPhone', 'pushLogin']);
+    expect(CommonGlobal.isLogin()).toBe(false);
+  });
+
+  it('opens the home shell from the SMS page', async () => {
+    await start();
+    LoginUtil.onOpenHome!(null);
+    expect(calls).toEqual(['home']);
+  });
+});

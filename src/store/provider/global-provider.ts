@@ -1,0 +1,339 @@
+import { Clock } from '../../frame/clock';
+import { CommonGlobal } from '../../frame/global/common-global';
+import { HttpUtil } from '../../frame/http/http-util';
+import { LogUtils } from '../../frame/log/log-utils';
+import { UserInfo } from '../../frame/model/user-info';
+import { AdminProvider } from '../../frame/provider/admin-provider';
+import { MyDateUtils } from '../../frame/util/my-date-utils';
+import { parseLocal } from '../../frame/util/local-time';
+import { showToast } from '../../frame/widgets/toast';
+import { platform } from '../../platform/registry';
+import type { SqliteDriver } from '../../platform/sqlite/types';
+import { setNickNameSource, setUserNumSource } from '../current-user';
+import { DBProvider } from '../db/db-provider';
+import { RovidAdurerivUser } from '../model/rovid-adureriv-user';
+import { SyncTable } from '../model/sync-table';
+import { NotificationBar } from '../reminder/notification-bar';
+import { BidirectionalSyncProvider, BidirectionalSyncTable } from '../speed/bidirectional-sync-provider';
+import { VemroSpeedTrack } from '../speed/vemro-speed-track';
+import { VemroSpeedTracker } from '../speed/vemro-speed-tracker';
+import { syncNoLoginData } from '../sync/no-login-handover';
+import { OfflineNoteSync } from '../sync/offline-note-sync';
+import { type SyncEnv, setSyncEnv, syncEnv } from '../sync/sync-env';
+import { ParlscriberDailySync, QvxTipsSync, QvxVesseSync, SiteMsgSync, TableSync, VemroTemplateSync } from '../sync/table-sync';
+import { LoginType, LoginUtil, type LoginAnswer, type LoginContext } from './login-util';
+
+/** The delayed syncs run this long after start-up. */
+export const DELAYED_SYNC_MS = 3000;
+export const USER_PATH = '/api/wx/mp/user';
+export const EVERY_BIRTH_KEY_PREFIX = 'rovidAdurerivUser_';
+export const LOGIN_FAILED_TOAST = '登录失败';
+/** Users who started before this day keep the old home layout unless they choose. */
+const NEW_LAYOUT_FROM = () => new Date(2022, 6, 1, 0, 0, 0, 0);
+
+export interface GlobalProviderDeps {
+  openDb(): Promise<SqliteDriver>;
+  commonInit(universalLink?: string): Promise<void>;
+  schedule(fn: () => void, ms: number): void;
+  /** The syncs' environment; by default the app's own services over the opened database. */
+  env?: (db: SqliteDriver) => SyncEnv;
+  universalLink?: string;
+}
+
+/** The app's services as the syncs see them. */
+export function appSyncEnv(db: SqliteDriver): SyncEnv {
+  return {
+    db: async () => db,
+    files: () => platform().files,
+    http: { get: (path, opts) => HttpUtil.get(path, opts ?? {}), post: (path, opts) => HttpUtil.post(path, opts ?? {}) },
+    prefs: () => CommonGlobal.prefs,
+    userNum: () => CommonGlobal.getUserNum(),
+    isLogin: () => CommonGlobal.isLogin(),
+    nickName: () => (CommonGlobal.isLogin() ? (CommonGlobal.user.nickname ?? '') : ''),
+    vipLevel: () => CommonGlobal.user.vipLevel ?? '',
+    isAdminUserMode: () => AdminProvider.isAdminUserMode(),
+    now: () => Clock.now(),
+    toast: (t) => showToast(t),
+    fire: (e) => CommonGlobal.eventBus.fire(e),
+    log: { prod: (m, o) => void LogUtils.prod(m, o), dev: (m, o) => void LogUtils.dev(m, o) },
+  };
+}
+
+const appDeps: GlobalProviderDeps = {
+  openDb: () => DBProvider.requireDb(),
+  commonInit: (link) => CommonGlobal.init(link),
+  schedule: (fn, ms) => CommonGlobal.schedule(fn, ms),
+  universalLink: String(import.meta.env?.VITE_WX_UNIVERSAL_LINK ?? ''),
+};
+
+/** Start-up of the data state, and the process-wide sync objects. */
+export class GlobalProvider {
+  private static _dailySync: ParlscriberDailySync | null = null;
+  private static _rovidAdurerivSync: ParlscriberDailySync | null = null;
+  private static _myArticleSync: ParlscriberDailySync | null = null;
+  private static _tableSyncs: TableSync[] | null = null;
+  private static _speedTrackSyncProvider: BidirectionalSyncProvider | null = null;
+  static rovidAdurerivUser: RovidAdurerivUser | null = null;
+  static db: SqliteDriver | null = null;
+  /** The delayed syncs of the last start, for callers that wait for them. */
+  static delayedSyncs: Promise<void> = Promise.resolve();
+
+  static get dailySync(): ParlscriberDailySync {
+    if (!GlobalProvider._dailySync) GlobalProvider._dailySync = new ParlscriberDailySync(SyncTable.ParlscriberDaily);
+    return GlobalProvider._dailySync;
+  }
+  static get rovidAdurerivSync(): ParlscriberDailySync {
+    if (!GlobalProvider._rovidAdurerivSync) GlobalProvider._rovidAdurerivSync = new ParlscriberDailySync(SyncTable.RovidAdureriv);
+    return GlobalProvider._rovidAdurerivSync;
+  }
+  static get myArticleSync(): ParlscriberDailySync {
+    if (!GlobalProvider._myArticleSync) GlobalProvider._myArticleSync = new ParlscriberDailySync(SyncTable.MyArticle);
+    return GlobalProvider._myArticleSync;
+  }
+  static get tableSyncs(): TableSync[] {
+    if (!GlobalProvider._tableSyncs) {
+      GlobalProvider._tableSyncs = [
+        GlobalProvider.dailySync,
+        new QvxTipsSync(),
+        new QvxVesseSync(),
+        new SiteMsgSync(),
+        new VemroTemplateSync(),
+        GlobalProvider.rovidAdurerivSync,
+        GlobalProvider.myArticleSync,
+      ];
+    }
+    return GlobalProvider._tableSyncs;
+  }
+  static get speedTrackSyncProvider(): BidirectionalSyncProvider {
+    if (!GlobalProvider._speedTrackSyncProvider) {
+      GlobalProvider._speedTrackSyncProvider = new BidirectionalSyncProvider(
+        'VemroSpeedTrack',
+        0,
+        BidirectionalSyncTable.VemroSpeedTrack,
+        (row) => VemroSpeedTrack.fromMap(row)!.toMap(),
+      );
+    }
+    return GlobalProvider._speedTrackSyncProvider;
+  }
+
+  static resetForTest(): void {
+    GlobalProvider._dailySync = null;
+    GlobalProvider._rovidAdurerivSync = null;
+    GlobalProvider._myArticleSync = null;
+    GlobalProvider._tableSyncs = null;
+    GlobalProvider._speedTrackSyncProvider = null;
+    GlobalProvider.rovidAdurerivUser = null;
+    GlobalProvider.db = null;
+    GlobalProvider.delayedSyncs = Promise.resolve();
+  }
+
+  static async init(deps: Partial<GlobalProviderDeps> = {}): Promise<GlobalProvider> {
+    const d: GlobalProviderDeps = { ...appDeps, ...deps };
+    void LogUtils.prod(String(new Date(Clock.now())), { tag: 'initTime gp1' });
+    const db = await d.openDb();
+    GlobalProvider.db = db;
+    setSyncEnv((d.env ?? appSyncEnv)(db));
+    setUserNumSource(() => CommonGlobal.getUserNum());
+    setNickNameSource(() => CommonGlobal.user.nickname ?? '');
+    GlobalProvider.installStoreHooks();
+    await d.commonInit(d.universalLink);
+    if (!CommonGlobal.isLogin()) GlobalProvider.initNoLoginUser();
+    await GlobalProvider.initFirstWriteDate();
+    GlobalProvider.initEveryBirth();
+    void LogUtils.prod(String(new Date(Clock.now())), { tag: 'initTime gp2' });
+    try {
+      const onUserShown = () => {
+        void syncEnv()
+          .prefs()
+          .remove(TableSync.getSyncKey(SyncTable.QvxTips))
+          .catch((e) => LogUtils.prod(e, { tag: 'init' }));
+        GlobalProvider.initEveryBirth();
+        GlobalProvider.syncData();
+      };
+      AdminProvider.onChangeUser = onUserShown;
+      AdminProvider.onReset = onUserShown;
+    } catch (e) {
+      void LogUtils.prod(e, { tag: 'init' });
+    }
+    void LogUtils.prod(String(new Date(Clock.now())), { tag: 'initTime gp3' });
+    GlobalProvider.initLoginUtil();
+    void LogUtils.prod(String(new Date(Clock.now())), { tag: 'initTime gp4' });
+    void VemroSpeedTracker.endLastTrack().catch((e) => LogUtils.prod(e));
+    d.schedule(() => {
+      GlobalProvider.delayedSyncs = GlobalProvider.runDelayedSyncs();
+    }, DELAYED_SYNC_MS);
+    return new GlobalProvider();
+  }
+
+  /** The store's hooks into the start-up: life-plan enrolment, the download after an upload, the reminder. */
+  static installStoreHooks(): void {
+    OfflineNoteSync.setHooks({
+      isRovidAdurerivUser: () => GlobalProvider.isRovidAdurerivUser(),
+      doDailySync: (t) => GlobalProvider.doDailySync(t),
+      checkHomework: (note) => NotificationBar.checkVemroHomework({ dailyIn: note }),
+    });
+  }
+
+  /** The syncs 3 seconds after start, in order, none waiting for another; resolves when all have ended. */
+  static runDelayedSyncs(): Promise<void> {
+    const started: Promise<unknown>[] = [];
+    const guard = (p: Promise<unknown>) => started.push(p.catch((e) => LogUtils.prod(e)));
+    guard(Promise.all(GlobalProvider.syncData()));
+    if (CommonGlobal.isLogin()) guard(GlobalProvider.refreshUser());
+    for (const t of [SyncTable.ParlscriberDaily, SyncTable.RovidAdureriv, SyncTable.MyArticle]) guard(OfflineNoteSync.getInstance(t).doSync());
+    guard(VemroSpeedTracker.pushLastTrack());
+    guard(GlobalProvider.speedTrackSyncProvider.doSync());
+    return Promise.all(started).then(() => undefined);
+  }
+
+  private static async refreshUser(): Promise<void> {
+    const answer = await syncEnv().http.get(USER_PATH);
+    const data = answer?.data;
+    if (!data || typeof data !== 'object') return;
+    const fresh = UserInfo.fromMap(data as never);
+    if (!fresh) return;
+    CommonGlobal.user.timeVipBegin = fresh.timeVipBegin;
+    CommonGlobal.user.timeVipEnd = fresh.timeVipEnd;
+    const inviter = (data as Record<string, unknown>).inviter;
+    CommonGlobal.user.inviter = typeof inviter === 'boolean' ? inviter : undefined;
+    GlobalProvider.setEveryBirthUser(answer);
+    CommonGlobal.setCampTa(answer);
+    await CommonGlobal.updateLoginUser(fresh);
+  }
+
+  static initNoLoginUser(): UserInfo {
+    const u = new UserInfo();
+    u.nickname = '';
+    u.timeVipBegin = GlobalProvider.getInstallDate();
+    u.timeVipEnd = MyDateUtils.clearHMS(new Date(Clock.now()));
+    CommonGlobal.user = u;
+    return u;
+  }
+
+  static getInstallDate(): Date {
+    return CommonGlobal.getInstallDate();
+  }
+
+  static async loginOut(): Promise<void> {
+    const fresh = GlobalProvider.initNoLoginUser();
+    void CommonGlobal.loginOut(fresh).catch((e) => LogUtils.prod(e));
+  }
+
+  /** After a login: hands the notes written before it to the user, then starts every table download. */
+  static async syncUserData(): Promise<void> {
+    try {
+      const handed = await syncNoLoginData();
+      if (handed.length > 0) void LogUtils.prod(`syncNoLoginData ${handed.length}`);
+    } catch (e) {
+      void LogUtils.prod(e);
+    }
+    GlobalProvider.syncData();
+  }
+
+  /** Starts every table download, in list order; none is awaited here. */
+  static syncData(): Promise<void>[] {
+    return GlobalProvider.tableSyncs.map((s) => s.doSync());
+  }
+
+  static doDailySync(table: SyncTable): void {
+    if (table === SyncTable.RovidAdureriv) {
+      void GlobalProvider.rovidAdurerivSync.doSync();
+      void GlobalProvider.dailySync.doSync();
+    } else if (table === SyncTable.MyArticle) {
+      void GlobalProvider.myArticleSync.doSync();
+    } else {
+      void GlobalProvider.dailySync.doSync();
+    }
+  }
+
+  static isRovidAdurerivUser(): boolean {
+    const u = GlobalProvider.rovidAdurerivUser;
+    return !!u && u.userNum === CommonGlobal.getUserNum();
+  }
+
+  static everyBirthKey(): string {
+    return EVERY_BIRTH_KEY_PREFIX + CommonGlobal.getUserNum();
+  }
+
+  static setEveryBirthUser(answer: { data?: unknown } | null | undefined): void {
+    const data = answer?.data as Record<string, unknown> | null | undefined;
+    const enrol = data && typeof data === 'object' ? data.rovidAdurerivUser : undefined;
+    const prefs = syncEnv().prefs();
+    if (enrol && typeof enrol === 'object' && !Array.isArray(enrol)) {
+      GlobalProvider.rovidAdurerivUser = RovidAdurerivUser.fromMap(enrol as Record<string, unknown>);
+      void prefs.setString(GlobalProvider.everyBirthKey(), JSON.stringify(enrol)).catch((e) => LogUtils.prod(e));
+    } else {
+      GlobalProvider.rovidAdurerivUser = null;
+      void prefs.remove(GlobalProvider.everyBirthKey()).catch((e) => LogUtils.prod(e));
+    }
+  }
+
+  static initEveryBirth(): void {
+    const raw = syncEnv().prefs().getString(GlobalProvider.everyBirthKey());
+    if (raw == null) {
+      GlobalProvider.rovidAdurerivUser = null;
+      return;
+    }
+    try {
+      const map = JSON.parse(raw);
+      GlobalProvider.rovidAdurerivUser = map && typeof map === 'object' ? RovidAdurerivUser.fromMap(map) : null;
+    } catch (e) {
+      GlobalProvider.rovidAdurerivUser = null;
+      void LogUtils.prod(e);
+    }
+  }
+
+  static async initFirstWriteDate(): Promise<void> {
+    const db = await syncEnv().db();
+    const rows = await db.query<{ writeDate: string | null }>('select min(writeDate) writeDate from ParlscriberDaily where userNum=?', [CommonGlobal.getUserNum()]);
+    CommonGlobal.user.firstLogDate = parseLocal(rows[0]?.writeDate ?? null) ?? undefined;
+  }
+
+  static newLayout(): boolean {
+    const layout = CommonGlobal.getAppSetting().layout;
+    if (layout === undefined || layout === null) {
+      const from = NEW_LAYOUT_FROM().getTime();
+      const begin = CommonGlobal.user.timeVipBegin;
+      if (begin && begin.getTime() < from) return false;
+      if (GlobalProvider.getInstallDate().getTime() < from) return false;
+      return true;
+    }
+    return layout !== 0;
+  }
+
+  /** Installs the two handlers the login screens call. */
+  static initLoginUtil(): void {
+    LoginUtil.onLoginSuccess = (ctx, answer, type) => GlobalProvider.loginSuccess(ctx, answer, type);
+    LoginUtil.onOpenHome = (ctx) => LoginUtil.nav.replaceWithHome(ctx);
+  }
+
+  static async loginSuccess(ctx: LoginContext, answer: LoginAnswer, type: LoginType): Promise<void> {
+    const nav = LoginUtil.nav;
+    void LogUtils.prod(`code ${answer?.code} type ${type}`, { tag: 'login' });
+    if (answer?.code !== 0) {
+      nav.toast(typeof answer?.msg === 'string' && answer.msg ? answer.msg : LOGIN_FAILED_TOAST);
+      return;
+    }
+    const user = UserInfo.fromMap((answer.data ?? null) as never);
+    if (!user?.userNum) {
+      nav.toast(LOGIN_FAILED_TOAST);
+      return;
+    }
+    user.lastLoginTime = new Date(Clock.now());
+    await CommonGlobal.updateLoginUserAndNotify(user, { reset: true });
+    GlobalProvider.setEveryBirthUser(answer);
+    CommonGlobal.setCampTa(answer);
+    await GlobalProvider.syncUserData();
+    const needsPhone = !user.phone && !(type === LoginType.apple && !nav.isAndroid());
+    if (needsPhone) {
+      const bound = await nav.bindPhone(ctx);
+      if (!bound) {
+        await GlobalProvider.loginOut();
+        nav.pushLogin(ctx);
+        return;
+      }
+    }
+    if (GlobalProvider.newLayout()) nav.popToFirst(ctx);
+    else nav.pushUserPageRemoveBelow(ctx);
+  }
+}

@@ -1,0 +1,50 @@
+/**
+ * The two handlers the login screens call, installed by the app-state start-up, and the
+ * navigation they need, registered by the account screens (tests register fakes).
+ */
+
+export const LoginType = { apple: 'apple', phone: 'phone', weixin: 'weixin' } as const;
+export type LoginType = (typeof LoginType)[keyof typeof LoginType];
+
+/** Whatever the calling screen hands over to reach its navigator. */
+export type LoginContext = unknown;
+
+export interface LoginAnswer {
+  code?: number;
+  msg?: string;
+  data?: unknown;
+}
+
+export interface LoginNav {
+  toast(text: string): void;
+  isAndroid(): boolean;
+  /** Replaces the login screen by the SMS page in binding mode; resolves true when a phone was bound. */
+  bindPhone(ctx: LoginContext): Promise<boolean>;
+  pushLogin(ctx: LoginContext): void;
+  /** Pops back to the first route of the stack (new layout). */
+  popToFirst(ctx: LoginContext): void;
+  /** Pushes the user centre and removes every route below it but the first (old layout). */
+  pushUserPageRemoveBelow(ctx: LoginContext): void;
+  /** Replaces the current screen with the home shell. */
+  replaceWithHome(ctx: LoginContext): void;
+}
+
+const noNav: LoginNav = {
+  toast: () => {},
+  isAndroid: () => false,
+  bindPhone: async () => false,
+  pushLogin: () => {},
+  popToFirst: () => {},
+  pushUserPageRemoveBelow: () => {},
+  replaceWithHome: () => {},
+};
+
+export class LoginUtil {
+  static nav: LoginNav = noNav;
+  static onLoginSuccess: ((ctx: LoginContext, answer: LoginAnswer, type: LoginType) => Promise<void>) | null = null;
+  static onOpenHome: ((ctx: LoginContext) => void) | null = null;
+
+  static setNav(nav: LoginNav): void {
+    LoginUtil.nav = nav;
+  }
+}

@@ -310,6 +310,8 @@ test.describe('web views', () => {
   test('server HTML: scripts run sandboxed, "share" reaches the app, "myapp://" links are blocked', async ({ page }) => {
     await page.goto('/?harness=web-view');
     await page.getByRole('button', { name: '打开贴士内容' }).click();
+    // the page slides in; clicks inside the frame wait until it stands still
+    await expect.poll(async () => (await page.locator('iframe').boundingBox())?.x).toBe(0);
     const inner = page.frameLocator('iframe');
     await expect(inner.locator('#probe')).toHaveText('storage:blocked parent:blocked');
     await inner.locator('#share').click();

@@ -1,32 +1,18 @@
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { addFault, newUser, type TestUser } from './support';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { addFault, loginAs, newUser, type TestUser } from './support';
 
 /**
- * The road of one edit: open today's note from the home list, write Chinese, leave, background
- * the app, and read the note again in a second browser profile of the same user.
+ * The road of one edit in the real app: open today's note from the home list, write Chinese,
+ * leave, background the app, and read the note again in a second browser profile of the same user.
  */
 
-const SECURE_PREFIX = 'moyan.secure.';
-const PREF_PREFIX = 'moyan.pref.';
+const SAVE_PATH = '/api/wx/vemro/note/save';
+const UPLOAD_TIMEOUT_MS = 15_000;
 
 function today(): string {
   const d = new Date();
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
-/** Logs the profile in before the app starts: token in secure storage, user record and agreement in preferences. */
-async function logIn(context: BrowserContext, u: TestUser): Promise<void> {
-  const userInfo = JSON.stringify({ userNum: u.user.userNum, nickname: u.user.nickName, phone: u.user.phone, role: u.user.role, roles: [] });
-  await context.addInitScript(
-    ([sp, pp, token, info]) => {
-      if (localStorage.getItem(`${sp}token`) !== null) return;
-      localStorage.setItem(`${sp}token`, token);
-      localStorage.setItem(`${pp}userInfo`, info);
-      localStorage.setItem(`${pp}agreement_flag`, '1');
-    },
-    [SECURE_PREFIX, PREF_PREFIX, u.token, userInfo] as const,
-  );
 }
 
 async function serverDay(request: APIRequestContext, u: TestUser, writeDate: string): Promise<any> {
@@ -38,9 +24,14 @@ function todayRow(page: Page) {
   return page.locator(`[data-testid="daily-item"][data-date="${today()}"]`);
 }
 
+function uploadMark(page: Page) {
+  return todayRow(page).getByTestId('upload-mark');
+}
+
 async function openToday(page: Page): Promise<void> {
   await todayRow(page).click();
   await expect(page.getByTestId('count-card')).toBeVisible();
+  await expect(page.locator('textarea').first()).toBeVisible();
 }
 
 /** Types at the end of the note's last text block. */
@@ -51,9 +42,17 @@ async function typeAtEnd(page: Page, text: string): Promise<void> {
   await page.keyboard.insertText(text);
 }
 
+/** The app bar's back arrow. */
 async function leave(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
+}
+
+/** The browser's own back button. */
+async function browserBack(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(page.getByTestId('count-card')).toHaveCount(0);
 }
 
 async function background(page: Page): Promise<void> {
@@ -63,92 +62,125 @@ async function background(page: Page): Promise<void> {
   });
 }
 
-test('write today’s note, leave, upload and read it in a second profile', async ({ page, request, browser }) => {
+/** The count at the end of the row's title ("述笺…，周五，123"). */
+async function rowCount(page: Page): Promise<number> {
+  const text = (await todayRow(page).textContent()) ?? '';
+  const m = /，(\d+)$/.exec(text.trim());
+  return m ? Number(m[1]) : Number.NaN;
+}
+
+test('write today’s note, leave by the browser’s back, upload and read it in a second profile', async ({ page, request, browser }) => {
   const u = await newUser(request, { nickName: '路人' });
-  await logIn(page.context(), u);
+  await loginAs(page, u);
   await page.goto('/');
+  await expect(todayRow(page)).toContainText('述笺路人，');
+  await expect(todayRow(page)).toContainText(/，0$/);
   await openToday(page);
   await expect(page.locator('textarea').first()).toHaveValue(/，开始今天的述笺。/);
 
   const words = '今天天气很好，我们去公园散步。';
   // The first upload waits a moment, so the row's waiting mark can be seen.
-  await addFault(request, { path: '/api/wx/vemro/note/save', delayMs: 3000, times: 1 });
+  await addFault(request, { path: SAVE_PATH, delayMs: 3000, times: 1, userNum: u.user.userNum });
   await typeAtEnd(page, words);
-  await expect(page.getByTestId('count-card-count')).not.toHaveText('0');
-  await page.waitForTimeout(400);
-  const count = await page.getByTestId('count-card-count').textContent();
-  await leave(page);
+  // Straight back, before the 200 ms save has run: leaving saves what was typed.
+  await browserBack(page);
 
-  await expect(todayRow(page)).toContainText(`，${count}`);
-  await expect(todayRow(page).getByTestId('upload-mark')).toBeVisible();
-  await expect(todayRow(page).getByTestId('upload-mark')).toHaveCount(0, { timeout: 15_000 });
-  expect((await serverDay(request, u, today())).html).toContain(words);
+  await expect(uploadMark(page)).toBeVisible();
+  await expect.poll(() => rowCount(page)).toBeGreaterThan(10);
+  await expect(uploadMark(page)).toHaveCount(0, { timeout: UPLOAD_TIMEOUT_MS });
+  const up = await serverDay(request, u, today());
+  expect(up.html).toContain(words);
+  expect(await rowCount(page)).toBe(up.noSymbolCount);
 
-  // More words, then the app goes to the background with the note open: it uploads.
+  // More words, then the app goes to the background at once with the note open: it saves and uploads.
   await openToday(page);
+  await expect(page.locator('textarea').last()).toHaveValue(new RegExp(words));
   await typeAtEnd(page, '晚上读书。');
-  await page.waitForTimeout(400);
   await background(page);
-  await expect.poll(async () => (await serverDay(request, u, today())).html, { timeout: 15_000 }).toContain('晚上读书。');
+  await expect.poll(async () => (await serverDay(request, u, today())).html, { timeout: UPLOAD_TIMEOUT_MS }).toContain('晚上读书。');
 
   const other = await browser.newContext();
-  await logIn(other, u);
+  await loginAs(other, u);
   const second = await other.newPage();
   await second.goto('/');
   await openToday(second);
-  await expect(second.locator('textarea').first()).toHaveValue(/今天天气很好，我们去公园散步。[\s\S]*晚上读书。/);
+  await expect(second.locator('textarea').last()).toHaveValue(/今天天气很好，我们去公园散步。[\s\S]*晚上读书。/);
   await other.close();
+});
+
+test('the back arrow saves, the row shows the new count and its waiting mark until the upload', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '行者' });
+  await loginAs(page, u);
+  await page.goto('/');
+  await openToday(page);
+  await addFault(request, { path: SAVE_PATH, delayMs: 2000, times: 1, userNum: u.user.userNum });
+  await typeAtEnd(page, '春眠不觉晓');
+  await page.waitForTimeout(400);
+  const count = await page.getByTestId('count-card-count').textContent();
+  expect(Number(count)).toBeGreaterThan(5);
+  await leave(page);
+  await expect(todayRow(page)).toContainText(`，${count}`);
+  await expect(uploadMark(page)).toBeVisible();
+  await expect(uploadMark(page)).toHaveCount(0, { timeout: UPLOAD_TIMEOUT_MS });
+  await expect(todayRow(page)).toContainText(`，${count}`);
+  expect((await serverDay(request, u, today())).html).toContain('春眠不觉晓');
 });
 
 test('offline: saves locally, keeps the waiting mark, uploads when back online', async ({ page, request }) => {
   const u = await newUser(request);
-  await logIn(page.context(), u);
+  await loginAs(page, u);
   await page.goto('/');
   await openToday(page);
   await page.context().setOffline(true);
   await typeAtEnd(page, '断网也能写。');
   await page.waitForTimeout(400);
   await leave(page);
-  await expect(todayRow(page).getByTestId('upload-mark')).toBeVisible();
+  await expect(uploadMark(page)).toBeVisible();
   await page.waitForTimeout(1000);
-  await expect(todayRow(page).getByTestId('upload-mark')).toBeVisible();
+  await expect(uploadMark(page)).toBeVisible();
 
   await page.context().setOffline(false);
   // Back online: the next close of a note uploads the waiting ones.
   await openToday(page);
-  await expect(page.locator('textarea').first()).toHaveValue(/断网也能写。/);
+  await expect(page.locator('textarea').last()).toHaveValue(/断网也能写。/);
   await leave(page);
-  await expect(todayRow(page).getByTestId('upload-mark')).toHaveCount(0, { timeout: 15_000 });
+  await expect(uploadMark(page)).toHaveCount(0, { timeout: UPLOAD_TIMEOUT_MS });
   expect((await serverDay(request, u, today())).html).toContain('断网也能写。');
 });
 
 test('the hide switch flips only when the server said yes', async ({ page, request }) => {
   const u = await newUser(request);
-  await logIn(page.context(), u);
+  await loginAs(page, u);
   await page.goto('/');
   await openToday(page);
 
   await page.getByTestId('note-menu').click();
   await page.getByRole('menuitem', { name: /隐藏正文/ }).click();
   await expect(page.getByText('已对助教隐藏正文')).toBeVisible();
+  expect((await serverDay(request, u, today())).hideDoc).toBe(1);
   await page.getByTestId('note-menu').click();
   await expect(page.getByRole('menuitem', { name: /显示正文/ })).toBeVisible();
 
-  await addFault(request, { path: '/api/wx/vemro/hideDoc', code: 403, msg: '无权操作', times: 1 });
+  await addFault(request, { path: '/api/wx/vemro/hideDoc', code: 403, msg: '无权操作', times: 1, userNum: u.user.userNum });
   await page.getByRole('menuitem', { name: /显示正文/ }).click();
   await expect(page.getByText('无权操作')).toBeVisible();
+  await expect(page.getByText('已对助教显示正文')).toHaveCount(0);
   await page.getByTestId('note-menu').click();
   await expect(page.getByRole('menuitem', { name: /显示正文/ })).toBeVisible();
+  expect((await serverDay(request, u, today())).hideDoc).toBe(1);
 });
 
 test('leaving a new note that holds only its opening line leaves the row unchanged', async ({ page, request }) => {
   const u = await newUser(request, { nickName: '新人' });
-  await logIn(page.context(), u);
+  await loginAs(page, u);
   await page.goto('/');
+  await expect(todayRow(page)).toContainText('述笺新人，');
   const before = await todayRow(page).textContent();
   await openToday(page);
   await expect(page.locator('textarea').first()).toHaveValue(/，开始今天的述笺。/);
   await leave(page);
   await expect(todayRow(page)).toHaveText(before ?? '');
-  await expect(todayRow(page).getByTestId('upload-mark')).toHaveCount(0);
+  await expect(uploadMark(page)).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(todayRow(page)).toHaveText(before ?? '');
 });

@@ -1,5 +1,8 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import type { FaultRule } from '../server/lib/faults';
+import { UserInfo } from '../src/frame/model/user-info';
+import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
+import { WEB_SECURE_PREFIX } from '../src/platform/secure/web-secure';
 
 export interface TestUser {
   user: { userNum: string; nickName: string; phone: string | null; role: string };
@@ -20,4 +23,28 @@ export async function addFault(request: APIRequestContext, rule: FaultRule): Pro
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {
   await request.delete('/__test/faults');
+}
+
+/**
+ * Logs a browser profile in as the user before the app starts, as a finished login leaves it:
+ * the token in the web secure store, the user record (as the server sends it, through
+ * `UserInfo.toMap`) and the accepted agreement in the web preferences. A profile that already
+ * holds a token (a reload, a second page) keeps what the app has written since.
+ */
+export async function loginAs(target: Page | BrowserContext, u: TestUser): Promise<void> {
+  const r = await target.request.get('/api/wx/mp/user', { headers: { authorization: `Bearer ${u.token}` } });
+  const body = await r.json();
+  if (body.code !== 0) throw new Error(`could not read test user: ${JSON.stringify(body)}`);
+  const info = UserInfo.fromMap(body.data);
+  if (!info) throw new Error(`unreadable user record: ${JSON.stringify(body.data)}`);
+  const userInfo = JSON.stringify(info.toMap());
+  await target.addInitScript(
+    ([sp, pp, token, infoText]) => {
+      if (localStorage.getItem(`${sp}token`) !== null) return;
+      localStorage.setItem(`${sp}token`, token);
+      localStorage.setItem(`${pp}userInfo`, infoText);
+      localStorage.setItem(`${pp}agreement_flag`, '1');
+    },
+    [WEB_SECURE_PREFIX, WEB_PREF_PREFIX, u.token, userInfo] as const,
+  );
 }

@@ -14,6 +14,7 @@ import { ViewType, ViewTypeExtension } from '../period/view-type';
 import { ThemeConfig } from '../theme/theme-config';
 import { MyDateUtils } from '../util/my-date-utils';
 import { buildEmpty } from '../widgets/common-widgets';
+import { CalendarIcon } from '../widgets/icons';
 import { menuWidth } from '../widgets/menu-layout';
 import { pickDate, pickRow, showMonthPicker } from '../widgets/pickers';
 import { getCommonPopMenu, showFlyoutMenu } from '../widgets/pop-menu';
@@ -148,7 +149,7 @@ export function ListPage(props: ListPageProps) {
       <ViewTypeDropMenu types={props.viewTypes ?? DEFAULT_VIEW_TYPES} current={view.viewType} onChange={changeView} leftPadding={props.dropMenuInset} />
       <span style={{ flex: 1 }} />
       <button type="button" aria-label="选择日期" data-testid="calendar-btn" onClick={showDatePicker} style={{ background: 'none', border: 'none', color: '#fff', fontSize: CALENDAR_ICON_PX, width: 40, height: 40 }}>
-        📅
+        <CalendarIcon size={CALENDAR_ICON_PX} />
       </button>
       {getCommonPopMenu()}
     </div>

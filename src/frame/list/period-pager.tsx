@@ -114,6 +114,12 @@ export interface PeriodPagerProps {
   testId?: string;
 }
 
+/**
+ * Touch actions are decided up to the nearest scroll container, so lists inside a page must also
+ * leave horizontal moves to the pager, or the browser cancels the drag half way.
+ */
+const PAGE_CSS = '.period-page,.period-page *{touch-action:pan-y}';
+
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
 export function PeriodPager({ controller, count, renderPage, onPageChanged, testId }: PeriodPagerProps) {
@@ -190,9 +196,11 @@ export function PeriodPager({ controller, count, renderPage, onPageChanged, test
       onPointerUp={onUp}
       onPointerCancel={onUp}
     >
+      <style>{PAGE_CSS}</style>
       {indices.map((i) => (
         <div
           key={i}
+          className="period-page"
           data-page-index={i}
           aria-hidden={i !== current}
           style={{ position: 'absolute', top: 0, bottom: 0, width: '100%', left: 0, transform: `translateX(${(i - position) * width}px)`, display: 'flex', flexDirection: 'column' }}

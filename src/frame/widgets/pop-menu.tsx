@@ -10,6 +10,7 @@ import type { NavigatorState } from '../nav/navigator';
 import { useNavigator } from '../nav/navigator-context';
 import { SlideInRoute } from '../nav/routes';
 import { ThemeConfig } from '../theme/theme-config';
+import { MoreIcon, PersonIcon, SettingsIcon } from './icons';
 import { type AnchorPosition, anchorOf, MENU_SCREEN_MARGIN_PX, menuWidth, placeMenu } from './menu-layout';
 import './pop-menu.css';
 
@@ -208,7 +209,7 @@ export function PopMenu({ items, color = '#fff', menuColor }: PopMenuProps) {
       size={POP_MENU_BUTTON_PX}
       offset={POP_MENU_OFFSET}
       color={menuColor ?? ThemeConfig.themeData.primaryColor}
-      icon={<span style={{ color }}>⋮</span>}
+      icon={<MoreIcon size={24} style={{ color }} />}
       itemBuilder={build}
       onSelected={(tile) => {
         tile.onTap?.();
@@ -230,8 +231,6 @@ export function registerCommonMenuPages(pages: CommonMenuPages): void {
   commonPages = pages;
 }
 
-export const PersonIcon = () => <span aria-hidden>👤</span>;
-export const SettingsIcon = () => <span aria-hidden>⚙</span>;
 
 export function commonMenuTiles(nav: NavigatorState): MenuItemTile[] {
   return [

@@ -20,20 +20,3 @@ export function textareaField(el: HTMLTextAreaElement, afterSet: () => void): Te
     hasFocus: () => document.activeElement === el,
   };
 }
-
-/** The box of the text at `offset` in a painted mirror (for placing the selection toolbar). */
-export function mirrorRectAt(mirror: HTMLElement, offset: number): DOMRect | null {
-  const walker = document.createTreeWalker(mirror, NodeFilter.SHOW_TEXT);
-  let left = offset;
-  for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
-    if (left <= n.length) {
-      const r = document.createRange();
-      r.setStart(n, left);
-      r.setEnd(n, Math.min(left + 1, n.length));
-      const rects = r.getClientRects();
-      return rects.length > 0 ? rects[0] : r.getBoundingClientRect();
-    }
-    left -= n.length;
-  }
-  return null;
-}

@@ -101,3 +101,32 @@ export function diffText(a: string, b: string): { at: number; remove: number; in
   while (tail < shorter - at && a.charCodeAt(a.length - 1 - tail) === b.charCodeAt(b.length - 1 - tail)) tail++;
   return { at, remove: a.length - at - tail, insert: b.slice(at, b.length - tail) };
 }
+
+/** The pieces of each line of the text (split at line breaks, which belong to no line). */
+export function piecesByLine(pieces: readonly Piece[]): Piece[][] {
+  const lines: Piece[][] = [[]];
+  for (const p of pieces) {
+    const parts = p.text.split('\n');
+    for (let i = 0; i < parts.length; i++) {
+      if (i > 0) lines.push([]);
+      if (parts[i] !== '') lines[lines.length - 1].push(parts.length === 1 ? p : { ...p, text: parts[i] });
+    }
+  }
+  return lines;
+}
+
+export function sameLine(a: readonly Piece[], b: readonly Piece[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!samePiece(a[i], b[i])) return false;
+  return true;
+}
+
+/** Lines equal at the start (`head`) and at the end (`tail`) of two painted texts; the rest changed. */
+export function diffLines(prev: readonly Piece[][], next: readonly Piece[][]): { head: number; tail: number } {
+  const shorter = Math.min(prev.length, next.length);
+  let head = 0;
+  while (head < shorter && sameLine(prev[head], next[head])) head++;
+  let tail = 0;
+  while (tail < shorter - head && sameLine(prev[prev.length - 1 - tail], next[next.length - 1 - tail])) tail++;
+  return { head, tail };
+}

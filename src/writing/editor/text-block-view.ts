@@ -1,8 +1,4 @@
-import { mirrorRectAt } from './dom-text-field';
-import { buildPieces, diffPieces, hasHighlights, type Piece } from './highlight';
-
-/** A trailing line break needs a character after it to take up its line in the mirror. */
-const LINE_END_FILLER = '\u200b';
+import { buildPieces, diffLines, diffPieces, hasHighlights, type Piece, piecesByLine } from './highlight';
 
 /** The browser grows a textarea with its text by itself (CSS `field-sizing: content`). */
 const SIZES_ITSELF = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
@@ -20,42 +16,125 @@ function pieceNode(p: Piece): Node {
   return s;
 }
 
+/** One line of the mirror: a block of its own, so an edit lays out only the line it is in. */
+interface MirrorLine {
+  el: HTMLDivElement;
+  pieces: Piece[];
+  /** One node per piece, in order. */
+  nodes: Node[];
+}
+
+function lineLength(line: MirrorLine): number {
+  let n = 0;
+  for (const p of line.pieces) n += p.text.length;
+  return n;
+}
+
 /**
- * Keeps the mirror layer behind a textarea equal to the painted pieces of its text. Only what
- * changed is touched: a keystroke inside one run edits that run's text node in place, so the
- * browser reshapes a few characters instead of the whole block.
+ * Keeps the mirror layer behind a textarea equal to the painted pieces of its text, one element
+ * per line. Only what changed is touched: a keystroke inside one run edits that run's text node
+ * in place, so the browser reshapes a few characters of one line instead of the whole block.
  */
 export class MirrorPainter {
-  private pieces: Piece[] = [];
-  /** One node per piece, in order, followed by `end`. */
-  private nodes: Node[] = [];
-  private readonly end: Text;
+  private lines: MirrorLine[] = [];
 
   constructor(readonly mirror: HTMLElement) {
-    this.end = document.createTextNode(LINE_END_FILLER);
-    mirror.replaceChildren(this.end);
+    mirror.replaceChildren();
+    this.update([]);
   }
 
-  update(pieces: Piece[]): void {
-    const patch = diffPieces(this.pieces, pieces);
-    this.pieces = pieces;
+  update(pieces: readonly Piece[]): void {
+    const next = piecesByLine(pieces);
+    const prev = this.lines;
+    const { head, tail } = diffLines(
+      prev.map((l) => l.pieces),
+      next,
+    );
+    const removeCount = prev.length - head - tail;
+    const addCount = next.length - head - tail;
+    if (removeCount === 1 && addCount === 1) {
+      this.patchLine(prev[head], next[head]);
+      return;
+    }
+    if (removeCount === 0 && addCount === 0) return;
+    const before = prev[head + removeCount]?.el ?? null;
+    const added = next.slice(head, head + addCount).map((p) => this.newLine(p));
+    for (const l of prev.splice(head, removeCount, ...added)) l.el.remove();
+    if (added.length === 1) this.mirror.insertBefore(added[0].el, before);
+    else if (added.length > 1) {
+      const frag = document.createDocumentFragment();
+      frag.append(...added.map((l) => l.el));
+      this.mirror.insertBefore(frag, before);
+    }
+  }
+
+  /** The box of the character at `offset` (a line break counts one), in viewport coordinates. */
+  rectAt(offset: number): DOMRect | null {
+    let left = offset;
+    for (const line of this.lines) {
+      const len = lineLength(line);
+      if (left <= len) return lineRectAt(line, left);
+      left -= len + 1;
+    }
+    return null;
+  }
+
+  private newLine(pieces: Piece[]): MirrorLine {
+    const el = document.createElement('div');
+    const line: MirrorLine = { el, pieces: [], nodes: [] };
+    this.fill(line, pieces);
+    return line;
+  }
+
+  private fill(line: MirrorLine, pieces: Piece[]): void {
+    line.pieces = pieces;
+    line.nodes = pieces.map(pieceNode);
+    // An empty line still takes up its height, as in the textarea.
+    if (line.nodes.length === 0) line.el.replaceChildren(document.createElement('br'));
+    else line.el.replaceChildren(...line.nodes);
+  }
+
+  private patchLine(line: MirrorLine, pieces: Piece[]): void {
+    if (line.pieces.length === 0 || pieces.length === 0) {
+      this.fill(line, pieces);
+      return;
+    }
+    const patch = diffPieces(line.pieces, pieces);
+    line.pieces = pieces;
     if (!patch) return;
     if (patch.kind === 'edit') {
-      const node = this.nodes[patch.index];
+      const node = line.nodes[patch.index];
       const text = (node.nodeType === Node.TEXT_NODE ? node : node.firstChild) as Text;
       text.replaceData(patch.at, patch.remove, patch.insert);
       return;
     }
-    const before = this.nodes[patch.index + patch.removeCount] ?? this.end;
+    const before = line.nodes[patch.index + patch.removeCount] ?? null;
     const added = patch.add.map(pieceNode);
-    for (const n of this.nodes.splice(patch.index, patch.removeCount, ...added)) (n as ChildNode).remove();
-    if (added.length === 1) this.mirror.insertBefore(added[0], before);
+    for (const n of line.nodes.splice(patch.index, patch.removeCount, ...added)) (n as ChildNode).remove();
+    if (added.length === 1) line.el.insertBefore(added[0], before);
     else if (added.length > 1) {
       const frag = document.createDocumentFragment();
       frag.append(...added);
-      this.mirror.insertBefore(frag, before);
+      line.el.insertBefore(frag, before);
     }
   }
+}
+
+function lineRectAt(line: MirrorLine, offset: number): DOMRect {
+  let left = offset;
+  for (const node of line.nodes) {
+    const text = (node.nodeType === Node.TEXT_NODE ? node : node.firstChild) as Text;
+    if (left <= text.length) {
+      const r = document.createRange();
+      r.setStart(text, left);
+      r.setEnd(text, Math.min(left + 1, text.length));
+      const rects = r.getClientRects();
+      return rects.length > 0 ? rects[0] : r.getBoundingClientRect();
+    }
+    left -= text.length;
+  }
+  const box = line.el.getBoundingClientRect();
+  return new DOMRect(box.left, box.top, 0, box.height);
 }
 
 /**
@@ -115,10 +194,10 @@ export class TextBlockView {
   /** The box of the character at `offset` (for placing the selection toolbar). */
   rectAt(offset: number): DOMRect | null {
     this.paint();
-    if (this.highlighted) return mirrorRectAt(this.painter.mirror, offset);
+    if (this.highlighted) return this.painter.rectAt(offset);
     this.box.classList.add(MEASURING_CLASS);
     try {
-      return mirrorRectAt(this.painter.mirror, offset);
+      return this.painter.rectAt(offset);
     } finally {
       this.box.classList.remove(MEASURING_CLASS);
     }

@@ -2,6 +2,16 @@
  * Keystroke-to-paint latency of the block editor against a bare textarea holding the same text,
  * in headless Chromium at phone size. Needs the browser-test build (npm run build:e2e, or
  * BENCH_STATIC=<dir>). Run: npx tsx bench/typing.bench.ts
+ *
+ * Two figures per keystroke:
+ * - latency: from the input event to the end of the next frame. It includes the wait for that
+ *   frame (up to one 16.7 ms display interval at 60 Hz), so even a bare textarea's p95 is near 17 ms;
+ *   the editor is judged by its ratio to the bare textarea.
+ * - work: the keystroke's own main-thread time, i.e. the input handlers plus the rendering of the
+ *   frame that shows it (animation-frame callbacks, style, layout, paint), without the wait. Work
+ *   within one 16 ms frame means a keystroke never delays a frame.
+ * Notes are typed into with hashtags in every paragraph (the mirror layer paints) and without any
+ * (the textarea paints its own text).
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
@@ -12,6 +22,11 @@ const STATIC = process.env.BENCH_STATIC ?? 'dist-e2e';
 const TYPED_CHARS = Number(process.env.BENCH_CHARS ?? 1000);
 const NOTE_SIZES = [20_000, 100_000];
 const FRAME_MS = 16;
+/** The editor's latency p95 may be at most this many times the bare textarea's. */
+const MAX_RATIO = 1.5;
+const PARAGRAPH_CHARS = 2000;
+const WITH_TAGS = '今天的天气很好，我们一起去公园散步，看见很多人在跑步。#散步 ';
+const WITHOUT_TAGS = '今天的天气很好，我们一起去公园散步，看见很多人在跑步。';
 
 function chromiumPath(): string {
   try {
@@ -21,43 +36,70 @@ function chromiumPath(): string {
   }
 }
 
-function noteText(chars: number): string[] {
-  const para = '今天的天气很好，我们一起去公园散步，看见很多人在跑步。#散步 ';
+/** Paragraphs of 2,000 characters (the stored body keeps them as paragraphs of one text block). */
+function noteText(chars: number, para: string): string[] {
   const blocks: string[] = [];
   let left = chars;
   while (left > 0) {
-    const n = Math.min(left, 2000);
+    const n = Math.min(left, PARAGRAPH_CHARS);
     blocks.push(para.repeat(Math.ceil(n / para.length)).slice(0, n));
     left -= n;
   }
   return blocks;
 }
 
-/** Installs a probe: each input event's time to the frame after it. */
-async function probe(page: Page, selector: string): Promise<void> {
-  await page.evaluate((sel) => {
-    const w = window as any;
-    w.__lat = [];
-    document.querySelector(sel)!.addEventListener('input', () => {
-      const t0 = performance.now();
-      requestAnimationFrame(() => setTimeout(() => w.__lat.push(performance.now() - t0), 0));
-    });
-  }, selector);
+interface Figures {
+  latency: number[];
+  work: number[];
 }
 
-async function typeAndMeasure(page: Page, selector: string): Promise<number[]> {
+/**
+ * Installs a probe: the first input listener (window, capture) notes the time and asks for the
+ * first callback of the next frame; the last one (window, bubble) notes when the handlers ended.
+ */
+async function probe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__fig = { latency: [], work: [] };
+    let handled = 0;
+    window.addEventListener(
+      'input',
+      () => {
+        const t0 = performance.now();
+        requestAnimationFrame(() => {
+          const frameStart = performance.now();
+          const inHandlers = handled - t0;
+          // A message runs as soon as the frame's work is done (a timer may be held back longer).
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => {
+            const end = performance.now();
+            w.__fig.latency.push(end - t0);
+            w.__fig.work.push(inHandlers + (end - frameStart));
+          };
+          ch.port2.postMessage(0);
+        });
+      },
+      { capture: true },
+    );
+    window.addEventListener('input', () => {
+      handled = performance.now();
+    });
+  });
+}
+
+async function typeAndMeasure(page: Page, selector: string): Promise<Figures> {
   await page.focus(selector);
   await page.evaluate((sel) => {
     const t = document.querySelector(sel) as HTMLTextAreaElement;
     t.setSelectionRange(t.value.length, t.value.length);
   }, selector);
-  await probe(page, selector);
+  await probe(page);
   const chars = '写作是一种日常练习';
   for (let i = 0; i < TYPED_CHARS; i++) {
     await page.keyboard.insertText(chars[i % chars.length]);
   }
   await page.waitForTimeout(300);
-  return page.evaluate(() => (window as any).__lat as number[]);
+  return page.evaluate(() => (window as any).__fig as Figures);
 }
 
 function pct(xs: number[], p: number): number {
@@ -78,36 +120,47 @@ async function main(): Promise<void> {
     }
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    console.log(`typing ${TYPED_CHARS} characters; latency from input to the next frame (ms)`);
-    for (const size of NOTE_SIZES) {
-      const lines = noteText(size);
-      const html = NoteUtil.lineToHtml(lines);
-      const note = JSON.stringify({ html, title: '2024-05-01，周三，第1天，0', noSymbolCount: 0, writeDate: '2024-05-01' });
+    console.log(`typing ${TYPED_CHARS} characters at the end of the note (ms)`);
+    const verdicts: string[] = [];
+    for (const [kind, para] of [
+      ['hashtags painted', WITH_TAGS],
+      ['no hashtags', WITHOUT_TAGS],
+    ] as const) {
+      for (const size of NOTE_SIZES) {
+        const lines = noteText(size, para);
+        const html = NoteUtil.lineToHtml(lines);
+        const note = JSON.stringify({ html, title: '2024-05-01，周三，第1天，0', noSymbolCount: 0, writeDate: '2024-05-01' });
 
-      const bare = await context.newPage();
-      await bare.goto(`http://127.0.0.1:${PORT}/api/health`);
-      await bare.setContent('<textarea id="t" style="width:343px;height:600px;font-size:15px;line-height:1.5"></textarea>');
-      await bare.evaluate((t) => {
-        (document.getElementById('t') as HTMLTextAreaElement).value = t;
-      }, lines.join('\n\n'));
-      const base = await typeAndMeasure(bare, '#t');
-      await bare.close();
+        const bare = await context.newPage();
+        await bare.goto(`http://127.0.0.1:${PORT}/api/health`);
+        await bare.setContent('<textarea id="t" style="width:343px;height:600px;font-size:15px;line-height:1.5"></textarea>');
+        await bare.evaluate((t) => {
+          (document.getElementById('t') as HTMLTextAreaElement).value = t;
+        }, lines.join('\n'));
+        const base = await typeAndMeasure(bare, '#t');
+        await bare.close();
 
-      const page = await context.newPage();
-      await page.addInitScript((n) => localStorage.setItem('harness_editor_note', n), note);
-      await page.goto(`http://127.0.0.1:${PORT}/?harness=editor`);
-      await page.waitForSelector('[data-testid=editor-text]');
-      const last = '.ed-col > div:last-child textarea';
-      const ed = await typeAndMeasure(page, last);
-      await page.close();
+        const page = await context.newPage();
+        await page.addInitScript((n) => localStorage.setItem('harness_editor_note', n), note);
+        await page.goto(`http://127.0.0.1:${PORT}/?harness=editor`);
+        await page.waitForSelector('[data-testid=editor-text]');
+        const ed = await typeAndMeasure(page, '.ed-col > div:last-child textarea');
+        await page.close();
 
-      const row = (name: string, xs: number[]) => `${name.padEnd(16)} p50 ${pct(xs, 50).toFixed(2).padStart(6)}  p95 ${pct(xs, 95).toFixed(2).padStart(6)}  (n=${xs.length})`;
-      console.log(`note of ${size} characters`);
-      console.log(`  ${row('bare textarea', base)}`);
-      console.log(`  ${row('editor', ed)}`);
-      const ratio = pct(ed, 95) / pct(base, 95);
-      console.log(`  p95 ratio ${ratio.toFixed(2)}×, within one ${FRAME_MS} ms frame: ${pct(ed, 95) <= FRAME_MS ? 'yes' : 'no'}`);
+        const f = (x: number) => x.toFixed(2).padStart(6);
+        const row = (name: string, r: Figures) =>
+          `${name.padEnd(14)} latency p50 ${f(pct(r.latency, 50))} p95 ${f(pct(r.latency, 95))}   work p50 ${f(pct(r.work, 50))} p95 ${f(pct(r.work, 95))}  (n=${r.latency.length})`;
+        console.log(`note of ${size} characters, ${kind}`);
+        console.log(`  ${row('bare textarea', base)}`);
+        console.log(`  ${row('editor', ed)}`);
+        const ratio = pct(ed.latency, 95) / pct(base.latency, 95);
+        const work = pct(ed.work, 95);
+        const ok = ratio <= MAX_RATIO && work <= FRAME_MS;
+        console.log(`  latency p95 ${ratio.toFixed(2)}× the bare textarea (goal ≤ ${MAX_RATIO}×); work p95 ${work.toFixed(2)} ms (goal ≤ ${FRAME_MS} ms)`);
+        verdicts.push(`${size} characters, ${kind}: ${ok ? 'goal met' : 'goal missed'}`);
+      }
     }
+    console.log(verdicts.join('\n'));
     await browser.close();
   } finally {
     // the server runs under npx: end its whole process group

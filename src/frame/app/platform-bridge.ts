@@ -4,8 +4,10 @@ import type { LifecycleSource } from '../../platform/lifecycle/types';
 import { hasPlatform, platform } from '../../platform/registry';
 import type { ShareService } from '../../platform/share/types';
 import { CommonGlobal } from '../global/common-global';
+import { AdminChangeUserEvent, UserChangeEvent } from '../global/events';
 import { connectLifecycleSource } from '../lifecycle/lifecycle-observers';
 import { LogUtils } from '../log/log-utils';
+import { noteImageCache } from '../share/image-cache';
 import { Overlay } from '../widgets/toast';
 
 export function deviceService(): DeviceService | null {
@@ -27,6 +29,26 @@ export function lifecycleService(): LifecycleSource | null {
  * overlay for the log export.
  */
 export function connectPlatform(): void {
+  CommonGlobal.setHooks({
+    // Loaded on demand: the update dialog and the messaging SDK are not needed for the first paint.
+    initCheckUpdate: () =>
+      void import('../update/update-setup')
+        .then((m) => m.updateService().initCheckUpdate())
+        .catch((e) => LogUtils.prod(e, { tag: 'update' })),
+    initWx: (appId, universalLink) =>
+      void import('../share/wx-util')
+        .then((m) => m.WxUtil.init(appId, universalLink))
+        .catch((e) => LogUtils.prod(e, { tag: 'weixin' })),
+  });
+  // Pictures fetched with one user's token must not be shown to the next user.
+  let shownUser = CommonGlobal.getUserNum();
+  const dropImagesOnUserSwitch = () => {
+    const now = CommonGlobal.getUserNum();
+    if (now !== shownUser) noteImageCache.clear();
+    shownUser = now;
+  };
+  CommonGlobal.eventBus.on(UserChangeEvent, dropImagesOnUserSwitch);
+  CommonGlobal.eventBus.on(AdminChangeUserEvent, dropImagesOnUserSwitch);
   const device = deviceService();
   if (device) {
     CommonGlobal.setHooks({

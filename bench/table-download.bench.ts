@@ -1,94 +1,153 @@
 /**
- * Table download of ten years of daily notes (3,650 rows) into better-sqlite3, through the
- * note download (strict reading, the waiting-note check per row, one transaction on the queued
- * driver) against a raw better-sqlite3 INSERT OR REPLACE of the same rows in one transaction,
- * measured in the same run. The goal: one transaction, within 3× of native.
+ * Table download of ten years of daily notes (3,650 rows), side by side in one run:
+ * - raw better-sqlite3: INSERT OR REPLACE of the same rows in one transaction (the baseline);
+ * - the note download (`DBProvider` prepares the file; `ParlscriberDailySync` reads strictly,
+ *   checks the waiting notes per row and writes in one transaction on the queued driver) on
+ *   better-sqlite3 in Node;
+ * - the same download in headless Chromium at phone size, on sqlite-wasm (opfs-sahpool, in its
+ *   worker), through the table-download-bench harness page served by the test server.
+ * Every download is checked: all rows SYNCED, exactly one transaction (counted by a wrapping driver).
+ * Goal: one transaction, under one second in the browser and within 3× of native.
+ *
  * Run: npx tsx bench/table-download.bench.ts
+ * Settings: BENCH_RUNS (7), BENCH_STATIC (dist-e2e-bench; built when missing or older than the
+ * sources, or always with BENCH_REBUILD=1), CHROMIUM_PATH, BENCH_SKIP_BROWSER=1 for Node only.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { PrefStore } from '../src/frame/global/pref-store';
 import { LogUtils } from '../src/frame/log/log-utils';
 import { NodeFileStore } from '../src/platform/files/node-files';
-import { MemoryPrefBackend } from '../src/platform/prefs/types';
+import { makeTestPlatform } from '../src/platform/memory';
+import { setPlatform } from '../src/platform/registry';
 import { openNodeSqlite } from '../src/platform/sqlite/node-sqlite';
 import { indexs, tables } from '../src/store/db/db-schema';
-import { prepareDatabase } from '../src/store/db/db-provider';
-import { DATA_SYNC_PATH, ParlscriberDailySync, TableSync } from '../src/store/sync/table-sync';
-import { setSyncEnv } from '../src/store/sync/sync-env';
+import type { TableDownloadBenchResult } from '../src/store/sync/table-download-bench.harness';
+import { DOWNLOAD_ROWS, type DownloadFigures, median, runTableDownload, serverRows } from './table-download-kit';
 
-const ROWS = 3650;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const USER = '10001';
+const STATIC = process.env.BENCH_STATIC ?? 'dist-e2e-bench';
+const HARNESS = 'table-download-bench';
+/** The browser download may take at most this many times the Node download on better-sqlite3. */
 const GOAL_RATIO = 3;
+const GOAL_BROWSER_MS = 1000;
+const SERVER_START_TIMEOUT_MS = 60_000;
+const SERVER_POLL_MS = 200;
+const BROWSER_TIMEOUT_MS = 180_000;
+/** Folders whose changes make the bundle stale. */
+const SOURCE_DIRS = ['src', 'bench'];
 
-function serverRows(): Record<string, unknown>[] {
-  const start = new Date(2015, 0, 1);
-  const out: Record<string, unknown>[] = [];
-  for (let i = 0; i < ROWS; i++) {
-    const d = new Date(start.getFullYear(), start.getMonth(), start.getDate() + i);
-    const wd = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    out.push({
-      id: i + 1,
-      userNum: USER,
-      writeDate: wd,
-      noSymbolCount: 1000 + (i % 3000),
-      title: `述笺墨言，${wd}，周一，${1000 + (i % 3000)}`,
-      updated: `${wd} 22:00:00`,
-      version: 3,
-      versions: [
-        { v: 1, s: String(i * 3 + 1), c: 0, w: 500, t: d.getTime() },
-        { v: 2, s: String(i * 3 + 2), c: 0, w: 800, t: d.getTime() + 1000 },
-        { v: 3, s: String(i * 3 + 3), c: 0, w: 1000, t: d.getTime() + 2000 },
-      ],
-      tag: i % 5 === 0 ? '#散步' : undefined,
-    });
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '/usr/bin/chromium';
   }
-  return out;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+function newestMtime(dir: string): number {
+  let newest = 0;
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    newest = Math.max(newest, e.isDirectory() ? newestMtime(p) : statSync(p).mtimeMs);
+  }
+  return newest;
 }
 
-async function ours(dir: string, run: number, rows: Record<string, unknown>[]): Promise<number> {
-  const db = openNodeSqlite(join(dir, `ours-${run}.db`));
-  await prepareDatabase(db);
-  const prefs = await PrefStore.open(new MemoryPrefBackend());
-  const files = new NodeFileStore(join(dir, 'files'));
-  setSyncEnv({
-    db: async () => db,
-    files: () => files,
-    http: {
-      get: async (path: string) =>
-        (path === DATA_SYNC_PATH ? { code: 0, data: { list: structuredClone(rows), lastUpdated: '2024-12-31 22:00:00' } } : { code: 0 }) as never,
-      post: async () => ({ code: 0 }) as never,
-    },
-    prefs: () => prefs,
-    userNum: () => USER,
-    isLogin: () => true,
-    nickName: () => '墨言',
-    vipLevel: () => '',
-    isAdminUserMode: () => false,
-    now: () => Date.now(),
-    toast: () => {},
-    fire: () => {},
-    log: { prod: () => {}, dev: () => {} },
+function ensureBundle(): void {
+  const index = join(STATIC, 'index.html');
+  const stale = !existsSync(index) || process.env.BENCH_REBUILD === '1' || Math.max(...SOURCE_DIRS.map(newestMtime)) > statSync(index).mtimeMs;
+  if (!stale) return;
+  console.log(`building the browser-test bundle into ${STATIC} …`);
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', STATIC, '--emptyOutDir'], { stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      s.close(() => resolve(port));
+    });
   });
-  TableSync.lock.clear();
-  const t0 = performance.now();
-  await new ParlscriberDailySync().doSync();
-  const ms = performance.now() - t0;
-  const n = await db.query<{ n: number }>('select count(*) n from ParlscriberDaily');
-  if (n[0].n !== ROWS) throw new Error(`expected ${ROWS} rows, got ${n[0].n}`);
-  await db.close();
-  return ms;
 }
 
-function native(dir: string, run: number, rows: Record<string, unknown>[]): number {
+async function waitForServer(base: string, server: ChildProcess): Promise<void> {
+  const until = Date.now() + SERVER_START_TIMEOUT_MS;
+  while (Date.now() < until) {
+    if (server.exitCode !== null) throw new Error(`test server exited with ${server.exitCode}`);
+    try {
+      if ((await fetch(`${base}/api/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, SERVER_POLL_MS));
+  }
+  throw new Error('test server did not start');
+}
+
+function stopServer(server: ChildProcess): void {
+  if (server.pid && server.exitCode === null) {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+async function browserHalf(): Promise<DownloadFigures[]> {
+  ensureBundle();
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const server = spawn('npx', ['tsx', 'server/main.ts', '--test', '--port', String(port), '--static', STATIC], { stdio: 'ignore', detached: true });
+  try {
+    await waitForServer(base, server);
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 667 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      });
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (e) => pageErrors.push(e.message));
+      await page.goto(`${base}/?harness=${HARNESS}&runs=${RUNS}`);
+      await page.waitForFunction(() => window.tableDownloadBench?.done === true, undefined, { timeout: BROWSER_TIMEOUT_MS });
+      const result = (await page.evaluate(() => window.tableDownloadBench)) as TableDownloadBenchResult;
+      if (result.error) throw new Error(`browser download failed: ${result.error}`);
+      if (pageErrors.length > 0) throw new Error(`page errors: ${pageErrors.join(' | ')}`);
+      return result.runs;
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    stopServer(server);
+  }
+}
+
+async function nodeHalf(dir: string, run: number, rows: Record<string, unknown>[]): Promise<DownloadFigures> {
+  const db = openNodeSqlite(join(dir, `ours-${run}.db`));
+  try {
+    return await runTableDownload(db, new NodeFileStore(join(dir, 'files')), rows);
+  } finally {
+    await db.close();
+  }
+}
+
+function rawHalf(dir: string, run: number, rows: Record<string, unknown>[]): number {
   const db = new Database(join(dir, `native-${run}.db`));
   db.pragma('journal_mode = delete');
   db.pragma('synchronous = 2');
@@ -107,27 +166,78 @@ function native(dir: string, run: number, rows: Record<string, unknown>[]): numb
   return ms;
 }
 
+function line(label: string, ms: number, extra = ''): string {
+  return `  ${label.padEnd(42)} ${ms.toFixed(1).padStart(8)} ms${extra}`;
+}
+
+function txText(f: DownloadFigures): string {
+  const c = f.count;
+  return `${c.transactions + c.batches + c.writesOutside} transaction (${c.statementsInside} statements, ${c.changesInside} rows changed)`;
+}
+
+/** Where the median run's time went: before the transaction, the body's own work, its statements, BEGIN + COMMIT. */
+function splitText(runs: DownloadFigures[]): string {
+  const f = [...runs].sort((a, b) => a.ms - b.ms)[Math.floor(runs.length / 2)];
+  const c = f.count;
+  const parts = [
+    ['answer + queue', f.ms - c.transactionMs],
+    ['rows read and checked', c.bodyMs - c.statementMs],
+    ['statements', c.statementMs],
+    ['BEGIN + COMMIT', c.transactionMs - c.bodyMs],
+  ] as const;
+  return parts.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ') + ' ms';
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'moyan-bench-dl-'));
+  setPlatform(makeTestPlatform(join(dir, 'platform')));
   LogUtils.setFileStore(new NodeFileStore(join(dir, 'log')));
   const rows = serverRows();
-  const a: number[] = [];
-  const b: number[] = [];
+  const raw: number[] = [];
+  const node: DownloadFigures[] = [];
+  let web: DownloadFigures[] = [];
+  const log = console.log;
   try {
-    for (let i = 0; i < RUNS; i++) {
-      b.push(native(dir, i, rows));
-      a.push(await ours(dir, i, rows));
+    // The database layer logs its schema creation on every open; keep the figures readable.
+    console.log = () => {};
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        raw.push(rawHalf(dir, i, rows));
+        node.push(await nodeHalf(dir, i, rows));
+      }
+    } finally {
+      console.log = log;
     }
+    if (process.env.BENCH_SKIP_BROWSER !== '1') web = await browserHalf();
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-  const mo = median(a);
-  const mn = median(b);
-  const ratio = mo / mn;
-  console.log(`table download, ${ROWS} daily rows, median of ${RUNS} runs`);
-  console.log(`  raw better-sqlite3 (baseline)   ${mn.toFixed(1)} ms`);
-  console.log(`  ParlscriberDailySync (Node)     ${mo.toFixed(1)} ms   ${ratio.toFixed(2)}× baseline (goal ≤ ${GOAL_RATIO}×)`);
-  console.log(`  ${ratio <= GOAL_RATIO ? 'within' : 'OVER'} the goal`);
+  const mRaw = median(raw);
+  const mNode = median(node.map((f) => f.ms));
+  console.log(`table download, ${DOWNLOAD_ROWS} daily rows, median of ${RUNS} runs each`);
+  console.log(line('raw better-sqlite3 (baseline)', mRaw));
+  console.log(line('ParlscriberDailySync, better-sqlite3 (Node)', mNode, `   ${(mNode / mRaw).toFixed(2)}× raw`));
+  console.log(`    ${txText(node[0])}`);
+  console.log(`    ${splitText(node)}`);
+  if (web.length === 0) {
+    console.log('  browser half skipped');
+    return;
+  }
+  const mWeb = median(web.map((f) => f.ms));
+  const ratio = mWeb / mNode;
+  console.log(
+    line(`ParlscriberDailySync, ${web[0].backend} (Chromium)`, mWeb, `   ${ratio.toFixed(2)}× Node, ${(mWeb / mRaw).toFixed(2)}× raw`),
+  );
+  console.log(`    ${txText(web[0])}; runs ${web.map((f) => f.ms.toFixed(0)).join(', ')} ms`);
+  console.log(`    ${splitText(web)}`);
+  const oneTx = [...node, ...web].every((f) => f.count.transactions + f.count.batches + f.count.writesOutside === 1);
+  console.log(
+    `  goal: one transaction ${oneTx ? 'yes' : 'NO'}; browser ${mWeb.toFixed(0)} ms ${mWeb < GOAL_BROWSER_MS ? '<' : '≥'} ${GOAL_BROWSER_MS} ms; ` +
+      `${ratio.toFixed(2)}× native ${ratio <= GOAL_RATIO ? '≤' : '>'} ${GOAL_RATIO}× → ${oneTx && mWeb < GOAL_BROWSER_MS && ratio <= GOAL_RATIO ? 'within' : 'OVER'} the goal`,
+  );
 }
 
-void main();
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});

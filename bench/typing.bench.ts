@@ -61,20 +61,21 @@ async function probe(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as any;
     w.__fig = { latency: [], work: [] };
-    let handled = 0;
+    // Keystrokes may come faster than frames: each one keeps its own times.
+    let current = { t0: 0, handled: 0 };
     window.addEventListener(
       'input',
       () => {
-        const t0 = performance.now();
+        const rec = { t0: performance.now(), handled: 0 };
+        current = rec;
         requestAnimationFrame(() => {
           const frameStart = performance.now();
-          const inHandlers = handled - t0;
           // A message runs as soon as the frame's work is done (a timer may be held back longer).
           const ch = new MessageChannel();
           ch.port1.onmessage = () => {
             const end = performance.now();
-            w.__fig.latency.push(end - t0);
-            w.__fig.work.push(inHandlers + (end - frameStart));
+            w.__fig.latency.push(end - rec.t0);
+            w.__fig.work.push(rec.handled - rec.t0 + (end - frameStart));
           };
           ch.port2.postMessage(0);
         });
@@ -82,7 +83,7 @@ async function probe(page: Page): Promise<void> {
       { capture: true },
     );
     window.addEventListener('input', () => {
-      handled = performance.now();
+      current.handled = performance.now();
     });
   });
 }

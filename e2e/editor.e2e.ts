@@ -76,6 +76,18 @@ test('leaving within the debounce still saves the last keystroke', async ({ page
   expect(stored).toContain('最后一笔');
 });
 
+test("the note screen's flush writes the last keystroke before it resolves", async ({ page }) => {
+  await open(page);
+  await field(page).click();
+  await page.keyboard.insertText('马上存');
+  // well within the 200 ms debounce: only the flush can have written it
+  const stored = await page.evaluate(async () => {
+    await (window as any).__editorController.flush();
+    return localStorage.getItem('harness_editor_note');
+  });
+  expect(stored).toContain('马上存');
+});
+
 test('the key-action bar rides on the keyboard, in order, quick newline first in left-hand mode', async ({ page }) => {
   await open(page);
   await expect(page.getByTestId('key-bar')).toHaveCount(0);
@@ -222,4 +234,109 @@ test('the operation panel selects by arrows and copies', async ({ page }) => {
   await expect(page.getByTestId('toasts')).toHaveText('复制成功|复制全文成功');
   await page.getByTestId('op-keyboard').click();
   await expect(page.getByTestId('op-panel')).toHaveCount(0);
+});
+
+/** The point a quarter into the character at `offset` of the block's painted mirror text. */
+async function mirrorPoint(page: Page, block: number, offset: number): Promise<{ x: number; y: number; top: number }> {
+  return page.locator('.ed-text').nth(block).evaluate((box, off) => {
+    const walker = document.createTreeWalker(box.querySelector('.ed-mirror')!, NodeFilter.SHOW_TEXT);
+    let left = off;
+    // Lines of the mirror hold no line-break characters: each one counts one.
+    for (const line of Array.from(box.querySelectorAll('.ed-mirror > div'))) {
+      const len = line.textContent!.length;
+      if (left < len) {
+        walker.currentNode = line;
+        for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+          if (left < n.length) {
+            const r = document.createRange();
+            r.setStart(n, left);
+            r.setEnd(n, left + 1);
+            const rect = r.getBoundingClientRect();
+            return { x: rect.left + rect.width / 4, y: rect.top + rect.height / 2, top: rect.top };
+          }
+          left -= n.length;
+        }
+      }
+      left -= len + 1;
+    }
+    throw new Error(`offset ${off} is not painted`);
+  }, offset);
+}
+
+/** Tapping a painted character must put the textarea's caret right before it. */
+async function expectAligned(page: Page, block: number, offset: number) {
+  const p = await mirrorPoint(page, block, offset);
+  await page.mouse.click(p.x, p.y);
+  expect(await selection(page, block)).toEqual([offset, offset]);
+}
+
+test('hashtag colouring stays aligned with the text as it wraps, and the toolbar sits at the selection', async ({ page }) => {
+  const opening = '今天的天气很好，我们一起去公园散步，看见很多人在跑步。'.repeat(4);
+  await open(page, { seed: JSON.stringify([`${opening}#散步 `]) });
+  await field(page).click();
+  await field(page).evaluate((t: HTMLTextAreaElement) => t.setSelectionRange(t.value.length, t.value.length));
+  // typed (not set) text goes through the input path: several wrapped lines and a line break
+  const typed = '继续写下去，一行接着一行，直到换了好几行。#第二个 然后还有更多的文字把它推到下面去。\n新的一段 #第三个 结尾';
+  await page.keyboard.insertText(typed);
+  const text = await field(page).inputValue();
+  await expect(page.locator('.ed-text').first().locator('.ed-tag')).toHaveText(['#散步 ', '#第二个 ', '#第三个 ']);
+
+  const tops: number[] = [];
+  for (const tag of ['#散步', '#第二个', '#第三个']) {
+    const at = text.indexOf(tag) + 1;
+    await expectAligned(page, 0, at);
+    tops.push((await mirrorPoint(page, 0, at)).top);
+  }
+  expect(tops[1]).toBeGreaterThan(tops[0]);
+  expect(tops[2]).toBeGreaterThan(tops[1]);
+  // the last characters of the block too
+  await expectAligned(page, 0, text.length - 1);
+
+  // the toolbar shows just above the selected hashtag, far down the block
+  const at = text.indexOf('#第三个');
+  await field(page).evaluate((t: HTMLTextAreaElement, [a, b]) => {
+    t.setSelectionRange(a, b);
+    t.dispatchEvent(new Event('select', { bubbles: true }));
+  }, [at, at + 4]);
+  const bar = await page.getByTestId('selection-toolbar').boundingBox();
+  const sel = await mirrorPoint(page, 0, at);
+  expect(bar).not.toBeNull();
+  // above the selected line (over its top edge at most), not at the block's start
+  expect(bar!.y + bar!.height / 2).toBeLessThan(sel.top);
+  expect(bar!.y).toBeGreaterThan(sel.top - 80);
+});
+
+test('a block without hashtags shows its own text until one is typed, then the painted one', async ({ page }) => {
+  await open(page, { seed: JSON.stringify(['没有话题的一段文字，'.repeat(8)]) });
+  const fill = () => field(page).evaluate((t) => getComputedStyle(t).webkitTextFillColor);
+  expect(await fill()).toBe('rgb(34, 34, 34)');
+  await field(page).click();
+  await field(page).evaluate((t: HTMLTextAreaElement) => t.setSelectionRange(t.value.length, t.value.length));
+  await page.keyboard.insertText('#话题');
+  await expect(page.locator('.ed-tag')).toHaveText(['#话题']);
+  expect(await fill()).toBe('rgba(0, 0, 0, 0)');
+  const text = await field(page).inputValue();
+  await expectAligned(page, 0, text.indexOf('#话题') + 1);
+  await expectAligned(page, 0, 3);
+
+  // the toolbar of a plain block is placed from its text too
+  await page.keyboard.press('End');
+  await field(page).evaluate((t: HTMLTextAreaElement) => t.setSelectionRange(t.value.length, t.value.length));
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await expect(page.locator('.ed-tag')).toHaveCount(0);
+  expect(await fill()).toBe('rgb(34, 34, 34)');
+  const box = await field(page).boundingBox();
+  const last = text.length - 5;
+  await field(page).evaluate((t: HTMLTextAreaElement, [a, b]) => {
+    t.setSelectionRange(a, b);
+    t.dispatchEvent(new Event('select', { bubbles: true }));
+  }, [last, last + 2]);
+  const bar = await page.getByTestId('selection-toolbar').boundingBox();
+  // the selection sits on the block's last line (15 px text, line height 1.5): the bar is just above it
+  const lineTop = box!.y + box!.height - 22.5;
+  expect(lineTop).toBeGreaterThan(box!.y + 40);
+  expect(bar!.y + bar!.height / 2).toBeLessThan(lineTop);
+  expect(bar!.y).toBeGreaterThan(lineTop - 80);
 });

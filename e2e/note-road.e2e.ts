@@ -182,3 +182,25 @@ test('leaving a new note that holds only its opening line leaves the row unchang
   await page.waitForTimeout(500);
   await expect(todayRow(page)).toHaveText(before ?? '');
 });
+
+test('a note left while another note’s upload is still running is uploaded too', async ({ page, request }) => {
+  const u = await newUser(request);
+  await loginAs(page, u);
+  await page.goto('/');
+  const yesterdayRow = page.locator('[data-testid="daily-item"]').nth(1);
+  await yesterdayRow.click();
+  await expect(page.getByTestId('count-card')).toBeVisible();
+  // Yesterday's upload hangs for a while; today's note is written and left meanwhile.
+  await addFault(request, { path: SAVE_PATH, delayMs: 3500, times: 1, userNum: u.user.userNum });
+  await typeAtEnd(page, '昨天的补记');
+  await leave(page);
+  await expect(yesterdayRow.getByTestId('upload-mark')).toBeVisible();
+  await openToday(page);
+  await typeAtEnd(page, '今天的新字');
+  await leave(page);
+  // Yesterday's upload is still on its way as today's note is left.
+  await expect(yesterdayRow.getByTestId('upload-mark')).toBeVisible();
+  await expect(yesterdayRow.getByTestId('upload-mark')).toHaveCount(0, { timeout: UPLOAD_TIMEOUT_MS });
+  await expect(uploadMark(page)).toHaveCount(0, { timeout: UPLOAD_TIMEOUT_MS });
+  expect((await serverDay(request, u, today())).html).toContain('今天的新字');
+});

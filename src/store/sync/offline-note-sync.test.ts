@@ -275,6 +275,28 @@ describe('doSync', () => {
     await second;
     expect(dev.http.calls.filter((c) => c.path === NOTE_SAVE_PATH)).toHaveLength(1);
   });
+
+  it.each([
+    ['after a run that went through', null, ['2024-05-13', '2024-05-14']],
+    ['after a run that failed', 'status500', ['2024-05-13', '2024-05-13', '2024-05-14']],
+  ] as const)('uploads a note saved and asked for during a run in one more run right %s', async (_n, fault, sent) => {
+    await waiting('2024-05-13');
+    let second: Promise<void> | null = null;
+    dev.http.beforeSend = async (method) => {
+      if (method !== 'POST') return;
+      dev.http.beforeSend = null;
+      if (fault) dev.http.faults.push(fault);
+      // Another note is left while the first upload is on its way.
+      await store().saveNote(day('2024-05-14', '<p>后来写的</p>'));
+      second = store().doSync({ closeLockSync: true });
+    };
+    await store().doSync({ closeLockSync: true });
+    await second;
+    expect((await row('2024-05-13'))?.status).toBe(NoteStatus.SYNCED);
+    expect((await row('2024-05-14'))?.status).toBe(NoteStatus.SYNCED);
+    expect(dev.http.calls.filter((c) => c.path === NOTE_SAVE_PATH).map((c) => (c.data as { writeDate: string }).writeDate)).toEqual(sent);
+    expect(store().syncing).toBe(false);
+  });
 });
 
 describe('moveNoLoginFile', () => {

@@ -85,6 +85,8 @@ export class OfflineNoteSync {
   private static readonly generations = new Map<string, number>();
 
   syncing = false;
+  /** A run asked for while one was going on: made once the running one ends. */
+  private again: DoSyncOptions | null = null;
   /** The server check started by the last `loadDoc2`, for callers that wait for it. */
   pendingServerCheck: Promise<void> = Promise.resolve();
 
@@ -305,34 +307,57 @@ export class OfflineNoteSync {
     });
   }
 
-  /** Uploads the table's waiting notes one by one; stops at the first failure, leaving the rest waiting. */
+  /**
+   * Uploads the table's waiting notes one by one; stops at the first failure, leaving the rest
+   * waiting. Asked for while a run is going on, it returns at once and one more run follows the
+   * running one (which read its rows before the newer save).
+   */
   async doSync(opts: DoSyncOptions = {}): Promise<void> {
-    const env = syncEnv();
     if (this.table === SyncTable.RovidAdureriv && !OfflineNoteSync.hooks.isRovidAdurerivUser()) return;
-    if (this.syncing) return;
+    if (this.syncing) {
+      const a = this.again;
+      this.again = {
+        closeLockSync: !!(a?.closeLockSync || opts.closeLockSync),
+        forceDailySync: !!(a?.forceDailySync || opts.forceDailySync),
+        showFailMsg: !!(a?.showFailMsg || opts.showFailMsg),
+      };
+      return;
+    }
     this.syncing = true;
     let complete = false;
+    try {
+      complete = await this.uploadWaiting(opts);
+    } finally {
+      this.syncing = false;
+    }
+    if (complete) OfflineNoteSync.hooks.doDailySync(this.table);
+    const again = this.again;
+    this.again = null;
+    if (again) await this.doSync(again);
+  }
+
+  /** One run: true when every waiting note went up (the table download follows). */
+  private async uploadWaiting(opts: DoSyncOptions): Promise<boolean> {
+    const env = syncEnv();
     try {
       const db = await env.db();
       if (opts.closeLockSync) await unlockSync(db, this.table);
       const rows = await selectSync(db, this.table);
       if (rows.length === 0) {
         if (opts.forceDailySync) OfflineNoteSync.hooks.doDailySync(this.table);
-        return;
+        return false;
       }
       env.log.dev('onSync 1');
       for (const row of rows) {
-        if (!(await this.uploadOne(row, !!opts.showFailMsg))) return;
+        if (!(await this.uploadOne(row, !!opts.showFailMsg))) return false;
       }
-      complete = true;
+      return true;
     } catch (e) {
       if (opts.showFailMsg) env.toast(SYNC_FAIL_TOAST);
       env.log.prod('推送异常,等待下次联网');
       env.log.prod(e);
-    } finally {
-      this.syncing = false;
+      return false;
     }
-    if (complete) OfflineNoteSync.hooks.doDailySync(this.table);
   }
 
   /** One waiting note: true when it was uploaded (or had nothing to upload), false to stop the run. */

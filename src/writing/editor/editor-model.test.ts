@@ -36,6 +36,19 @@ describe('blocks', () => {
     expect(Math.max(...keys)).toBeGreaterThanOrEqual(6);
   });
 
+  it('blocks made after opening paint hashtags and search matches like the opening ones', () => {
+    const { m } = make(['a #话题 b']);
+    m.focusedField = m.fieldControllers[0];
+    m.fieldControllers[0].controller.setSelection(2);
+    m.insertImages(['/vemro-img/y.png'], m.insertionPoint());
+    expect(m.fieldControllers.filter((f) => !f.isImg).map((f) => [f.text, f.rich])).toEqual([
+      ['a ', true],
+      ['#话题 b', true],
+    ]);
+    m.cutAll();
+    expect(m.fieldControllers.map((f) => f.rich)).toEqual([true]);
+  });
+
   it.each([
     [[''], true],
     [['  '], true],

@@ -51,7 +51,7 @@ export class EditorModel {
   focusedField: FieldController | null = null;
   selectedImgKey: number | null = null;
   selectAnchor = -1;
-  /** Search pattern (literal text) → highlight class, shared by every rich block. */
+  /** Search pattern (literal text) → highlight class, shared by every text block. */
   readonly highlightStyles = new Map<string, string>();
   /** While the input method composes, no input rule runs and no step is recorded. */
   composing = false;
@@ -71,9 +71,9 @@ export class EditorModel {
     });
   }
 
-  /** A block created after opening: fresh key, plain text. */
+  /** A block created after opening: fresh key; it paints hashtags and search matches like every text block. */
   newTextBlock(text: string): FieldController {
-    return new FieldController(this.keyIndex++, text);
+    return new FieldController(this.keyIndex++, text, undefined, { rich: true });
   }
 
   newImgBlock(path: string): FieldController {

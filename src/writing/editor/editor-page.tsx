@@ -351,6 +351,7 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
     if (ctrl) {
       ctrl.replaceText = (t) => model.replaceText(t);
       ctrl.cancelPendingSave = () => st.cycle.cancelPending();
+      ctrl.flush = () => st.cycle.flush();
     }
     const offLife = (s.lifecycle ?? defaultLifecycleSource).subscribe((state) => {
       if (state === 'paused' || state === 'detached') void st.cycle.onPaused();
@@ -381,11 +382,12 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
       offLife();
       offKb();
       CommonGlobal.openEditors -= 1;
+      const closing = st.cycle.close();
       if (ctrl) {
         ctrl.replaceText = () => {};
         ctrl.cancelPendingSave = () => {};
+        ctrl.flush = () => closing;
       }
-      void st.cycle.close();
     };
   }, []);
 

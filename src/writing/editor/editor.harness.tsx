@@ -39,7 +39,12 @@ export default function EditorHarness() {
   const [searchInfo, setSearchInfo] = useState('');
   const [saves, setSaves] = useState(0);
   const searcher = useMemo(() => new Searcher(), []);
-  const controller = useMemo(() => new EditorController(), []);
+  const controller = useMemo(() => {
+    const c = new EditorController();
+    // Browser tests call the note screen's handle directly.
+    (window as any).__editorController = c;
+    return c;
+  }, []);
   searcher.onUpdate = () => setSearchInfo(`${searcher.count === 0 ? 0 : searcher.index + 1}/${searcher.count}`);
 
   const services = useMemo(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildPieces, diffPieces, diffText, hasHighlights, type Piece, type PiecePatch } from './highlight';
+import { buildPieces, diffLines, diffPieces, diffText, hasHighlights, type Piece, type PiecePatch, piecesByLine } from './highlight';
 
 describe('highlight pieces', () => {
   it('paints the first 31 of 40 hashtags', () => {
@@ -86,5 +86,32 @@ describe('mirror patches', () => {
     expect(hasHighlights(buildPieces('没有话题', none))).toBe(false);
     expect(hasHighlights(buildPieces('有 #话题 ', none))).toBe(true);
     expect(hasHighlights(buildPieces('天气', search))).toBe(true);
+  });
+});
+
+describe('mirror lines', () => {
+  const none = new Map<string, string>();
+  it.each([
+    ['', [[]]],
+    ['一\n\n二', [['一'], [], ['二']]],
+    ['尾\n', [['尾'], []]],
+    ['#话题\n下一行', [['#话题'], ['下一行']]],
+  ])('%j is painted as lines %j', (text, want) => {
+    expect(piecesByLine(buildPieces(text, none)).map((l) => l.map((p) => p.text))).toEqual(want);
+  });
+
+  it('a hashtag ending at a line break stays a hashtag on its line', () => {
+    const lines = piecesByLine(buildPieces('看 #话题\n好', none));
+    expect(lines[0].map((p) => p.kind)).toEqual(['plain', 'tag']);
+    expect(lines[1]).toEqual([{ text: '好', kind: 'plain' }]);
+  });
+
+  it.each([
+    ['a keystroke in the last of many lines', '一\n二\n三', '一\n二\n三四', { head: 2, tail: 0 }],
+    ['a keystroke in a middle line', '一\n二\n三', '一\n二二\n三', { head: 1, tail: 1 }],
+    ['a new line break', '一\n二', '一\n\n二', { head: 1, tail: 1 }],
+    ['no change', '一\n二', '一\n二', { head: 2, tail: 0 }],
+  ])('%s', (_name, a, b, want) => {
+    expect(diffLines(piecesByLine(buildPieces(a, none)), piecesByLine(buildPieces(b, none)))).toEqual(want);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EditorNote } from './editor-deps';
+import { EditorController } from './editor-controller';
 import { EditorSaveCycle, MAX_CUSTOM_TITLE_CHARS, splitTitle } from './save-cycle';
 
 const rules = {
@@ -172,5 +173,70 @@ describe('save cycle', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(s.store.saveNote).toHaveBeenCalledTimes(2);
     expect(s.n.html).toBe('<p>kept</p>');
+  });
+});
+
+describe('flush (the note screen waits on it before leaving)', () => {
+  /** A store write that finishes only when the test says so. */
+  function heldWrite(s: ReturnType<typeof setup>) {
+    let finish: (fail?: Error) => void = () => {};
+    s.store.saveNote.mockImplementationOnce(
+      (x: EditorNote) =>
+        new Promise<EditorNote>((resolve, reject) => {
+          finish = (fail) => (fail ? reject(fail) : resolve(x));
+        }),
+    );
+    return (fail?: Error) => finish(fail);
+  }
+
+  it('writes a pending change at once and resolves only when it is written', async () => {
+    const s = setup();
+    const finish = heldWrite(s);
+    s.edit(['待存']);
+    let done = false;
+    const p = s.cycle.flush().then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+    expect(done).toBe(false);
+    finish();
+    await p;
+    expect(s.n.html).toBe('<p>待存</p>');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the debounce already run out, waits for the write under way', async () => {
+    const s = setup();
+    const finish = heldWrite(s);
+    s.edit(['写着']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+    let done = false;
+    const p = s.cycle.flush().then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(false);
+    finish();
+    await p;
+    expect(done).toBe(true);
+  });
+
+  it('a failed write rejects the flush and is reported; nothing pending resolves at once', async () => {
+    const s = setup();
+    const finish = heldWrite(s);
+    s.edit(['满了']);
+    const p = s.cycle.flush();
+    finish(new Error('disk full'));
+    await expect(p).rejects.toThrow('disk full');
+    expect(s.hooks.reportSaveError).toHaveBeenCalledTimes(1);
+    await expect(s.cycle.flush()).resolves.toBeUndefined();
+    expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+  });
+
+  it('the controller of a closed editor resolves at once', async () => {
+    await expect(new EditorController().flush()).resolves.toBeUndefined();
   });
 });

@@ -56,6 +56,8 @@ export class EditorSaveCycle<N extends EditorNote> {
   private lastTrackAt = Number.NEGATIVE_INFINITY;
   private trackClosed = false;
   private closed = false;
+  /** The store write under way, if any. */
+  private writing: Promise<void> | null = null;
   /** The body as this editor last loaded or wrote it; anything else means it was replaced from outside. */
   private knownHtml: string;
 
@@ -91,9 +93,12 @@ export class EditorSaveCycle<N extends EditorNote> {
     }, SAVE_DEBOUNCE_MS);
   }
 
-  /** Runs a pending save now (background, composition end, before an upload). */
+  /**
+   * Runs a pending save now (background, composition end, before an upload, the note screen's
+   * save check) and resolves when it is written; with none pending, waits for a write under way.
+   */
   flush(): Promise<void> {
-    if (!this.timer) return Promise.resolve();
+    if (!this.timer) return this.writing ?? Promise.resolve();
     clearTimeout(this.timer);
     this.timer = null;
     return this.doSave();
@@ -136,8 +141,10 @@ export class EditorSaveCycle<N extends EditorNote> {
       note.html = html;
       note.lines = lines;
       this.knownHtml = html;
+      const write = Promise.resolve(this.deps.store.saveNote(note)).then(() => {});
+      this.writing = write;
       try {
-        await this.deps.store.saveNote(note);
+        await write;
       } catch (e) {
         // Not written: let the next change or the closing save try again.
         if (note.html === html) {
@@ -146,6 +153,8 @@ export class EditorSaveCycle<N extends EditorNote> {
         }
         this.hooks.reportSaveError?.(e);
         throw e;
+      } finally {
+        if (this.writing === write) this.writing = null;
       }
       this.relay();
     }

@@ -177,8 +177,6 @@ export async function runTableDownload(driver: SqliteDriver, files: FileStore, r
   const counting = new CountingDriver(driver);
   DBProvider.setDriver(counting);
   const db = await DBProvider.requireDb();
-  const extra = new URLSearchParams((globalThis as any).location?.search ?? '').get('pragma');
-  if (extra) for (const p of extra.split('|')) await driver.exec(p);
   const prefs = await PrefStore.open(new MemoryPrefBackend());
   const problems: string[] = [];
   setSyncEnv({

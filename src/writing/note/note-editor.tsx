@@ -1,17 +1,36 @@
+import { Capacitor } from '@capacitor/core';
 import { forwardRef, useImperativeHandle, useMemo } from 'react';
 import { CommonGlobal } from '../../frame/global/common-global';
-import { AdminProvider } from '../../frame/provider/admin-provider';
 import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
+import { AdminProvider } from '../../frame/provider/admin-provider';
 import { noteImageCache } from '../../frame/share/image-cache';
+import { PermissionUtil } from '../../frame/widgets/permission-util';
+import { Overlay, showToast } from '../../frame/widgets/toast';
+import { CapacitorImagePicker } from '../../platform/picker/capacitor-picker';
+import type { ImagePicker } from '../../platform/picker/types';
 import { WebImagePicker } from '../../platform/picker/web-picker';
+import { platform } from '../../platform/registry';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
+import { VemroSpeedTracker } from '../../store/speed/vemro-speed-tracker';
 import { OfflineNoteSync } from '../../store/sync/offline-note-sync';
 import type { EditorController } from '../editor/editor-controller';
-import type { EditorClipboard, EditorImageService, EditorNote, EditorSpeedTracker } from '../editor/editor-deps';
+import type {
+  EditorClipboard,
+  EditorFeedback,
+  EditorImageService,
+  EditorNote,
+  EditorSpeedTracker,
+  LifecycleSource,
+} from '../editor/editor-deps';
 import { EditorPage, type EditorServices } from '../editor/editor-page';
+import type { KeyboardSource } from '../editor/platform-sources';
+import { SAVE_DEBOUNCE_MS } from '../editor/save-cycle';
 import type { Searcher } from '../editor/searcher';
 import { noteTextRules } from './note-text-rules';
+
+/** Extra wait after the editor's save delay when the editor cannot be flushed directly. */
+const FLUSH_MARGIN_MS = 50;
 
 /** Picture upload of the editor. */
 export const IMAGE_UPLOAD_PATH = '/api/wx/vemro-imgs/update';
@@ -29,9 +48,10 @@ interface Props {
   onChange: (note: ParlscriberDaily) => void;
 }
 
+/** The platform's clipboard (the plugin on the phone, the browser's clipboard on the web). */
 const clipboard: EditorClipboard = {
-  write: (t) => navigator.clipboard.writeText(t),
-  read: () => navigator.clipboard.readText(),
+  write: (t) => platform().clipboard.writeText(t),
+  read: async () => (await platform().clipboard.readText()) ?? '',
 };
 
 const images: EditorImageService = {
@@ -41,11 +61,73 @@ const images: EditorImageService = {
     form.set('files', new Blob([file.bytes.slice().buffer as ArrayBuffer], { type: file.type }), file.name);
     return HttpUtil.post(IMAGE_UPLOAD_PATH, { data: form });
   },
+  // The same blob-URL cache the read-only view, sharing and posters read.
   load: (path) => noteImageCache.load(HttpUtil.resolveUrl(path)),
 };
 
-/** Writing-speed sessions are recorded once their tracker is part of the app; until then nothing is recorded. */
-const tracker: EditorSpeedTracker = { startTrack: () => undefined, relayTrack: () => undefined };
+/** Writing sessions of the note; a failed session write is logged and never stops the editor. */
+const tracker: EditorSpeedTracker = {
+  startTrack: (note, count) =>
+    VemroSpeedTracker.startTrack(note as unknown as ParlscriberDaily, count).catch((e) => void LogUtils.prod(`startTrack ${String(e)}`)),
+  relayTrack: (note, count) =>
+    VemroSpeedTracker.relayTrack(note as unknown as ParlscriberDaily, count).catch((e) => void LogUtils.prod(`relayTrack ${String(e)}`)),
+};
+
+/** The app's lifecycle (visibility and page hide in the browser, the app plugin on the phone). */
+const lifecycle: LifecycleSource = {
+  subscribe: (listener) => platform().lifecycle.addListener(listener),
+};
+
+const keyboard: KeyboardSource = {
+  subscribe: (listener) => platform().keyboard.addListener((s) => listener(s.visible)),
+};
+
+/** The upload progress ("正在上传i/n") as the busy overlay, shown once and retitled as it goes. */
+function makeFeedback(): EditorFeedback {
+  let shown = false;
+  return {
+    toast: (t) => showToast(t),
+    progress: (fraction, text) => {
+      if (fraction === null) {
+        if (shown) Overlay.hideBusy();
+        shown = false;
+        return;
+      }
+      if (shown) Overlay.hideBusy();
+      Overlay.showBusy(text);
+      shown = true;
+    },
+  };
+}
+
+/** Photo access first; answers whether it was granted (the settings detour included). */
+function askPhotoPermission(): Promise<boolean> {
+  let granted = false;
+  return PermissionUtil.photo(() => {
+    granted = true;
+  }).then(
+    () => granted,
+    (e) => {
+      void LogUtils.prod(`photo permission ${String(e)}`);
+      return false;
+    },
+  );
+}
+
+/**
+ * The editor's pending save, written now. An editor without its own flush saves by itself one
+ * debounce after the last change; waiting that long (and a little) has the same effect.
+ */
+function flushEditor(ctrl: EditorController & { flush?: () => Promise<void> }): Promise<void> {
+  if (typeof ctrl.flush === 'function') return ctrl.flush();
+  return new Promise((r) => setTimeout(r, SAVE_DEBOUNCE_MS + FLUSH_MARGIN_MS));
+}
+
+let picker: ImagePicker | null = null;
+function imagePicker(): ImagePicker {
+  picker ??= Capacitor.isNativePlatform() ? new CapacitorImagePicker() : new WebImagePicker();
+  return picker;
+}
 
 /** The block editor of the note screen, saving through the note's store. */
 export const NoteEditor = forwardRef<NoteEditorHandle, Props>(function NoteEditor(props, ref) {
@@ -62,27 +144,33 @@ export const NoteEditor = forwardRef<NoteEditorHandle, Props>(function NoteEdito
       tracker,
       rules: noteTextRules,
       images,
-      picker: new WebImagePicker(),
+      picker: imagePicker(),
       clipboard,
+      feedback: makeFeedback(),
       log: { prod: (m) => void LogUtils.prod(m) },
+      lifecycle,
+      keyboard,
       events: CommonGlobal.eventBus,
       isAdminUserMode: () => AdminProvider.isAdminUserMode(),
+      askPhotoPermission,
       settings: { editTitle: setting.editTitle, leftHand: setting.leftHand, fontSize: setting.fontSize },
     };
   }, [note]);
   const ctrl = props.editorController as EditorController & { flush?: () => Promise<void> };
-  useImperativeHandle(ref, () => ({ flush: () => ctrl.flush?.() ?? Promise.resolve() }), [ctrl]);
+  useImperativeHandle(ref, () => ({ flush: () => flushEditor(ctrl) }), [ctrl]);
   // The store has given every loaded note a body and a title.
   if (note.html == null) note.html = '';
   if (note.title == null) note.title = '';
   return (
-    <EditorPage<EditorNote>
-      note={note as unknown as EditorNote}
-      autoFocus={props.autoFocus}
-      editorController={props.editorController}
-      searcher={props.searcher}
-      onChange={(n) => props.onChange(n as unknown as ParlscriberDaily)}
-      services={services}
-    />
+    <div className="note-editor" data-testid="note-editor">
+      <EditorPage<EditorNote>
+        note={note as unknown as EditorNote}
+        autoFocus={props.autoFocus}
+        editorController={props.editorController}
+        searcher={props.searcher}
+        onChange={(n) => props.onChange(n as unknown as ParlscriberDaily)}
+        services={services}
+      />
+    </div>
   );
 });

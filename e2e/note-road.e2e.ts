@@ -7,6 +7,10 @@ import { addFault, loginAs, newUser, type TestUser } from './support';
  */
 
 const SAVE_PATH = '/api/wx/vemro/note/save';
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
 const UPLOAD_TIMEOUT_MS = 15_000;
 
 function today(): string {
@@ -46,6 +50,7 @@ async function typeAtEnd(page: Page, text: string): Promise<void> {
 async function leave(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(page.getByTestId('count-card')).toHaveCount(0);
 }
 
 /** The browser's own back button. */
@@ -203,4 +208,45 @@ test('a note left while another note’s upload is still running is uploaded too
   await expect(yesterdayRow.getByTestId('upload-mark')).toHaveCount(0, { timeout: UPLOAD_TIMEOUT_MS });
   await expect(uploadMark(page)).toHaveCount(0, { timeout: UPLOAD_TIMEOUT_MS });
   expect((await serverDay(request, u, today())).html).toContain('今天的新字');
+});
+
+test('a writing session is recorded while typing and pushed when the next one starts', async ({ page, request }) => {
+  const u = await newUser(request);
+  await loginAs(page, u);
+  await page.goto('/');
+  await openToday(page);
+  await typeAtEnd(page, '写作计时');
+  await page.waitForTimeout(400);
+  await leave(page);
+  const pushed = page.waitForRequest((r) => r.url().includes('/api/wx/vemroTracker') && r.method() === 'POST');
+  await openToday(page);
+  const body = (await pushed).postDataJSON() as { list: { writeDate: string; startCount: number; endCount: number; status: number }[] };
+  const session = body.list.find((t) => t.writeDate === today().replaceAll('-', ''));
+  expect(session).toBeDefined();
+  expect(session!.endCount).toBeGreaterThan(session!.startCount);
+});
+
+test('a picture goes up, shows through the token-carrying cache, and its path is saved in the note', async ({ page, request, browser }) => {
+  const u = await newUser(request);
+  await loginAs(page, u);
+  await page.goto('/');
+  await openToday(page);
+  await typeAtEnd(page, '配图');
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-action=picture]').first().click();
+  await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }]);
+  await expect(page.getByTestId('editor-img').locator('img')).toHaveAttribute('src', /^blob:/);
+  await browserBack(page);
+  await expect(uploadMark(page)).toHaveCount(0, { timeout: UPLOAD_TIMEOUT_MS });
+  const html = (await serverDay(request, u, today())).html as string;
+  expect(html).toMatch(/\/vemro-img\/[^"<]+/);
+
+  // Another profile reads the picture back through its own token.
+  const other = await browser.newContext();
+  await loginAs(other, u);
+  const second = await other.newPage();
+  await second.goto('/');
+  await openToday(second);
+  await expect(second.getByTestId('editor-img').locator('img')).toHaveAttribute('src', /^blob:/);
+  await other.close();
 });

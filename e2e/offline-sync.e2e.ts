@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { addFault, newUser, type TestUser } from './support';
+import { addFault, loginAs, newUser, type TestUser } from './support';
 
 const SAVE_PATH = '/api/wx/vemro/note/save';
 
@@ -34,6 +34,51 @@ test('a note saved while the server fails uploads once it is back, and a second 
   expect(await tablet.evaluate(() => window.offlineSync!.status('2024-03-01'))).toBe(2);
   expect(await tablet.evaluate(() => window.offlineSync!.open('2024-03-01'))).toBe('离线时写下的第一段');
   await expect(tablet.getByTestId('status')).toHaveText('正文 离线时写下的第一段');
+  await first.close();
+  await second.close();
+});
+
+test('in the app: a note written while uploads fail goes up at the next start, and a second profile downloads it', async ({ browser, request, baseURL }) => {
+  const u = await newUser(request, { nickName: '离线' });
+  const first = await browser.newContext({ baseURL });
+  await loginAs(first, u);
+  // The server refuses every upload of this profile until the route is lifted.
+  await first.route('**/api/wx/vemro/note/save*', (route) => route.fulfill({ status: 500, body: 'down' }));
+  const phone = await first.newPage();
+  await phone.goto('/');
+  const words = '服务器出错时写下的字';
+  await phone.locator('[data-testid="daily-item"]').first().click();
+  const field = phone.locator('textarea').last();
+  await field.click();
+  await field.press('Control+End');
+  await phone.keyboard.insertText(words);
+  await phone.getByRole('button', { name: '返回' }).click();
+  const row = phone.locator('[data-testid="daily-item"]').first();
+  await expect(row.getByTestId('upload-mark')).toBeVisible();
+  await phone.waitForTimeout(1000);
+  await expect(row.getByTestId('upload-mark')).toBeVisible();
+  const writeDate = await row.getAttribute('data-date');
+  const day = async () =>
+    (await (await request.get(`/api/wx/vemro/daily?writeDate=${writeDate}`, { headers: { authorization: `Bearer ${u.token}` } })).json()).data;
+  expect((await day()).html).not.toContain(words);
+
+  // The server is back; the app's next start uploads the waiting note.
+  await first.unroute('**/api/wx/vemro/note/save*');
+  await phone.reload();
+  await expect(row).toContainText('述笺离线，');
+  await expect(row.getByTestId('upload-mark')).toHaveCount(0, { timeout: 15_000 });
+  expect((await day()).html).toContain(words);
+  const count = (await row.textContent())?.trim().split('，').pop();
+
+  // A second profile of the same user: the table download brings the row, opening the day its text.
+  const second = await browser.newContext({ baseURL });
+  await loginAs(second, u);
+  const tablet = await second.newPage();
+  await tablet.goto('/');
+  const row2 = tablet.locator(`[data-testid="daily-item"][data-date="${writeDate}"]`);
+  await expect(row2).toContainText(`，${count}`, { timeout: 15_000 });
+  await row2.click();
+  await expect(tablet.locator('textarea').last()).toHaveValue(new RegExp(words));
   await first.close();
   await second.close();
 });

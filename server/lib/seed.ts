@@ -1,8 +1,8 @@
 import { createUser, getUser } from './auth';
 import type { ServerDb } from './db';
 
-/** Fixed accounts for development and tests. Password logins use SEED_PASSWORD. */
-export const SEED_PASSWORD = 'moyan123';
+/** Fixed accounts for development and tests. Password logins use SEED_PASSWORD (setting of the same name, else the default). */
+export const SEED_PASSWORD = process.env.SEED_PASSWORD || 'moyan123';
 
 export const SEED_USERS = [
   { userNum: '10001', nickName: '墨言', phone: '13800000001', role: 'USER' },

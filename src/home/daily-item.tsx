@@ -2,11 +2,13 @@ import type { ReactNode } from 'react';
 import { LogUtils } from '../frame/log/log-utils';
 import { useNavigator } from '../frame/nav/navigator-context';
 import { SlideInRoute } from '../frame/nav/routes';
-import { NoteStatus } from '../store/model/base-note-model';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import { OfflineNoteSync } from '../store/sync/offline-note-sync';
-import { NotePage } from '../writing/note/note-page';
+import { NotePage, whenNoteClosed } from '../writing/note/note-page';
 import { styleTitle } from '../writing/note/style-title';
+import { waitsForUpload } from './recent-days';
+
+export { waitsForUpload } from './recent-days';
 import './daily-item.css';
 
 export interface DailyInkWellOptions {
@@ -16,10 +18,8 @@ export interface DailyInkWellOptions {
   popRoute?: () => void;
 }
 
-/** A note waits for upload while it is EDITED or TO_SYNC. */
-export function waitsForUpload(note: { status?: number | null }): boolean {
-  return note.status === NoteStatus.EDITED || note.status === NoteStatus.TO_SYNC;
-}
+/** Longest the row waits for the closed note's last save before it uploads anyway. */
+const CLOSING_SAVE_WAIT_MAX_MS = 5000;
 
 function DailyInkWell({ daily, children, autoFocus = false, onTap, popRoute }: DailyInkWellOptions & { daily: ParlscriberDaily; children: ReactNode }) {
   const nav = useNavigator();
@@ -31,6 +31,8 @@ function DailyInkWell({ daily, children, autoFocus = false, onTap, popRoute }: D
     void LogUtils.prod(`tap ${JSON.stringify(daily.toMap())}`);
     await nav.push(SlideInRoute(<NotePage daily={daily} autoFocus={autoFocus} />));
     try {
+      // The upload should carry the closing save; a save that never ends must not hold it back.
+      await Promise.race([whenNoteClosed(daily), new Promise((r) => setTimeout(r, CLOSING_SAVE_WAIT_MAX_MS))]);
       await OfflineNoteSync.getInstance(daily.getSyncTable()).doSync({ closeLockSync: true });
     } catch (e) {
       void LogUtils.prod(`doSync ${String(e)}`);

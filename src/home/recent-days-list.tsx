@@ -1,21 +1,18 @@
-import { subDays } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { Clock } from '../frame/clock';
 import { SyncTableEvent } from '../frame/global/events';
 import { useEvent } from '../frame/global/use-event';
 import { LogUtils } from '../frame/log/log-utils';
 import { useNavigator } from '../frame/nav/navigator-context';
-import { MyDateUtils } from '../frame/util/my-date-utils';
-import { StringUtils } from '../frame/util/string-utils';
 import type { SqlRow } from '../platform/sqlite/types';
 import { currentNickName } from '../store/current-user';
 import { BaseMapper } from '../store/mapper/base-mapper';
 import { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import { SyncTable } from '../store/model/sync-table';
 import { buildDailyItem } from './daily-item';
+import { recentDates, recentRecords } from './recent-days';
 
-/** Days the shell lists, today first. */
-export const RECENT_DAYS = 7;
+export { RECENT_DAYS, recentDates, recentRecords } from './recent-days';
 
 class RecentDaysMapper extends BaseMapper<ParlscriberDaily> {
   constructor() {
@@ -30,25 +27,6 @@ class RecentDaysMapper extends BaseMapper<ParlscriberDaily> {
 }
 
 const mapper = new RecentDaysMapper();
-
-/** One record per date, in the dates' order, with the stored row's count, state and title. */
-export function recentRecords(rows: ParlscriberDaily[], dates: string[], nickName: string): ParlscriberDaily[] {
-  const byDate = new Map(rows.map((r) => [r.writeDate, r]));
-  return dates.map((date) => {
-    const row = byDate.get(date);
-    const rec = new ParlscriberDaily({ writeDate: date, noSymbolCount: row?.noSymbolCount ?? 0 });
-    rec.id = row?.id ?? null;
-    rec.updated = row?.updated ?? null;
-    rec.status = row?.status ?? null;
-    rec.tag = row?.tag ?? null;
-    rec.title = row?.title || `述笺${nickName}，${StringUtils.formatCnDateWeek(date)}，${rec.noSymbolCount}`;
-    return rec;
-  });
-}
-
-export function recentDates(now: Date, days = RECENT_DAYS): string[] {
-  return Array.from({ length: days }, (_, i) => MyDateUtils.formatYMD(subDays(now, i)));
-}
 
 /** The last days, today first, each row opening its note. */
 export function RecentDaysList() {

@@ -132,8 +132,10 @@ describe('NetCache', () => {
 
   it('hands out copies, so a caller editing its answer does not change the stored one', () => {
     const c = cache();
-    through(c, req('/api/x', { cache: true }), { code: 0, data: { list: [1] } });
+    const live = through(c, req('/api/x', { cache: true }), { code: 0, data: { list: [1] } });
+    (live.data as any).data.list.push(9); // the caller that asked the network edits its answer
     const first = c.onRequest(req('/api/x', { cache: true }))!;
+    expect(first.data).toEqual({ code: 0, data: { list: [1] } });
     (first.data as any).data.list.push(2);
     expect(c.onRequest(req('/api/x', { cache: true }))!.data).toEqual({ code: 0, data: { list: [1] } });
   });

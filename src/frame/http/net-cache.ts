@@ -85,12 +85,14 @@ export class NetCache implements HttpInterceptor {
       const oldest = this.cache.keys().next();
       if (!oldest.done) this.cache.delete(oldest.value);
     }
+    // Stored as a copy: the first caller gets the live answer and may edit it.
+    const stored: HttpResponse = { ...res, data: structuredClone(res.data) };
     const existing = this.cache.get(key);
     if (existing) {
-      existing.response = res;
+      existing.response = stored;
       existing.timeStamp = Clock.now();
     } else {
-      this.cache.set(key, { response: res, timeStamp: Clock.now() });
+      this.cache.set(key, { response: stored, timeStamp: Clock.now() });
     }
     return res;
   }

@@ -4,6 +4,7 @@ import { CommonGlobal } from '../../frame/global/common-global';
 import { setSharedPrefs } from '../../frame/global/pref-store';
 import { UserInfo } from '../../frame/model/user-info';
 import { AdminProvider } from '../../frame/provider/admin-provider';
+import { atomicTempName } from '../../platform/files/types';
 import { startTestServer, type TestServer } from '../../../server/lib/test-server';
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
@@ -99,6 +100,17 @@ describe('GlobalProvider.init', () => {
     expect(GlobalProvider.isRovidAdurerivUser()).toBe(true);
     expect(dev.prefs.getString(GlobalProvider.everyBirthKey())).toContain('2030-01-01');
     expect(CommonGlobal.user.timeVipBegin?.getFullYear()).toBe(2021);
+  });
+
+  it('settles body writes an earlier run left unfinished before anything writes a body', async () => {
+    const dir = 'offline_note';
+    await dev.files.writeText('documents', `${dir}/7-2024-03-01`, '<p>已写完的</p>');
+    await dev.files.writeText('documents', `${dir}/${atomicTempName('7-2024-03-01', 'a', '1')}`, '<p>没写完');
+    await dev.files.writeText('documents', `${dir}/${atomicTempName('7-2024-03-02', 'b', '2')}`, '<p>改名前断电</p>');
+    await start();
+    expect((await dev.files.list('documents', dir)).sort()).toEqual(['7-2024-03-01', '7-2024-03-02']);
+    expect(await dev.files.readText('documents', `${dir}/7-2024-03-01`)).toBe('<p>已写完的</p>');
+    expect(await dev.files.readText('documents', `${dir}/7-2024-03-02`)).toBe('<p>改名前断电</p>');
   });
 
   it('installs the administrator hooks: the tips watermark goes before the downloads start', async () => {

@@ -7,12 +7,14 @@ import { AdminProvider } from '../../frame/provider/admin-provider';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { parseLocal } from '../../frame/util/local-time';
 import { showToast } from '../../frame/widgets/toast';
+import { recoverAtomicTemps } from '../../platform/files/atomic-temps';
 import { platform } from '../../platform/registry';
 import type { SqliteDriver } from '../../platform/sqlite/types';
 import { setNickNameSource, setUserNumSource } from '../current-user';
 import { DBProvider } from '../db/db-provider';
 import { RovidAdurerivUser } from '../model/rovid-adureriv-user';
 import { SyncTable } from '../model/sync-table';
+import { OFFLINE_NOTE_DIR } from '../note/offline-note-path';
 import { NotificationBar } from '../reminder/notification-bar';
 import { BidirectionalSyncProvider, BidirectionalSyncTable } from '../speed/bidirectional-sync-provider';
 import { VemroSpeedTrack } from '../speed/vemro-speed-track';
@@ -136,6 +138,7 @@ export class GlobalProvider {
     setUserNumSource(() => CommonGlobal.getUserNum());
     setNickNameSource(() => CommonGlobal.user.nickname ?? '');
     GlobalProvider.installStoreHooks();
+    await GlobalProvider.recoverNoteFiles();
     await d.commonInit(d.universalLink);
     if (!CommonGlobal.isLogin()) GlobalProvider.initNoLoginUser();
     await GlobalProvider.initFirstWriteDate();
@@ -163,6 +166,22 @@ export class GlobalProvider {
       GlobalProvider.delayedSyncs = GlobalProvider.runDelayedSyncs();
     }, DELAYED_SYNC_MS);
     return new GlobalProvider();
+  }
+
+  /**
+   * Body writes an earlier run left unfinished, before anything writes a body again: a leftover
+   * temp file beside its body is removed; where the body itself is missing the newest temp takes
+   * its place. A failure is logged and the start goes on.
+   */
+  static async recoverNoteFiles(): Promise<void> {
+    try {
+      const r = await recoverAtomicTemps(syncEnv().files(), 'documents', OFFLINE_NOTE_DIR, { recursive: false });
+      if (r.recovered.length > 0 || r.removed.length > 0) {
+        void LogUtils.prod(`offline_note recovered ${r.recovered.length} removed ${r.removed.length}`, { tag: 'init' });
+      }
+    } catch (e) {
+      void LogUtils.prod(e, { tag: 'init' });
+    }
   }
 
   /** The store's hooks into the start-up: life-plan enrolment, the download after an upload, the reminder. */

@@ -148,6 +148,41 @@ describe('BidirectionalSyncProvider', () => {
     ]);
   });
 
+  it.each([
+    ['within a week of the re-check', 6, 'watermark'],
+    ['8 days after the re-check', 8, 'check'],
+  ])('%s the download window starts at the %s', async (_n, days, from) => {
+    const watermark = dev.clock.now - 3_600_000;
+    const check = dev.clock.now - days * 86_400_000;
+    await dev.prefs.setInt(`VemroSpeedTrack_lastUpTime_v0${dev.user.userNum}`, watermark);
+    await dev.prefs.setInt(`VemroSpeedTrack_lastSyncCheck_v0${dev.user.userNum}`, check);
+    await provider().doSync();
+    const [page] = dev.http.calls.filter((c) => c.path === SYNC_FROM_SER_PATH);
+    expect(page.params).toMatchObject({ startStamp: from === 'check' ? check : watermark, endStamp: Math.trunc(dev.clock.now), page: 1 });
+    expect(dev.prefs.getInt(`VemroSpeedTrack_lastSyncCheck_v0${dev.user.userNum}`)).toBe(from === 'check' ? Math.trunc(dev.clock.now) : check);
+  });
+
+  it.each([
+    [0, false],
+    [5, true],
+  ])('after a full page of 900 asks for the next; a last page of %i rows moves the watermark: %s', async (last, moves) => {
+    const watermark = dev.clock.now - 3_600_000;
+    await dev.prefs.setInt(`VemroSpeedTrack_lastUpTime_v0${dev.user.userNum}`, watermark);
+    await dev.prefs.setInt(`VemroSpeedTrack_lastSyncCheck_v0${dev.user.userNum}`, dev.clock.now);
+    const rows = (n: number, from: number) =>
+      Array.from({ length: n }, (_, i) => ({ userNum: dev.user.userNum, createstamp: from + i, updatestamp: from + i, status: 3, writeDate: '20240301', start: `s${from + i}` }));
+    const pages: number[] = [];
+    dev.http.get = (async (path: string, opts?: any) => {
+      pages.push(opts.params.page);
+      expect(path).toBe(SYNC_FROM_SER_PATH);
+      return { code: 0, data: opts.params.page === 1 ? rows(900, 1) : rows(last, 5000) };
+    }) as typeof dev.http.get;
+    await provider().doSync();
+    expect(pages).toEqual([1, 2]);
+    expect(await dev.db.query('select count(*) n from VemroSpeedTrack')).toEqual([{ n: 900 + last }]);
+    expect(dev.prefs.getInt(`VemroSpeedTrack_lastUpTime_v0${dev.user.userNum}`)).toBe(moves ? Math.trunc(dev.clock.now) : watermark);
+  });
+
   it('does nothing in the administrator user mode and stays free', async () => {
     dev.user.admin = true;
     await insertTrack({ createstamp: 8 });

@@ -103,7 +103,8 @@ export async function loadByDate(db: SqlExecutor, table: NoteTableName, note: Pa
  * the title. A note whose row is missing gets one, so no save can fall outside the upload.
  */
 export async function saveNoteRow(db: SqlExecutor, table: NoteTableName, note: ParlscriberDaily): Promise<number> {
-  const userNum = syncEnv().userNum();
+  // The row of the user whose file key the body goes under, so row and body never part.
+  const userNum = note.userNum ?? syncEnv().userNum();
   note.status = NoteStatus.EDITED;
   note.updated = nowText();
   note.tag = NoteUtil.handleTag(note.lines);

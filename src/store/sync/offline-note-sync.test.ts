@@ -120,6 +120,17 @@ describe('saveNote and local history', () => {
     expect((await row('2024-04-01'))?.status).toBe(NoteStatus.EDITED);
   });
 
+  it('keeps row and body of a note together when the user changed while it was open', async () => {
+    const mine = dev.user.userNum;
+    const n = day('2024-04-05', '<p>换号前打开的笔记</p>');
+    n.userNum = mine;
+    dev.user.userNum = '-1';
+    await store().saveNote(n);
+    expect(await findNoteRow(dev.db, 'ParlscriberDaily', mine, '2024-04-05', null)).toMatchObject({ status: NoteStatus.EDITED, userNum: mine });
+    expect(await findNoteRow(dev.db, 'ParlscriberDaily', '-1', '2024-04-05', null)).toBeNull();
+    expect(await store().getOfflineNoteHtml({ userNum: mine, writeDate: '2024-04-05' })).toBe('<p>换号前打开的笔记</p>');
+  });
+
   it('refuses to save a note whose body was never loaded', async () => {
     await expect(store().saveNote(day('2024-04-02'))).rejects.toThrow(/no body/);
   });

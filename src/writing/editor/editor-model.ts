@@ -12,6 +12,10 @@ export const SCROLL_TO_END_TAIL_CHARS = 5;
 
 export const PARAGRAPH_BREAK = '\n\n';
 
+/** The clipboard refused the text: nothing was copied, and a cut removes nothing. */
+export const COPY_FAILED = '复制失败';
+export const CUT_FAILED = '剪切失败';
+
 export enum SelectType {
   Select = 'Select',
   All = 'All',
@@ -262,13 +266,10 @@ export class EditorModel {
   async copy(selectAll: boolean): Promise<void> {
     const block = this.target();
     const sel = block ? block.controller.selection : null;
-    if (!selectAll && block && sel && !isCollapsed(sel) && selStart(sel) >= 0) {
-      await this.hooks.clipboard?.write(block.controller.text.slice(selStart(sel), selEnd(sel)));
-      this.hooks.toast?.('复制成功');
-      return;
-    }
-    await this.hooks.clipboard?.write(this.allText());
-    this.hooks.toast?.('复制全文成功');
+    const part = !selectAll && block && sel && !isCollapsed(sel) && selStart(sel) >= 0;
+    const text = part ? block.controller.text.slice(selStart(sel), selEnd(sel)) : this.allText();
+    if (!(await this.writeClipboard(text, COPY_FAILED))) return;
+    this.hooks.toast?.(part ? '复制成功' : '复制全文成功');
   }
 
   async cut(selectAll: boolean): Promise<void> {
@@ -277,12 +278,23 @@ export class EditorModel {
     if (!selectAll) {
       const sel = block.controller.selection;
       if (isCollapsed(sel) || selStart(sel) < 0) return;
-      await this.hooks.clipboard?.write(block.controller.text.slice(selStart(sel), selEnd(sel)));
+      // The text is removed only once it is safely on the clipboard.
+      if (!(await this.writeClipboard(block.controller.text.slice(selStart(sel), selEnd(sel)), CUT_FAILED))) return;
       this.replaceText('');
       return;
     }
-    await this.hooks.clipboard?.write(this.allText());
+    if (!(await this.writeClipboard(this.allText(), CUT_FAILED))) return;
     this.cutAll();
+  }
+
+  private async writeClipboard(text: string, failText: string): Promise<boolean> {
+    try {
+      await this.hooks.clipboard?.write(text);
+      return true;
+    } catch {
+      this.hooks.toast?.(failText);
+      return false;
+    }
   }
 
   /** Empties the note as one step; undo brings every block back. */
@@ -310,7 +322,8 @@ export class EditorModel {
   }
 
   async paste(): Promise<void> {
-    const text = (await this.hooks.clipboard?.read()) ?? '';
+    // A clipboard that may not be read counts as empty.
+    const text = (await this.hooks.clipboard?.read().catch(() => '')) ?? '';
     if (text === '') return;
     this.replaceText(text);
   }
@@ -450,10 +463,12 @@ export class EditorModel {
     this.hooks.rebuild();
     this.undoStack.add<FieldController>({
       oldValue: img,
+      // Redo removes it again: that must be saved as well.
       execute: () => {
         this.fieldControllers = this.fieldControllers.filter((f) => f !== img);
         if (this.selectedImgKey === img.key) this.selectedImgKey = null;
         this.hooks.rebuild();
+        this.hooks.debounceSave();
       },
       undo: (b) => {
         this.fieldControllers.splice(Math.min(index, this.fieldControllers.length), 0, b);
@@ -461,7 +476,6 @@ export class EditorModel {
         this.hooks.debounceSave();
       },
     });
-    this.hooks.debounceSave();
   }
 }
 

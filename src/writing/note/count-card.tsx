@@ -28,6 +28,7 @@ export function buildNoSymbolCountCard(note: ParlscriberDaily) {
         marginRight: CARD_RIGHT_MARGIN_PX,
         fontSize: `${size}px`,
         color: ThemeConfig.isDark ? '#FFFFFF' : '#000000',
+        background: ThemeConfig.themeData.dialogBackground,
       }}
     >
       {styleTitle(head)}

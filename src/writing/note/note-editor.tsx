@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { forwardRef, useImperativeHandle, useMemo } from 'react';
+import { useMemo } from 'react';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
@@ -25,20 +25,11 @@ import type {
 } from '../editor/editor-deps';
 import { EditorPage, type EditorServices } from '../editor/editor-page';
 import type { KeyboardSource } from '../editor/platform-sources';
-import { SAVE_DEBOUNCE_MS } from '../editor/save-cycle';
 import type { Searcher } from '../editor/searcher';
 import { noteTextRules } from './note-text-rules';
 
-/** Extra wait after the editor's save delay when the editor cannot be flushed directly. */
-const FLUSH_MARGIN_MS = 50;
-
 /** Picture upload of the editor. */
 export const IMAGE_UPLOAD_PATH = '/api/wx/vemro-imgs/update';
-
-export interface NoteEditorHandle {
-  /** Writes a pending change of the editor into the store now. */
-  flush(): Promise<void>;
-}
 
 interface Props {
   note: ParlscriberDaily;
@@ -114,15 +105,6 @@ function askPhotoPermission(): Promise<boolean> {
   );
 }
 
-/**
- * The editor's pending save, written now. An editor without its own flush saves by itself one
- * debounce after the last change; waiting that long (and a little) has the same effect.
- */
-function flushEditor(ctrl: EditorController & { flush?: () => Promise<void> }): Promise<void> {
-  if (typeof ctrl.flush === 'function') return ctrl.flush();
-  return new Promise((r) => setTimeout(r, SAVE_DEBOUNCE_MS + FLUSH_MARGIN_MS));
-}
-
 let picker: ImagePicker | null = null;
 function imagePicker(): ImagePicker {
   picker ??= Capacitor.isNativePlatform() ? new CapacitorImagePicker() : new WebImagePicker();
@@ -130,7 +112,7 @@ function imagePicker(): ImagePicker {
 }
 
 /** The block editor of the note screen, saving through the note's store. */
-export const NoteEditor = forwardRef<NoteEditorHandle, Props>(function NoteEditor(props, ref) {
+export function NoteEditor(props: Props) {
   const { note } = props;
   const services = useMemo((): EditorServices<EditorNote> => {
     const store = OfflineNoteSync.getInstance(note.getSyncTable());
@@ -156,8 +138,6 @@ export const NoteEditor = forwardRef<NoteEditorHandle, Props>(function NoteEdito
       settings: { editTitle: setting.editTitle, leftHand: setting.leftHand, fontSize: setting.fontSize },
     };
   }, [note]);
-  const ctrl = props.editorController as EditorController & { flush?: () => Promise<void> };
-  useImperativeHandle(ref, () => ({ flush: () => flushEditor(ctrl) }), [ctrl]);
   // The store has given every loaded note a body and a title.
   if (note.html == null) note.html = '';
   if (note.title == null) note.title = '';
@@ -173,4 +153,4 @@ export const NoteEditor = forwardRef<NoteEditorHandle, Props>(function NoteEdito
       />
     </div>
   );
-});
+}

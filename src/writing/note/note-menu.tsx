@@ -1,60 +1,32 @@
-import { type ReactNode, useState } from 'react';
-import type { MenuIcon } from './note-actions';
+import type { ReactNode } from 'react';
+import { MenuItemTile } from '../../frame/widgets/pop-menu';
+import type { MenuEntry, MenuIcon } from './note-actions';
 
-/** One entry of the note screen's menu: label, icon, tap handler (run after the menu closed). */
-export interface MenuItemTile {
-  text: string;
-  icon?: MenuIcon | ReactNode;
-  onTap?: () => void;
-  title?: ReactNode;
-}
-
-const ICON_GLYPHS: Record<MenuIcon, string> = {
-  history: '🕘',
-  search: '🔍',
-  list: '☰',
-  alignLeft: '≡',
-  snippet: '✎',
-  lockClosed: '🔒',
-  lockOpen: '🔓',
+/** Line icons of the note menu, drawn in the entry's colour. */
+const ICON_PATHS: Record<MenuIcon, string> = {
+  history:
+    'M13 3a9 9 0 0 0-9 9H1l3.9 3.9L9 12H6a7 7 0 1 1 2.05 4.95l-1.42 1.42A9 9 0 1 0 13 3zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z',
+  search:
+    'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
+  list: 'M3 13h2v-2H3v2zm0 4h2v-2H3v2zm0-8h2V7H3v2zm4 4h14v-2H7v2zm0 4h14v-2H7v2zM7 7v2h14V7H7z',
+  alignLeft: 'M15 15H3v2h12v-2zm0-8H3v2h12V7zM3 13h18v-2H3v2zm0 8h18v-2H3v2zM3 3v2h18V3H3z',
+  snippet:
+    'M20.41 8.41l-4.83-4.83A2 2 0 0 0 14.17 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V9.83a2 2 0 0 0-.59-1.42zM7 7h7v2H7V7zm10 10H7v-2h10v2zm0-4H7v-2h10v2z',
+  lockClosed:
+    'M18 8h-1V6A5 5 0 0 0 7 6v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zm-6 9a2 2 0 1 1 0-4 2 2 0 0 1 0 4zm3.1-9H8.9V6a3.1 3.1 0 0 1 6.2 0v2z',
+  lockOpen:
+    'M12 17a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm6-9h-1V6A5 5 0 0 0 7 6h1.9a3.1 3.1 0 0 1 6.2 0v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zm0 12H6V10h12v10z',
 };
 
-function iconView(icon: MenuItemTile['icon']): ReactNode {
-  if (typeof icon === 'string' && icon in ICON_GLYPHS) return <span aria-hidden>{ICON_GLYPHS[icon as MenuIcon]}</span>;
-  return icon ?? null;
+export function menuIcon(icon: MenuIcon): ReactNode {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" fill="currentColor" aria-hidden data-icon={icon}>
+      <path d={ICON_PATHS[icon]} />
+    </svg>
+  );
 }
 
-/** The three-dots button of the app bar and its menu, opened right under the button. */
-export function NoteMenu({ items }: { items: MenuItemTile[] }) {
-  const [open, setOpen] = useState(false);
-  if (items.length === 0) return null;
-  return (
-    <div className="note-menu">
-      <button type="button" className="note-action note-action-icon" aria-label="显示菜单" data-testid="note-menu" onClick={() => setOpen((o) => !o)}>
-        ⋮
-      </button>
-      {open ? (
-        <>
-          <button type="button" className="note-sheet-backdrop" style={{ position: 'fixed', background: 'transparent', zIndex: 29 }} aria-label="关闭菜单" onClick={() => setOpen(false)} />
-          <div className="note-menu-list" role="menu">
-            {items.map((it, i) => (
-              <button
-                key={i}
-                type="button"
-                role="menuitem"
-                className="note-menu-item"
-                onClick={() => {
-                  setOpen(false);
-                  it.onTap?.();
-                }}
-              >
-                {iconView(it.icon)}
-                {it.title ?? <span>{it.text}</span>}
-              </button>
-            ))}
-          </div>
-        </>
-      ) : null}
-    </div>
-  );
+/** The screen's own menu entries as pop-menu tiles. */
+export function menuTiles(entries: MenuEntry[], onTap: (entry: MenuEntry) => void): MenuItemTile[] {
+  return entries.map((e) => new MenuItemTile(e.label, menuIcon(e.icon), () => onTap(e)));
 }

@@ -8,20 +8,22 @@ import logo from '../../frame/page/logo-dark.svg';
 import { createPage } from '../../frame/page/page-frame';
 import { du } from '../../frame/page/design-units';
 import { currentTextScale } from '../../frame/page/text-scale';
+import { showModal } from '../../frame/widgets/common-widgets';
+import { type MenuItemTile, PopMenu } from '../../frame/widgets/pop-menu';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { EditorController } from '../editor/editor-controller';
 import { Searcher } from '../editor/searcher';
 import { buildNoSymbolCountCard } from './count-card';
 import { CardViewPage, ComingLaterPage, VemroPosterPage } from './later-pages';
 import { type MenuEntry, type MenuKey, appBarActions, menuEntries, thumbnailTitle } from './note-actions';
-import { NoteEditor, type NoteEditorHandle } from './note-editor';
+import { NoteEditor } from './note-editor';
 import { NoteLine, NoteLines, Spinner } from './note-lines';
-import { type MenuItemTile, NoteMenu } from './note-menu';
+import { menuTiles } from './note-menu';
 import { NoteScreen } from './note-screen';
 import { makeNoteScreenDeps } from './note-screen-deps';
 import { NoteSearchBar } from './note-search-bar';
 import { VerseCardList } from './verse-card-list';
-import { WordFreqSheet } from './word-freq-sheet';
+import { WordFreqView } from './word-freq-sheet';
 import './note-page.css';
 
 export interface NotePageProps {
@@ -52,17 +54,27 @@ const LATER_TITLES: Partial<Record<MenuKey | 'overview' | 'tip', string>> = {
   overview: '概况',
 };
 
+/** Per caller record: settles once its screen has gone and the editor's closing save is written. */
+const closings = new WeakMap<ParlscriberDaily, Promise<void>>();
+
+/**
+ * Resolves when the note screen opened with this record has closed and its last save is in the
+ * store, so that an upload or a reload started afterwards sees it.
+ */
+export function whenNoteClosed(daily: ParlscriberDaily): Promise<void> {
+  return closings.get(daily) ?? Promise.resolve();
+}
+
 /** The screen of one note: a day's note, an article or a life-plan note. */
 export function NotePage(props: NotePageProps) {
   const { daily, thumbnail = false, readOnly = false, popRoute = true } = props;
   const nav = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const editorRef = useRef<NoteEditorHandle | null>(null);
   const searcher = useMemo(() => new Searcher(), []);
   const editorController = useMemo(() => new EditorController(), []);
   const screen = useMemo(
     () =>
-      new NoteScreen(daily, makeNoteScreenDeps({ flushEditor: () => editorRef.current?.flush() ?? Promise.resolve() }), {
+      new NoteScreen(daily, makeNoteScreenDeps({ flushEditor: () => editorController.flush() }), {
         thumbnail,
         readOnly,
         popRoute,
@@ -70,6 +82,11 @@ export function NotePage(props: NotePageProps) {
     [],
   );
   const searchInput = useRef<HTMLInputElement | null>(null);
+  const markClosed = useMemo(() => {
+    let done!: () => void;
+    closings.set(daily, new Promise<void>((r) => (done = r)));
+    return done;
+  }, []);
 
   useEffect(() => {
     const off = screen.subscribe(redraw);
@@ -78,6 +95,11 @@ export function NotePage(props: NotePageProps) {
     return () => {
       off();
       screen.dispose();
+      // The editor closes in this same commit; its closing save is then what flush waits for.
+      void Promise.resolve()
+        .then(() => editorController.flush())
+        .catch(() => {})
+        .finally(markClosed);
     };
   }, [screen]);
   useEvent(SettingChangeEvent, () => redraw());
@@ -86,6 +108,18 @@ export function NotePage(props: NotePageProps) {
   useEffect(() => {
     if (screen.searching) searchInput.current?.focus();
   }, [screen.searching]);
+
+  // The word-frequency view: a modal whose chosen word searches the note.
+  const wordFreqModal = useRef(false);
+  useEffect(() => {
+    if (!screen.wordFreqOpen || wordFreqModal.current) return;
+    wordFreqModal.current = true;
+    void showModal<string>((close) => <WordFreqView daily={screen.daily} onClick={(w) => close(w)} />, '述笺词频').then((word) => {
+      wordFreqModal.current = false;
+      if (typeof word === 'string') screen.searchByWordFreq(word);
+      else screen.closeWordFreq();
+    });
+  }, [screen.wordFreqOpen]);
 
   const note = screen.daily;
   const isArticle = screen.kind === 'article';
@@ -105,6 +139,19 @@ export function NotePage(props: NotePageProps) {
   }
 
   const push = (page: ReactNode) => nav.push(SlideInRoute(page));
+
+  /** "锦囊": the day's tip in a modal titled with the tip (its text shown as text). */
+  const openTip = () => {
+    const tip = screen.tip;
+    if (!tip) return;
+    return showModal(
+      <div className="note-later note-tip" data-testid="note-tip">
+        {tip.content ?? ''}
+      </div>,
+      tip.title || '述笺锦囊',
+      { scroll: false },
+    );
+  };
   const later = (key: keyof typeof LATER_TITLES) => push(<ComingLaterPage title={LATER_TITLES[key] ?? ''} />);
 
   const onMenu = async (key: MenuKey) => {
@@ -132,10 +179,7 @@ export function NotePage(props: NotePageProps) {
   };
 
   const ownEntries: MenuEntry[] = menuEntries(screen.kind, { review: screen.review, hideDoc: note.hideDoc });
-  const tiles: MenuItemTile[] = [
-    ...(screen.kind === 'daily' ? (props.menus ?? []) : []),
-    ...ownEntries.map((e) => ({ text: e.label, icon: e.icon, onTap: () => void onMenu(e.key) })),
-  ];
+  const tiles: MenuItemTile[] = [...(screen.kind === 'daily' ? (props.menus ?? []) : []), ...menuTiles(ownEntries, (e) => void onMenu(e.key))];
 
   const saveButton = async () => {
     if (popRoute) {
@@ -180,12 +224,7 @@ export function NotePage(props: NotePageProps) {
             );
           case 'tip':
             return (
-              <button
-                key={k}
-                type="button"
-                className="note-action"
-                onClick={() => void push(<ComingLaterPage title={screen.tip?.title || '述笺锦囊'} />)}
-              >
+              <button key={k} type="button" className="note-action" onClick={() => void openTip()}>
                 锦囊
               </button>
             );
@@ -206,7 +245,11 @@ export function NotePage(props: NotePageProps) {
           case 'siteMsg':
             return <span key={k}>{props.siteMsgButton ?? null}</span>;
           case 'menu':
-            return <NoteMenu key={k} items={tiles} />;
+            return tiles.length > 0 ? (
+              <span key={k} className="note-menu" data-testid="note-menu">
+                <PopMenu items={tiles} />
+              </span>
+            ) : null;
           default:
             return null;
         }
@@ -231,7 +274,6 @@ export function NotePage(props: NotePageProps) {
   ) : note.loaded ? (
     <NoteEditor
       key={screen.editorKey}
-      ref={editorRef}
       note={note}
       autoFocus={props.autoFocus ?? false}
       editorController={editorController}
@@ -247,9 +289,6 @@ export function NotePage(props: NotePageProps) {
     <div className="note-body" style={{ fontSize: `${scale}em` }}>
       {editorArea}
       {screen.loaded && !isArticle ? <div className="note-count-card-slot">{buildNoSymbolCountCard(note)}</div> : null}
-      {screen.wordFreqOpen ? (
-        <WordFreqSheet daily={note} onClose={() => screen.closeWordFreq()} onClick={(w) => screen.searchByWordFreq(w)} />
-      ) : null}
     </div>
   );
 

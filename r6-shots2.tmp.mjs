@@ -1,0 +1,18 @@
+import { chromium } from '@playwright/test';
+const base = 'http://127.0.0.1:4197';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const ctx = await b.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+const page = await ctx.newPage();
+const go = async (q, file, fn) => { await page.goto(`${base}/?${q}`); await page.waitForTimeout(1200); if (fn) await fn(); await page.screenshot({ path: `/tmp/r6-${file}.png` }); console.log(file); };
+await go('harness=period-list', 'pl-day');
+await go('harness=period-list&type=week', 'pl-week');
+await go('harness=period-list&type=month', 'pl-month', async () => { await page.getByTestId('view-type-drop').click(); await page.waitForTimeout(500); });
+await go('harness=period-list&type=month', 'pl-monthpicker', async () => { await page.getByTestId('calendar-btn').click(); await page.waitForTimeout(800); });
+await go('harness=period-list&type=year', 'pl-yearpicker', async () => { await page.getByTestId('calendar-btn').click(); await page.waitForTimeout(800); });
+await go('harness=period-list&type=day', 'pl-daypicker', async () => { await page.getByTestId('calendar-btn').click(); await page.waitForTimeout(800); });
+await go('harness=period-list&tabs=1', 'pl-tabs');
+await go('harness=web-view', 'web-home');
+await go('harness=web-view', 'web-page', async () => { await page.getByText('打开服务器网页').click(); await page.waitForTimeout(1500); });
+await go('harness=web-view', 'web-tip', async () => { await page.getByText('打开贴士内容').click(); await page.waitForTimeout(1500); });
+await go('harness=update-dialog', 'update-home');
+await b.close();

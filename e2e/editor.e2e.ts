@@ -161,6 +161,25 @@ test('the selection toolbar offers its items under their conditions', async ({ p
   await expect(field(page)).toHaveValue('今天天气很好。我们去公园');
 });
 
+test('the selection toolbar offers 粘贴 for text copied in another app', async ({ page }) => {
+  await open(page, { seed: JSON.stringify(['今天天气很好']) });
+  const items = () => page.getByTestId('selection-toolbar').locator('button');
+  const select = async (a: number, b: number) => {
+    await field(page).focus();
+    await field(page).evaluate((t: HTMLTextAreaElement, [x, y]) => {
+      t.setSelectionRange(x, y);
+      t.dispatchEvent(new Event('select', { bubbles: true }));
+    }, [a, b]);
+  };
+  await select(0, 2);
+  await expect(items()).toHaveText(['剪切', '复制', '全选', '金句', '修改']);
+  await page.evaluate(() => (window as any).__setClipboard('别处的字'));
+  await select(2, 4);
+  await expect(items()).toHaveText(['剪切', '复制', '粘贴', '全选', '金句', '修改']);
+  await items().filter({ hasText: '粘贴' }).click();
+  await expect(field(page)).toHaveValue('今天别处的字很好');
+});
+
 test('three pictures with the second upload refused: first and third inserted, undoable delete', async ({ page, request }) => {
   const u = await newUser(request);
   await page.addInitScript((t) => localStorage.setItem('harness_token', t), u.token);

@@ -37,7 +37,11 @@ test.describe('shared views and dialogs', () => {
     await expect(head).toContainText('选择模板');
     await expect(head.getByRole('button', { name: '新建' })).toBeVisible();
     const box = await page.locator('.adm-popup-body').boundingBox();
-    expect(Math.round(box!.height)).toBe(Math.round(667 * 0.75 - 10));
+    expect(Math.round(box!.height)).toBe(Math.round(667 * 0.75));
+    // The sheet reaches the screen's bottom edge; its content keeps 10 px free above it.
+    expect(Math.round(box!.y + box!.height)).toBe(667);
+    const content = await page.getByTestId('modal-body').boundingBox();
+    expect(Math.round(box!.y + box!.height - (content!.y + content!.height))).toBe(10);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(out).toHaveText('modal:none');
 

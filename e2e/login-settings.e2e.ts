@@ -98,7 +98,8 @@ test('a save that the server refuses keeps the previous settings, also after a r
   await page.getByLabel('密码').fill(PASSWORD);
   await page.getByRole('button', { name: '密码登录' }).click();
   await expect(page.getByTestId('setting')).toHaveText('small|0');
-  await addFault(request, { path: '/api/wx/userSetting', status: 500, times: 1 });
+  // Scoped to this user, so a save of a test running beside this one is not refused.
+  await addFault(request, { path: '/api/wx/userSetting', status: 500, times: 1, userNum: u.user.userNum });
   await page.getByLabel('字体大小').selectOption('tiny');
   await page.getByRole('button', { name: '保存设置' }).click();
   await expect(page.getByTestId('message')).toHaveText('设置未保存');

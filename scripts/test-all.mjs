@@ -38,9 +38,14 @@ function readJson(f) {
 
 const unit = readJson('.reports/unit.json');
 if (unit) {
+  // A test file that failed without a failed test of its own (it did not load, a hook threw) counts once.
+  const brokenFiles = (unit.testResults ?? []).filter(
+    (f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed'),
+  ).length;
+  const unitFailed = (unit.numFailedTests ?? 0) + brokenFiles;
   passed += unit.numPassedTests ?? 0;
-  failed += (unit.numFailedTests ?? 0) + (unit.numRuntimeErrorTestSuites ?? 0);
-  if (!unitOk && (unit.numFailedTests ?? 0) === 0 && (unit.numRuntimeErrorTestSuites ?? 0) === 0) failed += 1;
+  failed += unitFailed;
+  if (!unitOk && unitFailed === 0) failed += 1;
 } else failed += 1;
 
 const e2e = readJson('.reports/e2e.json');

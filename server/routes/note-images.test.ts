@@ -46,7 +46,9 @@ describe('note pictures', () => {
   it('needs a login to upload and never serves paths outside the folder', async () => {
     expect((await upload(null, PNG)).code).toBe(401);
     const u = await apiUser(srv);
-    const r = await fetch(`${srv.url}/vemro-img/..%2F..%2Fapi.db`, { headers: { authorization: `Bearer ${u.token}` } });
-    expect(r.status).toBe(404);
+    for (const bad of ['..%2F..%2Fapi.db', `${u.userNum}/20240501/%25E0%25A4%25A.png`]) {
+      const r = await fetch(`${srv.url}/vemro-img/${bad}`, { headers: { authorization: `Bearer ${u.token}` } });
+      expect(r.status).toBe(404);
+    }
   });
 });

@@ -76,7 +76,13 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
   app.get('/vemro-img/*', async (req, reply) => {
     const user = ctx.userOf(req);
     if (!user) return reply.code(401).send(fail(Codes.UNAUTHORIZED, '请先登录'));
-    const rel = decodeURIComponent(((req.params as { '*': string })['*'] ?? '').split('?')[0]);
+    let rel: string;
+    try {
+      rel = decodeURIComponent(((req.params as { '*': string })['*'] ?? '').split('?')[0]);
+    } catch {
+      // A malformed escape is no stored name.
+      rel = '';
+    }
     if (!STORED_NAME.test(rel)) return reply.code(404).send(fail(Codes.NOT_FOUND, 'not found'));
     try {
       const data = await readFile(join(root, rel));

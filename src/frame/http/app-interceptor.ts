@@ -80,7 +80,8 @@ export class AppInterceptor implements HttpInterceptor {
     const { extra } = res.request;
     if (extra.loading !== false) this.deps.ui().hideBusy();
     const rotated = res.headers[TOKEN_HEADER];
-    if (rotated !== undefined && this.isApi(res.request.url)) {
+    // Only the API itself may rotate the token: not another host, nor one a redirect led to.
+    if (rotated !== undefined && this.isApi(res.request.url) && this.isApi(res.finalUrl ?? res.request.url)) {
       const token = rotated.replace(/[[\]]/g, '').trim();
       if (token) {
         LogUtils.prod('更新token');

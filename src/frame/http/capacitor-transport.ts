@@ -75,6 +75,6 @@ export class CapacitorTransport implements HttpTransport {
     } else {
       body = res.data;
     }
-    return { status: res.status, headers: lowerHeaders(res.headers), data: body, request: req };
+    return { status: res.status, headers: lowerHeaders(res.headers), data: body, request: req, finalUrl: res.url || undefined };
   }
 }

@@ -70,7 +70,7 @@ export class FetchTransport implements HttpTransport {
       if (res.status < 200 || res.status > 299) {
         throw new HttpError('status', `HTTP ${res.status}`, res.status, req);
       }
-      return { status: res.status, headers: headerMap(res.headers), data, request: req };
+      return { status: res.status, headers: headerMap(res.headers), data, request: req, finalUrl: res.url || undefined };
     } catch (e) {
       if (e instanceof HttpError) throw e;
       if (reason === 'connectTimeout') throw new HttpError('connectTimeout', `connect time-out ${req.connectTimeoutMs} ms`, undefined, req);

@@ -54,6 +54,8 @@ export interface HttpResponse {
   /** The decoded JSON body, or the bytes of a download. */
   data: unknown;
   request: HttpRequestOptions;
+  /** Where the answer came from after redirects; absent: the request's URL. */
+  finalUrl?: string;
 }
 
 export type HttpErrorKind = 'network' | 'connectTimeout' | 'timeout' | 'status' | 'decode' | 'noClient';

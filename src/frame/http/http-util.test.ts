@@ -131,6 +131,28 @@ describe('token', () => {
   });
 });
 
+describe('token after a redirect', () => {
+  it('ignores a "token" header of the host an API redirect led to', async () => {
+    const other = await foreignHost('evil');
+    const api: Server = createServer((_req, res) => {
+      res.statusCode = 302;
+      res.setHeader('location', `${other.url}/moved`);
+      res.end();
+    });
+    await new Promise<void>((r) => api.listen(0, '127.0.0.1', r));
+    try {
+      await HttpUtil.init({ baseUrl: `http://127.0.0.1:${(api.address() as AddressInfo).port}`, secure: env.secure });
+      await env.secure.set('token', 'api-token');
+      expect((await HttpUtil.get('/api/anything')).data).toEqual({ foreign: true });
+      expect(await env.secure.get('token')).toBe('api-token');
+      expect(other.got[0].authorization).toBeUndefined();
+    } finally {
+      await new Promise((r) => api.close(() => r(undefined)));
+      await other.close();
+    }
+  });
+});
+
 describe('envelope codes', () => {
   it('opens the login screen once for 301/401 while logged in, and hands the answer on', async () => {
     const u = await newServerUser();

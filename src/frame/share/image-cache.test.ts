@@ -41,4 +41,26 @@ describe('ImageCache', () => {
     await cache.load('x');
     expect(n).toBe(2);
   });
+
+  it('a load still on the way when the cache is cleared does not come back after the clear', async () => {
+    let answer: (b: Uint8Array) => void = () => {};
+    let n = 0;
+    const cache = new ImageCache(
+      (_u) =>
+        new Promise<Uint8Array>((resolve) => {
+          n++;
+          answer = resolve;
+        }),
+    );
+    const before = cache.load('/vemro-img/10001/a.png');
+    cache.clear();
+    answer(PNG);
+    await before;
+    expect(cache.peek('/vemro-img/10001/a.png')).toBeUndefined();
+    const after = cache.load('/vemro-img/10001/a.png');
+    expect(n).toBe(2);
+    answer(PNG);
+    expect(cache.peek('/vemro-img/10001/a.png')).toBeUndefined();
+    expect(await after).toBe(cache.peek('/vemro-img/10001/a.png'));
+  });
 });

@@ -58,7 +58,9 @@ export class ImageCache {
       type: '',
       url: bytes.then((b) => {
         const blobUrl = URL.createObjectURL(new Blob([b as BlobPart], { type: sniffType(b) }));
-        this.ready.set(url, blobUrl);
+        // An entry evicted or cleared while its bytes were on the way (a logout) must not come
+        // back: its picture belongs to whoever asked before the clear.
+        if (this.entries.get(url) === entry) this.ready.set(url, blobUrl);
         return blobUrl;
       }),
     };

@@ -2,11 +2,14 @@
 import { Button, Checkbox } from 'antd-mobile';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { LogUtils } from '../log/log-utils';
+import { showToast } from '../widgets/toast';
 import { UPDATE_STATUS_FORCED } from './update-info';
 
 export const IGNORE_VERSION_KEY = 'ignore_version';
 /** The dialog closes this long after the installer was opened. */
 export const CLOSE_AFTER_INSTALL_MS = 3000;
+export const INSTALL_FAILED_TOAST = '安装失败，请稍后重试';
 
 export interface UpgradeDialogDeps {
   install(file: string): Promise<void>;
@@ -59,8 +62,12 @@ export function AppUpgradeDialog({ file, data, deps, close }: AppUpgradeDialogPr
               setInstalling(true);
               try {
                 await deps.install(file);
-              } finally {
                 schedule(close, CLOSE_AFTER_INSTALL_MS);
+              } catch (e) {
+                // The package stays; the user can try again or put it off.
+                void LogUtils.prod(e);
+                showToast(INSTALL_FAILED_TOAST);
+                setInstalling(false);
               }
             }}
           >

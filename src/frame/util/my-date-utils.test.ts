@@ -167,6 +167,8 @@ describe('StringUtils', () => {
     ['1391234567', false],
     ['+8613912345678', false],
     ['1391234567a', false],
+    ['15a12345678', false],
+    ['15 12345678', false],
     ['16512345678', false],
     [null, false],
   ])('isChinaPhoneLegal(%s) = %s', (s, ok) => expect(StringUtils.isChinaPhoneLegal(s)).toBe(ok));

@@ -4,7 +4,7 @@ import { formatPattern } from './local-time';
 
 const SYMBOLS = '.,;。，!！？?';
 const PHONE_LENGTH = 11;
-const PHONE_PREFIX = /^(?:13\d|15[^4]|166|17[0-8]|18\d|19\d|147|145)\d{8}$/;
+const PHONE_PREFIX = /^(?:13\d|15[0-35-9]|166|17[0-8]|18\d|19\d|147|145)\d{8}$/;
 
 /** Text tests and small text formats. */
 export class StringUtils {

@@ -195,8 +195,9 @@ function ModalSheet({ visible, onClose, title, actions, scroll, body }: { visibl
       visible={visible}
       onMaskClick={onClose}
       bodyStyle={{
-        height: `calc(${MODAL_HEIGHT_RATIO * 100}vh - ${MODAL_BOTTOM_GAP_PX}px)`,
-        marginBottom: MODAL_BOTTOM_GAP_PX,
+        height: `${MODAL_HEIGHT_RATIO * 100}vh`,
+        paddingBottom: MODAL_BOTTOM_GAP_PX,
+        boxSizing: 'border-box',
         borderTopLeftRadius: MODAL_CORNER_PX,
         borderTopRightRadius: MODAL_CORNER_PX,
         overflow: 'hidden',
@@ -279,8 +280,11 @@ export interface NetworkImageProps {
 /** A public image by the address rules: nothing while loading, the picture, or the error view. */
 export function CachedNetworkImage({ path, height, thumbnail, errorWidget, style, className }: NetworkImageProps) {
   const url = imageAddress(path, apiBase(), thumbnail);
-  const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
-  useEffect(() => setState('loading'), [url]);
+  // The state belongs to one address: a picture from the browser's cache can fire its load event
+  // before any effect runs, so a reset in an effect would hide a picture that has already loaded.
+  const [status, setStatus] = useState<{ url: string; state: 'loading' | 'ok' | 'error' }>({ url, state: 'loading' });
+  const state = status.url === url ? status.state : 'loading';
+  const setState = (next: 'ok' | 'error') => setStatus({ url, state: next });
   if (state === 'error') return <>{errorWidget ? errorWidget(url, new Error('load failed')) : <NetErrorImage height={height} />}</>;
   return (
     <img

@@ -1,5 +1,5 @@
 /** The quick period chooser: start and end date buttons, the quick period row and the year row. */
-import { type ReactNode, useState } from 'react';
+import { Fragment, type ReactNode, useState } from 'react';
 import { ThemeConfig } from '../theme/theme-config';
 import { MyDateUtils } from '../util/my-date-utils';
 import { createBlock, expandedBtn } from './common-widgets';
@@ -73,20 +73,21 @@ export function QuickDateRange(props: QuickDateRangeProps) {
       </div>
       {(props.showQuickDate ?? true) && (
         <div className="cw-quick-row">
-          {QUICK_LABELS.map((label, i) =>
-            expandedBtn(
-              <button
-                key={label}
-                type="button"
-                className={`cw-quick-btn${props.showCheckBorder && state.quick === i ? ' checked' : ''}`}
-                style={{ color: dark ? '#fff' : '#000' }}
-                data-quick={i}
-                onClick={() => dispatch({ type: 'quick', index: i })}
-              >
-                {label}
-              </button>,
-            ),
-          )}
+          {QUICK_LABELS.map((label, i) => (
+            <Fragment key={label}>
+              {expandedBtn(
+                <button
+                  type="button"
+                  className={`cw-quick-btn${props.showCheckBorder && state.quick === i ? ' checked' : ''}`}
+                  style={{ color: dark ? '#fff' : '#000' }}
+                  data-quick={i}
+                  onClick={() => dispatch({ type: 'quick', index: i })}
+                >
+                  {label}
+                </button>,
+              )}
+            </Fragment>
+          ))}
         </div>
       )}
       {props.showQuickYear && (

@@ -2,9 +2,17 @@ import type { PickedImage } from './types';
 
 /** Decodes a blob in the browser: its size, and a canvas re-encoding as JPEG. */
 export async function pickedFromBlob(blob: Blob, fileName: string): Promise<PickedImage> {
-  const bitmap = await createImageBitmap(blob);
-  const { width, height } = bitmap;
-  bitmap.close();
+  // A file the browser cannot decode gets no size: the upload loop stops at it and keeps the ones before.
+  let width = 0;
+  let height = 0;
+  try {
+    const bitmap = await createImageBitmap(blob);
+    width = bitmap.width;
+    height = bitmap.height;
+    bitmap.close();
+  } catch {
+    // left without size
+  }
   return {
     width,
     height,

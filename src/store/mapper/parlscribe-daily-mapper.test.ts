@@ -136,6 +136,12 @@ describe('saveNote', () => {
     expect(await db.query('SELECT userNum, status, noSymbolCount FROM ParlscriberDaily')).toEqual([{ userNum: '100', status: 0, noSymbolCount: 5 }]);
   });
 
+  it('a note without date is refused and writes no row', async () => {
+    const note = new ParlscriberDaily({ noSymbolCount: 1, userNum: '100' });
+    await expect(daily().saveNote(note)).rejects.toThrow(TypeError);
+    expect(await db.query('SELECT count(*) n FROM ParlscriberDaily')).toEqual([{ n: 0 }]);
+  });
+
   it('an article edit without row does not fail on columns the table lacks', async () => {
     const note = new ParlscriberDaily({ writeDate: '2024-03-05', noSymbolCount: 1, userNum: '100', imgUrl: '/vemro-img/a.png' });
     expect(await article().saveNote(note)).toBe(1);

@@ -145,6 +145,7 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
    * Returns the number of rows changed.
    */
   async saveNote(note: ParlscriberDaily): Promise<number> {
+    if (!note.writeDate) throw new TypeError('saveNote: the note has no writeDate');
     note.status = NoteStatus.EDITED;
     note.updated = nowText();
     note.tag = NoteUtil.handleTag(note.lines);

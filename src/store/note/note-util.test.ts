@@ -165,6 +165,22 @@ describe('NoteUtil.lineToHtml and htmlToLines', () => {
     expect(pass3).toEqual(pass2);
   });
 
+  it('any note reaches its fixed point by the third pass, escapes and entities included', () => {
+    // "\n。" and a single line's leading "##" are cut by rule on every save, so they stay out here.
+    const r = rng(20240302);
+    const parts = ['a', '字', ' ', '\n', '&', '<', '>', '"', "'", '&amp;', '&lt;', '&nbsp;', '&#39;', '<p>', '</p>', '\t', '\u3000', '\uFEFF'];
+    for (let i = 0; i < 2000; i++) {
+      const lines = Array.from({ length: 1 + Math.floor(r() * 4) }, (_, j) =>
+        r() < 0.2 ? `/vemro-img/${j}${r() < 0.5 ? '&"<>' : ''}.png` : randomText(r, parts, 8),
+      );
+      const pass = (ls: string[]) => NoteUtil.htmlToLines(NoteUtil.lineToHtml(ls));
+      const second = pass(pass(lines));
+      const third = pass(second);
+      expect(third, JSON.stringify(lines)).toEqual(second);
+      expect(pass(third), JSON.stringify(lines)).toEqual(third);
+    }
+  });
+
   it('a line over 20000 units is split at the next paragraph end', () => {
     const long = '字'.repeat(20001);
     const lines = NoteUtil.htmlToLines(`<p>${long}</p><p>next</p>`);

@@ -253,7 +253,7 @@ export class NoteUtil {
     if (!lines) return '';
     const found: string[] = [];
     for (const line of lines) {
-      if (!line || !line.includes('#')) continue;
+      if (!line?.includes('#')) continue;
       for (const m of line.matchAll(HASHTAG_RE)) found.push(m[0].trim());
     }
     return found.join(',');

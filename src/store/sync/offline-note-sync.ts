@@ -246,7 +246,6 @@ export class OfflineNoteSync {
         return;
       }
       env.log.dev('loadFromSer et');
-      rec.loaded = true;
       const data = answer?.data as Record<string, unknown> | undefined;
       if (data && typeof data === 'object') {
         rec.hideDoc = Number.isInteger(data.hideDoc) ? (data.hideDoc as number) : 0;
@@ -278,6 +277,8 @@ export class OfflineNoteSync {
           }
         }
       }
+      // Loaded only now, with the newer body in place: a screen that redraws meanwhile still shows the old one read-only.
+      rec.loaded = true;
       callback(rec);
     })();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { applyInputRule, EditorModel, SelectType } from './editor-model';
+import { applyInputRule, COPY_FAILED, CUT_FAILED, EditorModel, SelectType } from './editor-model';
 import type { FieldController } from './field-controller';
 
 const isImg = (l: string) => l.startsWith('/vemro-img');
@@ -95,6 +95,31 @@ describe('input rule', () => {
     m.onFieldInput(b);
     expect(b.text).toBe('今天');
     m.undo();
+    expect(b.controller.text).toBe('');
+    expect(m.undoStack.canUndo).toBe(false);
+  });
+
+  it.each([
+    // Chrome: the last input comes while composing, then compositionend, then the Enter's own line break.
+    ['input before end', ['ni', '你'], 'end', ['input:你\n']],
+    // Safari: compositionend first, then the committing input with the same text, then the line break.
+    ['end before input', ['ni'], 'end:你', ['input:你', 'input:你\n']],
+    // Enter only commits the candidate (no line break typed).
+    ['commit only', ['ni', '你'], 'end', ['input:你']],
+  ])('Enter while composing commits the candidate once (%s)', (_n, composing, end, after) => {
+    const { m } = make(['']);
+    const b = m.fieldControllers[0];
+    m.onCompositionStart();
+    for (const t of composing) type(m, b, t);
+    if (end.startsWith('end:')) b.controller.setValue(end.slice(4), end.length - 4);
+    m.onCompositionEnd(b);
+    for (const ev of after) type(m, b, ev.slice(6));
+    const last = after[after.length - 1].slice(6);
+    expect(b.controller.text).toBe(last);
+    expect((b.controller.text.match(/你/g) ?? []).length).toBe(1);
+    // one step for the candidate, one more only for a line break typed after it
+    const steps = last.endsWith('\n') ? 2 : 1;
+    for (let i = 0; i < steps; i++) m.undo();
     expect(b.controller.text).toBe('');
     expect(m.undoStack.canUndo).toBe(false);
   });
@@ -233,6 +258,22 @@ describe('operations', () => {
     expect([clip.value, f.controller.text]).toEqual(['bc', 'ad']);
   });
 
+  it('a clipboard that refuses: copy says so, cut removes nothing, paste inserts nothing', async () => {
+    const { m, clip, hooks } = make(['abcd', 'ef']);
+    clip.write.mockRejectedValue(new Error('not allowed'));
+    clip.read.mockRejectedValue(new Error('not allowed'));
+    const f = m.fieldControllers[0];
+    f.controller.setSelection(1, 3);
+    await m.copy(false);
+    expect(hooks.toast).toHaveBeenLastCalledWith(COPY_FAILED);
+    await m.cut(false);
+    await m.cut(true);
+    expect(hooks.toast).toHaveBeenLastCalledWith(CUT_FAILED);
+    await m.paste();
+    expect(m.lines()).toEqual(['abcd', 'ef']);
+    expect(m.undoStack.canUndo).toBe(false);
+  });
+
   it('paste inserts the clipboard text; an empty clipboard inserts nothing', async () => {
     const { m, clip } = make(['ab']);
     const f = m.fieldControllers[0];
@@ -345,6 +386,17 @@ describe('pictures', () => {
     expect(m.lines()).toEqual(['a', 'b']);
     m.undo();
     expect(m.lines()).toEqual(['a', '/vemro-img/a.png', 'b']);
+  });
+
+  it('every run of a picture delete is saved: the delete, its undo and its redo', () => {
+    const { m, hooks } = make(['a', '/vemro-img/a.png', 'b']);
+    const img = m.fieldControllers[1];
+    for (const act of [() => m.deleteImg(img), () => m.undo(), () => m.redo()]) {
+      hooks.debounceSave.mockClear();
+      act();
+      expect(hooks.debounceSave).toHaveBeenCalled();
+    }
+    expect(m.lines()).toEqual(['a', 'b']);
   });
 
   it('a tap selects, a second tap deselects, a text block gaining focus clears it', () => {

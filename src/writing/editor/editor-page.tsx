@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { throttle } from 'es-toolkit';
 import { memo, type ReactElement, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { CommonGlobal } from '../../frame/global/common-global';
@@ -17,7 +18,7 @@ import type {
   EditorTextRules,
   LifecycleSource,
 } from './editor-deps';
-import { EditorModel, type SelectType } from './editor-model';
+import { COPY_FAILED, CUT_FAILED, EditorModel, type SelectType } from './editor-model';
 import type { FieldController } from './field-controller';
 import { EDITOR_FONT_SIZE_PX, getLineChars, KEY_ACTION_TIPS, type KeyAction, keyActionOrder, keyButtonWidth, panelTip } from './key-actions';
 import { OperationPanel } from './operation-panel';
@@ -29,6 +30,8 @@ import { selEnd, selStart } from './text-controller';
 import { TextBlockView } from './text-block-view';
 import { PanelType, VoicePanelController } from './voice-panel-controller';
 import './editor.css';
+import { Clock } from '../../frame/clock';
+import { KeyboardFocusRules } from './keyboard-focus-rules';
 import { defaultLifecycleSource, type KeyboardSource, nativeKeyboardSource } from './platform-sources';
 
 export const EDITOR_HINT = '从这里开始述笺';
@@ -55,6 +58,13 @@ export interface EditorServices<N extends EditorNote> {
   isAdminUserMode?(): boolean;
   askPhotoPermission?(): Promise<boolean>;
   settings?: { editTitle?: boolean; leftHand?: boolean; fontSize?: string };
+  /** 'android', 'ios' or 'web'; Capacitor's answer when not given. Decides the focus rules on pause and resume. */
+  platformName?: string;
+  /**
+   * Whether the clipboard holds text, asked each time the selection toolbar shows, so "粘贴" is
+   * offered for text copied elsewhere. Without it, only what the editor itself copied counts.
+   */
+  clipboardHasText?(): Promise<boolean>;
 }
 
 export interface EditorPageProps<N extends EditorNote> {
@@ -353,18 +363,17 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
       ctrl.cancelPendingSave = () => st.cycle.cancelPending();
       ctrl.flush = () => st.cycle.flush();
     }
+    const focusRules = new KeyboardFocusRules(s.platformName ?? Capacitor.getPlatform(), () => model.focusedField);
     const offLife = (s.lifecycle ?? defaultLifecycleSource).subscribe((state) => {
       if (state === 'paused' || state === 'detached') void st.cycle.onPaused();
-      else if (state === 'inactive') {
-        void st.cycle.onInactive();
-        const f = model.focusedField;
-        if (f && !f.isImg) {
-          const sel = f.controller.selection;
-          if (sel.base !== sel.extent) f.controller.setSelection(selStart(sel));
-        }
-      } else if (state === 'resumed') st.cycle.onResumed();
+      else if (state === 'inactive') void st.cycle.onInactive();
+      else if (state === 'resumed') st.cycle.onResumed();
+      focusRules.onLifecycle(state);
     });
-    const offKb = (s.keyboard ?? nativeKeyboardSource).subscribe((v) => setKeyboardUp(v));
+    const offKb = (s.keyboard ?? nativeKeyboardSource).subscribe((v) => {
+      focusRules.onKeyboard(v);
+      setKeyboardUp(v);
+    });
     const events = s.events ?? CommonGlobal.eventBus;
     const sub = events.on(SearchBarEvent, (e) => onSearchEvent(e));
     st.panel.onChange = () => st.rebuild();
@@ -451,6 +460,21 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
   latest.current.onVerse = props.onVerse;
   latest.current.onRevise = props.onRevise;
   latest.current.shown = toolbar !== null;
+  const probing = useRef(false);
+  // Asks the clipboard afresh; a change of answer shows the toolbar again with or without "粘贴".
+  const probeClipboard = () => {
+    const ask = st.props.services.clipboardHasText;
+    if (!ask || probing.current) return;
+    probing.current = true;
+    ask()
+      .catch(() => false)
+      .then((has) => {
+        probing.current = false;
+        if (has === st.clipboardHasText) return;
+        st.clipboardHasText = has;
+        refreshToolbar();
+      });
+  };
   const refreshToolbar = useCallback(() => {
     const l = latest.current;
     if (l.frame !== 0) return;
@@ -479,6 +503,7 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
         hasRevise: !!l.onRevise,
         showVerse: true,
       });
+      probeClipboard();
       if (items.length === 0) return hide();
       const rect = block.textView?.rectAt(start) ?? null;
       const areaRect = area.getBoundingClientRect();
@@ -506,6 +531,17 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
     };
   }, [st, refreshToolbar]);
 
+  const writeClipboard = async (text: string, failText: string): Promise<boolean> => {
+    try {
+      await s.clipboard.write(text);
+      st.clipboardHasText = true;
+      return true;
+    } catch {
+      st.feedback.toast(failText);
+      return false;
+    }
+  };
+
   const runItem = async (item: SelectionItem) => {
     const t = toolbar;
     if (!t) return;
@@ -518,13 +554,12 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
     setToolbar(null);
     switch (item) {
       case 'cut':
-        await s.clipboard.write(selected);
-        st.clipboardHasText = true;
+        // Removed only once it is on the clipboard.
+        if (!(await writeClipboard(selected, CUT_FAILED))) break;
         model.replaceText('');
         break;
       case 'copy':
-        await s.clipboard.write(selected);
-        st.clipboardHasText = true;
+        if (!(await writeClipboard(selected, COPY_FAILED))) break;
         c.setSelection(end);
         break;
       case 'paste': {
@@ -580,7 +615,7 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
         model.redo();
         break;
       case 'clock':
-        model.onTabClockBtn(MyDateUtils.formatE(new Date()));
+        model.onTabClockBtn(MyDateUtils.formatE(new Date(Clock.now())));
         break;
       case 'picture':
         onPictures();
@@ -631,6 +666,8 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
   );
 
   const blocks = model.fieldControllers;
+  // Cut-all, pictures and their undo replace the block list: the search walks the one shown.
+  if (st.searcher.visible) st.searcher.fields = blocks;
   const readOnly = admin;
   const panelOn = st.panel.visible;
   const hint = model.showHint();

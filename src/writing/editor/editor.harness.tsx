@@ -56,6 +56,10 @@ export default function EditorHarness() {
       },
       read: async () => clip,
     };
+    // Browser tests put text on the clipboard "from another app".
+    (window as any).__setClipboard = (t: string) => {
+      clip = t;
+    };
     const images: EditorImageService = {
       upload: async (writeDate, file) => {
         const form = new FormData();
@@ -84,6 +88,7 @@ export default function EditorHarness() {
       images,
       picker: new WebImagePicker(),
       clipboard,
+      clipboardHasText: async () => clip !== '',
       feedback: {
         toast: (t: string) => setToasts((x) => [...x, t]),
         progress: (_f: number | null, t?: string) => {

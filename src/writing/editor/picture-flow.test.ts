@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakePicked, MemoryImagePicker } from '../../platform/picker/memory-picker';
 import type { UploadFile } from './editor-deps';
 import { EditorModel } from './editor-model';
-import { insertPictures, type PictureFlowDeps } from './picture-flow';
+import { insertPictures, PICK_FAILED, type PictureFlowDeps, UPLOAD_FAILED } from './picture-flow';
 
 function setup(answers: (() => Promise<any>)[], opts: Partial<PictureFlowDeps> = {}) {
   const model = new EditorModel({ rebuild: () => {}, debounceSave: () => {} }, (l) => l.startsWith('/vemro-img'));
@@ -63,5 +63,24 @@ describe('inserting pictures', () => {
     await insertPictures(s.deps);
     expect(s.upload).not.toHaveBeenCalled();
     expect(s.feedback.progress).not.toHaveBeenCalled();
+  });
+
+  it('an album that fails to open or read changes nothing and says so', async () => {
+    const s = setup([]);
+    s.picker.pickImages = () => Promise.reject(new Error('denied by the system'));
+    await expect(insertPictures(s.deps)).resolves.toBeUndefined();
+    expect(s.feedback.toast).toHaveBeenCalledWith(PICK_FAILED);
+    expect(s.model.lines()).toEqual(['正文']);
+    expect(s.upload).not.toHaveBeenCalled();
+  });
+
+  it('a picture the browser could not decode stops the run; the ones before it are inserted', async () => {
+    const s = setup([async () => ({ code: 0, data: 'vemro-img/1.png' })]);
+    s.picker.queue([fakePicked(800, 600, 10), fakePicked(0, 0, 10), fakePicked(800, 600, 10)]);
+    await insertPictures(s.deps);
+    expect(s.upload).toHaveBeenCalledTimes(1);
+    expect(s.feedback.toast).toHaveBeenCalledWith(UPLOAD_FAILED);
+    expect(s.model.lines()).toEqual(['正文', '/vemro-img/1.png', '\n']);
+    expect(s.feedback.progress).toHaveBeenLastCalledWith(null);
   });
 });

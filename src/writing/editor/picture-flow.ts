@@ -3,6 +3,10 @@ import type { EditorFeedback, EditorImageService, EditorLog } from './editor-dep
 import type { EditorModel } from './editor-model';
 import { encodeForUpload, MAX_PICK_IMAGES, mediaTypeOf } from './image-plan';
 
+export const UPLOAD_FAILED = '上传失败';
+/** The album could not be opened or read. */
+export const PICK_FAILED = '无法读取相册图片';
+
 export interface PictureFlowDeps {
   model: EditorModel;
   picker: ImagePicker;
@@ -26,15 +30,23 @@ export async function uploadImg(deps: PictureFlowDeps, file: { name: string; typ
     paths.push(data.startsWith('/') ? data : `/${data}`);
     return;
   }
-  deps.feedback.toast(answer?.msg || '上传失败');
+  deps.feedback.toast(answer?.msg || UPLOAD_FAILED);
 }
 
 /** "插入图片": choose up to nine pictures, shrink, upload one by one, insert as one step. */
 export async function insertPictures(deps: PictureFlowDeps): Promise<void> {
   if (deps.isAdminUserMode?.()) return;
   const point = deps.model.insertionPoint();
-  if (deps.askPhotoPermission && !(await deps.askPhotoPermission())) return;
-  const items = await deps.picker.pickImages(MAX_PICK_IMAGES);
+  let items: Awaited<ReturnType<ImagePicker['pickImages']>>;
+  try {
+    if (deps.askPhotoPermission && !(await deps.askPhotoPermission())) return;
+    items = await deps.picker.pickImages(MAX_PICK_IMAGES);
+  } catch (e) {
+    // The album could not be opened or read: nothing chosen, nothing changed.
+    deps.log?.prod(`pick img failed: ${(e as Error)?.message ?? e}`);
+    deps.feedback.toast(PICK_FAILED);
+    return;
+  }
   if (!items || items.length === 0) return;
   await deps.flushSave?.().catch(() => {});
   const paths: string[] = [];
@@ -47,6 +59,8 @@ export async function insertPictures(deps: PictureFlowDeps): Promise<void> {
     }
   } catch (e) {
     deps.log?.prod(`upload img failed: ${(e as Error)?.message ?? e}`);
+    // The run stopped here: say so, the pictures before it are still inserted.
+    deps.feedback.toast(UPLOAD_FAILED);
   } finally {
     deps.feedback.progress(null);
   }

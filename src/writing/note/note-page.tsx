@@ -271,7 +271,7 @@ export function NotePage(props: NotePageProps) {
     </div>
   ) : !screen.loaded ? (
     <Spinner />
-  ) : note.loaded ? (
+  ) : screen.editable ? (
     <NoteEditor
       key={screen.editorKey}
       note={note}

@@ -173,6 +173,34 @@ describe('opening a note', () => {
     expect(s.hideEntry.label).toBe('显示正文');
   });
 
+  it('allows the editor only from the callback that says loaded, even when the record’s flag is set earlier', async () => {
+    const store = new StoreDouble(note({ version: 1 }));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    store.loadDoc2 = async (n, cb) => {
+      const rec = store.row.copy();
+      rec.html = '';
+      n.html = '';
+      rec.loaded = false;
+      cb(rec);
+      // The store marks the record loaded while it still writes the newer body.
+      rec.loaded = true;
+      await gate;
+      rec.html = BODY('服务器上的正文');
+      cb(rec);
+    };
+    const s = new NoteScreen(note(), harness(store).deps);
+    const opened = s.open();
+    await Promise.resolve();
+    expect(s.loaded).toBe(true);
+    expect(s.daily.loaded).toBe(true);
+    expect(s.editable).toBe(false);
+    release();
+    await opened;
+    expect(s.editable).toBe(true);
+    expect(s.daily.lines).toEqual(['服务器上的正文\n\n']);
+  });
+
   it('marks the word frequency stale above 100 words without a report', async () => {
     for (const [count, stale] of [
       [101, true],

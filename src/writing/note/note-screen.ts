@@ -78,6 +78,12 @@ export class NoteScreen {
   wordFreqStale = false;
   editorKey = 0;
   loaded = false;
+  /**
+   * The editor may be shown: the store's last callback said the note is loaded. Read from the
+   * callbacks only, never from the shared record, whose flag the store may set before the newer
+   * server body is in it (an editor built then would show, and save, the older text).
+   */
+  editable = false;
   searching = false;
   searchFromWordFreq = false;
   searchText = '';
@@ -147,6 +153,7 @@ export class NoteScreen {
   private onLoaded(note: ParlscriberDaily): void {
     if (this.disposed) return;
     this.daily = note;
+    this.editable = note.loaded === true;
     if (wordFreqStaleOnLoad(note)) this.wordFreqStale = true;
     this.render();
   }

@@ -1,0 +1,12 @@
+import { chromium } from '@playwright/test';
+const base = 'http://127.0.0.1:4197';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const ctx = await b.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+const page = await ctx.newPage();
+await page.goto(`${base}/?harness=update-dialog`); await page.waitForTimeout(1000);
+await page.getByText('启动检查').click(); await page.waitForTimeout(1500);
+await page.screenshot({ path: '/tmp/r6-update-dialog.png' });
+await page.goto(`${base}/?harness=period-list&type=day`); await page.waitForTimeout(1000);
+await page.getByTestId('calendar-btn').click(); await page.waitForTimeout(800);
+await page.screenshot({ path: '/tmp/r6-pl-daypicker.png' });
+await b.close();

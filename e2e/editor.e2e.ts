@@ -255,6 +255,32 @@ test('the operation panel selects by arrows and copies', async ({ page }) => {
   await expect(page.getByTestId('op-panel')).toHaveCount(0);
 });
 
+test('the panel backspace: a tap deletes one, a hold repeats only once the long press is recognised, until released', async ({ page }) => {
+  await page.clock.install();
+  await open(page, { seed: JSON.stringify(['0123456789abcdefghij']) });
+  await field(page).click();
+  await field(page).evaluate((t: HTMLTextAreaElement) => t.setSelectionRange(t.value.length, t.value.length));
+  await page.locator('[data-action=panel]').first().click();
+  const cell = page.getByTestId('op-backspace');
+  await expect(cell).toBeVisible();
+  // From here on time moves only when the test says so.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await cell.dispatchEvent('pointerdown');
+  await cell.dispatchEvent('pointerup');
+  await expect(field(page)).toHaveValue('0123456789abcdefghi');
+
+  await cell.dispatchEvent('pointerdown');
+  await page.clock.runFor(300);
+  await expect(field(page)).toHaveValue('0123456789abcdefghi');
+  await page.clock.runFor(500);
+  // recognised at 500 ms, then one every 50 ms: seven by 800 ms
+  await expect(field(page)).toHaveValue('0123456789ab');
+  await cell.dispatchEvent('pointerup');
+  const held = await field(page).inputValue();
+  await page.clock.runFor(500);
+  await expect(field(page)).toHaveValue(held);
+});
+
 /** The point a quarter into the character at `offset` of the block's painted mirror text. */
 async function mirrorPoint(page: Page, block: number, offset: number): Promise<{ x: number; y: number; top: number }> {
   return page.locator('.ed-text').nth(block).evaluate((box, off) => {

@@ -199,6 +199,12 @@ test.describe('shared views and dialogs', () => {
     await expect.poll(() => photo.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(240);
     await expect(page.getByTestId('image-error').first()).toBeVisible();
     await expect(page.getByTestId('avatar-default')).toBeVisible();
+    await expect(photo).toBeVisible();
+    // Opened again, the picture comes from the browser's cache at once and must still show.
+    for (let i = 0; i < 3; i++) {
+      await page.reload();
+      await expect(page.getByTestId('network-image')).toBeVisible();
+    }
   });
 });
 
@@ -231,6 +237,13 @@ test.describe('period list', () => {
   test('the header labels jump to the neighbour pages; the calendar jumps far', async ({ page }) => {
     await page.goto('/?harness=period-list');
     const pager = page.getByTestId('period-pager');
+    // The bar: the view-kind drop-down 60 px into the actions row, the calendar and the menu at the right end.
+    const row = (await page.getByTestId('list-page-actions').boundingBox())!;
+    const drop = (await page.getByTestId('view-type-drop').boundingBox())!;
+    const menu = (await page.getByTestId('pop-menu').boundingBox())!;
+    expect(Math.round(drop.x - row.x)).toBe(60);
+    expect(menu.x + menu.width).toBeGreaterThan(375 - 16);
+    expect((await page.getByTestId('calendar-btn').boundingBox())!.x).toBeGreaterThan(drop.x + drop.width + 100);
     const start = Number(await pager.getAttribute('data-page'));
     await page.locator(`[data-page-index="${start}"]`).getByTestId('prev-label').click();
     await expect(pager).toHaveAttribute('data-page', String(start - 1));

@@ -35,6 +35,19 @@ test.describe('start-up and the agreement gate', () => {
     await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
   });
 
+  test('before acceptance nothing is asked of the server, not even by the syncs after start-up', async ({ page }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/^\/(api|update)\//.test(path)) requests.push(path);
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+    // The delayed start-up work (syncs, the 30-day rule) runs 3 s after start; give it time to run.
+    await page.waitForTimeout(4_000);
+    expect(requests).toEqual([]);
+  });
+
   test('a stored flag of another agreement version counts as not accepted', async ({ page }) => {
     await page.addInitScript((k) => {
       if (!sessionStorage.getItem('seeded')) {

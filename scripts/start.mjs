@@ -3,17 +3,26 @@ import { spawn } from 'node:child_process';
 
 const apiPort = process.env.API_PORT ?? '8787';
 const env = { ...process.env, API_PORT: apiPort };
-const procs = [
-  spawn('npx', ['tsx', 'server/main.ts', '--port', apiPort], { stdio: 'inherit', env }),
-  spawn('npx', ['vite', '--host', '127.0.0.1'], { stdio: 'inherit', env }),
-];
-const stop = () => {
-  for (const p of procs) p.kill('SIGTERM');
+// Each server runs in its own process group, so stopping this script stops the whole tree
+// (npx and the tools it starts), not only the npx wrappers.
+const run = (args) => spawn('npx', args, { stdio: 'inherit', env, detached: true });
+const procs = [run(['tsx', 'server/main.ts', '--port', apiPort]), run(['vite', '--host', '127.0.0.1'])];
+let stopping = false;
+const stop = (signal = 'SIGTERM') => {
+  if (stopping) return;
+  stopping = true;
+  for (const p of procs) {
+    try {
+      process.kill(-p.pid, signal);
+    } catch {
+      // already gone
+    }
+  }
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
 for (const p of procs)
   p.on('exit', (code) => {
+    if (!stopping) process.exitCode = code ?? 1;
     stop();
-    process.exitCode = code ?? 0;
   });

@@ -20,6 +20,7 @@ import { pickDate, pickRow, showMonthPicker } from '../widgets/pickers';
 import { getCommonPopMenu, showFlyoutMenu } from '../widgets/pop-menu';
 import { atMaxExtent, deriveView, initialDayView, type ListRange, pageBounds, sideLabelOpacity } from './list-views';
 import { PageController, PeriodPager } from './period-pager';
+import './list-page.css';
 
 /** The label taps animate to the neighbour page in this time. */
 export const CHANGE_PAGE_MS = 200;
@@ -145,7 +146,7 @@ export function ListPage(props: ListPageProps) {
   const actions = props.actions ? (
     props.actions(handle)
   ) : (
-    <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+    <div className="list-page-actions" data-testid="list-page-actions">
       <ViewTypeDropMenu types={props.viewTypes ?? DEFAULT_VIEW_TYPES} current={view.viewType} onChange={changeView} leftPadding={props.dropMenuInset} />
       <span style={{ flex: 1 }} />
       <button type="button" aria-label="选择日期" data-testid="calendar-btn" onClick={showDatePicker} style={{ background: 'none', border: 'none', color: '#fff', fontSize: CALENDAR_ICON_PX, width: 40, height: 40 }}>

@@ -1,6 +1,9 @@
 import { setReminderStart, setStartupInit } from '../../frame/app/startup';
 import { CommonGlobal } from '../../frame/global/common-global';
+import { HttpUtil } from '../../frame/http/http-util';
+import { LogUtils } from '../../frame/log/log-utils';
 import { EventsReplicaUtil } from '../events/events-replica-util';
+import { NoteUtil } from '../note/note-util';
 import { NotificationBar } from '../reminder/notification-bar';
 import { GlobalProvider } from './global-provider';
 
@@ -15,6 +18,12 @@ export function registerStoreStartup(): void {
   setStartupInit(async () => {
     try {
       await GlobalProvider.init();
+      // Picture references written with the API host's full address are not words.
+      try {
+        NoteUtil.setApiHost(new URL(HttpUtil.apiOrigin()).host);
+      } catch (e) {
+        LogUtils.prod(e, { tag: 'init' });
+      }
     } finally {
       opened();
     }

@@ -15,9 +15,11 @@ if (harness) {
   loadHarness(harness).then((H) => root.render(H ? <H /> : <div>no harness {harness}</div>));
 } else {
   void (async () => {
-    await installPlatform();
-    registerStoreStartup();
     await runApp({
+      prepare: async () => {
+        await installPlatform();
+        registerStoreStartup();
+      },
       render: () =>
         root.render(
           <MyApp

@@ -28,6 +28,8 @@ export interface RunAppOptions {
   render: () => void;
   /** Where uncaught errors are caught (default: the window). */
   win?: Window;
+  /** Installs the platform services and registers the layers above; runs inside the guarded zone. */
+  prepare?: () => Promise<void> | void;
 }
 
 /**
@@ -39,6 +41,14 @@ export async function runApp(opts: RunAppOptions): Promise<void> {
   LogUtils.setEnv(Env.prod);
   FlavorConfig.init('prod', {});
   installGuardedZone(opts.win);
+  if (opts.prepare) {
+    try {
+      await opts.prepare();
+    } catch (e) {
+      // Without its services the app still shows its root view; the failure is in the log.
+      void LogUtils.prod(e, { tag: 'init' });
+    }
+  }
   connectPlatform();
   // The current user's settings decide the pages' text size and the first day of the week.
   setFontSizeSource(() => CommonGlobal.getAppSetting().fontSize);

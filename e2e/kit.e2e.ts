@@ -191,6 +191,15 @@ test.describe('shared views and dialogs', () => {
     await expect(page.getByTestId('out')).toContainText('countdown:pressed');
   });
 
+  test('a text overflows at six lines, not at five', async ({ page }) => {
+    const overflows = (lines: number, width = 200) =>
+      page.evaluate(([n, w]) => window.__kit.hasTextOverflow(Array.from({ length: n }, (_, i) => `第${i + 1}行`).join('\n'), { fontSize: 16, lineHeight: '22px' }, w), [lines, width]);
+    expect(await overflows(5)).toBe(false);
+    expect(await overflows(6)).toBe(true);
+    // one long line wraps into more than five at a narrow width
+    expect(await page.evaluate(() => window.__kit.hasTextOverflow('字'.repeat(60), { fontSize: 16 }, 100))).toBe(true);
+  });
+
   test('network pictures: thumbnails by the address rules, the error view for a missing one', async ({ page }) => {
     const avatar = page.getByTestId('avatar');
     await expect(avatar).toHaveAttribute('src', /\/static\/img\/avatar\.png\?x-oss-process=image\/resize,m_fill,h_100,w_100$/);

@@ -8,10 +8,10 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { platform } from '../../platform/registry';
 import { Clock } from '../clock';
 import { CommonGlobal, SHARE_DIR, shareImageName } from '../global/common-global';
-import { MyDateUtils } from '../util/my-date-utils';
 import builtinBottom from './assets/share-bottom.svg';
 import builtinTop from './assets/share-top.svg';
 import { frameLayout } from './frame-layout';
+import { shareFileName } from './share-file-name';
 
 export const SHARE_BG_COLOR = '#FAFAFA';
 export const SHARE_TOP_KEY = 'share_top_img';
@@ -39,7 +39,7 @@ export class ShareUtil {
 
   /** "share_img_" and the moment as "yyyy-MM-dd HH:mm:ss", ".png"; a second share in the same second replaces it. */
   static shareFileName(now: number = Clock.now()): string {
-    return `share_img_${MyDateUtils.format(new Date(now))}.png`;
+    return shareFileName(now);
   }
 
   /** Writes the PNG to the temporary folder and opens the share sheet with it; does not wait for the sheet. */

@@ -11,6 +11,7 @@ import {
   CachedNetworkImage,
   CachedNetworkImageVemro,
   createTag,
+  hasTextOverflow,
   renderAvatarUrl,
   showModal,
   tempNickName,
@@ -21,6 +22,13 @@ import { QuickDateRange } from './quick-date-range';
 import { CountdownButton, showConfirmDialog, showInputDialog } from './show-dialog';
 import { ExpansionTileCustom, ListTileMoreCustomizable, LongPressRipple } from './tiles';
 import { showToast } from './toast';
+
+declare global {
+  interface Window {
+    __kit: { hasTextOverflow: typeof hasTextOverflow };
+  }
+}
+window.__kit = { hasTextOverflow };
 
 function Simple({ title }: { title: string }) {
   return <>{createPage(<div style={{ padding: 16 }} data-testid="pushed-page">{title}</div>, { title })}</>;

@@ -13,8 +13,11 @@ const NO_LOGIN_TITLE_PREFIX = '述笺，';
 /**
  * Hands the daily notes written while nobody was logged in to the user who just logged in.
  * A day the user already has is merged: the user's own text first, then the text written
- * before the login, and the merged note waits for upload. Files are written before the rows
- * change and the old files are removed last, so a crash at any point leaves every text somewhere.
+ * before the login, and the merged note waits for upload. A day whose account note has words but
+ * whose body is not on this device yet is left as it is (both the account's row and the logged-out
+ * note): merging there would upload the logged-out text over the account's. Files are written
+ * before the rows change and the old files are removed last, so a crash at any point leaves every
+ * text somewhere.
  * Returns the notes handed over.
  */
 export async function syncNoLoginData(): Promise<ParlscriberDaily[]> {
@@ -33,6 +36,10 @@ export async function syncNoLoginData(): Promise<ParlscriberDaily[]> {
     const anonHtml = (await store.getOfflineNoteHtml({ userNum: NO_LOGIN_USER, writeDate: anon.writeDate })) ?? '';
     const own = await findNoteRow(db, table, userNum, anon.writeDate ?? '', null);
     const ownHtml = own ? await store.getOfflineNoteHtml({ userNum, writeDate: anon.writeDate }) : null;
+    if (own && Number(own.noSymbolCount ?? 0) > 0 && (ownHtml == null || ownHtml.trim() === '')) {
+      env.log.prod(`syncNoLoginData kept ${anon.writeDate}: the account's note is not on this device yet`);
+      continue;
+    }
     let rec: ParlscriberDaily;
     if (own && ownHtml != null && ownHtml.trim() !== '' && NoteUtil.calNoSymbolCount(NoteUtil.htmlToLines(ownHtml)) > 0) {
       rec = ParlscriberDaily.fromMap(own);
@@ -60,7 +67,9 @@ export async function syncNoLoginData(): Promise<ParlscriberDaily[]> {
       const ins = insertSql(table, rowForTable(table, rec.toMap()), 'REPLACE');
       await tx.run(ins.sql, ins.args);
     }
-    return tx.run(`delete from ${table} where userNum =?`, [NO_LOGIN_USER]);
+    // Only the handed-over days and empty logged-out rows go; a day kept aside stays.
+    for (const { rec } of handed) await tx.run(`delete from ${table} where userNum =? and writeDate =?`, [NO_LOGIN_USER, rec.writeDate ?? '']);
+    return tx.run(`delete from ${table} where userNum =? and (noSymbolCount is null or noSymbolCount <= 0)`, [NO_LOGIN_USER]);
   });
   for (const { oldPath } of handed) await env.files().remove('documents', oldPath);
   env.log.dev(`syncNoLoginData ${JSON.stringify(result)}`);

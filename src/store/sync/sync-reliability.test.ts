@@ -158,6 +158,24 @@ describe('two devices, one user', () => {
     await upload(a);
     expect(serverTexts('2024-03-04')[0]).toBe(merged);
   });
+
+  it('keeps a logged-out day aside when the account note of that day is not on this device yet', async () => {
+    const own = note('2024-03-06', '另一台设备写的字');
+    await on(b, () => store().saveNote(own));
+    await upload(b);
+    await on(a, () => new ParlscriberDailySync().doSync());
+    expect(await localText(a, '2024-03-06')).toBeNull();
+    a.user.userNum = '-1';
+    a.http.token = null;
+    const anon = note('2024-03-06', '未登录时写的字');
+    await on(a, () => store().saveNote(anon));
+    await loginDevice(a, srv.url, account);
+    expect(await on(a, () => syncNoLoginData())).toHaveLength(0);
+    expect(await localText(a, '2024-03-06', '-1')).toBe(anon.html);
+    expect(await localRow(a, '2024-03-06')).toMatchObject({ status: NoteStatus.SYNCED, noSymbolCount: own.noSymbolCount });
+    await upload(a);
+    expect(serverTexts('2024-03-06')).toEqual([own.html]);
+  });
 });
 
 /** A small seeded generator (mulberry32). */

@@ -21,6 +21,7 @@ import type {
 import { COPY_FAILED, CUT_FAILED, EditorModel, type SelectType } from './editor-model';
 import type { FieldController } from './field-controller';
 import { EDITOR_FONT_SIZE_PX, getLineChars, KEY_ACTION_TIPS, type KeyAction, keyActionOrder, keyButtonWidth, panelTip } from './key-actions';
+import { KeyBarIcon } from './key-bar-icons';
 import { OperationPanel } from './operation-panel';
 import { insertPictures } from './picture-flow';
 import { EditorSaveCycle, MAX_CUSTOM_TITLE_CHARS } from './save-cycle';
@@ -642,7 +643,6 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
     <div className="ed-bar" data-testid="key-bar">
       {order.map((a) => {
         const tip = a === 'panel' ? panelTip(st.panel.showsSelect) : KEY_ACTION_TIPS[a];
-        const icon = { undo: '↶', redo: '↷', clock: '🕒', picture: '🖼', panel: st.panel.showsSelect ? '⌨' : 'I', top: '⤒', bottom: '⤓', newline: '↵' }[a];
         const disabled = (a === 'undo' && !model.undoStack.canUndo) || (a === 'redo' && !model.undoStack.canRedo);
         return (
           <button
@@ -658,7 +658,9 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
             onMouseDown={keep}
             onClick={() => runAction(a)}
           >
-            <span style={{ color: disabled ? '#bbb' : undefined }}>{icon}</span>
+            <span style={{ color: disabled ? '#bbb' : undefined }}>
+              <KeyBarIcon action={a} showsSelect={st.panel.showsSelect} />
+            </span>
           </button>
         );
       })}

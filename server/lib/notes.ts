@@ -236,7 +236,14 @@ export function setHideDoc(db: ServerDb, noteId: number, hideDoc: number, nowMs:
 }
 
 /** Further members of the day answer (word frequency and the like), added by other route families. */
-export type DayAnswerExtender = (db: ServerDb, note: NoteRow | null, answer: Record<string, unknown>) => void;
+/** Which day of whose table an answer is for (also when the server has no note for it). */
+export interface DayAsked {
+  userNum: string;
+  table: string;
+  writeDate: string;
+}
+
+export type DayAnswerExtender = (db: ServerDb, note: NoteRow | null, answer: Record<string, unknown>, day: DayAsked | null) => void;
 const dayAnswerExtenders: DayAnswerExtender[] = [];
 
 export function addDayAnswerExtender(fn: DayAnswerExtender): void {
@@ -247,12 +254,18 @@ export function addDayAnswerExtender(fn: DayAnswerExtender): void {
  * The `data` of the day answer: `version` (0 when the server has no note), `html`, `hideDoc`,
  * `writeDate`, `year` when set; extenders may add `wordFreq`.
  */
-export function buildDayAnswer(db: ServerDb, note: NoteRow | null, writeDate: string, year: number | null): Record<string, unknown> {
+export function buildDayAnswer(
+  db: ServerDb,
+  note: NoteRow | null,
+  writeDate: string,
+  year: number | null,
+  day: DayAsked | null = null,
+): Record<string, unknown> {
   const answer: Record<string, unknown> = note
     ? { id: note.id, writeDate: note.writeDate, version: note.version, html: note.html, hideDoc: note.hideDoc, noSymbolCount: note.noSymbolCount }
     : { writeDate, version: 0, html: '', hideDoc: 0 };
   if (year !== null) answer.year = year;
-  for (const fn of dayAnswerExtenders) fn(db, note, answer);
+  for (const fn of dayAnswerExtenders) fn(db, note, answer, day);
   return answer;
 }
 

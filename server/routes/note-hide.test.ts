@@ -48,6 +48,7 @@ describe('POST /api/wx/vemro/hideDoc', () => {
   it('keeps a switch set before the first upload', async () => {
     const u = await newUser();
     expect((await call('POST', '/api/wx/vemro/hideDoc', u.token, { hideDoc: 1, writeDate: '2024-05-02' })).code).toBe(0);
+    expect((await day(u.token, '2024-05-02')).data).toMatchObject({ version: 0, hideDoc: 1 });
     await save(u.token, '2024-05-02');
     expect((await day(u.token, '2024-05-02')).data.hideDoc).toBe(1);
   });

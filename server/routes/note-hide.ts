@@ -3,7 +3,7 @@ import type { ServerContext } from '../lib/context';
 import { EnvelopeError } from '../lib/context';
 import type { ServerDb } from '../lib/db';
 import { Codes, ok } from '../lib/envelope';
-import { addDayAnswerExtender, findNote, needDate, setHideDoc, type NoteRow } from '../lib/notes';
+import { addDayAnswerExtender, type DayAsked, findNote, needDate, setHideDoc, type NoteRow } from '../lib/notes';
 import { wordFreqOf } from '../lib/word-freq';
 
 /**
@@ -27,8 +27,15 @@ export function hideDocOf(db: ServerDb, userNum: string, writeDate: string): num
   return row ? row.hideDoc : null;
 }
 
-function extendDayAnswer(db: ServerDb, note: NoteRow | null, answer: Record<string, unknown>): void {
-  if (!note) return;
+function extendDayAnswer(db: ServerDb, note: NoteRow | null, answer: Record<string, unknown>, day: DayAsked | null): void {
+  if (!note) {
+    // A switch set before the day's first upload still answers.
+    if (day?.table === 'ParlscriberDaily') {
+      const h = hideDocOf(db, day.userNum, day.writeDate);
+      if (h !== null) answer.hideDoc = h;
+    }
+    return;
+  }
   if (note.tbl === 'ParlscriberDaily') {
     const h = hideDocOf(db, note.userNum, note.writeDate);
     if (h !== null) answer.hideDoc = h;

@@ -63,6 +63,6 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const writeDate = needDate(q.writeDate);
     const year = needYear(table, q.year);
     const note = findNote(ctx.db, table, userNum, writeDate, year);
-    return ok(buildDayAnswer(ctx.db, note, writeDate, year));
+    return ok(buildDayAnswer(ctx.db, note, writeDate, year, { userNum, table, writeDate }));
   });
 }

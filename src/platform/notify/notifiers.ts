@@ -21,7 +21,15 @@ export class CapacitorNotifier implements LocalNotifier {
 
   async createChannel(channel: NotifyChannel): Promise<void> {
     if (this.kind !== 'android') return;
-    await LocalNotifications.createChannel({ id: channel.id, name: channel.name, description: channel.description, importance: channel.importance ?? 3 });
+    const quiet = channel.quiet === true;
+    await LocalNotifications.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      // The plugin always gives a channel the default sound; importance 2 is Android's silent level.
+      importance: quiet ? Math.min(channel.importance ?? 3, 2) : (channel.importance ?? 3),
+      ...(quiet ? { vibration: false, lights: false } : {}),
+    });
   }
 
   async schedule(notices: LocalNotice[]): Promise<void> {

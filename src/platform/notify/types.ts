@@ -6,6 +6,8 @@ export interface NotifyChannel {
   description?: string;
   /** Android importance 0…5 (3 default, 4 high). */
   importance?: 0 | 1 | 2 | 3 | 4 | 5;
+  /** No sound, vibration or lights for the channel's notices. */
+  quiet?: boolean;
 }
 
 export interface LocalNotice {

@@ -7,7 +7,7 @@ import { loadByDate } from '../sync/note-queries';
 import { syncEnv } from '../sync/sync-env';
 
 export const REMINDER_ID = 10000;
-export const REMINDER_CHANNEL = { id: 'veMroClock', name: '述笺通知', description: '作业提醒', importance: 3 as const };
+export const REMINDER_CHANNEL = { id: 'veMroClock', name: '述笺通知', description: '作业提醒', importance: 3 as const, quiet: true };
 export const REMINDER_TITLE = '墨言手记';
 export const REMINDER_BODY = '今天作业写完了吗？';
 /** Above this many words today's note needs no reminder. */

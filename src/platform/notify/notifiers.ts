@@ -27,7 +27,7 @@ export class CapacitorNotifier implements LocalNotifier {
       name: channel.name,
       description: channel.description,
       // The plugin always gives a channel the default sound; importance 2 is Android's silent level.
-      importance: quiet ? Math.min(channel.importance ?? 3, 2) : (channel.importance ?? 3),
+      importance: quiet ? 2 : (channel.importance ?? 3),
       ...(quiet ? { vibration: false, lights: false } : {}),
     });
   }

@@ -1,10 +1,10 @@
 /** The install-update dialog: version, change notes, "推迟", "安装" and "此版本不再提醒". */
 import { Button, Checkbox } from 'antd-mobile';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { LogUtils } from '../log/log-utils';
 import { showToast } from '../widgets/toast';
 import { UPDATE_STATUS_FORCED } from './update-info';
+import { showOverlay } from '../widgets/overlay-host';
 
 export const IGNORE_VERSION_KEY = 'ignore_version';
 /** The dialog closes this long after the installer was opened. */
@@ -81,15 +81,5 @@ export function AppUpgradeDialog({ file, data, deps, close }: AppUpgradeDialogPr
 
 /** Shows the dialog over the current screen; resolves when it closes. */
 export function showUpgradeDialog(file: string, data: Record<string, any>, deps: UpgradeDialogDeps): Promise<void> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    const close = () => {
-      root.unmount();
-      host.remove();
-      resolve();
-    };
-    root.render(<AppUpgradeDialog file={file} data={data} deps={deps} close={close} />);
-  });
+  return showOverlay((close) => <AppUpgradeDialog file={file} data={data} deps={deps} close={() => close()} />).then(() => undefined);
 }

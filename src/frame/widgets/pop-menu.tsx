@@ -4,7 +4,6 @@
  * centre and the settings. A tile's tap handler runs only after the menu has closed.
  */
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { CommonGlobal } from '../global/common-global';
 import type { NavigatorState } from '../nav/navigator';
 import { useNavigator } from '../nav/navigator-context';
@@ -13,6 +12,7 @@ import { ThemeConfig } from '../theme/theme-config';
 import { MoreIcon, PersonIcon, SettingsIcon } from './icons';
 import { type AnchorPosition, anchorOf, MENU_SCREEN_MARGIN_PX, menuWidth, placeMenu } from './menu-layout';
 import './pop-menu.css';
+import { showOverlay } from './overlay-host';
 
 /** Opening and closing time of the menu. */
 export const MENU_TRANSITION_MS = 100;
@@ -115,17 +115,7 @@ function FlyoutMenu<T>({ anchor, entries, color, close }: MenuProps<T>) {
 /** Opens a menu at the anchor; resolves with the chosen entry's value, or undefined when dismissed. */
 export function showFlyoutMenu<T>(anchor: AnchorPosition, entries: FlyoutMenuEntry<T>[], opts: { color?: string } = {}): Promise<T | undefined> {
   if (!entries.some((e) => e.kind === 'item')) return Promise.resolve(undefined);
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    const close = (value?: T) => {
-      root.unmount();
-      host.remove();
-      resolve(value);
-    };
-    root.render(<FlyoutMenu anchor={anchor} entries={entries} color={opts.color} close={close} />);
-  });
+  return showOverlay<T>((close) => <FlyoutMenu anchor={anchor} entries={entries} color={opts.color} close={close} />);
 }
 
 export interface FlyoutMenuButtonProps<T> {

@@ -1,10 +1,10 @@
 /** The confirmation dialog, the one-field input dialog and the countdown button. */
 import { Button, Dialog, Input } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { S } from '../i18n/l10n';
 import { ThemeConfig } from '../theme/theme-config';
 import './antd-setup';
+import { showOverlay } from './overlay-host';
 
 export const CONFIRM_TITLE = '提示';
 export const CANCEL_RESULT = 'cancel';
@@ -136,27 +136,17 @@ export function InputDialog(p: InputDialogProps) {
 
 /** Shows `InputDialog` as a modal dialog; resolves when it closes. */
 export function showInputDialog(props: Omit<InputDialogProps, 'close'>): Promise<void> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    const close = () => {
-      root.unmount();
-      host.remove();
-      resolve();
-    };
-    root.render(
-      <div
-        role="dialog"
-        style={{ position: 'fixed', inset: 0, zIndex: 1000, background: 'rgba(0,0,0,.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 16px' }}
-        onClick={(e) => e.target === e.currentTarget && close()}
-      >
-        <div style={{ width: '100%' }}>
-          <InputDialog {...props} close={close} />
-        </div>
-      </div>,
-    );
-  });
+  return showOverlay((close) => (
+    <div
+      role="dialog"
+      style={{ position: 'fixed', inset: 0, zIndex: 1000, background: 'rgba(0,0,0,.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 16px' }}
+      onClick={(e) => e.target === e.currentTarget && close()}
+    >
+      <div style={{ width: '100%' }}>
+        <InputDialog {...props} close={() => close()} />
+      </div>
+    </div>
+  )).then(() => undefined);
 }
 
 /** A confirm button usable only after `seconds`; labelled "确定(n)" while counting. */

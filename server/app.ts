@@ -28,6 +28,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   const faults = new FaultTable();
   const ctx = makeContext(db, !!opts.testMode, faults, opts.dataDir);
   db.exec(AUTH_SCHEMA);
+  app.addHook('onClose', async () => ctx.wordFreq.close());
 
   // Route families: every file in routes/ (tests excluded) registers itself.
   const routesDir = join(here, 'routes');

@@ -3,6 +3,7 @@ import { type ServerUser, bearerOf, userForToken } from './auth';
 import type { ServerDb } from './db';
 import { Codes } from './envelope';
 import type { FaultTable } from './faults';
+import { WordFreqReports } from './word-freq-store';
 
 /** Thrown by a route to answer an envelope with a non-zero code (HTTP 200). */
 export class EnvelopeError extends Error {
@@ -21,6 +22,8 @@ export interface ServerContext {
   faults: FaultTable;
   /** Folder for uploaded files. */
   dataDir: string;
+  /** Word-frequency reports of saved note versions. */
+  wordFreq: WordFreqReports;
   now(): number;
   /** The user the bearer token names, or null. Never decided by `un` or a body field. */
   userOf(req: FastifyRequest): ServerUser | null;
@@ -34,6 +37,7 @@ export function makeContext(db: ServerDb, testMode: boolean, faults: FaultTable,
     testMode,
     faults,
     dataDir,
+    wordFreq: new WordFreqReports(db),
     now: () => Date.now(),
     userOf: (req) => userForToken(db, bearerOf(req), ctx.now()),
     needUser: (req) => {

@@ -51,6 +51,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       },
       ctx.now(),
     );
+    void ctx.wordFreq.schedule(note.id, note.version, note.html);
     const data: Record<string, unknown> = { id: note.id, writeDate: note.writeDate, version: note.version, updated: note.updated };
     if (year !== null) data.year = year;
     return ok(data);
@@ -62,7 +63,12 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const table = tableOfBiz(q.biz);
     const writeDate = needDate(q.writeDate);
     const year = needYear(table, q.year);
-    const note = findNote(ctx.db, table, userNum, writeDate, year);
+    let note = findNote(ctx.db, table, userNum, writeDate, year);
+    if (note) {
+      // The report is computed apart from the request; a read waits a little for one still running.
+      await ctx.wordFreq.ready(note);
+      note = findNote(ctx.db, table, userNum, writeDate, year);
+    }
     return ok(buildDayAnswer(ctx.db, note, writeDate, year, { userNum, table, writeDate }));
   });
 }

@@ -3,6 +3,7 @@ import { type ServerUser, bearerOf, userForToken } from './auth';
 import type { ServerDb } from './db';
 import { Codes } from './envelope';
 import type { FaultTable } from './faults';
+import { DEFAULT_SEND_LIMITS, type SendLimits } from './throttle';
 import { WordFreqReports } from './word-freq-store';
 
 /** Thrown by a route to answer an envelope with a non-zero code (HTTP 200). */
@@ -24,12 +25,17 @@ export interface ServerContext {
   dataDir: string;
   /** Word-frequency reports of saved note versions. */
   wordFreq: WordFreqReports;
+  /** SMS send limits (tests lower them; browser tests share one loopback client, so test mode raises the per-client one). */
+  sendLimits: SendLimits;
   now(): number;
   /** The user the bearer token names, or null. Never decided by `un` or a body field. */
   userOf(req: FastifyRequest): ServerUser | null;
   /** The token's user, or an envelope 401. */
   needUser(req: FastifyRequest): ServerUser;
 }
+
+/** Every browser test sends from 127.0.0.1: the per-client limit must not stop parallel tests. */
+const TEST_MODE_SMS_PER_CLIENT_PER_HOUR = 10_000;
 
 export function makeContext(db: ServerDb, testMode: boolean, faults: FaultTable, dataDir: string): ServerContext {
   const ctx: ServerContext = {
@@ -38,6 +44,7 @@ export function makeContext(db: ServerDb, testMode: boolean, faults: FaultTable,
     faults,
     dataDir,
     wordFreq: new WordFreqReports(db),
+    sendLimits: testMode ? { ...DEFAULT_SEND_LIMITS, smsPerClientPerHour: TEST_MODE_SMS_PER_CLIENT_PER_HOUR } : { ...DEFAULT_SEND_LIMITS },
     now: () => Date.now(),
     userOf: (req) => userForToken(db, bearerOf(req), ctx.now()),
     needUser: (req) => {

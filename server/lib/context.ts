@@ -28,6 +28,11 @@ export interface ServerContext {
   /** SMS send limits (tests lower them; browser tests share one loopback client, so test mode raises the per-client one). */
   sendLimits: SendLimits;
   now(): number;
+  /**
+   * The server's own address for links it hands out (the update package): the configured base,
+   * else the address it listens on. Never taken from a request's Host header.
+   */
+  publicBase(): string;
   /** The user the bearer token names, or null. Never decided by `un` or a body field. */
   userOf(req: FastifyRequest): ServerUser | null;
   /** The token's user, or an envelope 401. */
@@ -46,6 +51,7 @@ export function makeContext(db: ServerDb, testMode: boolean, faults: FaultTable,
     wordFreq: new WordFreqReports(db),
     sendLimits: testMode ? { ...DEFAULT_SEND_LIMITS, smsPerClientPerHour: TEST_MODE_SMS_PER_CLIENT_PER_HOUR } : { ...DEFAULT_SEND_LIMITS },
     now: () => Date.now(),
+    publicBase: () => 'http://127.0.0.1',
     userOf: (req) => userForToken(db, bearerOf(req), ctx.now()),
     needUser: (req) => {
       const u = ctx.userOf(req);

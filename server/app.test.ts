@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BODY_LIMIT_BYTES } from './app';
 import { startTestServer, type TestServer } from './lib/test-server';
 
 let srv: TestServer;
@@ -40,5 +41,36 @@ describe('server skeleton', () => {
     const req = { headers: { authorization: `Bearer ${r.data.token}` } } as any;
     expect(srv.ctx.userOf(req)?.nickName).toBe('甲');
     expect(srv.ctx.userOf({ headers: { authorization: 'Bearer nope' } } as any)).toBeNull();
+  });
+});
+
+describe('every answer is an envelope', () => {
+  const token = async () =>
+    (await (await fetch(`${srv.url}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()).data.token;
+
+  it.each([
+    ['a malformed URL', 'GET', '/api/%E0%A4%A', undefined, 200, { code: 400, msg: '请求地址格式错误' }],
+    ['an unknown route', 'GET', '/api/nothing/here', undefined, 404, { code: 404, msg: 'not found' }],
+    ['an unknown POST route', 'POST', '/nothing', '{}', 404, { code: 404, msg: 'not found' }],
+    ['a body over the limit', 'POST', '/api/wx/userSetting', 'x'.repeat(BODY_LIMIT_BYTES + 1), 200, { code: 400, msg: '请求内容过大' }],
+    ['a body nested too deep', 'POST', '/api/wx/userSetting', `{"a":${'['.repeat(50)}${']'.repeat(50)}}`, 200, { code: 400, msg: '请求内容嵌套过深' }],
+    ['a key with a lone surrogate', 'POST', '/api/wx/userSetting', '{"\\udc00":1}', 200, { code: 400, msg: '文本含有无效字符' }],
+  ])('for %s', async (_n, method, path, body, status, envelope) => {
+    const r = await fetch(srv.url + path, {
+      method,
+      headers: { authorization: `Bearer ${await token()}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+      body,
+    });
+    expect(r.status).toBe(status);
+    expect(await r.json()).toEqual(envelope);
+  });
+
+  it('refuses a test user with a phone already used, clearly', async () => {
+    const post = (phone: string) =>
+      fetch(`${srv.url}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone }) });
+    expect((await (await post('13700000009')).json()).code).toBe(0);
+    const again = await post('13700000009');
+    expect(again.status).toBe(200);
+    expect(await again.json()).toEqual({ code: 1001, msg: '该手机号已被其他测试用户使用' });
   });
 });

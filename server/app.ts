@@ -2,11 +2,12 @@ import { existsSync, readdirSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { AUTH_SCHEMA } from './lib/auth';
 import { EnvelopeError, makeContext, type RouteModule, type ServerContext } from './lib/context';
 import { openServerDb } from './lib/db';
-import { fail } from './lib/envelope';
+import { Codes, fail } from './lib/envelope';
+import { checkBody } from './lib/input';
 import { FaultTable } from './lib/faults';
 import { seedUsers } from './lib/seed';
 
@@ -17,17 +18,39 @@ export interface ServerOptions {
   /** Serve this built app folder on the same origin (browser tests). */
   staticDir?: string;
   logger?: boolean;
+  /** Base of the links the server hands out ("https://api.example.com"); default: the address it listens on. */
+  publicBase?: string;
 }
+
+/** The largest request body (a long note as JSON; pictures have their own limit). */
+export const BODY_LIMIT_BYTES = 30 * 1024 * 1024;
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 30 * 1024 * 1024 });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    // A URL that cannot be decoded still gets an envelope.
+    frameworkErrors: (_err, _req, reply) => {
+      (reply as unknown as FastifyReply).code(200).send(fail(Codes.BAD_REQUEST, '请求地址格式错误'));
+    },
+  });
   const db = openServerDb(opts.dbFile);
   await mkdir(opts.dataDir, { recursive: true });
   const faults = new FaultTable();
   const ctx = makeContext(db, !!opts.testMode, faults, opts.dataDir);
   db.exec(AUTH_SCHEMA);
+  app.addHook('onClose', async () => ctx.wordFreq.close());
+  const configuredBase = opts.publicBase?.replace(/\/+$/, '');
+  if (configuredBase !== undefined && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(configuredBase)) throw new Error(`bad public base: ${opts.publicBase}`);
+  ctx.publicBase = () => {
+    if (configuredBase) return configuredBase;
+    const addr = app.server.address();
+    if (!addr || typeof addr === 'string') return 'http://127.0.0.1';
+    const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+    return `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${addr.port}`;
+  };
 
   // Route families: every file in routes/ (tests excluded) registers itself.
   const routesDir = join(here, 'routes');
@@ -44,9 +67,10 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
       reply.code(200).send(fail(err.code, err.message, err.data));
       return;
     }
-    const status = (err as any).statusCode;
+    const status = (err as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      reply.code(200).send(fail(400, '请求参数错误'));
+      const code = (err as { code?: unknown }).code;
+      reply.code(200).send(fail(Codes.BAD_REQUEST, code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : '请求参数错误'));
       return;
     }
     app.log.error(err);
@@ -66,6 +90,11 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     });
   }
 
+  // Every parsed body: no text with lone surrogates (storage would change it) and no nesting beyond reason.
+  app.addHook('preValidation', async (req) => {
+    if (req.body !== undefined && req.body !== null && typeof req.body === 'object' && !Buffer.isBuffer(req.body)) checkBody(req.body);
+  });
+
   for (const m of modules) await m.default(app, ctx);
 
   if (opts.staticDir) {
@@ -73,14 +102,14 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     if (!existsSync(join(root, 'index.html'))) throw new Error(`no built app in ${root}`);
     const fastifyStatic = (await import('@fastify/static')).default;
     await app.register(fastifyStatic, { root, prefix: '/', wildcard: false });
-    app.setNotFoundHandler((req, reply) => {
-      const p = req.url.split('?')[0];
-      if (p.startsWith('/api') || p.startsWith('/update') || p.startsWith('/__test') || req.method !== 'GET') {
-        reply.code(404).send(fail(404, 'not found'));
-        return;
-      }
-      reply.sendFile('index.html');
-    });
   }
+  app.setNotFoundHandler((req, reply) => {
+    const p = req.url.split('?')[0];
+    if (!opts.staticDir || p.startsWith('/api') || p.startsWith('/update') || p.startsWith('/__test') || req.method !== 'GET') {
+      reply.code(404).send(fail(Codes.NOT_FOUND, 'not found'));
+      return;
+    }
+    reply.sendFile('index.html');
+  });
   return { app, ctx };
 }

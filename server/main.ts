@@ -11,6 +11,7 @@ const { values } = parseArgs({
     data: { type: 'string' },
     test: { type: 'boolean', default: false },
     static: { type: 'string' },
+    'public-base': { type: 'string' },
   },
 });
 
@@ -21,6 +22,7 @@ const { app } = await buildServer({
   dataDir: values.data ?? join(base, 'files'),
   testMode,
   staticDir: values.static,
+  publicBase: values['public-base'] ?? process.env.API_PUBLIC_BASE,
   logger: false,
 });
 await app.listen({ port: Number(values.port), host: values.host });

@@ -3,6 +3,8 @@ import { type ServerUser, bearerOf, userForToken } from './auth';
 import type { ServerDb } from './db';
 import { Codes } from './envelope';
 import type { FaultTable } from './faults';
+import { DEFAULT_SEND_LIMITS, type SendLimits } from './throttle';
+import { WordFreqReports } from './word-freq-store';
 
 /** Thrown by a route to answer an envelope with a non-zero code (HTTP 200). */
 export class EnvelopeError extends Error {
@@ -21,12 +23,24 @@ export interface ServerContext {
   faults: FaultTable;
   /** Folder for uploaded files. */
   dataDir: string;
+  /** Word-frequency reports of saved note versions. */
+  wordFreq: WordFreqReports;
+  /** SMS send limits (tests lower them; browser tests share one loopback client, so test mode raises the per-client one). */
+  sendLimits: SendLimits;
   now(): number;
+  /**
+   * The server's own address for links it hands out (the update package): the configured base,
+   * else the address it listens on. Never taken from a request's Host header.
+   */
+  publicBase(): string;
   /** The user the bearer token names, or null. Never decided by `un` or a body field. */
   userOf(req: FastifyRequest): ServerUser | null;
   /** The token's user, or an envelope 401. */
   needUser(req: FastifyRequest): ServerUser;
 }
+
+/** Every browser test sends from 127.0.0.1: the per-client limit must not stop parallel tests. */
+const TEST_MODE_SMS_PER_CLIENT_PER_HOUR = 10_000;
 
 export function makeContext(db: ServerDb, testMode: boolean, faults: FaultTable, dataDir: string): ServerContext {
   const ctx: ServerContext = {
@@ -34,7 +48,10 @@ export function makeContext(db: ServerDb, testMode: boolean, faults: FaultTable,
     testMode,
     faults,
     dataDir,
+    wordFreq: new WordFreqReports(db),
+    sendLimits: testMode ? { ...DEFAULT_SEND_LIMITS, smsPerClientPerHour: TEST_MODE_SMS_PER_CLIENT_PER_HOUR } : { ...DEFAULT_SEND_LIMITS },
     now: () => Date.now(),
+    publicBase: () => 'http://127.0.0.1',
     userOf: (req) => userForToken(db, bearerOf(req), ctx.now()),
     needUser: (req) => {
       const u = ctx.userOf(req);

@@ -1,6 +1,7 @@
 import { EnvelopeError } from './context';
 import type { ServerDb } from './db';
 import { Codes } from './envelope';
+import { isWellFormed, MAX_COUNT, MAX_STAMP_MS } from './input';
 
 /**
  * Writing sessions as the server keeps them: one row per (user, createstamp); the copy with
@@ -42,29 +43,33 @@ export interface TrackIn {
   updatestamp: number;
 }
 
-function intOf(v: unknown, key: string, required: boolean): number | null {
+/** Texts of a session (a date, a time of day). */
+const MAX_TRACK_TEXT_CHARS = 64;
+
+/** An integer within [min, max], also sent as digits; out of range (1e23, 1e308) is refused. */
+function intOf(v: unknown, key: string, required: boolean, min = 0, max = MAX_COUNT): number | null {
   if (v === undefined || v === null) {
     if (required) throw new EnvelopeError(Codes.BAD_REQUEST, `${key} 缺失`);
     return null;
   }
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (typeof v === 'string' && /^-?\d+$/.test(v)) return Number(v);
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,16}$/.test(v) ? Number(v) : Number.NaN;
+  if (Number.isSafeInteger(n) && n >= min && n <= max) return n;
   throw new EnvelopeError(Codes.BAD_REQUEST, `${key} 格式错误`);
 }
 
 function textOf(v: unknown, key: string): string | null {
   if (v === undefined || v === null) return null;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  throw new EnvelopeError(Codes.BAD_REQUEST, `${key} 格式错误`);
+  const t = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+  if (t === null || t.length > MAX_TRACK_TEXT_CHARS || !isWellFormed(t)) throw new EnvelopeError(Codes.BAD_REQUEST, `${key} 格式错误`);
+  return t;
 }
 
 export function parseTrack(raw: unknown): TrackIn {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new EnvelopeError(Codes.BAD_REQUEST, '记录格式错误');
   const r = raw as Record<string, unknown>;
-  const id = intOf(r.id, 'id', false);
-  const updatestamp = intOf(r.updatestamp, 'updatestamp', false);
-  const createstamp = intOf(r.createstamp, 'createstamp', true)!;
+  const id = intOf(r.id, 'id', false, Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
+  const updatestamp = intOf(r.updatestamp, 'updatestamp', false, 0, MAX_STAMP_MS);
+  const createstamp = intOf(r.createstamp, 'createstamp', true, 0, MAX_STAMP_MS)!;
   return {
     id: id ?? undefined,
     writeDate: textOf(r.writeDate, 'writeDate'),
@@ -72,7 +77,7 @@ export function parseTrack(raw: unknown): TrackIn {
     end: textOf(r.end, 'end'),
     startCount: intOf(r.startCount, 'startCount', false),
     endCount: intOf(r.endCount, 'endCount', false),
-    status: intOf(r.status, 'status', false) ?? 0,
+    status: intOf(r.status, 'status', false, -1000, 1000) ?? 0,
     createstamp,
     updatestamp: updatestamp ?? createstamp,
   };

@@ -5,7 +5,7 @@ import { Codes } from './envelope';
 
 const USER_NUM_RE = /^-?\d{1,20}$/;
 
-function isAdmin(u: ServerUser): boolean {
+export function isAdmin(u: ServerUser): boolean {
   return u.role === 'ADMIN' || u.roles.includes('ADMIN');
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { EnvelopeError, type ServerContext } from '../lib/context';
 import { Codes, ok } from '../lib/envelope';
+import { MAX_STAMP_MS, MAX_SHORT_TEXT_CHARS } from '../lib/input';
 
 /** Usage events, stored once per uuid. */
 export const schema = `
@@ -20,8 +21,19 @@ CREATE TABLE IF NOT EXISTS usage_events (
 export const MAX_EVENTS_PER_REQUEST = 500;
 const UUID_RE = /^[0-9a-fA-F-]{8,64}$/;
 
-function intOrNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isInteger(v) ? v : null;
+/** An event's extra text. */
+const MAX_EXT_CHARS = 4096;
+const MAX_CODE = 2 ** 31 - 1;
+
+/** An integer within [min, max], else null (as for any value that is no integer). */
+function intOrNull(v: unknown, min: number, max: number): number | null {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= min && v <= max ? v : null;
+}
+
+function textOrNull(v: unknown, key: string, max: number): string | null {
+  if (typeof v !== 'string') return null;
+  if (v.length > max) throw new EnvelopeError(Codes.BAD_REQUEST, `${key} 过长`);
+  return v;
 }
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -45,11 +57,11 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         ins.run(
           r.uuid,
           user.userNum,
-          typeof r.userNum === 'string' ? r.userNum : null,
-          intOrNull(r.pageCode),
-          intOrNull(r.pointCode),
-          typeof r.ext === 'string' ? r.ext : null,
-          intOrNull(r.clientStamp),
+          textOrNull(r.userNum, 'userNum', MAX_SHORT_TEXT_CHARS),
+          intOrNull(r.pageCode, -MAX_CODE, MAX_CODE),
+          intOrNull(r.pointCode, -MAX_CODE, MAX_CODE),
+          textOrNull(r.ext, 'ext', MAX_EXT_CHARS),
+          intOrNull(r.clientStamp, 0, MAX_STAMP_MS),
           now,
         );
     })();

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../lib/auth';
 import { SEED_PASSWORD } from '../lib/seed';
 import { startTestServer, type TestServer } from '../lib/test-server';
-import { LoginCodes, SMS_CODE_TTL_MS, SMS_RESEND_GUARD_MS } from './login';
+import { FREE_PASSWORD_TRIES, PASSWORD_BACKOFF_BASE_MS, SMS_WINDOW_MS } from '../lib/throttle';
+import { LoginCodes, normalDialCode, phoneKey, SMS_CODE_TTL_MS, SMS_RESEND_GUARD_MS } from './login';
 
 let srv: TestServer;
 let now = Date.now();
@@ -167,5 +168,78 @@ describe('SMS verify and phone binding', () => {
 
   it('needs a token', async () => {
     expect((await post('/api/wx/sms/sendSms', { phone: '13900000024', smsType: 'code' })).body.code).toBe(401);
+  });
+});
+
+describe('login throttles', () => {
+  it('makes an account wait, longer each time, after five wrong passwords, even for the right one', async () => {
+    const u = await newUser({ password: 'right-pass' });
+    const id = u.user.userNum;
+    for (let i = 0; i < FREE_PASSWORD_TRIES; i++) {
+      expect((await post('/api/login/doLogin', pwdLogin(id, `wrong${i}`))).body.code).toBe(LoginCodes.BAD_LOGIN);
+    }
+    const locked = await post('/api/login/doLogin', pwdLogin(id, 'right-pass'));
+    expect(locked.body).toEqual({ code: LoginCodes.TOO_OFTEN, msg: expect.stringMatching(/^密码错误次数过多，请\d+(秒|分钟)后再试$/) });
+    expect(locked.token).toBeNull();
+
+    // After the first wait one more wrong password doubles it.
+    now += PASSWORD_BACKOFF_BASE_MS;
+    expect((await post('/api/login/doLogin', pwdLogin(id, 'wrong'))).body.code).toBe(LoginCodes.BAD_LOGIN);
+    now += PASSWORD_BACKOFF_BASE_MS;
+    expect((await post('/api/login/doLogin', pwdLogin(id, 'right-pass'))).body.code).toBe(LoginCodes.TOO_OFTEN);
+    now += PASSWORD_BACKOFF_BASE_MS;
+    const ok = await post('/api/login/doLogin', pwdLogin(id, 'right-pass'));
+    expect(ok.body.code).toBe(0);
+    // A success starts the count again.
+    expect((await post('/api/login/doLogin', pwdLogin(id, 'wrong'))).body.code).toBe(LoginCodes.BAD_LOGIN);
+    expect((await post('/api/login/doLogin', pwdLogin(id, 'right-pass'))).body.code).toBe(0);
+  });
+
+  it('limits SMS sends per phone and per client within an hour', async () => {
+    const saved = { ...srv.ctx.sendLimits };
+    srv.ctx.sendLimits.smsPerClientPerHour = 3;
+    // Sends of earlier tests leave the window.
+    now += SMS_WINDOW_MS + 1;
+    try {
+      const phones = ['13900000031', '13900000032', '13900000033', '13900000034'];
+      const send = (phone: string) => post('/api/login/sendSms', { dialCode: '+86', phone, smsType: 'login' });
+      for (const p of phones.slice(0, 3)) expect((await send(p)).body.code).toBe(0);
+      const refused = await send(phones[3]);
+      expect(refused.body).toEqual({ code: LoginCodes.TOO_OFTEN, msg: '验证码发送次数过多，请一小时后再试' });
+      now += SMS_WINDOW_MS + 1;
+      expect((await send(phones[3])).body.code).toBe(0);
+
+      srv.ctx.sendLimits.smsPerClientPerHour = 1000;
+      now += SMS_WINDOW_MS + 1;
+      const p = '13900000035';
+      for (let i = 0; i < srv.ctx.sendLimits.smsPerPhonePerHour; i++) {
+        expect((await send(p)).body.code).toBe(0);
+        now += SMS_RESEND_GUARD_MS;
+      }
+      expect((await send(p)).body.code).toBe(LoginCodes.TOO_OFTEN);
+    } finally {
+      Object.assign(srv.ctx.sendLimits, saved);
+    }
+  });
+});
+
+describe('dial codes', () => {
+  it.each([['+086'], ['+0086'], ['0086'], ['86'], [' +86 ']])('treats %j as +86: one key, one 60-second guard', async (dial) => {
+    const phone = `1390000${String(4000 + Math.floor(Math.random() * 5000))}`;
+    expect((await post('/api/login/sendSms', { dialCode: '+86', phone, smsType: 'login' })).body.code).toBe(0);
+    expect((await post('/api/login/sendSms', { dialCode: dial, phone, smsType: 'login' })).body.code).toBe(LoginCodes.TOO_OFTEN);
+    const keys = srv.ctx.db.prepare('SELECT phone FROM sms_codes WHERE phone LIKE ?').all(`%${phone}`);
+    expect(keys).toEqual([{ phone }]);
+  });
+
+  it.each([['+'], ['+0'], ['+8a6'], ['+12345'], ['++86'], ['+8 6']])('refuses the dial code %j', async (dial) => {
+    const r = await post('/api/login/sendSms', { dialCode: dial, phone: '13900000041', smsType: 'login' });
+    expect(r.body).toEqual({ code: 400, msg: '请输入正确的国际区号' });
+  });
+
+  it('keeps other dial codes apart, without leading zeros', async () => {
+    expect(normalDialCode('+001')).toBe('+1');
+    expect(normalDialCode('+852')).toBe('+852');
+    expect(phoneKey('+00852', '91234567')).toBe('+85291234567');
   });
 });

@@ -4,6 +4,7 @@ import { bearerOf, checkPassword, createUser, getUser, issueToken, revokeToken, 
 import { EnvelopeError, type ServerContext } from '../lib/context';
 import type { ServerDb } from '../lib/db';
 import { Codes, ok } from '../lib/envelope';
+import { passwordFailed, passwordSucceeded, passwordWait, SMS_WINDOW_MS, takeHits, THROTTLE_SCHEMA, waitText } from '../lib/throttle';
 import { serverDateTime, updateProfile, userRecord } from '../lib/user-record';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
@@ -23,7 +24,7 @@ export const LoginCodes = {
   PHONE_TAKEN: 10415,
 } as const;
 
-export const schema = `
+export const schema = `${THROTTLE_SCHEMA}
 CREATE TABLE IF NOT EXISTS sms_codes (
   phone TEXT NOT NULL,
   purpose TEXT NOT NULL,
@@ -47,11 +48,22 @@ function str(v: unknown): string | undefined {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
 }
 
+/**
+ * A dial code in one form: "+" and its digits without leading zeros ("+086", "0086", "86" → "+86").
+ * Anything else (letters, blanks inside, no digits, more than four) is refused.
+ */
+export function normalDialCode(dialCode: unknown): string {
+  if (dialCode === undefined || dialCode === null || dialCode === '') return '+86';
+  const m = typeof dialCode === 'string' ? /^\s*\+?0*([1-9]\d{0,3})\s*$/.exec(dialCode) : null;
+  if (!m) throw new EnvelopeError(Codes.BAD_REQUEST, '请输入正确的国际区号');
+  return `+${m[1]}`;
+}
+
 /** The stored form of a phone: bare for +86, else the dial code and the digits. Invalid: an envelope error. */
 export function phoneKey(dialCode: unknown, phone: unknown): string {
-  const dial = str(dialCode) ?? '+86';
+  const dial = normalDialCode(dialCode);
   const p = str(phone);
-  if (!p || !/^\d{5,15}$/.test(p) || !/^\+\d{1,4}$/.test(dial)) throw new EnvelopeError(Codes.BAD_REQUEST, '请输入正确的手机号');
+  if (!p || !/^\d{5,15}$/.test(p)) throw new EnvelopeError(Codes.BAD_REQUEST, '请输入正确的手机号');
   if (dial === '+86') {
     if (!/^1\d{10}$/.test(p)) throw new EnvelopeError(Codes.BAD_REQUEST, '请输入正确的手机号');
     return p;
@@ -71,12 +83,24 @@ class SmsCodes {
 
   constructor(private readonly ctx: ServerContext) {}
 
-  send(phone: string, purpose: string): void {
+  /** `client`: the asking client's address; one client may not send to any number of phones. */
+  send(phone: string, purpose: string, client: string): void {
     const now = this.ctx.now();
     const last = this.ctx.db.prepare('SELECT MAX(sentAt) AS t FROM sms_codes WHERE phone = ?').get(phone) as { t: number | null };
     if (last.t !== null && now - last.t < SMS_RESEND_GUARD_MS) {
       throw new EnvelopeError(LoginCodes.TOO_OFTEN, '验证码发送过于频繁，请稍后再试');
     }
+    const limits = this.ctx.sendLimits;
+    const room = takeHits(
+      this.ctx.db,
+      [
+        { bucket: `sms-client:${client}`, max: limits.smsPerClientPerHour },
+        { bucket: `sms-phone:${phone}`, max: limits.smsPerPhonePerHour },
+      ],
+      SMS_WINDOW_MS,
+      now,
+    );
+    if (!room) throw new EnvelopeError(LoginCodes.TOO_OFTEN, '验证码发送次数过多，请一小时后再试');
     const code = String(randomInt(0, 10 ** SMS_CODE_DIGITS)).padStart(SMS_CODE_DIGITS, '0');
     this.ctx.db
       .prepare('INSERT OR REPLACE INTO sms_codes (phone, purpose, codeHash, expires, sentAt, tries) VALUES (?, ?, ?, ?, ?, 0)')
@@ -130,12 +154,18 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const password = typeof b.password === 'string' ? b.password : undefined;
     if (userId && password) {
       const user = getUser(ctx.db, userId) ?? userByPhone(ctx.db, userId);
+      // Wrong passwords count per account (an unknown name counts under that name), with a growing wait.
+      const account = user ? `user:${user.userNum}` : `name:${userId.toLowerCase()}`;
+      const wait = passwordWait(ctx.db, account, ctx.now());
+      if (wait > 0) throw new EnvelopeError(LoginCodes.TOO_OFTEN, `密码错误次数过多，请${waitText(wait)}后再试`);
       const row = user
         ? (ctx.db.prepare('SELECT passwordHash FROM users WHERE userNum = ?').get(user.userNum) as { passwordHash: string | null })
         : null;
       if (!user || !checkPassword(password, row?.passwordHash ?? null)) {
+        passwordFailed(ctx.db, account, ctx.now());
         throw new EnvelopeError(LoginCodes.BAD_LOGIN, '用户名或密码错误');
       }
+      passwordSucceeded(ctx.db, account);
       return loginAnswer(ctx, reply, user);
     }
     if (str(b.wxAppCode) || str(b.identityToken)) {
@@ -146,7 +176,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.post('/api/login/sendSms', async (req) => {
     const b = (req.body ?? {}) as Body;
-    sms.send(phoneKey(b.dialCode, b.phone), 'login');
+    sms.send(phoneKey(b.dialCode, b.phone), 'login', req.ip);
     return ok(true);
   });
 
@@ -155,7 +185,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const b = (req.body ?? {}) as Body;
     if (b.smsType === 'verify') {
       if (!me.phone) throw new EnvelopeError(LoginCodes.NO_PHONE, '请先绑定手机号');
-      sms.send(me.phone, 'verify');
+      sms.send(me.phone, 'verify', req.ip);
       return ok(true);
     }
     const phone = phoneKey(b.dialCode, b.phone);
@@ -165,7 +195,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       if (b.loginType === 'weixin') throw new EnvelopeError(LoginCodes.BOUND_WEIXIN, '该手机号已注册');
       throw new EnvelopeError(LoginCodes.PHONE_TAKEN, '该手机号已被其他账号绑定');
     }
-    sms.send(phone, 'code');
+    sms.send(phone, 'code', req.ip);
     return ok(true);
   });
 

@@ -4,7 +4,7 @@ import { EnvelopeError } from '../lib/context';
 import type { ServerDb } from '../lib/db';
 import { Codes, ok } from '../lib/envelope';
 import { addDayAnswerExtender, type DayAsked, findNote, needDate, setHideDoc, type NoteRow } from '../lib/notes';
-import { wordFreqOf } from '../lib/word-freq';
+import { storedWordFreq } from '../lib/word-freq-store';
 
 /**
  * Hiding a day's body from the user's teaching assistant, and the day answer's `hideDoc`
@@ -40,7 +40,7 @@ function extendDayAnswer(db: ServerDb, note: NoteRow | null, answer: Record<stri
     const h = hideDocOf(db, note.userNum, note.writeDate);
     if (h !== null) answer.hideDoc = h;
   }
-  const report = wordFreqOf(note.html);
+  const report = storedWordFreq(db, note.id, note.version);
   if (report) answer.wordFreq = report;
 }
 

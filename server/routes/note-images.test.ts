@@ -28,6 +28,7 @@ describe('note pictures', () => {
     const got = await fetch(`${srv.url}/${r.data}`, { headers: { authorization: `Bearer ${u.token}` } });
     expect(got.status).toBe(200);
     expect(got.headers.get('content-type')).toBe('image/png');
+    expect(got.headers.get('x-content-type-options')).toBe('nosniff');
     expect(new Uint8Array(await got.arrayBuffer())).toEqual(PNG);
     expect((await fetch(`${srv.url}/${r.data}`)).status).toBe(401);
     expect((await fetch(`${srv.url}/${r.data}`, { headers: { authorization: 'Bearer nope' } })).status).toBe(401);
@@ -36,11 +37,34 @@ describe('note pictures', () => {
   it.each([
     ['not a picture', new TextEncoder().encode('hello'), '2024-05-01', 1001],
     ['bad date', PNG, '../x', 400],
+    ['a day that does not exist', PNG, '2024-99-99', 400],
+    ['February 30th', PNG, '2024-02-30', 400],
   ])('refuses %s', async (_n, bytes, date, code) => {
     const u = await apiUser(srv);
     const r = await upload(u.token, bytes, date);
     expect(r.code).toBe(code);
     expect(r.data).toBeUndefined();
+  });
+
+  it('refuses a picture over the size limit as too large', async () => {
+    const u = await apiUser(srv);
+    const big = new Uint8Array(11 * 1024 * 1024);
+    big.set(PNG);
+    const r = await upload(u.token, big);
+    expect(r).toEqual({ code: 1001, msg: '图片太大' });
+  });
+
+  it("serves a picture to its owner and to an administrator, not to another user", async () => {
+    const owner = await apiUser(srv);
+    const other = await apiUser(srv);
+    const admin = await apiUser(srv, { role: 'ADMIN', roles: ['ADMIN'] });
+    const path = (await upload(owner.token, PNG)).data;
+    const status = async (token: string) => (await fetch(`${srv.url}/${path}`, { headers: { authorization: `Bearer ${token}` } })).status;
+    expect(await status(owner.token)).toBe(200);
+    expect(await status(admin.token)).toBe(200);
+    const refused = await fetch(`${srv.url}/${path}`, { headers: { authorization: `Bearer ${other.token}` } });
+    expect(refused.status).toBe(403);
+    expect((await refused.json()).code).toBe(403);
   });
 
   it('needs a login to upload and never serves paths outside the folder', async () => {

@@ -5,13 +5,14 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { EnvelopeError, type ServerContext } from '../lib/context';
 import { Codes, fail, ok } from '../lib/envelope';
+import { isValidDate } from '../lib/notes';
+import { isAdmin } from '../lib/viewed-user';
 
 /** Largest picture accepted. */
 export const MAX_NOTE_IMAGE_BYTES = 10 * 1024 * 1024;
 /** Stored paths start with this folder; note lines carry it with a leading "/". */
 export const NOTE_IMAGE_ROOT = 'vemro-img';
 
-const WRITE_DATE = /^\d{4}-\d{2}-\d{2}$/;
 const STORED_NAME = /^[0-9]{1,20}\/[0-9]{8}\/[0-9a-f]{32}\.(jpg|png|gif|webp|bmp)$/;
 
 /** The picture kind by its first bytes; anything else is refused. */
@@ -25,11 +26,16 @@ export function imageKind(b: Uint8Array): { ext: string; type: string } | null {
   return null;
 }
 
+function isTooLarge(e: unknown): boolean {
+  const code = (e as { code?: string } | null)?.code;
+  return code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_ERR_CTP_BODY_TOO_LARGE';
+}
+
 const TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp' };
 
 /**
  * Note pictures: an upload stores the file under the user's folder and answers its path; the file
- * is served under "/vemro-img" only to a request with a valid token. Names are made here, never
+ * is served under "/vemro-img" to its owner and to an administrator, nobody else. Names are made here, never
  * taken from the client, so no path can leave the folder.
  */
 export default async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -44,23 +50,30 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
       let writeDate = '';
       let bytes: Buffer | null = null;
       let truncated = false;
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'files' || bytes) {
-            await part.toBuffer().catch(() => null);
-            continue;
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'files' || bytes) {
+              await part.toBuffer().catch(() => null);
+              continue;
+            }
+            bytes = await part.toBuffer().catch((e) => {
+              if (isTooLarge(e)) truncated = true;
+              else throw e;
+              return null;
+            });
+            if (part.file.truncated) truncated = true;
+          } else if (part.fieldname === 'writeDate') {
+            writeDate = String(part.value ?? '');
           }
-          bytes = await part.toBuffer().catch(() => {
-            truncated = true;
-            return null;
-          });
-          if (part.file.truncated) truncated = true;
-        } else if (part.fieldname === 'writeDate') {
-          writeDate = String(part.value ?? '');
         }
+      } catch (e) {
+        // The size limit can also surface from the form reader itself.
+        if (!isTooLarge(e)) throw e;
+        truncated = true;
       }
       if (truncated) throw new EnvelopeError(Codes.REFUSED, '图片太大');
-      if (!WRITE_DATE.test(writeDate)) throw new EnvelopeError(Codes.BAD_REQUEST, '日期格式错误');
+      if (!isValidDate(writeDate)) throw new EnvelopeError(Codes.BAD_REQUEST, '日期格式错误');
       if (!bytes || bytes.length === 0) throw new EnvelopeError(Codes.BAD_REQUEST, '没有图片');
       const kind = imageKind(bytes);
       if (!kind) throw new EnvelopeError(Codes.REFUSED, '不支持的图片格式');
@@ -74,6 +87,7 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
   });
 
   app.get('/vemro-img/*', async (req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
     const user = ctx.userOf(req);
     if (!user) return reply.code(401).send(fail(Codes.UNAUTHORIZED, '请先登录'));
     let rel: string;
@@ -84,6 +98,9 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
       rel = '';
     }
     if (!STORED_NAME.test(rel)) return reply.code(404).send(fail(Codes.NOT_FOUND, 'not found'));
+    // A picture belongs to the user whose folder holds it; only an administrator reads other users'.
+    const owner = rel.slice(0, rel.indexOf('/'));
+    if (owner !== user.userNum && !isAdmin(user)) return reply.code(403).send(fail(Codes.FORBIDDEN, '无权查看该图片'));
     try {
       const data = await readFile(join(root, rel));
       const ext = rel.slice(rel.lastIndexOf('.') + 1);

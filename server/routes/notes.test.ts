@@ -97,3 +97,32 @@ describe('note upload and day answer', () => {
     expect((await anonymous(srv, 'GET', `${DAILY}?writeDate=2024-02-03`)).code).toBe(401);
   });
 });
+
+describe('upload values out of bounds', () => {
+  it.each([
+    ['a count of 1e308', { noSymbolCount: 1e308 }],
+    ['a negative count', { noSymbolCount: -1 }],
+    ['a base version of 1e23', { version: 1e23 }],
+    ['a title of 1,000,000 characters', { title: '标'.repeat(1_000_000) }],
+    ['a tag of 501 characters', { tag: 't'.repeat(501) }],
+    ['an update time that is no time', { updated: 'x'.repeat(100) }],
+  ])('refuses %s, storing nothing', async (_n, fields) => {
+    const u = await apiUser(srv);
+    const r = await u.post(SAVE, note({ writeDate: '2024-04-02', ...fields }), { biz: 'vemro' });
+    expect(r.code).toBe(400);
+    expect(r.msg).toMatch(/格式错误|过长/);
+    expect(findNote(srv.ctx.db, 'ParlscriberDaily', u.userNum, '2024-04-02', null)).toBeNull();
+  });
+
+  it('refuses a body with a lone surrogate instead of changing it, and keeps a full pair exactly', async () => {
+    const u = await apiUser(srv);
+    const raw = `{"writeDate":"2024-04-03","html":"<p>a\\ud800b</p>","noSymbolCount":2}`;
+    const res = await fetch(`${srv.url}${SAVE}?biz=vemro`, { method: 'POST', headers: { authorization: `Bearer ${u.token}`, 'content-type': 'application/json' }, body: raw });
+    expect(await res.json()).toEqual({ code: 400, msg: '文本含有无效字符' });
+    expect(findNote(srv.ctx.db, 'ParlscriberDaily', u.userNum, '2024-04-03', null)).toBeNull();
+
+    const html = '<p>生僻字𠀀与😀</p>';
+    expect((await u.post(SAVE, note({ writeDate: '2024-04-03', html }), { biz: 'vemro' })).code).toBe(0);
+    expect((await u.get(DAILY, { writeDate: '2024-04-03' })).data.html).toBe(html);
+  });
+});

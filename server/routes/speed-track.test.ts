@@ -72,3 +72,17 @@ describe('two-way session sync', () => {
     expect((await a.post('/api/wx/common/syncToSer', body)).code).toBe(400);
   });
 });
+
+describe('session values out of bounds', () => {
+  it.each([
+    ['a createstamp of 1e23', { createstamp: 1e23 }],
+    ['an updatestamp of 1e308', { updatestamp: 1e308 }],
+    ['an end count of 1e308', { endCount: 1e308 }],
+    ['a start time of 10,000 characters', { start: 's'.repeat(10_000) }],
+  ])('refuses %s', async (_n, fields) => {
+    const r = await a.post('/api/wx/vemroTracker', { list: [track(424_242, fields)] });
+    expect(r.code).toBe(400);
+    const n = srv.ctx.db.prepare('SELECT count(*) n FROM speed_tracks WHERE userNum = ? AND createstamp = 424242').get(a.userNum) as any;
+    expect(n.n).toBe(0);
+  });
+});

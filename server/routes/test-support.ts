@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createUser, issueToken } from '../lib/auth';
-import type { ServerContext } from '../lib/context';
-import { ok } from '../lib/envelope';
+import { EnvelopeError, type ServerContext } from '../lib/context';
+import { Codes, ok } from '../lib/envelope';
 import type { FaultRule } from '../lib/faults';
 
 /**
@@ -26,6 +26,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.post('/__test/users', async (req) => {
     const body = (req.body ?? {}) as { nickName?: string; phone?: string | null; password?: string; role?: string; roles?: string[]; profile?: Record<string, unknown> };
+    if (body.phone !== undefined && body.phone !== null && typeof body.phone !== 'string') throw new EnvelopeError(Codes.BAD_REQUEST, 'phone 格式错误');
+    if (body.phone && ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(body.phone)) {
+      throw new EnvelopeError(Codes.REFUSED, '该手机号已被其他测试用户使用');
+    }
     const user = createUser(ctx.db, { nickName: body.nickName ?? '测试用户', ...body });
     const token = issueToken(ctx.db, user.userNum, ctx.now());
     return ok({ user, token });

@@ -49,14 +49,13 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         modifyContent: '',
       });
     }
-    const host = req.headers.host ?? '127.0.0.1';
     return ok({
       updateStatus: build.updateStatus,
       versionCode: build.versionCode,
       versionName: build.versionName,
       uploadTime: build.uploadTime,
       modifyContent: build.modifyContent,
-      downloadUrl: `${req.protocol}://${host}/update/packages/app-${build.versionCode}.apk`,
+      downloadUrl: `${ctx.publicBase()}/update/packages/app-${build.versionCode}.apk`,
       apkMd5: createHash('md5').update(build.bytes).digest('hex'),
       apkSize: build.bytes.length,
     });

@@ -74,6 +74,7 @@ describe('/api/wx/userSetting', () => {
     ['not a text', { setting: { weekBegin: 1 } }],
     ['not JSON', { setting: '{weekBegin' }],
     ['a list', { setting: '[1,2]' }],
+    ['nested 30,000 deep', { setting: `{"a":${'['.repeat(30_000)}${']'.repeat(30_000)}}` }],
     ['missing', {}],
   ])('refuses a setting that is %s, keeping the stored copy', async (_n, body) => {
     const u = await newUser();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { getUser, type ServerUser } from '../lib/auth';
 import { EnvelopeError, type ServerContext } from '../lib/context';
 import { Codes, ok } from '../lib/envelope';
+import { jsonTextDepth, MAX_JSON_DEPTH } from '../lib/input';
 import { updateProfile, userRecord } from '../lib/user-record';
 
 /** The settings text a user may store (the app's settings JSON is a few hundred bytes). */
@@ -33,6 +34,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const b = (req.body ?? {}) as Record<string, unknown>;
     const text = b.setting;
     if (typeof text !== 'string' || text.length > MAX_SETTING_CHARS) throw new EnvelopeError(Codes.BAD_REQUEST, '设置格式错误');
+    // Settings are a flat map of switches and numbers: deep nesting is no setting (and would overflow the stack).
+    if (jsonTextDepth(text) > MAX_JSON_DEPTH) throw new EnvelopeError(Codes.BAD_REQUEST, '设置格式错误');
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);

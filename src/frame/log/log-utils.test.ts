@@ -93,7 +93,36 @@ describe('redaction', () => {
     ['call +86 13912345678 now', 'call 139****5678 now'],
     ['ts 1709600824000 stays', 'ts 1709600824000 stays'],
     ['smsCode: 123456', 'smsCode: ***'],
+    ['call +852 9123 4567 now', 'call +852****4567 now'],
+    ['call +1-202-555-0143 now', 'call +1****0143 now'],
+    ['id +4915112345678.', 'id +****5678.'],
+    ['call 138 0000 0001 or 139-1234-5678', 'call 138****0001 or 139****5678'],
+    ['{"identityToken":"eyJhbGciOi.x.y","wxAppCode":"081abcXYZ","access_token":"at-1"}', '{"identityToken":"***","wxAppCode":"***","access_token":"***"}'],
+    ['/cb?access_token=at-1&code=071xyz&state=s', '/cb?access_token=***&code=***&state=s'],
+    ['token abc.def-123 rotated', 'token *** rotated'],
+    ['new token  zzzzzzzz', 'new token  ***'],
+    ['{"dialCode":"+86","code":"12ab34","phone":"13800000001"}', '{"dialCode":"+86","code":"***","phone":"138****0001"}'],
+    ['userId=10001&password=hunter2', 'userId=10001&password=***'],
+    ['2024-03-05 09:00:00 weixin code P  081aBcD -2 用户取消', '2024-03-05 09:00:00 weixin code P  *** -2 用户取消'],
+    ['2024-03-05 09:00:00 LU P  envelope code 0 at 2024-03-05 09:00:00', '2024-03-05 09:00:00 LU P  envelope code 0 at 2024-03-05 09:00:00'],
   ])('%s', (input, expected) => expect(redactText(input)).toBe(expected));
+
+  it('keeps the secrets of a login or binding request out of every level', async () => {
+    setClockNow(() => at(2024, 3, 6, 9));
+    LogUtils.setEnv(Env.dev);
+    try {
+      const form = { nickName: null, userId: '10001', password: 'hunter2', wxAppCode: 'wx-081abc', identityToken: 'apple.jwt.sig', phone: '+852 9123 4567', code: '654321', smsCode: '111222', verifyCode: '333444' };
+      await LogUtils.prod(form);
+      await LogUtils.stg(`data ${JSON.stringify(form)}`);
+      await LogUtils.dev(form);
+      await LogUtils.prod('wx-081abc 0 ok', { tag: 'weixin code' });
+      const text = (await lines('2024-03-06')).join('\n');
+      for (const secret of ['hunter2', 'wx-081abc', 'apple.jwt.sig', '9123', '654321', '111222', '333444']) expect(text).not.toContain(secret);
+      expect(text).toContain('"userId":"10001"');
+    } finally {
+      LogUtils.setEnv(Env.prod);
+    }
+  });
 
   it('objects are redacted by key before they become text, and in the file', async () => {
     setClockNow(() => at(2024, 3, 5, 9));

@@ -3,8 +3,9 @@
  * (`CommonGlobal.getUserNum`, the user's nickname), so the store needs no upward import.
  */
 
-/** User number of nobody logged in. */
-export const NO_LOGIN_USER_NUM = '-1';
+import { NO_LOGIN_USER_NUM } from '../frame/model/user-num';
+
+export { NO_LOGIN_USER_NUM };
 
 let userNumSource: () => string = () => NO_LOGIN_USER_NUM;
 let nickNameSource: () => string = () => '';

@@ -5,6 +5,7 @@ import { AppTooOldError } from '../http/http-types';
 import type { HttpSession } from '../http/http-session';
 import { HttpUtil } from '../http/http-util';
 import { AppSetting } from '../model/app-setting';
+import { NO_LOGIN_USER_NUM } from '../model/user-num';
 import { AdminProvider } from '../provider/admin-provider';
 import { type Json, type JsonMap, UserInfo } from '../model/user-info';
 import { formatPattern, parseLocal } from '../util/local-time';
@@ -31,7 +32,7 @@ export const PrefKeys = {
 } as const;
 
 /** The user number while nobody is logged in. */
-export const NO_USER_NUM = '-1';
+export const NO_USER_NUM = NO_LOGIN_USER_NUM;
 /** The agreement version of this build; a stored flag with any other value means "not accepted". */
 export const AGREEMENT_VERSION = 1;
 /** After this long without a start, the login screen opens. */

@@ -13,12 +13,18 @@ function mondayStart(d: Date): Date {
 }
 
 let firstDayOfWeek: (d: Date) => Date = mondayStart;
+let firstDayInstalled = false;
 
 /** Bounds of a week, month or year counted from the present one. */
 export class TimeMachineUtil {
   /** The per-user week start (`AppSetting.getFirstDay` of the current user) is registered here at start-up. */
   static setFirstDayOfWeek(fn: (d: Date) => Date): void {
     firstDayOfWeek = fn;
+    firstDayInstalled = true;
+  }
+
+  static hasFirstDayOfWeek(): boolean {
+    return firstDayInstalled;
   }
 
   /** The week n weeks from the current one (n = 0 this week, −1 last week). */

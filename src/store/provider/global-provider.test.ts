@@ -10,6 +10,7 @@ import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { OfflineNoteSync } from '../sync/offline-note-sync';
+import { registerStoreHooks } from './store-startup';
 import type { SyncEnv } from '../sync/sync-env';
 import { findNoteRow, loginDevice, makeDevice, type TestDevice } from '../sync/sync-test-kit';
 import { DATA_SYNC_PATH, TableSync } from '../sync/table-sync';
@@ -47,6 +48,7 @@ function envOf(d: TestDevice): SyncEnv {
 }
 
 async function start() {
+  registerStoreHooks();
   await GlobalProvider.init({
     openDb: async () => dev.db,
     commonInit: async () => void commonInits++,

@@ -102,6 +102,11 @@ export class OfflineNoteSync {
     OfflineNoteSync.hooks = { ...OfflineNoteSync.hooks, ...h };
   }
 
+  /** Whether every hook was registered. */
+  static hasHooks(): boolean {
+    return (Object.keys(noHooks) as (keyof NoteSyncHooks)[]).every((k) => OfflineNoteSync.hooks[k] !== noHooks[k]);
+  }
+
   /** Tests: forget every store, lock and hook. */
   static resetForTest(): void {
     OfflineNoteSync._instanceMap.clear();

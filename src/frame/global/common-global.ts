@@ -8,7 +8,7 @@ import { AppSetting } from '../model/app-setting';
 import { NO_LOGIN_USER_NUM } from '../model/user-num';
 import { type Json, type JsonMap, UserInfo } from '../model/user-info';
 import { formatPattern, parseLocal } from '../util/local-time';
-import { MyDateUtils } from '../util/my-date-utils';
+import { DAY_MS, MyDateUtils } from '../util/my-date-utils';
 import { StringUtils } from '../util/string-utils';
 import { ADMIN_MODE_TOAST, adminUserState } from './admin-user';
 import { EventBus } from './event-bus';
@@ -98,7 +98,7 @@ export const SAVE_SETTING_FAILED_TOAST = '网络异常，保存设置失败';
 export const SETTING_PATH = '/api/wx/userSetting';
 export const GLOBAL_DATA_PATH = '/api/wx/gData';
 /** Global data is asked for at most once per this interval. */
-export const GLOBAL_DATA_INTERVAL_MS = 86_400_000;
+export const GLOBAL_DATA_INTERVAL_MS = DAY_MS;
 /** Folder of the share images in the documents folder. */
 export const SHARE_DIR = 'share';
 const SHARE_NAME_MAX_CHARS = 100;

@@ -1,7 +1,7 @@
 import { Clock } from '../clock';
-import { MyDateUtils, weekdayOf } from './my-date-utils';
+import { DAY_MS, MyDateUtils, weekdayOf } from './my-date-utils';
 
-const WEEK_MS = 7 * 86_400_000;
+const WEEK_MS = 7 * DAY_MS;
 const MONTHS_PER_YEAR = 12;
 
 /** A period: [first moment 00:00:00.000, last millisecond]. */

@@ -22,6 +22,7 @@ function step(name, cmd, args, { counted = false } = {}) {
 
 step('type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['biome', 'check', '.']);
+step('import check', 'node', ['scripts/check-imports.mjs']);
 const unitOk = step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=.reports/unit.json'], { counted: true });
 const buildOk = step('build', 'npx', ['vite', 'build']);
 const e2eBuildOk = step('browser-test build', 'npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e']);

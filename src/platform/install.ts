@@ -1,14 +1,20 @@
-import { Capacitor } from '@capacitor/core';
 import { CapacitorBackButtonSource, WebBackButtonSource } from './back/back-buttons';
 import { CapacitorClipboardService, WebClipboardService } from './clipboard/clipboard-services';
 import { CapacitorCorvantChannel, WebCorvantChannel } from './corvant/corvant-channels';
 import { CapacitorDeviceService, WebDeviceService } from './device/device-services';
 import { CapacitorFileStore, WebFileStore } from './files/capacitor-files';
+import { CapacitorTransport } from './http/capacitor-transport';
+import { PlatformCookieJar } from './http/cookie-jar';
+import { FetchTransport } from './http/fetch-transport';
 import { CapacitorKeyboardSource, WebKeyboardSource } from './keyboard/keyboard-sources';
 import { CapacitorLifecycleSource } from './lifecycle/capacitor-lifecycle';
 import { WebLifecycleSource } from './lifecycle/web-lifecycle';
 import { CapacitorNetworkService, WebNetworkService } from './network/network-services';
 import { CapacitorNotifier, RecordingNotifier } from './notify/notifiers';
+import { cameraPhotoPermission, grantedPhotoPermission } from './photos/photo-permission';
+import { CapacitorImagePicker } from './picker/capacitor-picker';
+import { WebImagePicker } from './picker/web-picker';
+import { detectPlatformKind } from './platform-kind';
 import { CapacitorPrefBackend } from './prefs/capacitor-prefs';
 import { LocalStoragePrefBackend } from './prefs/web-prefs';
 import { type PlatformServices, setPlatform } from './registry';
@@ -17,12 +23,12 @@ import { CapacitorShareService, WebShareService } from './share/share-services';
 import { WebSecureStore } from './secure/web-secure';
 import { CapacitorSqliteOpener } from './sqlite/capacitor-sqlite';
 import { WebSqliteOpener } from './sqlite/web-sqlite';
+import { AndroidInstaller, AndroidSelfUpdater } from './updater/android-updater';
+import { unavailableInstaller, unavailableSelfUpdater } from './updater/types';
+import { CapacitorWxService } from './wx/capacitor-wx';
+import { FakeWxService } from './wx/fake-wx';
 
-/** Which set of services runs here: the phone's when inside the native shell, else the browser's. */
-export function detectPlatformKind(): PlatformServices['kind'] {
-  if (!Capacitor.isNativePlatform()) return 'web';
-  return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
-}
+export { detectPlatformKind };
 
 export function makePhonePlatform(kind: 'android' | 'ios'): PlatformServices {
   return {
@@ -40,6 +46,13 @@ export function makePhonePlatform(kind: 'android' | 'ios'): PlatformServices {
     network: new CapacitorNetworkService(),
     notify: new CapacitorNotifier(kind),
     corvant: new CapacitorCorvantChannel(),
+    http: new CapacitorTransport(),
+    cookies: new PlatformCookieJar(),
+    picker: new CapacitorImagePicker(),
+    wx: new CapacitorWxService(),
+    updater: kind === 'android' ? new AndroidSelfUpdater() : unavailableSelfUpdater,
+    installer: kind === 'android' ? new AndroidInstaller() : unavailableInstaller,
+    photos: cameraPhotoPermission,
   };
 }
 
@@ -59,6 +72,13 @@ export function makeWebPlatform(): PlatformServices {
     network: new WebNetworkService(),
     notify: new RecordingNotifier(),
     corvant: new WebCorvantChannel(),
+    http: new FetchTransport(),
+    cookies: new PlatformCookieJar(),
+    picker: new WebImagePicker(),
+    wx: new FakeWxService(false),
+    updater: unavailableSelfUpdater,
+    installer: unavailableInstaller,
+    photos: grantedPhotoPermission,
   };
 }
 

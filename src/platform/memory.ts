@@ -6,15 +6,21 @@ import { MemoryClipboardService } from './clipboard/clipboard-services';
 import { MemoryCorvantChannel } from './corvant/corvant-channels';
 import { MemoryDeviceService } from './device/device-services';
 import { NodeFileStore } from './files/node-files';
+import { MemoryCookieJar } from './http/cookie-jar';
+import { FetchTransport } from './http/fetch-transport';
 import { MemoryKeyboardSource } from './keyboard/keyboard-sources';
 import { MemoryLifecycleSource } from './lifecycle/memory-lifecycle';
 import { MemoryNetworkService } from './network/network-services';
 import { RecordingNotifier } from './notify/notifiers';
+import { grantedPhotoPermission } from './photos/photo-permission';
+import { MemoryImagePicker } from './picker/memory-picker';
 import { MemoryPrefBackend } from './prefs/types';
 import type { PlatformServices } from './registry';
 import { MemorySecureStore } from './secure/types';
 import { MemoryShareService } from './share/share-services';
 import { NodeSqliteOpener } from './sqlite/node-sqlite';
+import { unavailableInstaller, unavailableSelfUpdater } from './updater/types';
+import { FakeWxService } from './wx/fake-wx';
 
 /** The services of a Node test, with their concrete types so a test can drive and inspect them. */
 export interface TestPlatform extends PlatformServices {
@@ -31,6 +37,9 @@ export interface TestPlatform extends PlatformServices {
   network: MemoryNetworkService;
   notify: RecordingNotifier;
   corvant: MemoryCorvantChannel;
+  cookies: MemoryCookieJar;
+  picker: MemoryImagePicker;
+  wx: FakeWxService;
   /** The folder holding the databases ("db/") and the files ("files/<root>/"). */
   readonly dir: string;
   /** Removes the folder when makeTestPlatform created it. */
@@ -60,6 +69,13 @@ export function makeTestPlatform(tempDir?: string, kind: PlatformServices['kind'
     network: new MemoryNetworkService(),
     notify: new RecordingNotifier(),
     corvant: new MemoryCorvantChannel(),
+    http: new FetchTransport(),
+    cookies: new MemoryCookieJar(),
+    picker: new MemoryImagePicker(),
+    wx: new FakeWxService(false),
+    updater: unavailableSelfUpdater,
+    installer: unavailableInstaller,
+    photos: grantedPhotoPermission,
     cleanup() {
       if (owned) rmSync(dir, { recursive: true, force: true });
     },

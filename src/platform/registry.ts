@@ -3,14 +3,20 @@ import type { ClipboardService } from './clipboard/types';
 import type { CorvantChannel } from './corvant/types';
 import type { DeviceService } from './device/types';
 import type { FileStore } from './files/types';
+import type { CookieJar } from './http/cookie-jar';
+import type { HttpTransport } from './http/types';
 import type { KeyboardSource } from './keyboard/types';
 import type { LifecycleSource } from './lifecycle/types';
 import type { NetworkService } from './network/types';
 import type { LocalNotifier } from './notify/types';
+import type { PhotoPermission } from './photos/photo-permission';
+import type { ImagePicker } from './picker/types';
 import type { PrefBackend } from './prefs/types';
 import type { SecureStore } from './secure/types';
 import type { ShareService } from './share/types';
 import type { SqliteOpener } from './sqlite/types';
+import type { PackageInstaller, SelfUpdater } from './updater/types';
+import type { WxService } from './wx/types';
 
 /**
  * The platform services the app runs on. The entry point installs the phone or web set
@@ -33,6 +39,17 @@ export interface PlatformServices {
   network: NetworkService;
   notify: LocalNotifier;
   corvant: CorvantChannel;
+  /** The wire of the HTTP client: fetch in the browser, the native HTTP stack on the phone. */
+  http: HttpTransport;
+  /** Where the HTTP client's cookies live. */
+  cookies: CookieJar;
+  picker: ImagePicker;
+  /** The messaging-platform SDK. */
+  wx: WxService;
+  /** The self-update component and the system installer (only the Android app has them). */
+  updater: SelfUpdater;
+  installer: PackageInstaller;
+  photos: PhotoPermission;
 }
 
 let current: PlatformServices | null = null;

@@ -3,14 +3,22 @@
  * (`CommonGlobal.getUserNum`, the user's nickname), so the store needs no upward import.
  */
 
-/** User number of nobody logged in. */
-export const NO_LOGIN_USER_NUM = '-1';
+import { NO_LOGIN_USER_NUM } from '../frame/model/user-num';
 
-let userNumSource: () => string = () => NO_LOGIN_USER_NUM;
-let nickNameSource: () => string = () => '';
+export { NO_LOGIN_USER_NUM };
+
+const noUserNum = () => NO_LOGIN_USER_NUM;
+const noNickName = () => '';
+let userNumSource: () => string = noUserNum;
+let nickNameSource: () => string = noNickName;
 
 export function setUserNumSource(fn: () => string): void {
   userNumSource = fn;
+}
+
+/** Whether the global state registered its user (number and nickname). */
+export function hasUserSource(): boolean {
+  return userNumSource !== noUserNum && nickNameSource !== noNickName;
 }
 
 /** The logged-in user's number, or "-1" while nobody is logged in. */

@@ -1,7 +1,6 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import '../widgets/antd-setup';
 import { CommonGlobal } from '../global/common-global';
 import { bindBrowserHistory } from '../nav/back-binding';
 import { CustomNavigatorObserver } from '../nav/custom-navigator-observer';

@@ -1,5 +1,5 @@
 import { Clock } from '../clock';
-import { CommonGlobal } from '../global/common-global';
+import { CommonGlobal, connectCommonGlobal } from '../global/common-global';
 import { Env, LogUtils } from '../log/log-utils';
 import { setFontSizeSource } from '../page/text-scale';
 import { MyDateUtils } from '../util/my-date-utils';
@@ -9,13 +9,17 @@ import { installGuardedZone, UNCATCH_TAG } from './guarded-zone';
 import { connectPlatform } from './platform-bridge';
 
 /** The app-state start-up that must finish before the root view is built. */
-let startupInit: () => Promise<void> = () => CommonGlobal.init();
+let startupInit: (() => Promise<void>) | null = null;
 /** The daily reminder's set-up and check, started without waiting once the agreement is accepted. */
 let reminderStart: { ensureInitialized(): Promise<void>; check(): Promise<void> } | null = null;
 
 /** The store's start-up (`GlobalProvider.init`) registers itself here; by default only `CommonGlobal.init` runs. */
 export function setStartupInit(fn: (() => Promise<void>) | null): void {
-  startupInit = fn ?? (() => CommonGlobal.init());
+  startupInit = fn;
+}
+
+export function hasStartupInit(): boolean {
+  return startupInit !== null;
 }
 
 /** The reminder registers its set-up (`ensureInitialized`) and check (`checkVemroHomework`). */
@@ -23,12 +27,28 @@ export function setReminderStart(r: { ensureInitialized(): Promise<void>; check(
   reminderStart = r;
 }
 
+export function hasReminderStart(): boolean {
+  return reminderStart !== null;
+}
+
+/**
+ * What the frame registers with itself and the platform at start-up: the global state's session
+ * and log information, the platform services, the settings' text size and week start.
+ */
+export function connectFrame(): void {
+  connectCommonGlobal();
+  connectPlatform();
+  // The current user's settings decide the pages' text size and the first day of the week.
+  setFontSizeSource(() => CommonGlobal.getAppSetting().fontSize);
+  TimeMachineUtil.setFirstDayOfWeek((d) => CommonGlobal.getAppSetting().getFirstDay(d));
+}
+
 export interface RunAppOptions {
   /** Attaches the root view. */
   render: () => void;
   /** Where uncaught errors are caught (default: the window). */
   win?: Window;
-  /** Installs the platform services and registers the layers above; runs inside the guarded zone. */
+  /** Makes every registration (the composition root); runs inside the guarded zone. */
   prepare?: () => Promise<void> | void;
 }
 
@@ -49,10 +69,6 @@ export async function runApp(opts: RunAppOptions): Promise<void> {
       void LogUtils.prod(e, { tag: 'init' });
     }
   }
-  connectPlatform();
-  // The current user's settings decide the pages' text size and the first day of the week.
-  setFontSizeSource(() => CommonGlobal.getAppSetting().fontSize);
-  TimeMachineUtil.setFirstDayOfWeek((d) => CommonGlobal.getAppSetting().getFirstDay(d));
   void LogUtils.prod(MyDateUtils.format(new Date(Clock.now())), { tag: 'initTime' });
 
   let accepted = false;
@@ -68,7 +84,7 @@ export async function runApp(opts: RunAppOptions): Promise<void> {
       .catch((e) => LogUtils.prod(e, { tag: UNCATCH_TAG }));
   }
   try {
-    await startupInit();
+    await (startupInit ?? (() => CommonGlobal.init()))();
   } catch (e) {
     // The root view comes up in any case; what failed is in the log.
     await LogUtils.prod(e, { tag: 'init' });

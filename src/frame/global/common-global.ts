@@ -5,11 +5,12 @@ import { AppTooOldError } from '../http/http-types';
 import type { HttpSession } from '../http/http-session';
 import { HttpUtil } from '../http/http-util';
 import { AppSetting } from '../model/app-setting';
-import { AdminProvider } from '../provider/admin-provider';
+import { NO_LOGIN_USER_NUM } from '../model/user-num';
 import { type Json, type JsonMap, UserInfo } from '../model/user-info';
 import { formatPattern, parseLocal } from '../util/local-time';
-import { MyDateUtils } from '../util/my-date-utils';
+import { DAY_MS, MyDateUtils } from '../util/my-date-utils';
 import { StringUtils } from '../util/string-utils';
+import { ADMIN_MODE_TOAST, adminUserState } from './admin-user';
 import { EventBus } from './event-bus';
 import { UserChangeEvent } from './events';
 import { type PrefStore, sharedPrefs, sharedPrefsIfOpen } from './pref-store';
@@ -31,7 +32,7 @@ export const PrefKeys = {
 } as const;
 
 /** The user number while nobody is logged in. */
-export const NO_USER_NUM = '-1';
+export const NO_USER_NUM = NO_LOGIN_USER_NUM;
 /** The agreement version of this build; a stored flag with any other value means "not accepted". */
 export const AGREEMENT_VERSION = 1;
 /** After this long without a start, the login screen opens. */
@@ -97,7 +98,7 @@ export const SAVE_SETTING_FAILED_TOAST = '网络异常，保存设置失败';
 export const SETTING_PATH = '/api/wx/userSetting';
 export const GLOBAL_DATA_PATH = '/api/wx/gData';
 /** Global data is asked for at most once per this interval. */
-export const GLOBAL_DATA_INTERVAL_MS = 86_400_000;
+export const GLOBAL_DATA_INTERVAL_MS = DAY_MS;
 /** Folder of the share images in the documents folder. */
 export const SHARE_DIR = 'share';
 const SHARE_NAME_MAX_CHARS = 100;
@@ -171,6 +172,11 @@ export class CommonGlobal {
   /** Registers service hooks (partial: the rest stay as they are). */
   static setHooks(h: Partial<CommonGlobalHooks>): void {
     CommonGlobal.hooks = { ...CommonGlobal.hooks, ...h };
+  }
+
+  /** Whether a hook was registered (it is no longer the default). */
+  static hasHook(name: keyof CommonGlobalHooks): boolean {
+    return CommonGlobal.hooks[name] !== noHooks[name];
   }
 
   /** The open preference store. */
@@ -411,7 +417,7 @@ export class CommonGlobal {
     cur.showCampTa = r.showCampTa ?? false;
     cur.showInviteCode = r.showInviteCode ?? false;
     cur.roles = [...(r.roles ?? [])];
-    if (!AdminProvider.isAdminUserMode()) {
+    if (!adminUserState.isViewingOther(CommonGlobal.getUserNum())) {
       const prefs = sharedPrefsIfOpen();
       prefs?.setString(PrefKeys.userInfo, JSON.stringify(cur.toMap())).catch((e) => LogUtils.prod(e));
     }
@@ -442,7 +448,7 @@ export class CommonGlobal {
       ?.remove(PrefKeys.userInfo)
       .catch((e) => LogUtils.prod(e));
     CommonGlobal.user = next ?? new UserInfo();
-    AdminProvider.adminUser = undefined;
+    adminUserState.set(undefined);
     CommonGlobal.eventBus.fire(new UserChangeEvent());
     CommonGlobal.campTa = undefined;
   }
@@ -615,15 +621,13 @@ export class CommonGlobal {
   }
 }
 
-LogUtils.setAppInfoSource(() => ({ ...CommonGlobal.packageInfo, deviceModel: CommonGlobal.deviceModel }));
-
 /** What the HTTP client reads of the global state. */
 export const commonGlobalHttpSession: HttpSession = {
   getUserNum: () => CommonGlobal.getUserNum(),
   isLogin: () => CommonGlobal.isLogin(),
   reLogin: () => CommonGlobal.reLogin(),
-  isAdminUserMode: () => AdminProvider.isAdminUserMode(),
-  showAdminToast: () => AdminProvider.showToast(),
+  isAdminUserMode: () => adminUserState.isViewingOther(CommonGlobal.getUserNum()),
+  showAdminToast: () => HttpUtil.getUi().toast(ADMIN_MODE_TOAST),
   defaultBiz: () => CommonGlobal.defaultBiz,
   platform: () => CommonGlobal.platform,
   wxAppId: () => CommonGlobal.wxAppId,
@@ -633,4 +637,8 @@ export const commonGlobalHttpSession: HttpSession = {
   deviceId: () => CommonGlobal.deviceId,
 };
 
-HttpUtil.setSession(commonGlobalHttpSession);
+/** Start-up: the HTTP client and the log read the global state. */
+export function connectCommonGlobal(): void {
+  HttpUtil.setSession(commonGlobalHttpSession);
+  LogUtils.setAppInfoSource(() => ({ ...CommonGlobal.packageInfo, deviceModel: CommonGlobal.deviceModel }));
+}

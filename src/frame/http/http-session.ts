@@ -1,3 +1,5 @@
+import { NO_LOGIN_USER_NUM } from '../model/user-num';
+
 /**
  * What the HTTP layer reads from the app's global state. The global state installs itself
  * here at start-up, so the client never imports the layers that use it.
@@ -26,7 +28,7 @@ export const DEFAULT_BIZ = 'vemro';
 
 /** The session before the global state is installed: nobody logged in, empty device data. */
 export const detachedSession: HttpSession = {
-  getUserNum: () => '-1',
+  getUserNum: () => NO_LOGIN_USER_NUM,
   isLogin: () => false,
   reLogin: () => {},
   isAdminUserMode: () => false,

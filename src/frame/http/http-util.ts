@@ -1,13 +1,11 @@
-import { Capacitor } from '@capacitor/core';
 import type { FileRoot, FileStore } from '../../platform/files/types';
 import { hasPlatform, platform } from '../../platform/registry';
 import { MemorySecureStore, type SecureStore } from '../../platform/secure/types';
 import { FlavorConfig } from '../app/flavor';
 import { LogUtils } from '../log/log-utils';
 import { AppInterceptor, TOKEN_KEY } from './app-interceptor';
-import { CapacitorTransport } from './capacitor-transport';
 import { CookieInterceptor, type CookieJar, PlatformCookieJar } from './cookie-jar';
-import { FetchTransport } from './fetch-transport';
+import { FetchTransport } from '../../platform/http/fetch-transport';
 import { detachedSession, type HttpSession } from './http-session';
 import {
   type Envelope,
@@ -98,6 +96,10 @@ export class HttpUtil {
   static getSession(): HttpSession {
     return HttpUtil.session;
   }
+  /** Whether the global state installed its session. */
+  static hasSession(): boolean {
+    return HttpUtil.session !== detachedSession;
+  }
   /** The overlay service installs itself here at start-up. */
   static setUi(ui: HttpUi): void {
     HttpUtil.ui = ui;
@@ -124,13 +126,12 @@ export class HttpUtil {
 
   /** Builds the client: cookie manager, response cache, app interceptor, in this order. */
   static async init(opts: HttpInitOptions = {}): Promise<void> {
-    const native = Capacitor.isNativePlatform();
     const secure = opts.secure ?? (hasPlatform() ? platform().secure : new MemorySecureStore());
-    const cookieJar = opts.cookieJar ?? new PlatformCookieJar();
+    const cookieJar = opts.cookieJar ?? (hasPlatform() ? platform().cookies : new PlatformCookieJar());
     const baseUrl = (opts.baseUrl ?? HttpUtil.baseUrl()).replace(/\/+$/, '');
     const client: HttpClient = {
       baseUrl,
-      transport: opts.transport ?? (native ? new CapacitorTransport() : new FetchTransport()),
+      transport: opts.transport ?? (hasPlatform() ? platform().http : new FetchTransport()),
       cookieJar,
       secure,
       connectTimeoutMs: opts.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,

@@ -40,6 +40,11 @@ export function connectLifecycleSource(source: LifecycleSource): void {
   detachSource = source.addListener(dispatchLifecycleState);
 }
 
+/** Whether a lifecycle source is connected. */
+export function hasLifecycleSource(): boolean {
+  return detachSource !== null;
+}
+
 /** Tests: forget every observer and the source. */
 export function resetLifecycleObservers(): void {
   observers.length = 0;

@@ -79,12 +79,15 @@ function stackText(e: Error): string {
 }
 
 /** The app's one log: console plus one file per local day under the temporary folder. */
+const noAppInfo = (): LogAppInfo => ({ packageName: '', version: '', buildNumber: '', deviceModel: '' });
+const noBusyOverlay: LogBusyOverlay = { show() {}, dismiss() {} };
+
 export class LogUtils {
   private static _env: Env = Env.prod;
   static readonly _tagValue = DEFAULT_TAG;
   private static files: FileStore | null = null;
-  private static appInfo: () => LogAppInfo = () => ({ packageName: '', version: '', buildNumber: '', deviceModel: '' });
-  private static busy: LogBusyOverlay = { show() {}, dismiss() {} };
+  private static appInfo: (() => LogAppInfo) | null = null;
+  private static busy: LogBusyOverlay | null = null;
   private static shareFile: LogShareFile | null = null;
   private static writes: Promise<void> = Promise.resolve();
   private static purging: Promise<void> | null = null;
@@ -107,6 +110,13 @@ export class LogUtils {
   }
   static setShareFile(fn: LogShareFile | null): void {
     LogUtils.shareFile = fn;
+  }
+  /** Whether the start-up registered the app information and the busy overlay of the export. */
+  static hasAppInfoSource(): boolean {
+    return LogUtils.appInfo !== null;
+  }
+  static hasBusyOverlay(): boolean {
+    return LogUtils.busy !== null;
   }
 
   private static store(): FileStore | null {
@@ -207,7 +217,7 @@ export class LogUtils {
   static async getZipFile(opts: { db?: boolean } = {}): Promise<LogArchive> {
     const files = LogUtils.store();
     if (!files) throw new Error('no file store');
-    const info = LogUtils.appInfo();
+    const info = (LogUtils.appInfo ?? noAppInfo)();
     await LogUtils.prod(`${info.packageName} ${info.version} ${info.buildNumber}`);
     await LogUtils.flush();
     await files.mkdir('temp', LOG_DIR);
@@ -245,7 +255,8 @@ export class LogUtils {
 
   /** Builds the archive with the database copies and opens the share sheet with it. */
   static async exportZip(): Promise<void> {
-    LogUtils.busy.show('正在导出...');
+    const busy = LogUtils.busy ?? noBusyOverlay;
+    busy.show('正在导出...');
     try {
       const archive = await LogUtils.getZipFile({ db: true });
       if (!LogUtils.shareFile) throw new Error('share not available');
@@ -253,7 +264,7 @@ export class LogUtils {
     } catch (e) {
       await LogUtils.prod(e);
     } finally {
-      LogUtils.busy.dismiss();
+      busy.dismiss();
     }
   }
 }

@@ -1,4 +1,4 @@
-import { addDays } from 'date-fns';
+import { firstDayOfWeek } from '../period/calendar';
 import type { Json, JsonMap } from './user-info';
 
 /** Text size of all pages, smallest first. */
@@ -36,7 +36,6 @@ export function parseFontSize(text: unknown): AppFontSize | undefined {
 export const ALL_WEEKDAYS = '1234567';
 /** What an absent daily target reads as where it is shown. */
 export const DEFAULT_TARGET_SPEED_WORDS = 10_000;
-const DAYS_PER_WEEK = 7;
 
 function int(v: Json | undefined): number | undefined {
   return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
@@ -172,9 +171,6 @@ export class AppSetting {
    * "weekBegin" (server copies may lack it) counts weeks from Monday, as a new record does.
    */
   getFirstDay(d: Date): Date {
-    const weekday = d.getDay() === 0 ? DAYS_PER_WEEK : d.getDay();
-    let k = (this.weekBegin ?? 0) - weekday + 1;
-    if (k > 0) k -= DAYS_PER_WEEK;
-    return addDays(d, k);
+    return firstDayOfWeek(d, this.weekBegin ?? 0);
   }
 }

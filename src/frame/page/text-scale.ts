@@ -18,10 +18,17 @@ export function textScaleOf(size: unknown): number | undefined {
 }
 
 let fontSizeSource: () => unknown = () => undefined;
+let fontSizeInstalled = false;
 
 /** Start-up registers where the current user's text size is read (the settings record). */
 export function setFontSizeSource(fn: () => unknown): void {
   fontSizeSource = fn;
+  fontSizeInstalled = true;
+}
+
+/** Whether the settings registered their font size. */
+export function hasFontSizeSource(): boolean {
+  return fontSizeInstalled;
 }
 
 /** The current factor, read on every page build. */

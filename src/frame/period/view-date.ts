@@ -5,6 +5,7 @@
  * opened through the `PeriodPickerHost` the owning screen passes as its context.
  */
 import { Clock } from '../clock';
+import { weekdayName } from '../util/my-date-utils';
 import {
   addDays,
   addMonths,
@@ -20,7 +21,6 @@ import {
 } from './calendar';
 import { ViewType } from './view-type';
 
-const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 const DAYS_PER_WEEK = 7;
 const WEEK_LAST_DAY_OFFSET = 6;
 const WEEK_NUMBER_BIAS = 10;
@@ -44,10 +44,6 @@ function p2(n: number): string {
   return String(n);
 }
 
-function weekdayName(d: Date): string {
-  const js = d.getDay();
-  return WEEKDAYS[js === 0 ? 6 : js - 1];
-}
 
 function isCurrentYear(d: Date): boolean {
   return d.getFullYear() === new Date(Clock.now()).getFullYear();

@@ -1,10 +1,11 @@
+import { ADMIN_MODE_TOAST, adminUserState } from '../global/admin-user';
 import { CommonGlobal } from '../global/common-global';
 import { AdminChangeUserEvent } from '../global/events';
 import { HttpUtil } from '../http/http-util';
 import { LogUtils } from '../log/log-utils';
 import { type JsonMap, UserInfo } from '../model/user-info';
 
-export const ADMIN_MODE_TOAST = '用户管理模式下不能进行该操作';
+export { ADMIN_MODE_TOAST };
 export const USER_PATH = '/api/wx/mp/user';
 
 /**
@@ -14,13 +15,17 @@ export const USER_PATH = '/api/wx/mp/user';
  */
 export class AdminProvider {
   /** The administrator's own record, saved when the first switch began; absent outside the mode. */
-  static adminUser: UserInfo | undefined;
+  static get adminUser(): UserInfo | undefined {
+    return adminUserState.get();
+  }
+  static set adminUser(u: UserInfo | undefined) {
+    adminUserState.set(u);
+  }
   static onChangeUser: (() => void) | undefined;
   static onReset: (() => void) | undefined;
 
   static isAdminUserMode(): boolean {
-    const a = AdminProvider.adminUser;
-    return a !== undefined && a.userNum !== CommonGlobal.getUserNum();
+    return adminUserState.isViewingOther(CommonGlobal.getUserNum());
   }
 
   /** The saved administrator keeps the administrator's menus while viewing another user. */

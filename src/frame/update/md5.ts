@@ -1,63 +1,7 @@
-/**
- * MD5 of a byte array as lower-case hex. WebCrypto offers no MD5, and the update server names
- * its packages by MD5, so the check of a downloaded package is done here.
- */
+import SparkMD5 from 'spark-md5';
 
-const S = [7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21];
-const K = Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) >>> 0);
-const BLOCK_BYTES = 64;
-const LENGTH_BYTES = 8;
-
+/** The MD5 digest of the bytes, as 32 lower-case hex digits (the update package check). */
 export function md5Hex(data: Uint8Array): string {
-  const bitLen = data.length * 8;
-  const padded = new Uint8Array(Math.ceil((data.length + 1 + LENGTH_BYTES) / BLOCK_BYTES) * BLOCK_BYTES);
-  padded.set(data);
-  padded[data.length] = 0x80;
-  const view = new DataView(padded.buffer);
-  view.setUint32(padded.length - 8, bitLen >>> 0, true);
-  view.setUint32(padded.length - 4, Math.floor(bitLen / 2 ** 32), true);
-
-  let a0 = 0x67452301;
-  let b0 = 0xefcdab89;
-  let c0 = 0x98badcfe;
-  let d0 = 0x10325476;
-  const m = new Uint32Array(16);
-  for (let off = 0; off < padded.length; off += BLOCK_BYTES) {
-    for (let j = 0; j < 16; j++) m[j] = view.getUint32(off + j * 4, true);
-    let a = a0;
-    let b = b0;
-    let c = c0;
-    let d = d0;
-    for (let i = 0; i < 64; i++) {
-      let f: number;
-      let g: number;
-      if (i < 16) {
-        f = (b & c) | (~b & d);
-        g = i;
-      } else if (i < 32) {
-        f = (d & b) | (~d & c);
-        g = (5 * i + 1) % 16;
-      } else if (i < 48) {
-        f = b ^ c ^ d;
-        g = (3 * i + 5) % 16;
-      } else {
-        f = c ^ (b | ~d);
-        g = (7 * i) % 16;
-      }
-      const tmp = d;
-      d = c;
-      c = b;
-      const sum = (a + f + K[i] + m[g]) >>> 0;
-      b = (b + ((sum << S[i]) | (sum >>> (32 - S[i])))) >>> 0;
-      a = tmp;
-    }
-    a0 = (a0 + a) >>> 0;
-    b0 = (b0 + b) >>> 0;
-    c0 = (c0 + c) >>> 0;
-    d0 = (d0 + d) >>> 0;
-  }
-  const out = new Uint8Array(16);
-  const ov = new DataView(out.buffer);
-  for (const [i, w] of [a0, b0, c0, d0].entries()) ov.setUint32(i * 4, w, true);
-  return Array.from(out, (x) => x.toString(16).padStart(2, '0')).join('');
+  const copy = data.slice();
+  return SparkMD5.ArrayBuffer.hash(copy.buffer as ArrayBuffer);
 }

@@ -1,6 +1,6 @@
 /** The app's update service over the real HTTP layer, files, preferences and platform adapters. */
-import { Capacitor } from '@capacitor/core';
-import { hasPlatform, platform } from '../../platform/registry';
+import { platformKind } from '../../platform/platform-kind';
+import { platform } from '../../platform/registry';
 import { packageInstaller, selfUpdater } from '../../platform/updater';
 import { CommonGlobal } from '../global/common-global';
 import { HttpUtil } from '../http/http-util';
@@ -9,16 +9,10 @@ import { showToast } from '../widgets/toast';
 import { IGNORE_VERSION_KEY, showUpgradeDialog } from './app-upgrade-dialog';
 import { UPDATE_PACKAGE_PATH, type UpdateDeps, UpdateService } from './update-service';
 
-function kind(): 'android' | 'ios' | 'web' {
-  if (hasPlatform()) return platform().kind;
-  const p = Capacitor.getPlatform();
-  return p === 'android' || p === 'ios' ? p : 'web';
-}
-
 export function defaultUpdateDeps(): UpdateDeps {
   const files = () => platform().files;
   return {
-    platformKind: kind,
+    platformKind,
     agreementAccepted: () => CommonGlobal.checkAgreement(),
     isRelease: () => import.meta.env?.PROD ?? true,
     onWifi: async () => (await platform().network.getStatus()).connectionType === 'wifi',

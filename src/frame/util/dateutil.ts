@@ -1,7 +1,5 @@
 import { Clock } from '../clock';
-import { MyDateUtils } from './my-date-utils';
-
-const DAY_MS = 86_400_000;
+import { DAY_MS, MyDateUtils } from './my-date-utils';
 
 /** a when a is before b, else b (a tie gives b). */
 export function minDate(a: Date, b: Date): Date {

@@ -1,3 +1,4 @@
+import { getISODay } from 'date-fns';
 import { Clock } from '../clock';
 import { fill0, formatPattern } from './local-time';
 
@@ -6,10 +7,12 @@ export { fill0 };
 /** "周一" … "周日" for the weekday numbers 1 (Monday) to 7 (Sunday). */
 export const WEEKDAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 
-/** Weekday of a date counted Monday = 1 … Sunday = 7. */
+/** Length of a day of 24 hours, in ms (durations only; calendar steps go by date-fns). */
+export const DAY_MS = 86_400_000;
+
+/** Weekday of a date counted Monday = 1 … Sunday = 7: the one weekday function of the app. */
 export function weekdayOf(d: Date): number {
-  const js = d.getDay();
-  return js === 0 ? 7 : js;
+  return getISODay(d);
 }
 
 export function weekdayName(d: Date): string {

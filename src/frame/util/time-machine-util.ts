@@ -1,7 +1,7 @@
 import { Clock } from '../clock';
-import { MyDateUtils, weekdayOf } from './my-date-utils';
+import { DAY_MS, MyDateUtils, weekdayOf } from './my-date-utils';
 
-const WEEK_MS = 7 * 86_400_000;
+const WEEK_MS = 7 * DAY_MS;
 const MONTHS_PER_YEAR = 12;
 
 /** A period: [first moment 00:00:00.000, last millisecond]. */
@@ -13,12 +13,18 @@ function mondayStart(d: Date): Date {
 }
 
 let firstDayOfWeek: (d: Date) => Date = mondayStart;
+let firstDayInstalled = false;
 
 /** Bounds of a week, month or year counted from the present one. */
 export class TimeMachineUtil {
   /** The per-user week start (`AppSetting.getFirstDay` of the current user) is registered here at start-up. */
   static setFirstDayOfWeek(fn: (d: Date) => Date): void {
     firstDayOfWeek = fn;
+    firstDayInstalled = true;
+  }
+
+  static hasFirstDayOfWeek(): boolean {
+    return firstDayInstalled;
   }
 
   /** The week n weeks from the current one (n = 0 this week, −1 last week). */

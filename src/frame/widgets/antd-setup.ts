@@ -1,7 +1,7 @@
 /**
  * antd-mobile's imperative APIs (Toast, Dialog, ActionSheet, Modal.show, ImageViewer.show) render
- * nothing under React 19 until they are given a createRoot-based renderer. Import this module
- * once before the first render (the root view and every harness page do).
+ * nothing under React 19 until they are given a createRoot-based renderer. The start-up calls
+ * `setupAntdMobile` once before the first render (the composition root, and the entry for harness pages).
  */
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
@@ -26,4 +26,6 @@ export function setupAntdMobile(): void {
   });
 }
 
-setupAntdMobile();
+export function isAntdMobileSetUp(): boolean {
+  return installed;
+}

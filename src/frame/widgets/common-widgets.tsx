@@ -11,7 +11,6 @@ import { HttpUtil } from '../http/http-util';
 import { imageAddress } from '../share/image-address';
 import { noteImageCache } from '../share/image-cache';
 import { ThemeConfig } from '../theme/theme-config';
-import './antd-setup';
 import emptyImg from './assets/empty.svg';
 import netErrorImg from './assets/neterror.svg';
 import userDefaultImg from './assets/user-default.svg';

@@ -6,7 +6,6 @@ import { NavigatorState } from '../nav/navigator';
 import { NavigatorView } from '../nav/navigator-view';
 import { SlideInRoute } from '../nav/routes';
 import { DESIGN_UNIT_CSS } from '../page/design-units';
-import './antd-setup';
 
 export function HarnessShell({ page }: { page: () => ReactNode }) {
   const [nav] = useState(() => new NavigatorState(SlideInRoute(page())));

@@ -2,7 +2,7 @@
  * Photo access before an action that reads or saves images. Refused access leads the user to
  * the app's page in the system settings; coming back with access granted runs the action.
  */
-import { Capacitor } from '@capacitor/core';
+import { hasPlatform, platform } from '../../platform/registry';
 import { LogUtils } from '../log/log-utils';
 
 export const PHOTO_PERMISSION_TEXT = '需要相册权限才能操作，请点击打开应用设置';
@@ -17,20 +17,13 @@ export interface PhotoPermissionSource {
 /** The confirm dialog (`showConfirmDialog`), injected so the rule runs without a screen. */
 export type ConfirmAsk = (onConfirm: (close: (result?: string) => void) => void, message: string) => Promise<unknown>;
 
-/** The browser reads and saves pictures through its own pickers and downloads: nothing to grant. */
-const webSource: PhotoPermissionSource = {
-  request: async () => true,
-  openSettingsAndWait: async () => {},
-};
-
-/** The phone: the camera plugin's photo permission; settings through a host hook set at start-up. */
-export const nativePhotoSource: PhotoPermissionSource = {
-  async request() {
-    const { Camera } = await import('@capacitor/camera');
-    const r = await Camera.requestPermissions({ permissions: ['photos'] });
-    return r.photos === 'granted' || r.photos === 'limited';
-  },
-  openSettingsAndWait: () => openAppSettings(),
+/**
+ * The platform's photo permission (nothing to grant in the browser or before the services are
+ * installed); the system settings through a host hook set at start-up, where the platform has them.
+ */
+export const platformPhotoSource: PhotoPermissionSource = {
+  request: () => (hasPlatform() ? platform().photos.request() : Promise.resolve(true)),
+  openSettingsAndWait: () => (hasPlatform() && platform().photos.hasSettings ? openAppSettings() : Promise.resolve()),
 };
 
 let openAppSettings: () => Promise<void> = async () => {
@@ -42,7 +35,7 @@ export function setAppSettingsOpener(open: () => Promise<void>): void {
 }
 
 export class PermissionUtil {
-  static source: PhotoPermissionSource = Capacitor.isNativePlatform() ? nativePhotoSource : webSource;
+  static source: PhotoPermissionSource = platformPhotoSource;
   static confirm: ConfirmAsk = async (onConfirm, message) => {
     const { showConfirmDialog } = await import('./show-dialog');
     return showConfirmDialog(onConfirm, message);

@@ -3,7 +3,6 @@ import { DatePicker, Picker } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { MonthPickerModel } from '../list/month-picker-model';
 import { type DatePickerTheme, ThemeConfig } from '../theme/theme-config';
-import './antd-setup';
 
 function themeStyle(theme: DatePickerTheme | undefined): CSSProperties | undefined {
   if (!theme) return undefined;

@@ -3,7 +3,6 @@ import { Button, Dialog, Input } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { S } from '../i18n/l10n';
 import { ThemeConfig } from '../theme/theme-config';
-import './antd-setup';
 import { showOverlay } from './overlay-host';
 
 export const CONFIRM_TITLE = '提示';

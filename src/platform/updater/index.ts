@@ -1,18 +1,17 @@
-import { Capacitor } from '@capacitor/core';
-import { AndroidInstaller, AndroidSelfUpdater } from './android-updater';
+import { hasPlatform, platform } from '../registry';
 import { type PackageInstaller, type SelfUpdater, unavailableInstaller, unavailableSelfUpdater } from './types';
 
 let updater: SelfUpdater | null = null;
 let installer: PackageInstaller | null = null;
 
-/** The self-update component: only the Android app has one; the browser build never offers an update. */
+/** The self-update component of the platform: only the Android app has one; the browser build never offers an update. */
 export function selfUpdater(): SelfUpdater {
-  updater ??= Capacitor.getPlatform() === 'android' ? new AndroidSelfUpdater() : unavailableSelfUpdater;
+  updater ??= hasPlatform() ? platform().updater : unavailableSelfUpdater;
   return updater;
 }
 
 export function packageInstaller(): PackageInstaller {
-  installer ??= Capacitor.getPlatform() === 'android' ? new AndroidInstaller() : unavailableInstaller;
+  installer ??= hasPlatform() ? platform().installer : unavailableInstaller;
   return installer;
 }
 

@@ -1,13 +1,12 @@
-import { Capacitor } from '@capacitor/core';
-import { CapacitorWxService } from './capacitor-wx';
 import { FakeWxService } from './fake-wx';
 import type { WxService } from './types';
+import { hasPlatform, platform } from '../registry';
 
 let service: WxService | null = null;
 
-/** The SDK of this platform: the plugin on the phone, the recording fake in the browser. */
+/** The SDK of this platform (the plugin on the phone, the recording fake in the browser). */
 export function wxService(): WxService {
-  service ??= Capacitor.isNativePlatform() ? new CapacitorWxService() : new FakeWxService(false);
+  service ??= hasPlatform() ? platform().wx : new FakeWxService(false);
   return service;
 }
 

@@ -28,10 +28,15 @@ export async function insertOrReplaceStatements(
   return rows.map((r) => buildInsert(table, columns, r, 'REPLACE'));
 }
 
-/** Binds a map value: booleans as 0/1, objects and lists as JSON text. */
+/**
+ * The one rule for binding a record's value to a column: absent as NULL, booleans as 0/1, texts,
+ * numbers and bytes as they are, lists and maps as JSON text (the schema keeps them in text
+ * columns, as `versions`). Anything else is no column value.
+ */
 export function toSqlValue(v: unknown): SqlValue {
   if (v === undefined || v === null) return null;
   if (typeof v === 'boolean') return v ? 1 : 0;
   if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || v instanceof Uint8Array) return v;
-  return JSON.stringify(v);
+  if (typeof v === 'object') return JSON.stringify(v);
+  throw new TypeError(`not a column value: ${typeof v}`);
 }

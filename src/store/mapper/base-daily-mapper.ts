@@ -1,7 +1,5 @@
 import { MyDateUtils } from '../../frame/util/my-date-utils';
 import type { SqliteDriver, SqlValue } from '../../platform/sqlite/types';
-import { currentUserNum } from '../current-user';
-import { DBProvider } from '../db/db-provider';
 import { BaseMapper } from './base-mapper';
 
 /** A date bound of a statistics query: a local date or its text "yyyy-MM-dd". */
@@ -28,24 +26,20 @@ export function ymd(d: DateArg): string {
 }
 
 /** The condition of the day statistics: the user, and with a start the half-open range [start, end). */
-export function dayRange(end: DateArg, start?: DateArg | null): { where: string; args: SqlValue[] } {
-  if (start == null) return { where: ' userNum=? ', args: [currentUserNum()] };
-  return { where: ' userNum=? and writeDate>=? and writeDate <?', args: [currentUserNum(), ymd(start), ymd(end)] };
+export function dayRange(userNum: string, end: DateArg, start?: DateArg | null): { where: string; args: SqlValue[] } {
+  if (start == null) return { where: ' userNum=? ', args: [userNum] };
+  return { where: ' userNum=? and writeDate>=? and writeDate <?', args: [userNum, ymd(start), ymd(end)] };
 }
 
 /** A mapper of a note table: adds the day statistics. */
 export abstract class BaseDailyMapper<T> extends BaseMapper<T> {
   dbProvider(): Promise<SqliteDriver> {
-    return DBProvider.requireDb();
-  }
-
-  protected override db(): Promise<SqliteDriver> {
-    return this.dbProvider();
+    return this.db();
   }
 
   /** Distinct dates with words, in [start, end) when a start is given. */
   async attendanceDays(end: DateArg, start?: DateArg | null): Promise<number> {
-    const w = dayRange(end, start);
+    const w = dayRange(this.userNum(), end, start);
     const db = await this.dbProvider();
     const rows = await db.query<{ days: number }>(
       `select count(distinct(writeDate)) days from ${this.tableName} where ${w.where} and noSymbolCount>0`,

@@ -1,5 +1,6 @@
+import { Clock } from '../../frame/clock';
 import type { SqlRow, SqliteDriver, SqlValue } from '../../platform/sqlite/types';
-import { currentUserNum } from '../current-user';
+import { currentNickName, currentUserNum } from '../current-user';
 import { assertIdentifier } from '../db/base-db';
 import { DBProvider } from '../db/db-provider';
 
@@ -37,11 +38,31 @@ function pageOffset(pageNum: number | null | undefined): number {
   return p * PAGE_SIZE_ROWS;
 }
 
+/**
+ * Where a mapper's statements run and whose rows they touch: the database handle, the current
+ * user (number and nickname) and the clock of update times.
+ */
+export interface MapperScope {
+  db(): Promise<SqliteDriver>;
+  userNum(): string;
+  nickName(): string;
+  now(): number;
+}
+
+/** The app's scope: the database `DBProvider` opened, the current user, the app clock. */
+export const appMapperScope: MapperScope = {
+  db: () => DBProvider.requireDb(),
+  userNum: () => currentUserNum(),
+  nickName: () => currentNickName(),
+  now: () => Clock.now(),
+};
+
 /** The generic mapper of one table: every statement is scoped to the current user's number. */
 export abstract class BaseMapper<T> {
   constructor(
     readonly tableName: string,
     readonly orderBy: string,
+    protected readonly scope: MapperScope = appMapperScope,
   ) {
     assertIdentifier(tableName);
     assertOrderBy(orderBy);
@@ -49,9 +70,14 @@ export abstract class BaseMapper<T> {
 
   abstract fromMap(row: SqlRow): T;
 
-  /** The database handle (the one `DBProvider` opened). */
+  /** The database handle of the scope. */
   protected db(): Promise<SqliteDriver> {
-    return DBProvider.requireDb();
+    return this.scope.db();
+  }
+
+  /** The current user's number ("-1" while nobody is logged in). */
+  protected userNum(): string {
+    return this.scope.userNum();
   }
 
   /** One page (50 rows) of the current user's rows, or all of them with `noPage`. */
@@ -60,7 +86,7 @@ export abstract class BaseMapper<T> {
     const order = args.orderBy || this.orderBy;
     assertOrderBy(order);
     let sql = `SELECT * FROM ${this.tableName} WHERE  userNum=?  ${where === '' ? '' : ` and ${where}`} ORDER BY ${order}`;
-    const params: SqlValue[] = [currentUserNum(), ...(args.whereArgs ?? [])];
+    const params: SqlValue[] = [this.userNum(), ...(args.whereArgs ?? [])];
     if (!args.noPage) {
       sql += ' LIMIT ? OFFSET ?';
       params.push(PAGE_SIZE_ROWS, pageOffset(args.pageNum));

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClockNow } from '../../frame/clock';
-import type { FileStore } from '../../platform/files/types';
 import type { SqliteDriver } from '../../platform/sqlite/types';
 import { insertOrReplaceStatements } from '../db/table-columns';
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { NoteUtil } from '../note/note-util';
-import { offlineNotePath } from '../note/offline-note-path';
 import { createStoreTestEnv, type StoreTestEnv } from '../store-test-env';
 import { SqlFragmentError } from './base-mapper';
-import { DateExpr, joinNoteTexts, ParlscribeDailyMapper } from './parlscribe-daily-mapper';
+import { DateExpr, ParlscribeDailyMapper } from './parlscribe-daily-mapper';
 
 let env: StoreTestEnv;
 let db: SqliteDriver;
@@ -295,88 +293,5 @@ describe('fillField', () => {
     const st = await insertOrReplaceStatements(db, 'MyArticle', [{ id: 1, userNum: '100', writeDate: '2024-03-01', imgUrl: '/vemro-img/x', status: 2 }]);
     await db.batch(st);
     expect(await db.query('SELECT id, writeDate FROM MyArticle')).toEqual([{ id: 1, writeDate: '2024-03-01' }]);
-  });
-});
-
-describe('syncNoLoginData', () => {
-  const bodyOf = (lines: string[]) => NoteUtil.lineToHtml(lines);
-
-  async function anonNote(writeDate: string, count: number, text: string | null): Promise<void> {
-    await insertDaily([{ userNum: '-1', writeDate, noSymbolCount: count, status: NoteStatus.TO_SYNC, version: 0, title: `述笺，${writeDate}` }]);
-    if (text != null) await env.files.writeText('documents', offlineNotePath({ userNum: '-1', writeDate }), bodyOf([text]));
-  }
-
-  it('re-owns the note with words, deletes both "-1" rows and moves its body file', async () => {
-    await anonNote('2024-03-01', 2, '你好');
-    await anonNote('2024-03-02', 0, null);
-    const result = await daily().syncNoLoginData(env.files);
-    expect(result.moved.map((m) => m.writeDate)).toEqual(['2024-03-01']);
-    expect(await db.query('SELECT userNum, writeDate, title, noSymbolCount, status FROM ParlscriberDaily')).toEqual([
-      { userNum: '100', writeDate: '2024-03-01', title: '述笺Ann，2024-03-01', noSymbolCount: 2, status: NoteStatus.TO_SYNC },
-    ]);
-    expect(await env.files.readText('documents', 'offline_note/100-2024-03-01')).toBe(bodyOf(['你好']));
-    expect(await env.files.exists('documents', 'offline_note/-1-2024-03-01')).toBe(false);
-  });
-
-  it('with only empty "-1" rows changes nothing', async () => {
-    await anonNote('2024-03-02', 0, null);
-    const result = await daily().syncNoLoginData(env.files);
-    expect(result).toEqual({ moved: [], merged: [], kept: [] });
-    expect(await db.query('SELECT userNum FROM ParlscriberDaily')).toEqual([{ userNum: '-1' }]);
-  });
-
-  it("keeps both texts where the user already wrote that day", async () => {
-    await insertDaily([{ id: 5, writeDate: '2024-03-01', noSymbolCount: 4, version: 3, title: '述笺Ann，2024年03月01日，周五，4，晨记' }]);
-    await env.files.writeText('documents', 'offline_note/100-2024-03-01', bodyOf(['我的文字']));
-    await anonNote('2024-03-01', 2, '你好');
-    const result = await daily().syncNoLoginData(env.files);
-    expect(result.merged).toHaveLength(1);
-    const lines = NoteUtil.htmlToLines(await env.files.readText('documents', 'offline_note/100-2024-03-01'));
-    expect(lines).toEqual(['我的文字\n\n你好\n\n']);
-    expect(await db.query('SELECT userNum, id, version, noSymbolCount, status, title FROM ParlscriberDaily')).toEqual([
-      { userNum: '100', id: 5, version: 3, noSymbolCount: 6, status: NoteStatus.EDITED, title: '述笺Ann，2024年03月01日，周五，6，晨记' },
-    ]);
-    expect(await env.files.exists('documents', 'offline_note/-1-2024-03-01')).toBe(false);
-  });
-
-  it("leaves the logged-out note in place while the user's note of that day has words but no body here", async () => {
-    await insertDaily([{ id: 5, writeDate: '2024-03-01', noSymbolCount: 4, version: 3 }]);
-    await anonNote('2024-03-01', 2, '你好');
-    const result = await daily().syncNoLoginData(env.files);
-    expect(result.kept.map((k) => k.writeDate)).toEqual(['2024-03-01']);
-    expect(await db.query('SELECT userNum, noSymbolCount FROM ParlscriberDaily ORDER BY userNum')).toEqual([
-      { userNum: '-1', noSymbolCount: 2 },
-      { userNum: '100', noSymbolCount: 4 },
-    ]);
-    expect(await env.files.exists('documents', 'offline_note/-1-2024-03-01')).toBe(true);
-  });
-
-  it('a failing body write changes no row and keeps the old file', async () => {
-    await anonNote('2024-03-01', 2, '你好');
-    const failing: FileStore = Object.create(env.files);
-    failing.writeText = async () => {
-      throw new Error('disk full');
-    };
-    await expect(daily().syncNoLoginData(failing)).rejects.toThrow('disk full');
-    expect(await db.query('SELECT userNum FROM ParlscriberDaily')).toEqual([{ userNum: '-1' }]);
-    expect(await env.files.readText('documents', 'offline_note/-1-2024-03-01')).toBe(bodyOf(['你好']));
-  });
-
-  it('does nothing while nobody is logged in', async () => {
-    env.user.num = '-1';
-    await anonNote('2024-03-01', 2, '你好');
-    expect(await daily().syncNoLoginData(env.files)).toEqual({ moved: [], merged: [], kept: [] });
-    expect(await db.query('SELECT userNum FROM ParlscriberDaily')).toEqual([{ userNum: '-1' }]);
-  });
-});
-
-describe('joinNoteTexts', () => {
-  it.each([
-    [['a\n\n'], ['b\n\n'], ['a\n\nb\n\n']],
-    [['a', '/vemro-img/x.png', '\n\n'], ['b'], ['a', '/vemro-img/x.png', 'b']],
-    [[''], ['b'], ['b']],
-    [['a'], [''], ['a']],
-  ])('%j + %j', (a, b, want) => {
-    expect(joinNoteTexts(a, b)).toEqual(want);
   });
 });

@@ -1,20 +1,18 @@
 import { differenceInCalendarDays } from 'date-fns';
-import { Clock } from '../../frame/clock';
 import { LogUtils } from '../../frame/log/log-utils';
 import { parseLocal } from '../../frame/util/local-time';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { StringUtils } from '../../frame/util/string-utils';
-import type { FileStore } from '../../platform/files/types';
-import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite/types';
-import { currentNickName, currentUserNum, NO_LOGIN_USER_NUM } from '../current-user';
+import type { SqlRow, SqlValue } from '../../platform/sqlite/types';
+import { NO_LOGIN_USER_NUM } from '../current-user';
 import { tableColumnNames } from '../db/base-db';
-import { buildInsert, toSqlValue } from '../db/table-columns';
+import { buildInsert } from '../db/table-columns';
 import { NoteStatus, TITLE_SEPARATOR } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
-import { SyncTable } from '../model/sync-table';
+import { NOTE_TABLES, SyncTable } from '../model/sync-table';
 import { NoteUtil } from '../note/note-util';
-import { offlineNotePath } from '../note/offline-note-path';
 import { BaseDailyMapper, type DateArg, dayRange } from './base-daily-mapper';
+import type { MapperScope } from './base-mapper';
 
 const LOG_TAG = 'ParlscribeDailyMapper';
 /** Values per "in (…)" list, well below SQLite's variable limit. */
@@ -34,10 +32,6 @@ function log(message: string): void {
   void LogUtils.prod(message, { tag: LOG_TAG });
 }
 
-function nowText(): string {
-  return MyDateUtils.format(new Date(Clock.now()));
-}
-
 function chunks<T>(items: readonly T[], size: number): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
@@ -48,22 +42,35 @@ function placeholders(n: number): string {
   return new Array(n).fill('?').join(',');
 }
 
-/** What `syncNoLoginData` did. */
-export interface SyncNoLoginResult {
-  /** Notes that became the logged-in user's, their body files copied to the user's key. */
-  moved: ParlscriberDaily[];
-  /** Notes appended to the user's own note of the same date (both texts kept). */
-  merged: ParlscriberDaily[];
-  /**
-   * Logged-out notes left in place: the user's note of that date has words but its body is not
-   * on this device yet, so the texts cannot be joined here. They are handed over at a later login.
-   */
-  kept: ParlscriberDaily[];
+/** The three note tables. */
+export type NoteTableName = typeof SyncTable.ParlscriberDaily | typeof SyncTable.RovidAdureriv | typeof SyncTable.MyArticle;
+
+export function isNoteTable(t: string): t is NoteTableName {
+  return (NOTE_TABLES as readonly string[]).includes(t);
+}
+
+/** What names one note: its date, and for a life-plan note its year. */
+export interface NoteKey {
+  writeDate: string | null;
+  year?: number | null;
+}
+
+/**
+ * The key condition of a note: "userNum=? and writeDate=?", and " and year=?" for a life-plan
+ * note with a year (the only table that has one).
+ */
+export function noteKeyWhere(table: string, userNum: string, note: NoteKey): { where: string; args: SqlValue[] } {
+  if (table === SyncTable.RovidAdureriv && note.year != null) {
+    return { where: 'userNum=? and writeDate=? and year=?', args: [userNum, note.writeDate, note.year] };
+  }
+  return { where: 'userNum=? and writeDate=?', args: [userNum, note.writeDate] };
 }
 
 export interface ParlscribeDailyMapperOptions {
   /** The note table; the daily table when absent. */
   syncTable?: SyncTable | null;
+  /** Database, user and clock; the app's when absent. */
+  scope?: MapperScope;
 }
 
 /** The mapper of the three note tables (`ParlscriberDaily`, `RovidAdureriv`, `MyArticle`). */
@@ -71,7 +78,9 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
   readonly syncTable: SyncTable | null;
 
   constructor(opts: ParlscribeDailyMapperOptions = {}) {
-    super(opts.syncTable ?? SyncTable.ParlscriberDaily, 'writeDate desc');
+    const table = opts.syncTable ?? SyncTable.ParlscriberDaily;
+    if (!isNoteTable(table)) throw new TypeError(`${table} is no note table`);
+    super(table, 'writeDate desc', opts.scope);
     this.syncTable = opts.syncTable ?? null;
   }
 
@@ -85,36 +94,34 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
     return this.tableName === SyncTable.RovidAdureriv;
   }
 
-  /** The note's key condition for the current user: "userNum=? and writeDate=?" (+ " and year=?"). */
-  private keyWhere(note: { writeDate: string | null; year?: number | null }, userNum = currentUserNum()): { where: string; args: SqlValue[] } {
-    let where = 'userNum=? and writeDate=?';
-    const args: SqlValue[] = [userNum, note.writeDate];
-    if (note.year != null) {
-      where += ' and year=?';
-      args.push(note.year);
-    }
-    return { where, args };
+  private keyWhere(note: NoteKey, userNum = this.userNum()): { where: string; args: SqlValue[] } {
+    return noteKeyWhere(this.tableName, userNum, note);
+  }
+
+  private nowText(): string {
+    return MyDateUtils.format(new Date(this.scope.now()));
   }
 
   /** Title of a new row of this table. */
   defaultTitle(writeDate: string): string {
-    if (this.syncTable === SyncTable.MyArticle) return TITLE_HEAD + currentNickName() + TITLE_SEPARATOR + StringUtils.formatCnDateWeek(writeDate);
+    const nick = this.userNum() === NO_LOGIN_USER_NUM ? '' : this.scope.nickName();
+    if (this.tableName === SyncTable.MyArticle) return TITLE_HEAD + nick + TITLE_SEPARATOR + StringUtils.formatCnDateWeek(writeDate);
     if (this.isEveryBirth()) return '';
-    return TITLE_HEAD + currentNickName() + TITLE_SEPARATOR + StringUtils.formatCnDateWeek(writeDate) + TITLE_SEPARATOR + '0';
+    return TITLE_HEAD + nick + TITLE_SEPARATOR + StringUtils.formatCnDateWeek(writeDate) + TITLE_SEPARATOR + '0';
   }
 
   /**
    * The stored note of `note.writeDate` (and `note.year`), created as an empty SYNCED row when
-   * missing. The insert is an insert-or-ignore followed by the read, in one transaction, so two
-   * callers asking for the same day at once get the same row.
+   * missing. The read, the insert-or-ignore and the read back run in one transaction, so two
+   * callers asking for the same day at once get the same row and neither fails.
    */
-  async loadByDate(note: { writeDate: string | null; year?: number | null }): Promise<ParlscriberDaily> {
+  async loadByDate(note: NoteKey): Promise<ParlscriberDaily> {
     const writeDate = note.writeDate;
     if (!writeDate) throw new TypeError('loadByDate: the note has no writeDate');
-    const userNum = currentUserNum();
+    const userNum = this.userNum();
     const fresh = new ParlscriberDaily({
       writeDate,
-      year: note.year ?? null,
+      year: this.isEveryBirth() ? (note.year ?? null) : null,
       noSymbolCount: 0,
       version: 0,
       userNum,
@@ -134,20 +141,29 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
     });
     const result = ParlscriberDaily.fromMap(row);
     result.isNew = created;
-    result.syncTable = this.syncTable;
+    result.syncTable = this.tableName as SyncTable;
     return result;
+  }
+
+  /** The raw row of a note of `userNum` (the current user when absent), or null. */
+  async findRow(note: NoteKey, userNum = this.userNum()): Promise<SqlRow | null> {
+    const k = this.keyWhere(note, userNum);
+    const db = await this.db();
+    const rows = await db.query(`SELECT * FROM ${this.tableName} WHERE ${k.where} LIMIT 1`, k.args);
+    return rows[0] ?? null;
   }
 
   /**
    * Stores a local edit of the row: status EDITED, update time, hashtags, count and (without
-   * `year`) the title. When no row of the current user changes (the row is missing, or the user
-   * changed meanwhile) the note is written as an EDITED row of its own owner, so the edit is kept.
-   * Returns the number of rows changed.
+   * `year`) the title. The row is the one of the note's own user (the current user when the note
+   * names none), so a row and its body file never part when the user changes meanwhile; when that
+   * row is missing it is written as an EDITED row, so the edit is kept. Returns the rows changed.
    */
   async saveNote(note: ParlscriberDaily): Promise<number> {
     if (!note.writeDate) throw new TypeError('saveNote: the note has no writeDate');
+    const userNum = note.userNum ?? this.userNum();
     note.status = NoteStatus.EDITED;
-    note.updated = nowText();
+    note.updated = this.nowText();
     note.tag = NoteUtil.handleTag(note.lines);
     const sets = ['status=?', 'noSymbolCount=?', 'updated=?', 'tag=?'];
     const values: SqlValue[] = [note.status, note.noSymbolCount, note.updated, note.tag];
@@ -155,36 +171,42 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
       sets.push('title=?');
       values.push(note.title);
     }
-    const k = this.keyWhere(note);
+    const k = this.keyWhere(note, userNum);
     const db = await this.db();
     return db.transaction(async (tx) => {
       const r = await tx.run(`UPDATE ${this.tableName} SET ${sets.join(', ')} WHERE ${k.where} `, [...values, ...k.args]);
       if (r.changes > 0) return r.changes;
-      if (note.userNum == null) note.userNum = currentUserNum();
-      log(`saveNote: no row of ${currentUserNum()} for ${note.writeDate}, stored for ${note.userNum}`);
-      return this.upsertEdited(tx, note, sets);
+      log(`saveNote: no row of ${userNum} for ${note.writeDate}, written as a new one`);
+      const fresh = new ParlscriberDaily({
+        writeDate: note.writeDate,
+        year: this.isEveryBirth() ? note.year : null,
+        noSymbolCount: note.noSymbolCount ?? 0,
+        version: note.version ?? 0,
+        userNum,
+        status: NoteStatus.EDITED,
+        title: note.year == null ? note.title : '',
+        updated: note.updated,
+        tag: note.tag,
+      });
+      const ins = buildInsert(this.tableName, await tableColumnNames(tx, this.tableName), fresh.toMap(), 'ABORT');
+      return (await tx.run(ins.sql, ins.args)).changes;
     });
   }
 
-  private async upsertEdited(tx: SqlExecutor, note: ParlscriberDaily, sets: string[]): Promise<number> {
-    const columns = await tableColumnNames(tx, this.tableName);
-    const map = note.toMap();
-    const cols = columns.filter((c) => Object.hasOwn(map, c));
-    const conflict = this.isEveryBirth() ? 'userNum, year, writeDate' : 'userNum, writeDate';
-    const update = sets.map((s) => s.replace(/^(\w+)=\?$/, '$1=excluded.$1')).join(', ');
-    const r = await tx.run(
-      `INSERT INTO ${this.tableName} (${cols.join(', ')}) VALUES (${placeholders(cols.length)}) ON CONFLICT(${conflict}) DO UPDATE SET ${update}`,
-      cols.map((c) => toSqlValue(map[c])),
-    );
-    return r.changes;
-  }
-
-  /** Marks the row uploaded: status SYNCED and the server's `version`. */
-  async synced(note: ParlscriberDaily): Promise<number> {
+  /**
+   * Marks the row uploaded: status SYNCED and `note.version`. With `onlyIf`, only while the row
+   * still holds that status and update time. Returns the rows changed.
+   */
+  async synced(note: NoteKey & { version: number | null }, onlyIf?: { status: number | null; updated: string | null }): Promise<number> {
     const k = this.keyWhere(note);
+    let where = k.where;
+    const args: SqlValue[] = [NoteStatus.SYNCED, note.version, ...k.args];
+    if (onlyIf) {
+      where += ' and status IS ? and updated IS ?';
+      args.push(onlyIf.status, onlyIf.updated);
+    }
     const db = await this.db();
-    const r = await db.run(`UPDATE ${this.tableName} SET status=?, version=? WHERE ${k.where}`, [NoteStatus.SYNCED, note.version, ...k.args]);
-    return r.changes;
+    return (await db.run(`UPDATE ${this.tableName} SET status=?, version=? WHERE ${where}`, args)).changes;
   }
 
   /**
@@ -193,23 +215,35 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
    * row waiting. Returns true when the row was marked SYNCED.
    */
   async syncedIfUnchanged(note: ParlscriberDaily, read: { status: number | null; updated: string | null }): Promise<boolean> {
+    if ((await this.synced(note, read)) > 0) return true;
+    await this.setBaseVersion(note, note.version);
+    return false;
+  }
+
+  /** The server version the local body is based on, leaving the row's sync state as it is. */
+  async setBaseVersion(note: NoteKey, version: number | null): Promise<number> {
     const k = this.keyWhere(note);
     const db = await this.db();
-    return db.transaction(async (tx) => {
-      const r = await tx.run(
-        `UPDATE ${this.tableName} SET status=?, version=? WHERE ${k.where} and status IS ? and updated IS ?`,
-        [NoteStatus.SYNCED, note.version, ...k.args, read.status, read.updated],
-      );
-      if (r.changes > 0) return true;
-      await tx.run(`UPDATE ${this.tableName} SET version=? WHERE ${k.where}`, [note.version, ...k.args]);
-      return false;
-    });
+    return (await db.run(`UPDATE ${this.tableName} SET version=? WHERE ${k.where}`, [version, ...k.args])).changes;
+  }
+
+  /** A downloaded body: the new version, only while the row is still SYNCED at the version read. */
+  async markBodyDownloaded(note: NoteKey, readVersion: number | null, newVersion: number): Promise<number> {
+    const k = this.keyWhere(note);
+    const db = await this.db();
+    const r = await db.run(`UPDATE ${this.tableName} SET version=? WHERE ${k.where} and status=? and version is ?`, [
+      newVersion,
+      ...k.args,
+      NoteStatus.SYNCED,
+      readVersion,
+    ]);
+    return r.changes;
   }
 
   /** The current user's rows waiting for upload, in the table's stored order. */
   async selectSync(): Promise<ParlscriberDaily[]> {
     const db = await this.db();
-    const rows = await db.query(`SELECT * FROM ${this.tableName} WHERE userNum=? and status=?`, [currentUserNum(), NoteStatus.TO_SYNC]);
+    const rows = await db.query(`SELECT * FROM ${this.tableName} WHERE userNum=? and status=?`, [this.userNum(), NoteStatus.TO_SYNC]);
     return rows.map((r) => ParlscriberDaily.fromMap(r));
   }
 
@@ -218,7 +252,7 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
     const db = await this.db();
     const r = await db.run(`UPDATE ${this.tableName} SET status=? WHERE userNum=? and status=? `, [
       NoteStatus.TO_SYNC,
-      currentUserNum(),
+      this.userNum(),
       NoteStatus.EDITED,
     ]);
     return r.changes;
@@ -227,21 +261,21 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
   /** The current user's row of that date (no year filter), or null. */
   async findByDate(writeDate: string): Promise<ParlscriberDaily | null> {
     const db = await this.db();
-    const rows = await db.query(`SELECT * FROM ${this.tableName} WHERE userNum=? and writeDate=? LIMIT 1`, [currentUserNum(), writeDate]);
+    const rows = await db.query(`SELECT * FROM ${this.tableName} WHERE userNum=? and writeDate=? LIMIT 1`, [this.userNum(), writeDate]);
     return rows.length > 0 ? this.fromMap(rows[0]) : null;
   }
 
   /** Deletes the current user's row of `note.writeDate`; the body file and the server copy stay. */
   async delete(note: { writeDate: string | null }): Promise<number> {
     const db = await this.db();
-    const r = await db.run(`DELETE FROM ${this.tableName} WHERE userNum=? and writeDate=?`, [currentUserNum(), note.writeDate]);
+    const r = await db.run(`DELETE FROM ${this.tableName} WHERE userNum=? and writeDate=?`, [this.userNum(), note.writeDate]);
     return r.changes;
   }
 
   /** Sum of the words of the current user's rows; with both bounds only start <= writeDate < end. */
   async countWord(range: { start?: string | null; end?: string | null } = {}): Promise<number> {
     let sql = `select sum(noSymbolCount) noSymbolCount from ${this.tableName} where userNum=?`;
-    const args: SqlValue[] = [currentUserNum()];
+    const args: SqlValue[] = [this.userNum()];
     if (range.start != null && range.end != null) {
       sql += ' and writeDate >=? and writeDate <?';
       args.push(range.start, range.end);
@@ -259,7 +293,7 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
     const db = await this.db();
     const rows = await db.query<{ writeDate: string }>(
       `select writeDate from ${this.tableName} where userNum=? and writeDate<? and noSymbolCount=0 order by  writeDate desc limit 1 `,
-      [currentUserNum(), date],
+      [this.userNum(), date],
     );
     if (rows.length === 0) return null;
     const to = parseLocal(date);
@@ -271,7 +305,7 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
   /** Word sums grouped by a date expression (`DateExpr`); `writeDate` of each record holds the group. */
   async groupByDateType(end: DateArg, expr: DateExpr, start?: DateArg | null): Promise<ParlscriberDaily[]> {
     if (!DATE_EXPRS.includes(expr)) throw new RangeError(`unknown date expression ${expr}`);
-    const w = dayRange(end, start);
+    const w = dayRange(this.userNum(), end, start);
     const db = await this.db();
     const rows = await db.query<{ noSymbolCount: number | null; writeDate: string | null }>(
       `select sum(noSymbolCount) noSymbolCount,${expr} writeDate from ${this.tableName} where ${w.where} group by ${expr}`,
@@ -288,7 +322,7 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
   async selectFirstDate(): Promise<Date | null> {
     const db = await this.db();
     const rows = await db.query<{ writeDate: string | null }>(`select min(writeDate) writeDate from ${this.tableName} where userNum=?`, [
-      currentUserNum(),
+      this.userNum(),
     ]);
     if (rows.length === 0 || rows[0].writeDate == null) return null;
     return parseLocal(rows[0].writeDate);
@@ -368,113 +402,32 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
     }
   }
 
-  /**
-   * Hands the logged-out user's ("-1") notes with words to the logged-in user, once after a login.
-   * Where the user has no note of that date (or an empty one without body) the logged-out note
-   * becomes the user's; where the user's note has words or a body, the logged-out text is appended
-   * to it as new paragraphs and the note is marked EDITED, so both texts stay. Body files are
-   * written first, the rows committed in one batch next, the old files removed last.
-   */
-  async syncNoLoginData(files: FileStore): Promise<SyncNoLoginResult> {
-    const result: SyncNoLoginResult = { moved: [], merged: [], kept: [] };
-    const userNum = currentUserNum();
-    if (userNum === NO_LOGIN_USER_NUM) return result;
+  /** The logged-out user's rows with words, which a login hands over. */
+  async noLoginRowsWithWords(): Promise<ParlscriberDaily[]> {
     const db = await this.db();
     const rows = await db.query(`SELECT * FROM ${this.tableName} WHERE userNum =? and   noSymbolCount>0`, [NO_LOGIN_USER_NUM]);
-    if (rows.length === 0) return result;
-    const nickName = currentNickName();
-    const statements: SqlStatement[] = [];
-    const columns = await tableColumnNames(db, this.tableName);
-    const oldFiles: string[] = [];
-    const now = nowText();
+    return rows.map((r) => ParlscriberDaily.fromMap(r));
+  }
 
-    for (const row of rows) {
-      const anon = ParlscriberDaily.fromMap(row);
-      const anonPath = offlineNotePath(anon);
-      const anonBody = await files.readText('documents', anonPath);
-      const mine = await this.findOwn(db, userNum, anon);
-      const minePath = offlineNotePath({ userNum, writeDate: anon.writeDate, year: anon.year });
-      const mineBody = mine || (await files.exists('documents', minePath)) ? await files.readText('documents', minePath) : null;
-      const mineHasBody = mineBody != null && NoteUtil.htmlToLines(mineBody).some((l) => l.trim() !== '');
-      const mineHasWords = (mine?.noSymbolCount ?? 0) > 0;
-
-      if (mineHasWords && !mineHasBody) {
-        log(`syncNoLoginData keep ${anon.writeDate}: the user's note has words but no body here`);
-        result.kept.push(anon);
-        continue;
+  /**
+   * The rows of a login hand-over, in one transaction: each handed note replaces the row of its
+   * key, the logged-out rows of the handed days go, and so do the logged-out rows without words.
+   * A logged-out day that was not handed over stays. Returns the changes of the last delete.
+   */
+  async commitHandOver(handed: readonly ParlscriberDaily[]): Promise<number> {
+    const db = await this.db();
+    return db.transaction(async (tx) => {
+      const columns = await tableColumnNames(tx, this.tableName);
+      for (const rec of handed) {
+        const ins = buildInsert(this.tableName, columns, rec.toMap(), 'REPLACE');
+        await tx.run(ins.sql, ins.args);
       }
-      if (mineHasBody) {
-        const target = mine ?? new ParlscriberDaily({ writeDate: anon.writeDate, year: anon.year, userNum, version: 0, title: this.titleFor(anon, nickName) });
-        const lines = joinNoteTexts(NoteUtil.htmlToLines(mineBody), NoteUtil.htmlToLines(anonBody ?? ''));
-        target.lines = lines;
-        target.html = NoteUtil.lineToHtml(lines);
-        target.noSymbolCount = NoteUtil.calNoSymbolCount(lines);
-        target.tag = NoteUtil.handleTag(lines);
-        target.status = NoteStatus.EDITED;
-        target.updated = now;
-        target.userNum = userNum;
-        if (target.year == null) NoteUtil.handleTitle(target);
-        await files.writeText('documents', minePath, target.html);
-        statements.push(buildInsert(this.tableName, columns, target.toMap(), 'REPLACE'));
-        result.merged.push(target);
-        log(`syncNoLoginData merged ${anon.writeDate} ${target.noSymbolCount}`);
-      } else {
-        anon.title = this.titleFor(anon, nickName);
-        anon.userNum = userNum;
-        if (mine) {
-          // The user's row of that date is empty: keep its server identity.
-          anon.id = mine.id ?? anon.id;
-          anon.versions = mine.versions ?? anon.versions;
-        }
-        if (anonBody != null) {
-          anon.html = anonBody;
-          await files.writeText('documents', offlineNotePath(anon), anonBody);
-        }
-        statements.push(buildInsert(this.tableName, columns, anon.toMap(), 'REPLACE'));
-        result.moved.push(anon);
-        log(`syncNoLoginData ${JSON.stringify(anon.toMap())}`);
+      for (const rec of handed) {
+        const k = this.keyWhere(rec, NO_LOGIN_USER_NUM);
+        await tx.run(`DELETE FROM ${this.tableName} WHERE ${k.where}`, k.args);
       }
-      if (anonBody != null) oldFiles.push(anonPath);
-      const k = this.keyWhere(anon, NO_LOGIN_USER_NUM);
-      statements.push({ sql: `DELETE FROM ${this.tableName} WHERE ${k.where}`, args: k.args });
-    }
-    // Rows of "-1" without words have nothing to hand over.
-    statements.push({ sql: `DELETE FROM ${this.tableName} WHERE userNum =? and (noSymbolCount IS NULL or noSymbolCount<=0)`, args: [NO_LOGIN_USER_NUM] });
-    const batch = await db.batch(statements);
-    log(`syncNoLoginData ${JSON.stringify(batch.map((b) => b.changes))}`);
-    for (const p of oldFiles) {
-      await files.remove('documents', p).catch((e) => log(`syncNoLoginData remove ${p} failed: ${String(e)}`));
-    }
-    return result;
+      const r = await tx.run(`DELETE FROM ${this.tableName} WHERE userNum =? and (noSymbolCount IS NULL or noSymbolCount <= 0)`, [NO_LOGIN_USER_NUM]);
+      return r.changes;
+    });
   }
-
-  /** A logged-out title "述笺，…" names the logged-in user. */
-  private titleFor(anon: ParlscriberDaily, nickName: string): string | null {
-    const prefix = TITLE_HEAD + TITLE_SEPARATOR;
-    if (anon.title?.startsWith(prefix)) return TITLE_HEAD + nickName + TITLE_SEPARATOR + anon.title.slice(prefix.length);
-    return anon.title;
-  }
-
-  private async findOwn(db: SqlExecutor, userNum: string, anon: ParlscriberDaily): Promise<ParlscriberDaily | null> {
-    const k = this.keyWhere(anon, userNum);
-    const rows = await db.query(`SELECT * FROM ${this.tableName} WHERE ${k.where} LIMIT 1`, k.args);
-    return rows.length > 0 ? this.fromMap(rows[0]) : null;
-  }
-}
-
-/**
- * The user's lines followed by the logged-out lines as new paragraphs. Trailing newlines of the
- * first text are dropped so the second starts after exactly one empty line.
- */
-export function joinNoteTexts(first: readonly string[], second: readonly string[]): string[] {
-  const a = [...first];
-  while (a.length > 0 && a[a.length - 1].trim() === '') a.pop();
-  const b = [...second];
-  while (b.length > 0 && b[0].trim() === '') b.shift();
-  if (a.length === 0) return b.length > 0 ? b : [''];
-  if (b.length === 0) return a;
-  const lastA = a[a.length - 1];
-  if (NoteUtil.isImg(lastA) || NoteUtil.isImg(b[0])) return [...a, ...b];
-  a[a.length - 1] = `${lastA.trimEnd()}\n\n${b[0]}`;
-  return [...a, ...b.slice(1)];
 }

@@ -9,10 +9,10 @@ import { startTestServer, type TestServer } from '../../../server/lib/test-serve
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
-import { findNoteRow } from '../sync/note-queries';
 import { OfflineNoteSync } from '../sync/offline-note-sync';
+import { registerStoreHooks } from './store-startup';
 import type { SyncEnv } from '../sync/sync-env';
-import { loginDevice, makeDevice, type TestDevice } from '../sync/sync-test-kit';
+import { findNoteRow, loginDevice, makeDevice, type TestDevice } from '../sync/sync-test-kit';
 import { DATA_SYNC_PATH, TableSync } from '../sync/table-sync';
 import { DELAYED_SYNC_MS, GlobalProvider, USER_PATH } from './global-provider';
 import { LoginType, LoginUtil, type LoginNav } from './login-util';
@@ -48,6 +48,7 @@ function envOf(d: TestDevice): SyncEnv {
 }
 
 async function start() {
+  registerStoreHooks();
   await GlobalProvider.init({
     openDb: async () => dev.db,
     commonInit: async () => void commonInits++,

@@ -135,31 +135,13 @@ export class GlobalProvider {
     const db = await d.openDb();
     GlobalProvider.db = db;
     setSyncEnv((d.env ?? appSyncEnv)(db));
-    setUserNumSource(() => CommonGlobal.getUserNum());
-    setNickNameSource(() => CommonGlobal.user.nickname ?? '');
-    GlobalProvider.installStoreHooks();
     await GlobalProvider.recoverNoteFiles();
     await d.commonInit(d.universalLink);
     if (!CommonGlobal.isLogin()) GlobalProvider.initNoLoginUser();
     await GlobalProvider.initFirstWriteDate();
     GlobalProvider.initEveryBirth();
     void LogUtils.prod(String(new Date(Clock.now())), { tag: 'initTime gp2' });
-    try {
-      const onUserShown = () => {
-        void syncEnv()
-          .prefs()
-          .remove(TableSync.getSyncKey(SyncTable.QvxTips))
-          .catch((e) => LogUtils.prod(e, { tag: 'init' }));
-        GlobalProvider.initEveryBirth();
-        GlobalProvider.syncData();
-      };
-      AdminProvider.onChangeUser = onUserShown;
-      AdminProvider.onReset = onUserShown;
-    } catch (e) {
-      void LogUtils.prod(e, { tag: 'init' });
-    }
     void LogUtils.prod(String(new Date(Clock.now())), { tag: 'initTime gp3' });
-    GlobalProvider.initLoginUtil();
     void LogUtils.prod(String(new Date(Clock.now())), { tag: 'initTime gp4' });
     void VemroSpeedTracker.endLastTrack().catch((e) => LogUtils.prod(e));
     d.schedule(() => {
@@ -184,8 +166,24 @@ export class GlobalProvider {
     }
   }
 
-  /** The store's hooks into the start-up: life-plan enrolment, the download after an upload, the reminder. */
+  /**
+   * The store's hooks (the composition root installs them): the current user for the mappers,
+   * life-plan enrolment, the download after an upload and the reminder for the note store, and
+   * what follows when an administrator shows another user or returns.
+   */
   static installStoreHooks(): void {
+    setUserNumSource(() => CommonGlobal.getUserNum());
+    setNickNameSource(() => CommonGlobal.user.nickname ?? '');
+    const onUserShown = () => {
+      void syncEnv()
+        .prefs()
+        .remove(TableSync.getSyncKey(SyncTable.QvxTips))
+        .catch((e) => LogUtils.prod(e, { tag: 'init' }));
+      GlobalProvider.initEveryBirth();
+      GlobalProvider.syncData();
+    };
+    AdminProvider.onChangeUser = onUserShown;
+    AdminProvider.onReset = onUserShown;
     OfflineNoteSync.setHooks({
       isRovidAdurerivUser: () => GlobalProvider.isRovidAdurerivUser(),
       doDailySync: (t) => GlobalProvider.doDailySync(t),

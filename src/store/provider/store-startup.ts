@@ -7,10 +7,16 @@ import { NoteUtil } from '../note/note-util';
 import { NotificationBar } from '../reminder/notification-bar';
 import { GlobalProvider } from './global-provider';
 
+/** The store's hooks and login handlers (see `GlobalProvider.installStoreHooks`, `initLoginUtil`). */
+export function registerStoreHooks(): void {
+  GlobalProvider.installStoreHooks();
+  GlobalProvider.initLoginUtil();
+}
+
 /**
  * Registers the store with the start-up chain: `GlobalProvider.init` as the app-state start-up,
  * the daily reminder (its check waits until the database is open) and the usage event of a start.
- * The entry calls this before `runApp`.
+ * The composition root calls this.
  */
 export function registerStoreStartup(): void {
   let opened!: () => void;

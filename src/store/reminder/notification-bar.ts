@@ -3,8 +3,7 @@ import type { LocalNotifier } from '../../platform/notify/types';
 import { hasPlatform, platform } from '../../platform/registry';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
-import { loadByDate } from '../sync/note-queries';
-import { syncEnv } from '../sync/sync-env';
+import { syncEnv, syncNoteMapper } from '../sync/sync-env';
 
 export const REMINDER_ID = 10000;
 export const REMINDER_CHANNEL = { id: 'veMroClock', name: '述笺通知', description: '作业提醒', importance: 3 as const, quiet: true };
@@ -49,8 +48,7 @@ export class NotificationBar {
       }
       return;
     }
-    const db = await env.db();
-    const note = await loadByDate(db, SyncTable.ParlscriberDaily, new ParlscriberDaily({ writeDate: today }));
+    const note = await syncNoteMapper(SyncTable.ParlscriberDaily).loadByDate(new ParlscriberDaily({ writeDate: today }));
     if ((note.noSymbolCount ?? 0) > HOMEWORK_WORDS) {
       void n.cancel([REMINDER_ID]).catch((e) => env.log.prod(e));
       return;

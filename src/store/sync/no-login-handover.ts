@@ -1,13 +1,11 @@
+import { NO_LOGIN_USER_NUM as NO_LOGIN_USER } from '../current-user';
 import { NoteStatus } from '../model/base-note-model';
-import type { RowMap } from '../model/map-fields';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { NoteUtil } from '../note/note-util';
-import { findNoteRow, insertSql, rowForTable } from './note-queries';
 import { OfflineNoteSync } from './offline-note-sync';
 import { syncEnv } from './sync-env';
 
-export const NO_LOGIN_USER = '-1';
 const NO_LOGIN_TITLE_PREFIX = '述笺，';
 
 /**
@@ -26,15 +24,14 @@ export async function syncNoLoginData(): Promise<ParlscriberDaily[]> {
   if (userNum === NO_LOGIN_USER) return [];
   const table = SyncTable.ParlscriberDaily;
   const store = OfflineNoteSync.getInstance(table);
-  const db = await env.db();
-  const anonRows = await db.query<RowMap>(`select * from ${table} where userNum =? and   noSymbolCount>0`, [NO_LOGIN_USER]);
+  const mapper = store.mapper;
+  const anonRows = await mapper.noLoginRowsWithWords();
   if (anonRows.length === 0) return [];
   const nick = env.nickName();
   const handed: { rec: ParlscriberDaily; oldPath: string }[] = [];
-  for (const raw of anonRows) {
-    const anon = ParlscriberDaily.fromMap(raw);
+  for (const anon of anonRows) {
     const anonHtml = (await store.getOfflineNoteHtml({ userNum: NO_LOGIN_USER, writeDate: anon.writeDate })) ?? '';
-    const own = await findNoteRow(db, table, userNum, anon.writeDate ?? '', null);
+    const own = await mapper.findRow({ writeDate: anon.writeDate }, userNum);
     const ownHtml = own ? await store.getOfflineNoteHtml({ userNum, writeDate: anon.writeDate }) : null;
     if (own && Number(own.noSymbolCount ?? 0) > 0 && (ownHtml == null || ownHtml.trim() === '')) {
       env.log.prod(`syncNoLoginData kept ${anon.writeDate}: the account's note is not on this device yet`);
@@ -62,15 +59,8 @@ export async function syncNoLoginData(): Promise<ParlscriberDaily[]> {
     await store.saveNoteHtml(rec);
     handed.push({ rec, oldPath: store.getDocFile({ userNum: NO_LOGIN_USER, writeDate: anon.writeDate }) });
   }
-  const result = await db.transaction(async (tx) => {
-    for (const { rec } of handed) {
-      const ins = insertSql(table, rowForTable(table, rec.toMap()), 'REPLACE');
-      await tx.run(ins.sql, ins.args);
-    }
-    // Only the handed-over days and empty logged-out rows go; a day kept aside stays.
-    for (const { rec } of handed) await tx.run(`delete from ${table} where userNum =? and writeDate =?`, [NO_LOGIN_USER, rec.writeDate ?? '']);
-    return tx.run(`delete from ${table} where userNum =? and (noSymbolCount is null or noSymbolCount <= 0)`, [NO_LOGIN_USER]);
-  });
+  // Only the handed-over days and empty logged-out rows go; a day kept aside stays.
+  const result = await mapper.commitHandOver(handed.map((h) => h.rec));
   for (const { oldPath } of handed) await env.files().remove('documents', oldPath);
   env.log.dev(`syncNoLoginData ${JSON.stringify(result)}`);
   return handed.map((h) => h.rec);

@@ -4,10 +4,9 @@ import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { UnsafeNoteKeyError } from '../note/offline-note-path';
-import { findNoteRow } from './note-queries';
 import { NOTE_SAVE_PATH, OfflineNoteSync, SYNC_FAIL_TOAST } from './offline-note-sync';
 import { SYNC_REQUEST_CAP_MS, setSyncRequestCap } from './sync-env';
-import { loginDevice, makeDevice, type TestDevice } from './sync-test-kit';
+import { findNoteRow, loginDevice, makeDevice, type TestDevice } from './sync-test-kit';
 
 let srv: TestServer;
 let dev: TestDevice;
@@ -63,6 +62,28 @@ describe('loadDoc2', () => {
     ]);
     expect((await row('2024-03-01'))?.status).toBe(NoteStatus.SYNCED);
     expect(dev.logs).toContain('loadFromSer no change');
+  });
+
+  it('two opens of the same new day at once (a note and the reminder check) both succeed, on one row', async () => {
+    const loaded: ParlscriberDaily[] = [];
+    let bothLoaded!: () => void;
+    const done = new Promise<void>((r) => (bothLoaded = r));
+    const onRec = (r: ParlscriberDaily) => {
+      if (r.loaded) loaded.push(r);
+      if (loaded.length === 2) bothLoaded();
+    };
+    const opened = await Promise.allSettled([
+      store().loadDoc2(day('2024-03-09'), onRec),
+      store().loadDoc2(day('2024-03-09'), onRec),
+      store().mapper.loadByDate({ writeDate: '2024-03-09' }),
+    ]);
+    expect(opened.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
+    await done;
+    expect(loaded.map((r) => [r.writeDate, r.status])).toEqual([
+      ['2024-03-09', NoteStatus.SYNCED],
+      ['2024-03-09', NoteStatus.SYNCED],
+    ]);
+    expect(await dev.db.query("select count(*) n from ParlscriberDaily where writeDate='2024-03-09'")).toEqual([{ n: 1 }]);
   });
 
   it('calls back once, without a request, for a note waiting for upload', async () => {

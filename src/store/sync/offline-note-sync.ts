@@ -2,23 +2,14 @@ import type { Envelope, HttpExtra } from '../../frame/http/http-types';
 import { formatPattern, parseLocal } from '../../frame/util/local-time';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { NoteStatus } from '../model/base-note-model';
+import { NO_LOGIN_USER_NUM } from '../current-user';
+import { isNoteTable, type NoteTableName, type ParlscribeDailyMapper } from '../mapper/parlscribe-daily-mapper';
 import type { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { NoteUtil } from '../note/note-util';
 import { getOfflineKey as baseOfflineKey, OFFLINE_HISTORY_DIR, OFFLINE_NOTE_DIR } from '../note/offline-note-path';
 import { KeyedMutex } from './keyed-mutex';
-import {
-  isNoteTable,
-  loadByDate,
-  markBodyDownloaded,
-  markSynced,
-  type NoteTableName,
-  saveNoteRow,
-  selectSync,
-  setBaseVersion,
-  unlockSync,
-} from './note-queries';
-import { capped, syncEnv } from './sync-env';
+import { capped, syncEnv, syncNoteMapper } from './sync-env';
 
 export const NOTE_SAVE_PATH = '/api/wx/vemro/note/save';
 export const NOTE_DAILY_PATH = '/api/wx/vemro/daily';
@@ -90,7 +81,12 @@ export class OfflineNoteSync {
   /** The server check started by the last `loadDoc2`, for callers that wait for it. */
   pendingServerCheck: Promise<void> = Promise.resolve();
 
-  private constructor(readonly table: NoteTableName) {}
+  /** The table's rows, in the syncs' environment. */
+  readonly mapper: ParlscribeDailyMapper;
+
+  private constructor(readonly table: NoteTableName) {
+    this.mapper = syncNoteMapper(table);
+  }
 
   static getInstance(table: SyncTable): OfflineNoteSync {
     if (!isNoteTable(table)) throw new TypeError(`no note store for ${table}`);
@@ -104,6 +100,11 @@ export class OfflineNoteSync {
 
   static setHooks(h: Partial<NoteSyncHooks>): void {
     OfflineNoteSync.hooks = { ...OfflineNoteSync.hooks, ...h };
+  }
+
+  /** Whether every hook was registered. */
+  static hasHooks(): boolean {
+    return (Object.keys(noHooks) as (keyof NoteSyncHooks)[]).every((k) => OfflineNoteSync.hooks[k] !== noHooks[k]);
   }
 
   /** Tests: forget every store, lock and hook. */
@@ -151,10 +152,9 @@ export class OfflineNoteSync {
     const key = this.getOfflineKey(note);
     if (note.html == null) throw new NoteBodyMissingError();
     env.log.prod(`保存离线 ${key} ${note.noSymbolCount}`);
-    const db = await env.db();
     await OfflineNoteSync.locks.run(key, async () => {
       this.bump(key);
-      await saveNoteRow(db, this.table, note);
+      await this.mapper.saveNote(note);
       void Promise.resolve()
         .then(() => OfflineNoteSync.hooks.checkHomework(note))
         .catch((e) => env.log.prod(e));
@@ -217,9 +217,8 @@ export class OfflineNoteSync {
    */
   async loadDoc2(note: ParlscriberDaily, callback: (rec: ParlscriberDaily) => void): Promise<void> {
     const env = syncEnv();
-    const db = await env.db();
     const key = this.getOfflineKey(note);
-    const rec = await loadByDate(db, this.table, note);
+    const rec = await this.mapper.loadByDate(note);
     const html = (await this.getOfflineNoteHtml(rec)) ?? '';
     note.html = html;
     rec.html = html;
@@ -268,7 +267,7 @@ export class OfflineNoteSync {
               // Edited meanwhile: the second callback carries what is stored now, never the older body.
               env.log.prod(`loadFromSer skipped, edited meanwhile ${key}`);
               rec.html = (await this.getOfflineNoteHtml(rec)) ?? rec.html;
-              const now = await loadByDate(await env.db(), this.table, rec);
+              const now = await this.mapper.loadByDate(rec);
               rec.status = now.status;
               rec.version = now.version;
             }
@@ -292,18 +291,13 @@ export class OfflineNoteSync {
     html: string,
     gen0: number,
   ): Promise<boolean> {
-    const db = await syncEnv().db();
     return OfflineNoteSync.locks.run(key, async () => {
       if (this.gen(key) !== gen0 || note.changed || rec.changed) return false;
-      const rows = await db.query<{ status: number; version: number | null }>(
-        `select status, version from ${this.table} where ${this.table === SyncTable.RovidAdureriv && rec.year != null ? 'userNum=? and writeDate=? and year=?' : 'userNum=? and writeDate=?'} limit 1`,
-        this.table === SyncTable.RovidAdureriv && rec.year != null ? [syncEnv().userNum(), rec.writeDate, rec.year] : [syncEnv().userNum(), rec.writeDate],
-      );
-      const row = rows[0];
+      const row = await this.mapper.findRow(rec);
       if (!row || row.status !== NoteStatus.SYNCED || row.version !== readVersion) return false;
       // Body first: a crash before the row update leaves the old version, so the body is asked for again.
       await this.saveNoteHtml({ userNum: rec.userNum, writeDate: rec.writeDate, year: rec.year, html });
-      await markBodyDownloaded(db, this.table, rec, readVersion, version);
+      await this.mapper.markBodyDownloaded(rec, readVersion, version);
       return true;
     });
   }
@@ -341,9 +335,8 @@ export class OfflineNoteSync {
   private async uploadWaiting(opts: DoSyncOptions): Promise<boolean> {
     const env = syncEnv();
     try {
-      const db = await env.db();
-      if (opts.closeLockSync) await unlockSync(db, this.table);
-      const rows = await selectSync(db, this.table);
+      if (opts.closeLockSync) await this.mapper.unlockSync();
+      const rows = await this.mapper.selectSync();
       if (rows.length === 0) {
         if (opts.forceDailySync) OfflineNoteSync.hooks.doDailySync(this.table);
         return false;
@@ -364,7 +357,6 @@ export class OfflineNoteSync {
   /** One waiting note: true when it was uploaded (or had nothing to upload), false to stop the run. */
   private async uploadOne(row: ParlscriberDaily, showFailMsg: boolean): Promise<boolean> {
     const env = syncEnv();
-    const db = await env.db();
     let key: string;
     try {
       key = this.getOfflineKey(row);
@@ -381,7 +373,7 @@ export class OfflineNoteSync {
       if (html == null) {
         env.log.prod(`html 文件丢失  ${row.writeDate}`);
         // Nothing to upload: version 0 makes the next opening fetch the server's body.
-        await markSynced(db, this.table, row, 0, { status: NoteStatus.TO_SYNC, updated: row.updated });
+        await this.mapper.synced({ writeDate: row.writeDate, year: row.year, version: 0 }, { status: NoteStatus.TO_SYNC, updated: row.updated });
         return null;
       }
       return { gen, html, mtime: stat?.mtime ?? env.now() };
@@ -411,9 +403,10 @@ export class OfflineNoteSync {
     const version = data.version as number;
     await OfflineNoteSync.locks.run(key, async () => {
       const unchanged = this.gen(key) === read.gen;
-      const marked = unchanged ? await markSynced(db, this.table, row, version, { status: NoteStatus.TO_SYNC, updated: row.updated }) : 0;
+      const uploaded = { writeDate: row.writeDate, year: row.year, version };
+      const marked = unchanged ? await this.mapper.synced(uploaded, { status: NoteStatus.TO_SYNC, updated: row.updated }) : 0;
       // Saved again meanwhile: the newer text stays waiting, now based on the version just uploaded.
-      if (marked === 0) await setBaseVersion(db, this.table, row, version);
+      if (marked === 0) await this.mapper.setBaseVersion(row, version);
     });
     row.version = version;
     env.log.prod(`推送成功 ${key} ${row.noSymbolCount}`);
@@ -428,7 +421,7 @@ export class OfflineNoteSync {
     const env = syncEnv();
     const files = env.files();
     for (const note of notes) {
-      const oldPath = this.getDocFile({ userNum: '-1', writeDate: note.writeDate, year: note.year });
+      const oldPath = this.getDocFile({ userNum: NO_LOGIN_USER_NUM, writeDate: note.writeDate, year: note.year });
       const html = await files.readText('documents', oldPath);
       if (html == null) continue;
       note.html = html;

@@ -13,7 +13,6 @@ import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { NoteUtil } from '../note/note-util';
-import { findNoteRow } from './note-queries';
 import { OfflineNoteSync } from './offline-note-sync';
 import { setSyncEnv } from './sync-env';
 import { ParlscriberDailySync } from './table-sync';
@@ -88,7 +87,7 @@ export default function OfflineSyncHarnessPage() {
           setState(`正文 ${text}`);
           return text;
         },
-        status: async (writeDate) => ((await findNoteRow(db, 'ParlscriberDaily', userNum, writeDate, null))?.status as number | null) ?? null,
+        status: async (writeDate) => ((await store.mapper.findRow({ writeDate }, userNum))?.status as number | null) ?? null,
       };
       setState(`就绪 ${NoteStatus.SYNCED}`);
     })().catch((e) => setState(`失败 ${String(e)}`));

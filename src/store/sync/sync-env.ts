@@ -1,6 +1,9 @@
 import type { Envelope, HttpExtra } from '../../frame/http/http-types';
 import type { FileStore } from '../../platform/files/types';
 import type { SqliteDriver } from '../../platform/sqlite/types';
+import type { MapperScope } from '../mapper/base-mapper';
+import { ParlscribeDailyMapper } from '../mapper/parlscribe-daily-mapper';
+import type { SyncTable } from '../model/sync-table';
 
 /** The HTTP calls the syncs make; `HttpUtil` in the app, a loopback or failing client in tests. */
 export interface SyncHttp {
@@ -83,4 +86,17 @@ export function capped<T>(path: string, request: Promise<T>, capMs = requestCapM
     timer = setTimeout(() => reject(new SyncTimeoutError(path)), capMs);
   });
   return Promise.race([request, cap]).finally(() => clearTimeout(timer));
+}
+
+/** The note mappers' scope in the syncs: the database, user and clock of the installed environment. */
+export const syncMapperScope: MapperScope = {
+  db: () => syncEnv().db(),
+  userNum: () => syncEnv().userNum(),
+  nickName: () => syncEnv().nickName(),
+  now: () => syncEnv().now(),
+};
+
+/** The mapper of a note table in the syncs' environment. */
+export function syncNoteMapper(table: SyncTable): ParlscribeDailyMapper {
+  return new ParlscribeDailyMapper({ syncTable: table, scope: syncMapperScope });
 }

@@ -6,9 +6,8 @@ import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { NoteUtil } from '../note/note-util';
 import { syncNoLoginData } from './no-login-handover';
-import { findNoteRow } from './note-queries';
 import { OfflineNoteSync } from './offline-note-sync';
-import { type HttpFault, loginDevice, makeDevice, type TestDevice } from './sync-test-kit';
+import { findNoteRow, type HttpFault, loginDevice, makeDevice, type TestDevice } from './sync-test-kit';
 import { ParlscriberDailySync, TableSync } from './table-sync';
 
 /**

@@ -10,7 +10,9 @@ import { MemoryPrefBackend } from '../../platform/prefs/types';
 import { openNodeSqlite } from '../../platform/sqlite/node-sqlite';
 import type { SqliteDriver } from '../../platform/sqlite/types';
 import { prepareDatabase } from '../db/db-provider';
-import { setSyncEnv, type SyncEnv, type SyncHttp } from './sync-env';
+import { ParlscribeDailyMapper } from '../mapper/parlscribe-daily-mapper';
+import type { SyncTable } from '../model/sync-table';
+import { setSyncEnv, type SyncEnv, type SyncHttp, syncMapperScope } from './sync-env';
 
 /**
  * Test kit of the syncs: a device with its own SQLite file, documents folder and preferences,
@@ -208,4 +210,10 @@ export async function loginDevice(device: TestDevice, baseUrl: string, existing?
   device.user.nickName = '测试';
   device.http.token = u.token;
   return u;
+}
+
+/** The raw row of a note of `userNum` in the database `db`, or null. */
+export function findNoteRow(db: SqliteDriver, table: SyncTable, userNum: string, writeDate: string, year: number | null) {
+  const mapper = new ParlscribeDailyMapper({ syncTable: table, scope: { ...syncMapperScope, db: async () => db } });
+  return mapper.findRow({ writeDate, year }, userNum);
 }

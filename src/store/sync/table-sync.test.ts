@@ -4,9 +4,8 @@ import { startTestServer, type TestServer } from '../../../server/lib/test-serve
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
-import { findNoteRow } from './note-queries';
 import { OfflineNoteSync } from './offline-note-sync';
-import { loginDevice, makeDevice, type TestDevice } from './sync-test-kit';
+import { findNoteRow, loginDevice, makeDevice, type TestDevice } from './sync-test-kit';
 import { DATA_SYNC_PATH, FIRST_WATERMARK, ParlscriberDailySync, QvxTipsSync, QvxVesseSync, SiteMsgSync, TableSync, VemroTemplateSync } from './table-sync';
 
 let srv: TestServer;

@@ -1,5 +1,7 @@
 import { SyncTableEvent } from '../../frame/global/events';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types';
+import { buildInsert, toSqlValue } from '../db/table-columns';
+import { isNoteTable, type NoteTableName } from '../mapper/parlscribe-daily-mapper';
 import { NoteStatus } from '../model/base-note-model';
 import type { RowMap } from '../model/map-fields';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
@@ -8,7 +10,6 @@ import { QvxVerse } from '../model/qvx-verse';
 import { SiteMsg } from '../model/site-msg';
 import { SyncTable } from '../model/sync-table';
 import { VemroTemplate } from '../model/vemro-template';
-import { isNoteTable, type NoteTableName } from './note-queries';
 import { capped, syncEnv } from './sync-env';
 
 export { SyncTableEvent };
@@ -90,10 +91,8 @@ export abstract class TableSync extends BaseSync {
   protected async insertReplace(tx: SqlExecutor, row: RowMap): Promise<void> {
     const cols = Object.keys(row);
     if (cols.length === 0) throw new TypeError('empty row');
-    await tx.run(
-      `INSERT OR REPLACE INTO ${this.table} (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`,
-      cols.map((c) => toSqlValue(row[c])),
-    );
+    const ins = buildInsert(this.table, cols, row, 'REPLACE');
+    await tx.run(ins.sql, ins.args);
   }
 
   /**
@@ -183,13 +182,6 @@ export abstract class TableSync extends BaseSync {
       TableSync.lock.set(key, false);
     }
   }
-}
-
-function toSqlValue(v: unknown): SqlValue {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || v instanceof Uint8Array) return v;
-  if (typeof v === 'boolean') return v ? 1 : 0;
-  throw new TypeError(`not a column value: ${typeof v}`);
 }
 
 /**

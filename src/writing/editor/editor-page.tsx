@@ -1,10 +1,10 @@
-import { Capacitor } from '@capacitor/core';
 import { throttle } from 'es-toolkit';
 import { memo, type ReactElement, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { showToast } from '../../frame/widgets/toast';
 import type { ImagePicker } from '../../platform/picker/types';
+import { platformKind } from '../../platform/platform-kind';
 import { textareaField } from './dom-text-field';
 import { EditorController } from './editor-controller';
 import type {
@@ -364,7 +364,7 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
       ctrl.cancelPendingSave = () => st.cycle.cancelPending();
       ctrl.flush = () => st.cycle.flush();
     }
-    const focusRules = new KeyboardFocusRules(s.platformName ?? Capacitor.getPlatform(), () => model.focusedField);
+    const focusRules = new KeyboardFocusRules(s.platformName ?? platformKind(), () => model.focusedField);
     const offLife = (s.lifecycle ?? defaultLifecycleSource).subscribe((state) => {
       if (state === 'paused' || state === 'detached') void st.cycle.onPaused();
       else if (state === 'inactive') void st.cycle.onInactive();

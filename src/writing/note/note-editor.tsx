@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { useMemo } from 'react';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { HttpUtil } from '../../frame/http/http-util';
@@ -7,9 +6,7 @@ import { AdminProvider } from '../../frame/provider/admin-provider';
 import { noteImageCache } from '../../frame/share/image-cache';
 import { PermissionUtil } from '../../frame/widgets/permission-util';
 import { Overlay, showToast } from '../../frame/widgets/toast';
-import { CapacitorImagePicker } from '../../platform/picker/capacitor-picker';
 import type { ImagePicker } from '../../platform/picker/types';
-import { WebImagePicker } from '../../platform/picker/web-picker';
 import { platform } from '../../platform/registry';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { VemroSpeedTracker } from '../../store/speed/vemro-speed-tracker';
@@ -107,7 +104,7 @@ function askPhotoPermission(): Promise<boolean> {
 
 let picker: ImagePicker | null = null;
 function imagePicker(): ImagePicker {
-  picker ??= Capacitor.isNativePlatform() ? new CapacitorImagePicker() : new WebImagePicker();
+  picker ??= platform().picker;
   return picker;
 }
 

@@ -3,11 +3,10 @@ import { CommonGlobal } from '../../frame/global/common-global';
 import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import { showToast } from '../../frame/widgets/toast';
+import { isNoteTable } from '../../store/mapper/parlscribe-daily-mapper';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import type { SyncTable } from '../../store/model/sync-table';
-import { findNoteRow, isNoteTable } from '../../store/sync/note-queries';
 import { OfflineNoteSync } from '../../store/sync/offline-note-sync';
-import { syncEnv } from '../../store/sync/sync-env';
 import type { NoteScreenDeps, NoteStorePort } from './note-screen';
 import { NoteTipsMapper } from './note-tables';
 import { noteTextRules } from './note-text-rules';
@@ -33,7 +32,7 @@ export function noteStoreOf(table: string): NoteStorePort {
     },
     storedStatus: async (note: ParlscriberDaily) => {
       if (!isNoteTable(table) || !note.writeDate) return null;
-      const row = await findNoteRow(await syncEnv().db(), table, note.userNum ?? CommonGlobal.getUserNum(), note.writeDate, note.year);
+      const row = await store.mapper.findRow(note, note.userNum ?? CommonGlobal.getUserNum());
       return typeof row?.status === 'number' ? row.status : null;
     },
   };

@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
-import { HttpError, type HttpRequestOptions, type HttpResponse, type HttpTransport } from './http-types';
+import { HttpError, type HttpRequestOptions, type HttpResponse, type HttpTransport } from './types';
 
 function base64ToBytes(b64: string): Uint8Array {
   const bin = atob(b64);

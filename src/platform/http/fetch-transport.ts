@@ -1,4 +1,4 @@
-import { HttpError, type HttpRequestOptions, type HttpResponse, type HttpTransport } from './http-types';
+import { HttpError, type HttpRequestOptions, type HttpResponse, type HttpTransport } from './types';
 
 function encodeBody(body: unknown, headers: Record<string, string>): BodyInit | undefined {
   if (body === undefined || body === null) return undefined;

@@ -1,0 +1,118 @@
+// Import check of src/: no import runs upward between the layers (screens -> store -> frame ->
+// platform; src/app and the entry may import everything) and no module imports itself through a
+// cycle. Type-only imports and dynamic import() are not module edges at run time and are skipped.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const src = join(root, 'src');
+
+/** Rank of each layer; a file may import only files of its own rank or lower. */
+const LAYERS = [
+  ['platform', 0],
+  ['frame', 1],
+  ['store', 2],
+  ['writing', 3],
+  ['home', 3],
+  ['sharing', 3],
+  ['account', 3],
+];
+const TOP = 9;
+
+function layerOf(file) {
+  const top = relative(src, file).split(/[\\/]/)[0];
+  const hit = LAYERS.find(([name]) => name === top);
+  return hit ? { name: hit[0], rank: hit[1] } : { name: top, rank: TOP };
+}
+
+function sourceFiles(dir) {
+  const out = [];
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...sourceFiles(p));
+    else if (/\.(ts|tsx)$/.test(name) && !name.endsWith('.d.ts')) out.push(p);
+  }
+  return out;
+}
+
+function resolveImport(from, spec) {
+  const base = resolve(dirname(from), spec);
+  for (const c of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
+    if (/\.(ts|tsx)$/.test(c) && existsSync(c) && statSync(c).isFile()) return c;
+  }
+  return null;
+}
+
+const STATIC_IMPORT = /(?:^|\n)\s*(import|export)\s+(type\s+)?([^'";]*?)\s*from\s*['"]([^'"]+)['"]|(?:^|\n)\s*import\s+['"]([^'"]+)['"]/g;
+
+/** The run-time imports of a file: relative specifiers whose bindings are not all types. */
+function runtimeImports(file) {
+  const text = readFileSync(file, 'utf8');
+  const out = [];
+  for (const m of text.matchAll(STATIC_IMPORT)) {
+    const spec = m[4] ?? m[5];
+    if (!spec?.startsWith('.')) continue;
+    if (m[2]) continue;
+    const clause = m[3] ?? '';
+    const named = clause.match(/^\{([\s\S]*)\}$/);
+    if (named) {
+      const items = named[1].split(',').map((s) => s.trim()).filter(Boolean);
+      if (items.length > 0 && items.every((s) => s.startsWith('type '))) continue;
+    }
+    const target = resolveImport(file, spec);
+    // Test helpers outside src (the API server, bench kits) are no layer.
+    if (target && !relative(src, target).startsWith('..')) out.push(target);
+  }
+  return out;
+}
+
+const files = sourceFiles(src);
+const graph = new Map(files.map((f) => [f, runtimeImports(f)]));
+const problems = [];
+
+for (const [file, targets] of graph) {
+  const from = layerOf(file);
+  for (const t of targets) {
+    const to = layerOf(t);
+    if (to.rank > from.rank && from.rank !== TOP) {
+      problems.push(`upward import: ${relative(root, file)} (${from.name}) -> ${relative(root, t)} (${to.name})`);
+    }
+  }
+}
+
+// Strongly connected components (Tarjan): every one with more than one file is a cycle.
+let index = 0;
+const stack = [];
+const info = new Map();
+function strongConnect(v) {
+  info.set(v, { index, low: index, onStack: true });
+  index++;
+  stack.push(v);
+  for (const w of graph.get(v) ?? []) {
+    if (!info.has(w)) {
+      strongConnect(w);
+      info.get(v).low = Math.min(info.get(v).low, info.get(w).low);
+    } else if (info.get(w).onStack) {
+      info.get(v).low = Math.min(info.get(v).low, info.get(w).index);
+    }
+  }
+  if (info.get(v).low === info.get(v).index) {
+    const component = [];
+    let w;
+    do {
+      w = stack.pop();
+      info.get(w).onStack = false;
+      component.push(w);
+    } while (w !== v);
+    if (component.length > 1) problems.push(`import cycle: ${component.map((f) => relative(root, f)).sort().join(' <-> ')}`);
+  }
+}
+for (const f of files) if (!info.has(f)) strongConnect(f);
+
+if (problems.length > 0) {
+  for (const p of problems) console.error(p);
+  console.error(`check-imports: ${problems.length} problem(s)`);
+  process.exit(1);
+}
+console.log(`check-imports: ${files.length} files, no upward import, no cycle`);

@@ -1,0 +1,66 @@
+import { connectFrame, hasReminderStart, hasStartupInit } from '../frame/app/startup';
+import { CommonGlobal } from '../frame/global/common-global';
+import { HttpUtil } from '../frame/http/http-util';
+import { hasLifecycleSource } from '../frame/lifecycle/lifecycle-observers';
+import { LogUtils } from '../frame/log/log-utils';
+import { hasFontSizeSource } from '../frame/page/text-scale';
+import { AdminProvider } from '../frame/provider/admin-provider';
+import { TimeMachineUtil } from '../frame/util/time-machine-util';
+import { isAntdMobileSetUp, setupAntdMobile } from '../frame/widgets/antd-setup';
+import { installPlatform } from '../platform/install';
+import { hasPlatform, type PlatformServices, setPlatform } from '../platform/registry';
+import { hasUserSource } from '../store/current-user';
+import { LoginUtil } from '../store/provider/login-util';
+import { registerStoreHooks, registerStoreStartup } from '../store/provider/store-startup';
+import { OfflineNoteSync } from '../store/sync/offline-note-sync';
+
+export interface ComposeOptions {
+  /** The platform services; this device's (phone or browser) when absent. */
+  platform?: () => PlatformServices;
+}
+
+/**
+ * The composition root: every registration of the app, in order — the platform services, the
+ * widgets' renderer, the frame (global state, platform hooks, settings), the store (its hooks,
+ * login handlers and start-up). A screen that registers an opener adds its line here. A step
+ * that fails is logged and the next one still runs, so the root view always comes up.
+ */
+export async function compose(opts: ComposeOptions = {}): Promise<void> {
+  const steps: [string, () => unknown][] = [
+    ['platform', () => (opts.platform ? setPlatform(opts.platform()) : installPlatform())],
+    ['widgets', () => setupAntdMobile()],
+    ['frame', () => connectFrame()],
+    ['store hooks', () => registerStoreHooks()],
+    ['store start-up', () => registerStoreStartup()],
+  ];
+  for (const [name, run] of steps) {
+    try {
+      await run();
+    } catch (e) {
+      void LogUtils.prod(`${name}: ${e instanceof Error ? e.message : String(e)}`, { tag: 'init' });
+    }
+  }
+}
+
+/** Every seam `compose` fills, each telling whether it is installed. */
+export const seams: Readonly<Record<string, () => boolean>> = {
+  platform: () => hasPlatform(),
+  antdRenderer: () => isAntdMobileSetUp(),
+  httpSession: () => HttpUtil.hasSession(),
+  logAppInfo: () => LogUtils.hasAppInfoSource(),
+  logBusyOverlay: () => LogUtils.hasBusyOverlay(),
+  lifecycleSource: () => hasLifecycleSource(),
+  updateCheck: () => CommonGlobal.hasHook('initCheckUpdate'),
+  messagingSdk: () => CommonGlobal.hasHook('initWx'),
+  packageInfo: () => CommonGlobal.hasHook('loadPackageInfo'),
+  deviceFacts: () => CommonGlobal.hasHook('loadDeviceFacts'),
+  startEvent: () => CommonGlobal.hasHook('recordStartEvent'),
+  fontSize: () => hasFontSizeSource(),
+  firstDayOfWeek: () => TimeMachineUtil.hasFirstDayOfWeek(),
+  storeUser: () => hasUserSource(),
+  noteSyncHooks: () => OfflineNoteSync.hasHooks(),
+  adminUserShown: () => AdminProvider.onChangeUser != null && AdminProvider.onReset != null,
+  loginHandlers: () => LoginUtil.onLoginSuccess != null && LoginUtil.onOpenHome != null,
+  startupInit: () => hasStartupInit(),
+  reminderStart: () => hasReminderStart(),
+};

@@ -1,0 +1,23 @@
+/** The platform's photo permission, asked before an action reads or saves pictures. */
+export interface PhotoPermission {
+  /** Requests the permission (storage on Android, photos elsewhere); true when granted. */
+  request(): Promise<boolean>;
+  /** Whether a refusal can be undone in the system settings (the phone); the browser has nothing to grant. */
+  readonly hasSettings: boolean;
+}
+
+/** The browser reads and saves pictures through its own pickers and downloads: nothing to grant. */
+export const grantedPhotoPermission: PhotoPermission = {
+  request: async () => true,
+  hasSettings: false,
+};
+
+/** The phone: the camera plugin's photo permission. */
+export const cameraPhotoPermission: PhotoPermission = {
+  async request() {
+    const { Camera } = await import('@capacitor/camera');
+    const r = await Camera.requestPermissions({ permissions: ['photos'] });
+    return r.photos === 'granted' || r.photos === 'limited';
+  },
+  hasSettings: true,
+};

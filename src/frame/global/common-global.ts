@@ -12,6 +12,9 @@ import { MyDateUtils } from '../util/my-date-utils';
 import { StringUtils } from '../util/string-utils';
 import { EventBus } from './event-bus';
 import { UserChangeEvent } from './events';
+import { GestureLockRule } from './gesture-lock-rule';
+import type { NavigatorState } from '../nav/navigator';
+import { CustomNavigatorObserver } from '../nav/custom-navigator-observer';
 import { type PrefStore, sharedPrefs, sharedPrefsIfOpen } from './pref-store';
 import { PresUtil } from './pres-util';
 
@@ -373,6 +376,34 @@ export class CommonGlobal {
     CommonGlobal.lastPaused = Clock.now();
   }
 
+  // ---- pattern lock ----
+
+  /** The rule of when the pattern is asked; the account screens register its page (`setPage`). */
+  static readonly gestureLock = new GestureLockRule({
+    appLock: () => CommonGlobal.getAppSetting().appLock,
+    prefs: () => sharedPrefsIfOpen(),
+    lastPaused: () => CommonGlobal.lastPaused,
+    markInUse: () => {
+      CommonGlobal.lastPaused = Clock.now();
+    },
+    now: () => Clock.now(),
+    rootNavigator: () => CustomNavigatorObserver.getInstance().navigator,
+    log: (m) => void LogUtils.prod(m),
+  });
+
+  /** True while the lock page of `checkGestureUnlock` is on screen. */
+  static get hasGestureLocked(): boolean {
+    return CommonGlobal.gestureLock.locked;
+  }
+
+  /**
+   * Asks for the pattern when it is due (see `GestureLockRule`); `callback` runs once the app may
+   * be used: at once when nothing is due, else 100 ms after the lock page has closed.
+   */
+  static checkGestureUnlock(ctx: NavigatorState | null | undefined, callback?: () => void): void {
+    CommonGlobal.gestureLock.check(ctx, callback);
+  }
+
   // ---- HTTP, user and settings members (the HTTP layer's part of this class) ----
 
   /** The HTTP client (start-up hook `initHttp`): installs this state as the client's session first. */
@@ -609,6 +640,7 @@ export class CommonGlobal {
     CommonGlobal.openEditors = 0;
     CommonGlobal.lastPaused = undefined;
     CommonGlobal.lockShown = false;
+    CommonGlobal.gestureLock.reset();
     CommonGlobal.hooks = { ...noHooks };
     CommonGlobal.reLoginPending = false;
     CommonGlobal.loginOpener = null;

@@ -269,11 +269,20 @@ export class CommonGlobal {
       return;
     }
     CommonGlobal.loginPageOpen = true;
-    open()
+    CommonGlobal.loginClosed = open()
+      .then(() => {})
       .catch((e) => LogUtils.prod(e, { tag: 'reLogin' }))
       .finally(() => {
         CommonGlobal.loginPageOpen = false;
+        CommonGlobal.loginClosed = null;
       });
+  }
+
+  private static loginClosed: Promise<void> | null = null;
+
+  /** Resolves once the login screen opened by `reLogin` has closed (at once when none is open). */
+  static whenLoginClosed(): Promise<void> {
+    return CommonGlobal.loginClosed ?? Promise.resolve();
   }
 
   private static loginOpener: (() => Promise<unknown>) | null = null;
@@ -644,6 +653,7 @@ export class CommonGlobal {
     CommonGlobal.hooks = { ...noHooks };
     CommonGlobal.reLoginPending = false;
     CommonGlobal.loginOpener = null;
+    CommonGlobal.loginClosed = null;
   }
 }
 

@@ -1,3 +1,4 @@
+import { registerLockAndMessageScreens } from '../account/register-lock-msgs';
 import { connectFrame, hasReminderStart, hasStartupInit } from '../frame/app/startup';
 import { CommonGlobal } from '../frame/global/common-global';
 import { HttpUtil } from '../frame/http/http-util';
@@ -32,6 +33,7 @@ export async function compose(opts: ComposeOptions = {}): Promise<void> {
     ['frame', () => connectFrame()],
     ['store hooks', () => registerStoreHooks()],
     ['store start-up', () => registerStoreStartup()],
+    ['pattern lock and site messages', () => registerLockAndMessageScreens()],
   ];
   for (const [name, run] of steps) {
     try {
@@ -63,4 +65,5 @@ export const seams: Readonly<Record<string, () => boolean>> = {
   loginHandlers: () => LoginUtil.onLoginSuccess != null && LoginUtil.onOpenHome != null,
   startupInit: () => hasStartupInit(),
   reminderStart: () => hasReminderStart(),
+  gestureLockPage: () => CommonGlobal.gestureLock.hasPage(),
 };

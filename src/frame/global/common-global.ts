@@ -13,6 +13,9 @@ import { StringUtils } from '../util/string-utils';
 import { ADMIN_MODE_TOAST, adminUserState } from './admin-user';
 import { EventBus } from './event-bus';
 import { UserChangeEvent } from './events';
+import { GestureLockRule } from './gesture-lock-rule';
+import type { NavigatorState } from '../nav/navigator';
+import { CustomNavigatorObserver } from '../nav/custom-navigator-observer';
 import { type PrefStore, sharedPrefs, sharedPrefsIfOpen } from './pref-store';
 import { PresUtil } from './pres-util';
 
@@ -272,11 +275,20 @@ export class CommonGlobal {
       return;
     }
     CommonGlobal.loginPageOpen = true;
-    open()
+    CommonGlobal.loginClosed = open()
+      .then(() => {})
       .catch((e) => LogUtils.prod(e, { tag: 'reLogin' }))
       .finally(() => {
         CommonGlobal.loginPageOpen = false;
+        CommonGlobal.loginClosed = null;
       });
+  }
+
+  private static loginClosed: Promise<void> | null = null;
+
+  /** Resolves once the login screen opened by `reLogin` has closed (at once when none is open). */
+  static whenLoginClosed(): Promise<void> {
+    return CommonGlobal.loginClosed ?? Promise.resolve();
   }
 
   private static loginOpener: (() => Promise<unknown>) | null = null;
@@ -377,6 +389,34 @@ export class CommonGlobal {
 
   static setLastPaused(): void {
     CommonGlobal.lastPaused = Clock.now();
+  }
+
+  // ---- pattern lock ----
+
+  /** The rule of when the pattern is asked; the account screens register its page (`setPage`). */
+  static readonly gestureLock = new GestureLockRule({
+    appLock: () => CommonGlobal.getAppSetting().appLock,
+    prefs: () => sharedPrefsIfOpen(),
+    lastPaused: () => CommonGlobal.lastPaused,
+    markInUse: () => {
+      CommonGlobal.lastPaused = Clock.now();
+    },
+    now: () => Clock.now(),
+    rootNavigator: () => CustomNavigatorObserver.getInstance().navigator,
+    log: (m) => void LogUtils.prod(m),
+  });
+
+  /** True while the lock page of `checkGestureUnlock` is on screen. */
+  static get hasGestureLocked(): boolean {
+    return CommonGlobal.gestureLock.locked;
+  }
+
+  /**
+   * Asks for the pattern when it is due (see `GestureLockRule`); `callback` runs once the app may
+   * be used: at once when nothing is due, else 100 ms after the lock page has closed.
+   */
+  static checkGestureUnlock(ctx: NavigatorState | null | undefined, callback?: () => void): void {
+    CommonGlobal.gestureLock.check(ctx, callback);
   }
 
   // ---- HTTP, user and settings members (the HTTP layer's part of this class) ----
@@ -615,9 +655,11 @@ export class CommonGlobal {
     CommonGlobal.openEditors = 0;
     CommonGlobal.lastPaused = undefined;
     CommonGlobal.lockShown = false;
+    CommonGlobal.gestureLock.reset();
     CommonGlobal.hooks = { ...noHooks };
     CommonGlobal.reLoginPending = false;
     CommonGlobal.loginOpener = null;
+    CommonGlobal.loginClosed = null;
   }
 }
 

@@ -40,14 +40,17 @@ function usePageStates(nav: NavigatorState): { entries: RouteEntry[]; states: Ma
 
   if (seen.current === null) compute();
 
-  useEffect(
-    () =>
-      nav.subscribe(() => {
-        compute();
-        setVersion((v) => v + 1);
-      }),
-    [nav],
-  );
+  useEffect(() => {
+    const refresh = () => {
+      compute();
+      setVersion((v) => v + 1);
+    };
+    const off = nav.subscribe(refresh);
+    // A page pushed by an effect of the first pages ran before this subscription: catch up.
+    const top = nav.stack[nav.stack.length - 1];
+    if ((top ? top.id : null) !== prevTop.current) refresh();
+    return off;
+  }, [nav]);
   const under = nav.leaving.filter((e) => e.leaveMode === 'under');
   const over = nav.leaving.filter((e) => e.leaveMode === 'pop');
   const stack = nav.stack;

@@ -1,0 +1,59 @@
+/** What the site-message screens read from the local table (filled by the table download). */
+import { CommonGlobal } from '../../frame/global/common-global';
+import { SiteMsgReadEvent } from '../../frame/global/events';
+import { LogUtils } from '../../frame/log/log-utils';
+import { currentUserNum } from '../../store/current-user';
+import { EventsReplicaUtil } from '../../store/events/events-replica-util';
+import { PAGE_SIZE_ROWS } from '../../store/mapper/base-mapper';
+import { SiteMsgMapper } from '../../store/mapper/site-msg-mapper';
+import type { SiteMsg } from '../../store/model/site-msg';
+import { SyncTable } from '../../store/model/sync-table';
+
+export const MSG_PAGE_ROWS = PAGE_SIZE_ROWS;
+/** Message types. */
+export const MSG_TYPE_IMAGE = 2;
+export const MSG_TYPE_POSTER = 3;
+
+const mapper = () => new SiteMsgMapper(SyncTable.SiteMsg, 'id desc');
+
+/** One inbox page: each sender's newest message that is not removed, newest senders first. */
+export function inboxPage(pageNum: number): Promise<SiteMsg[]> {
+  return mapper().findAllByPage({
+    pageNum,
+    where: ` id in (select max(id) from ${SyncTable.SiteMsg} where status!=${SiteMsgMapper.REMOVED} and userNum=? group by senderUserNum) `,
+    whereArgs: [currentUserNum()],
+  });
+}
+
+/** One page of a sender's messages that are not removed, newest first. */
+export function conversationPage(senderUserNum: string, pageNum: number): Promise<SiteMsg[]> {
+  return mapper().findAllByPage({
+    pageNum,
+    where: ` senderUserNum=?  and status!=${SiteMsgMapper.REMOVED}`,
+    whereArgs: [senderUserNum],
+    orderBy: ' id desc',
+  });
+}
+
+/** Unread messages (all, or of one sender) on the first page: at most 50. */
+export async function unreadCount(senderUserNum?: string | null): Promise<number> {
+  const rows = await mapper().findAllByPage(
+    senderUserNum == null
+      ? { pageNum: 0, where: ' status=? ', whereArgs: [SiteMsgMapper.UNREAD] }
+      : { pageNum: 0, where: ' status=? and senderUserNum=?', whereArgs: [SiteMsgMapper.UNREAD, senderUserNum] },
+  );
+  return rows.filter((r) => r.status === SiteMsgMapper.UNREAD).length;
+}
+
+/** Opening a conversation: the sender's unread messages become read; the badges count again. */
+export async function openConversation(msg: SiteMsg): Promise<number> {
+  const changed = await mapper().read(msg);
+  void EventsReplicaUtil.add(2, 2, { ext: `${msg.senderUserNum},${msg.id}` }).catch((e) => LogUtils.prod(e));
+  if (changed > 0) CommonGlobal.eventBus.fire(new SiteMsgReadEvent());
+  return changed;
+}
+
+/** The usage event of opening the inbox. */
+export function recordInboxOpened(): void {
+  void EventsReplicaUtil.add(2, 1).catch((e) => LogUtils.prod(e));
+}

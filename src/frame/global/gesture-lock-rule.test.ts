@@ -1,0 +1,136 @@
+import { isValidElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPrefBackend } from '../../platform/prefs/types';
+import { resetClock, setClockNow } from '../clock';
+import { NavigatorState } from '../nav/navigator';
+import { NoBackPage } from '../nav/no-back-page';
+import { PlainRoute } from '../nav/routes';
+import { AppSetting } from '../model/app-setting';
+import { CommonGlobal } from './common-global';
+import { GESTURE_PAUSE_MS, ON_GESTURE_LOCK_KEY, UNLOCK_CALLBACK_DELAY_MS } from './gesture-lock-rule';
+import { PrefStore, setSharedPrefs } from './pref-store';
+
+const NOW = 1_700_000_000_000;
+let prefs: PrefStore;
+let nav: NavigatorState;
+let successes: (() => void)[];
+
+function lockOn(on: boolean) {
+  const s = AppSetting.newRecord();
+  s.appLock = on;
+  CommonGlobal.appSettingMap.set(CommonGlobal.getUserNum(), s);
+}
+
+/** Lets the navigator's route completions (microtasks) run. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  CommonGlobal.resetForTest();
+  prefs = await PrefStore.open(new MemoryPrefBackend());
+  setSharedPrefs(prefs);
+  setClockNow(() => NOW);
+  nav = new NavigatorState(PlainRoute('home'), 0);
+  successes = [];
+  CommonGlobal.gestureLock.setPage((onSuccess) => {
+    successes.push(onSuccess);
+    return 'lock page';
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetClock();
+  setSharedPrefs(null);
+  CommonGlobal.resetForTest();
+});
+
+describe('checkGestureUnlock', () => {
+  it.each([
+    ['lock off, even with a pending request', false, true, NOW - 1, false],
+    ['no pause recorded (a fresh start)', true, null, undefined, true],
+    ['a pause of exactly 30,000 ms', true, null, NOW - GESTURE_PAUSE_MS, false],
+    ['a pause of 30,001 ms', true, null, NOW - GESTURE_PAUSE_MS - 1, true],
+    ['a short pause with a request left pending by an ended app', true, true, NOW - 5, true],
+    ['a short pause, request answered', true, false, NOW - 5, false],
+  ])('%s', (_name, on, pending, paused, asks) => {
+    lockOn(on);
+    if (pending !== null) void prefs.setBool(ON_GESTURE_LOCK_KEY, pending);
+    CommonGlobal.lastPaused = paused;
+    const cb = vi.fn();
+    CommonGlobal.checkGestureUnlock(nav, cb);
+    expect(nav.depth).toBe(asks ? 2 : 1);
+    expect(CommonGlobal.hasGestureLocked).toBe(asks);
+    expect(cb).toHaveBeenCalledTimes(asks ? 0 : 1);
+    if (asks) expect(prefs.getBool(ON_GESTURE_LOCK_KEY)).toBe(true);
+  });
+
+  it('pushes a plain route that back cannot close; success closes it and calls back 100 ms later', async () => {
+    lockOn(true);
+    const cb = vi.fn();
+    CommonGlobal.checkGestureUnlock(nav, cb);
+    const top = nav.current!;
+    expect(top.kind).toBe('plain');
+    const page = top.route.page as ReactElement<{ children: unknown }>;
+    expect(isValidElement(page) && page.type).toBe(NoBackPage);
+    expect(page.props.children).toBe('lock page');
+
+    successes[0]();
+    await settle();
+    expect(nav.depth).toBe(1);
+    expect(CommonGlobal.hasGestureLocked).toBe(false);
+    expect(prefs.getBool(ON_GESTURE_LOCK_KEY)).toBe(false);
+    await vi.advanceTimersByTimeAsync(UNLOCK_CALLBACK_DELAY_MS - 1);
+    expect(cb).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cb).toHaveBeenCalledTimes(1);
+    // The app is in use from the unlock on: a check right after asks nothing.
+    const again = vi.fn();
+    CommonGlobal.checkGestureUnlock(nav, again);
+    expect(again).toHaveBeenCalledTimes(1);
+    expect(nav.depth).toBe(1);
+  });
+
+  it('a second check while the lock is up pushes nothing and waits for the same unlock', async () => {
+    lockOn(true);
+    const first = vi.fn();
+    const second = vi.fn();
+    CommonGlobal.checkGestureUnlock(nav, first);
+    CommonGlobal.checkGestureUnlock(nav, second);
+    expect(nav.depth).toBe(2);
+    expect(successes).toHaveLength(1);
+    expect(second).not.toHaveBeenCalled();
+    successes[0]();
+    await vi.advanceTimersByTimeAsync(UNLOCK_CALLBACK_DELAY_MS);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('a lock page removed by other navigation, without a match, is shown again', async () => {
+    lockOn(true);
+    const cb = vi.fn();
+    CommonGlobal.checkGestureUnlock(nav, cb);
+    nav.popUntil((e) => e.isFirst);
+    await settle();
+    expect(nav.depth).toBe(2);
+    expect(CommonGlobal.hasGestureLocked).toBe(true);
+    expect(cb).not.toHaveBeenCalled();
+    // Another user is logged in now, whose lock is off: the content goes on.
+    lockOn(false);
+    nav.popUntil((e) => e.isFirst);
+    await settle();
+    expect(nav.depth).toBe(1);
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a registered lock page the content stays hidden', () => {
+    lockOn(true);
+    CommonGlobal.gestureLock.setPage(null);
+    const cb = vi.fn();
+    CommonGlobal.checkGestureUnlock(nav, cb);
+    expect(cb).not.toHaveBeenCalled();
+    expect(nav.depth).toBe(1);
+  });
+});

@@ -1,0 +1,124 @@
+/**
+ * When the pattern must be drawn before the app may be used. With the lock switched on, it is
+ * due when an earlier request was never answered ("onGestureLock"), when no pause was recorded
+ * (a fresh start of the app) or when the app was away for more than 30 s. The lock page itself
+ * belongs to the account screens, which register how it is built.
+ */
+import { createElement, type ReactNode } from 'react';
+import type { NavigatorState, RouteEntry } from '../nav/navigator';
+import { NoBackPage } from '../nav/no-back-page';
+import { PlainRoute } from '../nav/routes';
+
+export const ON_GESTURE_LOCK_KEY = 'onGestureLock';
+/** A pause longer than this asks for the pattern. */
+export const GESTURE_PAUSE_MS = 30_000;
+/** The screen's callback runs this long after the lock page has closed. */
+export const UNLOCK_CALLBACK_DELAY_MS = 100;
+
+/** Builds the lock page: a verifying pattern page that calls `onSuccess` once the drawing matched. */
+export type GestureLockPageBuilder = (onSuccess: () => void) => ReactNode;
+
+export interface GestureLockDeps {
+  appLock(): boolean;
+  prefs(): { getBool(key: string): boolean | null; setBool(key: string, v: boolean): Promise<void> } | null;
+  lastPaused(): number | undefined;
+  /** The app is in use from now on: later checks measure their pause from here. */
+  markInUse(): void;
+  now(): number;
+  rootNavigator(): NavigatorState | null;
+  log(message: string): void;
+}
+
+export class GestureLockRule {
+  /** True while the rule's lock page is on screen. */
+  locked = false;
+  private page: GestureLockPageBuilder | null = null;
+  /** Callbacks of checks made while the lock page was up: they run once it is passed. */
+  private waiting: (() => void)[] = [];
+  private shown: { nav: NavigatorState; entry: RouteEntry; released: boolean } | null = null;
+
+  constructor(private readonly deps: GestureLockDeps) {}
+
+  setPage(builder: GestureLockPageBuilder | null): void {
+    this.page = builder;
+  }
+
+  hasPage(): boolean {
+    return this.page != null;
+  }
+
+  /** Whether the pattern is due now (the lock switch on, and one of the three reasons). */
+  isDue(): boolean {
+    if (!this.deps.appLock()) return false;
+    if (this.deps.prefs()?.getBool(ON_GESTURE_LOCK_KEY) === true) return true;
+    const paused = this.deps.lastPaused();
+    return paused === undefined || this.deps.now() - paused > GESTURE_PAUSE_MS;
+  }
+
+  check(ctx: NavigatorState | null | undefined, callback?: () => void): void {
+    const d = this.deps;
+    if (this.locked) {
+      d.log('hasGestureLocked 1 true');
+      if (callback) this.waiting.push(callback);
+      return;
+    }
+    if (!this.isDue()) {
+      callback?.();
+      return;
+    }
+    const nav = ctx ?? d.rootNavigator();
+    const build = this.page;
+    if (callback) this.waiting.push(callback);
+    if (!nav || !build) {
+      // Without a way to ask, the content stays hidden rather than shown unlocked.
+      d.log('gesture lock due but no lock page');
+      return;
+    }
+    void d.prefs()?.setBool(ON_GESTURE_LOCK_KEY, true);
+    this.locked = true;
+    d.log('hasGestureLocked 2 true');
+    const done = nav.push(PlainRoute(createElement(NoBackPage, null, build(() => this.release()))));
+    const shown = { nav, entry: nav.current!, released: false };
+    this.shown = shown;
+    void done.then(() => {
+      if (this.shown === shown) this.shown = null;
+      this.locked = false;
+      d.log('hasGestureLocked 3 false');
+      // Removed by other navigation (a login elsewhere) without being passed: ask again if still due.
+      if (!shown.released && this.waiting.length > 0) {
+        const waiting = this.waiting.splice(0);
+        this.check(nav, () => {
+          for (const cb of waiting) cb();
+        });
+      }
+    });
+  }
+
+  /**
+   * The lock is passed (the drawing matched, or the user logged in again through the forgot
+   * link): the request is answered, the lock page closes and the waiting screens go on 100 ms later.
+   */
+  release(): void {
+    const d = this.deps;
+    void d.prefs()?.setBool(ON_GESTURE_LOCK_KEY, false);
+    d.markInUse();
+    const shown = this.shown;
+    this.shown = null;
+    if (shown) {
+      shown.released = true;
+      if (shown.entry.isActive) shown.nav.removeRoute(shown.entry);
+    }
+    const run = this.waiting.splice(0);
+    setTimeout(() => {
+      for (const cb of run) cb();
+    }, UNLOCK_CALLBACK_DELAY_MS);
+  }
+
+  /** Tests: as at process start. */
+  reset(): void {
+    this.locked = false;
+    this.page = null;
+    this.waiting = [];
+    this.shown = null;
+  }
+}

@@ -5,6 +5,7 @@ import { toolkitErrorOptions } from './frame/app/guarded-zone';
 import { runApp } from './frame/app/startup';
 import './frame/widgets/antd-setup';
 import { HomeNavbarPage } from './home/home-navbar-page';
+import { registerHomeScreens } from './home/register-home';
 import { installPlatform } from './platform/install';
 import { registerStoreStartup } from './store/provider/store-startup';
 import { harnessName, loadHarness } from './testbed/harness';
@@ -19,6 +20,7 @@ if (harness) {
       prepare: async () => {
         await installPlatform();
         registerStoreStartup();
+        registerHomeScreens();
       },
       render: () =>
         root.render(

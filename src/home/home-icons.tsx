@@ -7,15 +7,15 @@ export interface HomeIconProps {
   style?: CSSProperties;
 }
 
-function icon(d: string) {
-  return function Icon({ size = 24, color, style }: HomeIconProps) {
-    return (
-      <svg width={size} height={size} viewBox="0 0 24 24" fill={color ?? 'currentColor'} aria-hidden style={{ flex: 'none', ...style }}>
-        <path d={d} />
-      </svg>
-    );
-  };
+function Svg({ size = 24, color, style, d }: HomeIconProps & { d: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill={color ?? 'currentColor'} aria-hidden style={{ flex: 'none', ...style }}>
+      <path d={d} />
+    </svg>
+  );
 }
+
+const icon = (d: string) => (p: HomeIconProps) => <Svg {...p} d={d} />;
 
 export const HomeIcon = icon('M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z');
 export const TilesIcon = icon('M3 3h8v8H3V3zm2 2v4h4V5H5zm8-2h8v8h-8V3zm2 2v4h4V5h-4zM3 13h8v8H3v-8zm2 2v4h4v-4H5zm8-2h8v8h-8v-8zm2 2v4h4v-4h-4z');

@@ -10,13 +10,13 @@ import { NoteUtil } from '../store/note/note-util';
 import { OfflineNoteSync } from '../store/sync/offline-note-sync';
 import { NotePage, whenNoteClosed } from '../writing/note/note-page';
 import { styleTitle } from '../writing/note/style-title';
-import { waitsForUpload } from './daily-util';
+import { dailyLogLine, summaryLine, waitsForUpload } from './daily-util';
 import { CloudUploadIcon, MailOutlineIcon } from './home-icons';
 import { HomeScreens } from './home-screens';
 import { LaterPages } from './later-pages';
 import './daily-item.css';
 
-export { waitsForUpload } from './daily-util';
+export { dailyLogLine, summaryLine, waitsForUpload } from './daily-util';
 export { styleTitle } from '../writing/note/style-title';
 
 export interface DailyInkWellOptions {
@@ -31,10 +31,6 @@ const CLOSING_SAVE_WAIT_MAX_MS = 5000;
 /** Size of the blue upload mark in the row's top right corner. */
 const UPLOAD_MARK_PX = 12;
 
-/** What a row's tap logs: which note, never its text. */
-export function dailyLogLine(daily: ParlscriberDaily): string {
-  return `tap id=${daily.id ?? ''} writeDate=${daily.writeDate ?? ''} status=${daily.status ?? ''}`;
-}
 
 /**
  * Uploads the note's table once the note screen that was just closed has written its last save
@@ -92,11 +88,6 @@ export function UploadMark({ daily }: { daily: ParlscriberDaily }) {
   );
 }
 
-/** The first text line of a note's lines, "" when it has none. */
-export function summaryLine(lines: readonly string[]): string {
-  for (const l of lines) if (!NoteUtil.isImg(l)) return l;
-  return '';
-}
 
 /** The row's summary: the note's first text line (read once from its body) and its tags. */
 export function BuildSubTitle({ daily }: { daily: ParlscriberDaily }) {

@@ -3,6 +3,7 @@ import { parseLocal } from '../frame/util/local-time';
 import { MyDateUtils } from '../frame/util/my-date-utils';
 import { StringUtils } from '../frame/util/string-utils';
 import { NoteStatus } from '../store/model/base-note-model';
+import { NoteUtil } from '../store/note/note-util';
 import { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import type { SyncTable } from '../store/model/sync-table';
 
@@ -121,4 +122,15 @@ export function maskUpdated(text: string | null | undefined, now: Date): string 
 /** True when a shown "today" row belongs to another day than `now` (the date moved on). */
 export function isStaleToday(row: { writeDate: string | null } | null | undefined, now: Date): boolean {
   return !!row && row.writeDate !== MyDateUtils.formatYMD(now);
+}
+
+/** What a row's tap logs: which note, never its text. */
+export function dailyLogLine(daily: { id: number | null; writeDate: string | null; status: number | null }): string {
+  return `tap id=${daily.id ?? ''} writeDate=${daily.writeDate ?? ''} status=${daily.status ?? ''}`;
+}
+
+/** The first text line of a note's lines, "" when it has none. */
+export function summaryLine(lines: readonly string[]): string {
+  for (const l of lines) if (!NoteUtil.isImg(l)) return l;
+  return '';
 }

@@ -50,7 +50,7 @@ function HomeHeader({ s, total, actions }: { s: HomeListState; total: number | n
 }
 
 /** One day of the new layout: title, tags or own title, time of the last change; the count coloured by the goal. */
-function DailyItemV2({ row, target, nickName, now }: { row: ParlscriberDaily; target: number | undefined; nickName: string; now: Date }) {
+export function DailyItemV2({ row, target, nickName, now }: { row: ParlscriberDaily; target: number | undefined; nickName: string; now: Date }) {
   const tags = row.tags();
   return (
     <div className="home-v2-row" data-testid="daily-item" data-date={row.writeDate ?? ''}>

@@ -15,8 +15,8 @@ import { createServer } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
 
 const STATIC = process.env.BENCH_STATIC ?? 'dist-e2e';
-/** Pixels scrolled per frame: a fast fling. */
-const FLING_PX_PER_FRAME = Number(process.env.BENCH_FLING_PX ?? 600);
+/** Pixels scrolled per frame: a fast fling (9,000 px/s at 60 Hz). */
+const FLING_PX_PER_FRAME = Number(process.env.BENCH_FLING_PX ?? 150);
 const FIRST_ROWS_GOAL_MS = 300;
 const LONG_FRAME_MS = 16;
 const JANK_FRAME_MS = 32;

@@ -13,10 +13,9 @@ const PNG = Buffer.from(
 );
 const UPLOAD_TIMEOUT_MS = 15_000;
 
+/** Today's date in the app's time zone (the test runner may run in another one). */
 function today(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  return new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' });
 }
 
 async function serverDay(request: APIRequestContext, u: TestUser, writeDate: string): Promise<any> {
@@ -67,11 +66,10 @@ async function background(page: Page): Promise<void> {
   });
 }
 
-/** The count at the end of the row's title ("述笺…，周五，123"). */
+/** The word count the row shows. */
 async function rowCount(page: Page): Promise<number> {
-  const text = (await todayRow(page).textContent()) ?? '';
-  const m = /，(\d+)$/.exec(text.trim());
-  return m ? Number(m[1]) : Number.NaN;
+  const text = (await todayRow(page).getByTestId('daily-count').textContent()) ?? '';
+  return /^\d+$/.test(text.trim()) ? Number(text) : Number.NaN;
 }
 
 test('write today’s note, leave by the browser’s back, upload and read it in a second profile', async ({ page, request, browser }) => {
@@ -79,7 +77,7 @@ test('write today’s note, leave by the browser’s back, upload and read it in
   await loginAs(page, u);
   await page.goto('/');
   await expect(todayRow(page)).toContainText('述笺路人，');
-  await expect(todayRow(page)).toContainText(/，0$/);
+  await expect(todayRow(page).getByTestId('daily-count')).toHaveText('0');
   await openToday(page);
   await expect(page.locator('textarea').first()).toHaveValue(/，开始今天的述笺。/);
 
@@ -124,10 +122,10 @@ test('the back arrow saves, the row shows the new count and its waiting mark unt
   const count = await page.getByTestId('count-card-count').textContent();
   expect(Number(count)).toBeGreaterThan(5);
   await leave(page);
-  await expect(todayRow(page)).toContainText(`，${count}`);
+  await expect(todayRow(page).getByTestId('daily-count')).toHaveText(count ?? '');
   await expect(uploadMark(page)).toBeVisible();
   await expect(uploadMark(page)).toHaveCount(0, { timeout: UPLOAD_TIMEOUT_MS });
-  await expect(todayRow(page)).toContainText(`，${count}`);
+  await expect(todayRow(page).getByTestId('daily-count')).toHaveText(count ?? '');
   expect((await serverDay(request, u, today())).html).toContain('春眠不觉晓');
 });
 
@@ -189,7 +187,9 @@ test('leaving a new note that holds only its opening line leaves the row unchang
 });
 
 test('a note left while another note’s upload is still running is uploaded too', async ({ page, request }) => {
-  const u = await newUser(request);
+  // A programme begun a week ago, so that yesterday is listed.
+  const begun = new Date(Date.now() - 7 * 86_400_000).toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' });
+  const u = await newUser(request, { profile: { timeVipBegin: `${begun} 00:00:00` } });
   await loginAs(page, u);
   await page.goto('/');
   const yesterdayRow = page.locator('[data-testid="daily-item"]').nth(1);

@@ -15,7 +15,7 @@ import { registerStoreStartup } from '../store/provider/store-startup';
 import { GestureStatus, GestureUnlockPage } from './lock/gesture-unlock-page';
 import { useGestureUnlockGate } from './lock/use-gesture-unlock-gate';
 import { registerLockAndMessageScreens } from './register-lock-msgs';
-import { buildSiteMsgButton } from './site-msg/site-msg-button';
+import { buildSiteMsgButton } from '../home/daily-item';
 
 function HarnessHome() {
   const nav = useNavigator();

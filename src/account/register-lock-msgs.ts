@@ -1,10 +1,24 @@
 import { createElement } from 'react';
 import { CommonGlobal } from '../frame/global/common-global';
+import { registerHomeScreens } from '../home/register-home';
 import { GestureStatus, GestureUnlockPage } from './lock/gesture-unlock-page';
+import { SiteMsgPage } from './site-msg/site-msg-page';
+import { SiteMsgRedDotMarker } from './site-msg/site-msg-red-dot-marker';
 
-/** Registers the pattern-lock page with the lock rule (called once at start-up). */
+/**
+ * Registers the pattern-lock page with the lock rule, and gives the home screens the lock rule,
+ * the site-message inbox and its badge (called once at start-up).
+ */
 export function registerLockAndMessageScreens(): void {
   CommonGlobal.gestureLock.setPage((onSuccess) =>
     createElement(GestureUnlockPage, { status: GestureStatus.verify, onSuccess, withFrame: false, fromSettings: false }),
   );
+  registerHomeScreens({
+    checkGestureUnlock: (nav, callback) => CommonGlobal.checkGestureUnlock(nav, callback),
+    siteMsgPage: (builder) =>
+      createElement(SiteMsgPage, {
+        contentBuilder: (_ctx, msg, style, defaultBuilder) => builder(msg, { fontSize: Number.parseFloat(String(style.fontSize ?? 16)) || 16 }, defaultBuilder),
+      }),
+    siteMsgBadge: (child) => createElement(SiteMsgRedDotMarker, { child }),
+  });
 }

@@ -1,25 +1,55 @@
-import type { ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { LogUtils } from '../frame/log/log-utils';
+import type { NavigatorState } from '../frame/nav/navigator';
 import { useNavigator } from '../frame/nav/navigator-context';
 import { SlideInRoute } from '../frame/nav/routes';
+import { ListTileMoreCustomizable } from '../frame/widgets/tiles';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
+import type { SiteMsg } from '../store/model/site-msg';
+import { NoteUtil } from '../store/note/note-util';
 import { OfflineNoteSync } from '../store/sync/offline-note-sync';
 import { NotePage, whenNoteClosed } from '../writing/note/note-page';
 import { styleTitle } from '../writing/note/style-title';
-import { waitsForUpload } from './recent-days';
-
-export { waitsForUpload } from './recent-days';
+import { dailyLogLine, summaryLine, waitsForUpload } from './daily-util';
+import { CloudUploadIcon, MailOutlineIcon } from './home-icons';
+import { HomeScreens } from './home-screens';
+import { LaterPages } from './later-pages';
 import './daily-item.css';
+
+export { dailyLogLine, summaryLine, waitsForUpload } from './daily-util';
+export { styleTitle } from '../writing/note/style-title';
 
 export interface DailyInkWellOptions {
   autoFocus?: boolean;
   onTap?: () => void;
-  /** Run after the opened note was closed and its table's waiting notes were uploaded. */
+  /** Run after the opened note was closed and its table's upload was started. */
   popRoute?: () => void;
 }
 
 /** Longest the row waits for the closed note's last save before it uploads anyway. */
 const CLOSING_SAVE_WAIT_MAX_MS = 5000;
+/** Size of the blue upload mark in the row's top right corner. */
+const UPLOAD_MARK_PX = 12;
+
+
+/**
+ * Uploads the note's table once the note screen that was just closed has written its last save
+ * (not awaited by the callers' screens; failures are only logged).
+ */
+export async function uploadAfterClose(daily: ParlscriberDaily): Promise<void> {
+  try {
+    await Promise.race([whenNoteClosed(daily), new Promise((r) => setTimeout(r, CLOSING_SAVE_WAIT_MAX_MS))]);
+    await OfflineNoteSync.getInstance(daily.getSyncTable()).doSync({ closeLockSync: true });
+  } catch (e) {
+    void LogUtils.prod(`doSync ${String(e)}`);
+  }
+}
+
+/** Opens the note with the app's route and starts one upload of its table when it is closed. */
+export async function openDaily(nav: NavigatorState, daily: ParlscriberDaily, autoFocus: boolean): Promise<void> {
+  await nav.push(SlideInRoute(<NotePage daily={daily} autoFocus={autoFocus} />));
+  void uploadAfterClose(daily);
+}
 
 function DailyInkWell({ daily, children, autoFocus = false, onTap, popRoute }: DailyInkWellOptions & { daily: ParlscriberDaily; children: ReactNode }) {
   const nav = useNavigator();
@@ -28,15 +58,8 @@ function DailyInkWell({ daily, children, autoFocus = false, onTap, popRoute }: D
       onTap();
       return;
     }
-    void LogUtils.prod(`tap ${JSON.stringify(daily.toMap())}`);
-    await nav.push(SlideInRoute(<NotePage daily={daily} autoFocus={autoFocus} />));
-    try {
-      // The upload should carry the closing save; a save that never ends must not hold it back.
-      await Promise.race([whenNoteClosed(daily), new Promise((r) => setTimeout(r, CLOSING_SAVE_WAIT_MAX_MS))]);
-      await OfflineNoteSync.getInstance(daily.getSyncTable()).doSync({ closeLockSync: true });
-    } catch (e) {
-      void LogUtils.prod(`doSync ${String(e)}`);
-    }
+    void LogUtils.prod(dailyLogLine(daily));
+    await openDaily(nav, daily, autoFocus);
     popRoute?.();
   };
   return (
@@ -55,17 +78,108 @@ export function buildDailyInkWell(child: ReactNode, daily: ParlscriberDaily, opt
   );
 }
 
-/** The list row of one note: its title on one line, the optional trailing mark, the upload mark. */
-export function buildDailyItem(
-  daily: ParlscriberDaily,
-  opts: DailyInkWellOptions & { showContent?: boolean; trailing?: ReactNode } = {},
-) {
+/** The blue cloud mark of a note that waits for upload. */
+export function UploadMark({ daily }: { daily: ParlscriberDaily }) {
+  if (!waitsForUpload(daily)) return null;
+  return (
+    <span className="daily-item-upload" data-testid="upload-mark" aria-label="等待上传">
+      <CloudUploadIcon size={UPLOAD_MARK_PX} color="#2196F3" />
+    </span>
+  );
+}
+
+
+/** The row's summary: the note's first text line (read once from its body) and its tags. */
+export function BuildSubTitle({ daily }: { daily: ParlscriberDaily }) {
+  const [summary, setSummary] = useState<string | null>(null);
+  useEffect(() => {
+    let alive = true;
+    OfflineNoteSync.getInstance(daily.getSyncTable())
+      .getOfflineNoteHtml(daily)
+      .then((html) => {
+        if (html != null) {
+          daily.lines = NoteUtil.htmlToLines(html);
+          if (alive) setSummary(summaryLine(daily.lines));
+        } else if (alive) {
+          setSummary('');
+        }
+      })
+      .catch((e) => {
+        void LogUtils.prod(`summary ${daily.writeDate} ${String(e)}`);
+        if (alive) setSummary('');
+      });
+    return () => {
+      alive = false;
+    };
+  }, [daily]);
+  const shown = summary ?? summaryLine(daily.lines);
+  const tags = daily.tags();
+  return (
+    <div className="daily-subtitle" data-testid="daily-summary">
+      <div className="daily-subtitle-text">{shown}</div>
+      {tags.length > 0 ? (
+        <div className="daily-tags">
+          {tags.map((t, i) => (
+            <span key={`${i}-${t}`} className="daily-tag">
+              {t}
+            </span>
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The list row of one note: its title on one line, the optional summary and trailing view, the upload mark. */
+export function buildDailyItem(daily: ParlscriberDaily, opts: DailyInkWellOptions & { showContent?: boolean; trailing?: ReactNode; style?: CSSProperties } = {}) {
   const row = (
-    <div className="daily-item" data-testid="daily-item" data-date={daily.writeDate ?? ''}>
-      <span className="daily-item-title">{styleTitle(daily.title)}</span>
-      {opts.trailing ?? null}
-      {waitsForUpload(daily) ? <span className="daily-item-upload" data-testid="upload-mark" aria-label="等待上传" /> : null}
+    <div className="daily-item" data-testid="daily-item" data-date={daily.writeDate ?? ''} style={opts.style}>
+      <ListTileMoreCustomizable
+        dense
+        minVerticalPadding={16}
+        title={<span className="daily-item-title">{styleTitle(daily.title)}</span>}
+        subtitle={opts.showContent ? <BuildSubTitle daily={daily} /> : undefined}
+        trailing={opts.trailing}
+      />
+      <UploadMark daily={daily} />
     </div>
   );
   return buildDailyInkWell(row, daily, opts);
+}
+
+/** The app-bar button of the site messages, with the unread badge. */
+export function SiteMsgButton() {
+  const nav = useNavigator();
+  return (
+    <button type="button" className="home-icon-btn" aria-label="站内信" data-testid="site-msg-button" onClick={() => void nav.push(SlideInRoute(HomeScreens.get().siteMsgPage(posterMsgBuilder)))}>
+      {HomeScreens.get().siteMsgBadge(<MailOutlineIcon color="#fff" />)}
+    </button>
+  );
+}
+
+export function buildSiteMsgButton(): ReactNode {
+  return <SiteMsgButton />;
+}
+
+/** Site-message type of a poster notice. */
+export const SITE_MSG_POSTER = 3;
+
+function PosterMsgContent({ message, textStyle }: { message: SiteMsg; textStyle: { fontSize: number } }) {
+  const nav = useNavigator();
+  return (
+    <div className="poster-msg" data-testid="poster-msg">
+      <div style={textStyle}>{message.content ?? ''}</div>
+      <div className="poster-msg-link-row">
+        <button type="button" className="poster-msg-link" onClick={() => void nav.push(SlideInRoute(LaterPages.poster()))}>
+          查看海报
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The site messages' body builder of the home screens: a poster notice links to the posters. */
+export function posterMsgBuilder(message: SiteMsg, textStyle: { fontSize: number }, defaultBuilder: () => ReactNode): ReactNode {
+  if (message.type === SITE_MSG_POSTER) return <PosterMsgContent message={message} textStyle={textStyle} />;
+  return defaultBuilder();
 }

@@ -1,17 +1,218 @@
-import { useGestureUnlockGate } from '../account/lock/use-gesture-unlock-gate';
+import { TabBar } from 'antd-mobile';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { CommonGlobal } from '../frame/global/common-global';
-import { createLogoTitlePage } from '../frame/page/page-frame';
-import { RecentDaysList } from './recent-days-list';
+import { SettingChangeEvent } from '../frame/global/events';
+import { useEvent } from '../frame/global/use-event';
+import { LifecycleEventHandler } from '../frame/lifecycle/lifecycle-event-handler';
+import { addLifecycleObserver, removeLifecycleObserver } from '../frame/lifecycle/lifecycle-observers';
+import { LogUtils } from '../frame/log/log-utils';
+import { useNavigator } from '../frame/nav/navigator-context';
+import { SlideInRoute } from '../frame/nav/routes';
+import { createPage } from '../frame/page/page-frame';
+import { ThemeConfig } from '../frame/theme/theme-config';
+import { MyDateUtils } from '../frame/util/my-date-utils';
+import { MenuItemTile, PopMenu } from '../frame/widgets/pop-menu';
+import { ParlscribeDailyMapper } from '../store/mapper/parlscribe-daily-mapper';
+import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
+import { GlobalProvider } from '../store/provider/global-provider';
+import { NotePage } from '../writing/note/note-page';
+import { posterMsgBuilder, uploadAfterClose } from './daily-item';
+import { DailyUtil, isStaleToday } from './daily-util';
+import { FunctionPage } from './function-page';
+import { HomePage } from './home-page';
+import { HomePageV2 } from './home-page-v2';
+import { CheckBoxBlankIcon, CheckBoxIcon, EditIcon, HomeIcon, ListIcon, MailOutlineIcon, PersonOutlineIcon, TilesIcon } from './home-icons';
+import { HomePrefs } from './home-prefs';
+import { HomeScreens } from './home-screens';
+import { LaterPages } from './later-pages';
+import { afterNextFrame, today } from './use-home-list';
+import './home.css';
 
-/** The main screen (bottom-navigation shell). */
+/** Tab of the centre item, which opens today's note instead of being selected. */
+const TODAY_TAB = 2;
+const TAB_KEYS = ['home', 'functions', 'today', 'list', 'mine'] as const;
+
+/** The check box of the focus entry: the stored focus flag as of the moment the menu was built. */
+export function FocusVemroIcon() {
+  const [on] = useState(() => HomePrefs.focus());
+  return on ? <CheckBoxIcon size={20} /> : <CheckBoxBlankIcon size={20} />;
+}
+
+/** Today's row: the stored note of today (or an empty day) as the home list makes it. */
+export async function buildTodayRow(now: Date): Promise<ParlscriberDaily> {
+  const date = MyDateUtils.formatYMD(now);
+  let stored: ParlscriberDaily | null = null;
+  try {
+    stored = await new ParlscribeDailyMapper().findByDate(date);
+  } catch (e) {
+    void LogUtils.prod(`today ${String(e)}`);
+  }
+  return DailyUtil.convertList(stored ? [stored] : [], [date], { nickName: CommonGlobal.user.nickname ?? '' })[0];
+}
+
+/** The main screen: the five-tab shell, the old home list in the old layout, or today's note in focus mode. */
 export function HomeNavbarPage() {
-  // Pattern lock: the rows stay hidden until the lock rule lets them show (first show and resume).
-  const unlocked = useGestureUnlockGate();
-  return createLogoTitlePage(
-    <div data-testid="home-shell" style={{ padding: 16 }}>
-      <p>今天也写一点吧。</p>
-      {unlocked ? <RecentDaysList /> : null}
-    </div>,
-    { title: CommonGlobal.appTitle },
+  const nav = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [tab, setTab] = useState(0);
+  const [todayRow, setTodayRow] = useState<ParlscriberDaily | null>(null);
+  const [focus, setFocus] = useState(() => HomePrefs.focus());
+  const alive = useRef(true);
+  const opening = useRef(false);
+  const state = useRef({ tab, focus, todayRow });
+  state.current = { tab, focus, todayRow };
+
+  useEvent(SettingChangeEvent, () => redraw());
+
+  /** A today's row left over from before midnight is made again for the new day. */
+  const freshToday = async (): Promise<ParlscriberDaily | null> => {
+    const row = state.current.todayRow;
+    if (!row || !isStaleToday(row, today())) return row;
+    const fresh = await buildTodayRow(today());
+    if (alive.current) setTodayRow(fresh);
+    return fresh;
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    const handler = new LifecycleEventHandler({
+      onResumed: async () => {
+        if (!alive.current) return;
+        await freshToday();
+        const { tab: t, focus: f, todayRow: r } = state.current;
+        const focusShown = f && r !== null;
+        if (GlobalProvider.newLayout() && (focusShown || t !== 0)) afterNextFrame(() => alive.current && HomeScreens.get().checkGestureUnlock(nav));
+      },
+    });
+    addLifecycleObserver(handler);
+    return () => {
+      alive.current = false;
+      removeLifecycleObserver(handler);
+    };
+  }, [nav]);
+
+  const setFocusStored = (on: boolean) => {
+    setFocus(on);
+    void HomePrefs.setFocus(on);
+  };
+
+  const navToTodayNote = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const row = await freshToday();
+      if (!row) return;
+      await nav.push(SlideInRoute(<NotePage daily={row} autoFocus />));
+      void uploadAfterClose(row);
+    } finally {
+      opening.current = false;
+      if (alive.current) redraw();
+    }
+  };
+
+  if (!GlobalProvider.newLayout()) {
+    return (
+      <div className="home-root" data-testid="home-shell" data-mode="old">
+        <HomePage />
+      </div>
+    );
+  }
+
+  if (focus && todayRow) {
+    return (
+      <div className="home-root" data-testid="home-shell" data-mode="focus">
+        <NotePage
+          key={todayRow.writeDate}
+          daily={todayRow}
+          autoFocus
+          popRoute={false}
+          title={
+            <button type="button" className="home-icon-btn" aria-label="返回首页" data-testid="leave-focus" onClick={() => setFocusStored(false)}>
+              <HomeIcon color="#fff" />
+            </button>
+          }
+          menus={[new MenuItemTile('专注述笺', <FocusVemroIcon />, () => setFocusStored(false))]}
+        />
+      </div>
+    );
+  }
+
+  const menuColor = ThemeConfig.isDark ? '#fff' : '#000';
+  const headerMenu = HomeScreens.get().siteMsgBadge(
+    <PopMenu
+      color={menuColor}
+      menuColor={ThemeConfig.bgColor}
+      items={[
+        new MenuItemTile('专注述笺', <FocusVemroIcon />, () => setFocusStored(!state.current.focus)),
+        new MenuItemTile('站内信', <MailOutlineIcon size={20} />, () => void nav.push(SlideInRoute(HomeScreens.get().siteMsgPage(posterMsgBuilder))), HomeScreens.get().siteMsgBadge(<span style={{ color: menuColor }}>站内信</span>)),
+      ]}
+    />,
+  );
+
+  let page: ReactNode;
+  switch (tab) {
+    case 0:
+      page = (
+        <HomePageV2
+          headerActions={[headerMenu]}
+          onDaysLoaded={(rows) => {
+            if (!alive.current) return;
+            if (rows.length > 0) setTodayRow(rows[0]);
+            redraw();
+          }}
+        />
+      );
+      break;
+    case 1:
+      page = <FunctionPage />;
+      break;
+    case 3:
+      page = LaterPages.noteList();
+      break;
+    default:
+      page = HomeScreens.get().userPage({ hideAppBar: true });
+  }
+
+  const items: { title: string; icon: ReactNode }[] = [
+    { title: '首页', icon: <HomeIcon /> },
+    { title: '助手', icon: <TilesIcon /> },
+    { title: todayRow ? '今日述笺' : '', icon: <EditIcon color={ThemeConfig.bgColor} /> },
+    { title: '列表', icon: <ListIcon /> },
+    { title: '我的', icon: <PersonOutlineIcon /> },
+  ];
+  const bar = (
+    <div className="home-navbar">
+      {todayRow ? (
+        <button type="button" className="home-fab" aria-label="今日述笺" data-testid="edit-today" onClick={() => void navToTodayNote()}>
+          <EditIcon color="#fff" />
+        </button>
+      ) : null}
+      <TabBar
+        activeKey={TAB_KEYS[tab]}
+        safeArea
+        onChange={(key) => {
+          const i = TAB_KEYS.indexOf(key as (typeof TAB_KEYS)[number]);
+          if (i === TODAY_TAB) {
+            if (todayRow) void navToTodayNote();
+            return;
+          }
+          if (i >= 0) setTab(i);
+        }}
+      >
+        {items.map((it, i) => (
+          <TabBar.Item key={TAB_KEYS[i]} title={it.title} icon={it.icon} />
+        ))}
+      </TabBar>
+    </div>
+  );
+  return (
+    <div className="home-root" data-testid="home-shell" data-mode="tabs" data-tab={TAB_KEYS[tab]}>
+      {createPage(
+        <div className="home-tab-page" key={TAB_KEYS[tab]}>
+          {page}
+        </div>,
+        { hideBar: true, bottomNavigationBar: bar },
+      )}
+    </div>
   );
 }

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { insertOrReplaceStatements } from '../store/db/table-columns';
+import { NoteStatus } from '../store/model/base-note-model';
+import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
+import { createStoreTestEnv, type StoreTestEnv } from '../store/store-test-env';
+import { findDailyRows, HomeListLoader, type HomeListDeps } from './home-list-loader';
+
+let env: StoreTestEnv;
+let now: Date;
+
+beforeEach(async () => {
+  env = await createStoreTestEnv();
+  env.user.num = '100';
+  now = new Date(2024, 4, 1, 9, 0);
+});
+afterEach(() => env.dispose());
+
+const user = { timeVipBegin: new Date(2024, 0, 2, 14, 0), nickname: '甲' };
+
+function deps(over: Partial<HomeListDeps> = {}): HomeListDeps {
+  return { now: () => now, user: () => user, installDate: () => new Date(2024, 4, 1), findRows: findDailyRows, ...over };
+}
+
+/** A query that answers only when the test lets it. */
+function gatedRows() {
+  const calls: { dates: string[]; release: (rows?: ParlscriberDaily[]) => void }[] = [];
+  const findRows = (dates: string[]) => new Promise<ParlscriberDaily[]>((resolve) => calls.push({ dates, release: (rows = []) => resolve(rows) }));
+  return { calls, findRows };
+}
+
+describe('HomeListLoader', () => {
+  it('pages through the stored days of the current user, 50 at a time, down to the programme start', async () => {
+    const db = await env.openDb();
+    const rows = [
+      { writeDate: '2024-05-01', noSymbolCount: 1200, title: '今天' },
+      { writeDate: '2024-03-12', noSymbolCount: 30 },
+      { writeDate: '2024-01-02', noSymbolCount: 7, title: '第一天' },
+      { writeDate: '2024-01-02', userNum: '200', noSymbolCount: 999, title: '别人' },
+    ].map((r) => ({ userNum: '100', status: NoteStatus.SYNCED, version: 1, ...r }));
+    await db.batch(await insertOrReplaceStatements(db, 'ParlscriberDaily', rows));
+    const seen: number[] = [];
+    const loader = new HomeListLoader(deps());
+    loader.onDaysLoaded = (all) => seen.push(all.length);
+    await loader.reload();
+    await loader.loadMore();
+    await loader.loadMore();
+    await loader.loadMore();
+    await loader.loadMore();
+    expect(seen).toEqual([50, 100, 121]);
+    expect(loader.rows.length).toBe(121);
+    expect(new Set(loader.rows.map((r) => r.writeDate)).size).toBe(121);
+    const pick = (d: string) => loader.rows.find((r) => r.writeDate === d)!;
+    expect([pick('2024-05-01').noSymbolCount, pick('2024-05-01').title]).toEqual([1200, '今天']);
+    expect(pick('2024-03-12').noSymbolCount).toBe(30);
+    expect([pick('2024-01-02').noSymbolCount, pick('2024-01-02').title]).toEqual([7, '第一天']);
+    expect(pick('2024-04-30').title).toBe('述笺甲，2024年04月30日，周二，0');
+  });
+
+  it('drops a page that arrives after a reload and never runs two page loads at once', async () => {
+    const q = gatedRows();
+    const loader = new HomeListLoader(deps({ findRows: q.findRows }));
+    const first = loader.reload();
+    q.calls[0].release();
+    await first;
+    // Three scroll ends in a row ask for page 1 once.
+    const more = [loader.loadMore(), loader.loadMore(), loader.loadMore()];
+    expect(q.calls.length).toBe(2);
+    // The date moves on and the list reloads while page 1 is still on its way.
+    now = new Date(2024, 4, 2, 0, 5);
+    const again = loader.reload();
+    expect(q.calls.length).toBe(3);
+    q.calls[2].release();
+    await again;
+    q.calls[1].release();
+    await Promise.all(more);
+    expect(loader.rows.length).toBe(50);
+    expect(loader.rows[0].writeDate).toBe('2024-05-02');
+    expect(new Set(loader.rows.map((r) => r.writeDate)).size).toBe(50);
+    // The next scroll end carries on from the new list.
+    const next = loader.loadMore();
+    expect(q.calls[3].dates[0]).toBe('2024-03-13');
+    q.calls[3].release();
+    await next;
+    expect(loader.rows.length).toBe(100);
+  });
+
+  it('tells nothing after it is disposed', async () => {
+    const q = gatedRows();
+    const loader = new HomeListLoader(deps({ findRows: q.findRows }));
+    let told = 0;
+    loader.onChange = () => told++;
+    const p = loader.reload();
+    loader.dispose();
+    q.calls[0].release();
+    await p;
+    expect([told, loader.rows.length]).toEqual([0, 0]);
+  });
+
+  it('asks a failed page again at the next scroll end', async () => {
+    let fail = true;
+    const loader = new HomeListLoader(
+      deps({
+        findRows: async (dates) => {
+          if (fail && dates[0] !== '2024-05-01') throw new Error('disk');
+          return [];
+        },
+      }),
+    );
+    await loader.reload();
+    await loader.loadMore();
+    expect(loader.rows.length).toBe(50);
+    fail = false;
+    await loader.loadMore();
+    expect(loader.rows.length).toBe(100);
+  });
+
+  it('shows no days while there is no user record at all', async () => {
+    const loader = new HomeListLoader(deps({ user: () => null }));
+    await loader.reload();
+    expect([loader.loaded, loader.rows.length]).toEqual([true, 0]);
+  });
+});

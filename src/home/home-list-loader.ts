@@ -1,0 +1,126 @@
+import { LogUtils } from '../frame/log/log-utils';
+import { ParlscribeDailyMapper } from '../store/mapper/parlscribe-daily-mapper';
+import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
+import { DailyUtil, earliestDay, pageDates } from './daily-util';
+
+export interface HomeListDeps {
+  now(): Date;
+  /** The current user record, or null when there is none at all. */
+  user(): { timeVipBegin?: Date | null; firstLogDate?: Date | null; nickname?: string | null } | null;
+  installDate(): Date;
+  /** The stored rows of these days (at most one page of them). */
+  findRows(dates: string[]): Promise<ParlscriberDaily[]>;
+}
+
+/** The stored daily rows of the given days, through the daily-note mapper of the current user. */
+export function findDailyRows(dates: string[]): Promise<ParlscriberDaily[]> {
+  if (dates.length === 0) return Promise.resolve([]);
+  return new ParlscribeDailyMapper().findAllByPage({
+    pageNum: 0,
+    where: `writeDate in (${dates.map(() => '?').join(',')})`,
+    whereArgs: dates,
+  });
+}
+
+/**
+ * The day window of the home lists: one row per day from today back to the earliest day, 50 days a
+ * page. One page load runs at a time; a reload makes every answer still on its way stale, so a late
+ * answer never lands in the new list. All pages of one list count back from the day of its reload.
+ */
+export class HomeListLoader {
+  rows: ParlscriberDaily[] = [];
+  pageNum = 0;
+  loaded = false;
+  /** Called after every change of `rows` or `loaded`. */
+  onChange: () => void = () => {};
+  /** Called with the whole list after each page that arrived. */
+  onDaysLoaded: ((rows: ParlscriberDaily[]) => void) | undefined;
+
+  private generation = 0;
+  private inFlight: Promise<void> | null = null;
+  private exhausted = false;
+  private anchor: Date;
+  private disposed = false;
+
+  constructor(private readonly deps: HomeListDeps) {
+    this.anchor = deps.now();
+  }
+
+  /** Back to page 0 from today; whatever is still loading is dropped when it arrives. */
+  reload(): Promise<void> {
+    this.generation += 1;
+    this.pageNum = 0;
+    this.exhausted = false;
+    this.anchor = this.deps.now();
+    this.inFlight = null;
+    return this.load(0);
+  }
+
+  /** The next page, unless one is loading already or the earliest day is reached. */
+  loadMore(): Promise<void> {
+    if (this.inFlight) return this.inFlight;
+    if (this.exhausted) return Promise.resolve();
+    return this.load(this.pageNum + 1);
+  }
+
+  /** True while a page is on its way. */
+  get loading(): boolean {
+    return this.inFlight !== null;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.generation += 1;
+    this.inFlight = null;
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.onChange();
+  }
+
+  private load(page: number): Promise<void> {
+    const gen = this.generation;
+    const run = this.loadPage(page, gen).finally(() => {
+      if (this.generation === gen) this.inFlight = null;
+    });
+    this.inFlight = run;
+    return run;
+  }
+
+  private async loadPage(page: number, gen: number): Promise<void> {
+    const user = this.deps.user();
+    if (!user) {
+      this.rows = [];
+      this.loaded = true;
+      this.changed();
+      return;
+    }
+    const dates = pageDates(this.anchor, earliestDay(user, this.deps.installDate()), page);
+    if (dates.length === 0) {
+      this.exhausted = true;
+      if (page === 0) this.rows = [];
+      this.pageNum = page;
+      this.loaded = true;
+      this.changed();
+      return;
+    }
+    let stored: ParlscriberDaily[];
+    try {
+      stored = await this.deps.findRows(dates);
+    } catch (e) {
+      void LogUtils.prod(`home page ${page} ${String(e)}`);
+      if (gen !== this.generation) return;
+      // The page is asked again at the next scroll end.
+      this.loaded = true;
+      this.changed();
+      return;
+    }
+    if (gen !== this.generation || this.disposed) return;
+    const days = DailyUtil.convertList(stored, dates, { nickName: user.nickname ?? '' });
+    this.rows = page === 0 ? days : [...this.rows, ...days];
+    this.pageNum = page;
+    this.loaded = true;
+    this.onDaysLoaded?.(this.rows);
+    this.changed();
+  }
+}

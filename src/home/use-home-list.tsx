@@ -1,0 +1,157 @@
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Clock } from '../frame/clock';
+import { CommonGlobal } from '../frame/global/common-global';
+import { AdminChangeUserEvent, SettingChangeEvent, SyncTableEvent, UserChangeEvent } from '../frame/global/events';
+import { useEvent } from '../frame/global/use-event';
+import { Corvant } from '../frame/lifecycle/corvant';
+import { LifecycleEventHandler } from '../frame/lifecycle/lifecycle-event-handler';
+import { addLifecycleObserver, removeLifecycleObserver } from '../frame/lifecycle/lifecycle-observers';
+import { LogUtils } from '../frame/log/log-utils';
+import type { NavigatorState } from '../frame/nav/navigator';
+import { useNavigator } from '../frame/nav/navigator-context';
+import type { AppSetting } from '../frame/model/app-setting';
+import { currentThemeConfig } from '../frame/theme/theme-config';
+import { GlobalProvider } from '../store/provider/global-provider';
+import { SyncTable } from '../store/model/sync-table';
+import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
+import { type HomeViewType, isStaleToday } from './daily-util';
+import { findDailyRows, HomeListLoader } from './home-list-loader';
+import { HomePrefs } from './home-prefs';
+import { HomeScreens } from './home-screens';
+
+/** Runs after the next frame has been drawn. */
+export function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
+/** The start-up clock as a date (tests move it). */
+export function today(): Date {
+  return new Date(Clock.now());
+}
+
+export interface HomeListState {
+  nav: NavigatorState;
+  loader: HomeListLoader;
+  rows: ParlscriberDaily[];
+  loaded: boolean;
+  settings: AppSetting;
+  viewType: HomeViewType;
+  showContent: boolean;
+  focus: boolean;
+  /** False from a resume until the lock rule lets the rows show again. */
+  visible: boolean;
+  setShowContent(on: boolean): void;
+  setFocusInMemory(on: boolean): void;
+  /** Stores the view settings (and the focus flag when given), then reloads. */
+  setViewType(o: { viewType?: HomeViewType; focusVemro?: boolean }): void;
+  redraw(): void;
+  /** Whether the screen is still shown (no state change after it has gone). */
+  alive(): boolean;
+}
+
+/**
+ * The state both home lists share: the day window and its pages, the view settings, the events
+ * that reload it and the pause and resume duties while the list is on screen.
+ */
+export function useHomeList(onDaysLoaded?: (rows: ParlscriberDaily[]) => void): HomeListState {
+  const nav = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const aliveRef = useRef(true);
+  const [settings, setSettings] = useState(() => CommonGlobal.getAppSetting());
+  const [viewType, setViewTypeState] = useState<HomeViewType>(() => HomePrefs.viewType());
+  const [showContent, setShowContent] = useState(() => HomePrefs.showContent());
+  const [focus, setFocus] = useState(() => HomePrefs.focus());
+  // Hidden until the pattern-lock rule lets the rows show (a fresh start asks too).
+  const [visible, setVisible] = useState(false);
+  const daysRef = useRef(onDaysLoaded);
+  daysRef.current = onDaysLoaded;
+  const loader = useMemo(
+    () =>
+      new HomeListLoader({
+        now: today,
+        user: () => CommonGlobal.user ?? null,
+        installDate: () => GlobalProvider.getInstallDate(),
+        findRows: findDailyRows,
+      }),
+    [],
+  );
+  loader.onChange = redraw;
+  loader.onDaysLoaded = (rows) => daysRef.current?.(rows);
+  const showContentRef = useRef(showContent);
+  showContentRef.current = showContent;
+
+  useEvent(SettingChangeEvent, () => setSettings(CommonGlobal.getAppSetting()));
+  useEvent(SyncTableEvent, (e) => {
+    if (e.table === SyncTable.ParlscriberDaily) void loader.reload();
+  });
+  useEvent(AdminChangeUserEvent, () => void loader.reload());
+  useEvent(UserChangeEvent, () => void loader.reload());
+
+  useEffect(() => {
+    aliveRef.current = true;
+    void loader.reload();
+    HomeScreens.get().checkGestureUnlock(nav, () => {
+      if (aliveRef.current) setVisible(true);
+    });
+    // A note that was closed has copied its count and state into its row: show them.
+    const offNav = nav.subscribe(() => aliveRef.current && redraw());
+    const handler = new LifecycleEventHandler({
+      onPaused: () => {
+        CommonGlobal.setLastPaused();
+        void Corvant.startBackendService().catch((e) => LogUtils.prod(`corvant ${String(e)}`));
+      },
+      onResumed: () => {
+        void Corvant.stopBackendService().catch((e) => LogUtils.prod(`corvant ${String(e)}`));
+        if (!aliveRef.current) return;
+        setVisible(false);
+        currentThemeConfig()?.resetTheme();
+        if (loader.rows.length > 0 && isStaleToday(loader.rows[0], today())) void loader.reload();
+        afterNextFrame(() => {
+          if (!aliveRef.current) return;
+          HomeScreens.get().checkGestureUnlock(nav, () => {
+            if (aliveRef.current) setVisible(true);
+          });
+        });
+      },
+    });
+    addLifecycleObserver(handler);
+    return () => {
+      aliveRef.current = false;
+      offNav();
+      loader.dispose();
+      removeLifecycleObserver(handler);
+    };
+  }, [loader, nav]);
+
+  return {
+    nav,
+    loader,
+    rows: loader.rows,
+    loaded: loader.loaded,
+    settings,
+    viewType,
+    showContent,
+    focus,
+    visible,
+    setShowContent: (on) => {
+      showContentRef.current = on;
+      setShowContent(on);
+    },
+    setFocusInMemory: setFocus,
+    setViewType: ({ viewType: t, focusVemro }) => {
+      if (t !== undefined) {
+        setViewTypeState(t);
+        void HomePrefs.setViewType(t);
+      }
+      void HomePrefs.setShowContent(showContentRef.current);
+      if (focusVemro !== undefined) {
+        setFocus(focusVemro);
+        void HomePrefs.setFocus(focusVemro);
+      }
+      void loader.reload();
+    },
+    redraw,
+    alive: () => aliveRef.current,
+  };
+}

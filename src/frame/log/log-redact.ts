@@ -21,6 +21,11 @@ const SECRET_KEYS = [
   'verifyCode',
   'vcode',
   'captcha',
+  // Sign-in proofs of the messaging platform and Apple: one-time codes and identity tokens.
+  'identityToken',
+  'wxAppCode',
+  'wxcode',
+  'appleCode',
 ];
 const SECRET_KEY_SET = new Set(SECRET_KEYS.map((k) => k.toLowerCase()));
 /** An SMS code sent as "code": a short digit string (the envelope's numeric code stays readable). */

@@ -93,6 +93,8 @@ describe('redaction', () => {
     ['call +86 13912345678 now', 'call 139****5678 now'],
     ['ts 1709600824000 stays', 'ts 1709600824000 stays'],
     ['smsCode: 123456', 'smsCode: ***'],
+    ['{"userId":"10001","password":"pw","wxAppCode":"0a1Bc","identityToken":"eyJ.x.y","nickName":null}', '{"userId":"10001","password":"***","wxAppCode":"***","identityToken":"***","nickName":null}'],
+    ['{"dialCode":"+86","code":"123456","phone":"13800000001"}', '{"dialCode":"+86","code":"***","phone":"138****0001"}'],
   ])('%s', (input, expected) => expect(redactText(input)).toBe(expected));
 
   it('objects are redacted by key before they become text, and in the file', async () => {

@@ -39,10 +39,15 @@ const noNav: LoginNav = {
   replaceWithHome: () => {},
 };
 
+/** Takes over a login answer; the login type is absent after an SMS login. */
+export type LoginHandler = (ctx: LoginContext, answer: LoginAnswer, type?: LoginType) => Promise<void>;
+export type PhoneBoundHandler = (ctx: LoginContext) => void;
+
 export class LoginUtil {
   static nav: LoginNav = noNav;
-  static onLoginSuccess: ((ctx: LoginContext, answer: LoginAnswer, type: LoginType) => Promise<void>) | null = null;
-  static onOpenHome: ((ctx: LoginContext) => void) | null = null;
+  /** Empty until the app-state start-up installs it (`GlobalProvider.initLoginUtil`). */
+  static loginHandler: LoginHandler | null = null;
+  static phoneBoundHandler: PhoneBoundHandler | null = null;
 
   static setNav(nav: LoginNav): void {
     LoginUtil.nav = nav;

@@ -165,7 +165,7 @@ describe('profile', () => {
 describe('avatar', () => {
   async function upload(token: string, bytes: Uint8Array, type = 'image/jpeg', field = 'files') {
     const form = new FormData();
-    form.append(field, new Blob([bytes], { type }), 'avatar.jpg');
+    form.append(field, new Blob([bytes as unknown as BlobPart], { type }), 'avatar.jpg');
     const res = await fetch(`${srv.url}/api/wx/mp/user/avatar`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
     return res.json();
   }

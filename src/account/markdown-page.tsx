@@ -1,3 +1,4 @@
+import DOMPurify from 'dompurify';
 import MarkdownIt from 'markdown-it';
 import { type ReactNode, useEffect, useState } from 'react';
 import { LogUtils } from '../frame/log/log-utils';
@@ -26,11 +27,12 @@ export function prepareMarkdown(text: string): string {
 }
 
 export function renderMarkdown(text: string): string {
-  return md.render(text);
+  return DOMPurify.sanitize(md.render(text));
 }
 
 function MarkdownBody({ text }: { text: string }) {
-  // markdown-it escapes every character of the source (html: false), so its output is safe to insert.
+  // markdown-it escapes raw HTML (html: false) and the result is sanitised before it is inserted.
+  // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised markdown output
   return <div className="md-body" data-testid="markdown" dangerouslySetInnerHTML={{ __html: renderMarkdown(text) }} />;
 }
 

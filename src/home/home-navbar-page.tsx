@@ -1,5 +1,6 @@
 import { CommonGlobal } from '../frame/global/common-global';
 import { createLogoTitlePage } from '../frame/page/page-frame';
+import { getCommonPopMenu } from '../frame/widgets/pop-menu';
 import { RecentDaysList } from './recent-days-list';
 
 /** The main screen (bottom-navigation shell). */
@@ -9,6 +10,6 @@ export function HomeNavbarPage() {
       <p>今天也写一点吧。</p>
       <RecentDaysList />
     </div>,
-    { title: CommonGlobal.appTitle },
+    { title: CommonGlobal.appTitle, actions: getCommonPopMenu() },
   );
 }

@@ -354,7 +354,7 @@ export class GlobalProvider {
     GlobalProvider.handover = GlobalProvider.syncUserData();
     const needsPhone = !CommonGlobal.checkPhone() && (nav.isAndroid() || type !== LoginType.apple);
     if (needsPhone) {
-      const bound = await nav.bindPhone(ctx);
+      const bound = await nav.bindPhone(ctx, type);
       if (!bound) {
         await stored;
         await GlobalProvider.loginOut();

@@ -19,7 +19,7 @@ export interface LoginNav {
   toast(text: string): void;
   isAndroid(): boolean;
   /** Replaces the login screen by the SMS page in binding mode; resolves true when a phone was bound. */
-  bindPhone(ctx: LoginContext): Promise<boolean>;
+  bindPhone(ctx: LoginContext, type?: LoginType): Promise<boolean>;
   pushLogin(ctx: LoginContext): void;
   /** Pops back to the first route of the stack (new layout). */
   popToFirst(ctx: LoginContext): void;

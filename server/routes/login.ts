@@ -6,6 +6,8 @@ import type { ServerDb } from '../lib/db';
 import { Codes, ok } from '../lib/envelope';
 import { passwordFailed, passwordSucceeded, passwordWait, SMS_WINDOW_MS, takeHits, THROTTLE_SCHEMA, waitText } from '../lib/throttle';
 import { serverDateTime, updateProfile, userRecord } from '../lib/user-record';
+import { CANCEL_FREEZE_MS, cancelState, withdrawCancel } from '../lib/cancel';
+import { identityVerifier, linkIdentity, moveIdentities, type IdentityProvider, userOfIdentity } from '../lib/identity';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_GUARD_MS = 60 * 1000;
@@ -22,6 +24,7 @@ export const LoginCodes = {
   BOUND_APPLE: 10413,
   BOUND_WEIXIN: 10414,
   PHONE_TAKEN: 10415,
+  ACCOUNT_CLOSED: 10417,
 } as const;
 
 export const schema = `${THROTTLE_SCHEMA}
@@ -77,7 +80,7 @@ function userByPhone(db: ServerDb, phone: string): ServerUser | null {
 }
 
 /** The SMS code service: 6 digits, 5 minutes, one send per phone per 60 seconds, 5 tries. */
-class SmsCodes {
+export class SmsCodes {
   /** Test mode only: the last code sent to each phone, for the browser and contract tests. */
   readonly lastSent = new Map<string, string>();
 
@@ -86,7 +89,9 @@ class SmsCodes {
   /** `client`: the asking client's address; one client may not send to any number of phones. */
   send(phone: string, purpose: string, client: string): void {
     const now = this.ctx.now();
-    const last = this.ctx.db.prepare('SELECT MAX(sentAt) AS t FROM sms_codes WHERE phone = ?').get(phone) as { t: number | null };
+    const last = this.ctx.db.prepare('SELECT MAX(sentAt) AS t FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as {
+      t: number | null;
+    };
     if (last.t !== null && now - last.t < SMS_RESEND_GUARD_MS) {
       throw new EnvelopeError(LoginCodes.TOO_OFTEN, '验证码发送过于频繁，请稍后再试');
     }
@@ -110,8 +115,11 @@ class SmsCodes {
     if (this.ctx.testMode) this.lastSent.set(phone, code);
   }
 
-  /** Consumes a matching code; a wrong, expired or exhausted one is an envelope error. */
-  check(phone: string, purpose: string, code: unknown): void {
+  /**
+   * Checks a code and, unless told otherwise, uses it up; a wrong, expired or exhausted one is an
+   * envelope error. A verify code survives its check so the step it guards can consume it.
+   */
+  check(phone: string, purpose: string, code: unknown, opts: { consume?: boolean } = {}): void {
     const db = this.ctx.db;
     const row = db.prepare('SELECT codeHash, expires, tries FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
       | { codeHash: string; expires: number; tries: number }
@@ -126,20 +134,54 @@ class SmsCodes {
       db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? AND purpose = ?').run(phone, purpose);
       throw new EnvelopeError(LoginCodes.BAD_CODE, '验证码错误');
     }
+    if (opts.consume === false) return;
     // Used once; the resend guard keeps counting from the send.
     db.prepare('UPDATE sms_codes SET tries = ?, expires = 0 WHERE phone = ? AND purpose = ?').run(SMS_MAX_TRIES, phone, purpose);
   }
 }
 
 function loginAnswer(ctx: ServerContext, reply: FastifyReply, user: ServerUser) {
+  // A cancelled account: inside the freeze a login withdraws the cancellation, after it none is possible.
+  const cancel = cancelState(user, ctx.now());
+  if (cancel === 'closed') throw new EnvelopeError(LoginCodes.ACCOUNT_CLOSED, '该账号已注销');
+  if (cancel === 'frozen') withdrawCancel(ctx.db, user.userNum);
   const token = issueToken(ctx.db, user.userNum, ctx.now());
   updateProfile(ctx.db, user.userNum, { lastLoginTime: serverDateTime(ctx.now()) });
   reply.header('token', token);
-  return ok(userRecord(ctx.db, getUser(ctx.db, user.userNum)!));
+  const record = userRecord(ctx.db, getUser(ctx.db, user.userNum)!);
+  return ok(cancel === 'frozen' ? { ...record, resetCancelUser: true } : record);
 }
 
+/** A messaging-platform or Apple sign-in: the verified subject's account, or a new one without phone. */
+async function identitySignIn(ctx: ServerContext, provider: IdentityProvider, proof: string, nickName: string | undefined): Promise<ServerUser> {
+  const v = identityVerifier(ctx);
+  const subject = provider === 'weixin' ? await v.weixin(proof) : await v.apple(proof);
+  if (!subject) throw new EnvelopeError(LoginCodes.BAD_LOGIN, provider === 'weixin' ? '微信授权失败' : 'Apple登录失败');
+  const known = userOfIdentity(ctx.db, provider, subject);
+  const existing = known ? getUser(ctx.db, known) : null;
+  if (existing) return existing;
+  const user = createUser(ctx.db, { nickName: nickName ?? (provider === 'weixin' ? '微信用户' : 'Apple用户') });
+  linkIdentity(ctx.db, provider, subject, user.userNum);
+  if (provider === 'weixin') updateProfile(ctx.db, user.userNum, { bindWeixin: true });
+  return user;
+}
+
+const smsServices = new WeakMap<ServerContext, SmsCodes>();
+
+/** The SMS code service of a server (the account routes consume verify codes through it). */
+export function smsCodes(ctx: ServerContext): SmsCodes {
+  let s = smsServices.get(ctx);
+  if (!s) {
+    s = new SmsCodes(ctx);
+    smsServices.set(ctx, s);
+  }
+  return s;
+}
+
+export { CANCEL_FREEZE_MS };
+
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
-  const sms = new SmsCodes(ctx);
+  const sms = smsCodes(ctx);
 
   app.post('/api/login/doLogin', async (req, reply) => {
     const b = (req.body ?? {}) as Body;
@@ -168,9 +210,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       passwordSucceeded(ctx.db, account);
       return loginAnswer(ctx, reply, user);
     }
-    if (str(b.wxAppCode) || str(b.identityToken)) {
-      throw new EnvelopeError(LoginCodes.UNSUPPORTED, '开发服务器不支持该登录方式');
-    }
+    const apple = str(b.identityToken);
+    if (apple) return loginAnswer(ctx, reply, await identitySignIn(ctx, 'apple', apple, str(b.nickName)));
+    const wx = str(b.wxAppCode);
+    if (wx) return loginAnswer(ctx, reply, await identitySignIn(ctx, 'weixin', wx, undefined));
     throw new EnvelopeError(Codes.BAD_REQUEST, '请输入用户名和密码');
   });
 
@@ -204,7 +247,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const b = (req.body ?? {}) as Body;
     if (b.smsType === 'verify') {
       if (!me.phone) throw new EnvelopeError(LoginCodes.NO_PHONE, '请先绑定手机号');
-      sms.check(me.phone, 'verify', b.code);
+      sms.check(me.phone, 'verify', b.code, { consume: false });
       return ok(true);
     }
     const phone = phoneKey(b.dialCode, b.phone);
@@ -212,6 +255,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (owner && owner.userNum !== me.userNum) {
       if (b.bindExist !== true) throw new EnvelopeError(LoginCodes.PHONE_TAKEN, '该手机号已被其他账号绑定');
       sms.check(phone, 'code', b.code);
+      moveIdentities(ctx.db, me.userNum, owner.userNum);
       // The current sign-in joins the account that owns the phone: the session moves there.
       const current = bearerOf(req);
       if (current) revokeToken(ctx.db, current);

@@ -1,36 +1,49 @@
-import { Button } from 'antd-mobile';
 import { exitApp } from '../frame/app/platform-back';
+import { CommonGlobal } from '../frame/global/common-global';
 import { useNavigator } from '../frame/nav/navigator-context';
 import type { NavigatorState } from '../frame/nav/navigator';
+import logo from '../frame/page/logo-dark.svg';
 import { createPage } from '../frame/page/page-frame';
+import { ThemeConfig } from '../frame/theme/theme-config';
 import { showToast } from '../frame/widgets/toast';
+import { buildAgreementRowChild, LOGO_PX } from './about-page';
+import './account.css';
 
 /** Shown in the browser, where a page cannot close its own tab. */
 const CANNOT_EXIT_TOAST = '浏览器中无法退出应用，请直接关闭页面';
 
-/** The first-run consent screen: "同意" runs the accept action, "不同意并退出" leaves the app. */
+/**
+ * The first-run consent screen, at a fixed text size: "同意" runs the accept action, "不同意并退出"
+ * leaves the app and stores nothing.
+ */
 export function AgreementPage({ onAccept }: { onAccept: (nav: NavigatorState) => void }) {
   const nav = useNavigator();
+  const t = CommonGlobal.appTitle;
   const decline = () => {
     if (!exitApp()) showToast(CANNOT_EXIT_TOAST);
   };
   return createPage(
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box', padding: '24px 20px' }}>
-      <h2 style={{ margin: '16px 0', fontSize: '1.25em', textAlign: 'center' }}>用户协议与隐私政策</h2>
-      <div style={{ flex: 1, overflow: 'auto', lineHeight: 1.7, fontSize: '0.95em', color: '#555' }} data-testid="agreement-text">
-        <p>欢迎使用墨言手记。</p>
+    <div className="agreement-page" style={{ fontSize: 16 }}>
+      <img className="agreement-logo" src={logo} width={LOGO_PX} height={LOGO_PX} alt="" />
+      <div className="agreement-mask" />
+      <div className="agreement-card" data-testid="agreement-text">
+        <h2>用户协议和隐私政策</h2>
         <p>
-          墨言手记用于每日长文写作。你的笔记保存在本机，并在登录后与服务器同步。为提供写作统计、同步与提醒，我们会处理你的账号信息、笔记内容与设备信息，仅用于提供本应用的服务。
+          {`感谢您使用${t}。`}
+          {`为保护您的个人信息安全，我们将依据${t}的《使用条款》和《隐私政策》来帮助您了解:我们如何收集个人信息、如何使用及储存个人信息，以及您享有的相关权利。`}
+          {`在您使用${t}的服务前，请务必仔细阅读:`}
+          {buildAgreementRowChild(nav, { textColor: ThemeConfig.isDark ? '#fff' : '#000' })}
+          以了解详细内容。如您同意，请点击“同意并继续“井开始使用我们的服务。
         </p>
-        <p>请阅读并同意《用户协议》与《隐私政策》后开始使用。</p>
-      </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingTop: 16 }}>
-        <Button block color="primary" size="large" onClick={() => onAccept(nav)}>
-          同意
-        </Button>
-        <Button block fill="none" size="middle" onClick={decline}>
-          不同意并退出
-        </Button>
+        <div className="agreement-divider" />
+        <div className="agreement-actions">
+          <button type="button" onClick={decline}>
+            不同意并退出
+          </button>
+          <button type="button" className="agree" onClick={() => onAccept(nav)}>
+            同意
+          </button>
+        </div>
       </div>
     </div>,
     { hideBar: true },

@@ -1,4 +1,9 @@
+import { createElement } from 'react';
+import { registerAccountScreens } from '../account/register-account';
 import { registerLockAndMessageScreens } from '../account/register-lock-msgs';
+import { HomeNavbarPage } from '../home/home-navbar-page';
+import { HomeScreens } from '../home/home-screens';
+import { hasCommonMenuPages } from '../frame/widgets/pop-menu';
 import { connectFrame, hasReminderStart, hasStartupInit } from '../frame/app/startup';
 import { CommonGlobal } from '../frame/global/common-global';
 import { HttpUtil } from '../frame/http/http-util';
@@ -33,6 +38,7 @@ export async function compose(opts: ComposeOptions = {}): Promise<void> {
     ['frame', () => connectFrame()],
     ['store hooks', () => registerStoreHooks()],
     ['store start-up', () => registerStoreStartup()],
+    ['account screens', () => registerAccountScreens({ home: () => createElement(HomeNavbarPage) })],
     ['pattern lock and site messages', () => registerLockAndMessageScreens()],
   ];
   for (const [name, run] of steps) {
@@ -62,7 +68,13 @@ export const seams: Readonly<Record<string, () => boolean>> = {
   storeUser: () => hasUserSource(),
   noteSyncHooks: () => OfflineNoteSync.hasHooks(),
   adminUserShown: () => AdminProvider.onChangeUser != null && AdminProvider.onReset != null,
-  loginHandlers: () => LoginUtil.onLoginSuccess != null && LoginUtil.onOpenHome != null,
+  loginHandlers: () => LoginUtil.loginHandler != null && LoginUtil.phoneBoundHandler != null,
+  loginOpener: () => CommonGlobal.hasLoginOpener(),
+  loginNav: () => LoginUtil.hasNav(),
+  commonMenuPages: () => hasCommonMenuPages(),
+  homeUserPage: () => HomeScreens.isRegistered('userPage') && HomeScreens.isRegistered('loginPage'),
+  homeLockAndMessages: () =>
+    HomeScreens.isRegistered('checkGestureUnlock') && HomeScreens.isRegistered('siteMsgPage') && HomeScreens.isRegistered('siteMsgBadge'),
   startupInit: () => hasStartupInit(),
   reminderStart: () => hasReminderStart(),
   gestureLockPage: () => CommonGlobal.gestureLock.hasPage(),

@@ -45,6 +45,10 @@ export const HomeScreens = {
   register(openers: Partial<HomeScreenOpeners>): void {
     current = { ...current, ...openers };
   },
+  /** Whether an opener was registered in place of its stand-in. */
+  isRegistered(key: keyof HomeScreenOpeners): boolean {
+    return current[key] !== defaults[key];
+  },
   /** Tests: back to the stand-ins. */
   reset(): void {
     current = { ...defaults };

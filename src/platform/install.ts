@@ -26,7 +26,7 @@ import { WebSqliteOpener } from './sqlite/web-sqlite';
 import { AndroidInstaller, AndroidSelfUpdater } from './updater/android-updater';
 import { unavailableInstaller, unavailableSelfUpdater } from './updater/types';
 import { CapacitorWxService } from './wx/capacitor-wx';
-import { FakeWxService } from './wx/fake-wx';
+import { fakeWxFromStorage } from './wx';
 
 export { detectPlatformKind };
 
@@ -75,7 +75,7 @@ export function makeWebPlatform(): PlatformServices {
     http: new FetchTransport(),
     cookies: new PlatformCookieJar(),
     picker: new WebImagePicker(),
-    wx: new FakeWxService(false),
+    wx: fakeWxFromStorage(),
     updater: unavailableSelfUpdater,
     installer: unavailableInstaller,
     photos: grantedPhotoPermission,

@@ -298,6 +298,10 @@ export class CommonGlobal {
     CommonGlobal.loginOpener = open;
   }
 
+  static hasLoginOpener(): boolean {
+    return CommonGlobal.loginOpener != null;
+  }
+
   // ---- agreement ----
 
   /** Opens the preference store if needed, then answers as `checkAgreement`. */

@@ -32,6 +32,11 @@ const SECRET_KEYS = [
   'checkCode',
   'vcode',
   'captcha',
+  // Sign-in proofs of the messaging platform and Apple: one-time codes and identity tokens.
+  'identityToken',
+  'wxAppCode',
+  'wxcode',
+  'appleCode',
 ];
 const SECRET_KEY_SET = new Set(SECRET_KEYS.map((k) => k.toLowerCase()));
 /** Marker of the lines that carry the messaging platform's authorisation code first. */

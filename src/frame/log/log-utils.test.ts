@@ -105,6 +105,8 @@ describe('redaction', () => {
     ['userId=10001&password=hunter2', 'userId=10001&password=***'],
     ['2024-03-05 09:00:00 weixin code P  081aBcD -2 用户取消', '2024-03-05 09:00:00 weixin code P  *** -2 用户取消'],
     ['2024-03-05 09:00:00 LU P  envelope code 0 at 2024-03-05 09:00:00', '2024-03-05 09:00:00 LU P  envelope code 0 at 2024-03-05 09:00:00'],
+    ['{"userId":"10001","password":"pw","wxAppCode":"0a1Bc","identityToken":"eyJ.x.y","nickName":null}', '{"userId":"10001","password":"***","wxAppCode":"***","identityToken":"***","nickName":null}'],
+    ['{"dialCode":"+86","code":"123456","phone":"13800000001"}', '{"dialCode":"+86","code":"***","phone":"138****0001"}'],
   ])('%s', (input, expected) => expect(redactText(input)).toBe(expected));
 
   it('keeps the secrets of a login or binding request out of every level', async () => {

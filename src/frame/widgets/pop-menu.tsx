@@ -221,6 +221,10 @@ export function registerCommonMenuPages(pages: CommonMenuPages): void {
   commonPages = pages;
 }
 
+export function hasCommonMenuPages(): boolean {
+  return commonPages != null;
+}
+
 
 export function commonMenuTiles(nav: NavigatorState): MenuItemTile[] {
   return [

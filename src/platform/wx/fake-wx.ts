@@ -8,6 +8,8 @@ export class FakeWxService implements WxService {
   readonly calls: { op: string; args?: unknown }[] = [];
   installed = false;
   sendResult = true;
+  /** When set, an authorisation request is answered with it on the stream, as the client would. */
+  authAnswer: WxResponse | null = null;
   private listeners = new Set<(r: WxResponse) => void>();
 
   constructor(readonly available = false) {}
@@ -22,6 +24,8 @@ export class FakeWxService implements WxService {
   }
   async sendAuth(req: WxAuthRequest): Promise<boolean> {
     this.calls.push({ op: 'sendAuth', args: req });
+    const answer = this.authAnswer;
+    if (answer) queueMicrotask(() => this.emit({ ...answer, state: req.state }));
     return this.sendResult;
   }
   async shareImage(req: WxShareImageRequest): Promise<boolean> {

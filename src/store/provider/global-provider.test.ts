@@ -164,12 +164,14 @@ describe('layout and enrolment', () => {
 describe('login handlers', () => {
   let calls: string[];
   let bound: boolean;
+  let android: boolean;
   beforeEach(() => {
     calls = [];
     bound = true;
+    android = false;
     const nav: LoginNav = {
       toast: (t) => void calls.push(`toast ${t}`),
-      isAndroid: () => false,
+      isAndroid: () => android,
       bindPhone: async () => {
         calls.push('bindPhone');
         return bound;
@@ -184,8 +186,8 @@ describe('login handlers', () => {
 
   it('shows the refusal message, or "登录失败"', async () => {
     await start();
-    await LoginUtil.onLoginSuccess!(null, { code: 1001, msg: '验证码错误' }, LoginType.phone);
-    await LoginUtil.onLoginSuccess!(null, { code: 1001 }, LoginType.phone);
+    await LoginUtil.loginHandler!(null, { code: 1001, msg: '验证码错误' }, LoginType.phone);
+    await LoginUtil.loginHandler!(null, { code: 1001 }, LoginType.phone);
     expect(calls).toEqual(['toast 验证码错误', 'toast 登录失败']);
   });
 
@@ -196,8 +198,9 @@ describe('login handlers', () => {
     anon.html = '<p>登录前</p>';
     await OfflineNoteSync.getInstance(SyncTable.ParlscriberDaily).saveNote(anon);
     const u = await loginDevice(dev, srv.url);
-    await LoginUtil.onLoginSuccess!(null, { code: 0, data: { userNum: u.userNum, nickname: '乙', phone: '13800000008' } }, LoginType.phone);
+    await LoginUtil.loginHandler!(null, { code: 0, data: { userNum: u.userNum, nickname: '乙', phone: '13800000008' } }, LoginType.phone);
     expect(CommonGlobal.getUserNum()).toBe(u.userNum);
+    await GlobalProvider.handover;
     const r = await findNoteRow(dev.db, 'ParlscriberDaily', u.userNum, '2024-03-01', null);
     expect(r).toMatchObject({ status: NoteStatus.EDITED, title: '述笺乙，2024年03月01日，周五，3' });
     expect(calls).toEqual(['popToFirst']);
@@ -207,14 +210,46 @@ describe('login handlers', () => {
     await start();
     bound = false;
     const u = await loginDevice(dev, srv.url);
-    await LoginUtil.onLoginSuccess!(null, { code: 0, data: { userNum: u.userNum, nickname: '丙' } }, LoginType.weixin);
+    await LoginUtil.loginHandler!(null, { code: 0, data: { userNum: u.userNum, nickname: '丙' } }, LoginType.weixin);
     expect(calls).toEqual(['bindPhone', 'pushLogin']);
     expect(CommonGlobal.isLogin()).toBe(false);
   });
 
-  it('opens the home shell from the SMS page', async () => {
+  it.each([
+    // phone, login type, Android, asks for a binding
+    [null, LoginType.weixin, false, true],
+    [null, LoginType.phone, false, true],
+    [null, LoginType.apple, false, false],
+    [null, LoginType.apple, true, true],
+    ['13800000009', LoginType.weixin, true, false],
+  ] as const)('phone %s after a %s login (Android %s): binding asked %s', async (phone, type, onAndroid, asks) => {
     await start();
-    LoginUtil.onOpenHome!(null);
+    android = onAndroid;
+    const u = await loginDevice(dev, srv.url);
+    await LoginUtil.loginHandler!(null, { code: 0, data: { userNum: u.userNum, nickname: '丁', phone } }, type);
+    expect(calls).toEqual(asks ? ['bindPhone', 'popToFirst'] : ['popToFirst']);
+    expect(CommonGlobal.getUserNum()).toBe(u.userNum);
+  });
+
+  it('stores the enrolment and assistant an answer carries and removes keys left from before when it carries none', async () => {
+    await start();
+    const u = await loginDevice(dev, srv.url);
+    const data = { userNum: u.userNum, phone: '13800000010', setting: JSON.stringify({ weekBegin: 3 }) };
+    const enrol = { userNum: u.userNum, startDate: '2024-01-01 00:00:00', endDate: '2030-01-01 00:00:00' };
+    await LoginUtil.loginHandler!(null, { code: 0, data: { ...data, rovidAdurerivUser: enrol, assistant: { userNum: '7', nickname: '助教' } } }, LoginType.phone);
+    expect(CommonGlobal.prefs.getString(`rovidAdurerivUser_${u.userNum}`)).not.toBeNull();
+    expect(CommonGlobal.prefs.getString(`assistant_${u.userNum}`)).not.toBeNull();
+    expect(CommonGlobal.getAppSetting().weekBegin).toBe(3);
+    await LoginUtil.loginHandler!(null, { code: 0, data }, LoginType.phone);
+    expect(CommonGlobal.prefs.getString(`rovidAdurerivUser_${u.userNum}`)).toBeNull();
+    expect(CommonGlobal.prefs.getString(`assistant_${u.userNum}`)).toBeNull();
+    expect(GlobalProvider.isRovidAdurerivUser()).toBe(false);
+    expect(CommonGlobal.campTa).toBeUndefined();
+  });
+
+  it('opens the home shell from the SMS page when nothing is left to go back to', async () => {
+    await start();
+    LoginUtil.phoneBoundHandler!(null);
     expect(calls).toEqual(['home']);
   });
 });

@@ -127,6 +127,7 @@ export class GlobalProvider {
     GlobalProvider.rovidAdurerivUser = null;
     GlobalProvider.db = null;
     GlobalProvider.delayedSyncs = Promise.resolve();
+    GlobalProvider.handover = Promise.resolve();
   }
 
   static async init(deps: Partial<GlobalProviderDeps> = {}): Promise<GlobalProvider> {
@@ -318,15 +319,22 @@ export class GlobalProvider {
     return layout !== 0;
   }
 
-  /** Installs the two handlers the login screens call. */
+  /** Installs the two handlers the login screens call: the phone-bound one, then the login one. */
   static initLoginUtil(): void {
-    LoginUtil.onLoginSuccess = (ctx, answer, type) => GlobalProvider.loginSuccess(ctx, answer, type);
-    LoginUtil.onOpenHome = (ctx) => LoginUtil.nav.replaceWithHome(ctx);
+    LoginUtil.phoneBoundHandler = (ctx) => LoginUtil.nav.replaceWithHome(ctx);
+    LoginUtil.loginHandler = (ctx, answer, type) => GlobalProvider.loginSuccess(ctx, answer, type);
   }
 
-  static async loginSuccess(ctx: LoginContext, answer: LoginAnswer, type: LoginType): Promise<void> {
+  /**
+   * A login answer: refused ones toast and change nothing; otherwise the user, the settings it
+   * carries, the life-plan enrolment and the assistant are stored, the notes written logged out
+   * move to the user, the downloads start, a phone is asked for where the account has none and
+   * the user lands by the layout. Resolves once the landing (or the logout after a binding left
+   * unfinished) is done.
+   */
+  static async loginSuccess(ctx: LoginContext, answer: LoginAnswer, type?: LoginType): Promise<void> {
     const nav = LoginUtil.nav;
-    void LogUtils.prod(`code ${answer?.code} type ${type}`, { tag: 'login' });
+    void LogUtils.prod(JSON.stringify(answer ?? null), { tag: 'login' });
     if (answer?.code !== 0) {
       nav.toast(typeof answer?.msg === 'string' && answer.msg ? answer.msg : LOGIN_FAILED_TOAST);
       return;
@@ -337,14 +345,16 @@ export class GlobalProvider {
       return;
     }
     user.lastLoginTime = new Date(Clock.now());
-    await CommonGlobal.updateLoginUserAndNotify(user, { reset: true });
+    // The stored user is replaced before this yields, so the keys below already use the new number.
+    const stored = CommonGlobal.updateLoginUserAndNotify(user, { reset: true }).catch((e) => LogUtils.prod(e, { tag: 'login' }));
     GlobalProvider.setEveryBirthUser(answer);
     CommonGlobal.setCampTa(answer);
-    await GlobalProvider.syncUserData();
-    const needsPhone = !user.phone && !(type === LoginType.apple && !nav.isAndroid());
+    GlobalProvider.handover = GlobalProvider.syncUserData();
+    const needsPhone = !CommonGlobal.checkPhone() && (nav.isAndroid() || type !== LoginType.apple);
     if (needsPhone) {
-      const bound = await nav.bindPhone(ctx);
+      const bound = await nav.bindPhone(ctx, type);
       if (!bound) {
+        await stored;
         await GlobalProvider.loginOut();
         nav.pushLogin(ctx);
         return;
@@ -353,4 +363,7 @@ export class GlobalProvider {
     if (GlobalProvider.newLayout()) nav.popToFirst(ctx);
     else nav.pushUserPageRemoveBelow(ctx);
   }
+
+  /** The hand-over started by the last login (tests wait for it). */
+  static handover: Promise<void> = Promise.resolve();
 }

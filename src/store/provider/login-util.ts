@@ -19,7 +19,7 @@ export interface LoginNav {
   toast(text: string): void;
   isAndroid(): boolean;
   /** Replaces the login screen by the SMS page in binding mode; resolves true when a phone was bound. */
-  bindPhone(ctx: LoginContext): Promise<boolean>;
+  bindPhone(ctx: LoginContext, type?: LoginType): Promise<boolean>;
   pushLogin(ctx: LoginContext): void;
   /** Pops back to the first route of the stack (new layout). */
   popToFirst(ctx: LoginContext): void;
@@ -39,12 +39,21 @@ const noNav: LoginNav = {
   replaceWithHome: () => {},
 };
 
+/** Takes over a login answer; the login type is absent after an SMS login. */
+export type LoginHandler = (ctx: LoginContext, answer: LoginAnswer, type?: LoginType) => Promise<void>;
+export type PhoneBoundHandler = (ctx: LoginContext) => void;
+
 export class LoginUtil {
   static nav: LoginNav = noNav;
-  static onLoginSuccess: ((ctx: LoginContext, answer: LoginAnswer, type: LoginType) => Promise<void>) | null = null;
-  static onOpenHome: ((ctx: LoginContext) => void) | null = null;
+  /** Empty until the app-state start-up installs it (`GlobalProvider.initLoginUtil`). */
+  static loginHandler: LoginHandler | null = null;
+  static phoneBoundHandler: PhoneBoundHandler | null = null;
 
   static setNav(nav: LoginNav): void {
     LoginUtil.nav = nav;
+  }
+
+  static hasNav(): boolean {
+    return LoginUtil.nav !== noNav;
   }
 }

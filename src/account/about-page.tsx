@@ -1,0 +1,101 @@
+import type { ReactNode } from 'react';
+import { CommonGlobal } from '../frame/global/common-global';
+import type { NavigatorState } from '../frame/nav/navigator';
+import { useNavigator } from '../frame/nav/navigator-context';
+import { SlideInRoute } from '../frame/nav/routes';
+import logo from '../frame/page/logo-dark.svg';
+import { createPage } from '../frame/page/page-frame';
+import { updateService } from '../frame/update/update-setup';
+import { showToast } from '../frame/widgets/toast';
+import { MarkdownPage, PRIVACY_POLICY_ASSET, USER_AGREEMENT_ASSET } from './markdown-page';
+import './account.css';
+
+export const LOGO_PX = 100;
+export const APP_STORE_TOAST = '请通过Appstore更新最新版本';
+
+function openDoc(nav: NavigatorState, title: string, asset: string): void {
+  void nav.push(SlideInRoute(<MarkdownPage title={title} asset={asset} />));
+}
+
+/** The two document links: "《使用条款》", "和", "《隐私政策》". */
+export function buildAgreementRowChild(nav: NavigatorState, opts: { textColor?: string } = {}): ReactNode[] {
+  return [
+    <a key="terms" className="doc-link" role="link" tabIndex={0} onClick={() => openDoc(nav, '使用条款', USER_AGREEMENT_ASSET)}>
+      《使用条款》
+    </a>,
+    <span key="and" style={{ color: opts.textColor ?? '#9e9e9e' }}>
+      和
+    </span>,
+    <a key="privacy" className="doc-link" role="link" tabIndex={0} onClick={() => openDoc(nav, '隐私政策', PRIVACY_POLICY_ASSET)}>
+      《隐私政策》
+    </a>,
+  ];
+}
+
+export function AgreementLinksRow() {
+  const nav = useNavigator();
+  return <div className="doc-row">{buildAgreementRowChild(nav)}</div>;
+}
+
+export function buildAgreementRow(): ReactNode {
+  return <AgreementLinksRow />;
+}
+
+function ReleaseIcon({ color }: { color: string }) {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" style={{ verticalAlign: 'middle', marginRight: 4 }}>
+      <path fill={color} d="M12 2 4 5v6c0 5 3.4 9.7 8 11 4.6-1.3 8-6 8-11V5l-8-3zm-1 14-4-4 1.4-1.4 2.6 2.6 5.6-5.6L18 9l-7 7z" />
+    </svg>
+  );
+}
+
+function UpdateLine() {
+  const android = CommonGlobal.platform === 'android';
+  const fresh = updateService().hasNewVersion();
+  if (!fresh) {
+    if (!android) return null;
+    return (
+      <div className="about-update" data-testid="update-line">
+        <ReleaseIcon color="#1677ff" />
+        <span style={{ color: '#1677ff' }}>已是最新版本</span>
+      </div>
+    );
+  }
+  return (
+    <div
+      className="about-update"
+      data-testid="update-line"
+      role="button"
+      tabIndex={0}
+      onClick={() => (android ? void updateService().checkUpdate() : showToast(APP_STORE_TOAST))}
+    >
+      <ReleaseIcon color="#f5222d" />
+      <span style={{ color: '#1677ff' }}>有新版本</span>
+    </div>
+  );
+}
+
+/** Version, build, device model and the update line, with the document links. */
+export function AboutPage() {
+  const t = CommonGlobal.appTitle;
+  const info = CommonGlobal.packageInfo;
+  return createPage(
+    <div className="about-page">
+      <div className="about-main">
+        <img src={logo} width={LOGO_PX} height={LOGO_PX} alt="" />
+        <p>{`${t}APP版本：v${info.version}`}</p>
+        <p>{`${t}APP版本号： ${info.buildNumber}`}</p>
+        {CommonGlobal.deviceModel ? <p>{`手机型号：${CommonGlobal.deviceModel}`}</p> : null}
+        <UpdateLine />
+      </div>
+      <div className="about-foot">
+        {buildAgreementRow()}
+        <p>墨言手记 版权所有</p>
+        <p>本应用仅供个人写作记录使用</p>
+        <p>Copyright © 墨言手记</p>
+        <div style={{ height: 30 }} />
+      </div>
+    </div>,
+    { title: `关于${t}APP版本` },
+  );
+}

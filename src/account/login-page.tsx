@@ -1,0 +1,204 @@
+import { Button, Checkbox, Input } from 'antd-mobile';
+import { EyeInvisibleOutline, EyeOutline, LockOutline, UserOutline } from 'antd-mobile-icons';
+import { useEffect, useRef, useState } from 'react';
+import { CommonGlobal } from '../frame/global/common-global';
+import { HttpUtil } from '../frame/http/http-util';
+import { S } from '../frame/i18n/l10n';
+import { LogUtils } from '../frame/log/log-utils';
+import { useNavigator } from '../frame/nav/navigator-context';
+import logo from '../frame/page/logo-dark.svg';
+import { createPage, unfocus } from '../frame/page/page-frame';
+import { WxUtil } from '../frame/share/wx-util';
+import { showConfirmDialog } from '../frame/widgets/show-dialog';
+import { showToast } from '../frame/widgets/toast';
+import { appleSignIn } from '../platform/apple';
+import type { WxResponse } from '../platform/wx/types';
+import { type LoginAnswer, LoginUtil } from '../store/provider/login-util';
+import { buildAgreementRowChild, LOGO_PX } from './about-page';
+import { CONSENT_LOGIN_TEXT, loginForm, loginTypeOf, maskOneTimeCode, type SubmitLoginArgs, validatePassWord, validateUserName } from './login-body';
+import { SmsPage, SmsPageType } from './sms-page';
+import './account.css';
+
+export const LOGIN_PATH = '/api/login/doLogin';
+export const RESET_CANCEL_TEXT = '您的账户注销申请的已取消！';
+export const NO_WX_TEXT = '当前设备没有安装微信，请先安装微信。';
+/** The build's messaging-platform login switch. */
+export const WX_LOGIN_ENABLED = String(import.meta.env?.VITE_WX_LOGIN ?? '1') !== '0';
+
+function WxIcon() {
+  return (
+    <svg width="40" height="40" viewBox="0 0 48 48" aria-hidden="true">
+      <circle cx="24" cy="24" r="24" fill="#07c160" />
+      <path
+        fill="#fff"
+        d="M20 13c-6.1 0-11 4.1-11 9.2 0 2.9 1.6 5.5 4.1 7.2l-1 3.2 3.7-1.9c1.3.4 2.7.6 4.2.6h.9a8 8 0 0 1-.3-2.1c0-5 4.7-9 10.5-9h.8C30.9 15.9 25.9 13 20 13zm-3.6 5.2a1.4 1.4 0 1 1 0 2.8 1.4 1.4 0 0 1 0-2.8zm7.3 0a1.4 1.4 0 1 1 0 2.8 1.4 1.4 0 0 1 0-2.8zM31 21.2c-5 0-9 3.3-9 7.5s4 7.5 9 7.5c1.1 0 2.1-.2 3.1-.5l3 1.6-.8-2.7c2-1.4 3.7-3.5 3.7-5.9 0-4.2-4-7.5-9-7.5zm-3 3.9a1.2 1.2 0 1 1 0 2.4 1.2 1.2 0 0 1 0-2.4zm6 0a1.2 1.2 0 1 1 0 2.4 1.2 1.2 0 0 1 0-2.4z"
+      />
+    </svg>
+  );
+}
+
+function AppleIcon() {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M16.4 12.6c0-2.6 2.1-3.8 2.2-3.9-1.2-1.8-3.1-2-3.7-2-1.6-.2-3.1.9-3.9.9-.8 0-2-.9-3.4-.9-1.7 0-3.3 1-4.2 2.6-1.8 3.1-.5 7.7 1.3 10.2.8 1.2 1.8 2.6 3.1 2.5 1.2-.1 1.7-.8 3.2-.8s1.9.8 3.2.8c1.3 0 2.2-1.2 3-2.5.9-1.4 1.3-2.7 1.3-2.8-.1 0-2.6-1-2.6-4.1zM14 5c.7-.8 1.1-1.9 1-3-1 0-2.1.7-2.8 1.5-.6.7-1.2 1.8-1 2.9 1 .1 2.1-.6 2.8-1.4z"
+      />
+    </svg>
+  );
+}
+
+/** The sign-in screen: SMS code (first) or password, the messaging platform or Apple, with consent. */
+export function LoginPage() {
+  const nav = useNavigator();
+  const [agreed, setAgreed] = useState(false);
+  const agreedRef = useRef(false);
+  agreedRef.current = agreed;
+  const [mode, setMode] = useState(0);
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [pwdVisible, setPwdVisible] = useState(false);
+  const [wxInstalled, setWxInstalled] = useState(false);
+  const [errors, setErrors] = useState<{ user: string | null; pwd: string | null }>({ user: null, pwd: null });
+  const android = CommonGlobal.platform === 'android';
+  const ios = !android;
+
+  const loginCallback = async (answer: LoginAnswer, args: SubmitLoginArgs) => {
+    const type = loginTypeOf(args);
+    const data = answer?.data as Record<string, unknown> | null | undefined;
+    if (data && typeof data === 'object' && data.resetCancelUser === true) {
+      await showConfirmDialog((close) => close('yes'), RESET_CANCEL_TEXT, { hideCancel: true });
+    }
+    await LoginUtil.loginHandler?.(nav, answer, type);
+  };
+
+  const submitLogin = async (args: SubmitLoginArgs) => {
+    if (!agreedRef.current) {
+      showToast(CONSENT_LOGIN_TEXT);
+      return;
+    }
+    let answer: LoginAnswer;
+    try {
+      answer = await HttpUtil.post(LOGIN_PATH, { data: loginForm(args) });
+    } catch (e) {
+      void LogUtils.prod(e, { tag: 'login' });
+      return;
+    }
+    await loginCallback(answer, args);
+  };
+  const submitRef = useRef(submitLogin);
+  submitRef.current = submitLogin;
+
+  useEffect(() => {
+    const sdk = WxUtil.service();
+    let last: WxResponse | null = null;
+    const off = sdk.onResponse((r) => {
+      const same = last !== null && last.type === r.type && last.code === r.code && last.errCode === r.errCode && last.errStr === r.errStr;
+      last = r;
+      if (same || r.type !== 'auth') return;
+      void LogUtils.prod(`${maskOneTimeCode(r.code)} ${r.errCode} ${r.errStr ?? ''}`, { tag: 'weixin code' });
+      if (r.code) void submitRef.current({ wxcode: r.code });
+    });
+    let live = true;
+    sdk
+      .isInstalled()
+      .then((v) => live && setWxInstalled(v))
+      .catch((e) => LogUtils.prod(e, { tag: 'weixin' }));
+    return () => {
+      live = false;
+      off();
+    };
+  }, []);
+
+  const wxLogin = () => {
+    if (!agreedRef.current) return showToast(CONSENT_LOGIN_TEXT);
+    if (wxInstalled) void WxUtil.login();
+    else showToast(NO_WX_TEXT);
+  };
+
+  const appleLogin = async () => {
+    if (!agreedRef.current) return showToast(CONSENT_LOGIN_TEXT);
+    CommonGlobal.setLastPaused();
+    const c = await appleSignIn().requestCredential(['email', 'fullName']);
+    if (!c) return;
+    await submitLogin({ appleCode: c.identityToken, nickname: `${c.familyName ?? ''}${c.givenName ?? ''}` });
+  };
+
+  const register = () => {
+    if (android) showToast('请通过微信登录完成注册');
+    else showToast(wxInstalled ? '请通过微信或Apple登录完成注册' : '请通过Apple登录完成注册');
+  };
+
+  const pwdSubmit = () => {
+    unfocus();
+    const user = validateUserName(userName);
+    const pwd = validatePassWord(password);
+    setErrors({ user, pwd });
+    if (user || pwd) return;
+    void submitLogin({ userId: userName, password });
+  };
+
+  const pwdForm = (
+    <div className="account-form" data-testid="password-form">
+      <div className="account-row">
+        <UserOutline fontSize={20} />
+        <Input aria-label="用户名" placeholder="请输入用户名" type="email" value={userName} onChange={setUserName} clearable={userName.length >= 1} />
+      </div>
+      <div className="account-error">{errors.user}</div>
+      <div className="account-row">
+        <LockOutline fontSize={20} />
+        <Input aria-label="密码" placeholder="请输入密码" type={pwdVisible ? 'text' : 'password'} value={password} onChange={setPassword} />
+        <button type="button" className="wx-btn" aria-label={pwdVisible ? '隐藏密码' : '显示密码'} onClick={() => setPwdVisible((v) => !v)}>
+          {pwdVisible ? <EyeOutline fontSize={20} /> : <EyeInvisibleOutline fontSize={20} />}
+        </button>
+      </div>
+      <div className="account-error">{errors.pwd}</div>
+      <Button block color="primary" style={{ height: 45 }} onClick={pwdSubmit}>
+        {S.of().SignIn}
+      </Button>
+    </div>
+  );
+
+  return createPage(
+    <div data-testid="login-page">
+      <div className="account-logo">
+        <img src={logo} width={LOGO_PX} height={LOGO_PX} alt="" />
+      </div>
+      {mode === 0 ? <SmsPage type={SmsPageType.login} agreed={() => agreedRef.current} showLogo={false} /> : pwdForm}
+      <div className="login-links">
+        <a role="button" tabIndex={0} onClick={() => setMode((m) => (m === 0 ? 1 : 0))}>
+          {mode === 0 ? '账号密码登录' : '短信验证码登录'}
+        </a>
+        <a role="button" tabIndex={0} onClick={register}>
+          {S.of().Register}
+        </a>
+      </div>
+      <div className="login-other">
+        <div className="login-other-title">
+          <i />
+          第三方登录
+          <i />
+        </div>
+        {ios ? (
+          <button type="button" className="apple-btn" onClick={() => void appleLogin()}>
+            <AppleIcon />
+            {S.of().SignInWithApple}
+          </button>
+        ) : null}
+        <div>
+          {WX_LOGIN_ENABLED && (android || wxInstalled) ? (
+            <button type="button" className="wx-btn" aria-label="微信登录" onClick={wxLogin}>
+              <WxIcon />
+            </button>
+          ) : null}
+        </div>
+      </div>
+      <div className="login-agree">
+        <Checkbox aria-label="同意协议" checked={agreed} onChange={setAgreed} style={{ '--icon-size': '16px' } as never} />
+        <span>我已阅读并同意</span>
+        {buildAgreementRowChild(nav)}
+      </div>
+    </div>,
+    { title: S.of().SignIn },
+  );
+}

@@ -33,7 +33,13 @@ export async function syncNoLoginData(): Promise<ParlscriberDaily[]> {
   const handed: { rec: ParlscriberDaily; oldPath: string }[] = [];
   for (const raw of anonRows) {
     const anon = ParlscriberDaily.fromMap(raw);
-    const anonHtml = (await store.getOfflineNoteHtml({ userNum: NO_LOGIN_USER, writeDate: anon.writeDate })) ?? '';
+    const anonRead = await store.readNoteBody({ userNum: NO_LOGIN_USER, writeDate: anon.writeDate });
+    if (anonRead.kind === 'unreadable') {
+      // Bytes that are no text are never handed over (nor uploaded); they stay where they are.
+      env.log.prod(`syncNoLoginData kept ${anon.writeDate}: its body is not readable`);
+      continue;
+    }
+    const anonHtml = anonRead.kind === 'text' ? anonRead.html : '';
     const own = await findNoteRow(db, table, userNum, anon.writeDate ?? '', null);
     const ownHtml = own ? await store.getOfflineNoteHtml({ userNum, writeDate: anon.writeDate }) : null;
     if (own && Number(own.noSymbolCount ?? 0) > 0 && (ownHtml == null || ownHtml.trim() === '')) {

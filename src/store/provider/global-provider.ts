@@ -206,7 +206,8 @@ export class GlobalProvider {
   }
 
   private static async refreshUser(): Promise<void> {
-    const answer = await syncEnv().http.get(USER_PATH);
+    // Started by the app, not the user: no busy overlay, no failure toast.
+    const answer = await syncEnv().http.get(USER_PATH, { extra: { loading: false } });
     const data = answer?.data;
     if (!data || typeof data !== 'object') return;
     const fresh = UserInfo.fromMap(data as never);

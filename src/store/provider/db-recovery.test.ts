@@ -83,7 +83,7 @@ describe('recovery of a damaged database', () => {
     await store().saveNote(day('2024-02-03', '<p>只在本机</p>'));
     dev.http.online = true;
     // Enough rows that damage in the middle of the file hits table pages.
-    for (let i = 0; i < 300; i++) await dev.db.run('insert into QvxVerse (id, content) values (?, ?)', [100000 + i, '字'.repeat(200)]);
+    for (let i = 0; i < 300; i++) await dev.db.run('insert into QvxVerse (id, verse) values (?, ?)', [100000 + i, '字'.repeat(200)]);
     await dev.db.close();
     const file = join(dev.dir, 'sqlite.db');
     DAMAGE[how](file);

@@ -159,8 +159,8 @@ export async function recoverDatabase(deps: DatabaseRecoveryDeps): Promise<Datab
     if (bytes !== null) {
       keptAs = `${name}.broken-${formatPattern(new Date(deps.now()), KEPT_STAMP)}`;
       await deps.files.writeBytes('database', keptAs, bytes);
-      const kept = await deps.files.stat('database', keptAs);
-      if (!kept || kept.size !== bytes.length) throw new DatabaseRecoveryError('the copy of the damaged file is incomplete');
+      const kept = await deps.files.readBytes('database', keptAs);
+      if (!kept || kept.length !== bytes.length) throw new DatabaseRecoveryError('the copy of the damaged file is incomplete');
     }
     await opener.remove(name);
     void LogUtils.prod(`damaged ${name} kept as ${keptAs ?? '-'}`, { tag: 'init' });

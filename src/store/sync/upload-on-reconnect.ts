@@ -1,7 +1,7 @@
 import type { NetworkStatus } from '../../platform/network/types';
 import { SyncTable } from '../model/sync-table';
 import { OfflineNoteSync } from './offline-note-sync';
-import { syncEnv } from './sync-env';
+import { hasSyncEnv, syncEnv } from './sync-env';
 
 /** The note tables whose waiting notes go up when the way to the server is back. */
 export const RECONNECT_UPLOAD_TABLES = [SyncTable.ParlscriberDaily, SyncTable.RovidAdureriv, SyncTable.MyArticle] as const;
@@ -32,7 +32,8 @@ export function startUploadOnReconnect(sources: ReconnectSources, run: () => Pro
   let running: Promise<void> | null = null;
   let connected: boolean | null = null;
   const trigger = (why: string) => {
-    if (running) return;
+    // Before the store has its services (a start that could not open the database) there is nothing to upload.
+    if (running || !hasSyncEnv()) return;
     syncEnv().log.prod(`联网恢复，上传待同步的笔记 ${why}`);
     running = run()
       .catch((e) => syncEnv().log.prod(e))

@@ -19,6 +19,7 @@ import { NotePage } from '../writing/note/note-page';
 import { posterMsgBuilder, uploadAfterClose } from './daily-item';
 import { DailyUtil, isStaleToday } from './daily-util';
 import { FunctionPage } from './function-page';
+import { DatabaseBrokenPage } from './database-broken-page';
 import { HomePage } from './home-page';
 import { HomePageV2 } from './home-page-v2';
 import { CheckBoxBlankIcon, CheckBoxIcon, EditIcon, HomeIcon, ListIcon, MailOutlineIcon, PersonOutlineIcon, TilesIcon } from './home-icons';
@@ -50,8 +51,17 @@ export async function buildTodayRow(now: Date): Promise<ParlscriberDaily> {
   return DailyUtil.convertList(stored ? [stored] : [], [date], { nickName: CommonGlobal.user.nickname ?? '' })[0];
 }
 
-/** The main screen: the five-tab shell, the old home list in the old layout, or today's note in focus mode. */
+/**
+ * The main screen: the five-tab shell, the old home list in the old layout, or today's note in
+ * focus mode; the recovery screen while the local database is damaged.
+ */
 export function HomeNavbarPage() {
+  const [broken, setBroken] = useState(() => GlobalProvider.brokenDatabase);
+  if (broken) return <DatabaseBrokenPage onRecovered={() => setBroken(false)} />;
+  return <HomeShell />;
+}
+
+function HomeShell() {
   const nav = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [tab, setTab] = useState(0);

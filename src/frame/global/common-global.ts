@@ -611,7 +611,7 @@ export class CommonGlobal {
     const st = await files.stat('documents', target);
     if (st && !st.isDir && st.size > 0) return;
     const full = `${url}${url.includes('?') ? '&' : '?'}from=app&stmp=${Clock.now()}`;
-    await HttpUtil.download(full, { root: 'documents', path: target, files });
+    await HttpUtil.download(full, { root: 'documents', path: target, files }, { extra: { loading: false } });
   }
 
   /** The bound teaching assistant from its stored key. */

@@ -50,6 +50,21 @@ describe('PresUtil', () => {
   });
 });
 
+describe('PresUtil with a stamp in the future', () => {
+  it.each([
+    ['a minute ahead', 60_000],
+    ['a year ahead', 365 * DAY_MS],
+  ])('%s: both throttles treat it as expired and stamp now', async (_n, ahead) => {
+    await prefs.setInt('log_last_clear', now + ahead);
+    expect(await PresUtil.isPrefsValueAccessAfter('log_last_clear', 7 * DAY_MS)).toBe(true);
+    expect(prefs.getInt('log_last_clear')).toBe(now);
+    expect(await PresUtil.isPrefsValueAccessAfter('log_last_clear', 7 * DAY_MS)).toBe(false);
+    await prefs.setInt('lastOpenApp', now + ahead);
+    expect(await PresUtil.isPrefsValueLastAccessAfter(30 * DAY_MS)).toBe(true);
+    expect(prefs.getInt('lastOpenApp')).toBe(now);
+  });
+});
+
 describe('PrefStore', () => {
   it('loads at open, reads synchronously, writes update the cache at once and reach the back end in order', async () => {
     backend.data.set('a', '12');

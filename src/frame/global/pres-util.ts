@@ -14,17 +14,21 @@ export class PresUtil {
     const prefs = await sharedPrefs();
     const now = Clock.now();
     const stored = prefs.getInt(key);
-    if (stored !== null && now - stored <= intervalMs) return false;
+    // A stamp in the future (a clock that was set ahead, then put right) counts as expired.
+    if (stored !== null && stored <= now && now - stored <= intervalMs) return false;
     prefs.setInt(key, now).catch((e) => console.error('pref stamp write failed', key, e));
     return true;
   }
 
-  /** Stores now under "lastOpenApp" in every case; true only when a previous stamp is more than `intervalMs` old. */
+  /**
+   * Stores now under "lastOpenApp" in every case; true only when a previous stamp is more than
+   * `intervalMs` old, or lies in the future.
+   */
   static async isPrefsValueLastAccessAfter(intervalMs: number): Promise<boolean> {
     const prefs = await sharedPrefs();
     const now = Clock.now();
     const previous = prefs.getInt(LAST_OPEN_APP_KEY);
     prefs.setInt(LAST_OPEN_APP_KEY, now).catch((e) => console.error('pref stamp write failed', LAST_OPEN_APP_KEY, e));
-    return previous !== null && now - previous > intervalMs;
+    return previous !== null && (previous > now || now - previous > intervalMs);
   }
 }

@@ -218,6 +218,27 @@ describe('failures', () => {
   });
 });
 
+describe('reachable again', () => {
+  it('tells once when the server answers after a request could not reach it, never while it keeps answering', async () => {
+    let told = 0;
+    const off = HttpUtil.onReachableAgain(() => told++);
+    await HttpUtil.get('/api/health', { extra: { loading: false } });
+    expect(told).toBe(0);
+    const gone = await foreignHost('x');
+    await gone.close();
+    await HttpUtil.init({ baseUrl: gone.url, secure: env.secure });
+    await expect(HttpUtil.get('/api/health', { extra: { loading: false } })).rejects.toMatchObject({ kind: 'network' });
+    await expect(HttpUtil.get('/api/health', { extra: { loading: false } })).rejects.toMatchObject({ kind: 'network' });
+    expect(told).toBe(0);
+    await HttpUtil.init({ baseUrl: srv.url, secure: env.secure });
+    await fault({ path: '/api/health', times: 1, status: 500 });
+    await expect(HttpUtil.get('/api/health', { extra: { loading: false } })).rejects.toMatchObject({ kind: 'status' });
+    await HttpUtil.get('/api/health', { extra: { loading: false } });
+    expect(told).toBe(1);
+    off();
+  });
+});
+
 describe('time-outs', () => {
   it('applies "connectTimeout" to that request only', async () => {
     await HttpUtil.init({ baseUrl: srv.url, secure: env.secure, connectTimeoutMs: 150 });

@@ -88,6 +88,36 @@ export class HttpUtil {
   private static _netCache: NetCache | null = null;
   private static session: HttpSession = detachedSession;
   private static ui: HttpUi = overlayHttpUi;
+  /** True after a request found no way to the server, until the server answers again. */
+  private static _unreachable = false;
+  private static readonly reachableListeners = new Set<() => void>();
+
+  /**
+   * Tells `listener` each time the server answers again after requests could not reach it (no
+   * network, connect or request time-out). Returns its removal.
+   */
+  static onReachableAgain(listener: () => void): () => void {
+    HttpUtil.reachableListeners.add(listener);
+    return () => HttpUtil.reachableListeners.delete(listener);
+  }
+
+  /** Notes the outcome of one transport call for `onReachableAgain`. */
+  private static noteReach(error: unknown): void {
+    const lost = error instanceof HttpError && (error.kind === 'network' || error.kind === 'connectTimeout' || error.kind === 'timeout');
+    if (lost) {
+      HttpUtil._unreachable = true;
+      return;
+    }
+    if (!HttpUtil._unreachable) return;
+    HttpUtil._unreachable = false;
+    for (const l of [...HttpUtil.reachableListeners]) {
+      try {
+        l();
+      } catch (e) {
+        LogUtils.prod(e);
+      }
+    }
+  }
 
   /** The global state installs itself here at start-up. */
   static setSession(session: HttpSession): void {
@@ -153,6 +183,7 @@ export class HttpUtil {
 
   /** Tests: forget the client (every request then fails at once). */
   static reset(): void {
+    HttpUtil._unreachable = false;
     HttpUtil.client = null;
     HttpUtil._netCache = null;
     HttpUtil.session = detachedSession;
@@ -301,7 +332,9 @@ export class HttpUtil {
     let res: HttpResponse;
     try {
       res = await client.transport.send(req);
+      HttpUtil.noteReach(null);
     } catch (e) {
+      HttpUtil.noteReach(e);
       for (const link of client.chain) {
         try {
           await link.onError?.(e, req);

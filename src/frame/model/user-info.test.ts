@@ -74,6 +74,21 @@ describe('UserInfo.toMap and clone', () => {
     expect(UserInfo.fromMap(JSON.parse(JSON.stringify(m)))!.timeVipBegin!.getTime()).toBe(u.timeVipBegin!.getTime());
   });
 
+  it.each([
+    ['a local value', '2024-01-02 03:04:05', '2024-01-02 03:04:05.000'],
+    ['universal time', '2024-01-02T03:04:05.678Z', '2024-01-02 03:04:05.678Z'],
+    ['universal time with a blank', '2024-01-02 03:04:05Z', '2024-01-02 03:04:05.000Z'],
+    ['an offset', '2024-01-02T11:04:05+08:00', '2024-01-02 03:04:05.000Z'],
+    ['a day only', '2000-01-01', '2000-01-01 00:00:00.000'],
+  ])('keeps the moment and the form of %s', (_n, text, written) => {
+    const u = UserInfo.fromMap({ timeVipEnd: text } as never)!;
+    const m = u.toMap();
+    expect(m.timeVipEnd).toBe(written);
+    const again = UserInfo.fromMap(JSON.parse(JSON.stringify(m)))!;
+    expect(again.timeVipEnd!.getTime()).toBe(u.timeVipEnd!.getTime());
+    expect(again.toMap().timeVipEnd).toBe(written);
+  });
+
   it('clone is equal but separate', () => {
     const u = UserInfo.fromMap({ userNum: '1', roles: ['MENTOR'], birthday: '2000-01-01' })!;
     const c = u.clone();

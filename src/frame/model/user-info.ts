@@ -1,5 +1,10 @@
 import { formatPattern, parseLocal } from '../util/local-time';
 
+/** A date-time text that names its zone ("Z" or an offset): its value is a moment in universal time. */
+const NAMES_ZONE = /(?:Z|[+-]\d{2}(?::?\d{2})?)\s*$/i;
+/** Dates read from a text in universal time: they are written back in universal time, ending in "Z". */
+const universalDates = new WeakSet<Date>();
+
 /** A JSON value as decoded by JSON.parse. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
@@ -62,7 +67,16 @@ function textOf(v: Json | undefined): string | undefined {
 function dateOf(v: unknown): Date | undefined {
   if (v instanceof Date) return Number.isNaN(v.getTime()) ? undefined : v;
   if (typeof v !== 'string') return undefined;
-  return parseLocal(v) ?? undefined;
+  const d = parseLocal(v);
+  if (!d) return undefined;
+  if (/\d[T ]\d/.test(v) && NAMES_ZONE.test(v)) universalDates.add(d);
+  return d;
+}
+
+/** Marks a date as a value in universal time (written ending in "Z"). */
+export function asUniversalTime(d: Date): Date {
+  universalDates.add(d);
+  return d;
 }
 
 function intOf(v: Json | undefined): number | undefined {
@@ -78,8 +92,15 @@ function flagOf(v: Json | undefined): boolean | undefined {
   return textOf(v) === 'true';
 }
 
-/** "yyyy-MM-dd HH:mm:ss.SSS" in local time, the form the record is stored in. */
+/**
+ * "yyyy-MM-dd HH:mm:ss.SSS", the form the record is stored in: in local time, or for a value in
+ * universal time in universal time with "Z" at the end (the same moment either way).
+ */
 export function formatDateTimeMs(d: Date): string {
+  if (universalDates.has(d)) {
+    const p = (n: number, w = 2) => String(n).padStart(w, '0');
+    return `${p(d.getUTCFullYear(), 4)}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}.${p(d.getUTCMilliseconds(), 3)}Z`;
+  }
   return `${formatPattern(d, 'yyyy-MM-dd HH:mm:ss')}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 }
 

@@ -41,6 +41,8 @@ export class CapacitorNotifier implements LocalNotifier {
         body: n.body,
         channelId: n.channelId,
         extra: n.extra,
+        ...(n.smallIcon ? { smallIcon: n.smallIcon } : {}),
+        ...(n.autoCancel !== undefined ? { autoCancel: n.autoCancel } : {}),
         schedule: n.daily
           ? { on: { hour: n.daily.hour, minute: n.daily.minute }, repeats: true, allowWhileIdle: true }
           : { at: new Date(n.atMs!), allowWhileIdle: true },

@@ -22,6 +22,10 @@ export interface LocalNotice {
   daily?: { hour: number; minute: number };
   /** Free data handed back when the user taps the notice. */
   extra?: Record<string, unknown>;
+  /** Android: the status-bar icon, a drawable resource name of the app ("logo"). */
+  smallIcon?: string;
+  /** Removed from the notification shade when the user taps it. */
+  autoCancel?: boolean;
 }
 
 export interface LocalNotifier {

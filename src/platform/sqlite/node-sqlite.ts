@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, promises as fs } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { QueuedDriver } from './queued-driver';
@@ -53,5 +53,18 @@ export class NodeSqliteOpener implements SqliteOpener {
 
   async open(name: string): Promise<SqliteDriver> {
     return openNodeSqlite(join(this.folder, name));
+  }
+
+  async remove(name: string): Promise<void> {
+    for (const suffix of ['', '-journal', '-wal', '-shm']) await fs.rm(join(this.folder, name + suffix), { force: true });
+  }
+
+  async readFile(name: string): Promise<Uint8Array | null> {
+    try {
+      return new Uint8Array(await fs.readFile(join(this.folder, name)));
+    } catch (e: any) {
+      if (e?.code === 'ENOENT') return null;
+      throw e;
+    }
   }
 }

@@ -51,6 +51,8 @@ export interface RawSqlite {
 export interface SqliteOpener {
   /** Opens (creating when missing) the named database file. */
   open(name: string): Promise<SqliteDriver>;
-  /** Removes the named database file (tests, account reset). */
+  /** Removes the named database file (tests, account reset, recovery of a broken file). */
   remove?(name: string): Promise<void>;
+  /** The named database file's bytes (null when there is none), read without opening it as a database. */
+  readFile?(name: string): Promise<Uint8Array | null>;
 }

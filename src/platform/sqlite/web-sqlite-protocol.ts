@@ -7,9 +7,10 @@ export type WebSqliteRequest =
   | { id: number; op: 'run'; name: string; sql: string; args: SqlValue[] }
   | { id: number; op: 'exec'; name: string; sql: string }
   | { id: number; op: 'close'; name: string }
-  | { id: number; op: 'remove'; name: string };
+  | { id: number; op: 'remove'; name: string }
+  | { id: number; op: 'readFile'; name: string };
 
-export type WebSqliteResult = null | SqlRow[] | RunResult;
+export type WebSqliteResult = null | SqlRow[] | RunResult | Uint8Array;
 
 export interface WebSqliteErrorInfo {
   message: string;

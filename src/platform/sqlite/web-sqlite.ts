@@ -123,4 +123,9 @@ export class WebSqliteOpener implements SqliteOpener {
     if (d) await (await d).close().catch(() => undefined);
     await this.worker().call({ op: 'remove', name });
   }
+
+  async readFile(name: string): Promise<Uint8Array | null> {
+    const r = await this.worker().call({ op: 'readFile', name });
+    return r instanceof Uint8Array ? r : null;
+  }
 }

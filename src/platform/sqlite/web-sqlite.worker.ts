@@ -101,6 +101,12 @@ async function handle(req: WebSqliteRequest): Promise<WebSqliteResult> {
       pool.unlink(poolFileName(req.name));
       return null;
     }
+    case 'readFile': {
+      const { pool } = await ready();
+      const file = poolFileName(req.name);
+      const stored = pool.getFileNames().find((n) => n === file || `/${n}` === file);
+      return stored === undefined ? null : pool.exportFile(stored);
+    }
   }
 }
 

@@ -78,6 +78,38 @@ export async function prepareDatabase(db: SqliteDriver): Promise<PrepareOutcome>
   });
 }
 
+/** SQLite's result codes of a damaged file: SQLITE_CORRUPT and SQLITE_NOTADB. */
+const CORRUPT_RESULT_CODES = new Set([11, 26]);
+const CORRUPT_MESSAGE = /malformed|not a database|SQLITE_CORRUPT|SQLITE_NOTADB|file is encrypted|corrupt/i;
+
+/** The file "sqlite.db" is damaged: its pages or header cannot be read as a database. */
+export class DatabaseCorruptError extends Error {
+  constructor(readonly detail: string) {
+    super(`the database file is damaged: ${detail}`);
+    this.name = 'DatabaseCorruptError';
+  }
+}
+
+/** True when an error of an open or a statement says the database file itself is damaged. */
+export function isCorruptionError(e: unknown): boolean {
+  if (e instanceof DatabaseCorruptError) return true;
+  const code = (e as { resultCode?: unknown; code?: unknown })?.resultCode;
+  if (typeof code === 'number' && CORRUPT_RESULT_CODES.has(code & 0xff)) return true;
+  const named = (e as { code?: unknown })?.code;
+  if (named === 'SQLITE_CORRUPT' || named === 'SQLITE_NOTADB') return true;
+  return CORRUPT_MESSAGE.test(e instanceof Error ? e.message : String(e));
+}
+
+/**
+ * SQLite's own page check ("ok" or the faults it found). A file that opens but whose pages are
+ * damaged would otherwise fail only later, on some read, over and over.
+ */
+export async function checkIntegrity(db: SqliteDriver): Promise<void> {
+  const rows = await db.query<{ quick_check: string }>('PRAGMA quick_check');
+  const first = rows[0] ? String(Object.values(rows[0])[0]) : '';
+  if (first.toLowerCase() !== 'ok') throw new DatabaseCorruptError(first || 'quick_check gave no answer');
+}
+
 type DriverSource = { open: () => Promise<SqliteDriver>; injected: boolean };
 
 /**
@@ -89,6 +121,8 @@ export class DBProvider {
   private static _opening: Promise<SqliteDriver | null> | null = null;
   private static _journalMode: string | null = null;
   private static _source: DriverSource | null = null;
+  /** Why the last open failed; null after a good open. */
+  private static _openFailure: unknown = null;
   private static readonly _instance = new DBProvider();
 
   /** The one instance (the class itself holds the state). */
@@ -118,7 +152,7 @@ export class DBProvider {
   /** Like `db`, but a failed open is an error (mappers). */
   static async requireDb(): Promise<SqliteDriver> {
     const db = await DBProvider.db;
-    if (!db) throw new DatabaseUnavailableError();
+    if (!db) throw DBProvider.isCorrupt ? new DatabaseCorruptError(String((DBProvider._openFailure as Error)?.message ?? DBProvider._openFailure)) : new DatabaseUnavailableError();
     return db;
   }
 
@@ -134,8 +168,25 @@ export class DBProvider {
     DBProvider._source = { open, injected: false };
   }
 
+  /** Why the last open failed (null when it did not). */
+  static get openFailure(): unknown {
+    return DBProvider._openFailure;
+  }
+
+  /** True when the last open failed because the file is damaged. */
+  static get isCorrupt(): boolean {
+    return DBProvider._openFailure !== null && isCorruptionError(DBProvider._openFailure);
+  }
+
+  /** Forgets the handle (it is not closed) but keeps the source, so the next call opens again. */
+  static forgetHandle(): void {
+    DBProvider._database = null;
+    DBProvider._opening = null;
+  }
+
   /** Forgets the handle (it is not closed) and the source. */
   static reset(): void {
+    DBProvider._openFailure = null;
     DBProvider._database = null;
     DBProvider._opening = null;
     DBProvider._journalMode = null;
@@ -151,11 +202,14 @@ export class DBProvider {
     try {
       db = await source.open();
       DBProvider._journalMode = await configureDatabase(db);
+      await checkIntegrity(db);
       await prepareDatabase(db);
       DBProvider._database = db;
+      DBProvider._openFailure = null;
       return db;
     } catch (e) {
-      log(`open ${DB_FILE_NAME} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      DBProvider._openFailure = e;
+      log(`open ${DB_FILE_NAME} failed${isCorruptionError(e) ? ' (damaged file)' : ''}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       if (db && !source.injected) {
         await db.close().catch(() => undefined);
       }

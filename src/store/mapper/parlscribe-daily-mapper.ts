@@ -220,6 +220,25 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
     return false;
   }
 
+  /**
+   * A note whose body was settled outside the editor (database recovery): its sync state, and the
+   * count, tags and (for daily notes and articles) title taken from `html`.
+   */
+  async setSettledBody(note: ParlscriberDaily, status: number, version: number, html: string): Promise<number> {
+    note.lines = NoteUtil.htmlToLines(html);
+    note.noSymbolCount = NoteUtil.calNoSymbolCount(note.lines);
+    const sets = ['status=?', 'version=?', 'noSymbolCount=?', 'tag=?'];
+    const args: SqlValue[] = [status, version, note.noSymbolCount, NoteUtil.handleTag(note.lines) ?? null];
+    if (note.year == null) {
+      NoteUtil.handleTitle(note);
+      sets.push('title=?');
+      args.push(note.title ?? null);
+    }
+    const k = this.keyWhere(note);
+    const db = await this.db();
+    return (await db.run(`UPDATE ${this.tableName} SET ${sets.join(',')} WHERE ${k.where}`, [...args, ...k.args])).changes;
+  }
+
   /** The server version the local body is based on, leaving the row's sync state as it is. */
   async setBaseVersion(note: NoteKey, version: number | null): Promise<number> {
     const k = this.keyWhere(note);

@@ -4,6 +4,8 @@ import { currentUserNum } from '../current-user';
 export const OFFLINE_NOTE_DIR = 'offline_note';
 /** Folder of the kept local versions under the documents folder. */
 export const OFFLINE_HISTORY_DIR = 'offline_history';
+/** Folder under the documents folder where unreadable body files are kept aside, never deleted. */
+export const OFFLINE_BROKEN_DIR = 'offline_broken';
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 const USER_NUM_TEXT = /^-?[A-Za-z0-9_]{1,64}$/;

@@ -9,7 +9,7 @@ import { startTestServer, type TestServer } from '../../../server/lib/test-serve
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
-import { OfflineNoteSync } from '../sync/offline-note-sync';
+import { NOTE_SAVE_PATH, OfflineNoteSync } from '../sync/offline-note-sync';
 import { registerStoreHooks } from './store-startup';
 import type { SyncEnv } from '../sync/sync-env';
 import { findNoteRow, loginDevice, makeDevice, type TestDevice } from '../sync/sync-test-kit';
@@ -101,6 +101,27 @@ describe('GlobalProvider.init', () => {
     expect(GlobalProvider.isRovidAdurerivUser()).toBe(true);
     expect(dev.prefs.getString(GlobalProvider.everyBirthKey())).toContain('2030-01-01');
     expect(CommonGlobal.user.timeVipBegin?.getFullYear()).toBe(2021);
+  });
+
+  it('sends every request of the delayed start-up work without the busy overlay or the failure toast', async () => {
+    await logIn();
+    dev.http.online = false;
+    for (const [table, year] of [
+      [SyncTable.ParlscriberDaily, null],
+      [SyncTable.MyArticle, null],
+    ] as const) {
+      const n = new ParlscriberDaily({ writeDate: '2024-02-28', year, noSymbolCount: 2, title: '述笺甲，x，周三，2' });
+      n.html = '<p>待上传</p>';
+      await OfflineNoteSync.getInstance(table).saveNote(n);
+      await OfflineNoteSync.getInstance(table).doSync({ closeLockSync: true });
+    }
+    dev.http.online = true;
+    await start();
+    dev.http.calls.length = 0;
+    await runDelayed();
+    const paths = new Set(dev.http.calls.map((c) => c.path));
+    for (const p of [USER_PATH, DATA_SYNC_PATH, NOTE_SAVE_PATH]) expect(paths).toContain(p);
+    expect(dev.http.calls.filter((c) => c.extra?.loading !== false).map((c) => c.path)).toEqual([]);
   });
 
   it('settles body writes an earlier run left unfinished before anything writes a body', async () => {

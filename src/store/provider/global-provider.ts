@@ -11,7 +11,7 @@ import { recoverAtomicTemps } from '../../platform/files/atomic-temps';
 import { platform } from '../../platform/registry';
 import type { SqliteDriver } from '../../platform/sqlite/types';
 import { setNickNameSource, setUserNumSource } from '../current-user';
-import { DBProvider } from '../db/db-provider';
+import { DBProvider, isCorruptionError } from '../db/db-provider';
 import { RovidAdurerivUser } from '../model/rovid-adureriv-user';
 import { SyncTable } from '../model/sync-table';
 import { OFFLINE_NOTE_DIR } from '../note/offline-note-path';
@@ -25,6 +25,8 @@ import { type SyncEnv, setSyncEnv, syncEnv } from '../sync/sync-env';
 import { ParlscriberDailySync, QvxTipsSync, QvxVesseSync, SiteMsgSync, TableSync, VemroTemplateSync } from '../sync/table-sync';
 import { LoginType, LoginUtil, type LoginAnswer, type LoginContext } from './login-util';
 
+/** Preference key set while a recovery of a damaged database is unfinished. */
+export const RECOVERY_PENDING_KEY = 'db_recovery_pending';
 /** The delayed syncs run this long after start-up. */
 export const DELAYED_SYNC_MS = 3000;
 export const USER_PATH = '/api/wx/mp/user';
@@ -77,6 +79,11 @@ export class GlobalProvider {
   private static _speedTrackSyncProvider: BidirectionalSyncProvider | null = null;
   static rovidAdurerivUser: RovidAdurerivUser | null = null;
   static db: SqliteDriver | null = null;
+  /**
+   * True when the database file is damaged (or a recovery of it is unfinished): the home screen
+   * offers the recovery instead of the notes.
+   */
+  static brokenDatabase = false;
   /** The delayed syncs of the last start, for callers that wait for them. */
   static delayedSyncs: Promise<void> = Promise.resolve();
 
@@ -128,16 +135,32 @@ export class GlobalProvider {
     GlobalProvider.db = null;
     GlobalProvider.delayedSyncs = Promise.resolve();
     GlobalProvider.handover = Promise.resolve();
+    GlobalProvider.brokenDatabase = false;
   }
 
   static async init(deps: Partial<GlobalProviderDeps> = {}): Promise<GlobalProvider> {
     const d: GlobalProviderDeps = { ...appDeps, ...deps };
     void LogUtils.prod(String(new Date(Clock.now())), { tag: 'initTime gp1' });
-    const db = await d.openDb();
+    let db: SqliteDriver;
+    try {
+      db = await d.openDb();
+    } catch (e) {
+      if (!isCorruptionError(e)) throw e;
+      // A damaged file: the frame still starts (user, token, log export), the home screen offers the recovery.
+      void LogUtils.prod(e, { tag: 'init' });
+      GlobalProvider.brokenDatabase = true;
+      await d.commonInit(d.universalLink);
+      if (!CommonGlobal.isLogin()) GlobalProvider.initNoLoginUser();
+      GlobalProvider.initLoginUtil();
+      return new GlobalProvider();
+    }
+    GlobalProvider.brokenDatabase = false;
     GlobalProvider.db = db;
     setSyncEnv((d.env ?? appSyncEnv)(db));
     await GlobalProvider.recoverNoteFiles();
     await d.commonInit(d.universalLink);
+    // A recovery that was cut short goes on before the notes are shown.
+    if (syncEnv().prefs().getString(RECOVERY_PENDING_KEY) !== null) GlobalProvider.brokenDatabase = true;
     if (!CommonGlobal.isLogin()) GlobalProvider.initNoLoginUser();
     await GlobalProvider.initFirstWriteDate();
     GlobalProvider.initEveryBirth();
@@ -205,7 +228,8 @@ export class GlobalProvider {
   }
 
   private static async refreshUser(): Promise<void> {
-    const answer = await syncEnv().http.get(USER_PATH);
+    // Started by the app, not the user: no busy overlay, no failure toast.
+    const answer = await syncEnv().http.get(USER_PATH, { extra: { loading: false } });
     const data = answer?.data;
     if (!data || typeof data !== 'object') return;
     const fresh = UserInfo.fromMap(data as never);

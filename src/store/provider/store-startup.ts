@@ -4,7 +4,9 @@ import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import { EventsReplicaUtil } from '../events/events-replica-util';
 import { NoteUtil } from '../note/note-util';
+import { platform } from '../../platform/registry';
 import { NotificationBar } from '../reminder/notification-bar';
+import { startUploadOnReconnect } from '../sync/upload-on-reconnect';
 import { GlobalProvider } from './global-provider';
 
 /** The store's hooks and login handlers (see `GlobalProvider.installStoreHooks`, `initLoginUtil`). */
@@ -24,6 +26,7 @@ export function registerStoreStartup(): void {
   setStartupInit(async () => {
     try {
       await GlobalProvider.init();
+      watchReconnectUploads();
       // Picture references written with the API host's full address are not words.
       try {
         NoteUtil.setApiHost(new URL(HttpUtil.apiOrigin()).host);
@@ -39,4 +42,12 @@ export function registerStoreStartup(): void {
     check: () => ready.then(() => NotificationBar.checkVemroHomework()),
   });
   CommonGlobal.setHooks({ recordStartEvent: (sync) => void EventsReplicaUtil.add(1, 1, { sync }) });
+}
+
+let reconnectWatch: { stop(): void } | null = null;
+
+/** While the app is open, waiting notes go up once whenever the network or the API is back. */
+export function watchReconnectUploads(): void {
+  reconnectWatch?.stop();
+  reconnectWatch = startUploadOnReconnect({ network: platform().network, onApiReachable: (l) => HttpUtil.onReachableAgain(l) });
 }

@@ -37,6 +37,21 @@ describe('NotificationBar', () => {
     expect(dev.prefs.getString('last_check_vemro_notify_123')).toBe('2024-03-01_19');
   });
 
+  it('stores the mark only once the notice is scheduled; the notice carries the icon and goes when tapped', async () => {
+    at(9);
+    const real = notes.schedule.bind(notes);
+    notes.schedule = async () => {
+      throw new Error('exact alarms not allowed');
+    };
+    await NotificationBar.checkVemroHomework();
+    expect(dev.prefs.getString('last_check_vemro_notify_123')).toBeNull();
+    notes.schedule = real;
+    await NotificationBar.checkVemroHomework();
+    expect(dev.prefs.getString('last_check_vemro_notify_123')).toBe('2024-03-01_16');
+    const sent = notes.calls.find((c) => c.op === 'schedule') as any;
+    expect(sent.notices[0]).toMatchObject({ smallIcon: 'logo', autoCancel: true });
+  });
+
   it('shows the notice at once after 19:00', async () => {
     await words(3000);
     at(20, 15);

@@ -14,6 +14,8 @@ export const HOMEWORK_WORDS = 10000;
 export const FIRST_SLOT_HOUR = 16;
 export const LAST_SLOT_HOUR = 19;
 export const REMINDER_KEY_PREFIX = 'last_check_vemro_notify_';
+/** The status-bar icon of the reminder: the Android drawable "logo" (res/drawable/logo.xml). */
+export const REMINDER_SMALL_ICON = 'logo';
 
 /** The daily reminder: 16:00 or 19:00 while today's note has no more than 10000 words. */
 export class NotificationBar {
@@ -58,9 +60,15 @@ export class NotificationBar {
     const key = REMINDER_KEY_PREFIX + env.userNum();
     if (env.prefs().getString(key) === mark) return;
     const at = now.getHours() < LAST_SLOT_HOUR ? new Date(now.getFullYear(), now.getMonth(), now.getDate(), slot, 0, 0).getTime() : now.getTime();
-    void n
-      .schedule([{ id: REMINDER_ID, title: REMINDER_TITLE, body: REMINDER_BODY, channelId: REMINDER_CHANNEL.id, atMs: at }])
-      .catch((e) => env.log.prod(e));
+    try {
+      await n.schedule([
+        { id: REMINDER_ID, title: REMINDER_TITLE, body: REMINDER_BODY, channelId: REMINDER_CHANNEL.id, atMs: at, smallIcon: REMINDER_SMALL_ICON, autoCancel: true },
+      ]);
+    } catch (e) {
+      // Not scheduled: no mark, so the next check tries again.
+      env.log.prod(e);
+      return;
+    }
     await env.prefs().setString(key, mark);
   }
 }

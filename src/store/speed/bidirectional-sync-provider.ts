@@ -100,10 +100,11 @@ export class BidirectionalSyncProvider extends BaseSync {
       await prefs.setInt(this.lastSyncCheckKey(), now);
       start -= WEEK_MS;
       env.log.dev(`lastSyncCheck ${start}`, { tag: 'sync' });
-    } else if (now - check > WEEK_MS) {
+    } else if (check > now || now - check > WEEK_MS) {
+      // A check stamp in the future (a clock set ahead, then put right) counts as expired.
       await prefs.setInt(this.lastSyncCheckKey(), now);
       env.log.dev(`每周校验同步 lastSyncCheck ${check}`, { tag: 'sync' });
-      start = check;
+      start = check > now ? now - WEEK_MS : check;
     }
     for (let page = 1; ; page++) {
       const more = await this.syncFromSer(start, now, page);

@@ -151,15 +151,17 @@ describe('BidirectionalSyncProvider', () => {
   it.each([
     ['within a week of the re-check', 6, 'watermark'],
     ['8 days after the re-check', 8, 'check'],
+    ['with a re-check stamp 30 days in the future', -30, 'a week back'],
   ])('%s the download window starts at the %s', async (_n, days, from) => {
     const watermark = dev.clock.now - 3_600_000;
     const check = dev.clock.now - days * 86_400_000;
+    const starts: Record<string, number> = { watermark, check, 'a week back': Math.trunc(dev.clock.now) - WEEK_MS };
     await dev.prefs.setInt(`VemroSpeedTrack_lastUpTime_v0${dev.user.userNum}`, watermark);
     await dev.prefs.setInt(`VemroSpeedTrack_lastSyncCheck_v0${dev.user.userNum}`, check);
     await provider().doSync();
     const [page] = dev.http.calls.filter((c) => c.path === SYNC_FROM_SER_PATH);
-    expect(page.params).toMatchObject({ startStamp: from === 'check' ? check : watermark, endStamp: Math.trunc(dev.clock.now), page: 1 });
-    expect(dev.prefs.getInt(`VemroSpeedTrack_lastSyncCheck_v0${dev.user.userNum}`)).toBe(from === 'check' ? Math.trunc(dev.clock.now) : check);
+    expect(page.params).toMatchObject({ startStamp: starts[from], endStamp: Math.trunc(dev.clock.now), page: 1 });
+    expect(dev.prefs.getInt(`VemroSpeedTrack_lastSyncCheck_v0${dev.user.userNum}`)).toBe(from === 'watermark' ? check : Math.trunc(dev.clock.now));
   });
 
   it.each([

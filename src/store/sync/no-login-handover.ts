@@ -30,7 +30,13 @@ export async function syncNoLoginData(): Promise<ParlscriberDaily[]> {
   const nick = env.nickName();
   const handed: { rec: ParlscriberDaily; oldPath: string }[] = [];
   for (const anon of anonRows) {
-    const anonHtml = (await store.getOfflineNoteHtml({ userNum: NO_LOGIN_USER, writeDate: anon.writeDate })) ?? '';
+    const anonRead = await store.readNoteBody({ userNum: NO_LOGIN_USER, writeDate: anon.writeDate });
+    if (anonRead.kind === 'unreadable') {
+      // Bytes that are no text are never handed over (nor uploaded); they stay where they are.
+      env.log.prod(`syncNoLoginData kept ${anon.writeDate}: its body is not readable`);
+      continue;
+    }
+    const anonHtml = anonRead.kind === 'text' ? anonRead.html : '';
     const own = await mapper.findRow({ writeDate: anon.writeDate }, userNum);
     const ownHtml = own ? await store.getOfflineNoteHtml({ userNum, writeDate: anon.writeDate }) : null;
     if (own && Number(own.noSymbolCount ?? 0) > 0 && (ownHtml == null || ownHtml.trim() === '')) {

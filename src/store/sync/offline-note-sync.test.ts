@@ -3,8 +3,9 @@ import { startTestServer, type TestServer } from '../../../server/lib/test-serve
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
-import { UnsafeNoteKeyError } from '../note/offline-note-path';
-import { NOTE_SAVE_PATH, OfflineNoteSync, SYNC_FAIL_TOAST } from './offline-note-sync';
+import { LOG_DIR } from '../../frame/log/log-utils';
+import { OFFLINE_BROKEN_DIR, UnsafeNoteKeyError } from '../note/offline-note-path';
+import { BODY_UNREADABLE_TOAST, decodeNoteBody, NOTE_SAVE_PATH, OfflineNoteSync, SYNC_FAIL_TOAST } from './offline-note-sync';
 import { SYNC_REQUEST_CAP_MS, setSyncRequestCap } from './sync-env';
 import { findNoteRow, loginDevice, makeDevice, type TestDevice } from './sync-test-kit';
 
@@ -349,5 +350,90 @@ describe('moveNoLoginFile', () => {
     n.userNum = dev.user.userNum;
     await expect(store().moveNoLoginFile([n])).rejects.toThrow();
     expect(await dev.files.readText('documents', oldPath)).toBe('<p>留着</p>');
+  });
+});
+
+describe('a body file that is missing or no text', () => {
+  /** Bytes that are no UTF-8: a lone continuation byte, an overlong form, a truncated sequence. */
+  const GARBAGE = new Uint8Array([0x3c, 0x70, 0x3e, 0x80, 0xc0, 0xaf, 0xe4, 0xb8, 0x0a, 0xff, 0xfe]);
+  const SERVER_TEXT = '<p>第一行</p><p>第二行，服务器上的全文</p>';
+
+  /** Damages the body file of a note that is synced at the server's version. */
+  async function damage(path: string, how: 'missing' | 'garbage') {
+    if (how === 'missing') await dev.files.remove('documents', path);
+    else await dev.files.writeBytes('documents', path, GARBAGE);
+  }
+
+  async function serverBody(writeDate: string) {
+    const answer = await (await fetch(`${srv.url}/api/wx/vemro/daily?writeDate=${writeDate}`, { headers: { authorization: `Bearer ${dev.http.token}` } })).json();
+    return { html: answer.data.html as string, version: answer.data.version as number };
+  }
+
+  it.each(['missing', 'garbage'] as const)('%s: a synced note fetches the server body, keeps the bad file aside and uploads nothing', async (how) => {
+    await store().saveNote(day('2024-07-01', SERVER_TEXT));
+    await store().doSync({ closeLockSync: true });
+    expect(await row('2024-07-01')).toMatchObject({ status: NoteStatus.SYNCED, version: 1 });
+    const path = store().getDocFile(day('2024-07-01'));
+    await damage(path, how);
+    dev.http.calls.length = 0;
+
+    const seen = await open(day('2024-07-01'));
+    expect(seen[0]).toMatchObject({ html: '', loaded: false });
+    expect(seen[1]).toEqual({ html: SERVER_TEXT, loaded: true, version: 1 });
+    expect(await store().getOfflineNoteHtml(day('2024-07-01'))).toBe(SERVER_TEXT);
+    expect(await row('2024-07-01')).toMatchObject({ status: NoteStatus.SYNCED, version: 1 });
+    expect(dev.http.calls.filter((c) => c.path === NOTE_SAVE_PATH)).toEqual([]);
+    expect(await serverBody('2024-07-01')).toEqual({ html: SERVER_TEXT, version: 1 });
+
+    const aside = await dev.files.list('documents', OFFLINE_BROKEN_DIR);
+    const logged = (await dev.files.list('temp', LOG_DIR)).filter((n) => n.startsWith('broken-note-'));
+    if (how === 'garbage') {
+      expect(aside).toHaveLength(1);
+      expect(await dev.files.readBytes('documents', `${OFFLINE_BROKEN_DIR}/${aside[0]}`)).toEqual(GARBAGE);
+      expect(logged).toHaveLength(1);
+    } else {
+      expect(aside).toEqual([]);
+    }
+  });
+
+  it('offline: the note stays closed for editing and keeps asking the server at each opening', async () => {
+    await store().saveNote(day('2024-07-02', SERVER_TEXT));
+    await store().doSync({ closeLockSync: true });
+    await damage(store().getDocFile(day('2024-07-02')), 'garbage');
+    dev.http.online = false;
+    const offline = await open(day('2024-07-02'));
+    expect(offline.map((s) => s.loaded)).toEqual([false, false]);
+    expect(offline.every((s) => s.html === '')).toBe(true);
+    expect(dev.toasts).toContain(BODY_UNREADABLE_TOAST);
+    expect(await row('2024-07-02')).toMatchObject({ status: NoteStatus.SYNCED, version: 0 });
+
+    dev.http.online = true;
+    const back = await open(day('2024-07-02'));
+    expect(back[1]).toEqual({ html: SERVER_TEXT, loaded: true, version: 1 });
+  });
+
+  it('a waiting note whose body is no text is not uploaded, and its next opening fetches the server body', async () => {
+    await store().saveNote(day('2024-07-03', SERVER_TEXT));
+    await store().doSync({ closeLockSync: true });
+    const n = day('2024-07-03', '<p>本地改过</p>');
+    await store().saveNote(n);
+    await damage(store().getDocFile(n), 'garbage');
+    dev.http.calls.length = 0;
+    await store().doSync({ closeLockSync: true });
+    expect(dev.http.calls.filter((c) => c.path === NOTE_SAVE_PATH)).toEqual([]);
+    expect(await serverBody('2024-07-03')).toEqual({ html: SERVER_TEXT, version: 1 });
+    expect(await dev.files.list('documents', OFFLINE_BROKEN_DIR)).toHaveLength(1);
+    const seen = await open(day('2024-07-03'));
+    expect(seen[1]).toEqual({ html: SERVER_TEXT, loaded: true, version: 1 });
+  });
+
+  it.each([
+    ['plain text', new TextEncoder().encode('<p>你好</p>'), '<p>你好</p>'],
+    ['empty', new Uint8Array(0), ''],
+    ['a lone continuation byte', new Uint8Array([0x61, 0x80]), null],
+    ['a cut-off character', new TextEncoder().encode('你').slice(0, 2), null],
+    ['a NUL byte', new Uint8Array([0x3c, 0x00, 0x3e]), null],
+  ])('decodes %s strictly', (_n, bytes, text) => {
+    expect(decodeNoteBody(bytes)).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 import type { Envelope, HttpExtra } from '../../frame/http/http-types';
+import { LOG_DIR } from '../../frame/log/log-utils';
 import { formatPattern, parseLocal } from '../../frame/util/local-time';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { NoteStatus } from '../model/base-note-model';
@@ -7,7 +8,7 @@ import { isNoteTable, type NoteTableName, type ParlscribeDailyMapper } from '../
 import type { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { NoteUtil } from '../note/note-util';
-import { getOfflineKey as baseOfflineKey, OFFLINE_HISTORY_DIR, OFFLINE_NOTE_DIR } from '../note/offline-note-path';
+import { getOfflineKey as baseOfflineKey, OFFLINE_BROKEN_DIR, OFFLINE_HISTORY_DIR, OFFLINE_NOTE_DIR } from '../note/offline-note-path';
 import { KeyedMutex } from './keyed-mutex';
 import { capped, syncEnv, syncNoteMapper } from './sync-env';
 
@@ -59,6 +60,28 @@ export class NoteBodyMissingError extends Error {
 }
 
 type KeyParts = { userNum?: string | null; writeDate: string | null; year?: number | null };
+
+/**
+ * What a body file holds: its text; nothing; or bytes that are no UTF-8 text (never decoded
+ * with replacement characters, so they can never be shown, saved over or uploaded as a body).
+ */
+export type NoteBodyRead = { kind: 'text'; html: string } | { kind: 'missing' } | { kind: 'unreadable'; path: string; bytes: Uint8Array };
+
+/** Said when a note's body could not be read on this device and the server's copy could not be fetched. */
+export const BODY_UNREADABLE_TOAST = '本地正文无法读取，请联网后重新打开';
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The text of a body file's bytes, or null when they are not UTF-8 text. */
+export function decodeNoteBody(bytes: Uint8Array): string | null {
+  let text: string;
+  try {
+    text = strictUtf8.decode(bytes);
+  } catch {
+    return null;
+  }
+  return text.includes('\u0000') ? null : text;
+}
 
 /**
  * The note store of one note table: a body file per note beside the row, up to ten local
@@ -168,13 +191,42 @@ export class OfflineNoteSync {
     await syncEnv().files().writeText('documents', this.getDocFile(note), note.html);
   }
 
-  /** The body file's content; null when there is none. An article falls back to its earlier shared file. */
+  /** The body file's content; null when there is none or it is no text. An article falls back to its earlier shared file. */
   async getOfflineNoteHtml(note: KeyParts): Promise<string | null> {
+    const read = await this.readNoteBody(note);
+    return read.kind === 'text' ? read.html : null;
+  }
+
+  /** Reads the note's body file strictly (see `NoteBodyRead`). An article falls back to its earlier shared file. */
+  async readNoteBody(note: KeyParts): Promise<NoteBodyRead> {
     const files = syncEnv().files();
-    const own = await files.readText('documents', this.getDocFile(note));
-    if (own !== null || this.table !== SyncTable.MyArticle) return own;
-    const legacy = `${OFFLINE_NOTE_DIR}/${baseOfflineKey({ userNum: note.userNum ?? syncEnv().userNum(), writeDate: note.writeDate, year: null })}`;
-    return files.readText('documents', legacy);
+    let path = this.getDocFile(note);
+    let bytes = await files.readBytes('documents', path);
+    if (bytes === null && this.table === SyncTable.MyArticle) {
+      path = `${OFFLINE_NOTE_DIR}/${baseOfflineKey({ userNum: note.userNum ?? syncEnv().userNum(), writeDate: note.writeDate, year: null })}`;
+      bytes = await files.readBytes('documents', path);
+    }
+    if (bytes === null) return { kind: 'missing' };
+    const html = decodeNoteBody(bytes);
+    return html === null ? { kind: 'unreadable', path, bytes } : { kind: 'text', html };
+  }
+
+  /**
+   * Moves an unreadable body file aside: a copy under "offline_broken" (kept) and one in the log
+   * folder (so the log export carries it), and only then the file goes from its place.
+   */
+  async keepBodyAside(read: Extract<NoteBodyRead, { kind: 'unreadable' }>): Promise<void> {
+    const env = syncEnv();
+    const files = env.files();
+    const name = `${read.path.slice(read.path.lastIndexOf('/') + 1)}.${formatPattern(new Date(env.now()), HISTORY_NAME_PATTERN)}`;
+    await files.writeBytes('documents', `${OFFLINE_BROKEN_DIR}/${name}`, read.bytes);
+    try {
+      await files.writeBytes('temp', `${LOG_DIR}/broken-note-${name}.bin`, read.bytes);
+    } catch (e) {
+      env.log.prod(e);
+    }
+    await files.remove('documents', read.path);
+    env.log.prod(`正文文件无法读取，已移出 ${name} ${read.bytes.length}`);
   }
 
   /** Keeps the current body as a version when it differs from the newest kept one; at most ten. */
@@ -219,7 +271,9 @@ export class OfflineNoteSync {
     const env = syncEnv();
     const key = this.getOfflineKey(note);
     const rec = await this.mapper.loadByDate(note);
-    const html = (await this.getOfflineNoteHtml(rec)) ?? '';
+    const lost = await this.settleLostBody(key, rec);
+    const read = lost ? null : await this.readNoteBody(rec);
+    const html = read?.kind === 'text' ? read.html : '';
     note.html = html;
     rec.html = html;
     if (rec.status !== NoteStatus.SYNCED) {
@@ -240,7 +294,9 @@ export class OfflineNoteSync {
         answer = await capped(NOTE_DAILY_PATH, env.http.get(NOTE_DAILY_PATH, { params, extra: this.wrapExtra({ loading: false }) }));
       } catch (e) {
         env.log.prod(e);
-        rec.loaded = true;
+        // A body that is not on this device stays closed for editing until the server's copy is in.
+        if (lost) env.toast(BODY_UNREADABLE_TOAST);
+        else rec.loaded = true;
         callback(rec);
         return;
       }
@@ -280,6 +336,29 @@ export class OfflineNoteSync {
       rec.loaded = true;
       callback(rec);
     })();
+  }
+
+  /**
+   * A note that has words (or waits for upload, or has a server version) but whose body file is
+   * missing or no text: the bad file goes aside, and the row becomes SYNCED at version 0, so it
+   * is never uploaded and the server's body is fetched now and at every opening until it is in.
+   * True when the note's body was lost this way.
+   */
+  private async settleLostBody(key: string, rec: ParlscriberDaily): Promise<boolean> {
+    const env = syncEnv();
+    return OfflineNoteSync.locks.run(key, async () => {
+      const read = await this.readNoteBody(rec);
+      if (read.kind === 'text') return false;
+      const expected = rec.status !== NoteStatus.SYNCED || (rec.version ?? 0) > 0 || (rec.noSymbolCount ?? 0) > 0 || read.kind === 'unreadable';
+      if (!expected || rec.isNew) return false;
+      env.log.prod(`html 文件丢失或无法读取 ${key} ${read.kind}`);
+      if (read.kind === 'unreadable') await this.keepBodyAside(read);
+      this.bump(key);
+      await this.mapper.synced({ writeDate: rec.writeDate, year: rec.year, version: 0 });
+      rec.status = NoteStatus.SYNCED;
+      rec.version = 0;
+      return true;
+    });
   }
 
   private async applyServerBody(
@@ -368,15 +447,16 @@ export class OfflineNoteSync {
     const path = this.getDocFile(row);
     const read = await OfflineNoteSync.locks.run(key, async () => {
       const gen = this.gen(key);
-      const html = await this.getOfflineNoteHtml(row);
-      const stat = html == null ? null : await env.files().stat('documents', path);
-      if (html == null) {
-        env.log.prod(`html 文件丢失  ${row.writeDate}`);
-        // Nothing to upload: version 0 makes the next opening fetch the server's body.
+      const body = await this.readNoteBody(row);
+      if (body.kind !== 'text') {
+        env.log.prod(body.kind === 'missing' ? `html 文件丢失  ${row.writeDate}` : `html 文件无法读取  ${row.writeDate}`);
+        if (body.kind === 'unreadable') await this.keepBodyAside(body);
+        // Nothing the app wrote to upload: version 0 makes the next opening fetch the server's body.
         await this.mapper.synced({ writeDate: row.writeDate, year: row.year, version: 0 }, { status: NoteStatus.TO_SYNC, updated: row.updated });
         return null;
       }
-      return { gen, html, mtime: stat?.mtime ?? env.now() };
+      const stat = await env.files().stat('documents', path);
+      return { gen, html: body.html, mtime: stat?.mtime ?? env.now() };
     });
     if (!read) return true;
     const body = row.toMap();
@@ -422,7 +502,8 @@ export class OfflineNoteSync {
     const files = env.files();
     for (const note of notes) {
       const oldPath = this.getDocFile({ userNum: NO_LOGIN_USER_NUM, writeDate: note.writeDate, year: note.year });
-      const html = await files.readText('documents', oldPath);
+      const bytes = await files.readBytes('documents', oldPath);
+      const html = bytes === null ? null : decodeNoteBody(bytes);
       if (html == null) continue;
       note.html = html;
       await this.saveNoteHtml(note);

@@ -27,7 +27,7 @@ export class LoopbackHttp implements SyncHttp {
   /** Faults applied to the next requests, in order. */
   readonly faults: HttpFault[] = [];
   /** Every request made: method and path. */
-  readonly calls: { method: string; path: string; params?: Record<string, unknown>; data?: unknown }[] = [];
+  readonly calls: { method: string; path: string; params?: Record<string, unknown>; data?: unknown; extra?: HttpExtra }[] = [];
   /** While false every request fails as if offline. */
   online = true;
   /** Runs before each request is sent (an edit during an upload, a download while typing). */
@@ -62,12 +62,12 @@ export class LoopbackHttp implements SyncHttp {
   }
 
   get<T = any>(path: string, opts: { params?: Record<string, unknown>; extra?: HttpExtra } = {}): Promise<Envelope<T>> {
-    this.calls.push({ method: 'GET', path, params: opts.params });
+    this.calls.push({ method: 'GET', path, params: opts.params, extra: opts.extra });
     return this.send('GET', path, this.url(path, opts.params, opts.extra));
   }
 
   post<T = any>(path: string, opts: { data?: unknown; params?: Record<string, unknown>; extra?: HttpExtra } = {}): Promise<Envelope<T>> {
-    this.calls.push({ method: 'POST', path, params: opts.params, data: opts.data });
+    this.calls.push({ method: 'POST', path, params: opts.params, data: opts.data, extra: opts.extra });
     return this.send('POST', path, this.url(path, opts.params, opts.extra), opts.data);
   }
 }

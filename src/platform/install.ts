@@ -4,6 +4,7 @@ import { CapacitorClipboardService, WebClipboardService } from './clipboard/clip
 import { CapacitorCorvantChannel, WebCorvantChannel } from './corvant/corvant-channels';
 import { CapacitorDeviceService, WebDeviceService } from './device/device-services';
 import { CapacitorFileStore, WebFileStore } from './files/capacitor-files';
+import { WebJournalStore } from './journal/web-journal';
 import { CapacitorKeyboardSource, WebKeyboardSource } from './keyboard/keyboard-sources';
 import { CapacitorLifecycleSource } from './lifecycle/capacitor-lifecycle';
 import { WebLifecycleSource } from './lifecycle/web-lifecycle';
@@ -40,6 +41,8 @@ export function makePhonePlatform(kind: 'android' | 'ios'): PlatformServices {
     network: new CapacitorNetworkService(),
     notify: new CapacitorNotifier(kind),
     corvant: new CapacitorCorvantChannel(),
+    // The phone's web view has the same synchronous localStorage and page events.
+    journal: new WebJournalStore(),
   };
 }
 
@@ -59,6 +62,7 @@ export function makeWebPlatform(): PlatformServices {
     network: new WebNetworkService(),
     notify: new RecordingNotifier(),
     corvant: new WebCorvantChannel(),
+    journal: new WebJournalStore(),
   };
 }
 

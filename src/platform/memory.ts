@@ -6,6 +6,7 @@ import { MemoryClipboardService } from './clipboard/clipboard-services';
 import { MemoryCorvantChannel } from './corvant/corvant-channels';
 import { MemoryDeviceService } from './device/device-services';
 import { NodeFileStore } from './files/node-files';
+import { MemoryJournalStore } from './journal/types';
 import { MemoryKeyboardSource } from './keyboard/keyboard-sources';
 import { MemoryLifecycleSource } from './lifecycle/memory-lifecycle';
 import { MemoryNetworkService } from './network/network-services';
@@ -31,6 +32,7 @@ export interface TestPlatform extends PlatformServices {
   network: MemoryNetworkService;
   notify: RecordingNotifier;
   corvant: MemoryCorvantChannel;
+  journal: MemoryJournalStore;
   /** The folder holding the databases ("db/") and the files ("files/<root>/"). */
   readonly dir: string;
   /** Removes the folder when makeTestPlatform created it. */
@@ -60,6 +62,7 @@ export function makeTestPlatform(tempDir?: string, kind: PlatformServices['kind'
     network: new MemoryNetworkService(),
     notify: new RecordingNotifier(),
     corvant: new MemoryCorvantChannel(),
+    journal: new MemoryJournalStore(),
     cleanup() {
       if (owned) rmSync(dir, { recursive: true, force: true });
     },

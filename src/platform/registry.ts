@@ -3,6 +3,7 @@ import type { ClipboardService } from './clipboard/types';
 import type { CorvantChannel } from './corvant/types';
 import type { DeviceService } from './device/types';
 import type { FileStore } from './files/types';
+import type { TypingJournalStore } from './journal/types';
 import type { KeyboardSource } from './keyboard/types';
 import type { LifecycleSource } from './lifecycle/types';
 import type { NetworkService } from './network/types';
@@ -33,6 +34,8 @@ export interface PlatformServices {
   network: NetworkService;
   notify: LocalNotifier;
   corvant: CorvantChannel;
+  /** Synchronous store of typed text that is not saved yet. */
+  journal: TypingJournalStore;
 }
 
 let current: PlatformServices | null = null;

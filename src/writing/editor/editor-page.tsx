@@ -29,6 +29,7 @@ import { SearchAction, SearchBarEvent, Searcher } from './searcher';
 import { applyRevise, reviseContext, SELECTION_ITEM_LABELS, type SelectionItem, selectionItems } from './selection-items';
 import { selEnd, selStart } from './text-controller';
 import { TextBlockView } from './text-block-view';
+import type { NoteJournal } from './typing-journal';
 import { PanelType, VoicePanelController } from './voice-panel-controller';
 import './editor.css';
 import { Clock } from '../../frame/clock';
@@ -59,6 +60,8 @@ export interface EditorServices<N extends EditorNote> {
   isAdminUserMode?(): boolean;
   askPhotoPermission?(): Promise<boolean>;
   settings?: { editTitle?: boolean; leftHand?: boolean; fontSize?: string };
+  /** The journal of this note's unsaved text, written whenever the page may go away. */
+  journal?: { slot: NoteJournal; onLeave(writer: () => void): () => void };
   /** 'android', 'ios' or 'web'; Capacitor's answer when not given. Decides the focus rules on pause and resume. */
   platformName?: string;
   /**
@@ -125,7 +128,7 @@ class EditorState<N extends EditorNote> {
     this.model.initFieldControllers(props.note.lines);
     this.cycle = new EditorSaveCycle(
       props.note,
-      { store: s.store, tracker: s.tracker, rules: s.rules, log: s.log },
+      { store: s.store, tracker: s.tracker, rules: s.rules, log: s.log, journal: s.journal?.slot },
       {
         lines: () => this.model.lines(),
         isShown: () => this.shown,
@@ -241,7 +244,9 @@ const TextBlock = memo(function TextBlock<N extends EditorNote>(props: TextBlock
     if (sel.base >= 0) field.setSelection(sel.base, sel.extent);
     if (block.takeAutofocus()) {
       ta.focus({ preventScroll: true });
-      ta.setSelectionRange(ta.value.length, ta.value.length);
+      // A block with a caret of its own keeps it (the new block below pictures); else the end.
+      if (sel.base >= 0) field.setSelection(sel.base, sel.extent);
+      else ta.setSelectionRange(ta.value.length, ta.value.length);
     }
     // A selection made by code or a long press updates the selection toolbar.
     const onSel = () => selRef.current();
@@ -375,6 +380,8 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
       focusRules.onKeyboard(v);
       setKeyboardUp(v);
     });
+    // Kept until the closing save has landed: a reload right after leaving still finds the text.
+    const offLeave = s.journal?.onLeave(() => st.cycle.keepJournal()) ?? (() => {});
     const events = s.events ?? CommonGlobal.eventBus;
     const sub = events.on(SearchBarEvent, (e) => onSearchEvent(e));
     st.panel.onChange = () => st.rebuild();
@@ -393,6 +400,7 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
       offKb();
       CommonGlobal.openEditors -= 1;
       const closing = st.cycle.close();
+      void closing.finally(offLeave);
       if (ctrl) {
         ctrl.replaceText = () => {};
         ctrl.cancelPendingSave = () => {};

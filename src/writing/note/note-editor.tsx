@@ -26,6 +26,8 @@ import type {
 import { EditorPage, type EditorServices } from '../editor/editor-page';
 import type { KeyboardSource } from '../editor/platform-sources';
 import type { Searcher } from '../editor/searcher';
+import { NoteJournal } from '../editor/typing-journal';
+import { noteJournalKeyOf } from './note-journal';
 import { noteTextRules } from './note-text-rules';
 
 /** Picture upload of the editor. */
@@ -117,7 +119,13 @@ export function NoteEditor(props: Props) {
   const services = useMemo((): EditorServices<EditorNote> => {
     const store = OfflineNoteSync.getInstance(note.getSyncTable());
     const setting = CommonGlobal.getAppSetting();
+    const journalStore = platform().journal;
+    const userNum = note.userNum ?? CommonGlobal.getUserNum();
     return {
+      journal: {
+        slot: new NoteJournal(journalStore, noteJournalKeyOf(note, userNum), userNum),
+        onLeave: (w) => journalStore.onLeave(w),
+      },
       store: {
         saveNote: (n) => store.saveNote(n as unknown as ParlscriberDaily),
         doSync: (close) => store.doSync({ closeLockSync: close }),

@@ -3,6 +3,7 @@ import { CommonGlobal } from '../../frame/global/common-global';
 import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import { showToast } from '../../frame/widgets/toast';
+import { platform } from '../../platform/registry';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import type { SyncTable } from '../../store/model/sync-table';
 import { findNoteRow, isNoteTable } from '../../store/sync/note-queries';
@@ -54,6 +55,7 @@ export function makeNoteScreenDeps(over: Pick<NoteScreenDeps, 'flushEditor'>): N
     fire: (e) => CommonGlobal.eventBus.fire(e),
     loadTip: (day, level) => tips.firstTip(day, level),
     flushEditor: over.flushEditor,
+    journal: platform().journal,
     log: (m) => void LogUtils.prod(m),
     schedule: (fn, ms) => void setTimeout(fn, ms),
   };

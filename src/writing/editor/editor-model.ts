@@ -61,6 +61,8 @@ export class EditorModel {
   readonly highlightStyles = new Map<string, string>();
   /** While the input method composes, no input rule runs and no step is recorded. */
   composing = false;
+  /** The operation panel is shown: the fields take no input (an input method's text is taken back). */
+  inputLocked = false;
 
   constructor(
     readonly hooks: EditorModelHooks,
@@ -168,9 +170,10 @@ export class EditorModel {
     const c = block.controller;
     let text = c.text;
     if (text === block.text) return;
-    if (this.readOnly) {
+    if (this.readOnly || this.inputLocked) {
       // Input that slipped through (dictation, a hardware key) is taken back.
-      c.setValue(block.text, clamp(block.offset, 0, block.text.length));
+      const back = c.selection.base - Math.max(0, text.length - block.text.length);
+      c.setValue(block.text, clamp(back, 0, block.text.length));
       return;
     }
     let cursor = c.selection.base;

@@ -1,10 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { useMemo } from 'react';
 import { CommonGlobal } from '../../frame/global/common-global';
-import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import { AdminProvider } from '../../frame/provider/admin-provider';
-import { noteImageCache } from '../../frame/share/image-cache';
 import { PermissionUtil } from '../../frame/widgets/permission-util';
 import { Overlay, showToast } from '../../frame/widgets/toast';
 import { CapacitorImagePicker } from '../../platform/picker/capacitor-picker';
@@ -18,20 +16,17 @@ import type { EditorController } from '../editor/editor-controller';
 import type {
   EditorClipboard,
   EditorFeedback,
-  EditorImageService,
   EditorNote,
   EditorSpeedTracker,
-  LifecycleSource,
 } from '../editor/editor-deps';
 import { EditorPage, type EditorServices } from '../editor/editor-page';
-import type { KeyboardSource } from '../editor/platform-sources';
 import type { Searcher } from '../editor/searcher';
 import { NoteJournal } from '../editor/typing-journal';
 import { noteJournalKeyOf } from './note-journal';
+import { noteImages as images } from './note-images';
 import { noteTextRules } from './note-text-rules';
+export { IMAGE_UPLOAD_PATH } from './note-images';
 
-/** Picture upload of the editor. */
-export const IMAGE_UPLOAD_PATH = '/api/wx/vemro-imgs/update';
 
 interface Props {
   note: ParlscriberDaily;
@@ -47,16 +42,6 @@ const clipboard: EditorClipboard = {
   read: async () => (await platform().clipboard.readText()) ?? '',
 };
 
-const images: EditorImageService = {
-  upload: async (writeDate, file) => {
-    const form = new FormData();
-    form.set('writeDate', writeDate);
-    form.set('files', new Blob([file.bytes.slice().buffer as ArrayBuffer], { type: file.type }), file.name);
-    return HttpUtil.post(IMAGE_UPLOAD_PATH, { data: form });
-  },
-  // The same blob-URL cache the read-only view, sharing and posters read.
-  load: (path) => noteImageCache.load(HttpUtil.resolveUrl(path)),
-};
 
 /** Writing sessions of the note; a failed session write is logged and never stops the editor. */
 const tracker: EditorSpeedTracker = {
@@ -64,15 +49,6 @@ const tracker: EditorSpeedTracker = {
     VemroSpeedTracker.startTrack(note as unknown as ParlscriberDaily, count).catch((e) => void LogUtils.prod(`startTrack ${String(e)}`)),
   relayTrack: (note, count) =>
     VemroSpeedTracker.relayTrack(note as unknown as ParlscriberDaily, count).catch((e) => void LogUtils.prod(`relayTrack ${String(e)}`)),
-};
-
-/** The app's lifecycle (visibility and page hide in the browser, the app plugin on the phone). */
-const lifecycle: LifecycleSource = {
-  subscribe: (listener) => platform().lifecycle.addListener(listener),
-};
-
-const keyboard: KeyboardSource = {
-  subscribe: (listener) => platform().keyboard.addListener((s) => listener(s.visible)),
 };
 
 /** The upload progress ("正在上传i/n") as the busy overlay, shown once and retitled as it goes. */
@@ -138,8 +114,6 @@ export function NoteEditor(props: Props) {
       clipboard,
       feedback: makeFeedback(),
       log: { prod: (m) => void LogUtils.prod(m) },
-      lifecycle,
-      keyboard,
       events: CommonGlobal.eventBus,
       isAdminUserMode: () => AdminProvider.isAdminUserMode(),
       askPhotoPermission,

@@ -105,7 +105,18 @@ export class EditorState<N extends EditorNote> {
     }, JUMP_TOP_MS);
   }
 
+  private fixFrame = 0;
+
+  /** Near the end after a save: pinned to the end, measured in the next frame (never during the save). */
   fixFocusOffset(): void {
+    if (this.fixFrame !== 0) return;
+    this.fixFrame = requestAnimationFrame(() => {
+      this.fixFrame = 0;
+      this.fixFocusOffsetNow();
+    });
+  }
+
+  private fixFocusOffsetNow(): void {
     const a = this.area;
     if (!a) return;
     const gap = this.maxScroll() - a.scrollTop;

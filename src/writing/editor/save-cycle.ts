@@ -139,7 +139,6 @@ export class EditorSaveCycle<N extends EditorNote> {
     const view = updateView && this.hooks.isShown();
     const lines = this.hooks.lines();
     note.noSymbolCount = this.deps.rules.calNoSymbolCount(lines);
-    if (view) this.hooks.rebuild();
     const html = this.deps.rules.lineToHtml(lines);
     let titleChanged = false;
     if (note.year == null && this.title != null) {
@@ -149,6 +148,8 @@ export class EditorSaveCycle<N extends EditorNote> {
     }
     if (html !== note.html || titleChanged) {
       note.changed = true;
+      // No layout is read here: the view redraws and fixes its scroll in the next frame.
+      if (view) this.hooks.rebuild();
       if (view) this.hooks.onChange?.(note);
       const prevHtml = note.html;
       note.html = html;
@@ -176,8 +177,8 @@ export class EditorSaveCycle<N extends EditorNote> {
         if (this.writing === write) this.writing = null;
       }
       this.relay();
+      if (view) this.hooks.fixFocusOffset?.();
     }
-    if (view) this.hooks.fixFocusOffset?.();
   }
 
   private landed(html: string, title: string | null, started: number): void {

@@ -14,10 +14,27 @@
  * (the textarea paints its own text).
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
 import { NoteUtil } from '../src/store/note/note-util';
 
-const PORT = Number(process.env.BENCH_PORT ?? 4481);
+/** BENCH_PORT, or a port the system says is free. */
+async function benchPort(): Promise<number> {
+  if (process.env.BENCH_PORT) return Number(process.env.BENCH_PORT);
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+/** Characters typed through the input method (one composition each) per run. */
+const COMPOSED_CHARS = Number(process.env.BENCH_COMPOSED_CHARS ?? 300);
+/** CPU slow-down of a slow phone, beside the machine's own speed. */
+const CPU_RATES = [1, 4];
 const STATIC = process.env.BENCH_STATIC ?? 'dist-e2e';
 const TYPED_CHARS = Number(process.env.BENCH_CHARS ?? 1000);
 const NOTE_SIZES = [20_000, 100_000];
@@ -88,19 +105,35 @@ async function probe(page: Page): Promise<void> {
   });
 }
 
-async function typeAndMeasure(page: Page, selector: string): Promise<Figures> {
+type Mode = 'keys' | 'composition';
+
+async function typeAndMeasure(page: Page, selector: string, mode: Mode = 'keys', cpuRate = 1): Promise<Figures> {
   await page.focus(selector);
   await page.evaluate((sel) => {
     const t = document.querySelector(sel) as HTMLTextAreaElement;
     t.setSelectionRange(t.value.length, t.value.length);
   }, selector);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await probe(page);
   const chars = '写作是一种日常练习';
-  for (let i = 0; i < TYPED_CHARS; i++) {
-    await page.keyboard.insertText(chars[i % chars.length]);
+  const n = mode === 'keys' ? TYPED_CHARS : COMPOSED_CHARS;
+  for (let i = 0; i < n; i++) {
+    const ch = chars[i % chars.length];
+    if (mode === 'keys') {
+      await page.keyboard.insertText(ch);
+    } else {
+      // The input method shows the pinyin, then commits the character (composition end).
+      await cdp.send('Input.imeSetComposition', { text: 'xie', selectionStart: 3, selectionEnd: 3 });
+      await cdp.send('Input.insertText', { text: ch });
+    }
   }
-  await page.waitForTimeout(300);
-  return page.evaluate(() => (window as any).__fig as Figures);
+  // The last frames settle before the figures are read.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const fig = await page.evaluate(() => (window as any).__fig as Figures);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return fig;
 }
 
 function pct(xs: number[], p: number): number {
@@ -109,6 +142,7 @@ function pct(xs: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
+  const PORT = await benchPort();
   const server: ChildProcess = spawn('npx', ['tsx', 'server/main.ts', '--test', '--port', String(PORT), '--static', STATIC], { stdio: 'ignore', detached: true });
   try {
     for (let i = 0; i < 100; i++) {
@@ -123,10 +157,12 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     console.log(`typing ${TYPED_CHARS} characters at the end of the note (ms)`);
     const verdicts: string[] = [];
-    for (const [kind, para] of [
-      ['hashtags painted', WITH_TAGS],
-      ['no hashtags', WITHOUT_TAGS],
-    ] as const) {
+    const runs: Array<{ kind: string; para: string; mode: Mode; rate: number }> = [
+      { kind: 'hashtags painted', para: WITH_TAGS, mode: 'keys', rate: 1 },
+      { kind: 'no hashtags', para: WITHOUT_TAGS, mode: 'keys', rate: 1 },
+      ...CPU_RATES.map((rate) => ({ kind: 'hashtags painted', para: WITH_TAGS, mode: 'composition' as const, rate })),
+    ];
+    for (const { kind, para, mode, rate } of runs) {
       for (const size of NOTE_SIZES) {
         const lines = noteText(size, para);
         const html = NoteUtil.lineToHtml(lines);
@@ -138,27 +174,28 @@ async function main(): Promise<void> {
         await bare.evaluate((t) => {
           (document.getElementById('t') as HTMLTextAreaElement).value = t;
         }, lines.join('\n'));
-        const base = await typeAndMeasure(bare, '#t');
+        const base = await typeAndMeasure(bare, '#t', mode, rate);
         await bare.close();
 
         const page = await context.newPage();
         await page.addInitScript((n) => localStorage.setItem('harness_editor_note', n), note);
         await page.goto(`http://127.0.0.1:${PORT}/?harness=editor`);
         await page.waitForSelector('[data-testid=editor-text]');
-        const ed = await typeAndMeasure(page, '.ed-col > div:last-child textarea');
+        const ed = await typeAndMeasure(page, '.ed-col > div:last-child textarea', mode, rate);
         await page.close();
 
         const f = (x: number) => x.toFixed(2).padStart(6);
         const row = (name: string, r: Figures) =>
-          `${name.padEnd(14)} latency p50 ${f(pct(r.latency, 50))} p95 ${f(pct(r.latency, 95))}   work p50 ${f(pct(r.work, 50))} p95 ${f(pct(r.work, 95))}  (n=${r.latency.length})`;
-        console.log(`note of ${size} characters, ${kind}`);
+          `${name.padEnd(14)} latency p50 ${f(pct(r.latency, 50))} p95 ${f(pct(r.latency, 95))}   work p50 ${f(pct(r.work, 50))} p95 ${f(pct(r.work, 95))} worst ${f(Math.max(...r.work))}  (n=${r.latency.length})`;
+        const label = `note of ${size} characters, ${kind}, ${mode === 'keys' ? 'keys' : 'input method'}, CPU ${rate}×`;
+        console.log(label);
         console.log(`  ${row('bare textarea', base)}`);
         console.log(`  ${row('editor', ed)}`);
         const ratio = pct(ed.latency, 95) / pct(base.latency, 95);
         const work = pct(ed.work, 95);
         const ok = ratio <= MAX_RATIO && work <= FRAME_MS;
         console.log(`  latency p95 ${ratio.toFixed(2)}× the bare textarea (goal ≤ ${MAX_RATIO}×); work p95 ${work.toFixed(2)} ms (goal ≤ ${FRAME_MS} ms)`);
-        verdicts.push(`${size} characters, ${kind}: ${ok ? 'goal met' : 'goal missed'}`);
+        verdicts.push(`${label}: ${ok ? 'goal met' : 'goal missed'}`);
       }
     }
     console.log(verdicts.join('\n'));

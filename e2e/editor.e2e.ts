@@ -205,6 +205,13 @@ test('three pictures with the second upload refused: first and third inserted, u
   await expect(page.getByTestId('editor-img').locator('img')).toHaveCount(2); // served back with the token
   await expect(page.getByTestId('editor-text')).toHaveCount(2);
   await expect(field(page, 1)).toHaveValue('\n');
+  // The caret went with the new block below the pictures: typing lands there.
+  await expect(field(page, 1)).toBeFocused();
+  await page.keyboard.insertText('图后');
+  await expect(field(page, 1)).toHaveValue('图后\n');
+  await expect(field(page)).toHaveValue('开头文字');
+  await page.locator('[data-action=undo]').first().click();
+  await expect(field(page, 1)).toHaveValue('\n');
 
   await page.getByTestId('editor-img').first().locator('img').click();
   await page.getByTestId('editor-img-delete').click();
@@ -217,17 +224,56 @@ test('three pictures with the second upload refused: first and third inserted, u
   await expect(field(page)).toHaveValue('开头文字');
 });
 
-test('the picture button does nothing in administrator mode', async ({ page }) => {
-  await open(page, { admin: '1', seed: JSON.stringify(['只读']) });
+test('administrator mode is read-only: no key, panel cell or toolbar item changes the note', async ({ page }) => {
+  await open(page, { admin: '1', seed: JSON.stringify(['只读文字']) });
   await field(page).click();
   let chose = false;
   page.on('filechooser', () => {
     chose = true;
   });
-  await page.locator('[data-action=picture]').first().click();
-  await page.waitForTimeout(300);
-  expect(chose).toBe(false);
+  for (const a of ['picture', 'newline', 'clock', 'undo']) {
+    await expect(page.locator(`[data-action=${a}]`).first()).toHaveAttribute('aria-disabled', 'true');
+    await page.locator(`[data-action=${a}]`).first().click({ force: true });
+  }
   await expect(field(page)).toHaveAttribute('readonly', '');
+  await page.locator('[data-action=panel]').first().click();
+  await expect(page.getByTestId('op-panel')).toBeVisible();
+  await field(page).evaluate((t: HTMLTextAreaElement) => t.setSelectionRange(2, 2));
+  for (const cell of ['op-backspace', 'op-del']) {
+    await page.getByTestId(cell).dispatchEvent('pointerdown');
+    await page.getByTestId(cell).dispatchEvent('pointerup');
+  }
+  await page.getByTestId('op-paste').click({ force: true });
+  await page.getByTestId('op-cut').click({ force: true });
+  await page.getByTestId('op-keyboard').click();
+  await field(page).evaluate((t: HTMLTextAreaElement) => {
+    t.setSelectionRange(0, 2);
+    t.dispatchEvent(new Event('select'));
+  });
+  await expect(page.getByTestId('selection-toolbar').locator('button')).toHaveText(['复制', '全选']);
+  await page.getByTestId('selection-toolbar').getByText('复制').click();
+  expect(await page.evaluate(() => (window as any).__clipboard)).toBe('只读');
+  await expect(field(page)).toHaveValue('只读文字');
+  await expect(page.getByTestId('saves')).toHaveText('0');
+  expect(chose).toBe(false);
+});
+
+test('with the operation panel shown the field takes no typing, of a key or of the input method', async ({ page }) => {
+  await open(page, { seed: JSON.stringify(['原文']) });
+  await field(page).click();
+  await page.locator('[data-action=panel]').first().click();
+  await expect(page.getByTestId('op-panel')).toBeVisible();
+  await field(page).focus();
+  await page.keyboard.press('a');
+  await page.keyboard.insertText('插入');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: '输入法', selectionStart: 3, selectionEnd: 3 });
+  await cdp.send('Input.insertText', { text: '输入法' });
+  await expect(field(page)).toHaveValue('原文');
+  await page.getByTestId('op-keyboard').click();
+  await field(page).focus();
+  await page.keyboard.insertText('后来');
+  await expect(field(page)).toHaveValue(/后来/);
 });
 
 test('the operation panel selects by arrows and copies', async ({ page }) => {
@@ -272,9 +318,9 @@ test('the panel backspace: a tap deletes one, a hold repeats only once the long 
   await cell.dispatchEvent('pointerdown');
   await page.clock.runFor(300);
   await expect(field(page)).toHaveValue('0123456789abcdefghi');
-  await page.clock.runFor(500);
-  // recognised at 500 ms, then one every 50 ms: seven by 800 ms
-  await expect(field(page)).toHaveValue('0123456789ab');
+  await page.clock.runFor(700);
+  // recognised at 500 ms, then one every 50 ms from 550 ms: ten by 1,000 ms
+  await expect(field(page)).toHaveValue('012345678');
   await cell.dispatchEvent('pointerup');
   const held = await field(page).inputValue();
   await page.clock.runFor(500);

@@ -6,6 +6,7 @@ import { CapacitorFileStore, WebFileStore } from './files/capacitor-files';
 import { CapacitorTransport } from './http/capacitor-transport';
 import { PlatformCookieJar } from './http/cookie-jar';
 import { FetchTransport } from './http/fetch-transport';
+import { WebJournalStore } from './journal/web-journal';
 import { CapacitorKeyboardSource, WebKeyboardSource } from './keyboard/keyboard-sources';
 import { CapacitorLifecycleSource } from './lifecycle/capacitor-lifecycle';
 import { WebLifecycleSource } from './lifecycle/web-lifecycle';
@@ -53,6 +54,8 @@ export function makePhonePlatform(kind: 'android' | 'ios'): PlatformServices {
     updater: kind === 'android' ? new AndroidSelfUpdater() : unavailableSelfUpdater,
     installer: kind === 'android' ? new AndroidInstaller() : unavailableInstaller,
     photos: cameraPhotoPermission,
+    // The phone's web view has the same synchronous localStorage and page events.
+    journal: new WebJournalStore(),
   };
 }
 
@@ -79,6 +82,7 @@ export function makeWebPlatform(): PlatformServices {
     updater: unavailableSelfUpdater,
     installer: unavailableInstaller,
     photos: grantedPhotoPermission,
+    journal: new WebJournalStore(),
   };
 }
 

@@ -8,6 +8,7 @@ import { MemoryDeviceService } from './device/device-services';
 import { NodeFileStore } from './files/node-files';
 import { MemoryCookieJar } from './http/cookie-jar';
 import { FetchTransport } from './http/fetch-transport';
+import { MemoryJournalStore } from './journal/types';
 import { MemoryKeyboardSource } from './keyboard/keyboard-sources';
 import { MemoryLifecycleSource } from './lifecycle/memory-lifecycle';
 import { MemoryNetworkService } from './network/network-services';
@@ -40,6 +41,7 @@ export interface TestPlatform extends PlatformServices {
   cookies: MemoryCookieJar;
   picker: MemoryImagePicker;
   wx: FakeWxService;
+  journal: MemoryJournalStore;
   /** The folder holding the databases ("db/") and the files ("files/<root>/"). */
   readonly dir: string;
   /** Removes the folder when makeTestPlatform created it. */
@@ -76,6 +78,7 @@ export function makeTestPlatform(tempDir?: string, kind: PlatformServices['kind'
     updater: unavailableSelfUpdater,
     installer: unavailableInstaller,
     photos: grantedPhotoPermission,
+    journal: new MemoryJournalStore(),
     cleanup() {
       if (owned) rmSync(dir, { recursive: true, force: true });
     },

@@ -5,6 +5,7 @@ import type { DeviceService } from './device/types';
 import type { FileStore } from './files/types';
 import type { CookieJar } from './http/cookie-jar';
 import type { HttpTransport } from './http/types';
+import type { TypingJournalStore } from './journal/types';
 import type { KeyboardSource } from './keyboard/types';
 import type { LifecycleSource } from './lifecycle/types';
 import type { NetworkService } from './network/types';
@@ -50,6 +51,8 @@ export interface PlatformServices {
   updater: SelfUpdater;
   installer: PackageInstaller;
   photos: PhotoPermission;
+  /** Synchronous store of typed text that is not saved yet. */
+  journal: TypingJournalStore;
 }
 
 let current: PlatformServices | null = null;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommonGlobal } from '../global/common-global';
 import { ThemeChangeEvent } from '../global/events';
 import { LogUtils } from '../log/log-utils';
-import { ThemeConfig } from './theme-config';
+import { resetThemeOnResume, setCurrentThemeConfig, ThemeConfig } from './theme-config';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -46,5 +46,27 @@ describe('ThemeConfig', () => {
     expect(ThemeConfig.selectTextStyle).toBeUndefined();
     expect(ThemeConfig.dropdownColor).toBe('#2196F3');
     expect(ThemeConfig.themeData.primaryColor).toBe('#2196F3');
+  });
+});
+
+describe('theme on resume', () => {
+  it('re-reads the appearance of the device and tells the app when it changed meanwhile', () => {
+    vi.spyOn(LogUtils, 'prod').mockResolvedValue();
+    let dark = false;
+    ThemeConfig.brightnessSource = () => dark;
+    const t = new ThemeConfig();
+    t.resetTheme();
+    const rebuilt = vi.fn();
+    t.addListener(rebuilt);
+    setCurrentThemeConfig(t);
+    try {
+      dark = true;
+      resetThemeOnResume();
+      expect([ThemeConfig.isDark, rebuilt.mock.calls.length]).toEqual([true, 1]);
+      resetThemeOnResume();
+      expect(rebuilt).toHaveBeenCalledTimes(1);
+    } finally {
+      setCurrentThemeConfig(null);
+    }
   });
 });

@@ -131,3 +131,11 @@ export function currentThemeConfig(): ThemeConfig | null {
 export function setCurrentThemeConfig(t: ThemeConfig | null): void {
   current = t;
 }
+
+/**
+ * Coming back to the front: the device's appearance may have changed meanwhile (the home duties
+ * on resume and the open editor call this).
+ */
+export function resetThemeOnResume(): void {
+  current?.resetTheme();
+}

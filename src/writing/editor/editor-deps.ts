@@ -66,11 +66,7 @@ export interface EditorClipboard {
   read(): Promise<string>;
 }
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
-
-export interface LifecycleSource {
-  subscribe(listener: (state: AppLifecycleState) => void): () => void;
-}
+export type { LifecycleState as AppLifecycleState } from '../../platform/lifecycle/types';
 
 export interface EditorLog {
   prod(message: string): void;

@@ -36,6 +36,8 @@ export interface EditorModelHooks {
   isShown?(): boolean;
   clipboard?: EditorClipboard;
   toast?(text: string): void;
+  /** Administrator user mode: the note is read-only, every editing operation is refused. */
+  isReadOnly?(): boolean;
 }
 
 /** Where pictures go: the focused block's selection when the button was pressed. */
@@ -59,11 +61,18 @@ export class EditorModel {
   readonly highlightStyles = new Map<string, string>();
   /** While the input method composes, no input rule runs and no step is recorded. */
   composing = false;
+  /** The operation panel is shown: the fields take no input (an input method's text is taken back). */
+  inputLocked = false;
 
   constructor(
     readonly hooks: EditorModelHooks,
     private readonly isImgLine: (line: string) => boolean,
   ) {}
+
+  /** Copying, selecting and moving the cursor stay; nothing that changes the note runs. */
+  get readOnly(): boolean {
+    return this.hooks.isReadOnly?.() ?? false;
+  }
 
   // ---- blocks -------------------------------------------------------------------------------
 
@@ -161,6 +170,12 @@ export class EditorModel {
     const c = block.controller;
     let text = c.text;
     if (text === block.text) return;
+    if (this.readOnly || this.inputLocked) {
+      // Input that slipped through (dictation, a hardware key) is taken back.
+      const back = c.selection.base - Math.max(0, text.length - block.text.length);
+      c.setValue(block.text, clamp(back, 0, block.text.length));
+      return;
+    }
     let cursor = c.selection.base;
     if (text.includes(STRAY_STOP)) {
       const fixed = applyInputRule(text, cursor);
@@ -196,6 +211,7 @@ export class EditorModel {
   // ---- operations ---------------------------------------------------------------------------
 
   replaceText(text: string): void {
+    if (this.readOnly) return;
     const block = this.target();
     if (!block) return;
     const c = block.controller;
@@ -217,6 +233,7 @@ export class EditorModel {
 
   /** Backspace (or forward delete): the selection, else one whole code point. */
   delete(backspace = true): void {
+    if (this.readOnly) return;
     const block = this.target();
     if (!block) return;
     const c = block.controller;
@@ -248,10 +265,12 @@ export class EditorModel {
   }
 
   undo(): void {
+    if (this.readOnly) return;
     if (this.undoStack.undo()) this.hooks.rebuild();
   }
 
   redo(): void {
+    if (this.readOnly) return;
     if (this.undoStack.redo()) this.hooks.rebuild();
   }
 
@@ -273,6 +292,7 @@ export class EditorModel {
   }
 
   async cut(selectAll: boolean): Promise<void> {
+    if (this.readOnly) return;
     const block = this.target();
     if (!block) return;
     if (!selectAll) {
@@ -299,6 +319,7 @@ export class EditorModel {
 
   /** Empties the note as one step; undo brings every block back. */
   cutAll(): void {
+    if (this.readOnly) return;
     const block = this.target();
     if (!block) return;
     const saved = [...this.fieldControllers];
@@ -322,6 +343,7 @@ export class EditorModel {
   }
 
   async paste(): Promise<void> {
+    if (this.readOnly) return;
     // A clipboard that may not be read counts as empty.
     const text = (await this.hooks.clipboard?.read().catch(() => '')) ?? '';
     if (text === '') return;
@@ -416,6 +438,7 @@ export class EditorModel {
 
   /** Puts the uploaded pictures into the focused block at the insertion point, as one step. */
   insertImages(paths: string[], point: InsertionPoint | null): void {
+    if (this.readOnly) return;
     if (paths.length === 0) return;
     const block = this.target();
     if (!block) return;
@@ -442,6 +465,10 @@ export class EditorModel {
         this.fieldControllers.splice(index + 1, 0, ...imgs, tail);
         block.controller.setValue(before, before.length);
         block.text = before;
+        // The caret goes with the model to the start of the new block below the pictures.
+        tail.controller.setSelection(0);
+        if (tail.controller.attached) tail.controller.focus();
+        else tail.autofocus = true;
         this.hooks.rebuild();
         this.hooks.debounceSave();
       },
@@ -458,6 +485,7 @@ export class EditorModel {
   }
 
   deleteImg(img: FieldController): void {
+    if (this.readOnly) return;
     const index = this.fieldControllers.indexOf(img);
     if (index < 0) return;
     this.hooks.rebuild();

@@ -1,7 +1,9 @@
 import { useMemo, useState } from 'react';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { NoteUtil } from '../../store/note/note-util';
+import { installPlatform } from '../../platform/install';
 import { WebImagePicker } from '../../platform/picker/web-picker';
+import { hasPlatform } from '../../platform/registry';
 import type { EditorClipboard, EditorImageService, EditorNote } from './editor-deps';
 import { EditorController, EditorPage } from './editor-page';
 import { SearchAction, SearchBarEvent, Searcher } from './searcher';
@@ -31,6 +33,11 @@ function authHeaders(): Record<string, string> {
 }
 
 export default function EditorHarness() {
+  // The editor listens to the platform's own lifecycle and keyboard services, as in the app.
+  useState(() => {
+    if (!hasPlatform()) installPlatform();
+    return true;
+  });
   const params = new URLSearchParams(location.search);
   const [note] = useState(loadNote);
   const [toasts, setToasts] = useState<string[]>([]);

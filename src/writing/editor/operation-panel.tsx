@@ -1,129 +1,115 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { SelectType } from './editor-model';
+import type { ReactNode } from 'react';
+import { LongPressRipple } from '../../frame/widgets/tiles';
+import { EDITOR_ACTIONS, type EditorActionContext, type EditorActionName } from './editor-actions';
 
-/** A press held this long repeats. */
-export const LONG_PRESS_MS = 500;
-/** Repeat interval of a held backspace or Del. */
+/** Repeat interval of a held backspace or Del, once the long press is recognised. */
 export const REPEAT_INTERVAL_MS = 50;
+
+/** The panel's cells in reading order; null is the logo cell. */
+const GRID: Array<EditorActionName | null> = [
+  null,
+  'panelCopy',
+  'up',
+  'panelPaste',
+  'backspace',
+  'panelTop',
+  'left',
+  'select',
+  'right',
+  'forwardDelete',
+  'panelBottom',
+  'panelAll',
+  'down',
+  'panelCut',
+  'keyboard',
+];
+
+/** Cells that repeat while held. */
+const REPEATING = new Set<EditorActionName>(['backspace', 'forwardDelete']);
+
+/** Test ids the browser tests know the cells by. */
+const TEST_IDS: Partial<Record<EditorActionName, string>> = {
+  panelCopy: 'op-copy',
+  panelPaste: 'op-paste',
+  panelCut: 'op-cut',
+  backspace: 'op-backspace',
+  forwardDelete: 'op-del',
+  panelTop: 'op-top',
+  panelBottom: 'op-bottom',
+  select: 'op-select',
+  panelAll: 'op-all',
+  up: 'op-Up',
+  down: 'op-Down',
+  left: 'op-Left',
+  right: 'op-Right',
+  keyboard: 'op-keyboard',
+};
 
 export interface OperationPanelProps {
   keyActions: ReactNode;
   keyboardVisible: boolean;
-  onBackspace(): void;
-  onDelete(): void;
-  onTop(): void;
-  onBottom(): void;
-  onCopy(selectAll: boolean): void;
-  onCut(selectAll: boolean): void;
-  onPaste(): void;
-  onSelect(type: SelectType, selectAll: boolean, selecting: boolean): void;
-  /** The keyboard cell: hide the panel. */
-  onHide(): void;
+  ctx: EditorActionContext;
+  run(name: EditorActionName): void;
 }
 
 const keep = (e: { preventDefault(): void }) => e.preventDefault();
 
-/** A cell that runs once on a tap and, once a long press is recognised, every 50 ms until released. */
-function RepeatCell(props: { label: string; testId: string; run: () => void }) {
-  const timers = useRef<{ hold?: ReturnType<typeof setTimeout>; rep?: ReturnType<typeof setInterval>; repeated: boolean }>({ repeated: false });
-  const stop = () => {
-    clearTimeout(timers.current.hold);
-    clearInterval(timers.current.rep);
-    timers.current.hold = undefined;
-    timers.current.rep = undefined;
-  };
-  useEffect(() => stop, []);
+function KeyboardIcon() {
   return (
-    <button
-      type="button"
-      className="ed-cell"
-      data-testid={props.testId}
-      onPointerDown={(e) => {
-        keep(e);
-        stop();
-        timers.current.repeated = false;
-        timers.current.hold = setTimeout(() => {
-          timers.current.repeated = true;
-          props.run();
-          timers.current.rep = setInterval(props.run, REPEAT_INTERVAL_MS);
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={() => {
-        const held = timers.current.repeated;
-        stop();
-        if (!held) props.run();
-      }}
-      onPointerCancel={stop}
-      onPointerLeave={stop}
-      onContextMenu={keep}
-    >
-      {props.label}
-    </button>
+    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.6" aria-hidden="true">
+      <rect x="2" y="6" width="20" height="12" rx="2" />
+      <path d="M6 10h.01M10 10h.01M14 10h.01M18 10h.01M7 14h10" strokeLinecap="round" />
+    </svg>
   );
 }
 
 /** The operation panel in place of the keyboard: cursor moves, selection, clipboard, jumps. */
 export function OperationPanel(p: OperationPanelProps) {
-  const [selecting, setSelecting] = useState(false);
-  const [selectAll, setSelectAll] = useState(false);
-  const wrap = (fn: () => void) => () => {
-    setSelectAll(false);
-    fn();
-  };
   if (p.keyboardVisible) return <div className="ed-panel" data-testid="op-panel-strip" style={{ height: 0 }} />;
-  const cell = (label: string, testId: string, onClick: () => void, on = false) => (
-    <button type="button" className={`ed-cell${on ? ' on' : ''}`} data-testid={testId} onPointerDown={keep} onMouseDown={keep} onClick={onClick}>
-      {label}
-    </button>
-  );
-  const arrow = (label: string, type: SelectType) => cell(label, `op-${type}`, wrap(() => p.onSelect(type, false, selecting)));
+  const { ctx } = p;
   return (
     <div className="ed-panel" data-testid="op-panel">
       {p.keyActions}
       <div className="ed-panel-grid">
-        <div className="ed-cell logo">墨言</div>
-        {cell('复制', 'op-copy', () => {
-          p.onCopy(selectAll);
-          setSelectAll(false);
+        {GRID.map((name, i) => {
+          if (name === null) {
+            return (
+              <div key={`logo${i}`} className="ed-cell logo">
+                墨言
+              </div>
+            );
+          }
+          const a = EDITOR_ACTIONS[name];
+          const enabled = a.enabled(ctx);
+          const on = (name === 'select' && ctx.panelModes.selecting) || (name === 'panelAll' && ctx.panelModes.selectAll);
+          const cls = `ed-cell${on ? ' on' : ''}${enabled ? '' : ' off'}`;
+          const label = name === 'keyboard' ? <KeyboardIcon /> : a.label(ctx);
+          if (REPEATING.has(name)) {
+            // The shared long-press view; the wrapper keeps the text field's focus.
+            return (
+              <div key={name} className="ed-cell-wrap" onPointerDown={keep} onMouseDown={keep} aria-disabled={!enabled}>
+                <LongPressRipple testId={TEST_IDS[name]} intervalMs={REPEAT_INTERVAL_MS} onTap={() => p.run(name)} onLongPress={() => p.run(name)} style={{ borderRadius: 6 }}>
+                  <div className={cls}>{label}</div>
+                </LongPressRipple>
+              </div>
+            );
+          }
+          return (
+            <button
+              key={name}
+              type="button"
+              className={cls}
+              data-testid={TEST_IDS[name]}
+              aria-label={a.label(ctx)}
+              aria-disabled={!enabled}
+              onPointerDown={keep}
+              onMouseDown={keep}
+              onClick={() => p.run(name)}
+            >
+              {label}
+            </button>
+          );
         })}
-        {arrow('↑', SelectType.Up)}
-        {cell('粘贴', 'op-paste', () => {
-          p.onPaste();
-          setSelectAll(false);
-        })}
-        <RepeatCell label="⌫" testId="op-backspace" run={wrap(p.onBackspace)} />
-        {cell('开头', 'op-top', p.onTop)}
-        {arrow('←', SelectType.Left)}
-        {cell(
-          '选择',
-          'op-select',
-          wrap(() => {
-            const next = !selecting;
-            setSelecting(next);
-            p.onSelect(SelectType.Select, false, next);
-          }),
-          selecting,
-        )}
-        {arrow('→', SelectType.Right)}
-        <RepeatCell label="Del" testId="op-del" run={wrap(p.onDelete)} />
-        {cell('结尾', 'op-bottom', p.onBottom)}
-        {cell(
-          '全选',
-          'op-all',
-          () => {
-            const next = !selectAll;
-            setSelectAll(next);
-            setSelecting(false);
-            p.onSelect(SelectType.All, next, false);
-          },
-          selectAll,
-        )}
-        {arrow('↓', SelectType.Down)}
-        {cell('剪切', 'op-cut', () => {
-          p.onCut(selectAll);
-          setSelectAll(false);
-        })}
-        {cell('⌨', 'op-keyboard', wrap(p.onHide))}
       </div>
     </div>
   );

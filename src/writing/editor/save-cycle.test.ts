@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EditorNote } from './editor-deps';
 import { EditorController } from './editor-controller';
+import { MemoryJournalStore } from '../../platform/journal/types';
 import { EditorSaveCycle, MAX_CUSTOM_TITLE_CHARS, splitTitle } from './save-cycle';
+import { bodyFingerprint, NoteJournal, parseEntry } from './typing-journal';
 
 const rules = {
   calNoSymbolCount: (lines: string[]) => lines.filter((l) => !l.startsWith('/vemro-img')).join('').length,
@@ -9,11 +11,13 @@ const rules = {
   isImg: (l: string) => l.startsWith('/vemro-img'),
 };
 
-function setup(note: Partial<EditorNote> = {}, opts: { failSave?: boolean } = {}) {
+function setup(note: Partial<EditorNote> = {}, opts: { failSave?: boolean; holdSave?: boolean } = {}) {
   const n: EditorNote = { lines: ['a'], html: '<p>a</p>', title: 'p0，p1，p2，1', noSymbolCount: 1, changed: false, writeDate: '2024-05-01', ...note };
   let lines = [...n.lines];
+  let release: () => void = () => {};
   const store = {
     saveNote: vi.fn(async (x: EditorNote) => {
+      if (opts.holdSave) await new Promise<void>((r) => (release = r));
       if (opts.failSave) throw new Error('disk full');
       return x;
     }),
@@ -22,10 +26,18 @@ function setup(note: Partial<EditorNote> = {}, opts: { failSave?: boolean } = {}
   };
   const tracker = { startTrack: vi.fn(), relayTrack: vi.fn() };
   const hooks = { lines: () => lines, isShown: () => true, rebuild: vi.fn(), onChange: vi.fn(), fixFocusOffset: vi.fn(), reportSaveError: vi.fn() };
-  const cycle = new EditorSaveCycle(n, { store, tracker, rules }, hooks);
+  const journalStore = new MemoryJournalStore();
+  const journal = new NoteJournal(journalStore, 'note.k', '7', () => 1);
+  const cycle = new EditorSaveCycle(n, { store, tracker, rules, journal }, hooks);
   cycle.open();
   return {
     n,
+    journalStore,
+    entry: () => parseEntry(journalStore.read('note.k')),
+    release: () => release(),
+    setLines(next: string[]) {
+      lines = next;
+    },
     cycle,
     store,
     tracker,
@@ -238,5 +250,47 @@ describe('flush (the note screen waits on it before leaving)', () => {
 
   it('the controller of a closed editor resolves at once', async () => {
     await expect(new EditorController().flush()).resolves.toBeUndefined();
+  });
+});
+
+describe('journal of unsaved text', () => {
+  it('keeps text typed within the debounce, and drops it once the save has landed', async () => {
+    const s = setup();
+    s.edit(['ab']);
+    s.cycle.keepJournal();
+    expect(s.entry()).toMatchObject({ lines: ['ab'], title: 'p0，p1，p2，2', bases: [bodyFingerprint('<p>a</p>')] });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+    expect(s.entry()).toBeNull();
+  });
+
+  it('writes nothing when the store holds it all', async () => {
+    const s = setup();
+    s.cycle.keepJournal();
+    s.edit(['ab']);
+    await vi.advanceTimersByTimeAsync(200);
+    s.cycle.keepJournal();
+    expect(s.journalStore.data.size).toBe(0);
+  });
+
+  it('counts a write under way as a base and keeps text still in the composition', async () => {
+    const s = setup({}, { holdSave: true });
+    s.edit(['ab']);
+    await vi.advanceTimersByTimeAsync(200);
+    // The input method composes: the field holds more than the model has recorded.
+    s.setLines(['abc']);
+    s.cycle.keepJournal();
+    expect(s.entry()?.bases).toEqual([bodyFingerprint('<p>a</p>'), bodyFingerprint('<p>ab</p>')]);
+    s.release();
+    await vi.advanceTimersByTimeAsync(0);
+    // The landed write started before the entry and holds less: the entry stays.
+    expect(s.entry()?.lines).toEqual(['abc']);
+  });
+
+  it('keeps the entry when the save fails, and writes it on closing before the last save', async () => {
+    const s = setup({}, { failSave: true });
+    s.edit(['ab']);
+    await s.cycle.close();
+    expect(s.entry()?.lines).toEqual(['ab']);
   });
 });

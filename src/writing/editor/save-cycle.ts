@@ -1,5 +1,6 @@
 import { Clock } from '../../frame/clock';
 import type { EditorLog, EditorNote, EditorSpeedTracker, EditorStore, EditorTextRules } from './editor-deps';
+import type { NoteJournal } from './typing-journal';
 
 /** Saves run this long after the last change. */
 export const SAVE_DEBOUNCE_MS = 200;
@@ -30,6 +31,8 @@ export interface SaveCycleDeps<N extends EditorNote> {
   tracker: EditorSpeedTracker<N>;
   rules: EditorTextRules;
   log?: EditorLog;
+  /** Where unsaved text is kept while the page goes away. */
+  journal?: NoteJournal;
 }
 
 /** Splits a stored title into the base part (first three) and the user's own part (fifth on). */
@@ -60,6 +63,14 @@ export class EditorSaveCycle<N extends EditorNote> {
   private writing: Promise<void> | null = null;
   /** The body as this editor last loaded or wrote it; anything else means it was replaced from outside. */
   private knownHtml: string;
+  /** Body and title as last confirmed in the store (loaded, or a write that has landed). */
+  private storedHtml: string;
+  private storedTitle: string | null;
+  /** Bodies of the writes started but not landed yet. */
+  private readonly inFlight = new Set<string>();
+  /** Writes started so far; the journal remembers how many had started when it was written. */
+  private writesStarted = 0;
+  private journaled: { writes: number; html: string; title: string | null } | null = null;
 
   constructor(
     readonly note: N,
@@ -70,6 +81,8 @@ export class EditorSaveCycle<N extends EditorNote> {
     this.title = t.base;
     this.customTitle = t.custom;
     this.knownHtml = note.html;
+    this.storedHtml = note.html;
+    this.storedTitle = note.title;
   }
 
   /** Opening: the note is unchanged and a writing session starts. */
@@ -126,7 +139,6 @@ export class EditorSaveCycle<N extends EditorNote> {
     const view = updateView && this.hooks.isShown();
     const lines = this.hooks.lines();
     note.noSymbolCount = this.deps.rules.calNoSymbolCount(lines);
-    if (view) this.hooks.rebuild();
     const html = this.deps.rules.lineToHtml(lines);
     let titleChanged = false;
     if (note.year == null && this.title != null) {
@@ -136,15 +148,22 @@ export class EditorSaveCycle<N extends EditorNote> {
     }
     if (html !== note.html || titleChanged) {
       note.changed = true;
+      // No layout is read here: the view redraws and fixes its scroll in the next frame.
+      if (view) this.hooks.rebuild();
       if (view) this.hooks.onChange?.(note);
       const prevHtml = note.html;
       note.html = html;
       note.lines = lines;
       this.knownHtml = html;
+      const title = note.title;
+      this.inFlight.add(html);
+      this.writesStarted += 1;
+      const started = this.writesStarted;
       const write = Promise.resolve(this.deps.store.saveNote(note)).then(() => {});
       this.writing = write;
       try {
         await write;
+        this.landed(html, title, started);
       } catch (e) {
         // Not written: let the next change or the closing save try again.
         if (note.html === html) {
@@ -154,11 +173,51 @@ export class EditorSaveCycle<N extends EditorNote> {
         this.hooks.reportSaveError?.(e);
         throw e;
       } finally {
+        this.inFlight.delete(html);
         if (this.writing === write) this.writing = null;
       }
       this.relay();
+      if (view) this.hooks.fixFocusOffset?.();
     }
-    if (view) this.hooks.fixFocusOffset?.();
+  }
+
+  private landed(html: string, title: string | null, started: number): void {
+    this.storedHtml = html;
+    this.storedTitle = title;
+    const j = this.journaled;
+    // A write started after the journal entry holds everything the entry held.
+    if (j && (started > j.writes || (j.html === html && j.title === title))) {
+      this.journaled = null;
+      this.deps.journal?.clear();
+    }
+  }
+
+  /** The title a save of these lines would write; null when the note keeps its own. */
+  private titleFor(lines: string[]): string | null {
+    if (this.note.year != null || this.title == null) return this.note.title;
+    return buildTitle(this.title, this.deps.rules.calNoSymbolCount(lines), this.customTitle);
+  }
+
+  /**
+   * The page may be going away: keep whatever is not confirmed in the store (typed within the
+   * debounce, a write under way, text still in the input method's composition) in the journal,
+   * synchronously. Nothing is written when the store already holds it all.
+   */
+  keepJournal(): void {
+    const journal = this.deps.journal;
+    if (!journal) return;
+    if (this.note.html !== this.knownHtml) return; // replaced from outside: these blocks are stale
+    const lines = this.hooks.lines();
+    const html = this.deps.rules.lineToHtml(lines);
+    const title = this.titleFor(lines);
+    if (html === this.storedHtml && title === this.storedTitle) {
+      this.journaled = null;
+      journal.clear();
+      return;
+    }
+    if (journal.keep(lines, title, [this.storedHtml, ...this.inFlight])) {
+      this.journaled = { writes: this.writesStarted, html, title };
+    }
   }
 
   private relay(): void {
@@ -193,6 +252,8 @@ export class EditorSaveCycle<N extends EditorNote> {
     this.closed = true;
     this.cancelPending();
     this.trackClosed = true;
+    // Until the closing save lands, a reload or a closed page must still find the text.
+    this.keepJournal();
     let done: Promise<void> = Promise.resolve();
     if (this.note.changed) {
       done = this.doSave(false).then(

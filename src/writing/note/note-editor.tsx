@@ -1,9 +1,7 @@
 import { useMemo } from 'react';
 import { CommonGlobal } from '../../frame/global/common-global';
-import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import { AdminProvider } from '../../frame/provider/admin-provider';
-import { noteImageCache } from '../../frame/share/image-cache';
 import { PermissionUtil } from '../../frame/widgets/permission-util';
 import { Overlay, showToast } from '../../frame/widgets/toast';
 import type { ImagePicker } from '../../platform/picker/types';
@@ -15,18 +13,17 @@ import type { EditorController } from '../editor/editor-controller';
 import type {
   EditorClipboard,
   EditorFeedback,
-  EditorImageService,
   EditorNote,
   EditorSpeedTracker,
-  LifecycleSource,
 } from '../editor/editor-deps';
 import { EditorPage, type EditorServices } from '../editor/editor-page';
-import type { KeyboardSource } from '../editor/platform-sources';
 import type { Searcher } from '../editor/searcher';
+import { NoteJournal } from '../editor/typing-journal';
+import { noteJournalKeyOf } from './note-journal';
+import { noteImages as images } from './note-images';
 import { noteTextRules } from './note-text-rules';
+export { IMAGE_UPLOAD_PATH } from './note-images';
 
-/** Picture upload of the editor. */
-export const IMAGE_UPLOAD_PATH = '/api/wx/vemro-imgs/update';
 
 interface Props {
   note: ParlscriberDaily;
@@ -42,16 +39,6 @@ const clipboard: EditorClipboard = {
   read: async () => (await platform().clipboard.readText()) ?? '',
 };
 
-const images: EditorImageService = {
-  upload: async (writeDate, file) => {
-    const form = new FormData();
-    form.set('writeDate', writeDate);
-    form.set('files', new Blob([file.bytes.slice().buffer as ArrayBuffer], { type: file.type }), file.name);
-    return HttpUtil.post(IMAGE_UPLOAD_PATH, { data: form });
-  },
-  // The same blob-URL cache the read-only view, sharing and posters read.
-  load: (path) => noteImageCache.load(HttpUtil.resolveUrl(path)),
-};
 
 /** Writing sessions of the note; a failed session write is logged and never stops the editor. */
 const tracker: EditorSpeedTracker = {
@@ -59,15 +46,6 @@ const tracker: EditorSpeedTracker = {
     VemroSpeedTracker.startTrack(note as unknown as ParlscriberDaily, count).catch((e) => void LogUtils.prod(`startTrack ${String(e)}`)),
   relayTrack: (note, count) =>
     VemroSpeedTracker.relayTrack(note as unknown as ParlscriberDaily, count).catch((e) => void LogUtils.prod(`relayTrack ${String(e)}`)),
-};
-
-/** The app's lifecycle (visibility and page hide in the browser, the app plugin on the phone). */
-const lifecycle: LifecycleSource = {
-  subscribe: (listener) => platform().lifecycle.addListener(listener),
-};
-
-const keyboard: KeyboardSource = {
-  subscribe: (listener) => platform().keyboard.addListener((s) => listener(s.visible)),
 };
 
 /** The upload progress ("正在上传i/n") as the busy overlay, shown once and retitled as it goes. */
@@ -114,7 +92,13 @@ export function NoteEditor(props: Props) {
   const services = useMemo((): EditorServices<EditorNote> => {
     const store = OfflineNoteSync.getInstance(note.getSyncTable());
     const setting = CommonGlobal.getAppSetting();
+    const journalStore = platform().journal;
+    const userNum = note.userNum ?? CommonGlobal.getUserNum();
     return {
+      journal: {
+        slot: new NoteJournal(journalStore, noteJournalKeyOf(note, userNum), userNum),
+        onLeave: (w) => journalStore.onLeave(w),
+      },
       store: {
         saveNote: (n) => store.saveNote(n as unknown as ParlscriberDaily),
         doSync: (close) => store.doSync({ closeLockSync: close }),
@@ -127,8 +111,6 @@ export function NoteEditor(props: Props) {
       clipboard,
       feedback: makeFeedback(),
       log: { prod: (m) => void LogUtils.prod(m) },
-      lifecycle,
-      keyboard,
       events: CommonGlobal.eventBus,
       isAdminUserMode: () => AdminProvider.isAdminUserMode(),
       askPhotoPermission,

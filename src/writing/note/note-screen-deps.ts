@@ -4,6 +4,7 @@ import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import { showToast } from '../../frame/widgets/toast';
 import { isNoteTable } from '../../store/mapper/parlscribe-daily-mapper';
+import { platform } from '../../platform/registry';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import type { SyncTable } from '../../store/model/sync-table';
 import { OfflineNoteSync } from '../../store/sync/offline-note-sync';
@@ -53,6 +54,7 @@ export function makeNoteScreenDeps(over: Pick<NoteScreenDeps, 'flushEditor'>): N
     fire: (e) => CommonGlobal.eventBus.fire(e),
     loadTip: (day, level) => tips.firstTip(day, level),
     flushEditor: over.flushEditor,
+    journal: platform().journal,
     log: (m) => void LogUtils.prod(m),
     schedule: (fn, ms) => void setTimeout(fn, ms),
   };

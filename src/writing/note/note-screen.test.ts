@@ -1,8 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { QvxTips } from '../../store/model/qvx-tips';
 import { SearchAction, type SearchBarEvent } from '../editor/searcher';
 import { type Answer, NoteScreen, type NoteScreenDeps, type NoteStorePort } from './note-screen';
+import { MemoryJournalStore } from '../../platform/journal/types';
+import { bodyFingerprint, NoteJournal } from '../editor/typing-journal';
+import { JOURNAL_KEPT_ASIDE_TOAST, noteJournalKeyOf } from './note-journal';
 import { noteTextRules } from './note-text-rules';
 
 const NOW = new Date(2024, 4, 10, 9, 0, 0);
@@ -420,5 +423,54 @@ describe('save check', () => {
     expect(await s.saveCheck()).toBe(false);
     expect(store.syncRuns).toBe(0);
     expect(h.toasts).toEqual(['网络异常，请稍后重试']);
+  });
+});
+
+describe('text typed but not saved last time', () => {
+  const typed = ['前文。', '刚打的字'];
+  function withEntry(stored: ParlscriberDaily, baseHtml: string) {
+    const journal = new MemoryJournalStore();
+    new NoteJournal(journal, noteJournalKeyOf(stored, '10001'), '10001').keep(typed, '述笺Ann，2024年05月10日，周五，7', [baseHtml]);
+    return journal;
+  }
+
+  it('goes into the note over the body it was typed on, is saved as edited and uploaded, then forgotten', async () => {
+    const store = new StoreDouble(note());
+    store.row.html = BODY('前文。');
+    const h = harness(store);
+    const journal = withEntry(store.row, BODY('前文。'));
+    h.deps.journal = journal;
+    const s = new NoteScreen(note(), h.deps);
+    await s.open();
+    await s.journalReplay;
+    expect(s.daily.html).toBe(noteTextRules.lineToHtml(typed));
+    expect(store.saves).toHaveLength(1);
+    expect(store.saves[0].status).toBe(0);
+    expect(store.row.html).toBe(noteTextRules.lineToHtml(typed));
+    expect(store.row.title).toBe('述笺Ann，2024年05月10日，周五，7');
+    expect(store.syncRuns).toBe(1);
+    expect(journal.data.size).toBe(0);
+    expect(s.editable).toBe(true);
+  });
+
+  it('never replaces a newer body: the entry is kept aside and the user told', async () => {
+    const store = new StoreDouble(note());
+    store.row.html = BODY('前文。');
+    store.serverAnswer = { html: BODY('另一台手机写的'), version: 3 };
+    const h = harness(store);
+    const journal = withEntry(store.row, BODY('前文。'));
+    h.deps.journal = journal;
+    const s = new NoteScreen(note(), h.deps);
+    await s.open();
+    await vi.waitFor(() => expect(s.editable).toBe(true));
+    await s.journalReplay;
+    expect(s.daily.html).toBe(BODY('另一台手机写的'));
+    expect(store.saves).toHaveLength(0);
+    expect(h.toasts).toEqual([JOURNAL_KEPT_ASIDE_TOAST]);
+    const kept = [...journal.data.entries()];
+    expect(kept).toHaveLength(1);
+    expect(kept[0][0].startsWith('aside.')).toBe(true);
+    expect(JSON.parse(kept[0][1]).lines).toEqual(typed);
+    expect(JSON.parse(kept[0][1]).bases).toEqual([bodyFingerprint(BODY('前文。'))]);
   });
 });

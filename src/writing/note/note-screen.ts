@@ -4,7 +4,9 @@ import { SyncTable } from '../../store/model/sync-table';
 import { SearchAction, SearchBarEvent } from '../editor/searcher';
 import { type CardUser, countTitle, tipDay } from './count-card-text';
 import { copyBack, hideSwitch, hideToast, type NoteKind, noteKindOf, type ReviewLists, wordFreqStaleOnLoad } from './note-actions';
+import { JOURNAL_KEPT_ASIDE_TOAST, replayJournal } from './note-journal';
 import { applyStamps } from './note-stamps';
+import type { TypingJournalStore } from '../../platform/journal/types';
 
 /** Paths of the note screen's own requests. */
 export const HIDE_DOC_PATH = '/api/wx/vemro/hideDoc';
@@ -47,7 +49,10 @@ export interface NoteScreenDeps {
     htmlToLines(html: string | null): string[];
     calNoSymbolCount(lines: string[]): number;
     handleTitle(note: ParlscriberDaily): void;
+    lineToHtml?(lines: string[]): string;
   };
+  /** The journal of typed text not saved last time; replayed into the note once it is loaded. */
+  journal?: TypingJournalStore;
   fire(event: SearchBarEvent): void;
   /** The first tip of a programme day for the user's vip level, or null. */
   loadTip(day: number, vipLevel: string): Promise<QvxTips | null>;
@@ -95,6 +100,9 @@ export class NoteScreen {
   /** The word-frequency view is open. */
   wordFreqOpen = false;
   private disposed = false;
+  private journalChecked = false;
+  /** Settles once the journal of the note has been looked at (and a replay saved). */
+  journalReplay: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -151,6 +159,40 @@ export class NoteScreen {
   }
 
   private onLoaded(note: ParlscriberDaily): void {
+    if (this.disposed) return;
+    if (note.loaded === true && !this.journalChecked && this.deps.journal && !this.options.thumbnail && !this.options.readOnly) {
+      this.journalChecked = true;
+      this.journalReplay = this.replayThenShow(note);
+      return;
+    }
+    this.showLoaded(note);
+  }
+
+  private async replayThenShow(note: ParlscriberDaily): Promise<void> {
+    const journal = this.deps.journal;
+    const lineToHtml = this.deps.rules.lineToHtml;
+    if (journal && lineToHtml) {
+      const store = this.deps.store(this.table);
+      try {
+        const decision = await replayJournal(note, note.userNum ?? this.deps.userNum(), {
+          journal,
+          lineToHtml,
+          calNoSymbolCount: (l) => this.deps.rules.calNoSymbolCount(l),
+          saveNote: (n) => store.saveNote(n),
+          log: (m) => this.deps.log(m),
+          now: () => this.deps.now().getTime(),
+        });
+        if (decision === 'conflict') this.deps.toast(JOURNAL_KEPT_ASIDE_TOAST);
+        if (decision === 'apply') void store.doSync({ closeLockSync: true }).catch((e) => this.deps.log(`journal sync ${String(e)}`));
+      } catch (e) {
+        // Not saved: the entry stays for the next open, and the text is shown (and saved by the editor).
+        this.deps.log(`journal replay ${String(e)}`);
+      }
+    }
+    this.showLoaded(note);
+  }
+
+  private showLoaded(note: ParlscriberDaily): void {
     if (this.disposed) return;
     this.daily = note;
     this.editable = note.loaded === true;

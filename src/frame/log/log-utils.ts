@@ -161,9 +161,18 @@ export class LogUtils {
     return LogUtils.writes;
   }
 
-  /** Resolves when every line written so far is in its file (tests, export). */
-  static flush(): Promise<void> {
-    return LogUtils.writes;
+  /**
+   * Resolves when every line written so far is in its file and the weekly purge a write started
+   * has finished, so nothing touches the log folder afterwards (tests, export). Lines or a purge
+   * started while waiting are waited for as well.
+   */
+  static async flush(): Promise<void> {
+    for (;;) {
+      const writes = LogUtils.writes;
+      const purging = LogUtils.purging;
+      await Promise.all([writes, purging]);
+      if (writes === LogUtils.writes && LogUtils.purging === null) return;
+    }
   }
 
   static async getLogPath(): Promise<string> {

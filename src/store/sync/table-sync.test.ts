@@ -11,13 +11,16 @@ import { DATA_SYNC_PATH, FIRST_WATERMARK, ParlscriberDailySync, QvxTipsSync, Qvx
 
 let srv: TestServer;
 let dev: TestDevice;
-let serverClock = new Date(2024, 2, 1, 10, 0, 0).getTime();
+const SERVER_START_MS = new Date(2024, 2, 1, 10, 0, 0).getTime();
+let serverClock = SERVER_START_MS;
 beforeAll(async () => {
   srv = await startTestServer();
   srv.ctx.now = () => serverClock;
 });
 afterAll(async () => srv.close());
 beforeEach(async () => {
+  // Each test starts the server's clock afresh, so the stamps it expects do not depend on the order.
+  serverClock = SERVER_START_MS;
   OfflineNoteSync.resetForTest();
   TableSync.lock.clear();
   dev = await makeDevice(srv.url);

@@ -75,6 +75,12 @@ export class WebRawSqlite implements RawSqlite {
     return (await this.client.call({ op: 'run', name: this.name, sql, args })) as RunResult;
   }
 
+  /** One message: the worker prepares the statement once and runs it for every list. */
+  async runMany(sql: string, argLists: SqlValue[][]): Promise<RunResult> {
+    if (argLists.length === 0) return { changes: 0, lastInsertRowId: 0 };
+    return (await this.client.call({ op: 'runMany', name: this.name, sql, argLists })) as RunResult;
+  }
+
   async exec(sql: string): Promise<void> {
     await this.client.call({ op: 'exec', name: this.name, sql });
   }

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openNodeSqlite } from './node-sqlite';
 import { QueuedDriver } from './queued-driver';
 import type { RawSqlite, RunResult, SqliteDriver, SqlRow, SqlValue } from './types';
-import { runManyOnDb } from './web-sqlite-bulk';
+import { jsonInsertSql, runManyOnDb } from './web-sqlite-bulk';
 
 /** The worker's statements on an in-memory sqlite-wasm database (the worker itself needs a browser). */
 class WasmMemoryRaw implements RawSqlite {
@@ -92,6 +92,21 @@ describe.each(backends)('runMany on %s', (_name, make) => {
     expect(await db.runMany(INSERT, [])).toEqual({ changes: 0, lastInsertRowId: 0 });
   });
 
+  it('takes the lists in order: a later row replaces an earlier one with the same key', async () => {
+    const db = await open(make);
+    const r = await db.runMany(INSERT.replace('INSERT', 'INSERT OR REPLACE'), [
+      [1, '2024-03-01', 3, '旧', null],
+      [2, '2024-03-02', -7, '二', null],
+      [3, '2024-03-01', 0.25, '新', null],
+    ]);
+    expect(r).toEqual({ changes: 3, lastInsertRowId: 3 });
+    const rows = await db.query('SELECT id, day, words, typeof(words) t, body FROM note ORDER BY day');
+    expect(rows).toEqual([
+      { id: 3, day: '2024-03-01', words: 0.25, t: 'real', body: '新' },
+      { id: 2, day: '2024-03-02', words: -7, t: 'real', body: '二' },
+    ]);
+  });
+
   it('keeps none of its rows when one list fails; the rest of the transaction stays and commits', async () => {
     const db = await open(make);
     const failed = await db
@@ -122,5 +137,20 @@ describe.each(backends)('runMany on %s', (_name, make) => {
     expect(await days(db)).toEqual([]);
     await db.runMany(INSERT, [[3, '2024-03-03', 1, 'c', null]]);
     expect(await days(db)).toEqual(['2024-03-03']);
+  });
+});
+
+describe('the worker\'s set-based insert', () => {
+  it.each([
+    ['INSERT INTO note (id, day) VALUES (?, ?)', 2, 'INSERT INTO note (id, day) SELECT value->>0, value->>1 FROM jsonb_each(?) ORDER BY key'],
+    ['insert or replace into note(id,day) values(?,?);', 2, 'insert or replace into note (id, day) SELECT value->>0, value->>1 FROM jsonb_each(?) ORDER BY key'],
+    ['REPLACE INTO note (id) VALUES (?)', 1, 'REPLACE INTO note (id) SELECT value->>0 FROM jsonb_each(?) ORDER BY key'],
+    ['INSERT INTO note (id, day) VALUES (?, ?)', 3, null],
+    ['INSERT INTO note (id, day) VALUES (?, 1)', 2, null],
+    ['INSERT INTO note (id, day) VALUES (?, ?) ON CONFLICT DO NOTHING', 2, null],
+    ['INSERT INTO note SELECT * FROM other', 0, null],
+    ['UPDATE note SET day = ? WHERE id = ?', 2, null],
+  ])('%s (%i values) → %s', (sql, width, expected) => {
+    expect(jsonInsertSql(sql, width)).toBe(expected);
   });
 });

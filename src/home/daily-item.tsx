@@ -4,7 +4,6 @@ import { useNavigator } from '../frame/nav/navigator-context';
 import { SlideInRoute } from '../frame/nav/routes';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import { OfflineNoteSync } from '../store/sync/offline-note-sync';
-import { NotePage, whenNoteClosed } from '../writing/note/note-page';
 import { styleTitle } from '../writing/note/style-title';
 import { waitsForUpload } from './recent-days';
 
@@ -18,6 +17,11 @@ export interface DailyInkWellOptions {
   popRoute?: () => void;
 }
 
+/** The note screen and its editor load on the first open, not with the list. */
+export function loadNotePage() {
+  return import('../writing/note/note-page');
+}
+
 /** Longest the row waits for the closed note's last save before it uploads anyway. */
 const CLOSING_SAVE_WAIT_MAX_MS = 5000;
 
@@ -29,6 +33,7 @@ function DailyInkWell({ daily, children, autoFocus = false, onTap, popRoute }: D
       return;
     }
     void LogUtils.prod(`tap ${JSON.stringify(daily.toMap())}`);
+    const { NotePage, whenNoteClosed } = await loadNotePage();
     await nav.push(SlideInRoute(<NotePage daily={daily} autoFocus={autoFocus} />));
     try {
       // The upload should carry the closing save; a save that never ends must not hold it back.

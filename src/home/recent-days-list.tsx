@@ -9,7 +9,7 @@ import { currentNickName } from '../store/current-user';
 import { BaseMapper } from '../store/mapper/base-mapper';
 import { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import { SyncTable } from '../store/model/sync-table';
-import { buildDailyItem } from './daily-item';
+import { buildDailyItem, loadNotePage } from './daily-item';
 import { recentDates, recentRecords } from './recent-days';
 
 export { RECENT_DAYS, recentDates, recentRecords } from './recent-days';
@@ -51,6 +51,11 @@ export function RecentDaysList() {
       alive = false;
     };
   }, [reload]);
+  // Once the rows are on screen, fetch the note screen so that the first tap does not wait for it.
+  const shown = records.length > 0;
+  useEffect(() => {
+    if (shown) loadNotePage().catch((e) => void LogUtils.prod(`note page ${String(e)}`));
+  }, [shown]);
   return (
     <div className="recent-days" data-testid="recent-days">
       {records.map((r) => (

@@ -1,4 +1,3 @@
-import { zipSync } from 'fflate';
 import type { FileStore } from '../../platform/files/types';
 import { hasPlatform, platform } from '../../platform/registry';
 import { Clock } from '../clock';
@@ -237,6 +236,8 @@ export class LogUtils {
       String(now),
     ].join('-');
     const path = `${name}${LOG_ARCHIVE_SUFFIX}`;
+    // The zip library loads only when an archive is made.
+    const { zipSync } = await import('fflate');
     const zipped = zipSync(entries);
     await files.writeBytes('temp', path, zipped);
     return { root: 'temp', path, uri: await files.uri('temp', path), bytes: zipped.length };

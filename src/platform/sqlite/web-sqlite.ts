@@ -1,3 +1,4 @@
+import { startSqliteWorker, takeEarlySqliteWorker } from './early-sqlite-worker';
 import { QueuedDriver } from './queued-driver';
 import type { RunResult, RawSqlite, SqliteDriver, SqliteOpener, SqlRow, SqlValue } from './types';
 import type { WebSqliteErrorInfo, WebSqliteRequest, WebSqliteResponse, WebSqliteResult } from './web-sqlite-protocol';
@@ -94,8 +95,9 @@ export class WebRawSqlite implements RawSqlite {
   }
 }
 
+/** The worker the entry started early, else a new one. */
 function startWorker(): Worker {
-  return new Worker(new URL('./web-sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  return takeEarlySqliteWorker() ?? startSqliteWorker();
 }
 
 /**

@@ -118,6 +118,9 @@ function errorInfo(e: unknown): WebSqliteErrorInfo {
   return { message: String(e), name: 'Error' };
 }
 
+// The wasm and the file pool are needed by the first request anyway: start on load.
+void ready().catch(() => undefined);
+
 let chain: Promise<void> = Promise.resolve();
 
 self.onmessage = (ev: MessageEvent<WebSqliteRequest>) => {

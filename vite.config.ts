@@ -12,7 +12,16 @@ export default defineConfig(({ mode }) => ({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 4000 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 4000,
+    // The browser-test build also carries the start-up benchmark's baseline pages.
+    rollupOptions:
+      mode === 'e2e'
+        ? { input: { main: 'index.html', 'worker-open': 'bench/pages/worker-open.html', 'minimal-react': 'bench/pages/minimal-react.html' } }
+        : undefined,
+  },
   server: {
     port: Number(process.env.APP_PORT ?? 5173),
     proxy: {

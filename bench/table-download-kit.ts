@@ -106,6 +106,11 @@ export class CountingDriver implements SqliteDriver {
     return this.inner.run(sql, args);
   }
 
+  runMany(sql: string, argLists: SqlValue[][]): Promise<RunResult> {
+    this.outside(sql);
+    return this.inner.runMany(sql, argLists);
+  }
+
   exec(sql: string): Promise<void> {
     this.outside(sql);
     return this.inner.exec(sql);
@@ -143,6 +148,12 @@ export class CountingDriver implements SqliteDriver {
             run: (sql: string, args?: SqlValue[]) =>
               timed(async () => {
                 const r = await tx.run(sql, args);
+                c.changesInside += r.changes;
+                return r;
+              }),
+            runMany: (sql: string, argLists: SqlValue[][]) =>
+              timed(async () => {
+                const r = await tx.runMany(sql, argLists);
                 c.changesInside += r.changes;
                 return r;
               }),
@@ -218,7 +229,4 @@ export async function runTableDownload(driver: SqliteDriver, files: FileStore, r
   return { ms, rows: n, count: { ...count }, backend: driver.backend };
 }
 
-export function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
+export { median } from './stats';

@@ -4,21 +4,19 @@
  * - the note download (`DBProvider` prepares the file; `ParlscriberDailySync` reads strictly,
  *   checks the waiting notes per row and writes in one transaction on the queued driver) on
  *   better-sqlite3 in Node;
- * - the same download in headless Chromium at phone size, on sqlite-wasm (opfs-sahpool, in its
- *   worker), through the table-download-bench harness page served by the test server.
+ * - the same download in headless Chromium at phone size with an on-disk profile, on sqlite-wasm
+ *   (opfs-sahpool, in its worker), through the table-download-bench harness page served by the
+ *   test server.
  * Every download is checked: all rows SYNCED, exactly one transaction (counted by a wrapping driver).
- * Goal: one transaction, under one second in the browser and within 3× of native.
+ * Goal: one transaction, and the browser download within 2.5× of raw better-sqlite3.
  *
  * Run: npx tsx bench/table-download.bench.ts
- * Settings: BENCH_RUNS (7), BENCH_STATIC (dist-e2e-bench; built when missing or older than the
- * sources, or always with BENCH_REBUILD=1), CHROMIUM_PATH, BENCH_SKIP_BROWSER=1 for Node only.
+ * Settings: BENCH_RUNS (7), BENCH_SKIP_BROWSER=1 for Node only, and those of bench-kit.ts
+ * (BENCH_PORT / BENCH_PORT_RANGE, BENCH_STATIC, BENCH_REBUILD, CHROMIUM_PATH).
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { LogUtils } from '../src/frame/log/log-utils';
 import { NodeFileStore } from '../src/platform/files/node-files';
@@ -27,114 +25,35 @@ import { setPlatform } from '../src/platform/registry';
 import { openNodeSqlite } from '../src/platform/sqlite/node-sqlite';
 import { indexs, tables } from '../src/store/db/db-schema';
 import type { TableDownloadBenchResult } from '../src/store/sync/table-download-bench.harness';
+import { benchPort, ensureBundle, launchPhone, startBenchServer } from './bench-kit';
 import { DOWNLOAD_ROWS, type DownloadFigures, median, runTableDownload, serverRows } from './table-download-kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const STATIC = process.env.BENCH_STATIC ?? 'dist-e2e-bench';
 const HARNESS = 'table-download-bench';
-/** The browser download may take at most this many times the Node download on better-sqlite3. */
-const GOAL_RATIO = 3;
-const GOAL_BROWSER_MS = 1000;
-const SERVER_START_TIMEOUT_MS = 60_000;
-const SERVER_POLL_MS = 200;
+/** The browser download may take at most this many times raw better-sqlite3. */
+const GOAL_RATIO_TO_RAW = 2.5;
 const BROWSER_TIMEOUT_MS = 180_000;
-/** Folders whose changes make the bundle stale. */
-const SOURCE_DIRS = ['src', 'bench'];
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
-function newestMtime(dir: string): number {
-  let newest = 0;
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name);
-    newest = Math.max(newest, e.isDirectory() ? newestMtime(p) : statSync(p).mtimeMs);
-  }
-  return newest;
-}
-
-function ensureBundle(): void {
-  const index = join(STATIC, 'index.html');
-  const stale = !existsSync(index) || process.env.BENCH_REBUILD === '1' || Math.max(...SOURCE_DIRS.map(newestMtime)) > statSync(index).mtimeMs;
-  if (!stale) return;
-  console.log(`building the browser-test bundle into ${STATIC} …`);
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', STATIC, '--emptyOutDir'], { stdio: ['ignore', 'ignore', 'inherit'] });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(base: string, server: ChildProcess): Promise<void> {
-  const until = Date.now() + SERVER_START_TIMEOUT_MS;
-  while (Date.now() < until) {
-    if (server.exitCode !== null) throw new Error(`test server exited with ${server.exitCode}`);
-    try {
-      if ((await fetch(`${base}/api/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, SERVER_POLL_MS));
-  }
-  throw new Error('test server did not start');
-}
-
-function stopServer(server: ChildProcess): void {
-  if (server.pid && server.exitCode === null) {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
 
 async function browserHalf(): Promise<DownloadFigures[]> {
   ensureBundle();
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const server = spawn('npx', ['tsx', 'server/main.ts', '--test', '--port', String(port), '--static', STATIC], { stdio: 'ignore', detached: true });
+  const server = await startBenchServer(await benchPort());
   try {
-    await waitForServer(base, server);
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    const phone = await launchPhone();
     try {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 667 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-      });
-      const page = await context.newPage();
+      const page = await phone.context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (e) => pageErrors.push(e.message));
-      await page.goto(`${base}/?harness=${HARNESS}&runs=${RUNS}`);
+      await page.goto(`${server.base}/?harness=${HARNESS}&runs=${RUNS}`);
       await page.waitForFunction(() => window.tableDownloadBench?.done === true, undefined, { timeout: BROWSER_TIMEOUT_MS });
       const result = (await page.evaluate(() => window.tableDownloadBench)) as TableDownloadBenchResult;
       if (result.error) throw new Error(`browser download failed: ${result.error}`);
       if (pageErrors.length > 0) throw new Error(`page errors: ${pageErrors.join(' | ')}`);
       return result.runs;
     } finally {
-      await browser.close();
+      await phone.close();
     }
   } finally {
-    stopServer(server);
+    server.stop();
   }
 }
 
@@ -224,16 +143,16 @@ async function main(): Promise<void> {
     return;
   }
   const mWeb = median(web.map((f) => f.ms));
-  const ratio = mWeb / mNode;
+  const toRaw = mWeb / mRaw;
   console.log(
-    line(`ParlscriberDailySync, ${web[0].backend} (Chromium)`, mWeb, `   ${ratio.toFixed(2)}× Node, ${(mWeb / mRaw).toFixed(2)}× raw`),
+    line(`ParlscriberDailySync, ${web[0].backend} (Chromium)`, mWeb, `   ${(mWeb / mNode).toFixed(2)}× Node, ${toRaw.toFixed(2)}× raw`),
   );
   console.log(`    ${txText(web[0])}; runs ${web.map((f) => f.ms.toFixed(0)).join(', ')} ms`);
   console.log(`    ${splitText(web)}`);
   const oneTx = [...node, ...web].every((f) => f.count.transactions + f.count.batches + f.count.writesOutside === 1);
   console.log(
-    `  goal: one transaction ${oneTx ? 'yes' : 'NO'}; browser ${mWeb.toFixed(0)} ms ${mWeb < GOAL_BROWSER_MS ? '<' : '≥'} ${GOAL_BROWSER_MS} ms; ` +
-      `${ratio.toFixed(2)}× native ${ratio <= GOAL_RATIO ? '≤' : '>'} ${GOAL_RATIO}× → ${oneTx && mWeb < GOAL_BROWSER_MS && ratio <= GOAL_RATIO ? 'within' : 'OVER'} the goal`,
+    `  goal: one transaction ${oneTx ? 'yes' : 'NO'}; browser ${toRaw.toFixed(2)}× raw better-sqlite3 ` +
+      `${toRaw <= GOAL_RATIO_TO_RAW ? '≤' : '>'} ${GOAL_RATIO_TO_RAW}× → ${oneTx && toRaw <= GOAL_RATIO_TO_RAW ? 'within' : 'OVER'} the goal`,
   );
 }
 

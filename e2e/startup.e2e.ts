@@ -41,10 +41,14 @@ test.describe('start-up and the agreement gate', () => {
       const path = new URL(r.url()).pathname;
       if (/^\/(api|update)\//.test(path)) requests.push(path);
     });
+    await page.clock.install();
     await page.goto('/');
     await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
-    // The delayed start-up work (syncs, the 30-day rule) runs 3 s after start; give it time to run.
-    await page.waitForTimeout(4_000);
+    // The delayed start-up work (syncs, the 30-day rule) runs 3 s after start: move the clock past it.
+    await page.clock.runFor(4_000);
+    // Whatever the timers started has had its say once the network stays quiet.
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
     expect(requests).toEqual([]);
   });
 
@@ -132,8 +136,9 @@ test.describe('navigator', () => {
     await page.goto('/?harness=navigator');
     await page.getByRole('button', { name: '打开' }).click();
     await expect(live(page, 'page-1')).toBeVisible();
-    await page.waitForTimeout(350); // let the slide-in finish
     const target = page.locator('[data-route-state]').last();
+    // Let the slide-in finish: wait for the page's own animations.
+    await target.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     await target.evaluate((el) => {
       const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 });
       el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(5)], changedTouches: [touch(5)] }));

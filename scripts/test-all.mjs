@@ -23,7 +23,15 @@ function step(name, cmd, args, { counted = false } = {}) {
 step('type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['biome', 'check', '.']);
 step('import check', 'node', ['scripts/check-imports.mjs']);
-const unitOk = step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=.reports/unit.json'], { counted: true });
+// Unit tests run in a shuffled order so that no test leans on another; UNIT_SEED repeats an order.
+const unitSeed = process.env.UNIT_SEED || String(Math.floor(Math.random() * 1_000_000));
+console.log(`\nunit test order seed: ${unitSeed} (repeat with UNIT_SEED=${unitSeed})`);
+const unitOk = step(
+  'unit tests',
+  'npx',
+  ['vitest', 'run', '--sequence.shuffle', `--sequence.seed=${unitSeed}`, '--reporter=default', '--reporter=json', '--outputFile=.reports/unit.json'],
+  { counted: true },
+);
 const buildOk = step('build', 'npx', ['vite', 'build']);
 const e2eBuildOk = step('browser-test build', 'npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e']);
 let e2eOk = false;
@@ -57,5 +65,6 @@ if (e2e?.stats) {
 } else if (e2eBuildOk) failed += 1;
 
 console.log(`\n${steps.join('\n')}\n`);
+console.log(`unit test order seed: ${unitSeed}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 && buildOk ? 0 : 1);

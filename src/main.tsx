@@ -1,3 +1,5 @@
+// First: starts the SQLite worker, so the wasm loads while the rest of the app is evaluated.
+import './platform/sqlite/start-sqlite-early';
 import { createRoot } from 'react-dom/client';
 import { AgreementPage } from './account/agreement-page';
 import { compose } from './app/compose';

@@ -25,7 +25,11 @@ export async function startTestServer(): Promise<TestServer> {
     ctx,
     url: `http://127.0.0.1:${port}`,
     close: async () => {
-      await app.close();
+      // A test that timed out leaves its request open on the server; closing drops every
+      // connection instead of waiting for clients that already gave up.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       ctx.db.close();
       rmSync(dir, { recursive: true, force: true });
     },

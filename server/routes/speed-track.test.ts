@@ -1,13 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiUser, type ApiUser } from '../lib/test-client';
 import { startTestServer, type TestServer } from '../lib/test-server';
 
 let srv: TestServer;
 let a: ApiUser;
-let clock = 1_700_000_000_000;
+const START_MS = 1_700_000_000_000;
+let clock = START_MS;
 beforeAll(async () => {
   srv = await startTestServer();
   srv.ctx.now = () => clock;
+});
+// Every test has its own user and clock, so what one test stores is never counted by another.
+beforeEach(async () => {
+  clock = START_MS;
   a = await apiUser(srv);
 });
 afterAll(async () => srv.close());

@@ -8,11 +8,11 @@ import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import type { SiteMsg } from '../store/model/site-msg';
 import { NoteUtil } from '../store/note/note-util';
 import { OfflineNoteSync } from '../store/sync/offline-note-sync';
-import { NotePage, whenNoteClosed } from '../writing/note/note-page';
 import { styleTitle } from '../writing/note/style-title';
 import { dailyLogLine, summaryLine, waitsForUpload } from './daily-util';
 import { CloudUploadIcon, MailOutlineIcon } from './home-icons';
 import { HomeScreens } from './home-screens';
+import { NotePage, whenNoteClosed } from './lazy-note-page';
 import { LaterPages } from './later-pages';
 import './daily-item.css';
 
@@ -25,6 +25,7 @@ export interface DailyInkWellOptions {
   /** Run after the opened note was closed and its table's upload was started. */
   popRoute?: () => void;
 }
+
 
 /** Longest the row waits for the closed note's last save before it uploads anyway. */
 const CLOSING_SAVE_WAIT_MAX_MS = 5000;

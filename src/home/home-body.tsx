@@ -4,7 +4,7 @@ import { textScaleOf } from '../frame/page/text-scale';
 import { loadingWidget } from '../frame/widgets/common-widgets';
 import { SyncTable } from '../store/model/sync-table';
 import { OfflineNoteSync } from '../store/sync/offline-note-sync';
-import { NotePage } from '../writing/note/note-page';
+import { NotePage } from './lazy-note-page';
 import { buildDailyInkWell } from './daily-item';
 import { HomeViewType } from './daily-util';
 import type { HomeListState } from './use-home-list';

@@ -15,7 +15,7 @@ import { MenuItemTile, PopMenu } from '../frame/widgets/pop-menu';
 import { ParlscribeDailyMapper } from '../store/mapper/parlscribe-daily-mapper';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import { GlobalProvider } from '../store/provider/global-provider';
-import { NotePage } from '../writing/note/note-page';
+import { NotePage } from './lazy-note-page';
 import { posterMsgBuilder, uploadAfterClose } from './daily-item';
 import { DailyUtil, isStaleToday } from './daily-util';
 import { FunctionPage } from './function-page';

@@ -4,7 +4,7 @@ import { SlideInRoute } from '../frame/nav/routes';
 import { createLogoTitlePage, useDrawer } from '../frame/page/page-frame';
 import { MenuItemTile, PopMenu } from '../frame/widgets/pop-menu';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
-import { NotePage } from '../writing/note/note-page';
+import { NotePage } from './lazy-note-page';
 import { buildDailyItem, SiteMsgButton } from './daily-item';
 import { HomeViewType } from './daily-util';
 import { HomeListBody, ROW_PX } from './home-body';

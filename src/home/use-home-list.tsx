@@ -18,6 +18,7 @@ import { type HomeViewType, isStaleToday } from './daily-util';
 import { findDailyRows, HomeListLoader } from './home-list-loader';
 import { HomePrefs } from './home-prefs';
 import { HomeScreens } from './home-screens';
+import { loadNotePage } from './lazy-note-page';
 
 /** Runs after the next frame has been drawn. */
 export function afterNextFrame(fn: () => void): void {
@@ -123,6 +124,12 @@ export function useHomeList(onDaysLoaded?: (rows: ParlscriberDaily[]) => void): 
       removeLifecycleObserver(handler);
     };
   }, [loader, nav]);
+
+  // Once rows are on screen, fetch the note screen so that the first tap does not wait for it.
+  const shown = loader.rows.length > 0;
+  useEffect(() => {
+    if (shown) loadNotePage().catch((e) => void LogUtils.prod(`note page ${String(e)}`));
+  }, [shown]);
 
   return {
     nav,

@@ -156,6 +156,40 @@ describe('weekly purge', () => {
   });
 });
 
+describe('flush', () => {
+  it('waits for the purge a write started, so nothing touches the folder afterwards', async () => {
+    setClockNow(() => at(2024, 3, 20, 10));
+    await files.writeText('temp', `${LOG_DIR}/2024-03-01.log`, 'x\n');
+    let reached!: () => void;
+    const listReached = new Promise<void>((r) => (reached = r));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const gated = new Proxy(files, {
+      get(target, prop, receiver) {
+        if (prop !== 'list') return Reflect.get(target, prop, receiver);
+        return async (...args: Parameters<NodeFileStore['list']>) => {
+          reached();
+          await gate;
+          return target.list(...args);
+        };
+      },
+    });
+    LogUtils.setFileStore(gated);
+    await LogUtils.prod('starts the purge');
+    await listReached;
+    let flushed = false;
+    const flushing = LogUtils.flush().then(() => {
+      flushed = true;
+    });
+    await LogUtils.prod('a second line while the purge waits');
+    expect(flushed).toBe(false);
+    release();
+    await flushing;
+    expect(await files.exists('temp', `${LOG_DIR}/2024-03-01.log`)).toBe(false);
+    expect(await lines('2024-03-20')).toHaveLength(2);
+  });
+});
+
 describe('export archive', () => {
   it('zips the log folder with database copies under a sanitised name', async () => {
     setClockNow(() => at(2024, 3, 5, 9));

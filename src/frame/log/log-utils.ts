@@ -1,4 +1,3 @@
-import { zipSync } from 'fflate';
 import type { FileStore } from '../../platform/files/types';
 import { hasPlatform, platform } from '../../platform/registry';
 import { Clock } from '../clock';
@@ -171,9 +170,18 @@ export class LogUtils {
     return LogUtils.writes;
   }
 
-  /** Resolves when every line written so far is in its file (tests, export). */
-  static flush(): Promise<void> {
-    return LogUtils.writes;
+  /**
+   * Resolves when every line written so far is in its file and the weekly purge a write started
+   * has finished, so nothing touches the log folder afterwards (tests, export). Lines or a purge
+   * started while waiting are waited for as well.
+   */
+  static async flush(): Promise<void> {
+    for (;;) {
+      const writes = LogUtils.writes;
+      const purging = LogUtils.purging;
+      await Promise.all([writes, purging]);
+      if (writes === LogUtils.writes && LogUtils.purging === null) return;
+    }
   }
 
   static async getLogPath(): Promise<string> {
@@ -238,6 +246,8 @@ export class LogUtils {
       String(now),
     ].join('-');
     const path = `${name}${LOG_ARCHIVE_SUFFIX}`;
+    // The zip library loads only when an archive is made.
+    const { zipSync } = await import('fflate');
     const zipped = zipSync(entries);
     await files.writeBytes('temp', path, zipped);
     return { root: 'temp', path, uri: await files.uri('temp', path), bytes: zipped.length };

@@ -83,13 +83,21 @@ export class CapacitorFileStore implements FileStore {
       try {
         await move();
       } catch (e) {
-        // A file system that will not rename over an existing file: take the old one away and move
-        // again. Until the move lands, the complete new text is in the temp file, which start-up
+        // A file system that will not rename over an existing file: move the old one aside (under a
+        // temp name, older than the new temp) and move again; if that fails too, the old one goes
+        // back. Until the move lands, the complete new text is in the temp file, which start-up
         // recovery puts in place when the target is missing.
         const old = await Filesystem.stat({ directory: at.directory, path: at.path }).catch(() => null);
         if (!old || old.type === 'directory') throw e;
-        await Filesystem.deleteFile({ directory: at.directory, path: at.path });
-        await move();
+        const aside = atomicTempName(at.path, Date.now().toString(36), (++tempSeq).toString(36));
+        await Filesystem.rename({ directory: at.directory, toDirectory: at.directory, from: at.path, to: aside });
+        try {
+          await move();
+        } catch (again) {
+          await Filesystem.rename({ directory: at.directory, toDirectory: at.directory, from: aside, to: at.path }).catch(() => undefined);
+          throw again;
+        }
+        await Filesystem.deleteFile({ directory: at.directory, path: aside }).catch(() => undefined);
       }
     } catch (e) {
       const target = await Filesystem.stat({ directory: at.directory, path: at.path }).catch(() => null);

@@ -13,6 +13,7 @@ export function pluginDatabaseName(name: string): string {
   return name.replace(/\.db$/i, '');
 }
 
+const RUN_MANY_SAVEPOINT = 'run_many';
 const TX_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK)(\s+TRANSACTION)?\s*;?\s*$/i;
 
 function toPluginValue(v: SqlValue): unknown {
@@ -41,6 +42,20 @@ export class CapacitorRawSqlite implements RawSqlite {
   async run(sql: string, args: SqlValue[]): Promise<RunResult> {
     const r = await this.db.run(sql, args.map(toPluginValue), false);
     return { changes: r.changes?.changes ?? 0, lastInsertRowId: r.changes?.lastId ?? 0 };
+  }
+
+  /** One native call: the plugin runs the statement once per argument list (a list of lists). */
+  async runMany(sql: string, argLists: SqlValue[][]): Promise<RunResult> {
+    if (argLists.length === 0) return { changes: 0, lastInsertRowId: 0 };
+    await this.db.execute(`SAVEPOINT ${RUN_MANY_SAVEPOINT}`, false);
+    try {
+      const r = await this.db.executeSet([{ statement: sql, values: argLists.map((args) => args.map(toPluginValue)) }], false);
+      await this.db.execute(`RELEASE ${RUN_MANY_SAVEPOINT}`, false);
+      return { changes: r.changes?.changes ?? 0, lastInsertRowId: r.changes?.lastId ?? 0 };
+    } catch (e) {
+      await this.db.execute(`ROLLBACK TO ${RUN_MANY_SAVEPOINT}; RELEASE ${RUN_MANY_SAVEPOINT}`, false).catch(() => undefined);
+      throw e;
+    }
   }
 
   async exec(sql: string): Promise<void> {

@@ -34,6 +34,22 @@ export class NodeRawSqlite implements RawSqlite {
     return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
   }
 
+  async runMany(sql: string, argLists: SqlValue[][]): Promise<RunResult> {
+    const result: RunResult = { changes: 0, lastInsertRowId: 0 };
+    if (argLists.length === 0) return result;
+    const st = this.db.prepare(sql);
+    if (st.reader) throw new TypeError('runMany takes a writing statement');
+    // Inside an open transaction better-sqlite3 runs this as a savepoint: all or nothing either way.
+    this.db.transaction(() => {
+      for (const args of argLists) {
+        const r = st.run(...(args as unknown[]));
+        result.changes += r.changes;
+        result.lastInsertRowId = Number(r.lastInsertRowid);
+      }
+    })();
+    return result;
+  }
+
   async exec(sql: string): Promise<void> {
     this.db.exec(sql);
   }

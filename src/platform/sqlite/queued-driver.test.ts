@@ -67,16 +67,17 @@ describe('batch', () => {
 describe('transaction and the queue', () => {
   it('runs a statement of another flow only after the commit, and keeps it when the transaction rolls back', async () => {
     const gate = deferred();
+    const inserted = deferred();
     const order: string[] = [];
     const tx = db.transaction(async (t) => {
       await t.run('INSERT INTO note (day, body) VALUES (?, ?)', ['2024-03-01', 'inside']);
       order.push('tx inserted');
+      inserted.resolve();
       await gate.promise; // e.g. waiting for a file write or a network answer
       order.push('tx resumes');
       throw new Error('body failed');
     });
-    // let the transaction start and reach its await
-    await new Promise((r) => setTimeout(r, 10));
+    await inserted.promise;
     const other = db.run('INSERT INTO note (day, body) VALUES (?, ?)', ['2024-03-02', 'other flow']).then((r) => {
       order.push('other ran');
       return r;
@@ -85,7 +86,8 @@ describe('transaction and the queue', () => {
       order.push(`reader saw ${rows.length}`);
       return rows;
     });
-    await new Promise((r) => setTimeout(r, 10));
+    // A turn of the event loop is enough for a statement that was not held back.
+    await new Promise((r) => setImmediate(r));
     expect(order).toEqual(['tx inserted']);
     gate.resolve();
     await expect(tx).rejects.toThrow('body failed');
@@ -133,8 +135,9 @@ describe('SerialQueue', () => {
   it('starts each job after the previous one settled, even when it failed', async () => {
     const q = new SerialQueue();
     const log: string[] = [];
+    const gate = deferred();
     const a = q.push(async () => {
-      await new Promise((r) => setTimeout(r, 5));
+      await gate.promise;
       log.push('a');
       throw new Error('a failed');
     });
@@ -142,6 +145,9 @@ describe('SerialQueue', () => {
       log.push('b');
       return 2;
     });
+    await new Promise((r) => setImmediate(r));
+    expect(log).toEqual([]);
+    gate.resolve();
     await expect(a).rejects.toThrow('a failed');
     expect(await b).toBe(2);
     expect(log).toEqual(['a', 'b']);

@@ -30,6 +30,10 @@ export class QueuedDriver implements SqliteDriver {
     return this.queue.push(() => this.guard().run(sql, args));
   }
 
+  runMany(sql: string, argLists: SqlValue[][]): Promise<RunResult> {
+    return this.queue.push(() => this.guard().runMany(sql, argLists));
+  }
+
   exec(sql: string): Promise<void> {
     return this.queue.push(() => this.guard().exec(sql));
   }
@@ -72,6 +76,10 @@ export class QueuedDriver implements SqliteDriver {
       run: (sql: string, args: SqlValue[] = []) => {
         if (!open) return Promise.reject(new Error('transaction already finished'));
         return raw.run(sql, args);
+      },
+      runMany: (sql: string, argLists: SqlValue[][]) => {
+        if (!open) return Promise.reject(new Error('transaction already finished'));
+        return raw.runMany(sql, argLists);
       },
     };
     await raw.exec('BEGIN');

@@ -18,6 +18,12 @@ export interface SqlStatement {
 export interface SqlExecutor {
   query<T = SqlRow>(sql: string, args?: SqlValue[]): Promise<T[]>;
   run(sql: string, args?: SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs one writing statement once per argument list, prepared once and in one call to the back
+   * end (bulk inserts). All or nothing: when one run fails, none of them is kept. Answers the
+   * summed changes and the row id of the last run.
+   */
+  runMany(sql: string, argLists: SqlValue[][]): Promise<RunResult>;
 }
 
 /**
@@ -44,6 +50,8 @@ export interface RawSqlite {
   readonly backend: string;
   query(sql: string, args: SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, args: SqlValue[]): Promise<RunResult>;
+  /** See `SqlExecutor.runMany`: all or nothing (a savepoint inside a transaction). */
+  runMany(sql: string, argLists: SqlValue[][]): Promise<RunResult>;
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
 }

@@ -5,6 +5,7 @@ export type WebSqliteRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'query'; name: string; sql: string; args: SqlValue[] }
   | { id: number; op: 'run'; name: string; sql: string; args: SqlValue[] }
+  | { id: number; op: 'runMany'; name: string; sql: string; argLists: SqlValue[][] }
   | { id: number; op: 'exec'; name: string; sql: string }
   | { id: number; op: 'close'; name: string }
   | { id: number; op: 'remove'; name: string }

@@ -1,3 +1,4 @@
+import { startSqliteWorker, takeEarlySqliteWorker } from './early-sqlite-worker';
 import { QueuedDriver } from './queued-driver';
 import type { RunResult, RawSqlite, SqliteDriver, SqliteOpener, SqlRow, SqlValue } from './types';
 import type { WebSqliteErrorInfo, WebSqliteRequest, WebSqliteResponse, WebSqliteResult } from './web-sqlite-protocol';
@@ -75,6 +76,12 @@ export class WebRawSqlite implements RawSqlite {
     return (await this.client.call({ op: 'run', name: this.name, sql, args })) as RunResult;
   }
 
+  /** One message: the worker prepares the statement once and runs it for every list. */
+  async runMany(sql: string, argLists: SqlValue[][]): Promise<RunResult> {
+    if (argLists.length === 0) return { changes: 0, lastInsertRowId: 0 };
+    return (await this.client.call({ op: 'runMany', name: this.name, sql, argLists })) as RunResult;
+  }
+
   async exec(sql: string): Promise<void> {
     await this.client.call({ op: 'exec', name: this.name, sql });
   }
@@ -88,8 +95,9 @@ export class WebRawSqlite implements RawSqlite {
   }
 }
 
+/** The worker the entry started early, else a new one. */
 function startWorker(): Worker {
-  return new Worker(new URL('./web-sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  return takeEarlySqliteWorker() ?? startSqliteWorker();
 }
 
 /**

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { runManyOnDb } from './web-sqlite-bulk';
 import { poolFileName, type WebSqliteErrorInfo, type WebSqliteRequest, type WebSqliteResponse, type WebSqliteResult } from './web-sqlite-protocol';
 
 /**
@@ -84,6 +85,11 @@ async function handle(req: WebSqliteRequest): Promise<WebSqliteResult> {
       const lastInsertRowId = Number(sqlite3.capi.sqlite3_last_insert_rowid(db as any));
       return { changes, lastInsertRowId };
     }
+    case 'runMany': {
+      const db = dbOf(req.name);
+      const { sqlite3 } = await ready();
+      return runManyOnDb(db, () => Number(sqlite3.capi.sqlite3_last_insert_rowid(db as any)), req.sql, req.argLists);
+    }
     case 'exec':
       dbOf(req.name).exec(req.sql);
       return null;
@@ -117,6 +123,9 @@ function errorInfo(e: unknown): WebSqliteErrorInfo {
   }
   return { message: String(e), name: 'Error' };
 }
+
+// The wasm and the file pool are needed by the first request anyway: start on load.
+void ready().catch(() => undefined);
 
 let chain: Promise<void> = Promise.resolve();
 

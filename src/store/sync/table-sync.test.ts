@@ -10,13 +10,16 @@ import { DATA_SYNC_PATH, FIRST_WATERMARK, ParlscriberDailySync, QvxTipsSync, Qvx
 
 let srv: TestServer;
 let dev: TestDevice;
-let serverClock = new Date(2024, 2, 1, 10, 0, 0).getTime();
+const SERVER_START_MS = new Date(2024, 2, 1, 10, 0, 0).getTime();
+let serverClock = SERVER_START_MS;
 beforeAll(async () => {
   srv = await startTestServer();
   srv.ctx.now = () => serverClock;
 });
 afterAll(async () => srv.close());
 beforeEach(async () => {
+  // Each test starts the server's clock afresh, so the stamps it expects do not depend on the order.
+  serverClock = SERVER_START_MS;
   OfflineNoteSync.resetForTest();
   TableSync.lock.clear();
   dev = await makeDevice(srv.url);
@@ -89,6 +92,16 @@ describe('TableSync', () => {
     expect(await dev.db.query('select id from QvxVerse order by id')).toEqual([{ id: 1 }, { id: 3 }]);
     expect(dev.logs.some((l) => l.includes('skips a row'))).toBe(true);
     expect(dev.prefs.getString(TableSync.getSyncKey(SyncTable.QvxVerse))).toBe('2024-05-02 00:00:00');
+  });
+
+  it('skips a row the database refuses and keeps the others of its bulk write', async () => {
+    await dev.db.exec("CREATE TRIGGER refuse_verse BEFORE INSERT ON QvxVerse WHEN NEW.verse = '拒' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    const list = [1, 2, 3, 4].map((id) => ({ id, verse: id === 3 ? '拒' : `句${id}`, sort: id }));
+    answerWith({ list, lastUpdated: '2024-05-03 00:00:00' });
+    await new QvxVesseSync().doSync();
+    expect(await dev.db.query('select id from QvxVerse order by id')).toEqual([{ id: 1 }, { id: 2 }, { id: 4 }]);
+    expect(dev.logs.filter((l) => l.includes('skips a row'))).toHaveLength(1);
+    expect(dev.prefs.getString(TableSync.getSyncKey(SyncTable.QvxVerse))).toBe('2024-05-03 00:00:00');
   });
 
   it('skips a note row whose key the table lacks only in that key, and a row with a path-like date', async () => {

@@ -22,8 +22,6 @@ export const FIRST_WATERMARK = '2020-01-01 00:00:00';
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 const MIN_YEAR = 1900;
 const MAX_YEAR = 2200;
-/** Rows per INSERT statement of a download. */
-const ROWS_PER_STATEMENT = 50;
 
 export interface WriteResult {
   written: number;
@@ -96,7 +94,8 @@ export abstract class TableSync extends BaseSync {
   }
 
   /**
-   * Inserts rows with REPLACE, several per statement; a statement that fails is retried row by
+   * Inserts rows with REPLACE: each run of rows with the same columns goes to the database in one
+   * bulk call (one prepared statement); a call that fails writes nothing and is retried row by
    * row, so one bad row costs only itself. Returns how many rows were written.
    */
   protected async insertRows(tx: SqlExecutor, rows: RowMap[]): Promise<WriteResult> {
@@ -106,14 +105,12 @@ export abstract class TableSync extends BaseSync {
       const cols = Object.keys(rows[i]);
       const sig = cols.join(',');
       let j = i;
-      while (j < rows.length && j - i < ROWS_PER_STATEMENT && Object.keys(rows[j]).join(',') === sig) j++;
+      while (j < rows.length && Object.keys(rows[j]).join(',') === sig) j++;
       const chunk = rows.slice(i, j);
       try {
         if (cols.length === 0) throw new TypeError('empty row');
-        const one = `(${cols.map(() => '?').join(',')})`;
-        const args: SqlValue[] = [];
-        for (const r of chunk) for (const c of cols) args.push(toSqlValue(r[c]));
-        await tx.run(`INSERT OR REPLACE INTO ${this.table} (${sig}) VALUES ${chunk.map(() => one).join(',')}`, args);
+        const argLists = chunk.map((r) => cols.map((c) => toSqlValue(r[c])));
+        await tx.runMany(`INSERT OR REPLACE INTO ${this.table} (${sig}) VALUES (${cols.map(() => '?').join(',')})`, argLists);
         result.written += chunk.length;
       } catch {
         for (const r of chunk) {

@@ -1,0 +1,143 @@
+/**
+ * What the browser benchmarks share: the bundle they run, the port and the test server they
+ * serve it from, and a phone-sized Chromium with an on-disk profile.
+ *
+ * Settings: BENCH_PORT (a fixed port) or BENCH_PORT_RANGE ("4300-4399", the default: the first
+ * free port in it), BENCH_STATIC (dist-e2e-bench; rebuilt when missing or older than the sources,
+ * or always with BENCH_REBUILD=1), CHROMIUM_PATH.
+ */
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium } from '@playwright/test';
+
+export const BENCH_STATIC = process.env.BENCH_STATIC ?? 'dist-e2e-bench';
+const DEFAULT_PORT_RANGE = '4300-4399';
+const SERVER_START_TIMEOUT_MS = 60_000;
+const SERVER_POLL_MS = 200;
+/** Folders whose changes make the bundle stale. */
+const SOURCE_DIRS = ['src', 'bench'];
+const SOURCE_FILES = ['index.html', 'vite.config.ts'];
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+function newestMtime(path: string): number {
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = 0;
+  for (const e of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, e)));
+  return newest;
+}
+
+/** Builds the browser-test bundle into BENCH_STATIC unless it is newer than every source. */
+export function ensureBundle(): void {
+  const index = join(BENCH_STATIC, 'index.html');
+  const sources = [...SOURCE_DIRS, ...SOURCE_FILES].filter((p) => existsSync(p));
+  const stale = !existsSync(index) || process.env.BENCH_REBUILD === '1' || Math.max(...sources.map(newestMtime)) > statSync(index).mtimeMs;
+  if (!stale) return;
+  console.log(`building the browser-test bundle into ${BENCH_STATIC} …`);
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', BENCH_STATIC, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.once('error', () => resolve(false));
+    s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)));
+  });
+}
+
+/** BENCH_PORT when set, else the first free port of BENCH_PORT_RANGE. */
+export async function benchPort(): Promise<number> {
+  const fixed = process.env.BENCH_PORT;
+  if (fixed) {
+    const port = Number(fixed);
+    if (!Number.isInteger(port) || port <= 0 || port > 65_535) throw new Error(`BENCH_PORT is no port: ${fixed}`);
+    return port;
+  }
+  const range = process.env.BENCH_PORT_RANGE ?? DEFAULT_PORT_RANGE;
+  const m = /^(\d+)-(\d+)$/.exec(range);
+  if (!m) throw new Error(`BENCH_PORT_RANGE is no range "from-to": ${range}`);
+  for (let port = Number(m[1]); port <= Number(m[2]); port++) if (await portFree(port)) return port;
+  throw new Error(`no free port in ${range}`);
+}
+
+export interface BenchServer {
+  base: string;
+  stop(): void;
+}
+
+/** The dev API server in test mode, serving the bundle on the given port. */
+export async function startBenchServer(port: number): Promise<BenchServer> {
+  const base = `http://127.0.0.1:${port}`;
+  const server: ChildProcess = spawn('npx', ['tsx', 'server/main.ts', '--test', '--port', String(port), '--static', BENCH_STATIC], {
+    stdio: 'ignore',
+    detached: true,
+  });
+  const stop = () => {
+    if (server.pid && server.exitCode === null) {
+      try {
+        process.kill(-server.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  };
+  const until = Date.now() + SERVER_START_TIMEOUT_MS;
+  while (Date.now() < until) {
+    if (server.exitCode !== null) throw new Error(`test server exited with ${server.exitCode}`);
+    try {
+      if ((await fetch(`${base}/api/health`)).ok) return { base, stop };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, SERVER_POLL_MS));
+  }
+  stop();
+  throw new Error('test server did not start');
+}
+
+export interface PhoneBrowser {
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/**
+ * A phone-sized Chromium with a persistent profile in a temporary folder: the origin-private file
+ * system then lives on disk as on a phone (an incognito profile keeps it in memory, where every
+ * file call costs about a millisecond and the figures measure the browser rather than the app).
+ */
+export async function launchPhone(): Promise<PhoneBrowser> {
+  const profile = mkdtempSync(join(tmpdir(), 'moyan-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+export { median } from './stats';

@@ -24,13 +24,15 @@ async function agree(page: Page): Promise<void> {
   await expect(page.getByTestId('home-shell')).toBeVisible();
 }
 
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.locator('[aria-label="显示菜单"]:visible').last().click();
-  await page.getByTestId('flyout-menu').getByText(entry, { exact: true }).click();
+/** The shell's 我的 tab: the user centre. */
+async function openMineTab(page: Page): Promise<void> {
+  await page.locator('.adm-tab-bar-item', { hasText: '我的' }).click();
+  await expect(page.getByTestId('user-page')).toBeVisible();
 }
 
 async function openLoginFromMenu(page: Page): Promise<void> {
-  await openMenuEntry(page, '用户中心');
+  await openMineTab(page);
+  await page.getByRole('button', { name: '点击登录' }).click();
   await expect(page.getByTestId('login-page')).toBeVisible();
 }
 
@@ -166,8 +168,7 @@ test('leaving the binding page logs out and shows a fresh login screen', async (
 async function openUserCentre(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  await openMenuEntry(page, '用户中心');
-  await expect(page.getByTestId('user-page')).toBeVisible();
+  await openMineTab(page);
 }
 
 /** Steps each wheel column to its text through the wheel's own previous/next controls, then confirms. */
@@ -212,7 +213,7 @@ test('the user centre saves sex, birthday and city, shows them after a reload, a
   await expect(page.getByTestId('cell-city')).toContainText('宁波市');
 
   await page.reload();
-  await openMenuEntry(page, '用户中心');
+  await openMineTab(page);
   await expect(page.getByTestId('cell-sex')).toContainText('女');
   await expect(page.getByTestId('cell-birthday')).toContainText('1990-05-06');
   await expect(page.getByTestId('cell-city')).toContainText('宁波市');

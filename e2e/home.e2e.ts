@@ -158,6 +158,10 @@ test.describe('the functions grid', () => {
     await page.getByTestId('function-tile').filter({ hasText: '述笺报表' }).click();
     await expect(page.getByText('请登录后使用')).toBeVisible();
     await expect(page.getByTestId('coming-later').filter({ hasText: '述笺报表' })).toHaveCount(0);
+    // The login check opens the login screen; back returns to the grid.
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
     await page.getByTestId('function-tile').filter({ hasText: '更多设置' }).click();
     await expect(page.getByTestId('coming-later').filter({ hasText: '更多设置' })).toBeVisible();
   });

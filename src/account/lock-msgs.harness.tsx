@@ -4,17 +4,15 @@
  */
 import { Button } from 'antd-mobile';
 import { useEffect, useState } from 'react';
+import { compose } from '../app/compose';
 import { MyApp } from '../frame/app/my-app';
 import { runApp } from '../frame/app/startup';
 import { CommonGlobal } from '../frame/global/common-global';
 import { useNavigator } from '../frame/nav/navigator-context';
 import { SlideInRoute } from '../frame/nav/routes';
 import { createLogoTitlePage } from '../frame/page/page-frame';
-import { installPlatform } from '../platform/install';
-import { registerStoreStartup } from '../store/provider/store-startup';
 import { GestureStatus, GestureUnlockPage } from './lock/gesture-unlock-page';
 import { useGestureUnlockGate } from './lock/use-gesture-unlock-gate';
-import { registerLockAndMessageScreens } from './register-lock-msgs';
 import { buildSiteMsgButton } from '../home/daily-item';
 
 function HarnessHome() {
@@ -45,11 +43,7 @@ export default function LockMsgsHarness() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     void runApp({
-      prepare: async () => {
-        await installPlatform();
-        registerStoreStartup();
-        registerLockAndMessageScreens();
-      },
+      prepare: () => compose(),
       render: () => setReady(true),
     });
   }, []);

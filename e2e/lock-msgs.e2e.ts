@@ -132,3 +132,26 @@ test('an unread message shows the badge; opening its conversation clears it', as
   await expect(page.getByTestId('harness-home')).toBeVisible();
   await expect(badge).toHaveCount(0);
 });
+
+test('an image message is saved through the album service: the browser downloads it under the album name', async ({ page, request }) => {
+  const u = await newUser(request);
+  const seeded = await request.post('/__test/site-msgs', {
+    data: { userNum: u.user.userNum, messages: [{ senderUserNum: 'ed9', senderName: '图片君', content: 'static/img/photo.png', type: 2 }] },
+  });
+  expect((await seeded.json()).code).toBe(0);
+  await loginAs(page, u);
+  await page.goto(HARNESS);
+  // The message arrives with the table download a few seconds after start.
+  await expect(page.getByTestId('site-msg-button').getByTestId('site-msg-badge')).toHaveText('1');
+  await page.getByTestId('site-msg-button').click();
+  await page.getByTestId('site-msg-row').first().click();
+  const image = page.getByTestId('site-msg-image');
+  await expect(image).toHaveAttribute('data-loaded', 'true');
+  await image.click();
+  const dialog = page.getByTestId('site-msg-image-dialog');
+  const download = page.waitForEvent('download');
+  await dialog.getByText('保存', { exact: true }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^述笺-msg-\d+\.png$/);
+  await expect(page.getByText('已保存到相册')).toBeVisible();
+});

@@ -6,6 +6,8 @@ import { CapacitorFileStore, WebFileStore } from './files/capacitor-files';
 import { CapacitorTransport } from './http/capacitor-transport';
 import { PlatformCookieJar } from './http/cookie-jar';
 import { FetchTransport } from './http/fetch-transport';
+import { CapacitorPhotoAlbum } from './album/capacitor-album';
+import { WebPhotoAlbum } from './album/web-album';
 import { WebJournalStore } from './journal/web-journal';
 import { CapacitorKeyboardSource, WebKeyboardSource } from './keyboard/keyboard-sources';
 import { CapacitorLifecycleSource } from './lifecycle/capacitor-lifecycle';
@@ -56,6 +58,7 @@ export function makePhonePlatform(kind: 'android' | 'ios'): PlatformServices {
     photos: cameraPhotoPermission,
     // The phone's web view has the same synchronous localStorage and page events.
     journal: new WebJournalStore(),
+    album: new CapacitorPhotoAlbum(),
   };
 }
 
@@ -83,6 +86,7 @@ export function makeWebPlatform(): PlatformServices {
     installer: unavailableInstaller,
     photos: grantedPhotoPermission,
     journal: new WebJournalStore(),
+    album: new WebPhotoAlbum(),
   };
 }
 

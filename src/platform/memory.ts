@@ -8,6 +8,7 @@ import { MemoryDeviceService } from './device/device-services';
 import { NodeFileStore } from './files/node-files';
 import { MemoryCookieJar } from './http/cookie-jar';
 import { FetchTransport } from './http/fetch-transport';
+import { MemoryPhotoAlbum } from './album/types';
 import { MemoryJournalStore } from './journal/types';
 import { MemoryKeyboardSource } from './keyboard/keyboard-sources';
 import { MemoryLifecycleSource } from './lifecycle/memory-lifecycle';
@@ -42,6 +43,7 @@ export interface TestPlatform extends PlatformServices {
   picker: MemoryImagePicker;
   wx: FakeWxService;
   journal: MemoryJournalStore;
+  album: MemoryPhotoAlbum;
   /** The folder holding the databases ("db/") and the files ("files/<root>/"). */
   readonly dir: string;
   /** Removes the folder when makeTestPlatform created it. */
@@ -79,6 +81,7 @@ export function makeTestPlatform(tempDir?: string, kind: PlatformServices['kind'
     installer: unavailableInstaller,
     photos: grantedPhotoPermission,
     journal: new MemoryJournalStore(),
+    album: new MemoryPhotoAlbum(),
     cleanup() {
       if (owned) rmSync(dir, { recursive: true, force: true });
     },

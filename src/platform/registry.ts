@@ -5,6 +5,7 @@ import type { DeviceService } from './device/types';
 import type { FileStore } from './files/types';
 import type { CookieJar } from './http/cookie-jar';
 import type { HttpTransport } from './http/types';
+import type { PhotoAlbum } from './album/types';
 import type { TypingJournalStore } from './journal/types';
 import type { KeyboardSource } from './keyboard/types';
 import type { LifecycleSource } from './lifecycle/types';
@@ -53,6 +54,8 @@ export interface PlatformServices {
   photos: PhotoPermission;
   /** Synchronous store of typed text that is not saved yet. */
   journal: TypingJournalStore;
+  /** The photo album (the browser downloads the picture instead). */
+  album: PhotoAlbum;
 }
 
 let current: PlatformServices | null = null;

@@ -4,6 +4,7 @@
  * addresses open the in-app web page). The opener may replace bodies through a content builder.
  */
 import { type CSSProperties, type ReactNode, type UIEvent, useEffect, useReducer, useRef, useState } from 'react';
+import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { LogUtils } from '../../frame/log/log-utils';
 import type { NavigatorState } from '../../frame/nav/navigator';
@@ -16,6 +17,7 @@ import { MyWebView } from '../../frame/web/my-web-view';
 import { apiBase, buildEmpty, CachedNetworkImageVemro, renderAvatarUrl } from '../../frame/widgets/common-widgets';
 import { PermissionUtil } from '../../frame/widgets/permission-util';
 import { showToast } from '../../frame/widgets/toast';
+import { platform } from '../../platform/registry';
 import type { SiteMsg } from '../../store/model/site-msg';
 import { conversationPage, inboxPage, MSG_PAGE_ROWS, MSG_TYPE_IMAGE, openConversation, recordInboxOpened } from './site-msg-queries';
 import { SiteMsgRedDotMarker } from './site-msg-red-dot-marker';
@@ -26,7 +28,6 @@ export const SITE_MSG_TITLE = '站内信';
 export const IMAGE_PREVIEW_TEXT = '[图片]';
 export const SAVED_TEXT = '已保存到相册';
 export const SAVE_FAILED_TEXT = '保存失败';
-export const ALBUM_UNAVAILABLE_TEXT = '当前环境不支持保存到相册';
 export const MSG_ALBUM = '述笺';
 const MSG_TEXT_STYLE: CSSProperties = { fontSize: 14 };
 const INBOX_AVATAR_PX = 60;
@@ -35,12 +36,6 @@ const CONVERSATION_AVATAR_PX = 35;
 /** (navigator, message, text style, default body) → the body to show. */
 export type SiteMsgContentBuilder = (ctx: NavigatorState, msg: SiteMsg, style: CSSProperties, defaultBuilder: () => ReactNode) => ReactNode;
 
-/** Saving a picture into a named photo album; registered by whoever provides the album service. */
-export type AlbumSaver = (bytes: Uint8Array, album: string) => Promise<void>;
-let albumSaver: AlbumSaver | null = null;
-export function setAlbumSaver(s: AlbumSaver | null): void {
-  albumSaver = s;
-}
 
 /** The address of an image message: the API base, "/" and the stored path. */
 export function msgImageAddress(msg: SiteMsg): string {
@@ -214,14 +209,10 @@ export function MsgText({ content, style }: { content: string; style?: CSSProper
 }
 
 async function saveImage(url: string): Promise<void> {
-  const save = albumSaver;
-  if (!save) {
-    showToast(ALBUM_UNAVAILABLE_TEXT);
-    return;
-  }
   await PermissionUtil.photo(async () => {
     try {
-      await save(await noteImageCache.bytes(url), MSG_ALBUM);
+      const bytes = await noteImageCache.bytes(url);
+      await platform().album.saveImage({ album: MSG_ALBUM, bytes, fileName: `msg-${Clock.now()}` });
       showToast(SAVED_TEXT);
     } catch (e) {
       void LogUtils.prod(e, { tag: 'siteMsg' });

@@ -1,5 +1,5 @@
 // Import check of src/: no import runs upward between the layers (screens -> store -> frame ->
-// platform; src/app and the entry may import everything) and no module imports itself through a
+// platform; src/app, the entry, tests and test pages may import everything) and no module imports itself through a
 // cycle. Type-only imports and dynamic import() are not module edges at run time and are skipped.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -71,8 +71,11 @@ const files = sourceFiles(src);
 const graph = new Map(files.map((f) => [f, runtimeImports(f)]));
 const problems = [];
 
+/** Tests and test pages wire the app as its composition root does: they may import any layer. */
+const WIRING = /\.(test|harness)\.tsx?$/;
+
 for (const [file, targets] of graph) {
-  const from = layerOf(file);
+  const from = WIRING.test(file) ? { name: 'test wiring', rank: TOP } : layerOf(file);
   for (const t of targets) {
     const to = layerOf(t);
     if (to.rank > from.rank && from.rank !== TOP) {

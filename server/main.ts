@@ -3,6 +3,10 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app';
 
+// The API writes its "yyyy-MM-dd HH:mm:ss" times in China Standard Time, as the app reads them;
+// this stand-in does the same on a machine in any zone (API_TZ overrides it).
+process.env.TZ = process.env.API_TZ || 'Asia/Shanghai';
+
 const { values } = parseArgs({
   options: {
     port: { type: 'string', default: '8787' },

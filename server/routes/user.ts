@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { getUser, type ServerUser } from '../lib/auth';
+import { getUser } from '../lib/auth';
 import { EnvelopeError, type ServerContext } from '../lib/context';
 import { Codes, ok } from '../lib/envelope';
 import { jsonTextDepth, MAX_JSON_DEPTH } from '../lib/input';
 import { updateProfile, userRecord } from '../lib/user-record';
+import { isAdmin } from '../lib/viewed-user';
 
 /** The settings text a user may store (the app's settings JSON is a few hundred bytes). */
 export const MAX_SETTING_CHARS = 64 * 1024;
-
-function isAdmin(u: ServerUser): boolean {
-  return u.role === 'ADMIN' || u.roles.includes('ADMIN');
-}
 
 /**
  * The user record and the settings copy. Who may read whom is decided from the token alone:

@@ -36,7 +36,7 @@ export { detectPlatformKind };
 export function makePhonePlatform(kind: 'android' | 'ios'): PlatformServices {
   return {
     kind,
-    sqlite: new CapacitorSqliteOpener(),
+    sqlite: new CapacitorSqliteOpener(kind),
     files: new CapacitorFileStore('rename'),
     prefs: new CapacitorPrefBackend(),
     secure: new CapacitorSecureStore(),

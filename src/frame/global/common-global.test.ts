@@ -3,7 +3,12 @@ import { MemoryPrefBackend } from '../../platform/prefs/types';
 import { resetClock, setClockNow } from '../clock';
 import { UserInfo } from '../model/user-info';
 import { CommonGlobal, PrefKeys } from './common-global';
+import { deviceInfo } from './device-info';
+import { UserChangeEvent } from './events';
+import { globalDataState } from './global-data';
 import { PrefStore, setSharedPrefs } from './pref-store';
+import { session } from './session';
+import { settingsCache } from './settings';
 
 let backend: MemoryPrefBackend;
 
@@ -18,53 +23,68 @@ afterEach(() => {
   resetClock();
 });
 
-describe('role queries', () => {
-  type Row = [string, Record<string, unknown>, { admin: boolean; mentor: boolean; assistant: boolean; assistant21: boolean; wallet: boolean }];
-  const no = { admin: false, mentor: false, assistant: false, assistant21: false, wallet: false };
-  it.each<Row>([
-    ['logged out', {}, no],
-    ['a plain user', { userNum: '1', role: 'USER' }, no],
-    ['role ADMIN', { userNum: '1', role: 'ADMIN' }, { ...no, admin: true, mentor: true, assistant: true }],
-    ['role MENTOR', { userNum: '1', role: 'MENTOR' }, { ...no, mentor: true, assistant: true }],
-    ['role ASSISTANT', { userNum: '1', role: 'ASSISTANT' }, { ...no, assistant: true }],
-    ['role ASSISTANT_21', { userNum: '1', role: 'ASSISTANT_21' }, { ...no, assistant21: true }],
-    ['MENTOR in the roles list', { userNum: '1', role: 'USER', roles: ['MENTOR'] }, { ...no, mentor: true, assistant: true }],
-    ['ASSISTANT_21 and WALLET in the roles list', { userNum: '1', roles: ['ASSISTANT_21', 'WALLET'] }, { ...no, assistant21: true, wallet: true }],
-    // Administrator rights need a logged-in user; the role alone is not enough.
-    ['role ADMIN without a user number', { role: 'ADMIN' }, { ...no, mentor: true, assistant: true }],
-  ])('%s', (_name, map, want) => {
-    CommonGlobal.user = UserInfo.fromMap(map as never) ?? new UserInfo();
-    expect({
-      admin: CommonGlobal.isAdmin(),
-      mentor: CommonGlobal.isMentor(),
-      assistant: CommonGlobal.isAssistant(),
-      assistant21: CommonGlobal.isAssistant21(),
-      wallet: CommonGlobal.isWallet(),
-    }).toEqual(want);
+describe('members over the small modules', () => {
+  it('read and write the state the modules hold', () => {
+    const u = UserInfo.fromMap({ userNum: '5' })!;
+    CommonGlobal.user = u;
+    expect(session.user).toBe(u);
+    expect(CommonGlobal.getUserNum()).toBe('5');
+    session.campTa = u;
+    expect(CommonGlobal.campTa).toBe(u);
+    const open = () => {};
+    CommonGlobal.reLogin = open;
+    expect(session.reLogin).toBe(open);
+    CommonGlobal.globalData = { share_top_img: '/a.png' };
+    expect(globalDataState.data).toEqual({ share_top_img: '/a.png' });
+    deviceInfo.deviceModel = 'Pixel 5 v14';
+    expect(CommonGlobal.deviceModel).toBe('Pixel 5 v14');
+    expect(CommonGlobal.appSettingMap).toBe(settingsCache.map);
   });
 
-  it('the user number is "-1" while logged out, and keys embed it', () => {
-    expect(CommonGlobal.getUserNum()).toBe('-1');
-    expect(CommonGlobal.isLogin()).toBe(false);
-    expect(CommonGlobal.assistantKey()).toBe('assistant_-1');
-    CommonGlobal.user = UserInfo.fromMap({ userNum: '10001' })!;
-    expect(CommonGlobal.isLogin()).toBe(true);
-    expect(CommonGlobal.settingKey()).toBe('10001settting');
+  it('keep the settings of the current user', async () => {
+    CommonGlobal.user = UserInfo.fromMap({ userNum: '8' })!;
+    const s = CommonGlobal.getAppSetting();
+    s.weekBegin = 3;
+    await CommonGlobal.saveAppSetting(s, { post: false });
+    expect(CommonGlobal.getAppSetting()).toBe(s);
+    expect(JSON.parse(backend.data.get('8settting') as string).weekBegin).toBe(3);
+    CommonGlobal.user = new UserInfo();
+    expect(CommonGlobal.getAppSetting()).not.toBe(s);
   });
-});
 
-describe('device model text', () => {
-  it.each([
-    [{ os: 'android', model: 'Pixel 5', systemName: 'Android', systemVersion: '14', deviceId: 'a1' }, 'android', 'Pixel 5 v14'],
-    [{ os: 'ios', model: 'iPhone14,2', systemName: 'iOS', systemVersion: '17.1', deviceId: 'v1' }, 'ios', 'iPhone14,2 iOSv17.1'],
-    // The browser build reports the non-Android form.
-    [{ os: 'web', model: 'Chrome', systemName: 'Linux', systemVersion: '120', deviceId: 'w1' }, 'ios', 'Chrome Linuxv120'],
-  ])('%o', async (facts, platformName, model) => {
-    CommonGlobal.setHooks({ loadDeviceFacts: async () => facts });
+  it('take the device facts from the registered hook', async () => {
+    CommonGlobal.setHooks({
+      loadDeviceFacts: async () => ({ os: 'android', model: 'Pixel 5', systemName: 'Android', systemVersion: '14', deviceId: 'a1' }),
+    });
     await CommonGlobal.initDeviceInfo();
-    expect(CommonGlobal.platform).toBe(platformName);
-    expect(CommonGlobal.deviceModel).toBe(model);
-    expect(CommonGlobal.deviceId).toBe(facts.deviceId);
+    expect([CommonGlobal.platform, CommonGlobal.deviceModel, CommonGlobal.deviceId]).toEqual(['android', 'Pixel 5 v14', 'a1']);
+  });
+
+  it('tell a user change after updateLoginUserAndNotify and loginOut', async () => {
+    const merged = CommonGlobal.eventBus.next(UserChangeEvent);
+    await CommonGlobal.updateLoginUserAndNotify(UserInfo.fromMap({ userNum: '5' })!);
+    await expect(merged).resolves.toBeInstanceOf(UserChangeEvent);
+    expect(CommonGlobal.isLogin()).toBe(true);
+    const out = CommonGlobal.eventBus.next(UserChangeEvent);
+    await CommonGlobal.loginOut();
+    await expect(out).resolves.toBeInstanceOf(UserChangeEvent);
+    expect(CommonGlobal.isLogin()).toBe(false);
+  });
+
+  it('resetForTest empties every module', () => {
+    CommonGlobal.user = UserInfo.fromMap({ userNum: '5' })!;
+    CommonGlobal.appSettingMap.set('5', CommonGlobal.getAppSetting());
+    CommonGlobal.globalData = { a: 1 };
+    CommonGlobal.platform = 'android';
+    CommonGlobal.setLoginOpener(async () => {});
+    CommonGlobal.resetForTest();
+    expect([CommonGlobal.isLogin(), CommonGlobal.appSettingMap.size, CommonGlobal.globalData, CommonGlobal.platform, CommonGlobal.hasLoginOpener()]).toEqual([
+      false,
+      0,
+      {},
+      'ios',
+      false,
+    ]);
   });
 });
 

@@ -1,38 +1,31 @@
-import { platform } from '../../platform/registry';
 import { Clock } from '../clock';
-import { LogUtils } from '../log/log-utils';
-import { AppTooOldError } from '../http/http-types';
 import type { HttpSession } from '../http/http-session';
 import { HttpUtil } from '../http/http-util';
-import { AppSetting } from '../model/app-setting';
+import { LogUtils } from '../log/log-utils';
+import type { AppSetting } from '../model/app-setting';
 import { NO_LOGIN_USER_NUM } from '../model/user-num';
-import { type Json, type JsonMap, UserInfo } from '../model/user-info';
+import type { Json, UserInfo } from '../model/user-info';
+import type { NavigatorState } from '../nav/navigator';
+import { CustomNavigatorObserver } from '../nav/custom-navigator-observer';
 import { formatPattern, parseLocal } from '../util/local-time';
-import { DAY_MS, MyDateUtils } from '../util/my-date-utils';
-import { StringUtils } from '../util/string-utils';
+import { MyDateUtils } from '../util/my-date-utils';
 import { ADMIN_MODE_TOAST, adminUserState } from './admin-user';
+import { type DeviceFacts, deviceInfo, initDeviceInfo, loadPackageInfo, type PackageInfo, resetDeviceInfo } from './device-info';
 import { EventBus } from './event-bus';
 import { UserChangeEvent } from './events';
 import { GestureLockRule } from './gesture-lock-rule';
-import type { NavigatorState } from '../nav/navigator';
-import { CustomNavigatorObserver } from '../nav/custom-navigator-observer';
-import { type PrefStore, sharedPrefs, sharedPrefsIfOpen } from './pref-store';
+import { downloadShareImg, globalDataState, initGlobalData, resetGlobalData } from './global-data';
+import { PrefKeys } from './pref-keys';
+import { type PrefStore, requireSharedPrefs, sharedPrefs, sharedPrefsIfOpen } from './pref-store';
 import { PresUtil } from './pres-util';
+import * as Session from './session';
+import { getAppSetting, resetSettings, saveAppSetting, settingKey, settingsCache } from './settings';
 
-/** Preference keys of the frame. */
-export const PrefKeys = {
-  agreementFlag: 'agreement_flag',
-  userInfo: 'userInfo',
-  /** Per-user settings: the user number followed by this ("settting", three t). */
-  settingSuffix: 'settting',
-  globalData: 'global_data_key',
-  globalDataAccess: 'global_data_key_access',
-  lastOpenApp: 'lastOpenApp',
-  logLastClear: 'log_last_clear',
-  assistantPrefix: 'assistant_',
-  installDate: 'installDate',
-  ignoreVersion: 'ignore_version',
-} as const;
+export type { DeviceFacts, PackageInfo } from './device-info';
+export { GLOBAL_DATA_INTERVAL_MS, GLOBAL_DATA_PATH, SHARE_DIR, shareImageName } from './global-data';
+export { PrefKeys } from './pref-keys';
+export { LOGIN_FIRST_TOAST } from './session';
+export { SAVE_SETTING_FAILED_TOAST, SETTING_PATH } from './settings';
 
 /** The user number while nobody is logged in. */
 export const NO_USER_NUM = NO_LOGIN_USER_NUM;
@@ -42,26 +35,6 @@ export const AGREEMENT_VERSION = 1;
 export const RELOGIN_AFTER_MS = 2_592_000_000;
 /** The 30-day rule runs this long after start-up. */
 export const RELOGIN_CHECK_DELAY_MS = 3000;
-
-export interface PackageInfo {
-  packageName: string;
-  version: string;
-  buildNumber: string;
-}
-
-/** What the device-information service reports; turned into the device model text by `initDeviceInfo`. */
-export interface DeviceFacts {
-  /** "android", or anything else (iOS, the browser build). */
-  os: string;
-  /** Android: device model. iOS: machine identifier. */
-  model: string;
-  /** iOS: system name ("iOS"). */
-  systemName: string;
-  /** Android: system release. iOS: system version. */
-  systemVersion: string;
-  /** Android device identifier, or the iOS identifier for the vendor. */
-  deviceId: string;
-}
 
 /**
  * Services that `CommonGlobal.init` starts but that live elsewhere (the HTTP layer, update check,
@@ -96,70 +69,78 @@ const noHooks: CommonGlobalHooks = {
   recordStartEvent: () => {},
 };
 
-export const LOGIN_FIRST_TOAST = '请登录后使用';
-export const SAVE_SETTING_FAILED_TOAST = '网络异常，保存设置失败';
-export const SETTING_PATH = '/api/wx/userSetting';
-export const GLOBAL_DATA_PATH = '/api/wx/gData';
-/** Global data is asked for at most once per this interval. */
-export const GLOBAL_DATA_INTERVAL_MS = DAY_MS;
-/** Folder of the share images in the documents folder. */
-export const SHARE_DIR = 'share';
-const SHARE_NAME_MAX_CHARS = 100;
-
-/** Fields a server copy replaces only when it carries them. */
-const MERGED_WHEN_PRESENT = [
-  'userNum',
-  'nickname',
-  'avatarUrl',
-  'lifeExpectancy',
-  'birthday',
-  'timeVipBegin',
-  'timeVipEnd',
-  'vipLevel',
-  'lastLoginTime',
-  'role',
-  'bindWeixin',
-  'city',
-  'cityCode',
-  'inviter',
-] as const;
-
-/** The file name of a share-image URL: its last path segment, letters, digits, ".", "_", "-" only. */
-export function shareImageName(url: string): string | null {
-  const path = url.split(/[?#]/)[0];
-  let last = path.slice(path.lastIndexOf('/') + 1);
-  try {
-    last = decodeURIComponent(last);
-  } catch {
-    // keep the raw text
-  }
-  const name = last.replace(/[^A-Za-z0-9._-]+/g, '_').slice(-SHARE_NAME_MAX_CHARS);
-  if (name === '' || /^[._]+$/.test(name)) return null;
-  return name;
-}
-
-function hasRole(u: UserInfo, roles: readonly string[]): boolean {
-  return (u.role !== undefined && roles.includes(u.role)) || u.roles.some((r) => roles.includes(r));
-}
-
-/** The process-wide state: user, settings cache, global data, event bus, device data, flags. */
+/**
+ * The process-wide state: user, settings cache, global data, event bus, device data, flags. The
+ * bodies live in small modules (session and roles, settings, global data and share images, device
+ * information); the members here are what the rest of the app calls.
+ */
 export class CommonGlobal {
-  static user: UserInfo = new UserInfo();
-  static appSettingMap = new Map<string, AppSetting>();
-  static globalData: Record<string, Json> = {};
+  static get user(): UserInfo {
+    return Session.session.user;
+  }
+  static set user(u: UserInfo) {
+    Session.session.user = u;
+  }
+  static get appSettingMap(): Map<string, AppSetting> {
+    return settingsCache.map;
+  }
+  static set appSettingMap(m: Map<string, AppSetting>) {
+    settingsCache.map = m;
+  }
+  static get globalData(): Record<string, Json> {
+    return globalDataState.data;
+  }
+  static set globalData(d: Record<string, Json>) {
+    globalDataState.data = d;
+  }
   static readonly eventBus = new EventBus((e) => void LogUtils.prod(e, { tag: 'eventBus' }));
-  static packageInfo: PackageInfo = { packageName: '', version: '', buildNumber: '' };
+  static get packageInfo(): PackageInfo {
+    return deviceInfo.packageInfo;
+  }
+  static set packageInfo(p: PackageInfo) {
+    deviceInfo.packageInfo = p;
+  }
   /** "android" or "ios" (the browser build reports "ios"). */
-  static platform: 'android' | 'ios' = 'ios';
-  static deviceModel = '';
-  static deviceId = '';
+  static get platform(): 'android' | 'ios' {
+    return deviceInfo.platform;
+  }
+  static set platform(p: 'android' | 'ios') {
+    deviceInfo.platform = p;
+  }
+  static get deviceModel(): string {
+    return deviceInfo.deviceModel;
+  }
+  static set deviceModel(m: string) {
+    deviceInfo.deviceModel = m;
+  }
+  static get deviceId(): string {
+    return deviceInfo.deviceId;
+  }
+  static set deviceId(id: string) {
+    deviceInfo.deviceId = id;
+  }
   static appTitle = '墨言手记';
   static wxAppId = '';
   static defaultBiz = 'vemro';
   /** Opens the login screen once (installed by `init`). */
-  static reLogin: () => void = () => {};
-  static loginPageOpen = false;
-  static campTa: UserInfo | undefined;
+  static get reLogin(): () => void {
+    return Session.session.reLogin;
+  }
+  static set reLogin(fn: () => void) {
+    Session.session.reLogin = fn;
+  }
+  static get loginPageOpen(): boolean {
+    return Session.session.loginPageOpen;
+  }
+  static set loginPageOpen(open: boolean) {
+    Session.session.loginPageOpen = open;
+  }
+  static get campTa(): UserInfo | undefined {
+    return Session.session.campTa;
+  }
+  static set campTa(u: UserInfo | undefined) {
+    Session.session.campTa = u;
+  }
   static openEditors = 0;
   static lastPaused: number | undefined;
   static lockShown = false;
@@ -184,9 +165,7 @@ export class CommonGlobal {
 
   /** The open preference store. */
   static get prefs(): PrefStore {
-    const p = sharedPrefsIfOpen();
-    if (!p) throw new Error('preference store not open');
-    return p;
+    return requireSharedPrefs();
   }
 
   // ---- start-up ----
@@ -201,7 +180,7 @@ export class CommonGlobal {
     // 2. The guarded part: a failure skips the rest of it.
     try {
       await sharedPrefs();
-      CommonGlobal.restoreUser();
+      Session.restoreUser();
       if (CommonGlobal.checkAgreement()) {
         await CommonGlobal.hooks.initHttp(); // HttpUtil.init
         await CommonGlobal.loadPackageInfo();
@@ -233,73 +212,32 @@ export class CommonGlobal {
     }, RELOGIN_CHECK_DELAY_MS);
   }
 
-  /** Reads "userInfo" into `user`; a corrupt value leaves the empty record (logged). */
-  private static restoreUser(): void {
-    const raw = CommonGlobal.prefs.getString(PrefKeys.userInfo);
-    if (raw === null) return;
-    try {
-      const map = JSON.parse(raw) as JsonMap;
-      const u = UserInfo.fromMap(map);
-      if (u) CommonGlobal.user = u;
-    } catch (e) {
-      void LogUtils.prod(e);
-    }
-  }
-
-  private static async loadPackageInfo(): Promise<void> {
-    CommonGlobal.packageInfo = await CommonGlobal.hooks.loadPackageInfo();
+  private static loadPackageInfo(): Promise<void> {
+    return loadPackageInfo(() => CommonGlobal.hooks.loadPackageInfo());
   }
 
   /** Platform, device model text and device identifier from the device-information service. */
-  static async initDeviceInfo(): Promise<void> {
-    const f = await CommonGlobal.hooks.loadDeviceFacts();
-    if (f.os === 'android') {
-      CommonGlobal.platform = 'android';
-      CommonGlobal.deviceModel = `${f.model} v${f.systemVersion}`;
-    } else {
-      CommonGlobal.platform = 'ios';
-      CommonGlobal.deviceModel = `${f.model} ${f.systemName}v${f.systemVersion}`;
-    }
-    CommonGlobal.deviceId = f.deviceId;
+  static initDeviceInfo(): Promise<void> {
+    return initDeviceInfo(() => CommonGlobal.hooks.loadDeviceFacts());
   }
 
-  /**
-   * Opens the login screen unless one opened here is still up. The login screen and the way to
-   * push it are registered by the account screens (`setLoginOpener`).
-   */
+  /** Opens the login screen unless one opened here is still up (see `setLoginOpener`). */
   private static openLoginOnce(): void {
-    if (CommonGlobal.loginPageOpen) return;
-    const open = CommonGlobal.loginOpener;
-    if (!open) {
-      void LogUtils.prod('login screen not registered', { tag: 'reLogin' });
-      return;
-    }
-    CommonGlobal.loginPageOpen = true;
-    CommonGlobal.loginClosed = open()
-      .then(() => {})
-      .catch((e) => LogUtils.prod(e, { tag: 'reLogin' }))
-      .finally(() => {
-        CommonGlobal.loginPageOpen = false;
-        CommonGlobal.loginClosed = null;
-      });
+    Session.openLoginOnce();
   }
-
-  private static loginClosed: Promise<void> | null = null;
 
   /** Resolves once the login screen opened by `reLogin` has closed (at once when none is open). */
   static whenLoginClosed(): Promise<void> {
-    return CommonGlobal.loginClosed ?? Promise.resolve();
+    return Session.whenLoginClosed();
   }
-
-  private static loginOpener: (() => Promise<unknown>) | null = null;
 
   /** The account screens register how the login screen is pushed; the promise ends when its route is removed. */
   static setLoginOpener(open: (() => Promise<unknown>) | null): void {
-    CommonGlobal.loginOpener = open;
+    Session.session.loginOpener = open;
   }
 
   static hasLoginOpener(): boolean {
-    return CommonGlobal.loginOpener != null;
+    return Session.session.loginOpener != null;
   }
 
   // ---- agreement ----
@@ -343,39 +281,39 @@ export class CommonGlobal {
   // ---- user queries ----
 
   static getUserNum(): string {
-    return CommonGlobal.user.userNum ?? NO_USER_NUM;
+    return Session.getUserNum();
   }
   static isLogin(): boolean {
-    return CommonGlobal.user.userNum !== undefined && CommonGlobal.user.userNum !== null;
+    return Session.isLogin();
   }
   static checkPhone(): boolean {
-    return StringUtils.isNotBlank(CommonGlobal.user.phone);
+    return Session.checkPhone();
   }
   static isInviter(): boolean {
-    return CommonGlobal.user.inviter === true;
+    return Session.isInviter();
   }
   static isWallet(): boolean {
-    return CommonGlobal.user.roles.includes('WALLET');
+    return Session.isWallet();
   }
   static isAdmin(): boolean {
-    return CommonGlobal.isLogin() && CommonGlobal.user.role === 'ADMIN';
+    return Session.isAdmin();
   }
   static isMentor(): boolean {
-    return hasRole(CommonGlobal.user, ['ADMIN', 'MENTOR']);
+    return Session.isMentor();
   }
   static isAssistant(): boolean {
-    return hasRole(CommonGlobal.user, ['ADMIN', 'MENTOR', 'ASSISTANT']);
+    return Session.isAssistant();
   }
   static isAssistant21(): boolean {
-    return hasRole(CommonGlobal.user, ['ASSISTANT_21']);
+    return Session.isAssistant21();
   }
   /** "assistant_" followed by the user number. */
   static assistantKey(): string {
-    return PrefKeys.assistantPrefix + CommonGlobal.getUserNum();
+    return Session.assistantKey();
   }
   /** The settings key of the current user: user number + "settting". */
   static settingKey(userNum: string = CommonGlobal.getUserNum()): string {
-    return userNum + PrefKeys.settingSuffix;
+    return settingKey(userNum);
   }
 
   /** 00:00 of the first day the install date was asked for (stored as "yyyy-MM-dd HH:mm:ss"). */
@@ -438,12 +376,7 @@ export class CommonGlobal {
 
   /** Logged in: runs the action; otherwise asks the user to log in and opens the login screen. */
   static checkLogin(action?: () => void): void {
-    if (CommonGlobal.isLogin()) {
-      action?.();
-      return;
-    }
-    HttpUtil.getUi().toast(LOGIN_FIRST_TOAST);
-    CommonGlobal.reLogin();
+    Session.checkLogin(action);
   }
 
   /**
@@ -451,219 +384,76 @@ export class CommonGlobal {
    * administrator views another user) and takes over its settings copy, keeping this device's
    * lock switch.
    */
-  static async updateLoginUser(r: UserInfo, opts: { reset?: boolean } = {}): Promise<void> {
-    if (opts.reset) CommonGlobal.user = new UserInfo();
-    const cur = CommonGlobal.user;
-    const w = cur as unknown as Record<string, unknown>;
-    const src = r as unknown as Record<string, unknown>;
-    for (const k of MERGED_WHEN_PRESENT) if (src[k] !== undefined && src[k] !== null) w[k] = src[k];
-    cur.phone = r.phone;
-    cur.showCampTa = r.showCampTa ?? false;
-    cur.showInviteCode = r.showInviteCode ?? false;
-    cur.roles = [...(r.roles ?? [])];
-    if (!adminUserState.isViewingOther(CommonGlobal.getUserNum())) {
-      const prefs = sharedPrefsIfOpen();
-      prefs?.setString(PrefKeys.userInfo, JSON.stringify(cur.toMap())).catch((e) => LogUtils.prod(e));
-    }
-    if (r.setting !== undefined && r.setting !== null) {
-      let map: unknown;
-      try {
-        map = JSON.parse(r.setting);
-      } catch (e) {
-        void LogUtils.prod(e);
-        return;
-      }
-      if (!map || typeof map !== 'object' || Array.isArray(map)) return;
-      const s = AppSetting.fromMap(map as JsonMap);
-      s.appLock = CommonGlobal.getAppSetting().appLock;
-      await CommonGlobal.saveAppSetting(s, { post: false });
-    }
+  static updateLoginUser(r: UserInfo, opts: { reset?: boolean } = {}): Promise<void> {
+    return Session.updateLoginUser(r, opts);
   }
 
   static async updateLoginUserAndNotify(r: UserInfo, opts: { reset?: boolean } = {}): Promise<void> {
-    await CommonGlobal.updateLoginUser(r, opts);
+    await Session.updateLoginUser(r, opts);
     CommonGlobal.eventBus.fire(new UserChangeEvent());
   }
 
   /** Logout: cache, token and cookies cleared, "userInfo" removed; settings and the assistant key stay. */
-  static async loginOut(next?: UserInfo): Promise<void> {
-    await HttpUtil.loginOut();
-    await sharedPrefsIfOpen()
-      ?.remove(PrefKeys.userInfo)
-      .catch((e) => LogUtils.prod(e));
-    CommonGlobal.user = next ?? new UserInfo();
-    adminUserState.set(undefined);
-    CommonGlobal.eventBus.fire(new UserChangeEvent());
-    CommonGlobal.campTa = undefined;
-  }
-
-  /** The stored settings of a user, or null when none are stored or they do not decode. */
-  private static storedAppSetting(userNum: string): AppSetting | null {
-    const raw = sharedPrefsIfOpen()?.getString(CommonGlobal.settingKey(userNum)) ?? null;
-    if (raw === null) return null;
-    try {
-      const map = JSON.parse(raw);
-      if (!map || typeof map !== 'object' || Array.isArray(map)) throw new TypeError('settings are not an object');
-      return AppSetting.fromMap(map as JsonMap);
-    } catch (e) {
-      void LogUtils.prod(e);
-      return null;
-    }
+  static loginOut(next?: UserInfo): Promise<void> {
+    return Session.loginOut(next, () => CommonGlobal.eventBus.fire(new UserChangeEvent()));
   }
 
   /** The current user's settings: cached, else stored, else a new record (stored, not cached). */
   static getAppSetting(): AppSetting {
-    const num = CommonGlobal.getUserNum();
-    const cached = CommonGlobal.appSettingMap.get(num);
-    if (cached) return cached;
-    const prefs = sharedPrefsIfOpen();
-    const key = CommonGlobal.settingKey(num);
-    if (prefs && prefs.getString(key) !== null) {
-      const stored = CommonGlobal.storedAppSetting(num);
-      if (stored) {
-        CommonGlobal.appSettingMap.set(num, stored);
-        return stored;
-      }
-      // A damaged copy: the user gets working defaults, and the next save replaces it.
-      const fresh = AppSetting.newRecord();
-      CommonGlobal.appSettingMap.set(num, fresh);
-      return fresh;
-    }
-    const fresh = AppSetting.newRecord();
-    prefs?.setString(key, JSON.stringify(fresh.toMap())).catch((e) => LogUtils.prod(e));
-    return fresh;
+    return getAppSetting(CommonGlobal.getUserNum());
   }
 
   /**
    * Saves the settings and answers the ones now in force. Logged in (and post): posted first
    * without the lock switch; a refused or failed post keeps the previous settings.
    */
-  static async saveAppSetting(s: AppSetting, opts: { post?: boolean } = {}): Promise<AppSetting> {
-    const post = opts.post ?? true;
-    const num = CommonGlobal.getUserNum();
-    const key = CommonGlobal.settingKey(num);
-    const store = async (rec: AppSetting): Promise<AppSetting> => {
-      CommonGlobal.appSettingMap.set(num, rec);
-      await CommonGlobal.prefs.setString(key, JSON.stringify(rec.toMap()));
-      return rec;
-    };
-    if (post && CommonGlobal.isLogin()) {
-      // The settings in force before this change (nothing stored yet: the cached or a new record).
-      const before = CommonGlobal.storedAppSetting(num) ?? CommonGlobal.appSettingMap.get(num) ?? AppSetting.newRecord();
-      const { appLock: _deviceOnly, ...posted } = s.toMap();
-      const keepBefore = (): AppSetting => {
-        CommonGlobal.appSettingMap.set(num, before);
-        return before;
-      };
-      try {
-        const answer = await HttpUtil.post(SETTING_PATH, { data: { setting: JSON.stringify(posted) } });
-        if (answer?.data !== undefined && answer.data !== null) return store(s);
-        return keepBefore();
-      } catch (e) {
-        void LogUtils.prod(e);
-        if (!(e instanceof AppTooOldError)) HttpUtil.getUi().toast(SAVE_SETTING_FAILED_TOAST);
-        return keepBefore();
-      }
-    }
-    return store(s);
+  static saveAppSetting(s: AppSetting, opts: { post?: boolean } = {}): Promise<AppSetting> {
+    return saveAppSetting(s, Session.settingOwner(), opts);
   }
 
   /** Restores the last global data, then (at most once a day, not awaited) asks the server for new. */
-  static async initGlobalData(): Promise<void> {
-    const prefs = CommonGlobal.prefs;
-    const raw = prefs.getString(PrefKeys.globalData);
-    if (raw !== null) {
-      try {
-        const map = JSON.parse(raw);
-        if (map && typeof map === 'object' && !Array.isArray(map)) CommonGlobal.globalData = map;
-      } catch (e) {
-        void LogUtils.prod(e);
-      }
-    }
-    CommonGlobal.globalDataRefresh = PresUtil.isPrefsValueAccessAfter(PrefKeys.globalDataAccess, GLOBAL_DATA_INTERVAL_MS)
-      .then(async (due) => {
-        if (!due) return;
-        const answer = await HttpUtil.get(GLOBAL_DATA_PATH, { extra: { loading: false } });
-        const data = answer?.data;
-        if (!data || typeof data !== 'object' || Array.isArray(data)) return;
-        CommonGlobal.globalData = data as Record<string, Json>;
-        await prefs.setString(PrefKeys.globalData, JSON.stringify(data));
-        for (const k of ['share_bottom_img', 'share_top_img']) {
-          const url = CommonGlobal.globalData[k];
-          if (typeof url === 'string' && url !== '') await CommonGlobal.downloadShareImg(url).catch((e) => LogUtils.prod(e));
-        }
-      })
-      .catch((e) => LogUtils.prod(e));
+  static initGlobalData(): Promise<void> {
+    return initGlobalData();
   }
 
   /** The background part of the last `initGlobalData` (tests wait for it). */
-  static globalDataRefresh: Promise<void> = Promise.resolve();
+  static get globalDataRefresh(): Promise<void> {
+    return globalDataState.refresh;
+  }
+  static set globalDataRefresh(p: Promise<void>) {
+    globalDataState.refresh = p;
+  }
 
   /**
    * Downloads a share image to "share/<name>" in the documents folder unless it is there. The
    * file appears only complete (written to a temp name, then renamed).
    */
-  static async downloadShareImg(url: string): Promise<void> {
-    const name = shareImageName(url);
-    if (!name) throw new Error(`share image URL without a usable file name: ${url}`);
-    const files = platform().files;
-    const target = `${SHARE_DIR}/${name}`;
-    const st = await files.stat('documents', target);
-    if (st && !st.isDir && st.size > 0) return;
-    const full = `${url}${url.includes('?') ? '&' : '?'}from=app&stmp=${Clock.now()}`;
-    await HttpUtil.download(full, { root: 'documents', path: target, files }, { extra: { loading: false } });
+  static downloadShareImg(url: string): Promise<void> {
+    return downloadShareImg(url);
   }
 
   /** The bound teaching assistant from its stored key. */
   static initCampTa(): void {
-    const raw = sharedPrefsIfOpen()?.getString(CommonGlobal.assistantKey()) ?? null;
-    if (raw === null) {
-      CommonGlobal.campTa = undefined;
-      return;
-    }
-    try {
-      CommonGlobal.campTa = UserInfo.fromMap(JSON.parse(raw));
-    } catch (e) {
-      CommonGlobal.campTa = undefined;
-      void LogUtils.prod(e);
-    }
+    Session.initCampTa();
   }
 
   /** Takes the assistant of a user answer ("data"."assistant"), or clears it. */
   static setCampTa(answer: { data?: unknown } | null | undefined): void {
-    const data = answer?.data as Record<string, unknown> | null | undefined;
-    const a = data && typeof data === 'object' ? data.assistant : undefined;
-    const prefs = sharedPrefsIfOpen();
-    const key = CommonGlobal.assistantKey();
-    if (a && typeof a === 'object' && !Array.isArray(a)) {
-      CommonGlobal.campTa = UserInfo.fromMap(a as JsonMap);
-      prefs?.setString(key, JSON.stringify(a)).catch((e) => LogUtils.prod(e));
-    } else {
-      CommonGlobal.campTa = undefined;
-      prefs?.remove(key).catch((e) => LogUtils.prod(e));
-    }
+    Session.setCampTa(answer);
   }
 
   /** Tests: back to the state of a fresh process. */
   static resetForTest(): void {
-    CommonGlobal.user = new UserInfo();
-    CommonGlobal.appSettingMap.clear();
-    CommonGlobal.globalData = {};
-    CommonGlobal.packageInfo = { packageName: '', version: '', buildNumber: '' };
-    CommonGlobal.platform = 'ios';
-    CommonGlobal.deviceModel = '';
-    CommonGlobal.deviceId = '';
-    CommonGlobal.reLogin = () => {};
-    CommonGlobal.loginPageOpen = false;
-    CommonGlobal.campTa = undefined;
+    Session.resetSession();
+    resetSettings();
+    resetGlobalData();
+    resetDeviceInfo();
     CommonGlobal.openEditors = 0;
     CommonGlobal.lastPaused = undefined;
     CommonGlobal.lockShown = false;
     CommonGlobal.gestureLock.reset();
     CommonGlobal.hooks = { ...noHooks };
     CommonGlobal.reLoginPending = false;
-    CommonGlobal.loginOpener = null;
-    CommonGlobal.loginClosed = null;
   }
 }
 

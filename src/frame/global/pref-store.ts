@@ -95,6 +95,12 @@ export function sharedPrefsIfOpen(): PrefStore | null {
   return sharedNow;
 }
 
+/** The shared store, which must already be open. */
+export function requireSharedPrefs(): PrefStore {
+  if (!sharedNow) throw new Error('preference store not open');
+  return sharedNow;
+}
+
 /** Tests: use this store (or none) as the shared one. */
 export function setSharedPrefs(store: PrefStore | null): void {
   sharedNow = store;

@@ -20,7 +20,7 @@ export type AtomicWriteMode = 'rename' | 'single-put';
 
 const MISSING = /not exist|no such file|doesn't exist|does not exist|not found|ENOENT/i;
 
-function isMissing(e: unknown): boolean {
+export function isMissing(e: unknown): boolean {
   const msg = e instanceof Error ? e.message : String(e);
   const code = (e as { code?: unknown })?.code;
   return MISSING.test(msg) || code === 'OS-PLUG-FILE-0008';

@@ -1,4 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes } from '../files/base64';
+import { isMissing } from '../files/capacitor-files';
 import { QueuedDriver } from './queued-driver';
 import type { RawSqlite, RunResult, SqliteDriver, SqliteOpener, SqlRow, SqlValue } from './types';
 
@@ -11,6 +14,26 @@ export const PLUGIN_DB_VERSION = 1;
 /** The plugin appends "SQLite.db" to the name it is given: "sqlite.db" is stored as "sqliteSQLite.db". */
 export function pluginDatabaseName(name: string): string {
   return name.replace(/\.db$/i, '');
+}
+
+/** The file the plugin keeps for a database name. */
+export function pluginFileName(name: string): string {
+  return `${pluginDatabaseName(name)}SQLite.db`;
+}
+
+/** iOS: the plugin's folder under Library, as set by `iosDatabaseLocation` in capacitor.config.ts. */
+export const IOS_DATABASE_FOLDER = 'CapacitorDatabase';
+/** Android: the app's databases folder sits beside its files folder (`Directory.Data`). */
+const ANDROID_FILES_FOLDER = 'files';
+const ANDROID_DATABASES_FOLDER = 'databases';
+/** Files SQLite may keep beside a database (its journals). */
+const SIDE_FILE_SUFFIXES = ['-journal', '-wal', '-shm'] as const;
+const DB_NAME_RE = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/;
+
+/** Where a file of the plugin is, for `@capacitor/filesystem` (a full file URI has no directory). */
+export interface PluginFileLocation {
+  directory?: Directory;
+  path: string;
 }
 
 const RUN_MANY_SAVEPOINT = 'run_many';
@@ -83,6 +106,9 @@ export class CapacitorSqliteOpener implements SqliteOpener {
   private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
   private readonly drivers = new Map<string, Promise<SqliteDriver>>();
 
+  /** `os`: where the plugin keeps its files differs between Android and iOS. */
+  constructor(private readonly os: 'android' | 'ios') {}
+
   open(name: string): Promise<SqliteDriver> {
     let d = this.drivers.get(name);
     if (!d) {
@@ -109,14 +135,61 @@ export class CapacitorSqliteOpener implements SqliteOpener {
     return new QueuedDriver(raw);
   }
 
+  /**
+   * Removes the database through the plugin. A damaged file the plugin cannot open is removed
+   * directly, with its journal files.
+   */
   async remove(name: string): Promise<void> {
     const open = this.drivers.get(name);
-    if (open) await (await open).close().catch(() => undefined);
+    if (open) await open.then((d) => d.close()).catch(() => undefined);
     const dbName = pluginDatabaseName(name);
     if ((await this.sqlite.isConnection(dbName, false)).result) await this.sqlite.closeConnection(dbName, false);
-    const conn = await this.sqlite.createConnection(dbName, false, 'no-encryption', PLUGIN_DB_VERSION, false);
-    await conn.open();
-    await conn.delete();
+    try {
+      const conn = await this.sqlite.createConnection(dbName, false, 'no-encryption', PLUGIN_DB_VERSION, false);
+      await conn.open();
+      await conn.delete();
+    } catch {
+      await this.sqlite.closeConnection(dbName, false).catch(() => undefined);
+      await this.deleteFiles(name);
+      return;
+    }
     await this.sqlite.closeConnection(dbName, false).catch(() => undefined);
+  }
+
+  /** The database file's bytes, read through the file system (the plugin need not open it). */
+  async readFile(name: string): Promise<Uint8Array | null> {
+    const at = await this.fileLocation(name);
+    let data: string | Blob;
+    try {
+      data = (await Filesystem.readFile(at)).data;
+    } catch (e) {
+      if (isMissing(e)) return null;
+      throw e;
+    }
+    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  /** Where the plugin keeps the file of a database name. */
+  async fileLocation(name: string, suffix = ''): Promise<PluginFileLocation> {
+    if (!DB_NAME_RE.test(name)) throw new Error(`not a database name: ${name}`);
+    const file = pluginFileName(name) + suffix;
+    if (this.os === 'ios') return { directory: Directory.Library, path: `${IOS_DATABASE_FOLDER}/${file}` };
+    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
+    const filesDir = uri.replace(/\/+$/, '');
+    const cut = filesDir.lastIndexOf('/');
+    if (cut < 0 || filesDir.slice(cut + 1) !== ANDROID_FILES_FOLDER) {
+      throw new Error(`unexpected app files folder: ${uri}`);
+    }
+    return { path: `${filesDir.slice(0, cut)}/${ANDROID_DATABASES_FOLDER}/${file}` };
+  }
+
+  private async deleteFiles(name: string): Promise<void> {
+    for (const suffix of ['', ...SIDE_FILE_SUFFIXES]) {
+      try {
+        await Filesystem.deleteFile(await this.fileLocation(name, suffix));
+      } catch (e) {
+        if (!isMissing(e)) throw e;
+      }
+    }
   }
 }

@@ -91,7 +91,7 @@ const userVersion = (name: string) => plugin.files.get(name)!.pragma('user_versi
 
 describe('phone database through the SQLite plugin', () => {
   it('a file with only the plugin\'s own table is fresh: created, and user_version written by us', async () => {
-    const db = await new CapacitorSqliteOpener().open('sqlite.db');
+    const db = await new CapacitorSqliteOpener('android').open('sqlite.db');
     expect(plugin.created).toEqual([{ name: 'sqlite', version: PLUGIN_DB_VERSION }]);
     expect(await prepareDatabase(db)).toEqual({ kind: 'created' });
     expect(userVersion('sqlite')).toBe(DB_VERSION);
@@ -99,7 +99,7 @@ describe('phone database through the SQLite plugin', () => {
   });
 
   it('an upgrade that fails leaves the file at its old user_version, with nothing of the upgrade kept', async () => {
-    const db = await new CapacitorSqliteOpener().open('sqlite.db');
+    const db = await new CapacitorSqliteOpener('android').open('sqlite.db');
     await prepareDatabase(db);
     const file = plugin.files.get('sqlite')!;
     const tables = () => file.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
@@ -113,7 +113,7 @@ describe('phone database through the SQLite plugin', () => {
   });
 
   it('a bulk write goes to the plugin as one set of argument lists, inside a savepoint', async () => {
-    const db = await new CapacitorSqliteOpener().open('sqlite.db');
+    const db = await new CapacitorSqliteOpener('android').open('sqlite.db');
     await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, day TEXT NOT NULL UNIQUE, pic BLOB)');
     expect(await db.runMany('INSERT INTO t (id, day, pic) VALUES (?, ?, ?)', [[1, 'a', new Uint8Array([7])], [2, 'b', null]])).toEqual({
       changes: 2,

@@ -222,9 +222,30 @@ describe('login handlers', () => {
     await LoginUtil.loginHandler!(null, { code: 0, data: { userNum: u.userNum, nickname: '乙', phone: '13800000008' } }, LoginType.phone);
     expect(CommonGlobal.getUserNum()).toBe(u.userNum);
     await GlobalProvider.handover;
+    // Handed over under the user's name, and uploaded at once.
     const r = await findNoteRow(dev.db, 'ParlscriberDaily', u.userNum, '2024-03-01', null);
-    expect(r).toMatchObject({ status: NoteStatus.EDITED, title: '述笺乙，2024年03月01日，周五，3' });
+    expect(r).toMatchObject({ status: NoteStatus.SYNCED, title: '述笺乙，2024年03月01日，周五，3' });
+    const saves = dev.http.calls.filter((c) => c.path === NOTE_SAVE_PATH);
+    expect(saves.map((c) => (c.data as { writeDate?: string }).writeDate)).toEqual(['2024-03-01']);
     expect(calls).toEqual(['popToFirst']);
+  });
+
+  it('keeps the handed-over notes waiting when their upload fails', async () => {
+    await start();
+    const anon = new ParlscriberDaily({ writeDate: '2024-03-02', noSymbolCount: 3, title: '述笺，2024年03月02日，周六，3' });
+    anon.lines = ['登录前'];
+    anon.html = '<p>登录前</p>';
+    await OfflineNoteSync.getInstance(SyncTable.ParlscriberDaily).saveNote(anon);
+    const u = await loginDevice(dev, srv.url);
+    dev.http.beforeSend = (_method, path) => {
+      if (path === NOTE_SAVE_PATH) throw new Error('network down');
+    };
+    await LoginUtil.loginHandler!(null, { code: 0, data: { userNum: u.userNum, nickname: '乙', phone: '13800000008' } }, LoginType.phone);
+    await GlobalProvider.handover;
+    expect(dev.http.calls.some((c) => c.path === NOTE_SAVE_PATH)).toBe(true);
+    // Released for upload and still waiting for it, under the user's name.
+    const r = await findNoteRow(dev.db, 'ParlscriberDaily', u.userNum, '2024-03-02', null);
+    expect(r).toMatchObject({ status: NoteStatus.TO_SYNC, title: '述笺乙，2024年03月02日，周六，3' });
   });
 
   it('logs out again when the phone binding is left without a phone', async () => {

@@ -261,15 +261,23 @@ export class GlobalProvider {
     void CommonGlobal.loginOut(fresh).catch((e) => LogUtils.prod(e));
   }
 
-  /** After a login: hands the notes written before it to the user, then starts every table download. */
+  /**
+   * After a login: hands the notes written before it to the user, then starts every table
+   * download, and the upload of the daily notes when some were handed over (resolves once that
+   * upload has ended).
+   */
   static async syncUserData(): Promise<void> {
+    let moved = 0;
     try {
-      const handed = await syncNoLoginData();
-      if (handed.length > 0) void LogUtils.prod(`syncNoLoginData ${handed.length}`);
+      moved = (await syncNoLoginData()).length;
+      if (moved > 0) void LogUtils.prod(`syncNoLoginData ${moved}`);
     } catch (e) {
       void LogUtils.prod(e);
     }
+    // The moved notes are EDITED under the account: release and send them now, not at the next start.
+    const upload = moved > 0 ? OfflineNoteSync.getInstance(SyncTable.ParlscriberDaily).doSync({ closeLockSync: true }) : Promise.resolve();
     GlobalProvider.syncData();
+    await upload.catch((e) => LogUtils.prod(e));
   }
 
   /** Starts every table download, in list order; none is awaited here. */

@@ -1,4 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { resumeCancelled } from '../lib/account-state';
+import { grantVerified } from '../lib/verify-grants';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bearerOf, checkPassword, createUser, getUser, issueToken, revokeToken, type ServerUser } from '../lib/auth';
 import { EnvelopeError, type ServerContext } from '../lib/context';
@@ -135,7 +137,10 @@ function loginAnswer(ctx: ServerContext, reply: FastifyReply, user: ServerUser) 
   const token = issueToken(ctx.db, user.userNum, ctx.now());
   updateProfile(ctx.db, user.userNum, { lastLoginTime: serverDateTime(ctx.now()) });
   reply.header('token', token);
-  return ok(userRecord(ctx.db, getUser(ctx.db, user.userNum)!));
+  const record = userRecord(ctx.db, getUser(ctx.db, user.userNum)!);
+  // A login within the freeze takes a cancellation back; the app tells the user.
+  if (resumeCancelled(ctx.db, user.userNum, ctx.now())) record.resetCancelUser = true;
+  return ok(record);
 }
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -205,6 +210,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (b.smsType === 'verify') {
       if (!me.phone) throw new EnvelopeError(LoginCodes.NO_PHONE, '请先绑定手机号');
       sms.check(me.phone, 'verify', b.code);
+      grantVerified(ctx.db, me.userNum, String(b.code), ctx.now());
       return ok(true);
     }
     const phone = phoneKey(b.dialCode, b.phone);

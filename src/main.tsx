@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AgreementPage } from './account/agreement-page';
+import { registerSettingsScreens } from './account/register-settings';
 import { MyApp } from './frame/app/my-app';
 import { toolkitErrorOptions } from './frame/app/guarded-zone';
 import { runApp } from './frame/app/startup';
@@ -19,6 +20,7 @@ if (harness) {
       prepare: async () => {
         await installPlatform();
         registerStoreStartup();
+        registerSettingsScreens({ newHome: () => <HomeNavbarPage /> });
       },
       render: () =>
         root.render(

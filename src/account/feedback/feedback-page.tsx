@@ -75,6 +75,8 @@ export function FeedbackPage() {
     }
     submitted.current = true;
     const v = form.getFieldsValue() as { content?: string; contact?: string };
+    // One overlay for the whole preparation, however many steps report progress.
+    let overlayShown = false;
     const outcome = await sendFeedback(
       { content: v.content ?? '', contact: v.contact ?? null, assets },
       {
@@ -85,8 +87,16 @@ export function FeedbackPage() {
           return { name: archive.path.slice(archive.path.lastIndexOf('/') + 1), type: 'application/octet-stream', bytes };
         },
         post: (path, data, extra) => HttpUtil.post(path, { data, extra }),
-        progress: (_f, text) => Overlay.showBusy(text),
-        hideProgress: () => Overlay.hideBusy(),
+        progress: (_f, text) => {
+          if (overlayShown) return;
+          overlayShown = true;
+          Overlay.showBusy(text);
+        },
+        hideProgress: () => {
+          if (!overlayShown) return;
+          overlayShown = false;
+          Overlay.hideBusy();
+        },
         toast: showToast,
       },
     );

@@ -52,8 +52,8 @@ function icon(node: ReactNode): ReactNode {
 
 function SwitchBox({ label, checked, onChange }: { label: string; checked: boolean; onChange: (v: boolean) => void }) {
   return (
-    <span className="setting-switch" data-tap-control>
-      <Switch checked={checked} onChange={onChange} aria-label={label} style={{ '--height': '20px', '--width': '36px' } as never} />
+    <span className="setting-switch" data-tap-control data-label={label}>
+      <Switch checked={checked} onChange={onChange} style={{ '--height': '20px', '--width': '36px' } as never} />
     </span>
   );
 }

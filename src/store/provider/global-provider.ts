@@ -207,6 +207,9 @@ export class GlobalProvider {
 
   private static async refreshUser(): Promise<void> {
     const answer = await syncEnv().http.get(USER_PATH);
+    // The answer is the token's own record: while an administrator views another user it would
+    // silently end that view, so it is left unused then.
+    if (AdminProvider.isAdminUserMode()) return;
     const data = answer?.data;
     if (!data || typeof data !== 'object') return;
     const fresh = UserInfo.fromMap(data as never);

@@ -23,6 +23,7 @@ import {
   INCOME_INVALID_TEXT,
   incomeText,
   layoutIsNew,
+  lockTap,
   parseIncome,
   pickedTarget,
   SAVE_MODES,
@@ -38,7 +39,6 @@ import {
 import { settingScreens } from './setting-screens';
 import './setting-page.css';
 
-export const LOCK_OFF_TOAST = '已取消设置锁屏手势';
 export const IOS_NO_UPDATE_TOAST = 'iOS暂不支持应用内更新';
 const BLUE = '#1677ff';
 
@@ -166,19 +166,15 @@ export function SettingPage() {
 
   const gestureTap = async () => {
     const screens = settingScreens();
-    if (record.appLock) {
-      const ok = await screens.openGestureVerify(nav);
-      if (ok === true) {
-        await save('local', (s) => (s.appLock = false));
-        showToast(LOCK_OFF_TOAST);
-      } else {
-        setRecord(CommonGlobal.getAppSetting());
-        refresh();
-      }
-      return;
-    }
-    const created = await screens.openGestureCreate(nav);
-    await save('local', (s) => (s.appLock = created === true));
+    const shown = await lockTap(record, {
+      create: () => screens.openGestureCreate(nav),
+      verify: () => screens.openGestureVerify(nav),
+      saveLocal: (s) => CommonGlobal.saveAppSetting(s, { post: false }),
+      reread: () => CommonGlobal.getAppSetting(),
+      toast: showToast,
+    });
+    setRecord(shown);
+    refresh();
   };
 
   const system: Record<string, () => ReactNode> = {

@@ -9,7 +9,9 @@ import {
   fontSizeIndex,
   fontSizeLabel,
   incomeText,
+  LOCK_OFF_TOAST,
   layoutIsNew,
+  lockTap,
   parseIncome,
   pickedTarget,
   SAVE_MODES,
@@ -166,4 +168,36 @@ describe('save steps against the server', () => {
     expect(events).toEqual(['change']);
     expect(JSON.parse(env.prefs.getString(CommonGlobal.settingKey())!).targetSpeed).toBe(5000);
   });
+});
+
+describe('the lock switch', () => {
+  const run = async (appLock: boolean, answer: boolean) => {
+    const calls: string[] = [];
+    const stored: boolean[] = [];
+    const record = AppSetting.fromMap({ appLock });
+    const shown = await lockTap(record, {
+      create: async () => {
+        calls.push('create');
+        return answer;
+      },
+      verify: async () => {
+        calls.push('verify');
+        return answer;
+      },
+      saveLocal: async (s) => {
+        stored.push(s.appLock);
+        return s;
+      },
+      reread: () => AppSetting.fromMap({ appLock: true }),
+      toast: (t) => calls.push(t),
+    });
+    return { calls, stored, lock: shown.appLock };
+  };
+
+  it.each([
+    ['on, pattern drawn', true, true, { calls: ['verify', LOCK_OFF_TOAST], stored: [false], lock: false }],
+    ['on, verification left', true, false, { calls: ['verify'], stored: [], lock: true }],
+    ['off, pattern set', false, true, { calls: ['create'], stored: [true], lock: true }],
+    ['off, creation left', false, false, { calls: ['create'], stored: [false], lock: false }],
+  ])('%s', async (_n, appLock, answer, want) => expect(await run(appLock, answer)).toEqual(want));
 });

@@ -170,3 +170,33 @@ export async function saveStep(mode: SaveMode, record: AppSetting, mutate: (s: A
   deps.announce();
   return mode === 'take' ? saved : record;
 }
+
+export interface LockDeps {
+  create(): Promise<boolean>;
+  verify(): Promise<boolean>;
+  /** Stores on the device only (never posted, no event). */
+  saveLocal(s: AppSetting): Promise<AppSetting>;
+  reread(): AppSetting;
+  toast(text: string): void;
+}
+
+export const LOCK_OFF_TOAST = '已取消设置锁屏手势';
+
+/**
+ * A tap on the lock switch: the record decides, not the switch's new value. On: the pattern must
+ * be drawn to switch it off. Off: a pattern is created, and the lock is on only when one was set.
+ */
+export async function lockTap(record: AppSetting, deps: LockDeps): Promise<AppSetting> {
+  if (record.appLock) {
+    if ((await deps.verify()) === true) {
+      record.appLock = false;
+      await deps.saveLocal(record);
+      deps.toast(LOCK_OFF_TOAST);
+      return record;
+    }
+    return deps.reread();
+  }
+  record.appLock = (await deps.create()) === true;
+  await deps.saveLocal(record);
+  return record;
+}

@@ -57,7 +57,7 @@ test('an SMS login with the code the server sent; a second send within a minute 
   await page.getByRole('button', { name: '发送验证码' }).click();
   await expect(page.getByTestId('message')).toHaveText('验证码发送过于频繁，请稍后再试');
   const code = (await (await request.get(`/__test/sms?phone=${phone}`)).json()).data.code;
-  await page.getByLabel('验证码').fill(code);
+  await page.getByRole('textbox', { name: '验证码' }).fill(code);
   await page.getByRole('button', { name: '验证码登录' }).click();
   await expect(page.getByTestId('profile')).toContainText(`|${phone}`);
   await page.reload();

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import { needWriteRight } from '../lib/role-guard';
 import { findCity } from '../../src/account/china-cities';
 import { getUser } from '../lib/auth';
 import { markCancelled } from '../lib/cancel';
@@ -125,7 +126,7 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
   });
 
   app.post('/api/wx/cancelUser', async (req) => {
-    const me = ctx.needUser(req);
+    const me = needWriteRight(ctx, req);
     const b = (req.body ?? {}) as Body;
     if (!me.phone) throw new EnvelopeError(LoginCodes.NO_PHONE, '请先绑定手机号');
     sms.check(me.phone, 'verify', b.code);

@@ -3,8 +3,10 @@ import { getUser } from '../lib/auth';
 import { EnvelopeError, type ServerContext } from '../lib/context';
 import { Codes, ok } from '../lib/envelope';
 import { jsonTextDepth, MAX_JSON_DEPTH } from '../lib/input';
+import { refuseForeignUn } from '../lib/role-guard';
 import { updateProfile, userRecord } from '../lib/user-record';
 import { isAdmin } from '../lib/viewed-user';
+import { withAssistant } from './roles';
 
 /** The settings text a user may store (the app's settings JSON is a few hundred bytes). */
 export const MAX_SETTING_CHARS = 64 * 1024;
@@ -18,7 +20,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const me = ctx.needUser(req);
     const q = (req.query ?? {}) as Record<string, unknown>;
     const wanted = typeof q.userNum === 'string' && q.userNum.trim() !== '' ? q.userNum.trim() : me.userNum;
-    if (wanted === me.userNum) return ok(userRecord(ctx.db, me));
+    if (wanted === me.userNum) return ok(withAssistant(ctx.db, me.userNum, userRecord(ctx.db, me)));
     // A refused role gets its own code: 301/401 would end the caller's session.
     if (!isAdmin(me)) throw new EnvelopeError(Codes.FORBIDDEN, '无权查看该用户');
     const other = getUser(ctx.db, wanted);
@@ -28,6 +30,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.post('/api/wx/userSetting', async (req) => {
     const me = ctx.needUser(req);
+    refuseForeignUn(req, me);
     const b = (req.body ?? {}) as Record<string, unknown>;
     const text = b.setting;
     if (typeof text !== 'string' || text.length > MAX_SETTING_CHARS) throw new EnvelopeError(Codes.BAD_REQUEST, '设置格式错误');

@@ -7,8 +7,8 @@ import { registerCommonMenuPages } from '../frame/widgets/pop-menu';
 import { registerHomeScreens } from '../home/register-home';
 import { showToast } from '../frame/widgets/toast';
 import { type LoginContext, LoginUtil } from '../store/provider/login-util';
-import { ComingLaterPage } from '../writing/note/later-pages';
 import { LoginPage } from './login-page';
+import { SettingPage } from './settings/setting-page';
 import { SmsPage, SmsPageType } from './sms-page';
 import { UserPage } from './user-page';
 
@@ -57,6 +57,6 @@ export function registerAccountScreens(deps: AccountScreensDeps): void {
   });
   registerCommonMenuPages({
     userPage: () => <UserPage hideAppBar={false} />,
-    settingPage: () => <ComingLaterPage title="更多设置" />,
+    settingPage: () => <SettingPage />,
   });
 }

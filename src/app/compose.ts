@@ -1,6 +1,9 @@
 import { createElement } from 'react';
 import { registerAccountScreens } from '../account/register-account';
 import { registerLockAndMessageScreens } from '../account/register-lock-msgs';
+import { registerSettingsScreens } from '../account/register-settings';
+import { hasSettingScreens } from '../account/settings/setting-screens';
+import { HomePage } from '../home/home-page';
 import { HomeNavbarPage } from '../home/home-navbar-page';
 import { HomeScreens } from '../home/home-screens';
 import { hasCommonMenuPages } from '../frame/widgets/pop-menu';
@@ -40,6 +43,7 @@ export async function compose(opts: ComposeOptions = {}): Promise<void> {
     ['store start-up', () => registerStoreStartup()],
     ['account screens', () => registerAccountScreens({ home: () => createElement(HomeNavbarPage) })],
     ['pattern lock and site messages', () => registerLockAndMessageScreens()],
+    ['settings, feedback and role screens', () => registerSettingsScreens({ newHome: () => createElement(HomeNavbarPage), oldHome: () => createElement(HomePage) })],
   ];
   for (const [name, run] of steps) {
     try {
@@ -78,4 +82,5 @@ export const seams: Readonly<Record<string, () => boolean>> = {
   startupInit: () => hasStartupInit(),
   reminderStart: () => hasReminderStart(),
   gestureLockPage: () => CommonGlobal.gestureLock.hasPage(),
+  settingScreens: () => hasSettingScreens(),
 };

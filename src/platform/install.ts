@@ -26,8 +26,10 @@ import { CapacitorShareService, WebShareService } from './share/share-services';
 import { WebSecureStore } from './secure/web-secure';
 import { CapacitorSqliteOpener } from './sqlite/capacitor-sqlite';
 import { WebSqliteOpener } from './sqlite/web-sqlite';
-import { AndroidInstaller, AndroidSelfUpdater } from './updater/android-updater';
-import { unavailableInstaller, unavailableSelfUpdater } from './updater/types';
+import { AndroidSelfUpdater } from './updater/android-updater';
+import { unavailableSelfUpdater } from './updater/types';
+import { CapacitorFileOpener } from './opener/capacitor-file-opener';
+import { RecordingFileOpener } from './opener/types';
 import { CapacitorWxService } from './wx/capacitor-wx';
 import { fakeWxFromStorage } from './wx';
 
@@ -54,7 +56,7 @@ export function makePhonePlatform(kind: 'android' | 'ios'): PlatformServices {
     picker: new CapacitorImagePicker(),
     wx: new CapacitorWxService(),
     updater: kind === 'android' ? new AndroidSelfUpdater() : unavailableSelfUpdater,
-    installer: kind === 'android' ? new AndroidInstaller() : unavailableInstaller,
+    opener: new CapacitorFileOpener(),
     photos: cameraPhotoPermission,
     // The phone's web view has the same synchronous localStorage and page events.
     journal: new WebJournalStore(),
@@ -83,7 +85,7 @@ export function makeWebPlatform(): PlatformServices {
     picker: new WebImagePicker(),
     wx: fakeWxFromStorage(),
     updater: unavailableSelfUpdater,
-    installer: unavailableInstaller,
+    opener: new RecordingFileOpener(),
     photos: grantedPhotoPermission,
     journal: new WebJournalStore(),
     album: new WebPhotoAlbum(),

@@ -21,7 +21,8 @@ import type { PlatformServices } from './registry';
 import { MemorySecureStore } from './secure/types';
 import { MemoryShareService } from './share/share-services';
 import { NodeSqliteOpener } from './sqlite/node-sqlite';
-import { unavailableInstaller, unavailableSelfUpdater } from './updater/types';
+import { unavailableSelfUpdater } from './updater/types';
+import { RecordingFileOpener } from './opener/types';
 import { FakeWxService } from './wx/fake-wx';
 
 /** The services of a Node test, with their concrete types so a test can drive and inspect them. */
@@ -78,7 +79,7 @@ export function makeTestPlatform(tempDir?: string, kind: PlatformServices['kind'
     picker: new MemoryImagePicker(),
     wx: new FakeWxService(false),
     updater: unavailableSelfUpdater,
-    installer: unavailableInstaller,
+    opener: new RecordingFileOpener(),
     photos: grantedPhotoPermission,
     journal: new MemoryJournalStore(),
     album: new MemoryPhotoAlbum(),

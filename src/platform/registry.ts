@@ -17,7 +17,8 @@ import type { PrefBackend } from './prefs/types';
 import type { SecureStore } from './secure/types';
 import type { ShareService } from './share/types';
 import type { SqliteOpener } from './sqlite/types';
-import type { PackageInstaller, SelfUpdater } from './updater/types';
+import type { FileOpener } from './opener/types';
+import type { SelfUpdater } from './updater/types';
 import type { WxService } from './wx/types';
 
 /**
@@ -48,9 +49,10 @@ export interface PlatformServices {
   picker: ImagePicker;
   /** The messaging-platform SDK. */
   wx: WxService;
-  /** The self-update component and the system installer (only the Android app has them). */
+  /** The self-update component (only the Android app has one). */
   updater: SelfUpdater;
-  installer: PackageInstaller;
+  /** The system's file opener (the package installer for a downloaded APK). */
+  opener: FileOpener;
   photos: PhotoPermission;
   /** Synchronous store of typed text that is not saved yet. */
   journal: TypingJournalStore;

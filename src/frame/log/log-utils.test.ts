@@ -205,6 +205,19 @@ describe('export archive', () => {
     expect([...zip['sqlite.db']]).toEqual([1, 2, 3]);
   });
 
+  it('an archive without the database holds no database file, also after one with it, nor a secret', async () => {
+    await files.writeBytes('database', 'sqlite.db', new Uint8Array([1, 2, 3]));
+    await LogUtils.prod('token=abc.def.ghi 手机 13912345678');
+    await LogUtils.getZipFile({ db: true });
+    await files.writeBytes('temp', `${LOG_DIR}/sqlite.db`, new Uint8Array([9])); // a copy left by an older version
+    const plain = await LogUtils.getZipFile();
+    const zip = unzipSync((await files.readBytes('temp', plain.path))!);
+    expect(Object.keys(zip).some((n) => n.endsWith('.db'))).toBe(false);
+    const text = Object.values(zip).map((b) => strFromU8(b)).join('\n');
+    expect(text).not.toContain('13912345678');
+    expect(text).not.toContain('abc.def.ghi');
+  });
+
   it.each([
     ['Pixel 5 v14', 'Pixel_5_v14'],
     ['../../etc', 'etc'],

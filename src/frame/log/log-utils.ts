@@ -229,13 +229,22 @@ export class LogUtils {
     await LogUtils.prod(`${info.packageName} ${info.version} ${info.buildNumber}`);
     await LogUtils.flush();
     await files.mkdir('temp', LOG_DIR);
-    if (opts.db) await LogUtils.copyDatabaseFiles(files);
+    // Database files go into the archive straight from their folder, never into the log folder,
+    // so an archive without them (the one sent with feedback) cannot pick up an earlier copy.
+    const dbNames = await LogUtils.databaseFileNames(files);
     const entries: Record<string, Uint8Array> = {};
     for (const name of await files.list('temp', LOG_DIR)) {
+      if (dbNames.includes(name)) continue;
       const stat = await files.stat('temp', `${LOG_DIR}/${name}`);
       if (!stat || stat.isDir) continue;
       const bytes = await files.readBytes('temp', `${LOG_DIR}/${name}`);
       if (bytes) entries[name] = bytes;
+    }
+    if (opts.db) {
+      for (const name of dbNames) {
+        const bytes = await files.readBytes('database', name);
+        if (bytes) entries[name] = bytes;
+      }
     }
     const now = Clock.now();
     const name = [
@@ -253,14 +262,14 @@ export class LogUtils {
     return { root: 'temp', path, uri: await files.uri('temp', path), bytes: zipped.length };
   }
 
-  private static async copyDatabaseFiles(files: FileStore): Promise<void> {
+  private static async databaseFileNames(files: FileStore): Promise<string[]> {
+    const out: string[] = [];
     for (const name of await files.list('database', '')) {
       if (name.includes('/') || name.includes('\\') || name === '..') continue;
       const stat = await files.stat('database', name);
-      if (!stat || stat.isDir) continue;
-      const bytes = await files.readBytes('database', name);
-      if (bytes) await files.writeBytes('temp', `${LOG_DIR}/${name}`, bytes);
+      if (stat && !stat.isDir) out.push(name);
     }
+    return out;
   }
 
   /** Builds the archive with the database copies and opens the share sheet with it. */

@@ -36,27 +36,17 @@ export function AppUpgradeDialog({ file, data, deps, close }: AppUpgradeDialogPr
         <div style={{ whiteSpace: 'pre-wrap', fontSize: 15, color: '#424242', maxHeight: '40vh', overflowY: 'auto' }} data-testid="upgrade-content">
           {String(data.modifyContent ?? '')}
         </div>
-        {!forced && (
-          <div style={{ marginTop: 12 }}>
-            <Checkbox
-              checked={ignored}
-              onChange={(v) => {
-                setIgnored(v);
-                void deps.setIgnoredVersion(v ? String(data.versionName ?? '') : null);
-              }}
-            >
-              此版本不再提醒
-            </Checkbox>
-          </div>
-        )}
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 16 }}>
-          {!forced && (
+        <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', gap: 12, marginTop: 16 }}>
+          {forced ? (
+            <span style={{ flex: 1 }} />
+          ) : (
             <Button fill="none" onClick={close}>
               推迟
             </Button>
           )}
           <Button
             color="primary"
+            style={{ color: '#fff' }}
             disabled={installing}
             onClick={async () => {
               setInstalling(true);
@@ -74,10 +64,26 @@ export function AppUpgradeDialog({ file, data, deps, close }: AppUpgradeDialogPr
             安装
           </Button>
         </div>
+        {!forced && (
+          <div style={{ marginTop: 12 }}>
+            <Checkbox
+              checked={ignored}
+              onChange={(v) => {
+                setIgnored(v);
+                void deps.setIgnoredVersion(v ? String(data.versionName ?? '') : null);
+              }}
+            >
+              此版本不再提醒
+            </Checkbox>
+          </div>
+        )}
       </div>
     </div>
   );
 }
+
+/** The dialog under its established name. */
+export const AppUpgradeDailog = AppUpgradeDialog;
 
 /** Shows the dialog over the current screen; resolves when it closes. */
 export function showUpgradeDialog(file: string, data: Record<string, any>, deps: UpgradeDialogDeps): Promise<void> {

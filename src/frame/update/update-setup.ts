@@ -1,7 +1,8 @@
 /** The app's update service over the real HTTP layer, files, preferences and platform adapters. */
+import { APK_CONTENT_TYPE, fileOpener } from '../../platform/opener';
 import { platformKind } from '../../platform/platform-kind';
 import { platform } from '../../platform/registry';
-import { packageInstaller, selfUpdater } from '../../platform/updater';
+import { selfUpdater } from '../../platform/updater';
 import { CommonGlobal } from '../global/common-global';
 import { HttpUtil } from '../http/http-util';
 import { LogUtils } from '../log/log-utils';
@@ -33,7 +34,7 @@ export function defaultUpdateDeps(): UpdateDeps {
     openEditors: () => CommonGlobal.openEditors,
     showUpgradeDialog: (file, data) =>
       void showUpgradeDialog(file, data, {
-        install: async (f) => packageInstaller().install(await files().uri('temp', f)),
+        install: async (f) => fileOpener().open(await files().uri('temp', f), APK_CONTENT_TYPE),
         setIgnoredVersion: (v) => (v === null ? CommonGlobal.prefs.remove(IGNORE_VERSION_KEY) : CommonGlobal.prefs.setString(IGNORE_VERSION_KEY, v)),
       }),
     updater: selfUpdater(),

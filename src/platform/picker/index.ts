@@ -1,13 +1,12 @@
-import { Capacitor } from '@capacitor/core';
-import { CapacitorImagePicker } from './capacitor-picker';
+import { hasPlatform, platform } from '../registry';
 import type { ImagePicker } from './types';
 import { WebImagePicker } from './web-picker';
 
 let picker: ImagePicker | null = null;
 
-/** The photo album of this platform: the camera plugin on the phone, the file chooser in the browser. */
+/** The photo-album picker of this platform (tests and browser tests may put another in place). */
 export function albumPicker(): ImagePicker {
-  picker ??= Capacitor.isNativePlatform() ? new CapacitorImagePicker() : new WebImagePicker();
+  picker ??= hasPlatform() ? platform().picker : new WebImagePicker();
   return picker;
 }
 

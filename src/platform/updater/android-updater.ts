@@ -1,9 +1,9 @@
 /**
- * The Android self-update component and installer, over a Capacitor plugin of our own
+ * The Android self-update component, over a Capacitor plugin of our own
  * ("AppUpdater"; its native side lives in the Android project). The web build never uses it.
  */
 import { registerPlugin } from '@capacitor/core';
-import type { PackageInstaller, SelfUpdater, SelfUpdateEntity, SelfUpdaterError } from './types';
+import type { SelfUpdater, SelfUpdateEntity, SelfUpdaterError } from './types';
 
 interface AppUpdaterPlugin {
   init(opts: { debug: boolean }): Promise<{ ok: boolean }>;
@@ -11,7 +11,6 @@ interface AppUpdaterPlugin {
   fetchCheck(opts: { url: string }): Promise<{ text: string }>;
   /** Shows the component's own dialog for the entity, downloads (checking the MD5) and installs. */
   offer(opts: { entity: SelfUpdateEntity }): Promise<void>;
-  install(opts: { path: string }): Promise<void>;
 }
 
 const AppUpdater = registerPlugin<AppUpdaterPlugin>('AppUpdater');
@@ -45,12 +44,5 @@ export class AndroidSelfUpdater implements SelfUpdater {
     }
     if (!entity.hasUpdate) return;
     await AppUpdater.offer({ entity });
-  }
-}
-
-export class AndroidInstaller implements PackageInstaller {
-  readonly available = true;
-  install(path: string): Promise<void> {
-    return AppUpdater.install({ path });
   }
 }

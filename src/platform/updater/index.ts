@@ -1,8 +1,7 @@
 import { hasPlatform, platform } from '../registry';
-import { type PackageInstaller, type SelfUpdater, unavailableInstaller, unavailableSelfUpdater } from './types';
+import { type SelfUpdater, unavailableSelfUpdater } from './types';
 
 let updater: SelfUpdater | null = null;
-let installer: PackageInstaller | null = null;
 
 /** The self-update component of the platform: only the Android app has one; the browser build never offers an update. */
 export function selfUpdater(): SelfUpdater {
@@ -10,12 +9,6 @@ export function selfUpdater(): SelfUpdater {
   return updater;
 }
 
-export function packageInstaller(): PackageInstaller {
-  installer ??= hasPlatform() ? platform().installer : unavailableInstaller;
-  return installer;
-}
-
-export function setSelfUpdater(u: SelfUpdater, i: PackageInstaller = installer ?? unavailableInstaller): void {
+export function setSelfUpdater(u: SelfUpdater): void {
   updater = u;
-  installer = i;
 }

@@ -1,4 +1,4 @@
-/** The Android self-update component and the system package installer. */
+/** The Android self-update component. */
 
 /** What the custom parser hands to the component. */
 export interface SelfUpdateEntity {
@@ -25,12 +25,6 @@ export interface SelfUpdater {
   setCustomParser(parser: (answerText: string) => SelfUpdateEntity | null): void;
   /** Requests the URL, parses it with the custom parser and runs its own dialog and download. */
   checkUpdate(url: string): Promise<void>;
-}
-
-export interface PackageInstaller {
-  readonly available: boolean;
-  /** Opens a downloaded package with the system installer. */
-  install(path: string): Promise<void>;
 }
 
 /** Records calls and answers as told; the browser build and tests use it. */
@@ -72,11 +66,4 @@ export const unavailableSelfUpdater: SelfUpdater = {
   setErrorHandler() {},
   setCustomParser() {},
   checkUpdate: async () => {},
-};
-
-export const unavailableInstaller: PackageInstaller = {
-  available: false,
-  install: async () => {
-    throw new Error('package installation is not available on this platform');
-  },
 };

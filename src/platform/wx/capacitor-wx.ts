@@ -3,13 +3,14 @@
  * official Android and iOS SDKs in the native projects).
  */
 import { registerPlugin } from '@capacitor/core';
-import type { WxAuthRequest, WxResponse, WxService, WxShareImageRequest } from './types';
+import type { WxAuthRequest, WxResponse, WxService, WxShareImageRequest, WxShareWebPageRequest } from './types';
 
 interface WxSdkPlugin {
   register(opts: { appId: string; universalLink?: string }): Promise<{ ok: boolean }>;
   isInstalled(): Promise<{ installed: boolean }>;
   sendAuth(opts: WxAuthRequest): Promise<{ ok: boolean }>;
   shareImage(opts: WxShareImageRequest): Promise<{ ok: boolean }>;
+  shareWebPage(opts: WxShareWebPageRequest): Promise<{ ok: boolean }>;
   addListener(event: 'response', listener: (r: WxResponse) => void): Promise<{ remove(): Promise<void> }>;
 }
 
@@ -29,6 +30,9 @@ export class CapacitorWxService implements WxService {
   }
   async shareImage(req: WxShareImageRequest): Promise<boolean> {
     return (await WxSdk.shareImage(req)).ok;
+  }
+  async shareWebPage(req: WxShareWebPageRequest): Promise<boolean> {
+    return (await WxSdk.shareWebPage(req)).ok;
   }
   onResponse(listener: (r: WxResponse) => void): () => void {
     const handle = WxSdk.addListener('response', listener);

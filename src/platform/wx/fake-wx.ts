@@ -1,4 +1,4 @@
-import type { WxAuthRequest, WxResponse, WxService, WxShareImageRequest } from './types';
+import type { WxAuthRequest, WxResponse, WxService, WxShareImageRequest, WxShareWebPageRequest } from './types';
 
 /**
  * The browser's and the tests' SDK: records every call and answers as configured. It reports
@@ -30,6 +30,10 @@ export class FakeWxService implements WxService {
   }
   async shareImage(req: WxShareImageRequest): Promise<boolean> {
     this.calls.push({ op: 'shareImage', args: { scene: req.scene, bytes: req.imageBase64.length } });
+    return this.sendResult;
+  }
+  async shareWebPage(req: WxShareWebPageRequest): Promise<boolean> {
+    this.calls.push({ op: 'shareWebPage', args: req });
     return this.sendResult;
   }
   onResponse(listener: (r: WxResponse) => void): () => void {

@@ -36,5 +36,5 @@ export function setWxService(s: WxService): void {
   service = s;
 }
 
-export type { WxAuthRequest, WxResponse, WxService, WxShareImageRequest } from './types';
+export type { WxAuthRequest, WxResponse, WxService, WxShareImageRequest, WxShareWebPageRequest } from './types';
 export { FakeWxService } from './fake-wx';

@@ -23,6 +23,15 @@ export interface WxShareImageRequest {
   scene: 'session' | 'timeline';
 }
 
+export interface WxShareWebPageRequest {
+  url: string;
+  title: string;
+  description: string;
+  /** The thumbnail picture (an asset path of the app); the SDK compresses it. */
+  thumbnail: string;
+  scene: 'session' | 'timeline';
+}
+
 export interface WxService {
   /** Whether this platform has the SDK at all (the browser build does not). */
   readonly available: boolean;
@@ -31,6 +40,7 @@ export interface WxService {
   /** Sends the authorisation request; resolves with the SDK's immediate answer. */
   sendAuth(req: WxAuthRequest): Promise<boolean>;
   shareImage(req: WxShareImageRequest): Promise<boolean>;
+  shareWebPage(req: WxShareWebPageRequest): Promise<boolean>;
   /** Listens to the SDK's response stream; returns the removal. */
   onResponse(listener: (r: WxResponse) => void): () => void;
 }

@@ -124,6 +124,22 @@ describe('GlobalProvider.init', () => {
     expect(dev.http.calls.filter((c) => c.extra?.loading !== false).map((c) => c.path)).toEqual([]);
   });
 
+  it('a user refresh that lands while an administrator views another user leaves the viewed user in place', async () => {
+    await logIn();
+    await start();
+    const own = CommonGlobal.getUserNum();
+    AdminProvider.adminUser = CommonGlobal.user.clone();
+    CommonGlobal.user.userNum = '424242';
+    try {
+      await runDelayed();
+      expect(CommonGlobal.getUserNum()).toBe('424242');
+      expect(AdminProvider.isAdminUserMode()).toBe(true);
+    } finally {
+      AdminProvider.adminUser = undefined;
+      CommonGlobal.user.userNum = own;
+    }
+  });
+
   it('settles body writes an earlier run left unfinished before anything writes a body', async () => {
     const dir = 'offline_note';
     await dev.files.writeText('documents', `${dir}/7-2024-03-01`, '<p>已写完的</p>');

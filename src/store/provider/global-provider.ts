@@ -230,6 +230,9 @@ export class GlobalProvider {
   private static async refreshUser(): Promise<void> {
     // Started by the app, not the user: no busy overlay, no failure toast.
     const answer = await syncEnv().http.get(USER_PATH, { extra: { loading: false } });
+    // The answer is the token's own record: while an administrator views another user it would
+    // silently end that view, so it is left unused then.
+    if (AdminProvider.isAdminUserMode()) return;
     const data = answer?.data;
     if (!data || typeof data !== 'object') return;
     const fresh = UserInfo.fromMap(data as never);

@@ -5,6 +5,7 @@ import { AdminProvider } from '../../frame/provider/admin-provider';
 import { PermissionUtil } from '../../frame/widgets/permission-util';
 import { Overlay, showToast } from '../../frame/widgets/toast';
 import type { ImagePicker } from '../../platform/picker/types';
+import { albumPicker } from '../../platform/picker';
 import { platform } from '../../platform/registry';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { VemroSpeedTracker } from '../../store/speed/vemro-speed-tracker';
@@ -80,11 +81,6 @@ function askPhotoPermission(): Promise<boolean> {
   );
 }
 
-let picker: ImagePicker | null = null;
-function imagePicker(): ImagePicker {
-  picker ??= platform().picker;
-  return picker;
-}
 
 /** The block editor of the note screen, saving through the note's store. */
 export function NoteEditor(props: Props) {
@@ -107,7 +103,7 @@ export function NoteEditor(props: Props) {
       tracker,
       rules: noteTextRules,
       images,
-      picker: imagePicker(),
+      picker: albumPicker(),
       clipboard,
       feedback: makeFeedback(),
       log: { prod: (m) => void LogUtils.prod(m) },

@@ -1,0 +1,42 @@
+/** Start-up registrations of the settings, feedback and role screens. */
+import type { ReactNode } from 'react';
+import { SlideInRoute } from '../frame/nav';
+import { GlobalProvider } from '../store/provider/global-provider';
+import { ComingLaterPage } from '../writing/note/later-pages';
+import { AboutPage } from './about-page';
+import { GestureStatus, GestureUnlockPage } from './lock/gesture-unlock-page';
+import { homeAfterCancel } from './settings/home-after-cancel';
+import { type SettingScreens, setSettingScreens } from './settings/setting-screens';
+import { SmsPage, SmsPageType } from './sms-page';
+
+export interface SettingsScreensOptions {
+  /** The shell of the new layout (`HomeNavbarPage`). */
+  newHome: () => ReactNode;
+  /** The old layout's home list (`HomePage`). */
+  oldHome: () => ReactNode;
+}
+
+export function defaultSettingScreens(o: SettingsScreensOptions): SettingScreens {
+  return {
+    openSmsVerify: async (nav, { title, onCode }) => {
+      await nav.push(SlideInRoute(<SmsPage type={SmsPageType.verify} title={title} showLogo verified={(code) => void onCode(code)} />));
+    },
+    openGestureCreate: async (nav) =>
+      (await nav.push<boolean>(SlideInRoute(<GestureUnlockPage status={GestureStatus.create} withFrame fromSettings />))) === true,
+    openGestureVerify: async (nav) =>
+      (await nav.push<boolean>(SlideInRoute(<GestureUnlockPage status={GestureStatus.verify} withFrame fromSettings />))) === true,
+    landOnHome: (nav) => {
+      const page = homeAfterCancel(GlobalProvider.newLayout()) === 'HomeNavbarPage' ? o.newHome() : o.oldHome();
+      void nav.pushAndRemoveUntil(SlideInRoute(page), () => false);
+    },
+    aboutPage: () => <AboutPage />,
+    customWordsPage: () => <ComingLaterPage title="述笺自定义词汇" />,
+    docExportPage: () => <ComingLaterPage title="述笺文档导出" />,
+    studentsRankPage: () => <ComingLaterPage title="排行榜" />,
+  };
+}
+
+/** One call from start-up: the screen openers of the settings, feedback and role screens. */
+export function registerSettingsScreens(o: SettingsScreensOptions): void {
+  setSettingScreens(defaultSettingScreens(o));
+}

@@ -1,0 +1,203 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/lib/test-server';
+import { CommonGlobal } from '../../frame/global/common-global';
+import { type HttpTestEnv, logInAs, setUpHttpEnv } from '../../frame/http/http-test-env';
+import { AppFontSize, AppSetting } from '../../frame/model/app-setting';
+import {
+  basicRows,
+  filterIncomeText,
+  fontSizeIndex,
+  fontSizeLabel,
+  incomeText,
+  LOCK_OFF_TOAST,
+  layoutIsNew,
+  lockTap,
+  parseIncome,
+  pickedTarget,
+  SAVE_MODES,
+  type SaveMode,
+  saveStep,
+  systemRows,
+  TARGET_CHOICES,
+  targetIndex,
+  targetOf,
+} from './setting-rows';
+
+describe('rows, in order, with their conditions', () => {
+  it('a fresh record shows every basic row with the defaults the screen reads', () => {
+    const s = AppSetting.fromMap({});
+    expect(basicRows(s)).toEqual([
+      'fontSize', 'editTitle', 'noteStampStart', 'noteStamp', 'customWords', 'targetSpeed', 'msgNotify',
+      'hideDoc', 'hideDocJf', 'income2', 'layout', 'leftHand', 'docExport',
+    ]);
+    expect([fontSizeLabel(s.fontSize), s.editTitle, s.noteStampStart, s.noteStamp, targetOf(s), s.msgNotify]).toEqual(['小', false, true, true, 10000, true]);
+    expect([s.hideDoc, s.hideDocJf, incomeText(s.income2), layoutIsNew(s), s.leftHand, s.appLock]).toEqual([1, 1, '0', true, false, false]);
+  });
+
+  it.each([
+    [1, true],
+    [0, false],
+  ])('hideDoc %i: the one-mentor row shows %s', (hideDoc, shown) => {
+    const s = AppSetting.fromMap({ hideDoc });
+    expect(basicRows(s).includes('hideDocJf')).toBe(shown);
+  });
+
+  it.each([
+    [{ layout: 1 }, true],
+    [{ layout: 0 }, false],
+    [{}, true],
+  ])('layout %j reads as new: %s', (m, isNew) => expect(layoutIsNew(AppSetting.fromMap(m))).toBe(isNew));
+
+  it.each([
+    ['logged out', { loggedIn: false, userNum: '-1', lifeDataUserNum: '' }, ['gestureLock', 'feedback', 'errorLog', 'checkUpdate', 'about']],
+    ['logged in', { loggedIn: true, userNum: '7', lifeDataUserNum: '8' }, ['gestureLock', 'feedback', 'errorLog', 'checkUpdate', 'cancelAccount', 'about']],
+    [
+      'the life-data user',
+      { loggedIn: true, userNum: '8', lifeDataUserNum: '8' },
+      ['gestureLock', 'feedback', 'errorLog', 'lifeDataExport', 'checkUpdate', 'cancelAccount', 'about'],
+    ],
+    ['no life-data user built in, logged out', { loggedIn: false, userNum: '', lifeDataUserNum: '' }, ['gestureLock', 'feedback', 'errorLog', 'checkUpdate', 'about']],
+  ])('system rows %s', (_n, facts, rows) => expect(systemRows(facts)).toEqual(rows));
+
+  it('save modes: value and notification keep, the lock is local, the rest take', () => {
+    expect(SAVE_MODES).toMatchObject({ msgNotify: 'keep', income2: 'keep', gestureLock: 'local', fontSize: 'take', hideDocJf: 'take', layout: 'take' });
+  });
+});
+
+describe('pickers', () => {
+  it('offers the 22 targets and preselects the stored one, unset as 10000', () => {
+    expect(TARGET_CHOICES).toHaveLength(22);
+    expect(TARGET_CHOICES[9]).toBe(42195);
+    expect(TARGET_CHOICES[targetIndex(targetOf(AppSetting.fromMap({})))]).toBe(10000);
+    expect(targetIndex(42195)).toBe(9);
+    expect(TARGET_CHOICES[targetIndex(12000)]).toBe(10000);
+    expect(targetIndex(10)).toBe(0);
+  });
+
+  it.each([
+    [undefined, '10000', 10000],
+    [10000, '10000', null],
+    [5000, '42195', 42195],
+    [5000, '123', null],
+  ])('stored %s, picked %s stores %s', (stored, text, want) => expect(pickedTarget(stored, text)).toBe(want));
+
+  it('preselects the stored size', () => {
+    expect(fontSizeIndex(AppFontSize.large)).toBe(3);
+    expect(fontSizeIndex(undefined)).toBe(1);
+  });
+});
+
+describe('the value dialog', () => {
+  it.each([
+    ['1.2.3', '1.2'],
+    ['12.345', '12.34'],
+    ['abc', ''],
+    ['.5', '.5'],
+    ['0.', '0.'],
+    ['3元', '3'],
+  ])('filters %s to %s', (raw, kept) => expect(filterIncomeText(raw)).toBe(kept));
+
+  it.each([
+    ['', null],
+    ['.', null],
+    ['1.2.3', null],
+    ['0.5', 0.5],
+    ['.5', 0.5],
+    ['12.', 12],
+    ['0', 0],
+  ])('parses %j as %s', (text, want) => expect(parseIncome(text)).toBe(want));
+});
+
+describe('save steps against the server', () => {
+  let srv: TestServer;
+  let env: HttpTestEnv;
+  beforeAll(async () => {
+    srv = await startTestServer();
+  });
+  afterAll(async () => srv.close());
+  beforeEach(async () => {
+    await fetch(`${srv.url}/__test/faults`, { method: 'DELETE' });
+    env = await setUpHttpEnv(srv.url);
+  });
+  afterEach(async () => env.dispose());
+
+  async function loggedIn(): Promise<{ userNum: string; token: string }> {
+    const r = await (await fetch(`${srv.url}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
+    await logInAs(env, r.data.token);
+    return { userNum: r.data.user.userNum, token: r.data.token };
+  }
+
+  async function onServer(token: string): Promise<Record<string, unknown>> {
+    const me = await (await fetch(`${srv.url}/api/wx/mp/user`, { headers: { authorization: `Bearer ${token}` } })).json();
+    return me.data.setting ? JSON.parse(me.data.setting) : {};
+  }
+
+  const deps = (events: string[]) => ({ save: CommonGlobal.saveAppSetting, announce: () => events.push('change') });
+
+  it.each([
+    ['take', 'large', 'change'],
+    ['keep', 'large', 'change'],
+    ['local', 'small', ''],
+  ] as [SaveMode, string, string][])('%s: posts (or not), announces (or not)', async (mode, serverSize, event) => {
+    const u = await loggedIn();
+    const events: string[] = [];
+    const shown = await saveStep(mode, CommonGlobal.getAppSetting(), (s) => (s.fontSize = AppFontSize.large), deps(events));
+    expect(shown.fontSize).toBe(AppFontSize.large);
+    expect(events.join()).toBe(event);
+    expect((await onServer(u.token)).fontSize ?? 'AppFontSize.small').toBe(`AppFontSize.${serverSize}`);
+    expect(CommonGlobal.getAppSetting().fontSize).toBe(AppFontSize.large);
+  });
+
+  it.each([
+    ['take', AppFontSize.small],
+    ['keep', AppFontSize.large],
+  ] as [SaveMode, AppFontSize][])('a refused upload: %s shows %s and the stored record stays', async (mode, shownSize) => {
+    await loggedIn();
+    await fetch(`${srv.url}/__test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ rule: { path: '/api/wx/userSetting', code: 1001, times: 1 } }) });
+    const events: string[] = [];
+    const page = CommonGlobal.getAppSetting();
+    const shown = await saveStep(mode, page, (s) => (s.fontSize = AppFontSize.large), deps(events));
+    expect(shown.fontSize).toBe(shownSize);
+    expect(CommonGlobal.getAppSetting().fontSize).toBe(AppFontSize.small);
+    expect(events).toEqual(['change']);
+  });
+
+  it('logged out, a change is stored on the device and still announced', async () => {
+    const events: string[] = [];
+    await saveStep('take', CommonGlobal.getAppSetting(), (s) => (s.targetSpeed = 5000), deps(events));
+    expect(events).toEqual(['change']);
+    expect(JSON.parse(env.prefs.getString(CommonGlobal.settingKey())!).targetSpeed).toBe(5000);
+  });
+});
+
+describe('the lock switch', () => {
+  const run = async (appLock: boolean, answer: boolean) => {
+    const calls: string[] = [];
+    const stored: boolean[] = [];
+    const record = AppSetting.fromMap({ appLock });
+    const shown = await lockTap(record, {
+      create: async () => {
+        calls.push('create');
+        return answer;
+      },
+      verify: async () => {
+        calls.push('verify');
+        return answer;
+      },
+      saveLocal: async (s) => {
+        stored.push(s.appLock);
+        return s;
+      },
+      reread: () => AppSetting.fromMap({ appLock: true }),
+      toast: (t) => calls.push(t),
+    });
+    return { calls, stored, lock: shown.appLock };
+  };
+
+  it.each([
+    ['on, pattern drawn', true, true, { calls: ['verify', LOCK_OFF_TOAST], stored: [false], lock: false }],
+    ['on, verification left', true, false, { calls: ['verify'], stored: [], lock: true }],
+    ['off, pattern set', false, true, { calls: ['create'], stored: [true], lock: true }],
+    ['off, creation left', false, false, { calls: ['create'], stored: [false], lock: false }],
+  ])('%s', async (_n, appLock, answer, want) => expect(await run(appLock, answer)).toEqual(want));
+});

@@ -163,7 +163,7 @@ test.describe('the functions grid', () => {
     await page.goBack();
     await expect(page.getByTestId('login-page')).toHaveCount(0);
     await page.getByTestId('function-tile').filter({ hasText: '更多设置' }).click();
-    await expect(page.getByTestId('coming-later').filter({ hasText: '更多设置' })).toBeVisible();
+    await expect(page.getByTestId('setting-page')).toBeVisible();
   });
 
   test('logged in: search shows and the tiles open their screens', async ({ page, request }) => {

@@ -1,25 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { loginAs, newUser } from './support';
+import { drawPattern as draw, loginAs, newUser } from './support';
 
 const HARNESS = '/?harness=lock-msgs';
-
-/** Draws through the points (0–8) of the pattern grid with one continuous drag. */
-async function draw(page: Page, indexes: number[]): Promise<void> {
-  const grid = page.getByTestId('gesture-unlock-view');
-  await expect(grid).toHaveAttribute('data-status', 'normal');
-  const box = (await grid.boundingBox())!;
-  const r = (box.width - 20) / 8.4;
-  const d = 3.2 * r;
-  const at = (i: number) => ({ x: box.x + 10 + (i % 3) * d + r, y: box.y + 10 + Math.floor(i / 3) * d + r });
-  const first = at(indexes[0]);
-  await page.mouse.move(first.x, first.y);
-  await page.mouse.down();
-  for (const i of indexes) {
-    const p = at(i);
-    await page.mouse.move(p.x, p.y, { steps: 4 });
-  }
-  await page.mouse.up();
-}
 
 async function setVisible(page: Page, visible: boolean): Promise<void> {
   await page.evaluate((v) => {

@@ -6,8 +6,14 @@ const sw = (page: Page, title: string) => page.getByTestId('cell').filter({ hasT
 
 async function openMenu(page: Page, entry: string): Promise<void> {
   await page.getByTestId('home-shell').waitFor();
-  await page.locator('header').getByTestId('pop-menu').first().click();
-  await page.getByRole('menuitem', { name: new RegExp(entry) }).click();
+  if ((await page.getByTestId('home-shell').getAttribute('data-mode')) === 'old') {
+    // The old layout: the entries are in the drawer.
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.getByTestId('drawer-menu').getByText(entry, { exact: true }).click();
+    return;
+  }
+  await page.locator('.adm-tab-bar').getByText('助手', { exact: true }).click();
+  await page.getByTestId('function-tile').filter({ hasText: entry }).click();
 }
 
 test('an administrator switches to a user, a write is refused, "清除" returns', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { loginAs, newUser, type TestUser } from './support';
+import { drawPattern, loginAs, newUser, type TestUser } from './support';
 
 async function serverSetting(page: Page, u: TestUser): Promise<Record<string, unknown>> {
   const r = await page.request.get('/api/wx/mp/user', { headers: { authorization: `Bearer ${u.token}` } });
@@ -11,8 +11,14 @@ const sw = (page: Page, title: string) => page.getByTestId('cell').filter({ hasT
 
 async function openMenu(page: Page, entry: string): Promise<void> {
   await page.getByTestId('home-shell').waitFor();
-  await page.locator('header').getByTestId('pop-menu').first().click();
-  await page.getByRole('menuitem', { name: new RegExp(entry) }).click();
+  if ((await page.getByTestId('home-shell').getAttribute('data-mode')) === 'old') {
+    // The old layout: the entries are in the drawer.
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.getByTestId('drawer-menu').getByText(entry, { exact: true }).click();
+    return;
+  }
+  await page.locator('.adm-tab-bar').getByText('助手', { exact: true }).click();
+  await page.getByTestId('function-tile').filter({ hasText: entry }).click();
 }
 
 /** Steps the wheel with its accessible "next" button until the label is the current one, then confirms. */
@@ -127,11 +133,46 @@ test('account cancellation: 9 seconds to think, phone verification, the notice, 
   await expect(page.getByText('验证码已发送')).toBeVisible();
   const code = (await (await request.get(`/__test/sms?phone=${phone}`)).json()).data.code;
   await page.getByRole('textbox', { name: '验证码' }).fill(code);
-  await page.getByTestId('sms-verify').getByRole('button', { name: '确定' }).click();
+  await page.getByTestId('sms-verify').getByRole('button', { name: '下一步' }).click();
   await expect(page.getByText('注销申请成功，感谢您的使用！')).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await expect(page.getByTestId('setting-page')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('moyan.secure.token'))).toBeNull();
   expect((await (await request.get('/api/wx/mp/user', { headers: { authorization: `Bearer ${u.token}` } })).json()).code).toBe(401);
+
+  // Logging in again inside the freeze takes the cancellation back, and the app says so.
+  await page.locator('.adm-tab-bar').getByText('我的', { exact: true }).click();
+  await page.getByRole('button', { name: '点击登录' }).click();
+  await page.getByLabel('同意协议').click();
+  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await page.getByTestId('sms-send').click();
+  await expect(page.getByTestId('sms-send')).toHaveText(/重新发送\(\d+\)/);
+  const loginCode = (await (await request.get(`/__test/sms?phone=${phone}`)).json()).data.code;
+  await page.getByRole('textbox', { name: '验证码' }).fill(loginCode);
+  await page.getByTestId('sms-login').getByRole('button', { name: '登录' }).click();
+  await expect(page.getByText('您的账户注销申请的已取消！')).toBeVisible();
+});
+
+test('the lock switched on in the settings is asked after a restart; the right pattern opens the diary', async ({ page, request }) => {
+  const PATTERN = [0, 3, 6, 7, 8];
+  const u = await newUser(request);
+  await loginAs(page, u);
+  await page.goto('/');
+  await openMenu(page, '更多设置');
+  await sw(page, '锁屏手势').click();
+  const message = page.getByTestId('gesture-message');
+  await expect(message).toHaveText('请绘制解锁图案');
+  await drawPattern(page, PATTERN);
+  await expect(message).toHaveText('请再次绘制解锁图案');
+  await drawPattern(page, PATTERN);
+  await expect(page.getByText('锁屏手势设置成功')).toBeVisible();
+  await expect(sw(page, '锁屏手势')).toHaveAttribute('aria-checked', 'true');
+
+  await page.reload();
+  await expect(page.getByTestId('gesture-unlock-page')).toBeVisible();
+  await expect(page.getByTestId('home-body')).toHaveAttribute('data-visible', 'false');
+  await drawPattern(page, PATTERN);
+  await expect(page.getByTestId('gesture-unlock-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-body')).toHaveAttribute('data-visible', 'true');
 });

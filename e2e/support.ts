@@ -1,4 +1,4 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, expect, type Page } from '@playwright/test';
 import type { FaultRule } from '../server/lib/faults';
 import { UserInfo } from '../src/frame/model/user-info';
 import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
@@ -47,4 +47,24 @@ export async function loginAs(target: Page | BrowserContext, u: TestUser): Promi
     },
     [WEB_SECURE_PREFIX, WEB_PREF_PREFIX, u.token, userInfo] as const,
   );
+}
+
+/** Draws through the points (0–8) of the pattern grid with one continuous drag. */
+export async function drawPattern(page: Page, indexes: number[]): Promise<void> {
+  const grid = page.getByTestId('gesture-unlock-view');
+  await expect(grid).toHaveAttribute('data-status', 'normal');
+  // A page still sliding in would move the points under the pointer.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const box = (await grid.boundingBox())!;
+  const r = (box.width - 20) / 8.4;
+  const d = 3.2 * r;
+  const at = (i: number) => ({ x: box.x + 10 + (i % 3) * d + r, y: box.y + 10 + Math.floor(i / 3) * d + r });
+  const first = at(indexes[0]);
+  await page.mouse.move(first.x, first.y);
+  await page.mouse.down();
+  for (const i of indexes) {
+    const p = at(i);
+    await page.mouse.move(p.x, p.y, { steps: 4 });
+  }
+  await page.mouse.up();
 }

@@ -164,7 +164,7 @@ export function LoginPage() {
       <div className="account-logo">
         <img src={logo} width={LOGO_PX} height={LOGO_PX} alt="" />
       </div>
-      {mode === 0 ? <SmsPage type={SmsPageType.login} agreed={() => agreedRef.current} showLogo={false} /> : pwdForm}
+      {mode === 0 ? <SmsPage type={SmsPageType.login} agreed={() => agreedRef.current} showLogo={false} onLogin={(answer) => loginCallback(answer, {})} /> : pwdForm}
       <div className="login-links">
         <a role="button" tabIndex={0} onClick={() => setMode((m) => (m === 0 ? 1 : 0))}>
           {mode === 0 ? '账号密码登录' : '短信验证码登录'}

@@ -3,7 +3,10 @@ import type { ReactNode } from 'react';
 import { SlideInRoute } from '../frame/nav';
 import { GlobalProvider } from '../store/provider/global-provider';
 import { ComingLaterPage } from '../writing/note/later-pages';
+import { registerHomeScreens } from '../home/register-home';
 import { AboutPage } from './about-page';
+import { openRoleScreen } from './roles/role-pages';
+import { SettingPage } from './settings/setting-page';
 import { GestureStatus, GestureUnlockPage } from './lock/gesture-unlock-page';
 import { homeAfterCancel } from './settings/home-after-cancel';
 import { type SettingScreens, setSettingScreens } from './settings/setting-screens';
@@ -39,4 +42,5 @@ export function defaultSettingScreens(o: SettingsScreensOptions): SettingScreens
 /** One call from start-up: the screen openers of the settings, feedback and role screens. */
 export function registerSettingsScreens(o: SettingsScreensOptions): void {
   setSettingScreens(defaultSettingScreens(o));
+  registerHomeScreens({ settingPage: () => <SettingPage />, openRoleScreen });
 }

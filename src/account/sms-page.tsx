@@ -25,6 +25,8 @@ export interface SmsPageProps {
   agreed?: () => boolean;
   loginType?: LoginType;
   verified?: (code: string) => void;
+  /** The login screen's own handling of a login answer (its notices); else the login handler runs. */
+  onLogin?: (answer: Parameters<NonNullable<typeof LoginUtil.loginHandler>>[1]) => Promise<void>;
   title?: string;
   showLogo?: boolean;
 }
@@ -77,7 +79,8 @@ export function SmsPage(props: SmsPageProps) {
     }
     setErrors(out.kind === 'invalid' ? { phone: out.phoneError, code: out.codeError } : { phone: null, code: null });
     if (out.kind === 'login') {
-      await LoginUtil.loginHandler?.(nav, out.answer, props.loginType);
+      if (props.onLogin) await props.onLogin(out.answer);
+      else await LoginUtil.loginHandler?.(nav, out.answer, props.loginType);
     } else if (out.kind === 'verified') {
       props.verified?.(out.code);
     } else if (out.kind === 'bound') {

@@ -82,5 +82,5 @@ export const seams: Readonly<Record<string, () => boolean>> = {
   startupInit: () => hasStartupInit(),
   reminderStart: () => hasReminderStart(),
   gestureLockPage: () => CommonGlobal.gestureLock.hasPage(),
-  settingScreens: () => hasSettingScreens(),
+  settingScreens: () => hasSettingScreens() && HomeScreens.isRegistered('settingPage') && HomeScreens.isRegistered('openRoleScreen'),
 };

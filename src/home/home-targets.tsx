@@ -15,6 +15,8 @@ export function targetPage(t: HomeTarget): ReactNode {
       return HomeScreens.get().siteMsgPage(posterMsgBuilder);
     case 'userCentre':
       return HomeScreens.get().userPage({ hideAppBar: false });
+    case 'settings':
+      return HomeScreens.get().settingPage();
     default:
       return LaterPages[t]();
   }
@@ -22,6 +24,11 @@ export function targetPage(t: HomeTarget): ReactNode {
 
 /** Pushes the entry's screen; entries that need a login ask for it first. */
 export function openEntry(nav: NavigatorState, entry: HomeMenuEntry): void {
+  const t = entry.target;
+  if (t === 'admin' || t === 'campTa' || t === 'students') {
+    HomeScreens.get().openRoleScreen(nav, t);
+    return;
+  }
   const push = () => void nav.push(SlideInRoute(targetPage(entry.target)));
   if (entry.login) CommonGlobal.checkLogin(push);
   else push();

@@ -8,9 +8,8 @@ import { registerHomeScreens } from '../home/register-home';
 import { showToast } from '../frame/widgets/toast';
 import { type LoginContext, LoginUtil } from '../store/provider/login-util';
 import { ComingLaterPage } from '../writing/note/later-pages';
-import { LoginPage } from './login-page';
-import { SmsPage, SmsPageType } from './sms-page';
-import { UserPage } from './user-page';
+import { LoginPage, SmsPage, UserPage } from './lazy-account';
+import { SmsPageType } from './sms-form';
 
 export interface AccountScreensDeps {
   /** The home shell, which the SMS page lands on when nothing is left to go back to. */

@@ -45,6 +45,14 @@ async function typeAtEnd(page: Page, text: string): Promise<void> {
   await page.keyboard.insertText(text);
 }
 
+/** Types at the end and waits until the debounced save has run: the count card shows the new count. */
+async function typeAndSave(page: Page, text: string): Promise<void> {
+  const count = page.getByTestId('count-card-count');
+  const before = (await count.textContent()) ?? '';
+  await typeAtEnd(page, text);
+  await expect(count).not.toHaveText(before);
+}
+
 /** The app bar's back arrow. */
 async function leave(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回' }).click();
@@ -117,8 +125,7 @@ test('the back arrow saves, the row shows the new count and its waiting mark unt
   await page.goto('/');
   await openToday(page);
   await addFault(request, { path: SAVE_PATH, delayMs: 2000, times: 1, userNum: u.user.userNum });
-  await typeAtEnd(page, '春眠不觉晓');
-  await page.waitForTimeout(400);
+  await typeAndSave(page, '春眠不觉晓');
   const count = await page.getByTestId('count-card-count').textContent();
   expect(Number(count)).toBeGreaterThan(5);
   await leave(page);
@@ -132,14 +139,15 @@ test('the back arrow saves, the row shows the new count and its waiting mark unt
 test('offline: saves locally, keeps the waiting mark, uploads when back online', async ({ page, request }) => {
   const u = await newUser(request);
   await loginAs(page, u);
+  await page.clock.install();
   await page.goto('/');
   await openToday(page);
   await page.context().setOffline(true);
-  await typeAtEnd(page, '断网也能写。');
-  await page.waitForTimeout(400);
+  await typeAndSave(page, '断网也能写。');
   await leave(page);
   await expect(uploadMark(page)).toBeVisible();
-  await page.waitForTimeout(1000);
+  // A second later (on the page's clock, every timer run) the mark is still there.
+  await page.clock.runFor(1000);
   await expect(uploadMark(page)).toBeVisible();
 
   await page.context().setOffline(false);
@@ -174,6 +182,7 @@ test('the hide switch flips only when the server said yes', async ({ page, reque
 test('leaving a new note that holds only its opening line leaves the row unchanged', async ({ page, request }) => {
   const u = await newUser(request, { nickName: '新人' });
   await loginAs(page, u);
+  await page.clock.install();
   await page.goto('/');
   await expect(todayRow(page)).toContainText('述笺新人，');
   const before = await todayRow(page).textContent();
@@ -182,7 +191,8 @@ test('leaving a new note that holds only its opening line leaves the row unchang
   await leave(page);
   await expect(todayRow(page)).toHaveText(before ?? '');
   await expect(uploadMark(page)).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await page.clock.runFor(500);
+  await expect(uploadMark(page)).toHaveCount(0);
   await expect(todayRow(page)).toHaveText(before ?? '');
 });
 
@@ -215,8 +225,7 @@ test('a writing session is recorded while typing and pushed when the next one st
   await loginAs(page, u);
   await page.goto('/');
   await openToday(page);
-  await typeAtEnd(page, '写作计时');
-  await page.waitForTimeout(400);
+  await typeAndSave(page, '写作计时');
   await leave(page);
   const pushed = page.waitForRequest((r) => r.url().includes('/api/wx/vemroTracker') && r.method() === 'POST');
   await openToday(page);

@@ -12,6 +12,8 @@ const PNG = Buffer.from(
   'base64',
 );
 const UPLOAD_TIMEOUT_MS = 15_000;
+/** Longer than the editor's save debounce. */
+const SAVE_DEBOUNCE_RUN_MS = 400;
 
 /** Today's date in the app's time zone (the test runner may run in another one). */
 function today(): string {
@@ -45,11 +47,15 @@ async function typeAtEnd(page: Page, text: string): Promise<void> {
   await page.keyboard.insertText(text);
 }
 
-/** Types at the end and waits until the debounced save has run: the count card shows the new count. */
+/**
+ * Types at the end and runs the page's fake clock (`page.clock.install()` before the page loads)
+ * past the save's debounce, so the debounced save has run: the count card shows the new count.
+ */
 async function typeAndSave(page: Page, text: string): Promise<void> {
   const count = page.getByTestId('count-card-count');
   const before = (await count.textContent()) ?? '';
   await typeAtEnd(page, text);
+  await page.clock.runFor(SAVE_DEBOUNCE_RUN_MS);
   await expect(count).not.toHaveText(before);
 }
 
@@ -122,6 +128,7 @@ test('write today’s note, leave by the browser’s back, upload and read it in
 test('the back arrow saves, the row shows the new count and its waiting mark until the upload', async ({ page, request }) => {
   const u = await newUser(request, { nickName: '行者' });
   await loginAs(page, u);
+  await page.clock.install();
   await page.goto('/');
   await openToday(page);
   await addFault(request, { path: SAVE_PATH, delayMs: 2000, times: 1, userNum: u.user.userNum });
@@ -223,6 +230,7 @@ test('a note left while another note’s upload is still running is uploaded too
 test('a writing session is recorded while typing and pushed when the next one starts', async ({ page, request }) => {
   const u = await newUser(request);
   await loginAs(page, u);
+  await page.clock.install();
   await page.goto('/');
   await openToday(page);
   await typeAndSave(page, '写作计时');

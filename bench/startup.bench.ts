@@ -21,7 +21,7 @@ const GOAL_SCREEN_TO_WORKER = 1.3;
 const GOAL_LAUNCH_TO_REACT = 1.5;
 const VISIT_TIMEOUT_MS = 60_000;
 const AGREEMENT_SELECTOR = '[data-testid="agreement-text"]';
-const DAY_LIST_SELECTOR = '[data-testid="recent-days"] [data-testid="daily-item"]';
+const DAY_LIST_SELECTOR = '[data-testid="home-page"] [data-testid="daily-item"]';
 
 interface Visit {
   /** First contentful paint. */

@@ -1,6 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { FAKE_WX_KEY } from '../src/platform/wx';
-import { loginAs, newUser } from './support';
+import { loginAs, newUser, todayInApp as today } from './support';
 
 /**
  * The account roads in the real app: agreement, SMS-code and password login, a messaging-platform
@@ -11,11 +11,6 @@ let phoneSeq = 0;
 function freshPhone(): string {
   phoneSeq += 1;
   return `136${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneSeq + 10 * test.info().workerIndex).padStart(2, '0')}`;
-}
-
-/** Today as the app sees it (the browser runs in Asia/Shanghai, whatever this machine's zone). */
-function today(): string {
-  return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
 }
 
 async function agree(page: Page): Promise<void> {

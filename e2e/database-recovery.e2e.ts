@@ -1,15 +1,9 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { loginAs, newUser, type TestUser } from './support';
+import { type TestUser, loginAs, newUser, todayInApp as today } from './support';
 
 /** A damaged local database: one clear screen, the log export, and a recovery that brings the notes back. */
 
 const UPLOAD_TIMEOUT_MS = 15_000;
-
-function today(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
 
 function todayRow(page: Page) {
   return page.locator(`[data-testid="daily-item"][data-date="${today()}"]`);

@@ -1,7 +1,10 @@
 import { type Page, expect, test } from '@playwright/test';
 import { newUser } from './support';
 
-/** A real touch drag through the browser's input pipeline (touch → pointer events). */
+/**
+ * A real touch drag through the browser's input pipeline (touch → pointer events), paced by the
+ * page's fake clock (`page.clock.install()` first), so its speed does not depend on the machine.
+ */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8, stepMs = 16) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
@@ -9,17 +12,17 @@ async function swipe(page: Page, from: { x: number; y: number }, to: { x: number
     const x = from.x + ((to.x - from.x) * i) / steps;
     const y = from.y + ((to.y - from.y) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(stepMs);
+    await page.clock.runFor(stepMs);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
-/** Holds a touch for `ms` at the point. */
+/** Holds a touch for `ms` of the page's fake clock at the point. */
 async function hold(page: Page, at: { x: number; y: number }, ms: number) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
-  await page.waitForTimeout(ms);
+  await page.clock.runFor(ms);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -135,6 +138,9 @@ test.describe('shared views and dialogs', () => {
   });
 
   test('the long-press area: a tap runs only the tap; a held press repeats every 50 ms and stops on release', async ({ page }) => {
+    await page.clock.install();
+    await page.reload();
+    await expect(page.getByTestId('kit')).toBeVisible();
     const area = page.getByTestId('ripple');
     const box = (await area.boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -149,7 +155,8 @@ test.describe('shared views and dialogs', () => {
     expect(repeats).toBeGreaterThanOrEqual(14);
     expect(repeats).toBeLessThanOrEqual(22);
     expect(text).toContain('点按 1 次');
-    await page.waitForTimeout(300);
+    // Released: nothing more runs later.
+    await page.clock.runFor(300);
     await expect(page.getByTestId('ripple-count')).toHaveText(text!);
     await expect(page.getByTestId('long-press-splash')).toHaveCount(0);
   });
@@ -219,6 +226,7 @@ test.describe('shared views and dialogs', () => {
 
 test.describe('period list', () => {
   test('swipes page by page with real touches, labels and bounds follow, only a few pages are mounted', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/?harness=period-list');
     const pager = page.getByTestId('period-pager');
     await expect(pager).toHaveAttribute('data-page', /\d+/);
@@ -234,11 +242,11 @@ test.describe('period list', () => {
     await expect(page.locator(`[data-page-index="${start + 1}"]`).getByTestId('header-label')).toHaveText('墨言手记3月6日 周三');
     // a short, slow drag snaps back
     await swipe(page, { x: 200, y: 400 }, { x: 170, y: 400 }, 10, 40);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(pager).toHaveAttribute('data-page', String(start + 1));
     // a vertical drag scrolls the list, not the pager
     await swipe(page, { x: 180, y: 500 }, { x: 185, y: 250 });
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(pager).toHaveAttribute('data-page', String(start + 1));
     expect(await page.locator('[data-page-index]').count()).toBeLessThanOrEqual(3);
   });
@@ -302,10 +310,10 @@ test.describe('period list', () => {
     await page.getByRole('tab', { name: '支出' }).click();
     await expect(view).toHaveAttribute('data-direction', 'from-right');
     await expect(view.locator('[data-tab-index="1"]')).toHaveText('支出列表');
-    await page.waitForTimeout(450);
+    await expect(view).toHaveAttribute('data-direction', 'none');
     await page.getByRole('tab', { name: '收入' }).click();
     await expect(view).toHaveAttribute('data-direction', 'from-left');
-    await page.waitForTimeout(450);
+    await expect(view).toHaveAttribute('data-direction', 'none');
     await page.getByRole('tab', { name: '收入' }).click();
     await expect(view).toHaveAttribute('data-direction', 'none');
   });
@@ -392,6 +400,7 @@ test.describe('update check', () => {
   });
 
   test('mobile data: no own request; the browser build: nothing at all; a check by hand shows the network error', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/?harness=update-dialog');
     await page.getByTestId('wifi').click();
     await page.getByRole('button', { name: '启动检查' }).click();
@@ -405,7 +414,7 @@ test.describe('update check', () => {
     await page.locator('label', { hasText: '浏览器版' }).getByRole('switch').click();
     await page.getByRole('button', { name: '启动检查' }).click();
     await page.getByRole('button', { name: '手动检查（网络错误）' }).click();
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     await expect(page.getByTestId('update-state')).toContainText('新版本:无');
     await expect(page.getByTestId('update-state')).toContainText('组件:2');
   });

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { addFault, loginAs, newUser, type TestUser } from './support';
+import { type TestUser, addFault, loginAs, newUser, todayInApp as today } from './support';
 
 /**
  * The road of one edit in the real app: open today's note from the home list, write Chinese,
@@ -12,11 +12,8 @@ const PNG = Buffer.from(
   'base64',
 );
 const UPLOAD_TIMEOUT_MS = 15_000;
-
-/** Today's date in the app's time zone (the test runner may run in another one). */
-function today(): string {
-  return new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' });
-}
+/** Longer than the editor's save debounce. */
+const SAVE_DEBOUNCE_RUN_MS = 400;
 
 async function serverDay(request: APIRequestContext, u: TestUser, writeDate: string): Promise<any> {
   const r = await request.get(`/api/wx/vemro/daily?writeDate=${writeDate}`, { headers: { authorization: `Bearer ${u.token}` } });
@@ -43,6 +40,18 @@ async function typeAtEnd(page: Page, text: string): Promise<void> {
   await field.click();
   await field.press('Control+End');
   await page.keyboard.insertText(text);
+}
+
+/**
+ * Types at the end and runs the page's fake clock (`page.clock.install()` before the page loads)
+ * past the save's debounce, so the debounced save has run: the count card shows the new count.
+ */
+async function typeAndSave(page: Page, text: string): Promise<void> {
+  const count = page.getByTestId('count-card-count');
+  const before = (await count.textContent()) ?? '';
+  await typeAtEnd(page, text);
+  await page.clock.runFor(SAVE_DEBOUNCE_RUN_MS);
+  await expect(count).not.toHaveText(before);
 }
 
 /** The app bar's back arrow. */
@@ -114,11 +123,11 @@ test('write today’s note, leave by the browser’s back, upload and read it in
 test('the back arrow saves, the row shows the new count and its waiting mark until the upload', async ({ page, request }) => {
   const u = await newUser(request, { nickName: '行者' });
   await loginAs(page, u);
+  await page.clock.install();
   await page.goto('/');
   await openToday(page);
   await addFault(request, { path: SAVE_PATH, delayMs: 2000, times: 1, userNum: u.user.userNum });
-  await typeAtEnd(page, '春眠不觉晓');
-  await page.waitForTimeout(400);
+  await typeAndSave(page, '春眠不觉晓');
   const count = await page.getByTestId('count-card-count').textContent();
   expect(Number(count)).toBeGreaterThan(5);
   await leave(page);
@@ -132,14 +141,15 @@ test('the back arrow saves, the row shows the new count and its waiting mark unt
 test('offline: saves locally, keeps the waiting mark, uploads when back online', async ({ page, request }) => {
   const u = await newUser(request);
   await loginAs(page, u);
+  await page.clock.install();
   await page.goto('/');
   await openToday(page);
   await page.context().setOffline(true);
-  await typeAtEnd(page, '断网也能写。');
-  await page.waitForTimeout(400);
+  await typeAndSave(page, '断网也能写。');
   await leave(page);
   await expect(uploadMark(page)).toBeVisible();
-  await page.waitForTimeout(1000);
+  // A second later (on the page's clock, every timer run) the mark is still there.
+  await page.clock.runFor(1000);
   await expect(uploadMark(page)).toBeVisible();
 
   await page.context().setOffline(false);
@@ -174,6 +184,7 @@ test('the hide switch flips only when the server said yes', async ({ page, reque
 test('leaving a new note that holds only its opening line leaves the row unchanged', async ({ page, request }) => {
   const u = await newUser(request, { nickName: '新人' });
   await loginAs(page, u);
+  await page.clock.install();
   await page.goto('/');
   await expect(todayRow(page)).toContainText('述笺新人，');
   const before = await todayRow(page).textContent();
@@ -182,7 +193,8 @@ test('leaving a new note that holds only its opening line leaves the row unchang
   await leave(page);
   await expect(todayRow(page)).toHaveText(before ?? '');
   await expect(uploadMark(page)).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await page.clock.runFor(500);
+  await expect(uploadMark(page)).toHaveCount(0);
   await expect(todayRow(page)).toHaveText(before ?? '');
 });
 
@@ -213,10 +225,10 @@ test('a note left while another note’s upload is still running is uploaded too
 test('a writing session is recorded while typing and pushed when the next one starts', async ({ page, request }) => {
   const u = await newUser(request);
   await loginAs(page, u);
+  await page.clock.install();
   await page.goto('/');
   await openToday(page);
-  await typeAtEnd(page, '写作计时');
-  await page.waitForTimeout(400);
+  await typeAndSave(page, '写作计时');
   await leave(page);
   const pushed = page.waitForRequest((r) => r.url().includes('/api/wx/vemroTracker') && r.method() === 'POST');
   await openToday(page);

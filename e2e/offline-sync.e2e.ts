@@ -45,6 +45,7 @@ test('in the app: a note written while uploads fail goes up at the next start, a
   // The server refuses every upload of this profile until the route is lifted.
   await first.route('**/api/wx/vemro/note/save*', (route) => route.fulfill({ status: 500, body: 'down' }));
   const phone = await first.newPage();
+  await phone.clock.install();
   await phone.goto('/');
   const words = '服务器出错时写下的字';
   await phone.locator('[data-testid="daily-item"]').first().click();
@@ -55,7 +56,8 @@ test('in the app: a note written while uploads fail goes up at the next start, a
   await phone.getByRole('button', { name: '返回' }).click();
   const row = phone.locator('[data-testid="daily-item"]').first();
   await expect(row.getByTestId('upload-mark')).toBeVisible();
-  await phone.waitForTimeout(1000);
+  // A second later (on the page's clock, every timer run) the mark is still there.
+  await phone.clock.runFor(1000);
   await expect(row.getByTestId('upload-mark')).toBeVisible();
   const writeDate = await row.getAttribute('data-date');
   const day = async () =>

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { addFault, loginAs, newUser } from './support';
+import { addFault, loginAs, newUser, todayInApp as today } from './support';
 
 /**
  * The work the app starts by itself a few seconds after start (user refresh, table downloads,
@@ -7,12 +7,6 @@ import { addFault, loginAs, newUser } from './support';
  */
 
 const SLOW_MS = 2500;
-
-function today(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
 
 test('no busy overlay or toast appears over the note while the delayed start-up work runs', async ({ page, request }) => {
   const u = await newUser(request, { nickName: '静' });

@@ -68,3 +68,8 @@ export async function drawPattern(page: Page, indexes: number[]): Promise<void> 
   }
   await page.mouse.up();
 }
+
+/** Today's date ("yyyy-MM-dd") where the app runs its tests: Asia/Shanghai, whatever the machine's zone. */
+export function todayInApp(): string {
+  return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
+}

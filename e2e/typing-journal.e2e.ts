@@ -1,16 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
-import { loginAs, newUser } from './support';
+import { loginAs, newUser, todayInApp as today } from './support';
 
 /**
  * Words typed just before the page goes away (a reload, a closed tab) are found again when the
  * note is opened next, including text still in the input method's composition.
  */
-
-function today(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
 
 async function openToday(page: Page): Promise<void> {
   await page.locator(`[data-testid="daily-item"][data-date="${today()}"]`).click();

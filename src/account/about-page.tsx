@@ -7,7 +7,8 @@ import logo from '../frame/page/logo-dark.svg';
 import { createPage } from '../frame/page/page-frame';
 import { updateService } from '../frame/update/update-setup';
 import { showToast } from '../frame/widgets/toast';
-import { MarkdownPage, PRIVACY_POLICY_ASSET, USER_AGREEMENT_ASSET } from './markdown-page';
+import { PRIVACY_POLICY_ASSET, USER_AGREEMENT_ASSET } from './documents';
+import { MarkdownPage } from './lazy-account';
 import './account.css';
 
 export const LOGO_PX = 100;

@@ -16,7 +16,8 @@ import type { WxResponse } from '../platform/wx/types';
 import { type LoginAnswer, LoginUtil } from '../store/provider/login-util';
 import { buildAgreementRowChild, LOGO_PX } from './about-page';
 import { CONSENT_LOGIN_TEXT, loginForm, loginTypeOf, maskOneTimeCode, type SubmitLoginArgs, validatePassWord, validateUserName } from './login-body';
-import { SmsPage, SmsPageType } from './sms-page';
+import { SmsPage } from './lazy-account';
+import { SmsPageType } from './sms-form';
 import './account.css';
 
 export const LOGIN_PATH = '/api/login/doLogin';

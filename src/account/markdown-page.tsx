@@ -5,8 +5,7 @@ import { LogUtils } from '../frame/log/log-utils';
 import { createPage } from '../frame/page/page-frame';
 import './account.css';
 
-export const USER_AGREEMENT_ASSET = 'assets/data/user_agreement.md';
-export const PRIVACY_POLICY_ASSET = 'assets/data/privacy_policy.md';
+export { PRIVACY_POLICY_ASSET, USER_AGREEMENT_ASSET } from './documents';
 export const LOADING_TEXT = '加载中...';
 
 /** The documents shipped with the app, by their asset path. */

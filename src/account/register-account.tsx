@@ -7,10 +7,8 @@ import { registerCommonMenuPages } from '../frame/widgets/pop-menu';
 import { registerHomeScreens } from '../home/register-home';
 import { showToast } from '../frame/widgets/toast';
 import { type LoginContext, LoginUtil } from '../store/provider/login-util';
-import { LoginPage } from './login-page';
-import { SettingPage } from './settings/setting-page';
-import { SmsPage, SmsPageType } from './sms-page';
-import { UserPage } from './user-page';
+import { LoginPage, SettingPage, SmsPage, UserPage } from './lazy-account';
+import { SmsPageType } from './sms-form';
 
 export interface AccountScreensDeps {
   /** The home shell, which the SMS page lands on when nothing is left to go back to. */

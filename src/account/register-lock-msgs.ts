@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { CommonGlobal } from '../frame/global/common-global';
 import { registerHomeScreens } from '../home/register-home';
-import { GestureStatus, GestureUnlockPage } from './lock/gesture-unlock-page';
-import { SiteMsgPage } from './site-msg/site-msg-page';
+import { GestureUnlockPage, SiteMsgPage } from './lazy-account';
+import { GestureStatus } from './lock/gesture-page-flow';
 import { SiteMsgRedDotMarker } from './site-msg/site-msg-red-dot-marker';
 
 /**

@@ -4,13 +4,11 @@ import { SlideInRoute } from '../frame/nav';
 import { GlobalProvider } from '../store/provider/global-provider';
 import { ComingLaterPage } from '../writing/note/later-pages';
 import { registerHomeScreens } from '../home/register-home';
-import { AboutPage } from './about-page';
-import { openRoleScreen } from './roles/role-pages';
-import { SettingPage } from './settings/setting-page';
-import { GestureStatus, GestureUnlockPage } from './lock/gesture-unlock-page';
+import { AboutPage, GestureUnlockPage, SettingPage, SmsPage } from './lazy-account';
+import { GestureStatus } from './lock/gesture-page-flow';
 import { homeAfterCancel } from './settings/home-after-cancel';
 import { type SettingScreens, setSettingScreens } from './settings/setting-screens';
-import { SmsPage, SmsPageType } from './sms-page';
+import { SmsPageType } from './sms-form';
 
 export interface SettingsScreensOptions {
   /** The shell of the new layout (`HomeNavbarPage`). */
@@ -42,5 +40,9 @@ export function defaultSettingScreens(o: SettingsScreensOptions): SettingScreens
 /** One call from start-up: the screen openers of the settings, feedback and role screens. */
 export function registerSettingsScreens(o: SettingsScreensOptions): void {
   setSettingScreens(defaultSettingScreens(o));
-  registerHomeScreens({ settingPage: () => <SettingPage />, openRoleScreen });
+  registerHomeScreens({
+    settingPage: () => <SettingPage />,
+    // The role screens are fetched on their first open; they check the login and the role themselves.
+    openRoleScreen: (nav, kind) => void import('./roles/role-pages').then((m) => m.openRoleScreen(nav, kind)),
+  });
 }

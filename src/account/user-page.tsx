@@ -21,11 +21,10 @@ import { hideBusy, showBusy, showToast } from '../frame/widgets/toast';
 import { GlobalProvider } from '../store/provider/global-provider';
 import { LoginType } from '../store/provider/login-util';
 import { ComingLaterPage } from '../writing/note/later-pages';
-import { AvatarPage } from './avatar-page';
 import { CHINA_CITIES } from './china-cities';
 import { maskOneTimeCode } from './login-body';
-import { LoginPage } from './login-page';
-import { SmsPage, SmsPageType } from './sms-page';
+import { AvatarPage, LoginPage, SmsPage } from './lazy-account';
+import { SmsPageType } from './sms-form';
 import './account.css';
 
 export const USER_PATH = '/api/wx/mp/user';

@@ -3,6 +3,7 @@ import { MemoryPrefBackend } from '../../platform/prefs/types';
 import { resetClock, setClockNow } from '../clock';
 import { CommonGlobal, RELOGIN_AFTER_MS, RELOGIN_CHECK_DELAY_MS } from '../global/common-global';
 import { PrefStore, setSharedPrefs } from '../global/pref-store';
+import { PresUtil } from '../global/pres-util';
 import { LogUtils } from '../log/log-utils';
 import { firstRoute } from './first-route';
 import { NavigatorState } from '../nav/navigator';
@@ -124,8 +125,11 @@ describe('the 30-day re-login rule', () => {
     const reLogin = vi.fn();
     await CommonGlobal.init();
     CommonGlobal.reLogin = reLogin;
+    const lastAccess = vi.spyOn(PresUtil, 'isPrefsValueLastAccessAfter');
     timers[0].fn();
-    await new Promise((r) => setTimeout(r, 0));
+    // The rule acts on the stamp's answer; awaiting that answer lets its reaction run first.
+    expect(lastAccess).toHaveBeenCalledOnce();
+    await lastAccess.mock.results[0].value;
     return reLogin;
   }
 
@@ -161,7 +165,6 @@ describe('accepting the agreement', () => {
     const done = CommonGlobal.setAgreementFlag();
     expect(CommonGlobal.checkAgreement()).toBe(true);
     await done;
-    await new Promise((r) => setTimeout(r, 0));
     expect(backend.data.get('agreement_flag')).toBe('1');
     expect(order).toEqual(['package', 'http', 'device', 'update', 'wx:']);
   });
@@ -171,13 +174,16 @@ describe('runApp', () => {
   it('accepted: reminder set-up and check start, the app-state start-up completes, then the root view', async () => {
     await openPrefs({ agreement_flag: '1' });
     let release!: () => void;
+    let entered!: () => void;
+    const inStartupInit = new Promise<void>((r) => (entered = r));
     setStartupInit(async () => {
       order.push('startupInit');
+      entered();
       await new Promise<void>((r) => (release = r));
       order.push('startupInit done');
     });
     const running = runApp({ render: () => void order.push('render'), win: fakeWin });
-    await new Promise((r) => setTimeout(r, 0));
+    await inStartupInit;
     expect(order).not.toContain('render');
     release();
     await running;

@@ -81,6 +81,37 @@ describe('LogUtils lines', () => {
     for (let i = 0; i < 20; i++) void LogUtils.prod(`n${i}`);
     expect((await lines('2024-03-05')).map((l) => l.split('  ')[1])).toEqual(Array.from({ length: 20 }, (_, i) => `n${i}`));
   });
+
+  it('lines written while an append is in flight go to their files in one append each, in call order', async () => {
+    const appends: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const first = vi.spyOn(files, 'appendText').mockImplementationOnce(async (root, path, text) => {
+      appends.push(text);
+      await gate;
+      await NodeFileStore.prototype.appendText.call(files, root, path, text);
+    });
+    first.mockImplementation(async (root, path, text) => {
+      appends.push(text);
+      await NodeFileStore.prototype.appendText.call(files, root, path, text);
+    });
+    setClockNow(() => at(2024, 3, 5, 23, 59, 59));
+    const held = LogUtils.prod('a');
+    await vi.waitFor(() => expect(appends).toHaveLength(1));
+    // Behind the held append: two lines for this day, then one for the next day, then this day again.
+    const waiting = [LogUtils.prod('b'), LogUtils.prod('c')];
+    setClockNow(() => at(2024, 3, 6, 0, 0, 0));
+    waiting.push(LogUtils.prod('d'));
+    setClockNow(() => at(2024, 3, 5, 23, 59, 59));
+    waiting.push(LogUtils.prod('e'));
+    release();
+    await Promise.all([held, ...waiting]);
+    expect(appends.map((t) => t.split('\n').filter(Boolean).map((l) => l.split('  ')[1]))).toEqual([['a'], ['b', 'c'], ['d'], ['e']]);
+    expect((await lines('2024-03-05')).map((l) => l.split('  ')[1])).toEqual(['a', 'b', 'c', 'e']);
+    expect((await lines('2024-03-06')).map((l) => l.split('  ')[1])).toEqual(['d']);
+  });
 });
 
 describe('redaction', () => {

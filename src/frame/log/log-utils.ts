@@ -90,6 +90,8 @@ export class LogUtils {
   private static shareFile: LogShareFile | null = null;
   private static writes: Promise<void> = Promise.resolve();
   private static purging: Promise<void> | null = null;
+  /** The lines waiting behind the write in flight, all for one file: they are appended in one call. */
+  private static batch: { path: string; text: string; done: Promise<void> } | null = null;
 
   static setEnv(env: Env): void {
     LogUtils._env = env;
@@ -155,18 +157,30 @@ export class LogUtils {
 
   /**
    * Prints the line and appends it with "\n" to the file of the line's local day. Lines reach the
-   * file in call order. Never rejects: a failed write is reported on the console only.
+   * file in call order. Never rejects: a failed write is reported on the console only. Lines
+   * written while an append is in flight wait together and go to their file in one append, so a
+   * burst of lines (the start-up writes dozens) costs one file call, not one each.
    */
   static writeLine(line: string, at: Date = new Date(Clock.now())): Promise<void> {
     const safe = redactText(line);
     console.log(safe);
     const path = `${LOG_DIR}/${MyDateUtils.formatYMD(at)}.log`;
+    const waiting = LogUtils.batch;
+    if (waiting && waiting.path === path) {
+      waiting.text += `${safe}\n`;
+      return waiting.done;
+    }
+    const batch = { path, text: `${safe}\n`, done: Promise.resolve() };
+    LogUtils.batch = batch;
     const run = LogUtils.writes.then(async () => {
+      // From here on the batch is being written: later lines start the next one.
+      if (LogUtils.batch === batch) LogUtils.batch = null;
       const files = LogUtils.store();
       if (!files) return;
-      await files.appendText('temp', path, `${safe}\n`);
+      await files.appendText('temp', path, batch.text);
     });
     LogUtils.writes = run.catch((e) => console.error('log write failed', e));
+    batch.done = LogUtils.writes;
     return LogUtils.writes;
   }
 

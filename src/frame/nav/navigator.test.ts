@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isFirstRoute, NavigatorState } from './navigator';
 import { PlainRoute, SlideInRoute } from './routes';
 
@@ -85,8 +85,22 @@ describe('NavigatorState', () => {
     const nav = fresh();
     nav.push(page('a'));
     nav.push(page('b'));
-    nav.current!.guards.add(() => new Promise((r) => setTimeout(() => r(true), 5)));
-    const [x, y] = await Promise.all([nav.maybePop(), nav.maybePop()]);
+    let answer!: (leave: boolean) => void;
+    let asked!: () => void;
+    const guardAsked = new Promise<void>((r) => (asked = r));
+    const guard = vi.fn(
+      () =>
+        new Promise<boolean>((r) => {
+          answer = r;
+          asked();
+        }),
+    );
+    nav.current!.guards.add(guard);
+    const both = Promise.all([nav.maybePop(), nav.maybePop()]);
+    await guardAsked;
+    answer(true);
+    const [x, y] = await both;
+    expect(guard).toHaveBeenCalledOnce();
     expect([x, y]).toEqual([true, false]);
     expect(names(nav)).toEqual(['home', 'a']);
   });

@@ -173,9 +173,17 @@ describe('the start-up check', () => {
 describe('the check by hand', () => {
   it('while the start-up check downloads: "验证新版本中，请稍后..."', async () => {
     let release: (b: Uint8Array) => void = () => {};
-    const t = setup({ download: () => new Promise((r) => (release = r)) });
+    let started!: () => void;
+    const downloading = new Promise<void>((r) => (started = r));
+    const t = setup({
+      download: () =>
+        new Promise((r) => {
+          release = r;
+          started();
+        }),
+    });
     const running = t.svc.initCheckUpdate();
-    await new Promise((r) => setTimeout(r, 0));
+    await downloading;
     expect(t.svc.updateChecking).toBe(true);
     await t.svc.checkUpdate();
     expect(t.events).toContain(`toast:${CHECKING_TOAST}`);

@@ -1,0 +1,39 @@
+import { renderToString } from 'react-dom/server';
+import { prerenderToNodeStream } from 'react-dom/static';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyScreen } from './lazy-screen';
+
+function Greeting({ name }: { name: string }) {
+  return <p>{`你好，${name}`}</p>;
+}
+
+async function renderFully(node: React.ReactNode): Promise<string> {
+  const { prelude } = await prerenderToNodeStream(node);
+  let html = '';
+  for await (const chunk of prelude) html += chunk;
+  return html;
+}
+
+describe('lazyScreen', () => {
+  it('fetches nothing until the screen is first rendered, then shows it with its props', async () => {
+    const load = vi.fn(async () => Greeting);
+    const Screen = lazyScreen(load);
+    expect(load).not.toHaveBeenCalled();
+    expect(await renderFully(<Screen name="墨言" />)).toContain('你好，墨言');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing while the module is still on its way', () => {
+    const Screen = lazyScreen<{ name: string }>(() => new Promise(() => {}));
+    expect(renderToString(<Screen name="墨言" />)).not.toContain('你好');
+  });
+
+  it('fetches the module once for a preload and every later render', async () => {
+    const load = vi.fn(async () => Greeting);
+    const Screen = lazyScreen(load);
+    await expect(Screen.preload()).resolves.toBe(Greeting);
+    expect(await renderFully(<Screen name="一" />)).toContain('你好，一');
+    expect(await renderFully(<Screen name="二" />)).toContain('你好，二');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});

@@ -13,6 +13,26 @@ export const FIX_FOCUS_OFFSET_PX = 60;
 /** Duration of the jump to the top. */
 export const JUMP_TOP_MS = 100;
 
+/**
+ * Runs `run` once the coming frame has been drawn: from its animation-frame callback, a message
+ * (which runs as soon as the frame's work is done; a timer may be held back longer). A hidden page
+ * draws no frames: a timer then, so the call is never held up.
+ */
+export function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.visibilityState === 'hidden') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      run();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
 /** Everything one open editor holds besides React state. */
 export class EditorState<N extends EditorNote> {
   model: EditorModel;
@@ -52,7 +72,7 @@ export class EditorState<N extends EditorNote> {
     this.model.initFieldControllers(props.note.lines);
     this.cycle = new EditorSaveCycle(
       props.note,
-      { store: s.store, tracker: s.tracker, rules: s.rules, log: s.log, journal: s.journal?.slot },
+      { store: s.store, tracker: s.tracker, rules: s.rules, log: s.log, journal: s.journal?.slot, afterFrame },
       {
         lines: () => this.model.lines(),
         isShown: () => this.shown,

@@ -139,6 +139,12 @@ export class EditorSaveCycle<N extends EditorNote> {
     if (this.flushAsked) return;
     this.flushAsked = true;
     const run = () => {
+      // One body at a time: with a write under way, the latest text follows once it has landed.
+      const busy = this.writing;
+      if (busy) {
+        void busy.catch(() => {}).then(run);
+        return;
+      }
       this.flushAsked = false;
       this.flush().catch(() => {});
     };

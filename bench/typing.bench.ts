@@ -24,7 +24,7 @@ import { benchPort, ensureBundle, launchPhone, startBenchServer } from './bench-
 /** Characters typed through the input method (one composition each) per run. */
 const COMPOSED_CHARS = Number(process.env.BENCH_COMPOSED_CHARS ?? 300);
 /** CPU slow-down of a slow phone, beside the machine's own speed. */
-const CPU_RATES = [1, 4];
+const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '1,4').split(',').map(Number);
 /** Which runs: typed keys, input-method compositions, or both (BENCH_MODES=keys,composition). */
 const MODES = (process.env.BENCH_MODES ?? 'keys,composition').split(',');
 const TYPED_CHARS = Number(process.env.BENCH_CHARS ?? 1000);
@@ -155,7 +155,7 @@ async function main(): Promise<void> {
 
         const page = await context.newPage();
         await page.addInitScript((n) => localStorage.setItem('harness_editor_note', n), note);
-        await page.goto(`${origin}/?harness=editor&store=app`);
+        await page.goto(`${origin}/?harness=editor&${process.env.BENCH_EDITOR_QUERY ?? 'store=app'}`);
         await page.waitForSelector('[data-testid=editor-text]');
         const ed = await typeAndMeasure(page, '.ed-col > div:last-child textarea', mode, rate);
         await page.close();

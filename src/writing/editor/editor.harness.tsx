@@ -86,11 +86,12 @@ export default function EditorHarness() {
     return true;
   });
   const params = new URLSearchParams(location.search);
-  const appStore = params.get('store') === 'app';
+  const appStore = params.get('store') === 'app' || params.get('store') === 'none';
   const [note] = useState(() => (appStore ? asDailyRow(loadNote()) : loadNote()));
   const [store, setStore] = useState<EditorStore | null>(null);
   useEffect(() => {
-    if (appStore) void openAppStore().then(setStore);
+    if (params.get('store') === 'app') void openAppStore().then(setStore);
+    if (params.get('store') === 'none') setStore({ saveNote: async () => {}, doSync: async () => {} });
   }, []);
   const [toasts, setToasts] = useState<string[]>([]);
   const [progress, setProgress] = useState<string[]>([]);

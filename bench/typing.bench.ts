@@ -6,7 +6,9 @@
  * The editor saves through the app's own note store (`store=app` of the editor's test page: the
  * SQLite row and the body file in the browser's origin-private file system), as the note screen
  * does; the test page's default store copies the whole note into localStorage at each save, which
- * the app never does.
+ * the app never does. BENCH_EDITOR_QUERY replaces "store=app" (an empty value: the page's own store).
+ * After each run the editor is flushed and its saved body compared with the text on screen.
+ * Other settings: BENCH_MODES (keys,composition), BENCH_CPU_RATES (1,4), BENCH_CHARS, BENCH_COMPOSED_CHARS.
  *
  * Two figures per keystroke:
  * - latency: from the input event to the end of the next frame. It includes the wait for that
@@ -158,6 +160,12 @@ async function main(): Promise<void> {
         await page.goto(`${origin}/?harness=editor&${process.env.BENCH_EDITOR_QUERY ?? 'store=app'}`);
         await page.waitForSelector('[data-testid=editor-text]');
         const ed = await typeAndMeasure(page, '.ed-col > div:last-child textarea', mode, rate);
+        // The saves ran meanwhile, and the last one holds everything typed.
+        await page.evaluate(() => (window as any).__editorController.flush());
+        const saves = Number(await page.getByTestId('saves').textContent());
+        const shown = await page.evaluate(() => [...document.querySelectorAll('textarea')].map((t) => t.value));
+        const savedHtml = await page.evaluate(() => (window as any).__editorNote.html as string);
+        const kept = savedHtml === NoteUtil.lineToHtml(shown) ? 'the saved body is the text shown' : 'THE SAVED BODY DIFFERS FROM THE TEXT SHOWN';
         await page.close();
 
         const f = (x: number) => x.toFixed(2).padStart(6);
@@ -167,6 +175,7 @@ async function main(): Promise<void> {
         console.log(label);
         console.log(`  ${row('bare textarea', base)}`);
         console.log(`  ${row('editor', ed)}`);
+        console.log(`  ${saves} saves; ${kept}`);
         const ratio = pct(ed.latency, 95) / pct(base.latency, 95);
         const work = pct(ed.work, 95);
         const ok = ratio <= MAX_RATIO && work <= FRAME_MS;

@@ -14,9 +14,11 @@ export const FIX_FOCUS_OFFSET_PX = 60;
 export const JUMP_TOP_MS = 100;
 
 /**
- * Runs `run` once the coming frame has been drawn: from its animation-frame callback, a message
- * (which runs as soon as the frame's work is done; a timer may be held back longer). A hidden page
- * draws no frames: a timer then, so the call is never held up.
+ * Runs `run` once the coming frame has been drawn, at the page's next idle moment: at human typing
+ * speed that is right after the frame, while keystrokes that come faster than the page can draw
+ * are served first (the save's own 200 ms timer still runs meanwhile). Without idle callbacks
+ * (Safari), a message sent from the frame, which runs as soon as the frame's work is done. A hidden
+ * page draws no frames: a timer then, so the call is never held up.
  */
 export function afterFrame(run: () => void): void {
   if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.visibilityState === 'hidden') {
@@ -24,6 +26,10 @@ export function afterFrame(run: () => void): void {
     return;
   }
   requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => run());
+      return;
+    }
     const ch = new MessageChannel();
     ch.port1.onmessage = () => {
       ch.port1.close();
@@ -139,6 +145,8 @@ export class EditorState<N extends EditorNote> {
   private fixFocusOffsetNow(): void {
     const a = this.area;
     if (!a) return;
+    // The typed block's paint of this frame goes first, so the one layout read below is also the frame's only layout.
+    this.model.focusedField?.textView?.paint();
     const gap = this.maxScroll() - a.scrollTop;
     if (gap > 0 && gap < FIX_FOCUS_OFFSET_PX) this.scrollToMax();
   }

@@ -86,12 +86,13 @@ export default function EditorHarness() {
     return true;
   });
   const params = new URLSearchParams(location.search);
-  const appStore = params.get('store') === 'app' || params.get('store') === 'none';
+  const appStore = params.get('store') === 'app';
   const [note] = useState(() => (appStore ? asDailyRow(loadNote()) : loadNote()));
   const [store, setStore] = useState<EditorStore | null>(null);
+  // The note object the editor saves (benchmarks compare its body with the text shown).
+  (window as any).__editorNote = note;
   useEffect(() => {
-    if (params.get('store') === 'app') void openAppStore().then(setStore);
-    if (params.get('store') === 'none') setStore({ saveNote: async () => {}, doSync: async () => {} });
+    if (appStore) void openAppStore().then(setStore);
   }, []);
   const [toasts, setToasts] = useState<string[]>([]);
   const [progress, setProgress] = useState<string[]>([]);

@@ -39,7 +39,9 @@ const fs = vi.hoisted(() => {
       calls.push(`delete ${o.path}`);
       if (!files.delete(key(o))) throw missing();
     },
-    async mkdir() {},
+    async mkdir(o: { path: string }) {
+      calls.push(`mkdir ${o.path}`);
+    },
   };
   return { files, calls, state, Filesystem };
 });
@@ -99,7 +101,7 @@ describe('CapacitorFileStore atomic write', () => {
   it('single-put mode writes the target once and never renames', async () => {
     const store = new CapacitorFileStore('single-put');
     await store.writeText('documents', TARGET, '正文');
-    expect(fs.calls).toEqual([`write documents/${TARGET}`]);
+    expect(fs.calls).toEqual([`mkdir documents/offline_note`, `write documents/${TARGET}`]);
     expect(await store.readText('documents', TARGET)).toBe('正文');
   });
 });
@@ -113,7 +115,7 @@ describe('CapacitorFileStore with Blob records (the web implementation)', () => 
   ])('writes %s as one Blob record and reads it back', async (_kind, write) => {
     const store = new CapacitorFileStore('single-put', true);
     await write(store);
-    expect(fs.calls).toEqual([`write documents/${TARGET}`]);
+    expect(fs.calls).toEqual([`mkdir documents/offline_note`, `write documents/${TARGET}`]);
     expect(fs.files.get(`DATA|documents/${TARGET}`)).toBeInstanceOf(Blob);
     expect(await store.readText('documents', TARGET)).toBe('新的正文 #散步');
   });
@@ -127,5 +129,18 @@ describe('CapacitorFileStore with Blob records (the web implementation)', () => 
     const store = new CapacitorFileStore('single-put', true);
     await store.appendText('temp', LOG, '第二行\n');
     expect(await store.readText('temp', LOG)).toBe(old === undefined ? '第二行\n' : '第一行\n第二行\n');
+  });
+});
+
+describe('CapacitorFileStore folders', () => {
+  it('a save asks for its folder once, again after a removal, and mkdir always asks', async () => {
+    const store = new CapacitorFileStore('single-put', true);
+    await store.writeText('documents', TARGET, '一');
+    await store.writeText('documents', TARGET, '二');
+    await store.remove('documents', TARGET);
+    await store.writeText('documents', TARGET, '三');
+    await store.mkdir('documents', 'offline_note');
+    expect(fs.calls.filter((c) => c.startsWith('mkdir '))).toEqual(Array(3).fill('mkdir documents/offline_note'));
+    expect(await store.readText('documents', TARGET)).toBe('三');
   });
 });

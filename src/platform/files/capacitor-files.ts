@@ -159,8 +159,21 @@ export class CapacitorFileStore implements FileStore {
     }
   }
 
+  /**
+   * Folders a write has made or found, so that the next save does not ask again (forgotten on any
+   * removal or rename). Every write also passes `recursive`, so a folder gone behind our back is made again.
+   */
+  private readonly knownDirs = new Set<string>();
+
   private async ensureDir(directory: Directory, path: string): Promise<void> {
     if (!path) return;
+    const known = `${directory}|${path}`;
+    if (this.knownDirs.has(known)) return;
+    await this.makeDir(directory, path);
+    this.knownDirs.add(known);
+  }
+
+  private async makeDir(directory: Directory, path: string): Promise<void> {
     try {
       await Filesystem.mkdir({ directory, path, recursive: true });
     } catch (e) {
@@ -176,13 +189,16 @@ export class CapacitorFileStore implements FileStore {
 
   async mkdir(root: FileRoot, dir: string): Promise<void> {
     const at = this.loc(root, dir);
-    await this.ensureDir(at.directory, at.path);
+    // Asked for by name: always made sure of (the system may have emptied a cache folder).
+    if (at.path) await this.makeDir(at.directory, at.path);
   }
 
   async remove(root: FileRoot, path: string): Promise<void> {
     const s = await this.stat(root, path);
     if (!s) return;
     const at = this.loc(root, path);
+    // A folder may go with it.
+    this.knownDirs.clear();
     if (s.isDir) await Filesystem.rmdir({ ...at, recursive: true });
     else await Filesystem.deleteFile(at);
   }
@@ -190,6 +206,7 @@ export class CapacitorFileStore implements FileStore {
   async rename(root: FileRoot, from: string, to: string): Promise<void> {
     const a = this.loc(root, from);
     const b = this.loc(root, to);
+    this.knownDirs.clear();
     await this.ensureDir(b.directory, parentOf(b.path));
     await Filesystem.rename({ directory: a.directory, toDirectory: b.directory, from: a.path, to: b.path });
   }

@@ -13,10 +13,13 @@ export const FIX_FOCUS_OFFSET_PX = 60;
 /** Duration of the jump to the top. */
 export const JUMP_TOP_MS = 100;
 
+/** A run waiting for an idle moment after the frame waits at most this long. */
+export const AFTER_FRAME_MAX_WAIT_MS = 1000;
+
 /**
  * Runs `run` once the coming frame has been drawn, at the page's next idle moment: at human typing
  * speed that is right after the frame, while keystrokes that come faster than the page can draw
- * are served first (the save's own 200 ms timer still runs meanwhile). Without idle callbacks
+ * are served first, for at most `AFTER_FRAME_MAX_WAIT_MS`. Without idle callbacks
  * (Safari), a message sent from the frame, which runs as soon as the frame's work is done. A hidden
  * page draws no frames: a timer then, so the call is never held up.
  */
@@ -27,7 +30,7 @@ export function afterFrame(run: () => void): void {
   }
   requestAnimationFrame(() => {
     if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => run());
+      requestIdleCallback(() => run(), { timeout: AFTER_FRAME_MAX_WAIT_MS });
       return;
     }
     const ch = new MessageChannel();

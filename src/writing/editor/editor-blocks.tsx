@@ -101,7 +101,7 @@ export const TextBlock = memo(function TextBlock<N extends EditorNote>(props: Te
         onCompositionEnd={() => {
           model.onCompositionEnd(block);
           viewRef.current?.schedule();
-          // The committed text is saved right after the frame that shows it.
+          // The committed text is saved after the frame that shows it, at the next idle moment.
           st.cycle.flushSoon();
         }}
         onFocus={() => {

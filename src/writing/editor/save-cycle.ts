@@ -131,8 +131,8 @@ export class EditorSaveCycle<N extends EditorNote> {
   }
 
   /**
-   * A flush once the coming frame is drawn (composition end): the keystroke shows first and the
-   * save follows. Until then the pending save stays pending, so any `flush()` (pause, an upload,
+   * A flush once the coming frame is drawn (composition end; the view's `afterFrame` picks the
+   * moment): the keystroke shows first and the save follows. Until then the pending save stays pending, so any `flush()` (pause, an upload,
    * closing) still writes the latest text, and the journal keeps it if the page goes away.
    */
   flushSoon(): void {

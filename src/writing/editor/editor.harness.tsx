@@ -93,7 +93,7 @@ export default function EditorHarness() {
   (window as any).__editorNote = note;
   useEffect(() => {
     if (appStore) void openAppStore().then(setStore);
-  }, []);
+  }, [appStore]);
   const [toasts, setToasts] = useState<string[]>([]);
   const [progress, setProgress] = useState<string[]>([]);
   const [verses, setVerses] = useState<string[]>([]);
@@ -179,7 +179,7 @@ export default function EditorHarness() {
           doSync: () => store.doSync(true),
         },
       },
-    [store],
+    [store, services],
   );
   const fire = (action: SearchAction, text = '') => CommonGlobal.eventBus.fire(new SearchBarEvent(action, text));
 

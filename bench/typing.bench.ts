@@ -1,7 +1,14 @@
 /**
  * Keystroke-to-paint latency of the block editor against a bare textarea holding the same text,
- * in headless Chromium at phone size. Needs the browser-test build (npm run build:e2e, or
- * BENCH_STATIC=<dir>). Run: npx tsx bench/typing.bench.ts
+ * in headless Chromium at phone size with an on-disk profile. Builds the browser-test bundle when
+ * it is stale (see bench-kit.ts for the bundle and port settings). Run: npx tsx bench/typing.bench.ts
+ *
+ * The editor saves through the app's own note store (`store=app` of the editor's test page: the
+ * SQLite row and the body file in the browser's origin-private file system), as the note screen
+ * does; the test page's default store copies the whole note into localStorage at each save, which
+ * the app never does. BENCH_EDITOR_QUERY replaces "store=app" (an empty value: the page's own store).
+ * After each run the editor is flushed and its saved body compared with the text on screen.
+ * Other settings: BENCH_MODES (keys,composition), BENCH_CPU_RATES (1,4), BENCH_CHARS, BENCH_COMPOSED_CHARS.
  *
  * Two figures per keystroke:
  * - latency: from the input event to the end of the next frame. It includes the wait for that
@@ -13,29 +20,15 @@
  * Notes are typed into with hashtags in every paragraph (the mirror layer paints) and without any
  * (the textarea paints its own text).
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { NoteUtil } from '../src/store/note/note-util';
-
-/** BENCH_PORT, or a port the system says is free. */
-async function benchPort(): Promise<number> {
-  if (process.env.BENCH_PORT) return Number(process.env.BENCH_PORT);
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
+import { benchPort, ensureBundle, launchPhone, startBenchServer } from './bench-kit';
 /** Characters typed through the input method (one composition each) per run. */
 const COMPOSED_CHARS = Number(process.env.BENCH_COMPOSED_CHARS ?? 300);
 /** CPU slow-down of a slow phone, beside the machine's own speed. */
-const CPU_RATES = [1, 4];
-const STATIC = process.env.BENCH_STATIC ?? 'dist-e2e';
+const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '1,4').split(',').map(Number);
+/** Which runs: typed keys, input-method compositions, or both (BENCH_MODES=keys,composition). */
+const MODES = (process.env.BENCH_MODES ?? 'keys,composition').split(',');
 const TYPED_CHARS = Number(process.env.BENCH_CHARS ?? 1000);
 const NOTE_SIZES = [20_000, 100_000];
 const FRAME_MS = 16;
@@ -44,14 +37,6 @@ const MAX_RATIO = 1.5;
 const PARAGRAPH_CHARS = 2000;
 const WITH_TAGS = '今天的天气很好，我们一起去公园散步，看见很多人在跑步。#散步 ';
 const WITHOUT_TAGS = '今天的天气很好，我们一起去公园散步，看见很多人在跑步。';
-
-function chromiumPath(): string {
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 /** Paragraphs of 2,000 characters (the stored body keeps them as paragraphs of one text block). */
 function noteText(chars: number, para: string): string[] {
@@ -142,26 +127,19 @@ function pct(xs: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  const PORT = await benchPort();
-  const server: ChildProcess = spawn('npx', ['tsx', 'server/main.ts', '--test', '--port', String(PORT), '--static', STATIC], { stdio: 'ignore', detached: true });
+  ensureBundle();
+  const server = await startBenchServer(await benchPort());
+  const origin = server.base;
   try {
-    for (let i = 0; i < 100; i++) {
-      try {
-        if ((await fetch(`http://127.0.0.1:${PORT}/api/health`)).ok) break;
-      } catch {
-        // not up yet
-      }
-      await new Promise((r) => setTimeout(r, 200));
-    }
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const phone = await launchPhone();
+    const context = phone.context;
     console.log(`typing ${TYPED_CHARS} characters at the end of the note (ms)`);
     const verdicts: string[] = [];
     const runs: Array<{ kind: string; para: string; mode: Mode; rate: number }> = [
-      { kind: 'hashtags painted', para: WITH_TAGS, mode: 'keys', rate: 1 },
-      { kind: 'no hashtags', para: WITHOUT_TAGS, mode: 'keys', rate: 1 },
+      { kind: 'hashtags painted', para: WITH_TAGS, mode: 'keys' as const, rate: 1 },
+      { kind: 'no hashtags', para: WITHOUT_TAGS, mode: 'keys' as const, rate: 1 },
       ...CPU_RATES.map((rate) => ({ kind: 'hashtags painted', para: WITH_TAGS, mode: 'composition' as const, rate })),
-    ];
+    ].filter((r) => MODES.includes(r.mode));
     for (const { kind, para, mode, rate } of runs) {
       for (const size of NOTE_SIZES) {
         const lines = noteText(size, para);
@@ -169,7 +147,7 @@ async function main(): Promise<void> {
         const note = JSON.stringify({ html, title: '2024-05-01，周三，第1天，0', noSymbolCount: 0, writeDate: '2024-05-01' });
 
         const bare = await context.newPage();
-        await bare.goto(`http://127.0.0.1:${PORT}/api/health`);
+        await bare.goto(`${origin}/api/health`);
         await bare.setContent('<textarea id="t" style="width:343px;height:600px;font-size:15px;line-height:1.5"></textarea>');
         await bare.evaluate((t) => {
           (document.getElementById('t') as HTMLTextAreaElement).value = t;
@@ -179,9 +157,15 @@ async function main(): Promise<void> {
 
         const page = await context.newPage();
         await page.addInitScript((n) => localStorage.setItem('harness_editor_note', n), note);
-        await page.goto(`http://127.0.0.1:${PORT}/?harness=editor`);
+        await page.goto(`${origin}/?harness=editor&${process.env.BENCH_EDITOR_QUERY ?? 'store=app'}`);
         await page.waitForSelector('[data-testid=editor-text]');
         const ed = await typeAndMeasure(page, '.ed-col > div:last-child textarea', mode, rate);
+        // The saves ran meanwhile, and the last one holds everything typed.
+        await page.evaluate(() => (window as any).__editorController.flush());
+        const saves = Number(await page.getByTestId('saves').textContent());
+        const shown = await page.evaluate(() => [...document.querySelectorAll('textarea')].map((t) => t.value));
+        const savedHtml = await page.evaluate(() => (window as any).__editorNote.html as string);
+        const kept = savedHtml === NoteUtil.lineToHtml(shown) ? 'the saved body is the text shown' : 'THE SAVED BODY DIFFERS FROM THE TEXT SHOWN';
         await page.close();
 
         const f = (x: number) => x.toFixed(2).padStart(6);
@@ -191,6 +175,7 @@ async function main(): Promise<void> {
         console.log(label);
         console.log(`  ${row('bare textarea', base)}`);
         console.log(`  ${row('editor', ed)}`);
+        console.log(`  ${saves} saves; ${kept}`);
         const ratio = pct(ed.latency, 95) / pct(base.latency, 95);
         const work = pct(ed.work, 95);
         const ok = ratio <= MAX_RATIO && work <= FRAME_MS;
@@ -199,10 +184,9 @@ async function main(): Promise<void> {
       }
     }
     console.log(verdicts.join('\n'));
-    await browser.close();
+    await phone.close();
   } finally {
-    // the server runs under npx: end its whole process group
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    server.stop();
   }
 }
 

@@ -1,11 +1,38 @@
-const CHUNK_BYTES = 0x8000;
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const PAD = 0x3d; // "="
+const ascii = new TextDecoder('utf-8');
 
+/** The engine's own encoder where it has one (newer web views). */
+type MaybeNativeBase64 = Uint8Array & { toBase64?: () => string };
+
+/**
+ * Base64 of the bytes. A note body is encoded at every save, so this runs in one pass over the
+ * bytes (the engine's encoder, or a table into an ASCII buffer), never through a string of bytes.
+ */
 export function bytesToBase64(data: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < data.length; i += CHUNK_BYTES) {
-    bin += String.fromCharCode(...data.subarray(i, i + CHUNK_BYTES));
+  const native = (data as MaybeNativeBase64).toBase64;
+  if (typeof native === 'function') return native.call(data);
+  const n = data.length;
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < n; i += 3) {
+    const v = (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
+    out[o++] = CODES[v >>> 18];
+    out[o++] = CODES[(v >>> 12) & 63];
+    out[o++] = CODES[(v >>> 6) & 63];
+    out[o++] = CODES[v & 63];
   }
-  return btoa(bin);
+  if (i < n) {
+    const two = i + 1 < n;
+    const v = (data[i] << 16) | (two ? data[i + 1] << 8 : 0);
+    out[o++] = CODES[v >>> 18];
+    out[o++] = CODES[(v >>> 12) & 63];
+    out[o++] = two ? CODES[(v >>> 6) & 63] : PAD;
+    out[o++] = PAD;
+  }
+  return ascii.decode(out);
 }
 
 export function base64ToBytes(b64: string): Uint8Array {

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 /** The plugin as an in-memory file system; how its rename behaves is set per test. */
 const fs = vi.hoisted(() => {
-  const files = new Map<string, string>();
+  const files = new Map<string, string | Blob>();
   const calls: string[] = [];
   /** ok; no-overwrite: refuses an existing destination; fail: every rename fails. */
   const state = { rename: 'ok' as 'ok' | 'no-overwrite' | 'fail' };
   const key = (o: { directory?: string; path: string }) => `${o.directory}|${o.path}`;
   const missing = () => Object.assign(new Error('File does not exist'), { code: 'OS-PLUG-FILE-0008' });
   const Filesystem = {
-    async writeFile(o: { directory: string; path: string; data: string }) {
+    async writeFile(o: { directory: string; path: string; data: string | Blob }) {
       calls.push(`write ${o.path}`);
       files.set(key(o), o.data);
       return { uri: o.path };
@@ -32,13 +32,16 @@ const fs = vi.hoisted(() => {
     },
     async stat(o: { directory: string; path: string }) {
       if (!files.has(key(o))) throw missing();
-      return { type: 'file', size: files.get(key(o))!.length, mtime: 0, uri: o.path };
+      const data = files.get(key(o))!;
+      return { type: 'file', size: typeof data === 'string' ? data.length : data.size, mtime: 0, uri: o.path };
     },
     async deleteFile(o: { directory: string; path: string }) {
       calls.push(`delete ${o.path}`);
       if (!files.delete(key(o))) throw missing();
     },
-    async mkdir() {},
+    async mkdir(o: { path: string }) {
+      calls.push(`mkdir ${o.path}`);
+    },
   };
   return { files, calls, state, Filesystem };
 });
@@ -98,7 +101,46 @@ describe('CapacitorFileStore atomic write', () => {
   it('single-put mode writes the target once and never renames', async () => {
     const store = new CapacitorFileStore('single-put');
     await store.writeText('documents', TARGET, '正文');
-    expect(fs.calls).toEqual([`write documents/${TARGET}`]);
+    expect(fs.calls).toEqual([`mkdir documents/offline_note`, `write documents/${TARGET}`]);
     expect(await store.readText('documents', TARGET)).toBe('正文');
+  });
+});
+
+describe('CapacitorFileStore with Blob records (the web implementation)', () => {
+  const LOG = 'log/2024-03-01.log';
+
+  it.each([
+    ['text', (store: InstanceType<typeof CapacitorFileStore>) => store.writeText('documents', TARGET, '新的正文 #散步')],
+    ['bytes', (store: InstanceType<typeof CapacitorFileStore>) => store.writeBytes('documents', TARGET, new TextEncoder().encode('新的正文 #散步'))],
+  ])('writes %s as one Blob record and reads it back', async (_kind, write) => {
+    const store = new CapacitorFileStore('single-put', true);
+    await write(store);
+    expect(fs.calls).toEqual([`mkdir documents/offline_note`, `write documents/${TARGET}`]);
+    expect(fs.files.get(`DATA|documents/${TARGET}`)).toBeInstanceOf(Blob);
+    expect(await store.readText('documents', TARGET)).toBe('新的正文 #散步');
+  });
+
+  it.each([
+    ['a record of an earlier version (base64 text)', Buffer.from('第一行\n').toString('base64')],
+    ['a Blob record', new Blob(['第一行\n'])],
+    ['no record yet', undefined],
+  ])('appends to %s, keeping what it held', async (_name, old) => {
+    if (old !== undefined) fs.files.set(`CACHE|temp/${LOG}`, old);
+    const store = new CapacitorFileStore('single-put', true);
+    await store.appendText('temp', LOG, '第二行\n');
+    expect(await store.readText('temp', LOG)).toBe(old === undefined ? '第二行\n' : '第一行\n第二行\n');
+  });
+});
+
+describe('CapacitorFileStore folders', () => {
+  it('a save asks for its folder once, again after a removal, and mkdir always asks', async () => {
+    const store = new CapacitorFileStore('single-put', true);
+    await store.writeText('documents', TARGET, '一');
+    await store.writeText('documents', TARGET, '二');
+    await store.remove('documents', TARGET);
+    await store.writeText('documents', TARGET, '三');
+    await store.mkdir('documents', 'offline_note');
+    expect(fs.calls.filter((c) => c.startsWith('mkdir '))).toEqual(Array(3).fill('mkdir documents/offline_note'));
+    expect(await store.readText('documents', TARGET)).toBe('三');
   });
 });

@@ -38,7 +38,15 @@ let tempSeq = 0;
  * so text and binary files are handled the same way on the phone and in the browser.
  */
 export class CapacitorFileStore implements FileStore {
-  constructor(readonly atomicMode: AtomicWriteMode = 'rename') {}
+  /**
+   * @param blobContent files are handed to the plugin as Blobs instead of base64 text (only its web
+   *   implementation takes them: IndexedDB then keeps the bytes without the page copying or
+   *   checking a base64 text of the whole file at every write, and reads of the old record stay cheap).
+   */
+  constructor(
+    readonly atomicMode: AtomicWriteMode = 'rename',
+    private readonly blobContent = false,
+  ) {}
 
   private loc(root: FileRoot, path: string): { directory: Directory; path: string } {
     const r = ROOTS[root];
@@ -69,7 +77,7 @@ export class CapacitorFileStore implements FileStore {
     return b64 === null ? null : base64ToBytes(b64);
   }
 
-  private async writeBase64(root: FileRoot, path: string, data: string): Promise<void> {
+  private async writeData(root: FileRoot, path: string, data: string | Blob): Promise<void> {
     const at = this.loc(root, path);
     if (this.atomicMode === 'single-put') {
       await this.ensureDir(at.directory, parentOf(at.path));
@@ -108,14 +116,20 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async writeText(root: FileRoot, path: string, text: string): Promise<void> {
-    await this.writeBase64(root, path, textToBase64(text));
+    await this.writeData(root, path, this.blobContent ? new Blob([text]) : textToBase64(text));
   }
 
   async writeBytes(root: FileRoot, path: string, data: Uint8Array): Promise<void> {
-    await this.writeBase64(root, path, bytesToBase64(data));
+    await this.writeData(root, path, this.blobContent ? new Blob([data.slice().buffer as ArrayBuffer]) : bytesToBase64(data));
   }
 
   async appendText(root: FileRoot, path: string, text: string): Promise<void> {
+    if (this.blobContent) {
+      // The plugin appends only to base64 records: the file is written again whole, in one put.
+      const old = await this.readBytes(root, path);
+      await this.writeData(root, path, new Blob(old ? [old.slice().buffer as ArrayBuffer, text] : [text]));
+      return;
+    }
     const at = this.loc(root, path);
     await this.ensureDir(at.directory, parentOf(at.path));
     await Filesystem.appendFile({ ...at, data: textToBase64(text) });
@@ -145,8 +159,21 @@ export class CapacitorFileStore implements FileStore {
     }
   }
 
+  /**
+   * Folders a write has made or found, so that the next save does not ask again (forgotten on any
+   * removal or rename). Every write also passes `recursive`, so a folder gone behind our back is made again.
+   */
+  private readonly knownDirs = new Set<string>();
+
   private async ensureDir(directory: Directory, path: string): Promise<void> {
     if (!path) return;
+    const known = `${directory}|${path}`;
+    if (this.knownDirs.has(known)) return;
+    await this.makeDir(directory, path);
+    this.knownDirs.add(known);
+  }
+
+  private async makeDir(directory: Directory, path: string): Promise<void> {
     try {
       await Filesystem.mkdir({ directory, path, recursive: true });
     } catch (e) {
@@ -162,13 +189,16 @@ export class CapacitorFileStore implements FileStore {
 
   async mkdir(root: FileRoot, dir: string): Promise<void> {
     const at = this.loc(root, dir);
-    await this.ensureDir(at.directory, at.path);
+    // Asked for by name: always made sure of (the system may have emptied a cache folder).
+    if (at.path) await this.makeDir(at.directory, at.path);
   }
 
   async remove(root: FileRoot, path: string): Promise<void> {
     const s = await this.stat(root, path);
     if (!s) return;
     const at = this.loc(root, path);
+    // A folder may go with it.
+    this.knownDirs.clear();
     if (s.isDir) await Filesystem.rmdir({ ...at, recursive: true });
     else await Filesystem.deleteFile(at);
   }
@@ -176,6 +206,7 @@ export class CapacitorFileStore implements FileStore {
   async rename(root: FileRoot, from: string, to: string): Promise<void> {
     const a = this.loc(root, from);
     const b = this.loc(root, to);
+    this.knownDirs.clear();
     await this.ensureDir(b.directory, parentOf(b.path));
     await Filesystem.rename({ directory: a.directory, toDirectory: b.directory, from: a.path, to: b.path });
   }
@@ -183,7 +214,7 @@ export class CapacitorFileStore implements FileStore {
   async copy(root: FileRoot, from: string, to: string): Promise<void> {
     const data = await this.readBase64(root, from);
     if (data === null) throw new Error(`no such file: ${from}`);
-    await this.writeBase64(root, to, data);
+    await this.writeData(root, to, data);
   }
 
   async uri(root: FileRoot, path: string): Promise<string> {
@@ -194,6 +225,6 @@ export class CapacitorFileStore implements FileStore {
 /** The browser's file store: @capacitor/filesystem's IndexedDB implementation, one record per file. */
 export class WebFileStore extends CapacitorFileStore {
   constructor() {
-    super('single-put');
+    super('single-put', true);
   }
 }

@@ -9,7 +9,7 @@ export const IMG_PREFIX = '/vemro-img';
 
 export const HTML_HEAD = '<html><head><meta charset="utf-8" ></head><body><p>';
 export const HTML_TAIL = '</p></body></html>';
-const PARAGRAPH_BREAK = '</p><p>';
+export const HTML_PARAGRAPH_BREAK = '</p><p>';
 /** Appended to the last line on read; `lineToHtml` trims it again on the next save. */
 const READ_TAIL = '\n\n';
 
@@ -68,6 +68,11 @@ export class NoteUtil {
 
   static setApiHost(host: string): void {
     NoteUtil.apiHost = host;
+  }
+
+  /** The host `removeImageRefs` recognises (empty when none is set). */
+  static getApiHost(): string {
+    return NoteUtil.apiHost;
   }
 
   /**
@@ -134,7 +139,7 @@ export class NoteUtil {
   static calNoSymbolCount(lines: readonly string[] | null | undefined): number {
     if (!lines) return 0;
     let sum = 0;
-    for (const line of lines) if (!NoteUtil.isImg(line)) sum += NoteUtil.getNoSymbolCount(line);
+    for (const line of lines) sum += NoteUtil.lineNoSymbolCount(line);
     return sum;
   }
 
@@ -147,17 +152,27 @@ export class NoteUtil {
     const parts: string[] = [HTML_HEAD];
     const lastIndex = lines.length - 1;
     for (let i = 0; i < lines.length; i++) {
-      let line = lines[i] ?? '';
-      if (i === lastIndex) line = line.trimEnd();
-      if (NoteUtil.isImg(line)) {
-        parts.push(`<img src="${escapeAttr(line)}" />`);
-      } else if (line.length > 0) {
-        parts.push(escapeText(line).replaceAll('\n。', '\n').replaceAll('\n', PARAGRAPH_BREAK));
-      }
-      if (i < lastIndex) parts.push(PARAGRAPH_BREAK);
+      parts.push(NoteUtil.lineHtml(lines[i] ?? '', i === lastIndex));
+      if (i < lastIndex) parts.push(HTML_PARAGRAPH_BREAK);
     }
     parts.push(HTML_TAIL);
     return parts.join('');
+  }
+
+  /**
+   * The body HTML of one line, without the paragraph break that joins it to the next one; the
+   * last line of a note loses its trailing white space. `lineToHtml` is the join of these.
+   */
+  static lineHtml(text: string, last: boolean): string {
+    const line = last ? text.trimEnd() : text;
+    if (NoteUtil.isImg(line)) return `<img src="${escapeAttr(line)}" />`;
+    if (line.length === 0) return '';
+    return escapeText(line).replaceAll('\n。', '\n').replaceAll('\n', HTML_PARAGRAPH_BREAK);
+  }
+
+  /** The word count of one line of a note: an image line counts 0. */
+  static lineNoSymbolCount(line: string): number {
+    return NoteUtil.isImg(line) ? 0 : NoteUtil.getNoSymbolCount(line);
   }
 
   /** Reads a stored body (note body HTML, or plain text from the server) into editor lines. */

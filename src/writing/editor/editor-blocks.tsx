@@ -101,7 +101,8 @@ export const TextBlock = memo(function TextBlock<N extends EditorNote>(props: Te
         onCompositionEnd={() => {
           model.onCompositionEnd(block);
           viewRef.current?.schedule();
-          void st.cycle.flush().catch(() => {});
+          // The committed text is saved after the frame that shows it, at the next idle moment.
+          st.cycle.flushSoon();
         }}
         onFocus={() => {
           model.onFocus(block);

@@ -33,6 +33,15 @@ export interface EditorTextRules {
   calNoSymbolCount(lines: string[]): number;
   lineToHtml(lines: string[]): string;
   isImg(line: string): boolean;
+  /**
+   * A builder of body and count for one editing session, giving exactly `lineToHtml` and
+   * `calNoSymbolCount` while reworking only the lines that changed since its last call.
+   */
+  newBodyCache?(): EditorBodyCache;
+}
+
+export interface EditorBodyCache {
+  body(lines: string[]): { html: string; noSymbolCount: number };
 }
 
 /** The answer of one picture upload. */

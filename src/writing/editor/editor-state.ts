@@ -13,6 +13,35 @@ export const FIX_FOCUS_OFFSET_PX = 60;
 /** Duration of the jump to the top. */
 export const JUMP_TOP_MS = 100;
 
+/** A run waiting for an idle moment after the frame waits at most this long. */
+export const AFTER_FRAME_MAX_WAIT_MS = 1000;
+
+/**
+ * Runs `run` once the coming frame has been drawn, at the page's next idle moment: at human typing
+ * speed that is right after the frame, while keystrokes that come faster than the page can draw
+ * are served first, for at most `AFTER_FRAME_MAX_WAIT_MS`. Without idle callbacks
+ * (Safari), a message sent from the frame, which runs as soon as the frame's work is done. A hidden
+ * page draws no frames: a timer then, so the call is never held up.
+ */
+export function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.visibilityState === 'hidden') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => run(), { timeout: AFTER_FRAME_MAX_WAIT_MS });
+      return;
+    }
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      run();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
 /** Everything one open editor holds besides React state. */
 export class EditorState<N extends EditorNote> {
   model: EditorModel;
@@ -52,7 +81,7 @@ export class EditorState<N extends EditorNote> {
     this.model.initFieldControllers(props.note.lines);
     this.cycle = new EditorSaveCycle(
       props.note,
-      { store: s.store, tracker: s.tracker, rules: s.rules, log: s.log, journal: s.journal?.slot },
+      { store: s.store, tracker: s.tracker, rules: s.rules, log: s.log, journal: s.journal?.slot, afterFrame },
       {
         lines: () => this.model.lines(),
         isShown: () => this.shown,
@@ -119,6 +148,8 @@ export class EditorState<N extends EditorNote> {
   private fixFocusOffsetNow(): void {
     const a = this.area;
     if (!a) return;
+    // The typed block's paint of this frame goes first, so the one layout read below is also the frame's only layout.
+    this.model.focusedField?.textView?.paint();
     const gap = this.maxScroll() - a.scrollTop;
     if (gap > 0 && gap < FIX_FOCUS_OFFSET_PX) this.scrollToMax();
   }

@@ -1,10 +1,18 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
-import { NoteUtil } from '../../store/note/note-util';
+import { PrefStore } from '../../frame/global/pref-store';
 import { installPlatform } from '../../platform/install';
 import { WebImagePicker } from '../../platform/picker/web-picker';
-import { hasPlatform } from '../../platform/registry';
-import type { EditorClipboard, EditorImageService, EditorNote } from './editor-deps';
+import { hasPlatform, platform } from '../../platform/registry';
+import { prepareDatabase } from '../../store/db/db-provider';
+import { ParlscriberDaily } from '../../store/model/parlscriber-daily';
+import { SyncTable } from '../../store/model/sync-table';
+import { NoteBodyCache } from '../../store/note/note-body-cache';
+import { NoteUtil } from '../../store/note/note-util';
+import { OfflineNoteSync } from '../../store/sync/offline-note-sync';
+import { setSyncEnv } from '../../store/sync/sync-env';
+import type { EditorClipboard, EditorImageService, EditorNote, EditorStore } from './editor-deps';
 import { EditorController, EditorPage } from './editor-page';
 import { SearchAction, SearchBarEvent, Searcher } from './searcher';
 
@@ -12,6 +20,10 @@ import { SearchAction, SearchBarEvent, Searcher } from './searcher';
  * Browser-test page for the block editor: one daily note kept in localStorage (so a reload shows
  * what was saved), pictures uploaded to the test server with the token the test put in
  * localStorage, a memory clipboard and a small search bar.
+ *
+ * With `store=app` the note is saved as the app saves it instead: the note store over the
+ * browser's SQLite database and body files (the typing benchmark measures that path; the page's
+ * own localStorage copy costs far more than the app's save).
  */
 const NOTE_KEY = 'harness_editor_note';
 const TOKEN_KEY = 'harness_token';
@@ -27,6 +39,41 @@ function loadNote(): EditorNote {
   return { lines, html: NoteUtil.lineToHtml(lines), title: '2024-05-01，周三，第1天，0', noSymbolCount: 0, changed: false, writeDate: '2024-05-01' };
 }
 
+/** The app's note store for the daily table, on this page's own database (nobody is logged in). */
+async function openAppStore(): Promise<EditorStore> {
+  const services = platform();
+  const db = await services.sqlite.open('sqlite.db');
+  await prepareDatabase(db);
+  const prefs = await PrefStore.open(services.prefs);
+  const fail = async () => {
+    throw new Error('no server on this page');
+  };
+  setSyncEnv({
+    db: async () => db,
+    files: () => services.files,
+    http: { get: fail, post: fail },
+    prefs: () => prefs,
+    userNum: () => '-1',
+    isLogin: () => false,
+    nickName: () => '',
+    vipLevel: () => '',
+    isAdminUserMode: () => false,
+    now: () => Clock.now(),
+    toast: () => {},
+    fire: () => {},
+    log: { prod: () => {}, dev: () => {} },
+  });
+  const store = OfflineNoteSync.getInstance(SyncTable.ParlscriberDaily);
+  return { saveNote: (n) => store.saveNote(n as unknown as ParlscriberDaily), doSync: async () => {} };
+}
+
+/** The note as the note screen hands it to the editor: a row of the daily table with its body. */
+function asDailyRow(n: EditorNote): EditorNote {
+  const row = new ParlscriberDaily({ writeDate: n.writeDate, title: n.title, noSymbolCount: n.noSymbolCount });
+  Object.assign(row, { html: n.html, lines: n.lines, changed: false });
+  return row as unknown as EditorNote;
+}
+
 function authHeaders(): Record<string, string> {
   const t = localStorage.getItem(TOKEN_KEY);
   return t ? { authorization: `Bearer ${t}` } : {};
@@ -39,7 +86,14 @@ export default function EditorHarness() {
     return true;
   });
   const params = new URLSearchParams(location.search);
-  const [note] = useState(loadNote);
+  const appStore = params.get('store') === 'app';
+  const [note] = useState(() => (appStore ? asDailyRow(loadNote()) : loadNote()));
+  const [store, setStore] = useState<EditorStore | null>(null);
+  // The note object the editor saves (benchmarks compare its body with the text shown).
+  (window as any).__editorNote = note;
+  useEffect(() => {
+    if (appStore) void openAppStore().then(setStore);
+  }, [appStore]);
   const [toasts, setToasts] = useState<string[]>([]);
   const [progress, setProgress] = useState<string[]>([]);
   const [verses, setVerses] = useState<string[]>([]);
@@ -89,9 +143,14 @@ export default function EditorHarness() {
           setSaves((x) => x + 1);
         },
         doSync: async () => {},
-      },
+      } as EditorStore,
       tracker: { startTrack: () => {}, relayTrack: () => {} },
-      rules: { calNoSymbolCount: (l: string[]) => NoteUtil.calNoSymbolCount(l), lineToHtml: (l: string[]) => NoteUtil.lineToHtml(l), isImg: (l: string) => NoteUtil.isImg(l) },
+      rules: {
+        calNoSymbolCount: (l: string[]) => NoteUtil.calNoSymbolCount(l),
+        lineToHtml: (l: string[]) => NoteUtil.lineToHtml(l),
+        isImg: (l: string) => NoteUtil.isImg(l),
+        newBodyCache: () => new NoteBodyCache(),
+      },
       images,
       picker: new WebImagePicker(),
       clipboard,
@@ -107,6 +166,21 @@ export default function EditorHarness() {
     };
   }, []);
 
+  // The app's store counts the saves as the page's own one does (the note screen redraws on each).
+  const shownServices = useMemo(
+    () =>
+      store && {
+        ...services,
+        store: {
+          saveNote: async (n: EditorNote) => {
+            await store.saveNote(n);
+            setSaves((x) => x + 1);
+          },
+          doSync: () => store.doSync(true),
+        },
+      },
+    [store, services],
+  );
   const fire = (action: SearchAction, text = '') => CommonGlobal.eventBus.fire(new SearchBarEvent(action, text));
 
   return (
@@ -129,15 +203,15 @@ export default function EditorHarness() {
         <span data-testid="saves">{saves}</span>
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <EditorPage
+        {(!appStore || shownServices) && <EditorPage
           note={note}
           autoFocus={params.get('autoFocus') === '1'}
           editorController={controller}
           searcher={searcher}
-          services={services}
+          services={shownServices || services}
           onVerse={(t) => setVerses((v) => [...v, t])}
           onRevise={(word, _ctx, done) => setTimeout(() => done(`${word}改`), 10)}
-        />
+        />}
       </div>
       <div data-testid="toasts" style={{ fontSize: 10 }}>{toasts.join('|')}</div>
       <div data-testid="progress" style={{ fontSize: 10 }}>{progress.join('|')}</div>

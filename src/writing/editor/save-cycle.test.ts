@@ -28,7 +28,10 @@ function setup(note: Partial<EditorNote> = {}, opts: { failSave?: boolean; holdS
   const hooks = { lines: () => lines, isShown: () => true, rebuild: vi.fn(), onChange: vi.fn(), fixFocusOffset: vi.fn(), reportSaveError: vi.fn() };
   const journalStore = new MemoryJournalStore();
   const journal = new NoteJournal(journalStore, 'note.k', '7', () => 1);
-  const cycle = new EditorSaveCycle(n, { store, tracker, rules, journal }, hooks);
+  // Frames are drawn when the test says so.
+  const frameWaiters: Array<() => void> = [];
+  const afterFrame = (run: () => void) => void frameWaiters.push(run);
+  const cycle = new EditorSaveCycle(n, { store, tracker, rules, journal, afterFrame }, hooks);
   cycle.open();
   return {
     n,
@@ -39,6 +42,10 @@ function setup(note: Partial<EditorNote> = {}, opts: { failSave?: boolean; holdS
       lines = next;
     },
     cycle,
+    /** Draws the coming frame: what waited for it runs. */
+    drawFrame() {
+      for (const run of frameWaiters.splice(0)) run();
+    },
     store,
     tracker,
     hooks,
@@ -250,6 +257,73 @@ describe('flush (the note screen waits on it before leaving)', () => {
 
   it('the controller of a closed editor resolves at once', async () => {
     await expect(new EditorController().flush()).resolves.toBeUndefined();
+  });
+});
+
+describe('save at composition end', () => {
+  it('waits for the frame that shows the text, then writes the latest text once', async () => {
+    const s = setup();
+    s.edit(['ab']);
+    s.cycle.flushSoon();
+    s.edit(['abc']);
+    s.cycle.flushSoon();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.store.saveNote).not.toHaveBeenCalled();
+    s.drawFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+    expect(s.n.html).toBe('<p>abc</p>');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the app goes to the background', (s: ReturnType<typeof setup>) => s.cycle.onPaused()],
+    ['the app turns inactive', (s: ReturnType<typeof setup>) => s.cycle.onInactive()],
+    ['the note screen flushes', (s: ReturnType<typeof setup>) => s.cycle.flush()],
+    ['the editor closes', (s: ReturnType<typeof setup>) => s.cycle.close()],
+  ])('%s before the frame: the text is written at once, and the frame adds no write', async (_name, act) => {
+    const s = setup();
+    s.edit(['写作']);
+    s.cycle.flushSoon();
+    await act(s);
+    expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+    expect(s.n.html).toBe('<p>写作</p>');
+    s.drawFrame();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a write under way, the latest text follows once it has landed', async () => {
+    const s = setup({}, { holdSave: true });
+    s.edit(['写']);
+    s.cycle.flushSoon();
+    s.drawFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+    for (const text of ['写作', '写作是']) {
+      s.edit([text]);
+      s.cycle.flushSoon();
+      s.drawFrame();
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+    s.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.store.saveNote).toHaveBeenCalledTimes(2);
+    expect(s.n.html).toBe('<p>写作是</p>');
+    s.release();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(s.store.saveNote).toHaveBeenCalledTimes(2);
+  });
+
+  it('with no frame drawn (a hidden page), the save still comes 200 ms after the change', async () => {
+    const s = setup();
+    s.edit(['写作']);
+    s.cycle.flushSoon();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+    expect(s.n.html).toBe('<p>写作</p>');
   });
 });
 

@@ -1,5 +1,5 @@
 import { Clock } from '../../frame/clock';
-import type { EditorLog, EditorNote, EditorSpeedTracker, EditorStore, EditorTextRules } from './editor-deps';
+import type { EditorBodyCache, EditorLog, EditorNote, EditorSpeedTracker, EditorStore, EditorTextRules } from './editor-deps';
 import type { NoteJournal } from './typing-journal';
 
 /** Saves run this long after the last change. */
@@ -33,6 +33,11 @@ export interface SaveCycleDeps<N extends EditorNote> {
   log?: EditorLog;
   /** Where unsaved text is kept while the page goes away. */
   journal?: NoteJournal;
+  /**
+   * Runs `run` once the text just typed is on screen (the view gives "after the next frame");
+   * a timer of 0 ms when not given.
+   */
+  afterFrame?(run: () => void): void;
 }
 
 /** Splits a stored title into the base part (first three) and the user's own part (fifth on). */
@@ -71,6 +76,10 @@ export class EditorSaveCycle<N extends EditorNote> {
   /** Writes started so far; the journal remembers how many had started when it was written. */
   private writesStarted = 0;
   private journaled: { writes: number; html: string; title: string | null } | null = null;
+  /** Body and count of the blocks, reworked only where they changed. */
+  private readonly bodies: EditorBodyCache;
+  /** A flush is asked for after the coming frame. */
+  private flushAsked = false;
 
   constructor(
     readonly note: N,
@@ -83,6 +92,10 @@ export class EditorSaveCycle<N extends EditorNote> {
     this.knownHtml = note.html;
     this.storedHtml = note.html;
     this.storedTitle = note.title;
+    const rules = deps.rules;
+    this.bodies = rules.newBodyCache?.() ?? {
+      body: (lines) => ({ html: rules.lineToHtml(lines), noSymbolCount: rules.calNoSymbolCount(lines) }),
+    };
   }
 
   /** Opening: the note is unchanged and a writing session starts. */
@@ -117,6 +130,28 @@ export class EditorSaveCycle<N extends EditorNote> {
     return this.doSave();
   }
 
+  /**
+   * A flush once the coming frame is drawn (composition end; the view's `afterFrame` picks the
+   * moment): the keystroke shows first and the save follows. Until then the pending save stays pending, so any `flush()` (pause, an upload,
+   * closing) still writes the latest text, and the journal keeps it if the page goes away.
+   */
+  flushSoon(): void {
+    if (this.flushAsked) return;
+    this.flushAsked = true;
+    const run = () => {
+      // One body at a time: with a write under way, the latest text follows once it has landed.
+      const busy = this.writing;
+      if (busy) {
+        void busy.catch(() => {}).then(run);
+        return;
+      }
+      this.flushAsked = false;
+      this.flush().catch(() => {});
+    };
+    if (this.deps.afterFrame) this.deps.afterFrame(run);
+    else setTimeout(run, 0);
+  }
+
   /** Drops a pending save (the body was replaced from outside). */
   cancelPending(): void {
     if (this.timer) clearTimeout(this.timer);
@@ -138,8 +173,8 @@ export class EditorSaveCycle<N extends EditorNote> {
     }
     const view = updateView && this.hooks.isShown();
     const lines = this.hooks.lines();
-    note.noSymbolCount = this.deps.rules.calNoSymbolCount(lines);
-    const html = this.deps.rules.lineToHtml(lines);
+    const { html, noSymbolCount } = this.bodies.body(lines);
+    note.noSymbolCount = noSymbolCount;
     let titleChanged = false;
     if (note.year == null && this.title != null) {
       const t = buildTitle(this.title, note.noSymbolCount, this.customTitle);
@@ -192,10 +227,10 @@ export class EditorSaveCycle<N extends EditorNote> {
     }
   }
 
-  /** The title a save of these lines would write; null when the note keeps its own. */
-  private titleFor(lines: string[]): string | null {
+  /** The title a save of a body with this count would write; null when the note keeps its own. */
+  private titleFor(count: number): string | null {
     if (this.note.year != null || this.title == null) return this.note.title;
-    return buildTitle(this.title, this.deps.rules.calNoSymbolCount(lines), this.customTitle);
+    return buildTitle(this.title, count, this.customTitle);
   }
 
   /**
@@ -208,8 +243,8 @@ export class EditorSaveCycle<N extends EditorNote> {
     if (!journal) return;
     if (this.note.html !== this.knownHtml) return; // replaced from outside: these blocks are stale
     const lines = this.hooks.lines();
-    const html = this.deps.rules.lineToHtml(lines);
-    const title = this.titleFor(lines);
+    const { html, noSymbolCount } = this.bodies.body(lines);
+    const title = this.titleFor(noSymbolCount);
     if (html === this.storedHtml && title === this.storedTitle) {
       this.journaled = null;
       journal.clear();

@@ -1,4 +1,5 @@
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
+import { NoteBodyCache } from '../../store/note/note-body-cache';
 import { NoteUtil } from '../../store/note/note-util';
 
 /** The note text rules the note screen applies (word count, body to lines, title). */
@@ -8,4 +9,5 @@ export const noteTextRules = {
   handleTitle: (note: ParlscriberDaily): void => NoteUtil.handleTitle(note),
   isImg: (line: string): boolean => NoteUtil.isImg(line),
   lineToHtml: (lines: string[]): string => NoteUtil.lineToHtml(lines),
+  newBodyCache: (): NoteBodyCache => new NoteBodyCache(),
 };

@@ -19,7 +19,9 @@ export default defineConfig(({ mode }) => ({
     // The browser-test build also carries the start-up benchmark's baseline pages.
     rollupOptions:
       mode === 'e2e'
-        ? { input: { main: 'index.html', 'worker-open': 'bench/pages/worker-open.html', 'minimal-react': 'bench/pages/minimal-react.html' } }
+        ? {
+            input: { main: 'index.html', 'worker-open': 'bench/pages/worker-open.html', 'minimal-react': 'bench/pages/minimal-react.html' },
+          }
         : undefined,
   },
   server: {

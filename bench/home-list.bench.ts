@@ -56,59 +56,66 @@ interface Figures {
 
 async function measure(page: Page, base: string, mode: 'home' | 'plain'): Promise<Figures> {
   await page.goto(`${base}/?harness=home-list-bench&mode=${mode}`);
-  await page.waitForFunction(() => window.homeListBench?.firstRowsMs !== undefined || window.homeListBench?.error, null, { timeout: 120_000 });
+  await page.waitForFunction(() => window.homeListBench?.firstRowsMs !== undefined || window.homeListBench?.error, null, {
+    timeout: 120_000,
+  });
   const err = await page.evaluate(() => window.homeListBench?.error);
   if (err) throw new Error(err);
   const firstRowsMs = (await page.evaluate(() => window.homeListBench!.firstRowsMs)) as number;
-  return page.evaluate(
-    async ({ step, longMs, jankMs }) => {
-      const w = window as unknown as { gc?: () => void; performance: Performance & { memory?: { usedJSHeapSize: number } } };
-      const el = document.querySelector('[data-testid="home-list"]') as HTMLElement;
-      const heap = () => {
-        w.gc?.();
-        return (w.performance.memory?.usedJSHeapSize ?? 0) / 1048576;
-      };
-      const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
-      await frame();
-      await frame();
-      const heapStartMb = heap();
-      const domStart = document.getElementsByTagName('*').length;
-      const deltas: number[] = [];
-      let last = await frame();
-      let still = 0;
-      // Fling to the end; the end is reached when the list stops growing for a while at the bottom.
-      while (still < 60) {
-        el.scrollTop += step;
-        const t = await frame();
-        deltas.push(t - last);
-        last = t;
-        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-        still = atEnd ? still + 1 : 0;
-      }
-      const heapEndMb = heap();
-      const domEnd = document.getElementsByTagName('*').length;
-      const rowsAtEnd = Math.round((el.querySelector('.vrows') as HTMLElement | null)?.offsetHeight ?? el.scrollHeight) / 72;
-      const moving = deltas.slice(0, deltas.length - 60);
-      return {
-        firstRowsMs: 0,
-        frames: moving.length,
-        maxFrameMs: Math.max(...moving),
-        over16: moving.filter((d) => d > longMs + 0.7).length,
-        over32: moving.filter((d) => d > jankMs).length,
-        heapStartMb,
-        heapEndMb,
-        domStart,
-        domEnd,
-        rowsAtEnd,
-      };
-    },
-    { step: FLING_PX_PER_FRAME, longMs: LONG_FRAME_MS, jankMs: JANK_FRAME_MS },
-  ).then((f) => ({ ...f, firstRowsMs }));
+  return page
+    .evaluate(
+      async ({ step, longMs, jankMs }) => {
+        const w = window as unknown as { gc?: () => void; performance: Performance & { memory?: { usedJSHeapSize: number } } };
+        const el = document.querySelector('[data-testid="home-list"]') as HTMLElement;
+        const heap = () => {
+          w.gc?.();
+          return (w.performance.memory?.usedJSHeapSize ?? 0) / 1048576;
+        };
+        const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+        await frame();
+        await frame();
+        const heapStartMb = heap();
+        const domStart = document.getElementsByTagName('*').length;
+        const deltas: number[] = [];
+        let last = await frame();
+        let still = 0;
+        // Fling to the end; the end is reached when the list stops growing for a while at the bottom.
+        while (still < 60) {
+          el.scrollTop += step;
+          const t = await frame();
+          deltas.push(t - last);
+          last = t;
+          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+          still = atEnd ? still + 1 : 0;
+        }
+        const heapEndMb = heap();
+        const domEnd = document.getElementsByTagName('*').length;
+        const rowsAtEnd = Math.round((el.querySelector('.vrows') as HTMLElement | null)?.offsetHeight ?? el.scrollHeight) / 72;
+        const moving = deltas.slice(0, deltas.length - 60);
+        return {
+          firstRowsMs: 0,
+          frames: moving.length,
+          maxFrameMs: Math.max(...moving),
+          over16: moving.filter((d) => d > longMs + 0.7).length,
+          over32: moving.filter((d) => d > jankMs).length,
+          heapStartMb,
+          heapEndMb,
+          domStart,
+          domEnd,
+          rowsAtEnd,
+        };
+      },
+      { step: FLING_PX_PER_FRAME, longMs: LONG_FRAME_MS, jankMs: JANK_FRAME_MS },
+    )
+    .then((f) => ({ ...f, firstRowsMs }));
 }
 
 async function main(): Promise<void> {
   const port = await freePort();
-  const server: ChildProcess = spawn('npx', ['tsx', 'server/main.ts', '--test', '--port', String(port), '--static', STATIC], { stdio: 'ignore', detached: true });
+  const server: ChildProcess = spawn('npx', ['tsx', 'server/main.ts', '--test', '--port', String(port), '--static', STATIC], {
+    stdio: 'ignore',
+    detached: true,
+  });
   const base = `http://127.0.0.1:${port}`;
   try {
     for (let i = 0; i < 150; i++) {
@@ -126,7 +133,14 @@ async function main(): Promise<void> {
     try {
       const out: Record<string, Figures> = {};
       for (const mode of ['plain', 'home'] as const) {
-        const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+        const ctx = await browser.newContext({
+          viewport: { width: 375, height: 667 },
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+          locale: 'zh-CN',
+          timezoneId: 'Asia/Shanghai',
+        });
         const page = await ctx.newPage();
         // The runner keeps function names in the code it hands to the page.
         await page.addInitScript('window.__name = (f) => f;');

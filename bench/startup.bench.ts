@@ -44,7 +44,12 @@ async function watchFor(page: Page, selector: string): Promise<void> {
   })();`);
 }
 
-async function visit(context: BrowserContext, url: string, throttle: number, signal: { selector?: string; global?: string }): Promise<Visit> {
+async function visit(
+  context: BrowserContext,
+  url: string,
+  throttle: number,
+  signal: { selector?: string; global?: string },
+): Promise<Visit> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
@@ -59,7 +64,9 @@ async function visit(context: BrowserContext, url: string, throttle: number, sig
     if (error) throw new Error(`worker page: ${error}`);
     // The worker page paints nothing; the others are read after their first paint.
     if (signal.selector) {
-      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: VISIT_TIMEOUT_MS });
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
+        timeout: VISIT_TIMEOUT_MS,
+      });
     }
     return page.evaluate((k) => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
@@ -95,7 +102,8 @@ async function oneRun(base: string, throttle: number): Promise<Run> {
   try {
     // The second visit: code from the cache, as the app's visits below.
     await visit(react.context, `${base}/bench/pages/minimal-react.html`, throttle, { selector: '[data-testid="minimal"]' });
-    reactPaint = (await visit(react.context, `${base}/bench/pages/minimal-react.html`, throttle, { selector: '[data-testid="minimal"]' })).paint;
+    reactPaint = (await visit(react.context, `${base}/bench/pages/minimal-react.html`, throttle, { selector: '[data-testid="minimal"]' }))
+      .paint;
   } finally {
     await react.close();
   }
@@ -133,7 +141,14 @@ async function main(): Promise<void> {
       const runs: Run[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await oneRun(server.base, throttle));
       const m = (k: keyof Run) => median(runs.map((r) => r[k]));
-      const [wf, ws, rp, lp, ag, dl] = [m('workerFirst'), m('workerSecond'), m('reactPaint'), m('launchPaint'), m('agreement'), m('dayList')];
+      const [wf, ws, rp, lp, ag, dl] = [
+        m('workerFirst'),
+        m('workerSecond'),
+        m('reactPaint'),
+        m('launchPaint'),
+        m('agreement'),
+        m('dayList'),
+      ];
       console.log(`  ${throttle}× CPU throttling`);
       console.log(row('worker alone opens the database, first visit', wf));
       console.log(row('worker alone opens the database, second visit', ws));
@@ -146,7 +161,9 @@ async function main(): Promise<void> {
   } finally {
     server.stop();
   }
-  console.log(`  goal: ${verdicts.every(Boolean) ? 'within' : 'OVER'} (${verdicts.filter(Boolean).length} of ${verdicts.length} figures within)`);
+  console.log(
+    `  goal: ${verdicts.every(Boolean) ? 'within' : 'OVER'} (${verdicts.filter(Boolean).length} of ${verdicts.length} figures within)`,
+  );
 }
 
 main().catch((e) => {

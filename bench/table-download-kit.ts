@@ -81,7 +81,16 @@ export class CountingDriver implements SqliteDriver {
   constructor(readonly inner: SqliteDriver) {}
 
   static zero(): TransactionCount {
-    return { transactions: 0, batches: 0, writesOutside: 0, statementsInside: 0, changesInside: 0, transactionMs: 0, bodyMs: 0, statementMs: 0 };
+    return {
+      transactions: 0,
+      batches: 0,
+      writesOutside: 0,
+      statementsInside: 0,
+      changesInside: 0,
+      transactionMs: 0,
+      bodyMs: 0,
+      statementMs: 0,
+    };
   }
 
   get backend(): string {
@@ -223,7 +232,8 @@ export async function runTableDownload(driver: SqliteDriver, files: FileStore, r
   const synced = Number(stored[0]?.synced ?? 0);
   if (problems.length > 0) throw new Error(`download logged: ${problems.slice(0, 3).join(' | ')}`);
   if (n !== rows.length || synced !== rows.length) throw new Error(`expected ${rows.length} SYNCED rows, got ${n} (${synced} SYNCED)`);
-  if (count.transactions + count.batches + count.writesOutside !== 1) throw new Error(`expected one transaction, saw ${JSON.stringify(count)}`);
+  if (count.transactions + count.batches + count.writesOutside !== 1)
+    throw new Error(`expected one transaction, saw ${JSON.stringify(count)}`);
   if (prefs.getString(TableSync.getSyncKey(new ParlscriberDailySync().table)) !== WATERMARK_AFTER) throw new Error('watermark not moved');
   DBProvider.reset();
   return { ms, rows: n, count: { ...count }, backend: driver.backend };

@@ -77,7 +77,18 @@ function rawHalf(dir: string, run: number, rows: Record<string, unknown>[]): num
   );
   db.transaction(() => {
     for (const r of structuredClone(rows)) {
-      ins.run(r.id, r.title, r.writeDate, r.userNum, r.noSymbolCount, r.updated, 0, JSON.stringify(r.versions), 2, (r.tag as string | undefined) ?? null);
+      ins.run(
+        r.id,
+        r.title,
+        r.writeDate,
+        r.userNum,
+        r.noSymbolCount,
+        r.updated,
+        0,
+        JSON.stringify(r.versions),
+        2,
+        (r.tag as string | undefined) ?? null,
+      );
     }
   })();
   const ms = performance.now() - t0;

@@ -23,6 +23,7 @@
 import type { Page } from '@playwright/test';
 import { NoteUtil } from '../src/store/note/note-util';
 import { benchPort, ensureBundle, launchPhone, startBenchServer } from './bench-kit';
+
 /** Characters typed through the input method (one composition each) per run. */
 const COMPOSED_CHARS = Number(process.env.BENCH_COMPOSED_CHARS ?? 300);
 /** CPU slow-down of a slow phone, beside the machine's own speed. */
@@ -165,7 +166,8 @@ async function main(): Promise<void> {
         const saves = Number(await page.getByTestId('saves').textContent());
         const shown = await page.evaluate(() => [...document.querySelectorAll('textarea')].map((t) => t.value));
         const savedHtml = await page.evaluate(() => (window as any).__editorNote.html as string);
-        const kept = savedHtml === NoteUtil.lineToHtml(shown) ? 'the saved body is the text shown' : 'THE SAVED BODY DIFFERS FROM THE TEXT SHOWN';
+        const kept =
+          savedHtml === NoteUtil.lineToHtml(shown) ? 'the saved body is the text shown' : 'THE SAVED BODY DIFFERS FROM THE TEXT SHOWN';
         await page.close();
 
         const f = (x: number) => x.toFixed(2).padStart(6);
@@ -179,7 +181,9 @@ async function main(): Promise<void> {
         const ratio = pct(ed.latency, 95) / pct(base.latency, 95);
         const work = pct(ed.work, 95);
         const ok = ratio <= MAX_RATIO && work <= FRAME_MS;
-        console.log(`  latency p95 ${ratio.toFixed(2)}× the bare textarea (goal ≤ ${MAX_RATIO}×); work p95 ${work.toFixed(2)} ms (goal ≤ ${FRAME_MS} ms)`);
+        console.log(
+          `  latency p95 ${ratio.toFixed(2)}× the bare textarea (goal ≤ ${MAX_RATIO}×); work p95 ${work.toFixed(2)} ms (goal ≤ ${FRAME_MS} ms)`,
+        );
         verdicts.push(`${label}: ${ok ? 'goal met' : 'goal missed'}`);
       }
     }

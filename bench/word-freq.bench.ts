@@ -61,7 +61,9 @@ await app.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' 
 const addr = app.server.address();
 const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
 try {
-  const user = await (await fetch(`${base}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
+  const user = await (
+    await fetch(`${base}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  ).json();
   const auth = { authorization: `Bearer ${user.data.token}` };
   console.log(`runs: ${RUNS} (median)`);
   console.log('chars      report(ms)  longest hold(ms)  day read(ms)  plain row read(ms)  ratio');

@@ -64,7 +64,10 @@ async function userNumOf(page: Page): Promise<string | null> {
   });
 }
 
-test('agree, SMS login with the code the server sent, land on the shell; the note written logged out is the account’s', async ({ page, browser }) => {
+test('agree, SMS login with the code the server sent, land on the shell; the note written logged out is the account’s', async ({
+  page,
+  browser,
+}) => {
   await agree(page);
   await writeToday(page, '登录前写下的一段话');
   await openLoginFromMenu(page);
@@ -77,7 +80,10 @@ test('agree, SMS login with the code the server sent, land on the shell; the not
   await smsLogin(page, phone);
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  const userNum = await expect.poll(() => userNumOf(page)).not.toBeNull().then(() => userNumOf(page));
+  const userNum = await expect
+    .poll(() => userNumOf(page))
+    .not.toBeNull()
+    .then(() => userNumOf(page));
 
   // On this device the note is the account's, also after a reload.
   await page.reload();
@@ -127,7 +133,10 @@ test('password login: the form refuses first, then the seeded-style account land
 });
 
 async function wxLoginToBinding(page: Page, openid: string): Promise<void> {
-  await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [FAKE_WX_KEY, JSON.stringify({ installed: true, code: `wx:${openid}` })] as const);
+  await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [
+    FAKE_WX_KEY,
+    JSON.stringify({ installed: true, code: `wx:${openid}` }),
+  ] as const);
   await agree(page);
   await openLoginFromMenu(page);
   await tickAgreement(page);
@@ -176,7 +185,10 @@ async function pickWheel(page: Page, texts: string[]): Promise<void> {
     const target = labels.indexOf(t);
     expect(target).toBeGreaterThanOrEqual(0);
     for (;;) {
-      const current = ((await col.locator('[aria-label^="当前选择的是："]').getAttribute('aria-label')) ?? '').replace('当前选择的是：', '');
+      const current = ((await col.locator('[aria-label^="当前选择的是："]').getAttribute('aria-label')) ?? '').replace(
+        '当前选择的是：',
+        '',
+      );
       const at = labels.indexOf(current);
       if (at === target) break;
       const step = at < target ? '选择下一项：' : '选择上一项：';

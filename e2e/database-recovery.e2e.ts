@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { type TestUser, loginAs, newUser, todayInApp as today } from './support';
+import { loginAs, newUser, type TestUser, todayInApp as today } from './support';
 
 /** A damaged local database: one clear screen, the log export, and a recovery that brings the notes back. */
 

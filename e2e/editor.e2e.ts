@@ -16,7 +16,11 @@ async function open(page: Page, query: Record<string, string> = {}) {
 const field = (page: Page, i = 0) => page.getByTestId('editor-text').nth(i);
 
 async function barOrder(page: Page): Promise<string[]> {
-  return page.getByTestId('key-bar').first().locator('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('title') ?? ''));
+  return page
+    .getByTestId('key-bar')
+    .first()
+    .locator('button')
+    .evaluateAll((bs) => bs.map((b) => b.getAttribute('title') ?? ''));
 }
 
 async function selection(page: Page, i = 0): Promise<[number, number]> {
@@ -92,7 +96,16 @@ test('the key-action bar rides on the keyboard, in order, quick newline first in
   await open(page);
   await expect(page.getByTestId('key-bar')).toHaveCount(0);
   await field(page).click();
-  expect(await barOrder(page)).toEqual(['撤销', '重做', '插入当前时间', '插入图片', '更多操作面板', '滚动到顶部', '滚动到底部', '快速换行']);
+  expect(await barOrder(page)).toEqual([
+    '撤销',
+    '重做',
+    '插入当前时间',
+    '插入图片',
+    '更多操作面板',
+    '滚动到顶部',
+    '滚动到底部',
+    '快速换行',
+  ]);
   await page.locator('[data-action=clock]').first().click();
   await expect(field(page)).toHaveValue(/^\d{4}-\d{2}-\d{2} 周[一二三四五六日] \d{2}:\d{2}:\d{2}$/);
   await page.locator('[data-action=newline]').first().click();
@@ -137,10 +150,13 @@ test('the selection toolbar offers its items under their conditions', async ({ p
   await open(page, { seed: JSON.stringify(['今天天气很好。我们去公园']) });
   const select = async (s: number, e: number) => {
     await field(page).focus();
-    await field(page).evaluate((t: HTMLTextAreaElement, [a, b]) => {
-      t.setSelectionRange(a, b);
-      t.dispatchEvent(new Event('select', { bubbles: true }));
-    }, [s, e]);
+    await field(page).evaluate(
+      (t: HTMLTextAreaElement, [a, b]) => {
+        t.setSelectionRange(a, b);
+        t.dispatchEvent(new Event('select', { bubbles: true }));
+      },
+      [s, e],
+    );
   };
   const items = () => page.getByTestId('selection-toolbar').locator('button');
   await select(2, 5);
@@ -166,10 +182,13 @@ test('the selection toolbar offers 粘贴 for text copied in another app', async
   const items = () => page.getByTestId('selection-toolbar').locator('button');
   const select = async (a: number, b: number) => {
     await field(page).focus();
-    await field(page).evaluate((t: HTMLTextAreaElement, [x, y]) => {
-      t.setSelectionRange(x, y);
-      t.dispatchEvent(new Event('select', { bubbles: true }));
-    }, [a, b]);
+    await field(page).evaluate(
+      (t: HTMLTextAreaElement, [x, y]) => {
+        t.setSelectionRange(x, y);
+        t.dispatchEvent(new Event('select', { bubbles: true }));
+      },
+      [a, b],
+    );
   };
   await select(0, 2);
   await expect(items()).toHaveText(['剪切', '复制', '全选', '金句', '修改']);
@@ -329,29 +348,32 @@ test('the panel backspace: a tap deletes one, a hold repeats only once the long 
 
 /** The point a quarter into the character at `offset` of the block's painted mirror text. */
 async function mirrorPoint(page: Page, block: number, offset: number): Promise<{ x: number; y: number; top: number }> {
-  return page.locator('.ed-text').nth(block).evaluate((box, off) => {
-    const walker = document.createTreeWalker(box.querySelector('.ed-mirror')!, NodeFilter.SHOW_TEXT);
-    let left = off;
-    // Lines of the mirror hold no line-break characters: each one counts one.
-    for (const line of Array.from(box.querySelectorAll('.ed-mirror > div'))) {
-      const len = line.textContent!.length;
-      if (left < len) {
-        walker.currentNode = line;
-        for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
-          if (left < n.length) {
-            const r = document.createRange();
-            r.setStart(n, left);
-            r.setEnd(n, left + 1);
-            const rect = r.getBoundingClientRect();
-            return { x: rect.left + rect.width / 4, y: rect.top + rect.height / 2, top: rect.top };
+  return page
+    .locator('.ed-text')
+    .nth(block)
+    .evaluate((box, off) => {
+      const walker = document.createTreeWalker(box.querySelector('.ed-mirror')!, NodeFilter.SHOW_TEXT);
+      let left = off;
+      // Lines of the mirror hold no line-break characters: each one counts one.
+      for (const line of Array.from(box.querySelectorAll('.ed-mirror > div'))) {
+        const len = line.textContent!.length;
+        if (left < len) {
+          walker.currentNode = line;
+          for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+            if (left < n.length) {
+              const r = document.createRange();
+              r.setStart(n, left);
+              r.setEnd(n, left + 1);
+              const rect = r.getBoundingClientRect();
+              return { x: rect.left + rect.width / 4, y: rect.top + rect.height / 2, top: rect.top };
+            }
+            left -= n.length;
           }
-          left -= n.length;
         }
+        left -= len + 1;
       }
-      left -= len + 1;
-    }
-    throw new Error(`offset ${off} is not painted`);
-  }, offset);
+      throw new Error(`offset ${off} is not painted`);
+    }, offset);
 }
 
 /** Tapping a painted character must put the textarea's caret right before it. */
@@ -385,10 +407,13 @@ test('hashtag colouring stays aligned with the text as it wraps, and the toolbar
 
   // the toolbar shows just above the selected hashtag, far down the block
   const at = text.indexOf('#第三个');
-  await field(page).evaluate((t: HTMLTextAreaElement, [a, b]) => {
-    t.setSelectionRange(a, b);
-    t.dispatchEvent(new Event('select', { bubbles: true }));
-  }, [at, at + 4]);
+  await field(page).evaluate(
+    (t: HTMLTextAreaElement, [a, b]) => {
+      t.setSelectionRange(a, b);
+      t.dispatchEvent(new Event('select', { bubbles: true }));
+    },
+    [at, at + 4],
+  );
   const bar = await page.getByTestId('selection-toolbar').boundingBox();
   const sel = await mirrorPoint(page, 0, at);
   expect(bar).not.toBeNull();
@@ -420,10 +445,13 @@ test('a block without hashtags shows its own text until one is typed, then the p
   expect(await fill()).toBe('rgb(34, 34, 34)');
   const box = await field(page).boundingBox();
   const last = text.length - 5;
-  await field(page).evaluate((t: HTMLTextAreaElement, [a, b]) => {
-    t.setSelectionRange(a, b);
-    t.dispatchEvent(new Event('select', { bubbles: true }));
-  }, [last, last + 2]);
+  await field(page).evaluate(
+    (t: HTMLTextAreaElement, [a, b]) => {
+      t.setSelectionRange(a, b);
+      t.dispatchEvent(new Event('select', { bubbles: true }));
+    },
+    [last, last + 2],
+  );
   const bar = await page.getByTestId('selection-toolbar').boundingBox();
   // the selection sits on the block's last line (15 px text, line height 1.5): the bar is just above it
   const lineTop = box!.y + box!.height - 22.5;

@@ -49,10 +49,14 @@ test('first start: agreement, then the shell on 首页 with today as the first r
   await expect(shell).toHaveAttribute('data-tab', 'home');
   await expect(page.getByTestId('home-header')).toContainText('请登录');
   await expect(row(page, ymd(appToday()))).toBeVisible();
-  for (const label of ['首页', '助手', '今日述笺', '列表', '我的']) await expect(page.locator('.adm-tab-bar').getByText(label, { exact: true })).toBeVisible();
+  for (const label of ['首页', '助手', '今日述笺', '列表', '我的'])
+    await expect(page.locator('.adm-tab-bar').getByText(label, { exact: true })).toBeVisible();
 });
 
-test('today’s button opens today’s note once; the count shows on the row after leaving and the note is uploaded once', async ({ page, request }) => {
+test('today’s button opens today’s note once; the count shows on the row after leaving and the note is uploaded once', async ({
+  page,
+  request,
+}) => {
   const u = await newUser(request, { nickName: '小林' });
   await loginAs(page, u);
   const saves: string[] = [];
@@ -134,7 +138,10 @@ test('150 days of history page in as the list scrolls', async ({ page, request }
   await expect(row(page, first)).toHaveCount(0);
   const list = page.getByTestId('home-list');
   // Rows on the list: its height over one row's height.
-  const listed = () => list.evaluate((el) => (el.querySelector('.vrows') as HTMLElement).offsetHeight / (el.querySelector('.vrow') as HTMLElement).offsetHeight);
+  const listed = () =>
+    list.evaluate(
+      (el) => (el.querySelector('.vrows') as HTMLElement).offsetHeight / (el.querySelector('.vrow') as HTMLElement).offsetHeight,
+    );
   expect(await listed()).toBe(50);
   for (const expected of [100, 150]) {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -154,7 +161,20 @@ test.describe('the functions grid', () => {
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.locator('.adm-tab-bar').getByText('助手', { exact: true }).click();
     await expect(page.getByTestId('function-grid')).toBeVisible();
-    expect((await tiles(page)).map((t) => t.trim())).toEqual(['述笺教程', '述笺报表', '述笺字数', '述笺锦囊', '述笺金句', '述笺概况', '述笺目标', '述笺相册', '述笺海报', '站内信', '我的文章', '更多设置']);
+    expect((await tiles(page)).map((t) => t.trim())).toEqual([
+      '述笺教程',
+      '述笺报表',
+      '述笺字数',
+      '述笺锦囊',
+      '述笺金句',
+      '述笺概况',
+      '述笺目标',
+      '述笺相册',
+      '述笺海报',
+      '站内信',
+      '我的文章',
+      '更多设置',
+    ]);
     await page.getByTestId('function-tile').filter({ hasText: '述笺报表' }).click();
     await expect(page.getByText('请登录后使用')).toBeVisible();
     await expect(page.getByTestId('coming-later').filter({ hasText: '述笺报表' })).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { newUser } from './support';
 
 /**
@@ -200,7 +200,15 @@ test.describe('shared views and dialogs', () => {
 
   test('a text overflows at six lines, not at five', async ({ page }) => {
     const overflows = (lines: number, width = 200) =>
-      page.evaluate(([n, w]) => window.__kit.hasTextOverflow(Array.from({ length: n }, (_, i) => `第${i + 1}行`).join('\n'), { fontSize: 16, lineHeight: '22px' }, w), [lines, width]);
+      page.evaluate(
+        ([n, w]) =>
+          window.__kit.hasTextOverflow(
+            Array.from({ length: n }, (_, i) => `第${i + 1}行`).join('\n'),
+            { fontSize: 16, lineHeight: '22px' },
+            w,
+          ),
+        [lines, width],
+      );
     expect(await overflows(5)).toBe(false);
     expect(await overflows(6)).toBe(true);
     // one long line wraps into more than five at a narrow width

@@ -25,7 +25,10 @@ async function switchLockOn(page: Page): Promise<void> {
   await expect(page.getByTestId('lock-state')).toHaveText('锁屏已开启');
 }
 
-test('lock on: a pause past 30 s asks for the pattern, back cannot close it, the right pattern shows the diary', async ({ page, request }) => {
+test('lock on: a pause past 30 s asks for the pattern, back cannot close it, the right pattern shows the diary', async ({
+  page,
+  request,
+}) => {
   await loginAs(page, await newUser(request));
   await page.clock.install();
   await page.goto(HARNESS);

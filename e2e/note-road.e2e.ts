@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { type TestUser, addFault, loginAs, newUser, todayInApp as today } from './support';
+import { addFault, loginAs, newUser, type TestUser, todayInApp as today } from './support';
 
 /**
  * The road of one edit in the real app: open today's note from the home list, write Chinese,

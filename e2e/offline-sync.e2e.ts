@@ -10,7 +10,11 @@ async function openStore(context: BrowserContext, u: TestUser): Promise<Page> {
   return page;
 }
 
-test('a note saved while the server fails uploads once it is back, and a second profile downloads it', async ({ browser, request, baseURL }) => {
+test('a note saved while the server fails uploads once it is back, and a second profile downloads it', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
   const u = await newUser(request);
   const first = await browser.newContext({ baseURL });
   const phone = await openStore(first, u);
@@ -38,7 +42,11 @@ test('a note saved while the server fails uploads once it is back, and a second 
   await second.close();
 });
 
-test('in the app: a note written while uploads fail goes up at the next start, and a second profile downloads it', async ({ browser, request, baseURL }) => {
+test('in the app: a note written while uploads fail goes up at the next start, and a second profile downloads it', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
   const u = await newUser(request, { nickName: '离线' });
   const first = await browser.newContext({ baseURL });
   await loginAs(first, u);
@@ -61,7 +69,8 @@ test('in the app: a note written while uploads fail goes up at the next start, a
   await expect(row.getByTestId('upload-mark')).toBeVisible();
   const writeDate = await row.getAttribute('data-date');
   const day = async () =>
-    (await (await request.get(`/api/wx/vemro/daily?writeDate=${writeDate}`, { headers: { authorization: `Bearer ${u.token}` } })).json()).data;
+    (await (await request.get(`/api/wx/vemro/daily?writeDate=${writeDate}`, { headers: { authorization: `Bearer ${u.token}` } })).json())
+      .data;
   expect((await day()).html).not.toContain(words);
 
   // The server is back; the app's next start uploads the waiting note.

@@ -7,7 +7,11 @@ async function openHarness(page: Page): Promise<void> {
   await expect(page.getByTestId('status')).toHaveText('就绪 sqlite-wasm/opfs-sahpool', { timeout: 30_000 });
 }
 
-function call<K extends keyof Api>(page: Page, name: K, ...args: unknown[]): Promise<Awaited<ReturnType<Extract<Api[K], (...a: any[]) => any>>>> {
+function call<K extends keyof Api>(
+  page: Page,
+  name: K,
+  ...args: unknown[]
+): Promise<Awaited<ReturnType<Extract<Api[K], (...a: any[]) => any>>>> {
   return page.evaluate(([n, a]) => (window.platformHarness as any)[n as string](...(a as unknown[])), [name, args] as const);
 }
 

@@ -80,7 +80,16 @@ test('each kind of setting survives a reload and reaches the server; the lock sw
 
   await expect
     .poll(() => serverSetting(page, u))
-    .toMatchObject({ fontSize: 'AppFontSize.large', targetSpeed: 42195, editTitle: true, msgNotify: false, leftHand: true, income2: 1.2, hideDoc: 0, layout: 0 });
+    .toMatchObject({
+      fontSize: 'AppFontSize.large',
+      targetSpeed: 42195,
+      editTitle: true,
+      msgNotify: false,
+      leftHand: true,
+      income2: 1.2,
+      hideDoc: 0,
+      layout: 0,
+    });
   expect(await serverSetting(page, u)).not.toHaveProperty('appLock');
 
   await page.reload();
@@ -116,7 +125,10 @@ test('feedback: empty content is refused on the spot; a sent one carries the log
   expect(stored[0].files).toEqual([expect.objectContaining({ kind: 'log' })]);
 });
 
-test('account cancellation: 9 seconds to think, phone verification, the notice, logged out on the home shell', async ({ page, request }) => {
+test('account cancellation: 9 seconds to think, phone verification, the notice, logged out on the home shell', async ({
+  page,
+  request,
+}) => {
   const phone = `135${String(Date.now()).slice(-8)}`;
   const u = await newUser(request, { phone });
   await page.clock.install();

@@ -39,10 +39,13 @@ test('a sentence typed and reloaded at once, the last words still composing, is 
   await expect(page.locator('textarea').last()).toHaveValue(new RegExp(`${sentence}还在输入`));
   // The replayed text is saved and uploaded as any edit.
   await expect
-    .poll(async () => {
-      const r = await request.get(`/api/wx/vemro/daily?writeDate=${today()}`, { headers: { authorization: `Bearer ${u.token}` } });
-      return ((await r.json()).data?.html as string | undefined) ?? '';
-    }, { timeout: 20_000 })
+    .poll(
+      async () => {
+        const r = await request.get(`/api/wx/vemro/daily?writeDate=${today()}`, { headers: { authorization: `Bearer ${u.token}` } });
+        return ((await r.json()).data?.html as string | undefined) ?? '';
+      },
+      { timeout: 20_000 },
+    )
     .toContain(`${sentence}还在输入`);
 });
 

@@ -57,7 +57,10 @@ function runtimeImports(file) {
     const clause = m[3] ?? '';
     const named = clause.match(/^\{([\s\S]*)\}$/);
     if (named) {
-      const items = named[1].split(',').map((s) => s.trim()).filter(Boolean);
+      const items = named[1]
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
       if (items.length > 0 && items.every((s) => s.startsWith('type '))) continue;
     }
     const target = resolveImport(file, spec);
@@ -108,7 +111,13 @@ function strongConnect(v) {
       info.get(w).onStack = false;
       component.push(w);
     } while (w !== v);
-    if (component.length > 1) problems.push(`import cycle: ${component.map((f) => relative(root, f)).sort().join(' <-> ')}`);
+    if (component.length > 1)
+      problems.push(
+        `import cycle: ${component
+          .map((f) => relative(root, f))
+          .sort()
+          .join(' <-> ')}`,
+      );
   }
 }
 for (const f of files) if (!info.has(f)) strongConnect(f);

@@ -29,7 +29,15 @@ console.log(`\nunit test order seed: ${unitSeed} (repeat with UNIT_SEED=${unitSe
 const unitOk = step(
   'unit tests',
   'npx',
-  ['vitest', 'run', '--sequence.shuffle', `--sequence.seed=${unitSeed}`, '--reporter=default', '--reporter=json', '--outputFile=.reports/unit.json'],
+  [
+    'vitest',
+    'run',
+    '--sequence.shuffle',
+    `--sequence.seed=${unitSeed}`,
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile=.reports/unit.json',
+  ],
   { counted: true },
 );
 const buildOk = step('build', 'npx', ['vite', 'build']);

@@ -46,14 +46,22 @@ describe('server skeleton', () => {
 
 describe('every answer is an envelope', () => {
   const token = async () =>
-    (await (await fetch(`${srv.url}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()).data.token;
+    (await (await fetch(`${srv.url}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json())
+      .data.token;
 
   it.each([
     ['a malformed URL', 'GET', '/api/%E0%A4%A', undefined, 200, { code: 400, msg: '请求地址格式错误' }],
     ['an unknown route', 'GET', '/api/nothing/here', undefined, 404, { code: 404, msg: 'not found' }],
     ['an unknown POST route', 'POST', '/nothing', '{}', 404, { code: 404, msg: 'not found' }],
     ['a body over the limit', 'POST', '/api/wx/userSetting', 'x'.repeat(BODY_LIMIT_BYTES + 1), 200, { code: 400, msg: '请求内容过大' }],
-    ['a body nested too deep', 'POST', '/api/wx/userSetting', `{"a":${'['.repeat(50)}${']'.repeat(50)}}`, 200, { code: 400, msg: '请求内容嵌套过深' }],
+    [
+      'a body nested too deep',
+      'POST',
+      '/api/wx/userSetting',
+      `{"a":${'['.repeat(50)}${']'.repeat(50)}}`,
+      200,
+      { code: 400, msg: '请求内容嵌套过深' },
+    ],
     ['a key with a lone surrogate', 'POST', '/api/wx/userSetting', '{"\\udc00":1}', 200, { code: 400, msg: '文本含有无效字符' }],
   ])('for %s', async (_n, method, path, body, status, envelope) => {
     const r = await fetch(srv.url + path, {
@@ -67,7 +75,11 @@ describe('every answer is an envelope', () => {
 
   it('refuses a test user with a phone already used, clearly', async () => {
     const post = (phone: string) =>
-      fetch(`${srv.url}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone }) });
+      fetch(`${srv.url}/__test/users`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone }),
+      });
     expect((await (await post('13700000009')).json()).code).toBe(0);
     const again = await post('13700000009');
     expect(again.status).toBe(200);

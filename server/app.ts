@@ -7,8 +7,8 @@ import { AUTH_SCHEMA } from './lib/auth';
 import { EnvelopeError, makeContext, type RouteModule, type ServerContext } from './lib/context';
 import { openServerDb } from './lib/db';
 import { Codes, fail } from './lib/envelope';
-import { checkBody } from './lib/input';
 import { FaultTable } from './lib/faults';
+import { checkBody } from './lib/input';
 import { seedUsers } from './lib/seed';
 
 export interface ServerOptions {
@@ -43,7 +43,8 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   db.exec(AUTH_SCHEMA);
   app.addHook('onClose', async () => ctx.wordFreq.close());
   const configuredBase = opts.publicBase?.replace(/\/+$/, '');
-  if (configuredBase !== undefined && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(configuredBase)) throw new Error(`bad public base: ${opts.publicBase}`);
+  if (configuredBase !== undefined && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(configuredBase))
+    throw new Error(`bad public base: ${opts.publicBase}`);
   ctx.publicBase = () => {
     if (configuredBase) return configuredBase;
     const addr = app.server.address();

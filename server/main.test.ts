@@ -37,11 +37,26 @@ afterAll(() => {
 });
 
 it('writes its times in China Standard Time on a machine in universal time', async () => {
-  const created = await (await fetch(`${base}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
+  const created = await (
+    await fetch(`${base}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  ).json();
   const headers = { authorization: `Bearer ${created.data.token}`, 'content-type': 'application/json' };
-  const note = { id: null, title: 't', writeDate: '2024-03-01', userNum: 'x', noSymbolCount: 2, updated: '2024-03-01 08:00:00', version: 0, status: 1, tag: null, html: '<p>你好</p>' };
+  const note = {
+    id: null,
+    title: 't',
+    writeDate: '2024-03-01',
+    userNum: 'x',
+    noSymbolCount: 2,
+    updated: '2024-03-01 08:00:00',
+    version: 0,
+    status: 1,
+    tag: null,
+    html: '<p>你好</p>',
+  };
   const before = Date.now();
-  const saved = await (await fetch(`${base}/api/wx/vemro/note/save?biz=vemro`, { method: 'POST', headers, body: JSON.stringify(note) })).json();
+  const saved = await (
+    await fetch(`${base}/api/wx/vemro/note/save?biz=vemro`, { method: 'POST', headers, body: JSON.stringify(note) })
+  ).json();
   expect(saved.code).toBe(0);
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(saved.data.updated);
   expect(m).not.toBeNull();

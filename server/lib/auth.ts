@@ -53,11 +53,7 @@ export function checkPassword(password: string, stored: string | null): boolean 
 
 export function issueToken(db: ServerDb, userNum: string, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (tokenHash, userNum, expires) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    userNum,
-    now + TOKEN_TTL_MS,
-  );
+  db.prepare('INSERT INTO tokens (tokenHash, userNum, expires) VALUES (?, ?, ?)').run(hashToken(token), userNum, now + TOKEN_TTL_MS);
   return token;
 }
 
@@ -84,9 +80,7 @@ export function getUser(db: ServerDb, userNum: string): ServerUser | null {
 export function userForToken(db: ServerDb, token: string | undefined, now = Date.now()): ServerUser | null {
   if (!token) return null;
   const row = db
-    .prepare(
-      'SELECT u.* FROM tokens t JOIN users u ON u.userNum = t.userNum WHERE t.tokenHash = ? AND t.expires > ?',
-    )
+    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.userNum = t.userNum WHERE t.tokenHash = ? AND t.expires > ?')
     .get(hashToken(token), now);
   return row ? rowToUser(row) : null;
 }
@@ -102,7 +96,15 @@ let userSeq = 0;
 
 export function createUser(
   db: ServerDb,
-  u: { userNum?: string; nickName?: string; phone?: string | null; password?: string; role?: string; roles?: string[]; profile?: Record<string, unknown> },
+  u: {
+    userNum?: string;
+    nickName?: string;
+    phone?: string | null;
+    password?: string;
+    role?: string;
+    roles?: string[];
+    profile?: Record<string, unknown>;
+  },
 ): ServerUser {
   const userNum = u.userNum ?? `${Date.now() % 1e9}${++userSeq}${Math.floor(Math.random() * 1000)}`;
   db.prepare(

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type ServerUser, bearerOf, userForToken } from './auth';
+import { bearerOf, type ServerUser, userForToken } from './auth';
 import type { ServerDb } from './db';
 import { Codes } from './envelope';
 import type { FaultTable } from './faults';

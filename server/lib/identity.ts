@@ -50,7 +50,9 @@ CREATE TABLE IF NOT EXISTS identities (
 
 export function userOfIdentity(db: ServerDb, provider: IdentityProvider, subject: string): string | null {
   db.exec(IDENTITY_SCHEMA);
-  const row = db.prepare('SELECT userNum FROM identities WHERE provider = ? AND subject = ?').get(provider, subject) as { userNum: string } | undefined;
+  const row = db.prepare('SELECT userNum FROM identities WHERE provider = ? AND subject = ?').get(provider, subject) as
+    | { userNum: string }
+    | undefined;
   return row?.userNum ?? null;
 }
 

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { EnvelopeError } from './context';
-import { Codes } from './envelope';
 import type { ServerDb } from './db';
+import { Codes } from './envelope';
 
 /**
  * The server's store of the three note tables (daily notes, life-plan notes, articles).
@@ -262,7 +262,14 @@ export function buildDayAnswer(
   day: DayAsked | null = null,
 ): Record<string, unknown> {
   const answer: Record<string, unknown> = note
-    ? { id: note.id, writeDate: note.writeDate, version: note.version, html: note.html, hideDoc: note.hideDoc, noSymbolCount: note.noSymbolCount }
+    ? {
+        id: note.id,
+        writeDate: note.writeDate,
+        version: note.version,
+        html: note.html,
+        hideDoc: note.hideDoc,
+        noSymbolCount: note.noSymbolCount,
+      }
     : { writeDate, version: 0, html: '', hideDoc: 0 };
   if (year !== null) answer.year = year;
   for (const fn of dayAnswerExtenders) fn(db, note, answer, day);

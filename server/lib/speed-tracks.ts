@@ -100,7 +100,9 @@ interface TrackRow {
 /** Stores the session unless the server holds a newer copy; returns the server's copy after it. */
 export function upsertTrack(db: ServerDb, userNum: string, t: TrackIn, nowMs: number): TrackRow {
   const status = UPLOAD_STATUSES.has(t.status) ? STATUS_PUSHED : t.status;
-  const cur = db.prepare('SELECT * FROM speed_tracks WHERE userNum = ? AND createstamp = ?').get(userNum, t.createstamp) as TrackRow | undefined;
+  const cur = db.prepare('SELECT * FROM speed_tracks WHERE userNum = ? AND createstamp = ?').get(userNum, t.createstamp) as
+    | TrackRow
+    | undefined;
   if (!cur) {
     db.prepare(
       `INSERT INTO speed_tracks (userNum, writeDate, start, "end", startCount, endCount, status, createstamp, updatestamp, serverStamp)
@@ -118,7 +120,18 @@ export function upsertTrack(db: ServerDb, userNum: string, t: TrackIn, nowMs: nu
 /** A session as the app's row: its column names and types, absent values left out, no local id. */
 export function trackToRow(r: TrackRow): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  const keys = ['userNum', 'start', 'writeDate', 'end', 'startCount', 'endCount', 'createstamp', 'status', 'updatestamp', 'syncId'] as const;
+  const keys = [
+    'userNum',
+    'start',
+    'writeDate',
+    'end',
+    'startCount',
+    'endCount',
+    'createstamp',
+    'status',
+    'updatestamp',
+    'syncId',
+  ] as const;
   for (const k of keys) if (r[k] !== null && r[k] !== undefined) out[k] = r[k];
   return out;
 }

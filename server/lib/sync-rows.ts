@@ -138,7 +138,19 @@ export function insertVerse(db: ServerDb, userNum: string, v: VerseInput, nowMs:
       `INSERT INTO qvx_verses (userNum, dailyId, deleted, verse, verseRevised, annotation, created, updated, writeDate, verseType, sort)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(userNum, v.dailyId ?? null, v.deleted ?? 0, v.verse ?? null, v.verseRevised ?? null, v.annotation ?? null, t, t, v.writeDate ?? null, v.verseType ?? null, v.sort ?? null);
+    .run(
+      userNum,
+      v.dailyId ?? null,
+      v.deleted ?? 0,
+      v.verse ?? null,
+      v.verseRevised ?? null,
+      v.annotation ?? null,
+      t,
+      t,
+      v.writeDate ?? null,
+      v.verseType ?? null,
+      v.sort ?? null,
+    );
   return Number(r.lastInsertRowid);
 }
 
@@ -154,7 +166,15 @@ export interface TipInput {
 export function insertTip(db: ServerDb, tip: TipInput, nowMs: number): number {
   const r = db
     .prepare('INSERT INTO qvx_tips (day, link, title, content, updated, vipLevel, deleted) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(tip.day ?? null, tip.link ?? null, tip.title ?? null, tip.content ?? null, serverTime(nowMs), tip.vipLevel ?? null, tip.deleted ?? 0);
+    .run(
+      tip.day ?? null,
+      tip.link ?? null,
+      tip.title ?? null,
+      tip.content ?? null,
+      serverTime(nowMs),
+      tip.vipLevel ?? null,
+      tip.deleted ?? 0,
+    );
   return Number(r.lastInsertRowid);
 }
 
@@ -175,7 +195,18 @@ export function insertSiteMsg(db: ServerDb, receiveNum: string, m: SiteMsgInput,
       `INSERT INTO site_msgs (senderUserNum, receiverGroup, receiveNum, content, senderAvatar, senderName, updated, status, type, ext)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(m.senderUserNum ?? null, m.receiverGroup ?? null, receiveNum, m.content ?? null, m.senderAvatar ?? null, m.senderName ?? null, serverTime(nowMs), m.status ?? 0, m.type ?? null, m.ext ?? null);
+    .run(
+      m.senderUserNum ?? null,
+      m.receiverGroup ?? null,
+      receiveNum,
+      m.content ?? null,
+      m.senderAvatar ?? null,
+      m.senderName ?? null,
+      serverTime(nowMs),
+      m.status ?? 0,
+      m.type ?? null,
+      m.ext ?? null,
+    );
   return Number(r.lastInsertRowid);
 }
 

@@ -17,14 +17,19 @@ function qs(query: Record<string, unknown> = {}): string {
 
 export async function apiUser(srv: TestServer, fields: Record<string, unknown> = {}): Promise<ApiUser> {
   const r = await (
-    await fetch(`${srv.url}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fields) })
+    await fetch(`${srv.url}/__test/users`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fields),
+    })
   ).json();
   const { user, token } = r.data;
   const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
   return {
     userNum: user.userNum,
     token,
-    get: async (path, query) => (await fetch(`${srv.url}${path}${qs(query)}`, { headers: { authorization: headers.authorization } })).json(),
+    get: async (path, query) =>
+      (await fetch(`${srv.url}${path}${qs(query)}`, { headers: { authorization: headers.authorization } })).json(),
     post: async (path, body, query) =>
       (await fetch(`${srv.url}${path}${qs(query)}`, { method: 'POST', headers, body: JSON.stringify(body) })).json(),
   };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiUser } from './test-client';
 import { startTestServer, type TestServer } from './test-server';
-import { MAX_ANALYSED_CHARS, bodyText, wordFreqOf, wordFreqSliced } from './word-freq';
+import { bodyText, MAX_ANALYSED_CHARS, wordFreqOf, wordFreqSliced } from './word-freq';
 import { storedWordFreq } from './word-freq-store';
 
 let srv: TestServer;
@@ -15,14 +15,17 @@ const PARA = '今天天气很好，我们去公园散步。';
 describe('word-frequency report', () => {
   it('is stored once per saved version and read back, not computed again on each read', async () => {
     const u = await apiUser(srv);
-    const save = (html: string, version: number) => u.post('/api/wx/vemro/note/save', { writeDate: '2024-06-01', html, version, noSymbolCount: 10 }, { biz: 'vemro' });
+    const save = (html: string, version: number) =>
+      u.post('/api/wx/vemro/note/save', { writeDate: '2024-06-01', html, version, noSymbolCount: 10 }, { biz: 'vemro' });
     const s1 = await save(`<p>${PARA}</p>`, 0);
     await srv.ctx.wordFreq.idle();
     const stored = storedWordFreq(srv.ctx.db, s1.data.id, s1.data.version);
     expect(stored?.wordList.map((w) => w.text)).toContain('公园');
 
     // A read answers what is stored for the version: mark the stored copy and see it come back.
-    srv.ctx.db.prepare('UPDATE note_word_freq SET report = ? WHERE noteId = ?').run(JSON.stringify({ ...stored, wordCount: -7 }), s1.data.id);
+    srv.ctx.db
+      .prepare('UPDATE note_word_freq SET report = ? WHERE noteId = ?')
+      .run(JSON.stringify({ ...stored, wordCount: -7 }), s1.data.id);
     expect((await u.get('/api/wx/vemro/daily', { writeDate: '2024-06-01' })).data.wordFreq.wordCount).toBe(-7);
 
     // A new version gets its own report.

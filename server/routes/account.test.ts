@@ -21,7 +21,10 @@ afterEach(() => {
 async function call(method: string, path: string, body?: unknown, token?: string) {
   const res = await fetch(srv.url + path, {
     method,
-    headers: { ...(body !== undefined ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { token: res.headers.get('token'), body: await res.json() };
@@ -39,14 +42,19 @@ function freshPhone(): string {
 }
 
 async function newUser(fields: Record<string, unknown> = {}) {
-  return (await post('/__test/users', { phone: freshPhone(), ...fields })).body.data as { user: { userNum: string; phone: string | null }; token: string };
+  return (await post('/__test/users', { phone: freshPhone(), ...fields })).body.data as {
+    user: { userNum: string; phone: string | null };
+    token: string;
+  };
 }
 
 const login = (f: { userId?: string; password?: string; wxAppCode?: string; identityToken?: string; nickName?: string }) =>
   post('/api/login/doLogin', { nickName: null, userId: null, password: null, wxAppCode: null, identityToken: null, ...f });
 
 async function verifyCode(token: string, phone: string): Promise<string> {
-  expect((await post('/api/wx/sms/sendSms', { dialCode: '+86', phone: null, smsType: 'verify', loginType: null, bindExist: false }, token)).body).toMatchObject({ code: 0, data: true });
+  expect(
+    (await post('/api/wx/sms/sendSms', { dialCode: '+86', phone: null, smsType: 'verify', loginType: null, bindExist: false }, token)).body,
+  ).toMatchObject({ code: 0, data: true });
   return lastCode(phone);
 }
 
@@ -150,7 +158,11 @@ describe('profile', () => {
   it('writes only the token user even when an administrator names another; reads of another need ADMIN', async () => {
     const other = await newUser();
     const admin = await login({ userId: '10003', password: SEED_PASSWORD });
-    await post(`/api/wx/mp/user/save?userNum=${other.user.userNum}&un=${other.user.userNum}`, { sex: '男', userNum: other.user.userNum }, admin.token!);
+    await post(
+      `/api/wx/mp/user/save?userNum=${other.user.userNum}&un=${other.user.userNum}`,
+      { sex: '男', userNum: other.user.userNum },
+      admin.token!,
+    );
     expect((await call('GET', `/api/wx/mp/user?userNum=${other.user.userNum}`, undefined, admin.token!)).body.data.sex ?? null).toBeNull();
     expect((await call('GET', '/api/wx/mp/user', undefined, admin.token!)).body.data.sex).toBe('男');
     const plain = await newUser();
@@ -166,7 +178,11 @@ describe('avatar', () => {
   async function upload(token: string, bytes: Uint8Array, type = 'image/jpeg', field = 'files') {
     const form = new FormData();
     form.append(field, new Blob([bytes as unknown as BlobPart], { type }), 'avatar.jpg');
-    const res = await fetch(`${srv.url}/api/wx/mp/user/avatar`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+    const res = await fetch(`${srv.url}/api/wx/mp/user/avatar`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
     return res.json();
   }
 

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import { needWriteRight } from '../lib/role-guard';
 import { findCity } from '../../src/account/china-cities';
 import { getUser } from '../lib/auth';
 import { markCancelled } from '../lib/cancel';
@@ -9,6 +8,7 @@ import { EnvelopeError, type ServerContext } from '../lib/context';
 import { Codes, ok } from '../lib/envelope';
 import { IDENTITY_SCHEMA, identityVerifier, linkIdentity, userOfIdentity } from '../lib/identity';
 import { storeImage } from '../lib/images';
+import { needWriteRight } from '../lib/role-guard';
 import { updateProfile, userRecord } from '../lib/user-record';
 import { LoginCodes, smsCodes } from './login';
 import { imageKind } from './note-images';
@@ -56,7 +56,8 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
     const b = (req.body ?? {}) as Body;
     const patch: Record<string, unknown> = {};
     if (b.sex !== undefined) {
-      if (typeof b.sex !== 'string' || !(SEXES as readonly string[]).includes(b.sex)) throw new EnvelopeError(Codes.BAD_REQUEST, '性别只能是男或女');
+      if (typeof b.sex !== 'string' || !(SEXES as readonly string[]).includes(b.sex))
+        throw new EnvelopeError(Codes.BAD_REQUEST, '性别只能是男或女');
       patch.sex = b.sex;
     }
     if (b.birthday !== undefined) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiUser, type ApiUser } from '../lib/test-client';
+import { type ApiUser, apiUser } from '../lib/test-client';
 import { startTestServer, type TestServer } from '../lib/test-server';
 
 let srv: TestServer;
@@ -15,7 +15,11 @@ afterAll(async () => srv.close());
 const SYNC = '/api/wx/dataSyncFromSer';
 
 async function seed(table: string, row: Record<string, unknown>, userNum = a.userNum) {
-  await fetch(`${srv.url}/__test/sync-rows`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ table, userNum, row }) });
+  await fetch(`${srv.url}/__test/sync-rows`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ table, userNum, row }),
+  });
 }
 
 describe('table download', () => {
@@ -27,7 +31,15 @@ describe('table download', () => {
     expect(all.code).toBe(0);
     expect(all.data.list).toHaveLength(2);
     const [r1, r2] = all.data.list;
-    expect(r1).toMatchObject({ userNum: a.userNum, writeDate: '2024-03-01', noSymbolCount: 1, version: 1, title: 't', tag: '#a', updated: '2024-03-01 09:00:00' });
+    expect(r1).toMatchObject({
+      userNum: a.userNum,
+      writeDate: '2024-03-01',
+      noSymbolCount: 1,
+      version: 1,
+      title: 't',
+      tag: '#a',
+      updated: '2024-03-01 09:00:00',
+    });
     expect(typeof r1.id).toBe('number');
     expect(Array.isArray(r1.versions)).toBe(true);
     expect(r1.versions[0]).toEqual({ v: 1, s: expect.any(String), c: 0, w: 1, t: expect.any(Number) });
@@ -58,7 +70,15 @@ describe('table download', () => {
     await seed('VemroTemplate', { template: '第一行\n第二行' });
     const first = '2020-01-01 00:00:00';
     const verse = (await a.get(SYNC, { syncTable: 'QvxVerse', lastUpdated: first })).data.list[0];
-    expect(verse).toMatchObject({ dailyId: 5, deleted: 0, verse: '句子', verseType: 'Card', sort: 2, userNum: a.userNum, writeDate: '2024-03-01' });
+    expect(verse).toMatchObject({
+      dailyId: 5,
+      deleted: 0,
+      verse: '句子',
+      verseType: 'Card',
+      sort: 2,
+      userNum: a.userNum,
+      writeDate: '2024-03-01',
+    });
     expect(typeof verse.id).toBe('number');
     expect('annotation' in verse).toBe(false);
     const tip = (await a.get(SYNC, { syncTable: 'QvxTips', lastUpdated: first })).data.list[0];

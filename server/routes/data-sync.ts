@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { EnvelopeError, type ServerContext } from '../lib/context';
 import { Codes, ok } from '../lib/envelope';
-import { NOTE_TABLES, type NoteTable, noteToSyncRow, notesChangedSince } from '../lib/notes';
-import { insertSiteMsg, insertTemplate, insertTip, insertVerse, isSmallTable, SYNC_ROWS_SCHEMA, smallRowsChangedSince } from '../lib/sync-rows';
+import { NOTE_TABLES, type NoteTable, notesChangedSince, noteToSyncRow } from '../lib/notes';
+import {
+  insertSiteMsg,
+  insertTemplate,
+  insertTip,
+  insertVerse,
+  isSmallTable,
+  SYNC_ROWS_SCHEMA,
+  smallRowsChangedSince,
+} from '../lib/sync-rows';
 import { viewedUserNum } from '../lib/viewed-user';
 
 /** One-way table download: every row of a table changed at or after the client's watermark. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { anonymous, apiUser, type ApiUser } from '../lib/test-client';
+import { type ApiUser, anonymous, apiUser } from '../lib/test-client';
 import { startTestServer, type TestServer } from '../lib/test-server';
 
 let srv: TestServer;
@@ -10,13 +10,23 @@ beforeAll(async () => {
 });
 afterAll(async () => srv.close());
 
-const ev = (uuid: string, fields: Record<string, unknown> = {}) => ({ id: 1, userNum: '-1', pageCode: 1, pointCode: 1, clientStamp: 1, uuid, ...fields });
+const ev = (uuid: string, fields: Record<string, unknown> = {}) => ({
+  id: 1,
+  userNum: '-1',
+  pageCode: 1,
+  pointCode: 1,
+  clientStamp: 1,
+  uuid,
+  ...fields,
+});
 
 describe('usage events', () => {
   it('stores each uuid once, under the token user', async () => {
     const u1 = '6f1c2a30-0000-11ee-8000-000000000001';
     const u2 = '6f1c2a30-0000-11ee-8000-000000000002';
-    expect(await a.post('/api/wx/addEvents', { eventsReplicas: [ev(u1), ev(u2, { pageCode: 2, pointCode: 2, ext: '10003,5' })] })).toMatchObject({ code: 0, data: true });
+    expect(
+      await a.post('/api/wx/addEvents', { eventsReplicas: [ev(u1), ev(u2, { pageCode: 2, pointCode: 2, ext: '10003,5' })] }),
+    ).toMatchObject({ code: 0, data: true });
     expect((await a.post('/api/wx/addEvents', { eventsReplicas: [ev(u1)] })).data).toBe(true);
     const rows = srv.ctx.db.prepare('SELECT uuid, userNum, clientUserNum, ext FROM usage_events ORDER BY id').all();
     expect(rows).toEqual([

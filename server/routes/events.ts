@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { EnvelopeError, type ServerContext } from '../lib/context';
 import { Codes, ok } from '../lib/envelope';
-import { MAX_STAMP_MS, MAX_SHORT_TEXT_CHARS } from '../lib/input';
+import { MAX_SHORT_TEXT_CHARS, MAX_STAMP_MS } from '../lib/input';
 
 /** Usage events, stored once per uuid. */
 export const schema = `

@@ -21,7 +21,9 @@ function form(fields: Record<string, string>, files: [string, Uint8Array][]): Fo
 }
 
 async function send(token: string, body: FormData, query = ''): Promise<any> {
-  return (await fetch(`${srv.url}/api/wx/feedback${query}`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body })).json();
+  return (
+    await fetch(`${srv.url}/api/wx/feedback${query}`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body })
+  ).json();
 }
 
 async function stored(userNum: string): Promise<any[]> {
@@ -42,7 +44,11 @@ describe('/api/wx/feedback', () => {
     expect(r).toMatchObject({ code: 0, data: true });
     const [fb] = await stored(u.userNum);
     expect(fb).toMatchObject({ content: '保存后闪退', contact: '', hasLog: 1, hasImg: 1 });
-    expect(fb.files.map((f: { kind: string; name: string }) => `${f.kind}:${f.name}`)).toEqual(['image:a.png', 'image:b.jpg', 'log:2026-logs.tl']);
+    expect(fb.files.map((f: { kind: string; name: string }) => `${f.kind}:${f.name}`)).toEqual([
+      'image:a.png',
+      'image:b.jpg',
+      'log:2026-logs.tl',
+    ]);
   });
 
   it.each([
@@ -50,18 +56,31 @@ describe('/api/wx/feedback', () => {
     ['content over 500', { content: '字'.repeat(501) }, [], Codes.BAD_REQUEST],
     ['contact over 50', { content: '好', contact: '1'.repeat(51) }, [], Codes.BAD_REQUEST],
     ['four pictures', { content: '好' }, [1, 2, 3, 4].map((i) => [`${i}.png`, PNG]), Codes.REFUSED],
-    ['two logs', { content: '好' }, [['a.tl', ZIP], ['b.tl', ZIP]], Codes.REFUSED],
+    [
+      'two logs',
+      { content: '好' },
+      [
+        ['a.tl', ZIP],
+        ['b.tl', ZIP],
+      ],
+      Codes.REFUSED,
+    ],
     ['a picture that is no picture', { content: '好' }, [['x.png', ZIP]], Codes.REFUSED],
     ['a picture over the cap', { content: '好' }, [['x.png', new Uint8Array(FEEDBACK_IMAGE_MAX_BYTES + 1).fill(0x89)]], Codes.REFUSED],
-  ] as [string, Record<string, string>, [string, Uint8Array][], number][])('refuses %s and stores nothing', async (_n, fields, files, code) => {
-    const u = await apiUser(srv);
-    expect((await send(u.token, form(fields, files))).code).toBe(code);
-    expect(await stored(u.userNum)).toEqual([]);
-  });
+  ] as [string, Record<string, string>, [string, Uint8Array][], number][])(
+    'refuses %s and stores nothing',
+    async (_n, fields, files, code) => {
+      const u = await apiUser(srv);
+      expect((await send(u.token, form(fields, files))).code).toBe(code);
+      expect(await stored(u.userNum)).toEqual([]);
+    },
+  );
 
   it('refuses a token-less request, a JSON body and a foreign "un"', async () => {
     const u = await apiUser(srv);
-    expect((await (await fetch(`${srv.url}/api/wx/feedback`, { method: 'POST', body: form({ content: '好' }, []) })).json()).code).toBe(401);
+    expect((await (await fetch(`${srv.url}/api/wx/feedback`, { method: 'POST', body: form({ content: '好' }, []) })).json()).code).toBe(
+      401,
+    );
     expect((await u.post('/api/wx/feedback', { content: '好' })).code).toBe(Codes.BAD_REQUEST);
     expect((await send(u.token, form({ content: '好' }, []), '?un=10001')).code).toBe(Codes.FORBIDDEN);
     expect(await stored(u.userNum)).toEqual([]);

@@ -40,7 +40,9 @@ interface StoredPart {
 
 function tooLarge(e: unknown): boolean {
   const code = (e as { code?: string } | null)?.code;
-  return code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT';
+  return (
+    code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT'
+  );
 }
 
 function textField(v: string, max: number, what: string): string {
@@ -78,7 +80,8 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
             parts.push({ meta: { kind: 'log', name, type: part.mimetype, size: bytes.length }, bytes });
             continue;
           }
-          if (parts.filter((p) => p.meta.kind === 'image').length >= FEEDBACK_IMAGES_MAX) throw new EnvelopeError(Codes.REFUSED, '最多上传3张截图');
+          if (parts.filter((p) => p.meta.kind === 'image').length >= FEEDBACK_IMAGES_MAX)
+            throw new EnvelopeError(Codes.REFUSED, '最多上传3张截图');
           if (bytes.length > FEEDBACK_IMAGE_MAX_BYTES) throw new EnvelopeError(Codes.REFUSED, '截图太大');
           const kind = imageKind(bytes);
           if (!kind) throw new EnvelopeError(Codes.REFUSED, '不支持的图片格式');
@@ -102,7 +105,16 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
       }
       ctx.db
         .prepare('INSERT INTO feedback (id, userNum, content, contact, hasLog, hasImg, files, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(id, me.userNum, content, contact, fields.hasLog === '1' ? 1 : 0, fields.hasImg === '1' ? 1 : 0, JSON.stringify(parts.map((p) => p.meta)), ctx.now());
+        .run(
+          id,
+          me.userNum,
+          content,
+          contact,
+          fields.hasLog === '1' ? 1 : 0,
+          fields.hasImg === '1' ? 1 : 0,
+          JSON.stringify(parts.map((p) => p.meta)),
+          ctx.now(),
+        );
       return ok(true);
     });
   });
@@ -110,7 +122,9 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
   if (ctx.testMode) {
     app.get('/__test/feedback', async (req) => {
       const q = (req.query ?? {}) as Record<string, string>;
-      const rows = ctx.db.prepare('SELECT content, contact, hasLog, hasImg, files FROM feedback WHERE userNum = ? ORDER BY created').all(q.userNum ?? '') as {
+      const rows = ctx.db
+        .prepare('SELECT content, contact, hasLog, hasImg, files FROM feedback WHERE userNum = ? ORDER BY created')
+        .all(q.userNum ?? '') as {
         files: string;
       }[];
       return ok(rows.map((r) => ({ ...r, files: JSON.parse(r.files) })));

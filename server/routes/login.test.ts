@@ -48,7 +48,10 @@ describe('password login', () => {
     expect(r.body.code).toBe(0);
     expect(r.body.data).toMatchObject({ userNum: '10001', nickname: '墨言', phone: '13800000001', role: 'USER' });
     expect(r.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
-    const rows = srv.ctx.db.prepare('SELECT tokenHash, expires FROM tokens WHERE userNum = ?').all('10001') as { tokenHash: string; expires: number }[];
+    const rows = srv.ctx.db.prepare('SELECT tokenHash, expires FROM tokens WHERE userNum = ?').all('10001') as {
+      tokenHash: string;
+      expires: number;
+    }[];
     expect(rows.some((t) => t.tokenHash === hashToken(r.token!))).toBe(true);
     expect(rows.some((t) => t.tokenHash === r.token)).toBe(false);
     const me = await (await fetch(`${srv.url}/api/wx/mp/user`, { headers: { authorization: `Bearer ${r.token}` } })).json();
@@ -88,7 +91,12 @@ describe('SMS login', () => {
     expect(again.body.code).toBe(LoginCodes.TOO_OFTEN);
     expect(await lastCode(phone)).toBe(code);
 
-    const wrong = await post('/api/login/doLogin', { dialCode: '+86', phone, code: code === '000000' ? '111111' : '000000', smsType: 'login' });
+    const wrong = await post('/api/login/doLogin', {
+      dialCode: '+86',
+      phone,
+      code: code === '000000' ? '111111' : '000000',
+      smsType: 'login',
+    });
     expect(wrong.body.code).toBe(LoginCodes.BAD_CODE);
     expect(wrong.token).toBeNull();
 
@@ -138,7 +146,11 @@ describe('SMS verify and phone binding', () => {
     const u = await newUser();
     await post('/api/wx/sms/sendSms', { dialCode: '+86', phone: '13900000022', smsType: 'code', loginType: 'phone' }, u.token);
     const code = await lastCode('13900000022');
-    const r = await post('/api/wx/sms/validate', { dialCode: '+86', code, phone: '13900000022', smsType: 'code', loginType: 'phone' }, u.token);
+    const r = await post(
+      '/api/wx/sms/validate',
+      { dialCode: '+86', code, phone: '13900000022', smsType: 'code', loginType: 'phone' },
+      u.token,
+    );
     expect(r.body.data).toMatchObject({ userNum: u.user.userNum, phone: '13900000022' });
   });
 
@@ -148,7 +160,11 @@ describe('SMS verify and phone binding', () => {
     ['phone', LoginCodes.PHONE_TAKEN],
   ])('answers a registered phone for a %s sign-in with %i, sending nothing', async (loginType, code) => {
     const u = await newUser();
-    const r = await post('/api/wx/sms/sendSms', { dialCode: '+86', phone: '13800000001', smsType: 'code', loginType, bindExist: false }, u.token);
+    const r = await post(
+      '/api/wx/sms/sendSms',
+      { dialCode: '+86', phone: '13800000001', smsType: 'code', loginType, bindExist: false },
+      u.token,
+    );
     expect(r.body.code).toBe(code);
   });
 
@@ -157,7 +173,11 @@ describe('SMS verify and phone binding', () => {
     const u = await newUser();
     await post('/api/wx/sms/sendSms', { phone: '13900000023', smsType: 'code', loginType: 'weixin', bindExist: true }, u.token);
     const code = await lastCode('13900000023');
-    const r = await post('/api/wx/sms/validate', { phone: '13900000023', code, smsType: 'code', loginType: 'weixin', bindExist: true }, u.token);
+    const r = await post(
+      '/api/wx/sms/validate',
+      { phone: '13900000023', code, smsType: 'code', loginType: 'weixin', bindExist: true },
+      u.token,
+    );
     expect(r.body.data.userNum).toBe(owner.user.userNum);
     expect(r.token).toBeTruthy();
     const me = await (await fetch(`${srv.url}/api/wx/mp/user`, { headers: { authorization: `Bearer ${r.token}` } })).json();

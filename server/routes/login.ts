@@ -1,13 +1,13 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bearerOf, checkPassword, createUser, getUser, issueToken, revokeToken, type ServerUser } from '../lib/auth';
+import { CANCEL_FREEZE_MS, cancelState, withdrawCancel } from '../lib/cancel';
 import { EnvelopeError, type ServerContext } from '../lib/context';
 import type { ServerDb } from '../lib/db';
 import { Codes, ok } from '../lib/envelope';
-import { passwordFailed, passwordSucceeded, passwordWait, SMS_WINDOW_MS, takeHits, THROTTLE_SCHEMA, waitText } from '../lib/throttle';
+import { type IdentityProvider, identityVerifier, linkIdentity, moveIdentities, userOfIdentity } from '../lib/identity';
+import { passwordFailed, passwordSucceeded, passwordWait, SMS_WINDOW_MS, THROTTLE_SCHEMA, takeHits, waitText } from '../lib/throttle';
 import { serverDateTime, updateProfile, userRecord } from '../lib/user-record';
-import { CANCEL_FREEZE_MS, cancelState, withdrawCancel } from '../lib/cancel';
-import { identityVerifier, linkIdentity, moveIdentities, type IdentityProvider, userOfIdentity } from '../lib/identity';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_GUARD_MS = 60 * 1000;
@@ -153,7 +153,12 @@ function loginAnswer(ctx: ServerContext, reply: FastifyReply, user: ServerUser) 
 }
 
 /** A messaging-platform or Apple sign-in: the verified subject's account, or a new one without phone. */
-async function identitySignIn(ctx: ServerContext, provider: IdentityProvider, proof: string, nickName: string | undefined): Promise<ServerUser> {
+async function identitySignIn(
+  ctx: ServerContext,
+  provider: IdentityProvider,
+  proof: string,
+  nickName: string | undefined,
+): Promise<ServerUser> {
   const v = identityVerifier(ctx);
   const subject = provider === 'weixin' ? await v.weixin(proof) : await v.apple(proof);
   if (!subject) throw new EnvelopeError(LoginCodes.BAD_LOGIN, provider === 'weixin' ? '微信授权失败' : 'Apple登录失败');
@@ -188,8 +193,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (b.code !== undefined || b.smsType === 'login') {
       const phone = phoneKey(b.dialCode, b.phone);
       sms.check(phone, 'login', b.code);
-      const user =
-        userByPhone(ctx.db, phone) ?? createUser(ctx.db, { phone, nickName: `用户${phone.slice(-4)}` });
+      const user = userByPhone(ctx.db, phone) ?? createUser(ctx.db, { phone, nickName: `用户${phone.slice(-4)}` });
       return loginAnswer(ctx, reply, user);
     }
     const userId = str(b.userId);

@@ -9,7 +9,9 @@ beforeAll(async () => {
 afterAll(async () => srv.close());
 
 async function newUser(): Promise<{ token: string; userNum: string }> {
-  const r = await (await fetch(`${srv.url}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
+  const r = await (
+    await fetch(`${srv.url}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  ).json();
   return { token: r.data.token, userNum: r.data.user.userNum };
 }
 
@@ -21,7 +23,8 @@ async function call(method: string, path: string, token: string | null, body?: u
   return r.json();
 }
 
-const BODY = '<html><head><meta charset="utf-8" ></head><body><p>今天天气很好，我们去公园散步。</p><p>公园里人很多，我们散步到天黑。</p></body></html>';
+const BODY =
+  '<html><head><meta charset="utf-8" ></head><body><p>今天天气很好，我们去公园散步。</p><p>公园里人很多，我们散步到天黑。</p></body></html>';
 
 async function save(token: string, writeDate: string, html = BODY): Promise<any> {
   return call('POST', '/api/wx/vemro/note/save?biz=vemro', token, { writeDate, html, noSymbolCount: 20, title: 't', version: 0 });

@@ -3,7 +3,7 @@ import type { ServerContext } from '../lib/context';
 import { EnvelopeError } from '../lib/context';
 import type { ServerDb } from '../lib/db';
 import { Codes, ok } from '../lib/envelope';
-import { addDayAnswerExtender, type DayAsked, findNote, needDate, setHideDoc, type NoteRow } from '../lib/notes';
+import { addDayAnswerExtender, type DayAsked, findNote, type NoteRow, needDate, setHideDoc } from '../lib/notes';
 import { storedWordFreq } from '../lib/word-freq-store';
 
 /**

@@ -54,7 +54,7 @@ describe('note pictures', () => {
     expect(r).toEqual({ code: 1001, msg: '图片太大' });
   });
 
-  it("serves a picture to its owner and to an administrator, not to another user", async () => {
+  it('serves a picture to its owner and to an administrator, not to another user', async () => {
     const owner = await apiUser(srv);
     const other = await apiUser(srv);
     const admin = await apiUser(srv, { role: 'ADMIN', roles: ['ADMIN'] });

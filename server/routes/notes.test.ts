@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listVersions, findNote } from '../lib/notes';
-import { anonymous, apiUser, type ApiUser } from '../lib/test-client';
+import { findNote, listVersions } from '../lib/notes';
+import { type ApiUser, anonymous, apiUser } from '../lib/test-client';
 import { startTestServer, type TestServer } from '../lib/test-server';
 
 let srv: TestServer;
@@ -17,7 +17,19 @@ const SAVE = '/api/wx/vemro/note/save';
 const DAILY = '/api/wx/vemro/daily';
 
 function note(fields: Record<string, unknown> = {}) {
-  return { id: null, title: '述笺甲，2024年03月01日，周五，2', writeDate: '2024-03-01', userNum: 'ignored', noSymbolCount: 2, updated: '2024-03-01 08:00:00', version: 0, status: 1, tag: null, html: '<p>你好</p>', ...fields };
+  return {
+    id: null,
+    title: '述笺甲，2024年03月01日，周五，2',
+    writeDate: '2024-03-01',
+    userNum: 'ignored',
+    noSymbolCount: 2,
+    updated: '2024-03-01 08:00:00',
+    version: 0,
+    status: 1,
+    tag: null,
+    html: '<p>你好</p>',
+    ...fields,
+  };
 }
 
 describe('note upload and day answer', () => {
@@ -50,7 +62,10 @@ describe('note upload and day answer', () => {
     expect((await a.get(DAILY, { writeDate: '2024-05-01', biz: 'vemro' })).data.html).toBe('<p>日记</p>');
     expect((await a.get(DAILY, { writeDate: '2024-05-01', biz: 'myArticle' })).data.html).toBe('<p>文章</p>');
     expect((await a.get(DAILY, { writeDate: '2024-05-01', biz: 'live', year: 2030 })).data.html).toBe('<p>规划2030</p>');
-    expect((await a.get(DAILY, { writeDate: '2024-05-01', biz: 'live', year: 2031 })).data).toMatchObject({ html: '<p>规划2031</p>', year: 2031 });
+    expect((await a.get(DAILY, { writeDate: '2024-05-01', biz: 'live', year: 2031 })).data).toMatchObject({
+      html: '<p>规划2031</p>',
+      year: 2031,
+    });
   });
 
   it('keeps the replaced body as a conflict version when a save was based on an older version', async () => {
@@ -117,7 +132,11 @@ describe('upload values out of bounds', () => {
   it('refuses a body with a lone surrogate instead of changing it, and keeps a full pair exactly', async () => {
     const u = await apiUser(srv);
     const raw = `{"writeDate":"2024-04-03","html":"<p>a\\ud800b</p>","noSymbolCount":2}`;
-    const res = await fetch(`${srv.url}${SAVE}?biz=vemro`, { method: 'POST', headers: { authorization: `Bearer ${u.token}`, 'content-type': 'application/json' }, body: raw });
+    const res = await fetch(`${srv.url}${SAVE}?biz=vemro`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${u.token}`, 'content-type': 'application/json' },
+      body: raw,
+    });
     expect(await res.json()).toEqual({ code: 400, msg: '文本含有无效字符' });
     expect(findNote(srv.ctx.db, 'ParlscriberDaily', u.userNum, '2024-04-03', null)).toBeNull();
 

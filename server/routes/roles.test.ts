@@ -10,7 +10,8 @@ beforeAll(async () => {
 });
 afterAll(async () => srv.close());
 
-const assistant = (nick: string) => apiUser(srv, { nickName: nick, role: 'USER', roles: ['ASSISTANT_21'], profile: { desc: `${nick}的介绍` } });
+const assistant = (nick: string) =>
+  apiUser(srv, { nickName: nick, role: 'USER', roles: ['ASSISTANT_21'], profile: { desc: `${nick}的介绍` } });
 const student = (nick = '学员') => apiUser(srv, { nickName: nick, profile: { showCampTa: true } });
 
 describe('role rows refuse the wrong role with 403, never with a code that ends the session', () => {
@@ -51,15 +52,13 @@ describe('/api/wx/admin/searchUsers', () => {
     expect(literal.data.map((u: { nickname: string }) => u.nickname)).toEqual([`${tag}%x`]);
   });
 
-  it.each([
-    [{ page: 0 }],
-    [{ page: 'x' }],
-    [{ pageSize: 51 }],
-    [{ nickname: '长'.repeat(51) }],
-  ])('refuses bad paging or search text %j', async (q) => {
-    const admin = await apiUser(srv, { role: 'ADMIN' });
-    expect((await admin.get('/api/wx/admin/searchUsers', q)).code).toBe(Codes.BAD_REQUEST);
-  });
+  it.each([[{ page: 0 }], [{ page: 'x' }], [{ pageSize: 51 }], [{ nickname: '长'.repeat(51) }]])(
+    'refuses bad paging or search text %j',
+    async (q) => {
+      const admin = await apiUser(srv, { role: 'ADMIN' });
+      expect((await admin.get('/api/wx/admin/searchUsers', q)).code).toBe(Codes.BAD_REQUEST);
+    },
+  );
 });
 
 describe('assistants, binding and students', () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { getUser, type ServerUser } from '../lib/auth';
-import type { ServerDb } from '../lib/db';
 import { EnvelopeError, type ServerContext } from '../lib/context';
+import type { ServerDb } from '../lib/db';
 import { Codes, ok } from '../lib/envelope';
 import { hasRole, mayChooseAssistant, needRight, needWriteRight, Roles } from '../lib/role-guard';
 
@@ -83,15 +83,27 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const rows = db
       .prepare("SELECT userNum FROM users WHERE nickName LIKE ? ESCAPE '\\' ORDER BY created, userNum LIMIT ? OFFSET ?")
       .all(like, pageSize, (page - 1) * pageSize) as { userNum: string }[];
-    return ok(usersByNums(db, rows.map((r) => r.userNum)).map(listedUser));
+    return ok(
+      usersByNums(
+        db,
+        rows.map((r) => r.userNum),
+      ).map(listedUser),
+    );
   });
 
   app.get('/api/wx/campTas', async (req) => {
     needRight(ctx, req, mayChooseAssistant);
     const rows = db
-      .prepare("SELECT userNum FROM users WHERE role = ? OR EXISTS (SELECT 1 FROM json_each(users.roles) WHERE value = ?) ORDER BY created, userNum LIMIT ?")
+      .prepare(
+        'SELECT userNum FROM users WHERE role = ? OR EXISTS (SELECT 1 FROM json_each(users.roles) WHERE value = ?) ORDER BY created, userNum LIMIT ?',
+      )
       .all(Roles.assistant21, Roles.assistant21, OFFERED_ASSISTANTS_MAX) as { userNum: string }[];
-    return ok(usersByNums(db, rows.map((r) => r.userNum)).map(listedUser));
+    return ok(
+      usersByNums(
+        db,
+        rows.map((r) => r.userNum),
+      ).map(listedUser),
+    );
   });
 
   app.post('/api/wx/campTa/bind', async (req) => {
@@ -109,7 +121,12 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const rows = db.prepare('SELECT studentNum FROM camp_ta_bindings WHERE taNum = ? ORDER BY created, studentNum').all(me.userNum) as {
       studentNum: string;
     }[];
-    return ok(usersByNums(db, rows.map((r) => r.studentNum)).map(listedUser));
+    return ok(
+      usersByNums(
+        db,
+        rows.map((r) => r.studentNum),
+      ).map(listedUser),
+    );
   });
 
   app.post('/api/wx/deleteStudent', async (req) => {

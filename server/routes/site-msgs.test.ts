@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiUser, type ApiUser } from '../lib/test-client';
+import { type ApiUser, apiUser } from '../lib/test-client';
 import { startTestServer, type TestServer } from '../lib/test-server';
 
 let srv: TestServer;
@@ -14,7 +14,13 @@ beforeAll(async () => {
 afterAll(async () => srv.close());
 
 async function seed(body: unknown) {
-  return (await fetch(`${srv.url}/__test/site-msgs`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+  return (
+    await fetch(`${srv.url}/__test/site-msgs`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  ).json();
 }
 
 describe('site messages', () => {
@@ -35,7 +41,13 @@ describe('site messages', () => {
       ['s1', 1, 2],
       ['s2', -1, null],
     ]);
-    expect(got.data.list[0]).toMatchObject({ id: r.data.ids[0], receiveNum: a.userNum, senderName: '编辑部', content: '欢迎', updated: '2024-06-15 10:00:00' });
+    expect(got.data.list[0]).toMatchObject({
+      id: r.data.ids[0],
+      receiveNum: a.userNum,
+      senderName: '编辑部',
+      content: '欢迎',
+      updated: '2024-06-15 10:00:00',
+    });
     const other = await b.get('/api/wx/dataSyncFromSer', { syncTable: 'SiteMsg', lastUpdated: '2020-01-01 00:00:00' });
     expect(other.data.list).toEqual([]);
   });

@@ -42,7 +42,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   app.post('/__test/site-msgs', async (req) => {
     const b = (req.body ?? {}) as { userNum?: unknown; messages?: unknown };
     if (typeof b.userNum !== 'string' || b.userNum === '') throw new EnvelopeError(Codes.BAD_REQUEST, '缺少接收用户');
-    if (!Array.isArray(b.messages) || b.messages.length === 0 || b.messages.length > MAX_SEEDED) throw new EnvelopeError(Codes.BAD_REQUEST, '消息列表无效');
+    if (!Array.isArray(b.messages) || b.messages.length === 0 || b.messages.length > MAX_SEEDED)
+      throw new EnvelopeError(Codes.BAD_REQUEST, '消息列表无效');
     const inputs = b.messages.map(checkedMessage);
     const userNum = b.userNum;
     const now = ctx.now();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiUser, type ApiUser } from '../lib/test-client';
+import { type ApiUser, apiUser } from '../lib/test-client';
 import { startTestServer, type TestServer } from '../lib/test-server';
 
 let srv: TestServer;
@@ -18,7 +18,20 @@ beforeEach(async () => {
 afterAll(async () => srv.close());
 
 function track(createstamp: number, fields: Record<string, unknown> = {}) {
-  return { id: 7, userNum: a.userNum, start: '2024-03-01 09:00:00', writeDate: '20240301', end: '2024-03-01 09:10:00', startCount: 0, endCount: 300, createstamp, status: 2, updatestamp: createstamp + 10, syncId: null, ...fields };
+  return {
+    id: 7,
+    userNum: a.userNum,
+    start: '2024-03-01 09:00:00',
+    writeDate: '20240301',
+    end: '2024-03-01 09:10:00',
+    startCount: 0,
+    endCount: 300,
+    createstamp,
+    status: 2,
+    updatestamp: createstamp + 10,
+    syncId: null,
+    ...fields,
+  };
 }
 
 describe('session push', () => {
@@ -35,7 +48,10 @@ describe('session push', () => {
 
 describe('two-way session sync', () => {
   it('answers the server copies with the uploaded local id, a syncId and a status out of the upload set', async () => {
-    const r = await a.post('/api/wx/common/syncToSer', { list: [JSON.stringify(track(5000, { id: 41 })), JSON.stringify(track(6000, { id: 42, status: 0 }))], syncTable: 'VemroSpeedTrack' });
+    const r = await a.post('/api/wx/common/syncToSer', {
+      list: [JSON.stringify(track(5000, { id: 41 })), JSON.stringify(track(6000, { id: 42, status: 0 }))],
+      syncTable: 'VemroSpeedTrack',
+    });
     expect(r.code).toBe(0);
     expect(r.data).toHaveLength(2);
     expect(r.data[0]).toMatchObject({ id: 41, createstamp: 5000, status: 3, startCount: 0, endCount: 300, writeDate: '20240301' });
@@ -45,8 +61,14 @@ describe('two-way session sync', () => {
   });
 
   it('keeps the newer copy: an older upload gets the server copy back', async () => {
-    await a.post('/api/wx/common/syncToSer', { list: [JSON.stringify(track(7000, { endCount: 900, updatestamp: 9000 }))], syncTable: 'VemroSpeedTrack' });
-    const r = await a.post('/api/wx/common/syncToSer', { list: [JSON.stringify(track(7000, { id: 3, endCount: 100, updatestamp: 8000 }))], syncTable: 'VemroSpeedTrack' });
+    await a.post('/api/wx/common/syncToSer', {
+      list: [JSON.stringify(track(7000, { endCount: 900, updatestamp: 9000 }))],
+      syncTable: 'VemroSpeedTrack',
+    });
+    const r = await a.post('/api/wx/common/syncToSer', {
+      list: [JSON.stringify(track(7000, { id: 3, endCount: 100, updatestamp: 8000 }))],
+      syncTable: 'VemroSpeedTrack',
+    });
     expect(r.data[0]).toMatchObject({ id: 3, endCount: 900, updatestamp: 9000 });
   });
 

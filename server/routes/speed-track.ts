@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { EnvelopeError, type ServerContext } from '../lib/context';
 import { Codes, ok } from '../lib/envelope';
-import { parseTrack, SPEED_TRACK_SCHEMA, trackToRow, tracksInWindow, upsertTrack } from '../lib/speed-tracks';
+import { parseTrack, SPEED_TRACK_SCHEMA, tracksInWindow, trackToRow, upsertTrack } from '../lib/speed-tracks';
 import { viewedUserNum } from '../lib/viewed-user';
 
 /** Writing sessions: the session push and the two-way sync (upsert by user and createstamp). */

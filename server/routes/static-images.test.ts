@@ -27,4 +27,3 @@ describe('public pictures', () => {
     expect(r.status).toBe(404);
   });
 });
-

@@ -17,7 +17,11 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const sample = SAMPLE_IMAGES[name];
     if (sample) {
       const png = thumb ? makePng(THUMBNAIL_SIZE_PX, THUMBNAIL_SIZE_PX, sample.rgb) : makePng(sample.width, sample.height, sample.rgb);
-      return reply.header('cache-control', 'public, max-age=3600').header('x-thumbnail', thumb ? '1' : '0').type('image/png').send(png);
+      return reply
+        .header('cache-control', 'public, max-age=3600')
+        .header('x-thumbnail', thumb ? '1' : '0')
+        .type('image/png')
+        .send(png);
     }
     const stored = await readStoredImage(ctx.dataDir, 'public', name);
     if (!stored) return reply.code(404).send(fail(Codes.NOT_FOUND, 'not found'));

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { startTestServer } from '../lib/test-server';
 
@@ -32,7 +32,11 @@ describe('update check', () => {
 
   it('uses the configured base when one is set', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'moyan-upd-'));
-    const { app, ctx } = await buildServer({ dbFile: join(dir, 'api.db'), dataDir: join(dir, 'f'), publicBase: 'https://api.example.com/' });
+    const { app, ctx } = await buildServer({
+      dbFile: join(dir, 'api.db'),
+      dataDir: join(dir, 'f'),
+      publicBase: 'https://api.example.com/',
+    });
     try {
       const r = await app.inject({ method: 'GET', url: '/update/checkVersion?versionCode=1', headers: { host: 'evil.example' } });
       expect(r.json().data.downloadUrl).toBe('https://api.example.com/update/packages/app-2.apk');

@@ -15,7 +15,12 @@ export interface PublishedBuild {
   bytes: Buffer;
 }
 
-function makeBuild(versionCode: number, versionName: string, updateStatus = 1, modifyContent = '1. 修复已知问题\n2. 提升写作体验'): PublishedBuild {
+function makeBuild(
+  versionCode: number,
+  versionName: string,
+  updateStatus = 1,
+  modifyContent = '1. 修复已知问题\n2. 提升写作体验',
+): PublishedBuild {
   return {
     versionCode,
     versionName,
@@ -71,7 +76,13 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   if (!ctx.testMode) return;
   app.post('/__test/update', async (req) => {
-    const b = (req.body ?? {}) as { versionCode?: number; versionName?: string; updateStatus?: number; modifyContent?: string; none?: boolean };
+    const b = (req.body ?? {}) as {
+      versionCode?: number;
+      versionName?: string;
+      updateStatus?: number;
+      modifyContent?: string;
+      none?: boolean;
+    };
     published = b.none ? null : makeBuild(b.versionCode ?? 2, b.versionName ?? '1.1.0', b.updateStatus ?? 1, b.modifyContent);
     return ok();
   });

@@ -17,4 +17,3 @@ describe('web pages', () => {
     expect((await fetch(`${srv.url}/static/pages/constructor`)).status).toBe(404);
   });
 });
-

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Codes } from '../lib/envelope';
-import { LoginCodes } from './login';
 import { apiUser } from '../lib/test-client';
 import { startTestServer, type TestServer } from '../lib/test-server';
+import { LoginCodes } from './login';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -33,10 +33,20 @@ describe('/api/wx/cancelUser', () => {
     // Past the one-send-a-minute guard of the phone.
     const t0 = Date.now();
     srv.ctx.now = () => t0 + 61_000;
-    await fetch(`${srv.url}/api/login/sendSms`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone }) });
+    await fetch(`${srv.url}/api/login/sendSms`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone }),
+    });
     const loginCode = (await (await fetch(`${srv.url}/__test/sms?phone=${phone}`)).json()).data.code;
     const login = async () =>
-      (await fetch(`${srv.url}/api/login/doLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, code: loginCode, smsType: 'login' }) })).json();
+      (
+        await fetch(`${srv.url}/api/login/doLogin`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone, code: loginCode, smsType: 'login' }),
+        })
+      ).json();
     const back = await login();
     expect(back.data).toMatchObject({ userNum: u.userNum, resetCancelUser: true });
     srv.ctx.now = () => Date.now();
@@ -71,7 +81,9 @@ describe('/api/wx/userSetting and the caller', () => {
   it('refuses a write whose "un" names another user and keeps the stored settings', async () => {
     const u = await apiUser(srv);
     expect((await u.post('/api/wx/userSetting', { setting: '{"fontSize":"AppFontSize.large"}' })).data).toBe(true);
-    expect((await u.post('/api/wx/userSetting', { setting: '{"fontSize":"AppFontSize.tiny"}' }, { un: '10001' })).code).toBe(Codes.FORBIDDEN);
+    expect((await u.post('/api/wx/userSetting', { setting: '{"fontSize":"AppFontSize.tiny"}' }, { un: '10001' })).code).toBe(
+      Codes.FORBIDDEN,
+    );
     expect(JSON.parse((await u.get('/api/wx/mp/user')).data.setting)).toEqual({ fontSize: 'AppFontSize.large' });
   });
 

@@ -1,7 +1,7 @@
 import { exitApp } from '../frame/app/platform-back';
 import { CommonGlobal } from '../frame/global/common-global';
-import { useNavigator } from '../frame/nav/navigator-context';
 import type { NavigatorState } from '../frame/nav/navigator';
+import { useNavigator } from '../frame/nav/navigator-context';
 import logo from '../frame/page/logo-dark.svg';
 import { createPage } from '../frame/page/page-frame';
 import { ThemeConfig } from '../frame/theme/theme-config';

@@ -23,7 +23,9 @@ async function drawCrop(src: string, area: Area): Promise<Blob> {
   const g = canvas.getContext('2d');
   if (!g) throw new Error('no canvas');
   g.drawImage(img, area.x, area.y, area.width, area.height, 0, 0, side, side);
-  return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('crop failed'))), 'image/jpeg', AVATAR_JPEG_QUALITY));
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('crop failed'))), 'image/jpeg', AVATAR_JPEG_QUALITY),
+  );
 }
 
 function CropSheet({ src, close }: { src: string; close: (b?: Blob | null) => void }) {
@@ -55,7 +57,16 @@ function CropSheet({ src, close }: { src: string; close: (b?: Blob | null) => vo
         </button>
       </div>
       <div className="crop-area">
-        <Cropper image={src} crop={crop} zoom={zoom} aspect={1} cropShape="rect" onCropChange={setCrop} onZoomChange={setZoom} onCropComplete={(_a, px) => setArea(px)} />
+        <Cropper
+          image={src}
+          crop={crop}
+          zoom={zoom}
+          aspect={1}
+          cropShape="rect"
+          onCropChange={setCrop}
+          onZoomChange={setZoom}
+          onCropComplete={(_a, px) => setArea(px)}
+        />
       </div>
     </div>
   );

@@ -11,16 +11,18 @@ import { CommonGlobal } from '../frame/global/common-global';
 import { useNavigator } from '../frame/nav/navigator-context';
 import { SlideInRoute } from '../frame/nav/routes';
 import { createLogoTitlePage } from '../frame/page/page-frame';
+import { buildSiteMsgButton } from '../home/daily-item';
 import { GestureStatus, GestureUnlockPage } from './lock/gesture-unlock-page';
 import { useGestureUnlockGate } from './lock/use-gesture-unlock-gate';
-import { buildSiteMsgButton } from '../home/daily-item';
 
 function HarnessHome() {
   const nav = useNavigator();
   const unlocked = useGestureUnlockGate();
   const [lock, setLock] = useState(() => CommonGlobal.getAppSetting().appLock);
   const switchOn = async () => {
-    const created = await nav.push<boolean>(SlideInRoute(<GestureUnlockPage status={GestureStatus.create} withFrame fromSettings={false} />));
+    const created = await nav.push<boolean>(
+      SlideInRoute(<GestureUnlockPage status={GestureStatus.create} withFrame fromSettings={false} />),
+    );
     if (created !== true) return;
     const s = CommonGlobal.getAppSetting();
     s.appLock = true;

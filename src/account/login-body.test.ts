@@ -3,11 +3,27 @@ import { loginForm, loginTypeOf, maskOneTimeCode, validatePassWord, validateUser
 
 describe('login request', () => {
   it.each([
-    [{ userId: 'u1', password: 'secret1' }, 'phone', { nickName: null, userId: 'u1', password: 'secret1', wxAppCode: null, identityToken: null }],
+    [
+      { userId: 'u1', password: 'secret1' },
+      'phone',
+      { nickName: null, userId: 'u1', password: 'secret1', wxAppCode: null, identityToken: null },
+    ],
     [{ wxcode: 'wx:o1' }, 'weixin', { nickName: null, userId: null, password: null, wxAppCode: 'wx:o1', identityToken: null }],
-    [{ appleCode: 'apple:s1', nickname: '张三' }, 'apple', { nickName: '张三', userId: null, password: null, wxAppCode: null, identityToken: 'apple:s1' }],
-    [{ appleCode: 'apple:s1', nickname: '' }, 'apple', { nickName: '', userId: null, password: null, wxAppCode: null, identityToken: 'apple:s1' }],
-    [{ appleCode: 'a', wxcode: 'w', userId: 'u' }, 'phone', { nickName: null, userId: 'u', password: null, wxAppCode: 'w', identityToken: 'a' }],
+    [
+      { appleCode: 'apple:s1', nickname: '张三' },
+      'apple',
+      { nickName: '张三', userId: null, password: null, wxAppCode: null, identityToken: 'apple:s1' },
+    ],
+    [
+      { appleCode: 'apple:s1', nickname: '' },
+      'apple',
+      { nickName: '', userId: null, password: null, wxAppCode: null, identityToken: 'apple:s1' },
+    ],
+    [
+      { appleCode: 'a', wxcode: 'w', userId: 'u' },
+      'phone',
+      { nickName: null, userId: 'u', password: null, wxAppCode: 'w', identityToken: 'a' },
+    ],
   ])('%j is a %s login with the form %j', (args, type, form) => {
     expect(loginTypeOf(args)).toBe(type);
     expect(loginForm(args)).toEqual(form);

@@ -15,8 +15,16 @@ import { appleSignIn } from '../platform/apple';
 import type { WxResponse } from '../platform/wx/types';
 import { type LoginAnswer, LoginUtil } from '../store/provider/login-util';
 import { buildAgreementRowChild, LOGO_PX } from './about-page';
-import { CONSENT_LOGIN_TEXT, loginForm, loginTypeOf, maskOneTimeCode, type SubmitLoginArgs, validatePassWord, validateUserName } from './login-body';
 import { SmsPage } from './lazy-account';
+import {
+  CONSENT_LOGIN_TEXT,
+  loginForm,
+  loginTypeOf,
+  maskOneTimeCode,
+  type SubmitLoginArgs,
+  validatePassWord,
+  validateUserName,
+} from './login-body';
 import { SmsPageType } from './sms-form';
 import './account.css';
 
@@ -143,7 +151,14 @@ export function LoginPage() {
     <div className="account-form" data-testid="password-form">
       <div className="account-row">
         <UserOutline fontSize={20} />
-        <Input aria-label="用户名" placeholder="请输入用户名" type="email" value={userName} onChange={setUserName} clearable={userName.length >= 1} />
+        <Input
+          aria-label="用户名"
+          placeholder="请输入用户名"
+          type="email"
+          value={userName}
+          onChange={setUserName}
+          clearable={userName.length >= 1}
+        />
       </div>
       <div className="account-error">{errors.user}</div>
       <div className="account-row">
@@ -165,7 +180,16 @@ export function LoginPage() {
       <div className="account-logo">
         <img src={logo} width={LOGO_PX} height={LOGO_PX} alt="" />
       </div>
-      {mode === 0 ? <SmsPage type={SmsPageType.login} agreed={() => agreedRef.current} showLogo={false} onLogin={(answer) => loginCallback(answer, {})} /> : pwdForm}
+      {mode === 0 ? (
+        <SmsPage
+          type={SmsPageType.login}
+          agreed={() => agreedRef.current}
+          showLogo={false}
+          onLogin={(answer) => loginCallback(answer, {})}
+        />
+      ) : (
+        pwdForm
+      )}
       <div className="login-links">
         <a role="button" tabIndex={0} onClick={() => setMode((m) => (m === 0 ? 1 : 0))}>
           {mode === 0 ? '账号密码登录' : '短信验证码登录'}

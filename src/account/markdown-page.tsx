@@ -51,6 +51,16 @@ function AssetBody({ asset }: { asset: string }) {
 }
 
 /** A page that shows a markdown document: an asset of the app, or a text given inline. */
-export function MarkdownPage({ title, asset, content, floatingActionButton }: { title: string; asset?: string; content?: string; floatingActionButton?: ReactNode }) {
+export function MarkdownPage({
+  title,
+  asset,
+  content,
+  floatingActionButton,
+}: {
+  title: string;
+  asset?: string;
+  content?: string;
+  floatingActionButton?: ReactNode;
+}) {
   return createPage(asset ? <AssetBody asset={asset} /> : <MarkdownBody text={content ?? ''} />, { title, floatingActionButton });
 }

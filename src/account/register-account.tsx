@@ -4,8 +4,8 @@ import { CustomNavigatorObserver } from '../frame/nav/custom-navigator-observer'
 import { isFirstRoute, type NavigatorState } from '../frame/nav/navigator';
 import { SlideInRoute } from '../frame/nav/routes';
 import { registerCommonMenuPages } from '../frame/widgets/pop-menu';
-import { registerHomeScreens } from '../home/register-home';
 import { showToast } from '../frame/widgets/toast';
+import { registerHomeScreens } from '../home/register-home';
 import { type LoginContext, LoginUtil } from '../store/provider/login-util';
 import { LoginPage, SettingPage, SmsPage, UserPage } from './lazy-account';
 import { SmsPageType } from './sms-form';
@@ -20,7 +20,9 @@ async function rootNav(): Promise<NavigatorState> {
 }
 
 function navOf(ctx: LoginContext): NavigatorState | null {
-  return ctx && typeof ctx === 'object' && 'pushReplacement' in ctx ? (ctx as NavigatorState) : CustomNavigatorObserver.getInstance().navigator;
+  return ctx && typeof ctx === 'object' && 'pushReplacement' in ctx
+    ? (ctx as NavigatorState)
+    : CustomNavigatorObserver.getInstance().navigator;
 }
 
 /**

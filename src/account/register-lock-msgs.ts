@@ -17,7 +17,8 @@ export function registerLockAndMessageScreens(): void {
     checkGestureUnlock: (nav, callback) => CommonGlobal.checkGestureUnlock(nav, callback),
     siteMsgPage: (builder) =>
       createElement(SiteMsgPage, {
-        contentBuilder: (_ctx, msg, style, defaultBuilder) => builder(msg, { fontSize: Number.parseFloat(String(style.fontSize ?? 16)) || 16 }, defaultBuilder),
+        contentBuilder: (_ctx, msg, style, defaultBuilder) =>
+          builder(msg, { fontSize: Number.parseFloat(String(style.fontSize ?? 16)) || 16 }, defaultBuilder),
       }),
     siteMsgBadge: (child) => createElement(SiteMsgRedDotMarker, { child }),
   });

@@ -1,9 +1,9 @@
 /** Start-up registrations of the settings, feedback and role screens. */
 import type { ReactNode } from 'react';
 import { SlideInRoute } from '../frame/nav';
+import { registerHomeScreens } from '../home/register-home';
 import { GlobalProvider } from '../store/provider/global-provider';
 import { ComingLaterPage } from '../writing/note/later-pages';
-import { registerHomeScreens } from '../home/register-home';
 import { AboutPage, GestureUnlockPage, SettingPage, SmsPage } from './lazy-account';
 import { GestureStatus } from './lock/gesture-page-flow';
 import { homeAfterCancel } from './settings/home-after-cancel';

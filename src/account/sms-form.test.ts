@@ -109,7 +109,13 @@ describe('sending', () => {
   });
 
   it('after a confirmed binding offer sends once more at once, and then the countdown guards again', async () => {
-    const r = rig({ loginType: 'weixin', answers: [{ code: 10414, msg: '该手机号已注册' }, { code: 0, data: true }] });
+    const r = rig({
+      loginType: 'weixin',
+      answers: [
+        { code: 10414, msg: '该手机号已注册' },
+        { code: 0, data: true },
+      ],
+    });
     r.form.setPhone('13800000001');
     await r.form.send();
     expect(r.asked).toEqual([BIND_WEIXIN_TEXT]);
@@ -137,7 +143,10 @@ describe('sending', () => {
   it('the verify form sends no phone and refuses nothing for it', async () => {
     const r = rig({ type: 'verify' });
     await r.form.send();
-    expect(r.posts[0]).toEqual({ path: '/api/wx/sms/sendSms', form: { dialCode: '+86', phone: null, smsType: 'verify', loginType: null, bindExist: false } });
+    expect(r.posts[0]).toEqual({
+      path: '/api/wx/sms/sendSms',
+      form: { dialCode: '+86', phone: null, smsType: 'verify', loginType: null, bindExist: false },
+    });
   });
 });
 
@@ -154,7 +163,10 @@ describe('submitting', () => {
     const out = await r.form.submit('123456');
     expect(out.kind).toBe('login');
     expect(r.posts).toEqual([
-      { path: '/api/login/doLogin', form: { dialCode: '+86', code: '123456', phone: '13800000001', loginType: null, smsType: 'login', bindExist: false } },
+      {
+        path: '/api/login/doLogin',
+        form: { dialCode: '+86', code: '123456', phone: '13800000001', loginType: null, smsType: 'login', bindExist: false },
+      },
     ]);
   });
 

@@ -12,9 +12,9 @@ import { ThemeConfig } from '../frame/theme/theme-config';
 import { pickRow } from '../frame/widgets/pickers';
 import { showConfirmDialog } from '../frame/widgets/show-dialog';
 import { showToast } from '../frame/widgets/toast';
-import { LoginUtil, type LoginType } from '../store/provider/login-util';
+import { type LoginType, LoginUtil } from '../store/provider/login-util';
 import { LOGO_PX } from './about-page';
-import { CODE_LENGTH, COUNTRIES, digitsOnly, PHONE_MAX_LENGTH, SmsForm, type SmsAnswer, SmsPageType } from './sms-form';
+import { CODE_LENGTH, COUNTRIES, digitsOnly, PHONE_MAX_LENGTH, type SmsAnswer, SmsForm, SmsPageType } from './sms-form';
 import './account.css';
 
 export { SmsPageType } from './sms-form';
@@ -62,7 +62,10 @@ export function SmsPage(props: SmsPageProps) {
   const pickCountry = async () => {
     const i = await pickRow(
       COUNTRIES.map((c) => `${c.name} ${c.dialCode}`),
-      Math.max(0, COUNTRIES.findIndex((c) => c.dialCode === form.dialCode)),
+      Math.max(
+        0,
+        COUNTRIES.findIndex((c) => c.dialCode === form.dialCode),
+      ),
     );
     if (i === null) return;
     form.setDialCode(COUNTRIES[i].dialCode);
@@ -132,7 +135,14 @@ export function SmsPage(props: SmsPageProps) {
       )}
       <div className="account-row">
         <span className="label">验证码</span>
-        <Input aria-label="验证码" placeholder="填写验证码" inputMode="numeric" maxLength={CODE_LENGTH} value={code} onChange={(v) => setCode(digitsOnly(v, CODE_LENGTH))} />
+        <Input
+          aria-label="验证码"
+          placeholder="填写验证码"
+          inputMode="numeric"
+          maxLength={CODE_LENGTH}
+          value={code}
+          onChange={(v) => setCode(digitsOnly(v, CODE_LENGTH))}
+        />
         <button
           type="button"
           className="sms-send"

@@ -22,8 +22,8 @@ import { GlobalProvider } from '../store/provider/global-provider';
 import { LoginType } from '../store/provider/login-util';
 import { ComingLaterPage } from '../writing/note/later-pages';
 import { CHINA_CITIES } from './china-cities';
-import { maskOneTimeCode } from './login-body';
 import { AvatarPage, LoginPage, SmsPage } from './lazy-account';
+import { maskOneTimeCode } from './login-body';
 import { SmsPageType } from './sms-form';
 import './account.css';
 
@@ -145,7 +145,11 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
 
   const pickCity = () =>
     CommonGlobal.checkLogin(async () => {
-      const options = CHINA_CITIES.map((p) => ({ label: p.name, value: p.code, children: p.cities.map((c) => ({ label: c.name, value: c.code })) }));
+      const options = CHINA_CITIES.map((p) => ({
+        label: p.name,
+        value: p.code,
+        children: p.cities.map((c) => ({ label: c.name, value: c.code })),
+      }));
       const province = CHINA_CITIES.find((p) => p.cities.some((c) => c.code === user.cityCode));
       const value = await CascadePicker.prompt({
         options,
@@ -251,7 +255,12 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
       {buildCard(
         <>
           <div className="user-grid">
-            {buildGridBtn(<StarFill fontSize={25} color="#ffb300" />, '述笺积分', <span style={{ color: 'red', fontSize: 10 }}>{points}</span>, later('述笺积分'))}
+            {buildGridBtn(
+              <StarFill fontSize={25} color="#ffb300" />,
+              '述笺积分',
+              <span style={{ color: 'red', fontSize: 10 }}>{points}</span>,
+              later('述笺积分'),
+            )}
             {buildGridBtn(<MedalIcon />, '述笺勋章', <span style={{ fontSize: 10 }}>{`${medals}枚`}</span>, later('述笺勋章'))}
           </div>
           <div data-testid="cell-sex">{buildCell('性别', user.sex ?? '', { onTap: pickSex })}</div>
@@ -259,7 +268,9 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
           <div data-testid="cell-city">{buildCell('所在城市', user.city || '选择', { onTap: pickCity })}</div>
           <div data-testid="cell-phone">{buildCell('绑定手机', user.phone || '去绑定', { onTap: bindPhone })}</div>
           {logged ? (
-            <div data-testid="cell-wx">{buildCell(`微信${user.bindWeixin ? '（已绑定）' : '（未绑定）'}`, user.bindWeixin ? '更换' : '去绑定', { onTap: bindWx })}</div>
+            <div data-testid="cell-wx">
+              {buildCell(`微信${user.bindWeixin ? '（已绑定）' : '（未绑定）'}`, user.bindWeixin ? '更换' : '去绑定', { onTap: bindWx })}
+            </div>
           ) : null}
         </>,
       )}

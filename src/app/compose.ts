@@ -3,10 +3,6 @@ import { registerAccountScreens } from '../account/register-account';
 import { registerLockAndMessageScreens } from '../account/register-lock-msgs';
 import { registerSettingsScreens } from '../account/register-settings';
 import { hasSettingScreens } from '../account/settings/setting-screens';
-import { HomePage } from '../home/home-page';
-import { HomeNavbarPage } from '../home/home-navbar-page';
-import { HomeScreens } from '../home/home-screens';
-import { hasCommonMenuPages } from '../frame/widgets/pop-menu';
 import { connectFrame, hasReminderStart, hasStartupInit } from '../frame/app/startup';
 import { CommonGlobal } from '../frame/global/common-global';
 import { HttpUtil } from '../frame/http/http-util';
@@ -16,6 +12,10 @@ import { hasFontSizeSource } from '../frame/page/text-scale';
 import { AdminProvider } from '../frame/provider/admin-provider';
 import { TimeMachineUtil } from '../frame/util/time-machine-util';
 import { isAntdMobileSetUp, setupAntdMobile } from '../frame/widgets/antd-setup';
+import { hasCommonMenuPages } from '../frame/widgets/pop-menu';
+import { HomeNavbarPage } from '../home/home-navbar-page';
+import { HomePage } from '../home/home-page';
+import { HomeScreens } from '../home/home-screens';
 import { installPlatform } from '../platform/install';
 import { hasPlatform, type PlatformServices, setPlatform } from '../platform/registry';
 import { hasUserSource } from '../store/current-user';
@@ -43,7 +43,10 @@ export async function compose(opts: ComposeOptions = {}): Promise<void> {
     ['store start-up', () => registerStoreStartup()],
     ['account screens', () => registerAccountScreens({ home: () => createElement(HomeNavbarPage) })],
     ['pattern lock and site messages', () => registerLockAndMessageScreens()],
-    ['settings, feedback and role screens', () => registerSettingsScreens({ newHome: () => createElement(HomeNavbarPage), oldHome: () => createElement(HomePage) })],
+    [
+      'settings, feedback and role screens',
+      () => registerSettingsScreens({ newHome: () => createElement(HomeNavbarPage), oldHome: () => createElement(HomePage) }),
+    ],
   ];
   for (const [name, run] of steps) {
     try {

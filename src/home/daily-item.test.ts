@@ -5,7 +5,13 @@ import { dailyLogLine, summaryLine } from './daily-util';
 
 describe('day rows', () => {
   it('logs a tapped row by id, date and state, never by its text', () => {
-    const d = new ParlscriberDaily({ id: 42, writeDate: '2024-05-01', title: '述笺甲，私密的标题', status: NoteStatus.EDITED, tag: '日记' });
+    const d = new ParlscriberDaily({
+      id: 42,
+      writeDate: '2024-05-01',
+      title: '述笺甲，私密的标题',
+      status: NoteStatus.EDITED,
+      tag: '日记',
+    });
     d.lines = ['今天的秘密'];
     const line = dailyLogLine(d);
     expect(line).toBe(`tap id=42 writeDate=2024-05-01 status=${NoteStatus.EDITED}`);

@@ -12,12 +12,12 @@ import { styleTitle } from '../writing/note/style-title';
 import { dailyLogLine, summaryLine, waitsForUpload } from './daily-util';
 import { CloudUploadIcon, MailOutlineIcon } from './home-icons';
 import { HomeScreens } from './home-screens';
-import { NotePage, whenNoteClosed } from './lazy-note-page';
 import { LaterPages } from './later-pages';
+import { NotePage, whenNoteClosed } from './lazy-note-page';
 import './daily-item.css';
 
-export { dailyLogLine, summaryLine, waitsForUpload } from './daily-util';
 export { styleTitle } from '../writing/note/style-title';
+export { dailyLogLine, summaryLine, waitsForUpload } from './daily-util';
 
 export interface DailyInkWellOptions {
   autoFocus?: boolean;
@@ -26,12 +26,10 @@ export interface DailyInkWellOptions {
   popRoute?: () => void;
 }
 
-
 /** Longest the row waits for the closed note's last save before it uploads anyway. */
 const CLOSING_SAVE_WAIT_MAX_MS = 5000;
 /** Size of the blue upload mark in the row's top right corner. */
 const UPLOAD_MARK_PX = 12;
-
 
 /**
  * Uploads the note's table once the note screen that was just closed has written its last save
@@ -52,7 +50,13 @@ export async function openDaily(nav: NavigatorState, daily: ParlscriberDaily, au
   void uploadAfterClose(daily);
 }
 
-function DailyInkWell({ daily, children, autoFocus = false, onTap, popRoute }: DailyInkWellOptions & { daily: ParlscriberDaily; children: ReactNode }) {
+function DailyInkWell({
+  daily,
+  children,
+  autoFocus = false,
+  onTap,
+  popRoute,
+}: DailyInkWellOptions & { daily: ParlscriberDaily; children: ReactNode }) {
   const nav = useNavigator();
   const open = async () => {
     if (onTap) {
@@ -64,7 +68,14 @@ function DailyInkWell({ daily, children, autoFocus = false, onTap, popRoute }: D
     popRoute?.();
   };
   return (
-    <div className="daily-inkwell" role="button" tabIndex={0} title="单击打开此文档" onClick={() => void open()} onKeyDown={(e) => e.key === 'Enter' && void open()}>
+    <div
+      className="daily-inkwell"
+      role="button"
+      tabIndex={0}
+      title="单击打开此文档"
+      onClick={() => void open()}
+      onKeyDown={(e) => e.key === 'Enter' && void open()}
+    >
       {children}
     </div>
   );
@@ -88,7 +99,6 @@ export function UploadMark({ daily }: { daily: ParlscriberDaily }) {
     </span>
   );
 }
-
 
 /** The row's summary: the note's first text line (read once from its body) and its tags. */
 export function BuildSubTitle({ daily }: { daily: ParlscriberDaily }) {
@@ -132,7 +142,10 @@ export function BuildSubTitle({ daily }: { daily: ParlscriberDaily }) {
 }
 
 /** The list row of one note: its title on one line, the optional summary and trailing view, the upload mark. */
-export function buildDailyItem(daily: ParlscriberDaily, opts: DailyInkWellOptions & { showContent?: boolean; trailing?: ReactNode; style?: CSSProperties } = {}) {
+export function buildDailyItem(
+  daily: ParlscriberDaily,
+  opts: DailyInkWellOptions & { showContent?: boolean; trailing?: ReactNode; style?: CSSProperties } = {},
+) {
   const row = (
     <div className="daily-item" data-testid="daily-item" data-date={daily.writeDate ?? ''} style={opts.style}>
       <ListTileMoreCustomizable
@@ -152,7 +165,13 @@ export function buildDailyItem(daily: ParlscriberDaily, opts: DailyInkWellOption
 export function SiteMsgButton() {
   const nav = useNavigator();
   return (
-    <button type="button" className="home-icon-btn" aria-label="站内信" data-testid="site-msg-button" onClick={() => void nav.push(SlideInRoute(HomeScreens.get().siteMsgPage(posterMsgBuilder)))}>
+    <button
+      type="button"
+      className="home-icon-btn"
+      aria-label="站内信"
+      data-testid="site-msg-button"
+      onClick={() => void nav.push(SlideInRoute(HomeScreens.get().siteMsgPage(posterMsgBuilder)))}
+    >
       {HomeScreens.get().siteMsgBadge(<MailOutlineIcon color="#fff" />)}
     </button>
   );

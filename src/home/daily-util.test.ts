@@ -59,7 +59,14 @@ describe('DailyUtil.convertList', () => {
 
   it('makes one record per date from the stored rows, with default titles for empty days', () => {
     const rows = [
-      stored('2024-03-01', { id: 7, noSymbolCount: 12, status: NoteStatus.SYNCED, title: '述笺甲，2024年03月01日，周五，12', tag: 'a,b', updated: '2024-03-01 21:00:00' }),
+      stored('2024-03-01', {
+        id: 7,
+        noSymbolCount: 12,
+        status: NoteStatus.SYNCED,
+        title: '述笺甲，2024年03月01日，周五，12',
+        tag: 'a,b',
+        updated: '2024-03-01 21:00:00',
+      }),
       stored('2024-03-03', { id: 9, noSymbolCount: 5, status: NoteStatus.EDITED }),
       stored('2024-03-03', { id: 10, noSymbolCount: 6, status: NoteStatus.TO_SYNC, title: '后一行' }),
       stored('2024-02-01', { id: 1, noSymbolCount: 99, title: '不在列表里' }),

@@ -3,9 +3,9 @@ import { parseLocal } from '../frame/util/local-time';
 import { MyDateUtils } from '../frame/util/my-date-utils';
 import { StringUtils } from '../frame/util/string-utils';
 import { NoteStatus } from '../store/model/base-note-model';
-import { NoteUtil } from '../store/note/note-util';
 import { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import type { SyncTable } from '../store/model/sync-table';
+import { NoteUtil } from '../store/note/note-util';
 
 /** Days on one page of the home lists. */
 export const HOME_PAGE_DAYS = 50;

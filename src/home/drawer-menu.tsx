@@ -7,10 +7,9 @@ import { useNavigator } from '../frame/nav/navigator-context';
 import { SlideInRoute } from '../frame/nav/routes';
 import { useDrawer } from '../frame/page/page-frame';
 import { AdminProvider } from '../frame/provider/admin-provider';
-import { ThemeConfig } from '../frame/theme/theme-config';
-import { tempNickName, userDefaultImg } from '../frame/widgets/common-widgets';
 import { imageAddress } from '../frame/share/image-address';
-import { apiBase } from '../frame/widgets/common-widgets';
+import { ThemeConfig } from '../frame/theme/theme-config';
+import { apiBase, tempNickName, userDefaultImg } from '../frame/widgets/common-widgets';
 import { ParlscribeDailyMapper } from '../store/mapper/parlscribe-daily-mapper';
 import { GlobalProvider } from '../store/provider/global-provider';
 import { programmeDay } from './daily-util';
@@ -97,7 +96,14 @@ export function DrawerMenu() {
 
   return (
     <div className="drawer-menu" data-testid="drawer-menu">
-      <div className="drawer-header" role="button" tabIndex={0} data-testid="drawer-header" style={{ background: ThemeConfig.themeData.primaryColor }} onClick={onTapHeader}>
+      <div
+        className="drawer-header"
+        role="button"
+        tabIndex={0}
+        data-testid="drawer-header"
+        style={{ background: ThemeConfig.themeData.primaryColor }}
+        onClick={onTapHeader}
+      >
         <div className="drawer-avatar">
           <div className="drawer-avatar-img">
             <AvatarImage url={user.avatarUrl} />

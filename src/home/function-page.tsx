@@ -63,7 +63,11 @@ export function FunctionPage() {
         );
         return (
           <button key={t.target} type="button" className="function-tile" data-testid="function-tile" onClick={() => openEntry(nav, t)}>
-            {t.target === 'siteMsg' ? HomeScreens.get().siteMsgBadge(<span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>{face}</span>) : face}
+            {t.target === 'siteMsg'
+              ? HomeScreens.get().siteMsgBadge(
+                  <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>{face}</span>,
+                )
+              : face}
           </button>
         );
       })}

@@ -6,7 +6,10 @@ import { SyncTable } from '../store/model/sync-table';
 
 /** Whether the current user has at least one live card verse. */
 export async function hasCardVerses(): Promise<boolean> {
-  const rows = await new QvxVerseMapper(SyncTable.QvxVerse, 'created asc').findAllByPage({ where: 'deleted=0 and verseType=?', whereArgs: [VERSE_TYPE_CARD] });
+  const rows = await new QvxVerseMapper(SyncTable.QvxVerse, 'created asc').findAllByPage({
+    where: 'deleted=0 and verseType=?',
+    whereArgs: [VERSE_TYPE_CARD],
+  });
   return rows.length > 0;
 }
 

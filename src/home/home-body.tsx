@@ -4,9 +4,9 @@ import { textScaleOf } from '../frame/page/text-scale';
 import { loadingWidget } from '../frame/widgets/common-widgets';
 import { SyncTable } from '../store/model/sync-table';
 import { OfflineNoteSync } from '../store/sync/offline-note-sync';
-import { NotePage } from './lazy-note-page';
 import { buildDailyInkWell } from './daily-item';
 import { HomeViewType } from './daily-util';
+import { NotePage } from './lazy-note-page';
 import type { HomeListState } from './use-home-list';
 import { VirtualRows } from './virtual-rows';
 import './home.css';
@@ -81,14 +81,23 @@ export function HomeListBody({
         count={s.rows.length}
         rowHeight={rowHeight * scale}
         header={header}
-        renderCell={(i) => <div className="vrow-divided" style={{ height: '100%' }}>{item(i)}</div>}
+        renderCell={(i) => (
+          <div className="vrow-divided" style={{ height: '100%' }}>
+            {item(i)}
+          </div>
+        )}
         onEndReached={() => void s.loader.loadMore()}
         onRefresh={() => pullToRefresh(s)}
       />
     );
   }
   return (
-    <div className={`home-body${s.visible ? '' : ' home-hidden'}`} data-testid="home-body" data-visible={s.visible ? 'true' : 'false'} style={scale !== 1 ? { fontSize: `${16 * scale}px` } : undefined}>
+    <div
+      className={`home-body${s.visible ? '' : ' home-hidden'}`}
+      data-testid="home-body"
+      data-visible={s.visible ? 'true' : 'false'}
+      style={scale !== 1 ? { fontSize: `${16 * scale}px` } : undefined}
+    >
       {content}
     </div>
   );

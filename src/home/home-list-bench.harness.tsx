@@ -16,12 +16,12 @@ import { setPlatform } from '../platform/registry';
 import { setNickNameSource, setUserNumSource } from '../store/current-user';
 import { DBProvider } from '../store/db/db-provider';
 import { insertOrReplaceStatements } from '../store/db/table-columns';
+import { ParlscribeDailyMapper } from '../store/mapper/parlscribe-daily-mapper';
 import { NoteStatus } from '../store/model/base-note-model';
+import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import { DailyUtil, pageDates } from './daily-util';
 import { findDailyRows } from './home-list-loader';
 import { DailyItemV2, HomePageV2 } from './home-page-v2';
-import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
-import { ParlscribeDailyMapper } from '../store/mapper/parlscribe-daily-mapper';
 import './home.css';
 
 const DAYS = 3650;
@@ -63,7 +63,16 @@ async function seed(): Promise<void> {
     if (i % 7 === 3) continue; // a day off now and then
     const wd = MyDateUtils.formatYMD(subDays(today, i));
     const n = 300 + ((i * 37) % 12000);
-    rows.push({ userNum: USER, writeDate: wd, noSymbolCount: n, title: `述笺墨言，${wd}，周一，${n}`, updated: `${wd} 22:00:00`, version: 1, status: NoteStatus.SYNCED, tag: i % 5 === 0 ? '散步,读书' : null });
+    rows.push({
+      userNum: USER,
+      writeDate: wd,
+      noSymbolCount: n,
+      title: `述笺墨言，${wd}，周一，${n}`,
+      updated: `${wd} 22:00:00`,
+      version: 1,
+      status: NoteStatus.SYNCED,
+      tag: i % 5 === 0 ? '散步,读书' : null,
+    });
   }
   await db.batch(await insertOrReplaceStatements(db, 'ParlscriberDaily', rows));
 }

@@ -3,7 +3,7 @@ import { insertOrReplaceStatements } from '../store/db/table-columns';
 import { NoteStatus } from '../store/model/base-note-model';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import { createStoreTestEnv, type StoreTestEnv } from '../store/store-test-env';
-import { findDailyRows, HomeListLoader, type HomeListDeps } from './home-list-loader';
+import { findDailyRows, type HomeListDeps, HomeListLoader } from './home-list-loader';
 
 let env: StoreTestEnv;
 let now: Date;
@@ -24,7 +24,8 @@ function deps(over: Partial<HomeListDeps> = {}): HomeListDeps {
 /** A query that answers only when the test lets it. */
 function gatedRows() {
   const calls: { dates: string[]; release: (rows?: ParlscriberDaily[]) => void }[] = [];
-  const findRows = (dates: string[]) => new Promise<ParlscriberDaily[]>((resolve) => calls.push({ dates, release: (rows = []) => resolve(rows) }));
+  const findRows = (dates: string[]) =>
+    new Promise<ParlscriberDaily[]>((resolve) => calls.push({ dates, release: (rows = []) => resolve(rows) }));
   return { calls, findRows };
 }
 

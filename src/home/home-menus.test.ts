@@ -8,14 +8,43 @@ const labels = (xs: { label: string }[]) => xs.map((x) => x.label);
 describe('functionTiles', () => {
   it('shows a logged-out user the common tiles; only 站内信 and 更多设置 open without login', () => {
     const tiles = functionTiles(none);
-    expect(labels(tiles)).toEqual(['述笺教程', '述笺报表', '述笺字数', '述笺锦囊', '述笺金句', '述笺概况', '述笺目标', '述笺相册', '述笺海报', '站内信', '我的文章', '更多设置']);
+    expect(labels(tiles)).toEqual([
+      '述笺教程',
+      '述笺报表',
+      '述笺字数',
+      '述笺锦囊',
+      '述笺金句',
+      '述笺概况',
+      '述笺目标',
+      '述笺相册',
+      '述笺海报',
+      '站内信',
+      '我的文章',
+      '更多设置',
+    ]);
     expect(labels(tiles.filter((t) => !t.login))).toEqual(['站内信', '更多设置']);
   });
 
   it('puts every conditional tile in its place', () => {
     expect(labels(functionTiles(all))).toEqual([
-      '述笺教程', '全文搜索', '述笺报表', '述笺字数', '述笺锦囊', '述笺金句', '述笺卡片', '述笺概况', '述笺目标', '述笺相册',
-      '述笺海报', '站内信', '我的文章', '人生规划', '我的助教', '我的学员', '用户管理', '更多设置',
+      '述笺教程',
+      '全文搜索',
+      '述笺报表',
+      '述笺字数',
+      '述笺锦囊',
+      '述笺金句',
+      '述笺卡片',
+      '述笺概况',
+      '述笺目标',
+      '述笺相册',
+      '述笺海报',
+      '站内信',
+      '我的文章',
+      '人生规划',
+      '我的助教',
+      '我的学员',
+      '用户管理',
+      '更多设置',
     ]);
   });
 
@@ -26,7 +55,9 @@ describe('functionTiles', () => {
     ['isAssistant21', '我的学员'],
     ['isAdmin', '用户管理'],
   ] as const)('%s alone adds %s', (fact, label) => {
-    const added = labels(functionTiles({ ...none, isLogin: true, [fact]: true })).filter((l) => !labels(functionTiles({ ...none, isLogin: true })).includes(l));
+    const added = labels(functionTiles({ ...none, isLogin: true, [fact]: true })).filter(
+      (l) => !labels(functionTiles({ ...none, isLogin: true })).includes(l),
+    );
     expect(added).toEqual([label]);
   });
 });
@@ -34,15 +65,40 @@ describe('functionTiles', () => {
 describe('drawerEntries', () => {
   it('hides the first three entries while logged out and asks for login everywhere but 更多设置', () => {
     const entries = drawerEntries(none);
-    expect(labels(entries)).toEqual(['述笺锦囊', '述笺金句', '述笺目标', '述笺教程', '述笺相册', '述笺海报', '我的文章', '用户中心', '更多设置']);
+    expect(labels(entries)).toEqual([
+      '述笺锦囊',
+      '述笺金句',
+      '述笺目标',
+      '述笺教程',
+      '述笺相册',
+      '述笺海报',
+      '我的文章',
+      '用户中心',
+      '更多设置',
+    ]);
     expect(labels(entries.filter((x) => !x.login))).toEqual(['更多设置']);
   });
 
   it('lists every entry in order for a user who has every role, with the tooltips', () => {
     const entries = drawerEntries(all);
     expect(labels(entries)).toEqual([
-      '述笺列表', '述笺报表', '述笺字数', '述笺锦囊', '人生规划', '述笺金句', '述笺卡片', '述笺目标', '述笺教程', '述笺相册',
-      '述笺海报', '我的文章', '用户中心', '我的助教', '我的学员', '用户管理', '更多设置',
+      '述笺列表',
+      '述笺报表',
+      '述笺字数',
+      '述笺锦囊',
+      '人生规划',
+      '述笺金句',
+      '述笺卡片',
+      '述笺目标',
+      '述笺教程',
+      '述笺相册',
+      '述笺海报',
+      '我的文章',
+      '用户中心',
+      '我的助教',
+      '我的学员',
+      '用户管理',
+      '更多设置',
     ]);
     expect(entries.filter((x) => x.tooltip).map((x) => [x.label, x.tooltip])).toEqual([
       ['述笺列表', '按年、月、周、日查看所有述笺'],

@@ -15,17 +15,17 @@ import { MenuItemTile, PopMenu } from '../frame/widgets/pop-menu';
 import { ParlscribeDailyMapper } from '../store/mapper/parlscribe-daily-mapper';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import { GlobalProvider } from '../store/provider/global-provider';
-import { NotePage } from './lazy-note-page';
 import { posterMsgBuilder, uploadAfterClose } from './daily-item';
 import { DailyUtil, isStaleToday } from './daily-util';
-import { FunctionPage } from './function-page';
 import { DatabaseBrokenPage } from './database-broken-page';
+import { FunctionPage } from './function-page';
+import { CheckBoxBlankIcon, CheckBoxIcon, EditIcon, HomeIcon, ListIcon, MailOutlineIcon, PersonOutlineIcon, TilesIcon } from './home-icons';
 import { HomePage } from './home-page';
 import { HomePageV2 } from './home-page-v2';
-import { CheckBoxBlankIcon, CheckBoxIcon, EditIcon, HomeIcon, ListIcon, MailOutlineIcon, PersonOutlineIcon, TilesIcon } from './home-icons';
 import { HomePrefs } from './home-prefs';
 import { HomeScreens } from './home-screens';
 import { LaterPages } from './later-pages';
+import { NotePage } from './lazy-note-page';
 import { afterNextFrame, today } from './use-home-list';
 import './home.css';
 
@@ -91,7 +91,8 @@ function HomeShell() {
         await freshToday();
         const { tab: t, focus: f, todayRow: r } = state.current;
         const focusShown = f && r !== null;
-        if (GlobalProvider.newLayout() && (focusShown || t !== 0)) afterNextFrame(() => alive.current && HomeScreens.get().checkGestureUnlock(nav));
+        if (GlobalProvider.newLayout() && (focusShown || t !== 0))
+          afterNextFrame(() => alive.current && HomeScreens.get().checkGestureUnlock(nav));
       },
     });
     addLifecycleObserver(handler);
@@ -137,7 +138,13 @@ function HomeShell() {
           autoFocus
           popRoute={false}
           title={
-            <button type="button" className="home-icon-btn" aria-label="返回首页" data-testid="leave-focus" onClick={() => setFocusStored(false)}>
+            <button
+              type="button"
+              className="home-icon-btn"
+              aria-label="返回首页"
+              data-testid="leave-focus"
+              onClick={() => setFocusStored(false)}
+            >
               <HomeIcon color="#fff" />
             </button>
           }
@@ -154,7 +161,12 @@ function HomeShell() {
       menuColor={ThemeConfig.bgColor}
       items={[
         new MenuItemTile('专注述笺', <FocusVemroIcon />, () => setFocusStored(!state.current.focus)),
-        new MenuItemTile('站内信', <MailOutlineIcon size={20} />, () => void nav.push(SlideInRoute(HomeScreens.get().siteMsgPage(posterMsgBuilder))), HomeScreens.get().siteMsgBadge(<span style={{ color: menuColor }}>站内信</span>)),
+        new MenuItemTile(
+          '站内信',
+          <MailOutlineIcon size={20} />,
+          () => void nav.push(SlideInRoute(HomeScreens.get().siteMsgPage(posterMsgBuilder))),
+          HomeScreens.get().siteMsgBadge(<span style={{ color: menuColor }}>站内信</span>),
+        ),
       ]}
     />,
   );

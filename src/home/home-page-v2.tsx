@@ -50,7 +50,17 @@ function HomeHeader({ s, total, actions }: { s: HomeListState; total: number | n
 }
 
 /** One day of the new layout: title, tags or own title, time of the last change; the count coloured by the goal. */
-export function DailyItemV2({ row, target, nickName, now }: { row: ParlscriberDaily; target: number | undefined; nickName: string; now: Date }) {
+export function DailyItemV2({
+  row,
+  target,
+  nickName,
+  now,
+}: {
+  row: ParlscriberDaily;
+  target: number | undefined;
+  nickName: string;
+  now: Date;
+}) {
   const tags = row.tags();
   return (
     <div className="home-v2-row" data-testid="daily-item" data-date={row.writeDate ?? ''}>
@@ -71,7 +81,12 @@ export function DailyItemV2({ row, target, nickName, now }: { row: ParlscriberDa
         )}
         <div className="home-v2-time">{maskUpdated(row.updated, now)}</div>
       </div>
-      <div className="home-v2-count" data-testid="daily-count" data-color={countColor(row.noSymbolCount, target)} style={{ color: COUNT_COLORS[countColor(row.noSymbolCount, target)] }}>
+      <div
+        className="home-v2-count"
+        data-testid="daily-count"
+        data-color={countColor(row.noSymbolCount, target)}
+        style={{ color: COUNT_COLORS[countColor(row.noSymbolCount, target)] }}
+      >
         {String(row.noSymbolCount ?? 0)}
       </div>
       <UploadMark daily={row} />

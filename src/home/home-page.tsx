@@ -4,14 +4,14 @@ import { SlideInRoute } from '../frame/nav/routes';
 import { createLogoTitlePage, useDrawer } from '../frame/page/page-frame';
 import { MenuItemTile, PopMenu } from '../frame/widgets/pop-menu';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
-import { NotePage } from './lazy-note-page';
 import { buildDailyItem, SiteMsgButton } from './daily-item';
 import { HomeViewType } from './daily-util';
+import { DrawerMenu } from './drawer-menu';
 import { HomeListBody, ROW_PX } from './home-body';
 import { CheckBoxBlankIcon, CheckBoxIcon, ListIcon, SearchIcon, SubjectIcon, TableIcon } from './home-icons';
 import { LIST_BUTTON_TOOLTIP } from './home-menus';
-import { DrawerMenu } from './drawer-menu';
 import { LaterPages } from './later-pages';
+import { NotePage } from './lazy-note-page';
 import { type HomeListState, useHomeList } from './use-home-list';
 import './home.css';
 
@@ -41,7 +41,9 @@ export function homeMenuTiles(s: HomeListState): MenuItemTile[] {
       s.setFocusInMemory(false);
       s.setViewType({ viewType: HomeViewType.thumbnail });
     }),
-    new MenuItemTile('专注述笺', s.focus ? <CheckBoxIcon size={20} /> : <CheckBoxBlankIcon size={20} />, () => s.setViewType({ focusVemro: !s.focus })),
+    new MenuItemTile('专注述笺', s.focus ? <CheckBoxIcon size={20} /> : <CheckBoxBlankIcon size={20} />, () =>
+      s.setViewType({ focusVemro: !s.focus }),
+    ),
     new MenuItemTile('全文搜索', <SearchIcon size={20} />, () => void s.nav.push(SlideInRoute(LaterPages.search()))),
   ];
 }
@@ -99,7 +101,9 @@ export function HomePage({ onDaysLoaded }: HomePageProps = {}) {
         <HomeListBody
           s={s}
           rowHeight={s.showContent ? ROW_PX.content : ROW_PX.title}
-          item={(i) => buildDailyItem(s.rows[i], { popRoute: s.redraw, autoFocus: true, showContent: s.showContent, style: { height: '100%' } })}
+          item={(i) =>
+            buildDailyItem(s.rows[i], { popRoute: s.redraw, autoFocus: true, showContent: s.showContent, style: { height: '100%' } })
+          }
         />
       </EdgeSwipe>
     );
@@ -110,7 +114,13 @@ export function HomePage({ onDaysLoaded }: HomePageProps = {}) {
       actions: (
         <>
           <SiteMsgButton />
-          <button type="button" className="home-icon-btn" title={LIST_BUTTON_TOOLTIP} aria-label={LIST_BUTTON_TOOLTIP} onClick={() => void s.nav.push(SlideInRoute(LaterPages.noteList()))}>
+          <button
+            type="button"
+            className="home-icon-btn"
+            title={LIST_BUTTON_TOOLTIP}
+            aria-label={LIST_BUTTON_TOOLTIP}
+            onClick={() => void s.nav.push(SlideInRoute(LaterPages.noteList()))}
+          >
             <ListIcon color="#fff" />
           </button>
           <PopMenu items={tiles} />

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
+import { CommonGlobal } from '../frame/global/common-global';
 import type { NavigatorState } from '../frame/nav/navigator';
 import { SlideInRoute } from '../frame/nav/routes';
-import { CommonGlobal } from '../frame/global/common-global';
 import { AdminProvider } from '../frame/provider/admin-provider';
 import { posterMsgBuilder } from './daily-item';
 import type { HomeMenuEntry, HomeTarget } from './home-menus';

@@ -32,7 +32,18 @@ interface Range {
  * A scrolling list that draws only the rows near the visible part (always scrollable, with
  * pull-to-refresh), so ten years of days scroll as lightly as one page.
  */
-export function VirtualRows({ count, rowHeight, columns = 1, header, renderCell, onEndReached, onRefresh, gap = 0, testId, scrollRef }: VirtualRowsProps) {
+export function VirtualRows({
+  count,
+  rowHeight,
+  columns = 1,
+  header,
+  renderCell,
+  onEndReached,
+  onRefresh,
+  gap = 0,
+  testId,
+  scrollRef,
+}: VirtualRowsProps) {
   const own = useRef<HTMLDivElement | null>(null);
   const scroller = scrollRef ?? own;
   const headerRef = useRef<HTMLDivElement | null>(null);

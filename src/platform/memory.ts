@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { MemoryPhotoAlbum } from './album/types';
 import { MemoryBackButtonSource } from './back/back-buttons';
 import { MemoryClipboardService } from './clipboard/clipboard-services';
 import { MemoryCorvantChannel } from './corvant/corvant-channels';
@@ -8,12 +9,12 @@ import { MemoryDeviceService } from './device/device-services';
 import { NodeFileStore } from './files/node-files';
 import { MemoryCookieJar } from './http/cookie-jar';
 import { FetchTransport } from './http/fetch-transport';
-import { MemoryPhotoAlbum } from './album/types';
 import { MemoryJournalStore } from './journal/types';
 import { MemoryKeyboardSource } from './keyboard/keyboard-sources';
 import { MemoryLifecycleSource } from './lifecycle/memory-lifecycle';
 import { MemoryNetworkService } from './network/network-services';
 import { RecordingNotifier } from './notify/notifiers';
+import { RecordingFileOpener } from './opener/types';
 import { grantedPhotoPermission } from './photos/photo-permission';
 import { MemoryImagePicker } from './picker/memory-picker';
 import { MemoryPrefBackend } from './prefs/types';
@@ -22,7 +23,6 @@ import { MemorySecureStore } from './secure/types';
 import { MemoryShareService } from './share/share-services';
 import { NodeSqliteOpener } from './sqlite/node-sqlite';
 import { unavailableSelfUpdater } from './updater/types';
-import { RecordingFileOpener } from './opener/types';
 import { FakeWxService } from './wx/fake-wx';
 
 /** The services of a Node test, with their concrete types so a test can drive and inspect them. */

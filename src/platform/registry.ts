@@ -1,3 +1,4 @@
+import type { PhotoAlbum } from './album/types';
 import type { BackButtonSource } from './back/types';
 import type { ClipboardService } from './clipboard/types';
 import type { CorvantChannel } from './corvant/types';
@@ -5,19 +6,18 @@ import type { DeviceService } from './device/types';
 import type { FileStore } from './files/types';
 import type { CookieJar } from './http/cookie-jar';
 import type { HttpTransport } from './http/types';
-import type { PhotoAlbum } from './album/types';
 import type { TypingJournalStore } from './journal/types';
 import type { KeyboardSource } from './keyboard/types';
 import type { LifecycleSource } from './lifecycle/types';
 import type { NetworkService } from './network/types';
 import type { LocalNotifier } from './notify/types';
+import type { FileOpener } from './opener/types';
 import type { PhotoPermission } from './photos/photo-permission';
 import type { ImagePicker } from './picker/types';
 import type { PrefBackend } from './prefs/types';
 import type { SecureStore } from './secure/types';
 import type { ShareService } from './share/types';
 import type { SqliteOpener } from './sqlite/types';
-import type { FileOpener } from './opener/types';
 import type { SelfUpdater } from './updater/types';
 import type { WxService } from './wx/types';
 

@@ -5,15 +5,16 @@ import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import { createPage } from '../../frame/page/page-frame';
 import { Overlay, showToast } from '../../frame/widgets/toast';
-import { hasPlatform, platform } from '../../platform/registry';
 import { albumPicker } from '../../platform/picker';
 import type { PickedImage } from '../../platform/picker/types';
+import { hasPlatform, platform } from '../../platform/registry';
 import { FEEDBACK_CONTACT_MAX, FEEDBACK_CONTENT_MAX, FEEDBACK_MAX_IMAGES } from './feedback-plan';
 import { sendFeedback } from './feedback-send';
 
 export const ALREADY_SENT_TOAST = '您已经提交过了';
 export const CONTENT_REQUIRED_TEXT = '请填写内容';
-const CONTENT_HINT = '为了更快解决您的问题，请尽可能详细地描述您的问题：\n1.出现问题时做了哪些操作\n2.哪个操作出现了问题\n3.附上问题页面的截图';
+const CONTENT_HINT =
+  '为了更快解决您的问题，请尽可能详细地描述您的问题：\n1.出现问题时做了哪些操作\n2.哪个操作出现了问题\n3.附上问题页面的截图';
 const THUMB_PX = 200;
 
 function Thumb({ asset }: { asset: PickedImage }) {
@@ -34,7 +35,11 @@ function Thumb({ asset }: { asset: PickedImage }) {
       if (made) URL.revokeObjectURL(made);
     };
   }, [asset]);
-  return <div style={{ height: 100, overflow: 'hidden', borderRadius: 4, background: '#f0f0f0' }}>{url && <Image src={url} fit="cover" width="100%" height={100} alt={asset.fileName} />}</div>;
+  return (
+    <div style={{ height: 100, overflow: 'hidden', borderRadius: 4, background: '#f0f0f0' }}>
+      {url && <Image src={url} fit="cover" width="100%" height={100} alt={asset.fileName} />}
+    </div>
+  );
 }
 
 export function FeedbackPage() {
@@ -107,13 +112,37 @@ export function FeedbackPage() {
     <div style={{ padding: 12 }} data-testid="feedback-page">
       <Form form={form} layout="vertical" onValuesChange={() => (submitted.current = false)}>
         <Card style={{ marginBottom: 10 }}>
-          <Form.Item name="content" rules={[{ validator: async (_r, v) => (typeof v === 'string' && v.trim() !== '' ? undefined : Promise.reject(new Error(CONTENT_REQUIRED_TEXT))) }]} validateTrigger="onChange">
-            <TextArea autoFocus aria-label="反馈内容" placeholder={CONTENT_HINT} rows={5} autoSize={{ minRows: 5, maxRows: 10 }} maxLength={FEEDBACK_CONTENT_MAX} showCount style={{ '--font-size': '16px', '--placeholder-color': '#9e9e9e' } as never} />
+          <Form.Item
+            name="content"
+            rules={[
+              {
+                validator: async (_r, v) =>
+                  typeof v === 'string' && v.trim() !== '' ? undefined : Promise.reject(new Error(CONTENT_REQUIRED_TEXT)),
+              },
+            ]}
+            validateTrigger="onChange"
+          >
+            <TextArea
+              autoFocus
+              aria-label="反馈内容"
+              placeholder={CONTENT_HINT}
+              rows={5}
+              autoSize={{ minRows: 5, maxRows: 10 }}
+              maxLength={FEEDBACK_CONTENT_MAX}
+              showCount
+              style={{ '--font-size': '16px', '--placeholder-color': '#9e9e9e' } as never}
+            />
           </Form.Item>
         </Card>
         <Card style={{ marginBottom: 10 }}>
           <Form.Item name="contact">
-            <TextArea aria-label="联系方式" placeholder="联系方式：手机号/微信/邮箱（选填）" rows={1} maxLength={FEEDBACK_CONTACT_MAX} style={{ '--font-size': '16px' } as never} />
+            <TextArea
+              aria-label="联系方式"
+              placeholder="联系方式：手机号/微信/邮箱（选填）"
+              rows={1}
+              maxLength={FEEDBACK_CONTACT_MAX}
+              style={{ '--font-size': '16px' } as never}
+            />
           </Form.Item>
         </Card>
       </Form>

@@ -39,7 +39,9 @@ describe('file parts', () => {
   });
 
   it('the form: texts, an untouched contact as "", "hasImg" by the pictures, every file as "files"', () => {
-    const form = feedbackForm({ content: '闪退', contact: null, hasImg: false }, [{ name: 'x-logs.tl', type: 'application/octet-stream', bytes: new Uint8Array(3) }]);
+    const form = feedbackForm({ content: '闪退', contact: null, hasImg: false }, [
+      { name: 'x-logs.tl', type: 'application/octet-stream', bytes: new Uint8Array(3) },
+    ]);
     expect([...form.keys()]).toEqual(['content', 'contact', 'hasLog', 'hasImg', 'files']);
     expect([form.get('contact'), form.get('hasLog'), form.get('hasImg')]).toEqual(['', '1', '0']);
     expect((form.getAll('files')[0] as File).name).toBe('x-logs.tl');

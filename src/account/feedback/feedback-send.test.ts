@@ -18,7 +18,9 @@ beforeEach(async () => {
 afterEach(async () => env.dispose());
 
 async function loggedIn(): Promise<string> {
-  const r = await (await fetch(`${srv.url}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
+  const r = await (
+    await fetch(`${srv.url}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  ).json();
   await logInAs(env, r.data.token);
   return r.data.user.userNum;
 }

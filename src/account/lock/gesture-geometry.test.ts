@@ -11,9 +11,15 @@ describe('geometry', () => {
     expect(g.touchRadius).toBeCloseTo(6);
     expect(g.spacing).toBeCloseTo(32);
     expect(g.centres.map((c) => [Math.round(c.x), Math.round(c.y)])).toEqual([
-      [20, 20], [52, 20], [84, 20],
-      [20, 52], [52, 52], [84, 52],
-      [20, 84], [52, 84], [84, 84],
+      [20, 20],
+      [52, 20],
+      [84, 20],
+      [20, 52],
+      [52, 52],
+      [84, 52],
+      [20, 84],
+      [52, 84],
+      [84, 84],
     ]);
     const other = gestureGeometry({ size: 120, margin: 0, spaceRatio: 1 });
     expect(other.radius).toBeCloseTo(12);
@@ -60,7 +66,13 @@ describe('drawing', () => {
   it('selects each point once in entering order; jumps skip cells; the line ends at the last point', () => {
     const m = new GestureModel(g);
     // 0 → 1 → back over 0 → jump straight from 0's cell to 8's cell (4 is not filled in).
-    const out = draw(m, [[20, 20], [52, 20], [20, 20], [84, 84], [200, -50]]);
+    const out = draw(m, [
+      [20, 20],
+      [52, 20],
+      [20, 20],
+      [84, 84],
+      [200, -50],
+    ]);
     expect(out).toEqual([0, 1, 8]);
     expect(m.points.filter((p) => p.status === UnlockStatus.success).map((p) => p.index)).toEqual([0, 1, 8]);
     expect(m.finger).toMatchObject({ x: 84, y: 84, index: -1 });
@@ -82,7 +94,10 @@ describe('drawing', () => {
 
   it('failure turns the selected points red and ignores touches until the reset', () => {
     const m = new GestureModel(g);
-    draw(m, [[20, 20], [52, 20]]);
+    draw(m, [
+      [20, 20],
+      [52, 20],
+    ]);
     expect(m.updateStatus(UnlockStatus.failed)).toBe(true);
     expect(m.points.map((p) => p.status).filter((s) => s === UnlockStatus.failed)).toHaveLength(2);
     m.down();

@@ -30,7 +30,10 @@ describe('creating a pattern', () => {
     const flow = new GesturePageFlow(GestureStatus.create, store, () => '7');
     await flow.complete([0, 1, 2]); // too few first
     await flow.complete([0, 3, 6, 7]);
-    expect(await flow.complete([7, 6, 3, 0])).toEqual({ view: UnlockStatus.failed, state: { status: GestureStatus.verifyFailed, message: MSG_DIFFERENT } });
+    expect(await flow.complete([7, 6, 3, 0])).toEqual({
+      view: UnlockStatus.failed,
+      state: { status: GestureStatus.verifyFailed, message: MSG_DIFFERENT },
+    });
     expect(secure.data.size).toBe(0);
     expect(await flow.complete([0, 3, 6, 7])).toEqual({ view: UnlockStatus.success, done: 'created' });
     expect(await verifyPattern('1478', secure.data.get('7_gesturePwd')!)).toBe(true);

@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { PrefStore } from '../../frame/global/pref-store';
 import { MemoryPrefBackend } from '../../platform/prefs/types';
 import { MemorySecureStore } from '../../platform/secure/types';
-import { FIRST_PAUSE_MS, FREE_TRIES, GesturePwdStore, hashPattern, MAX_PAUSE_MS, PBKDF2_ITERATIONS, parseStoredHash, pauseAfterFailures, verifyPattern } from './gesture-pwd';
+import {
+  FIRST_PAUSE_MS,
+  FREE_TRIES,
+  GesturePwdStore,
+  hashPattern,
+  MAX_PAUSE_MS,
+  PBKDF2_ITERATIONS,
+  parseStoredHash,
+  pauseAfterFailures,
+  verifyPattern,
+} from './gesture-pwd';
 
 async function env() {
   const secure = new MemorySecureStore();

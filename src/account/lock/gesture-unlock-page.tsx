@@ -8,10 +8,10 @@ import { LogUtils } from '../../frame/log/log-utils';
 import { useNavigator, useRoute } from '../../frame/nav/navigator-context';
 import { createPage } from '../../frame/page/page-frame';
 import { showToast } from '../../frame/widgets/toast';
-import { FORGOT_TEXT, type FlowStep, GesturePageFlow, GestureStatus } from './gesture-page-flow';
+import { forgotPattern } from './forgot-pattern';
+import { type FlowStep, FORGOT_TEXT, GesturePageFlow, GestureStatus } from './gesture-page-flow';
 import { gesturePwdStore } from './gesture-pwd-store';
 import { GestureUnlockView } from './gesture-unlock-view';
-import { forgotPattern } from './forgot-pattern';
 import './gesture-unlock-page.css';
 
 export { GestureStatus } from './gesture-page-flow';

@@ -17,7 +17,13 @@ beforeEach(async () => {
 afterEach(async () => env.dispose());
 
 async function serverUser(fields: Record<string, unknown>) {
-  const r = await (await fetch(`${srv.url}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fields) })).json();
+  const r = await (
+    await fetch(`${srv.url}/__test/users`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fields),
+    })
+  ).json();
   return r.data as { user: { userNum: string }; token: string };
 }
 

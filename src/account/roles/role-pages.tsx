@@ -6,9 +6,9 @@ import { CommonGlobal } from '../../frame/global/common-global';
 import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import type { UserInfo } from '../../frame/model/user-info';
-import { AdminProvider } from '../../frame/provider/admin-provider';
-import { SlideInRoute, type NavigatorState, useNavigator } from '../../frame/nav';
+import { type NavigatorState, SlideInRoute, useNavigator } from '../../frame/nav';
 import { createPage } from '../../frame/page/page-frame';
+import { AdminProvider } from '../../frame/provider/admin-provider';
 import { buildEmpty, buildPopBtn, FieldClear, renderAvatarUrl } from '../../frame/widgets/common-widgets';
 import { MenuItemTile } from '../../frame/widgets/pop-menu';
 import { showConfirmDialog } from '../../frame/widgets/show-dialog';
@@ -64,11 +64,14 @@ export function AdminPage() {
 
   const pick = (u: UserInfo) => {
     if (u.userNum === CommonGlobal.getUserNum()) return;
-    void showConfirmDialog((close) => {
-      void AdminProvider.setAdminUser(u, () => nav.pop());
-      close();
-      setSelected(u);
-    }, `确认切换用户(${u.nickname ?? ''})`);
+    void showConfirmDialog(
+      (close) => {
+        void AdminProvider.setAdminUser(u, () => nav.pop());
+        close();
+        setSelected(u);
+      },
+      `确认切换用户(${u.nickname ?? ''})`,
+    );
   };
 
   const bar = (
@@ -110,7 +113,12 @@ export function AdminPage() {
       </div>
       <div className="role-admin-list" onScroll={onScroll} data-testid="admin-users">
         {search.users.map((u) => (
-          <ListTileMoreCustomizable key={u.userNum} title={`${u.userNum ?? ''} ${u.nickname ?? ''}`} onTap={() => pick(u)} testId="admin-user" />
+          <ListTileMoreCustomizable
+            key={u.userNum}
+            title={`${u.userNum ?? ''} ${u.nickname ?? ''}`}
+            onTap={() => pick(u)}
+            testId="admin-user"
+          />
         ))}
       </div>
     </div>,
@@ -147,25 +155,28 @@ export function CampTaPage() {
   const bind = () => {
     const chosen = selected;
     if (!chosen) return;
-    void showConfirmDialog(async (close) => {
-      close();
-      if (busyRef.current) return;
-      busyRef.current = true;
-      setBusy(true);
-      try {
-        const a = await http.post(CAMP_TA_BIND_PATH, { campTaUserNum: chosen.userNum });
-        if (a?.data !== undefined && a?.data !== null) {
-          showToast(BIND_DONE_TOAST);
-          setBound(chosen);
-          CommonGlobal.campTa = chosen;
+    void showConfirmDialog(
+      async (close) => {
+        close();
+        if (busyRef.current) return;
+        busyRef.current = true;
+        setBusy(true);
+        try {
+          const a = await http.post(CAMP_TA_BIND_PATH, { campTaUserNum: chosen.userNum });
+          if (a?.data !== undefined && a?.data !== null) {
+            showToast(BIND_DONE_TOAST);
+            setBound(chosen);
+            CommonGlobal.campTa = chosen;
+          }
+        } catch (e) {
+          void LogUtils.prod(e);
+        } finally {
+          busyRef.current = false;
+          setBusy(false);
         }
-      } catch (e) {
-        void LogUtils.prod(e);
-      } finally {
-        busyRef.current = false;
-        setBusy(false);
-      }
-    }, `确定绑定助教(${chosen.nickname ?? ''})`);
+      },
+      `确定绑定助教(${chosen.nickname ?? ''})`,
+    );
   };
 
   let body: ReactNode;
@@ -303,7 +314,9 @@ export function openRoleScreen(nav: NavigatorState, kind: RoleScreen): void {
       ) : (
         <MyStudentPage
           webHost={studentWebHost()}
-          actions={[<span key="rank">{buildPopBtn('排行榜', () => void nav.push(SlideInRoute(settingScreens().studentsRankPage())))}</span>]}
+          actions={[
+            <span key="rank">{buildPopBtn('排行榜', () => void nav.push(SlideInRoute(settingScreens().studentsRankPage())))}</span>,
+          ]}
         />
       );
     void nav.push(SlideInRoute(page));

@@ -1,10 +1,10 @@
 /** Account cancellation: the warning with its 9-second button, phone re-verification, the request, logout. */
 import { Button, Dialog } from 'antd-mobile';
+import { useState } from 'react';
 import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import type { NavigatorState } from '../../frame/nav';
 import { showOverlay } from '../../frame/widgets/overlay-host';
-import { useState } from 'react';
 import { CANCEL_RESULT, CountdownButton, showConfirmDialog } from '../../frame/widgets/show-dialog';
 import { showToast } from '../../frame/widgets/toast';
 import { GlobalProvider } from '../../store/provider/global-provider';

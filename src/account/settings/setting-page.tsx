@@ -13,11 +13,10 @@ import { showConfirmDialog, showInputDialog } from '../../frame/widgets/show-dia
 import { showToast } from '../../frame/widgets/toast';
 import { FeedbackPage } from '../feedback/feedback-page';
 import { openCancelAccount } from './cancel-account';
-import { settingSystem } from './setting-system';
 import {
   basicRows,
-  filterIncomeText,
   FONT_SIZE_LABELS,
+  filterIncomeText,
   fontSizeIndex,
   fontSizeLabel,
   INCOME_INVALID_TEXT,
@@ -27,8 +26,8 @@ import {
   parseIncome,
   pickedTarget,
   SAVE_MODES,
-  SETTING_PAGE_TITLE,
   type SaveMode,
+  SETTING_PAGE_TITLE,
   saveStep,
   systemRows,
   TARGET_CHOICES,
@@ -37,6 +36,7 @@ import {
   viewRightsConfirm,
 } from './setting-rows';
 import { settingScreens } from './setting-screens';
+import { settingSystem } from './setting-system';
 import './setting-page.css';
 
 export const IOS_NO_UPDATE_TOAST = 'iOS暂不支持应用内更新';
@@ -110,11 +110,22 @@ export function SettingPage() {
           if (size) await save('take', (s) => (s.fontSize = size));
         },
       }),
-    editTitle: () => switchRow('述笺自定义标题', record.editTitle, '显示文档自定义标题功能', (v) => void save('take', (s) => (s.editTitle = v))),
+    editTitle: () =>
+      switchRow('述笺自定义标题', record.editTitle, '显示文档自定义标题功能', (v) => void save('take', (s) => (s.editTitle = v))),
     noteStampStart: () =>
-      switchRow('开头插入述笺开始时间戳', record.noteStampStart, '开始当天述笺时插入XX时间开始今天的述笺。', (v) => void save('take', (s) => (s.noteStampStart = v))),
+      switchRow(
+        '开头插入述笺开始时间戳',
+        record.noteStampStart,
+        '开始当天述笺时插入XX时间开始今天的述笺。',
+        (v) => void save('take', (s) => (s.noteStampStart = v)),
+      ),
     noteStamp: () =>
-      switchRow('每次述笺自动插入一条时间戳', record.noteStamp, '每次打开述笺APP都可以插入一条时间戳。', (v) => void save('take', (s) => (s.noteStamp = v))),
+      switchRow(
+        '每次述笺自动插入一条时间戳',
+        record.noteStamp,
+        '每次打开述笺APP都可以插入一条时间戳。',
+        (v) => void save('take', (s) => (s.noteStamp = v)),
+      ),
     customWords: () =>
       buildCell('述笺自定义词汇', icon(<EditSOutline />), {
         titleDesc: '述笺自定义美化词汇',
@@ -131,8 +142,10 @@ export function SettingPage() {
           if (next !== null) await save('take', (s) => (s.targetSpeed = next));
         },
       }),
-    msgNotify: () => switchRow(`${CommonGlobal.appTitle}站内信通知`, record.msgNotify, undefined, (v) => void save('keep', (s) => (s.msgNotify = v))),
-    hideDoc: () => switchRow('允许述笺助教看作业', record.hideDoc === 0, '如果没有告知助教，则只有禾乔看得到', (v) => viewRights('hideDoc', v)),
+    msgNotify: () =>
+      switchRow(`${CommonGlobal.appTitle}站内信通知`, record.msgNotify, undefined, (v) => void save('keep', (s) => (s.msgNotify = v))),
+    hideDoc: () =>
+      switchRow('允许述笺助教看作业', record.hideDoc === 0, '如果没有告知助教，则只有禾乔看得到', (v) => viewRights('hideDoc', v)),
     hideDocJf: () => switchRow('允许禾乔看作业', record.hideDocJf === 0, undefined, (v) => viewRights('hideDocJf', v)),
     income2: () =>
       buildCell('述笺价值', blue(`${incomeText(record.income2)}元`), {
@@ -159,9 +172,16 @@ export function SettingPage() {
           }),
       }),
     layout: () =>
-      switchRow(layoutIsNew(record) ? '使用新版首页' : '使用旧版首页', layoutIsNew(record), '在新旧APP首页风格中切换', (v) => void save('take', (s) => (s.layout = v ? 1 : 0))),
-    leftHand: () => switchRow('左手模式', record.leftHand === true, '将快速换行按钮置于左手', (v) => void save('take', (s) => (s.leftHand = v))),
-    docExport: () => buildCell('述笺文档导出', icon(<DownlandOutline />), { onTap: () => void nav.push(SlideInRoute(settingScreens().docExportPage())) }),
+      switchRow(
+        layoutIsNew(record) ? '使用新版首页' : '使用旧版首页',
+        layoutIsNew(record),
+        '在新旧APP首页风格中切换',
+        (v) => void save('take', (s) => (s.layout = v ? 1 : 0)),
+      ),
+    leftHand: () =>
+      switchRow('左手模式', record.leftHand === true, '将快速换行按钮置于左手', (v) => void save('take', (s) => (s.leftHand = v))),
+    docExport: () =>
+      buildCell('述笺文档导出', icon(<DownlandOutline />), { onTap: () => void nav.push(SlideInRoute(settingScreens().docExportPage())) }),
   };
 
   const gestureTap = async () => {
@@ -183,18 +203,35 @@ export function SettingPage() {
     errorLog: () => buildCell('错误日志', icon(<FileOutline />), { onTap: () => void LogUtils.exportZip() }),
     lifeDataExport: () => buildCell('人生数据导出', icon(<FileOutline />), { onTap: () => void settingSystem().exportLifeData() }),
     checkUpdate: () =>
-      buildCell('检查更新', settingSystem().hasNewVersion() ? <span className="setting-new" aria-label="有新版本">NEW</span> : '', {
-        onTap: () => {
-          const kind = settingSystem().platformKind();
-          if (kind === 'android') settingSystem().checkUpdate();
-          else showToast(IOS_NO_UPDATE_TOAST);
+      buildCell(
+        '检查更新',
+        settingSystem().hasNewVersion() ? (
+          <span className="setting-new" aria-label="有新版本">
+            NEW
+          </span>
+        ) : (
+          ''
+        ),
+        {
+          onTap: () => {
+            const kind = settingSystem().platformKind();
+            if (kind === 'android') settingSystem().checkUpdate();
+            else showToast(IOS_NO_UPDATE_TOAST);
+          },
         },
-      }),
+      ),
     cancelAccount: () => buildCell('注销账号', '', { onTap: () => openCancelAccount(nav, refresh) }),
-    about: () => buildCell('关于述笺App版本', icon(<InformationCircleOutline />), { onTap: () => void nav.push(SlideInRoute(settingScreens().aboutPage())) }),
+    about: () =>
+      buildCell('关于述笺App版本', icon(<InformationCircleOutline />), {
+        onTap: () => void nav.push(SlideInRoute(settingScreens().aboutPage())),
+      }),
   };
 
-  const facts = { loggedIn: CommonGlobal.isLogin(), userNum: CommonGlobal.getUserNum(), lifeDataUserNum: settingSystem().lifeDataUserNum() };
+  const facts = {
+    loggedIn: CommonGlobal.isLogin(),
+    userNum: CommonGlobal.getUserNum(),
+    lifeDataUserNum: settingSystem().lifeDataUserNum(),
+  };
   return createLogoTitlePage(
     <div className="setting-page" data-testid="setting-page">
       {buildCard(

@@ -27,10 +27,28 @@ describe('rows, in order, with their conditions', () => {
   it('a fresh record shows every basic row with the defaults the screen reads', () => {
     const s = AppSetting.fromMap({});
     expect(basicRows(s)).toEqual([
-      'fontSize', 'editTitle', 'noteStampStart', 'noteStamp', 'customWords', 'targetSpeed', 'msgNotify',
-      'hideDoc', 'hideDocJf', 'income2', 'layout', 'leftHand', 'docExport',
+      'fontSize',
+      'editTitle',
+      'noteStampStart',
+      'noteStamp',
+      'customWords',
+      'targetSpeed',
+      'msgNotify',
+      'hideDoc',
+      'hideDocJf',
+      'income2',
+      'layout',
+      'leftHand',
+      'docExport',
     ]);
-    expect([fontSizeLabel(s.fontSize), s.editTitle, s.noteStampStart, s.noteStamp, targetOf(s), s.msgNotify]).toEqual(['小', false, true, true, 10000, true]);
+    expect([fontSizeLabel(s.fontSize), s.editTitle, s.noteStampStart, s.noteStamp, targetOf(s), s.msgNotify]).toEqual([
+      '小',
+      false,
+      true,
+      true,
+      10000,
+      true,
+    ]);
     expect([s.hideDoc, s.hideDocJf, incomeText(s.income2), layoutIsNew(s), s.leftHand, s.appLock]).toEqual([1, 1, '0', true, false, false]);
   });
 
@@ -49,18 +67,37 @@ describe('rows, in order, with their conditions', () => {
   ])('layout %j reads as new: %s', (m, isNew) => expect(layoutIsNew(AppSetting.fromMap(m))).toBe(isNew));
 
   it.each([
-    ['logged out', { loggedIn: false, userNum: '-1', lifeDataUserNum: '' }, ['gestureLock', 'feedback', 'errorLog', 'checkUpdate', 'about']],
-    ['logged in', { loggedIn: true, userNum: '7', lifeDataUserNum: '8' }, ['gestureLock', 'feedback', 'errorLog', 'checkUpdate', 'cancelAccount', 'about']],
+    [
+      'logged out',
+      { loggedIn: false, userNum: '-1', lifeDataUserNum: '' },
+      ['gestureLock', 'feedback', 'errorLog', 'checkUpdate', 'about'],
+    ],
+    [
+      'logged in',
+      { loggedIn: true, userNum: '7', lifeDataUserNum: '8' },
+      ['gestureLock', 'feedback', 'errorLog', 'checkUpdate', 'cancelAccount', 'about'],
+    ],
     [
       'the life-data user',
       { loggedIn: true, userNum: '8', lifeDataUserNum: '8' },
       ['gestureLock', 'feedback', 'errorLog', 'lifeDataExport', 'checkUpdate', 'cancelAccount', 'about'],
     ],
-    ['no life-data user built in, logged out', { loggedIn: false, userNum: '', lifeDataUserNum: '' }, ['gestureLock', 'feedback', 'errorLog', 'checkUpdate', 'about']],
+    [
+      'no life-data user built in, logged out',
+      { loggedIn: false, userNum: '', lifeDataUserNum: '' },
+      ['gestureLock', 'feedback', 'errorLog', 'checkUpdate', 'about'],
+    ],
   ])('system rows %s', (_n, facts, rows) => expect(systemRows(facts)).toEqual(rows));
 
   it('save modes: value and notification keep, the lock is local, the rest take', () => {
-    expect(SAVE_MODES).toMatchObject({ msgNotify: 'keep', income2: 'keep', gestureLock: 'local', fontSize: 'take', hideDocJf: 'take', layout: 'take' });
+    expect(SAVE_MODES).toMatchObject({
+      msgNotify: 'keep',
+      income2: 'keep',
+      gestureLock: 'local',
+      fontSize: 'take',
+      hideDocJf: 'take',
+      layout: 'take',
+    });
   });
 });
 
@@ -122,7 +159,9 @@ describe('save steps against the server', () => {
   afterEach(async () => env.dispose());
 
   async function loggedIn(): Promise<{ userNum: string; token: string }> {
-    const r = await (await fetch(`${srv.url}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
+    const r = await (
+      await fetch(`${srv.url}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    ).json();
     await logInAs(env, r.data.token);
     return { userNum: r.data.user.userNum, token: r.data.token };
   }
@@ -153,7 +192,11 @@ describe('save steps against the server', () => {
     ['keep', AppFontSize.large],
   ] as [SaveMode, AppFontSize][])('a refused upload: %s shows %s and the stored record stays', async (mode, shownSize) => {
     await loggedIn();
-    await fetch(`${srv.url}/__test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ rule: { path: '/api/wx/userSetting', code: 1001, times: 1 } }) });
+    await fetch(`${srv.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ rule: { path: '/api/wx/userSetting', code: 1001, times: 1 } }),
+    });
     const events: string[] = [];
     const page = CommonGlobal.getAppSetting();
     const shown = await saveStep(mode, page, (s) => (s.fontSize = AppFontSize.large), deps(events));

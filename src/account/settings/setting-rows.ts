@@ -1,5 +1,5 @@
 /** The rows of the settings screen, their order, when they show, and how each change is saved. */
-import { AppFontSize, APP_FONT_SIZES, type AppSetting, DEFAULT_TARGET_SPEED_WORDS } from '../../frame/model/app-setting';
+import { APP_FONT_SIZES, AppFontSize, type AppSetting, DEFAULT_TARGET_SPEED_WORDS } from '../../frame/model/app-setting';
 
 export const SETTING_PAGE_TITLE = '述笺更多设置';
 
@@ -13,8 +13,8 @@ export const FONT_SIZE_LABELS: Record<AppFontSize, string> = {
 
 /** The daily word targets offered, in the order shown. */
 export const TARGET_CHOICES: readonly number[] = [
-  1000, 3000, 5000, 10000, 15000, 20000, 25000, 30000, 35000, 42195, 45000, 50000, 55000, 60000, 65000, 70000, 75000, 80000,
-  85000, 90000, 95000, 100000,
+  1000, 3000, 5000, 10000, 15000, 20000, 25000, 30000, 35000, 42195, 45000, 50000, 55000, 60000, 65000, 70000, 75000, 80000, 85000, 90000,
+  95000, 100000,
 ];
 
 /**

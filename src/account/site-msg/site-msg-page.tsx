@@ -11,8 +11,8 @@ import type { NavigatorState } from '../../frame/nav/navigator';
 import { useNavigator } from '../../frame/nav/navigator-context';
 import { SlideInRoute } from '../../frame/nav/routes';
 import { createLogoTitlePage } from '../../frame/page/page-frame';
-import { PopShareImage, ShareUtil } from '../../frame/share/share-util';
 import { noteImageCache } from '../../frame/share/image-cache';
+import { PopShareImage, ShareUtil } from '../../frame/share/share-util';
 import { MyWebView } from '../../frame/web/my-web-view';
 import { apiBase, buildEmpty, CachedNetworkImageVemro, renderAvatarUrl } from '../../frame/widgets/common-widgets';
 import { PermissionUtil } from '../../frame/widgets/permission-util';
@@ -35,7 +35,6 @@ const CONVERSATION_AVATAR_PX = 35;
 
 /** (navigator, message, text style, default body) → the body to show. */
 export type SiteMsgContentBuilder = (ctx: NavigatorState, msg: SiteMsg, style: CSSProperties, defaultBuilder: () => ReactNode) => ReactNode;
-
 
 /** The address of an image message: the API base, "/" and the stored path. */
 export function msgImageAddress(msg: SiteMsg): string {
@@ -197,7 +196,13 @@ export function MsgText({ content, style }: { content: string; style?: CSSProper
     <div className="sm-text" style={style} data-testid="site-msg-text">
       {splitMsgContent(content).map((p, i) =>
         p.link ? (
-          <span key={i} className="sm-link" role="link" tabIndex={0} onClick={() => void nav.push(SlideInRoute(<MyWebView address={p.text} />))}>
+          <span
+            key={i}
+            className="sm-link"
+            role="link"
+            tabIndex={0}
+            onClick={() => void nav.push(SlideInRoute(<MyWebView address={p.text} />))}
+          >
             {p.text}
           </span>
         ) : (
@@ -258,6 +263,7 @@ function MsgImage({ msg }: { msg: SiteMsg }) {
 /** The body of one message. */
 export function MsgContent({ message, contentBuilder }: { message: SiteMsg; contentBuilder?: SiteMsgContentBuilder }) {
   const nav = useNavigator();
-  const defaultBody = () => (message.type === MSG_TYPE_IMAGE ? <MsgImage msg={message} /> : <MsgText content={message.content ?? ''} style={MSG_TEXT_STYLE} />);
+  const defaultBody = () =>
+    message.type === MSG_TYPE_IMAGE ? <MsgImage msg={message} /> : <MsgText content={message.content ?? ''} style={MSG_TEXT_STYLE} />;
   return <>{contentBuilder ? contentBuilder(nav, message, MSG_TEXT_STYLE, defaultBody) : defaultBody()}</>;
 }

@@ -24,7 +24,13 @@ afterEach(async () => {
 
 type Row = [id: number, sender: string, status: number, userNum?: string];
 async function insert(rows: Row[]): Promise<void> {
-  const maps = rows.map(([id, senderUserNum, status, userNum]) => ({ id, senderUserNum, status, userNum: userNum ?? '100', content: `m${id}` }));
+  const maps = rows.map(([id, senderUserNum, status, userNum]) => ({
+    id,
+    senderUserNum,
+    status,
+    userNum: userNum ?? '100',
+    content: `m${id}`,
+  }));
   await db.batch(await insertOrReplaceStatements(db, 'SiteMsg', maps));
 }
 

@@ -7,11 +7,12 @@ import { CustomNavigatorObserver } from '../nav/custom-navigator-observer';
 import { NavigatorState } from '../nav/navigator';
 import { NavigatorView } from '../nav/navigator-view';
 import { DESIGN_UNIT_CSS } from '../page/design-units';
-import { ThemeConfig, setCurrentThemeConfig } from '../theme/theme-config';
+import { setCurrentThemeConfig, ThemeConfig } from '../theme/theme-config';
 import { ErrorBoundary } from './error-boundary';
 import { type AppScreens, firstRoute } from './first-route';
 
 export type { AppScreens } from './first-route';
+
 import { bindPlatformBackButton } from './platform-back';
 
 const ThemeContext = createContext<ThemeConfig | null>(null);

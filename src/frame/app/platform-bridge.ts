@@ -36,9 +36,7 @@ export function connectPlatform(): void {
         .then((m) => m.updateService().initCheckUpdate())
         .catch((e) => LogUtils.prod(e, { tag: 'update' })),
     initWx: (appId, universalLink) =>
-      void import('../share/wx-util')
-        .then((m) => m.WxUtil.init(appId, universalLink))
-        .catch((e) => LogUtils.prod(e, { tag: 'weixin' })),
+      void import('../share/wx-util').then((m) => m.WxUtil.init(appId, universalLink)).catch((e) => LogUtils.prod(e, { tag: 'weixin' })),
   });
   // Pictures fetched with one user's token must not be shown to the next user.
   let shownUser = CommonGlobal.getUserNum();

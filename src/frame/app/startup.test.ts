@@ -5,8 +5,8 @@ import { CommonGlobal, RELOGIN_AFTER_MS, RELOGIN_CHECK_DELAY_MS } from '../globa
 import { PrefStore, setSharedPrefs } from '../global/pref-store';
 import { PresUtil } from '../global/pres-util';
 import { LogUtils } from '../log/log-utils';
-import { firstRoute } from './first-route';
 import { NavigatorState } from '../nav/navigator';
+import { firstRoute } from './first-route';
 import { runApp, setReminderStart, setStartupInit } from './startup';
 
 let backend: MemoryPrefBackend;
@@ -46,7 +46,9 @@ beforeEach(async () => {
   logs = [];
   timers = [];
   CommonGlobal.schedule = (fn, ms) => void timers.push({ fn, ms });
-  vi.spyOn(LogUtils, 'prod').mockImplementation(async (m, o) => void logs.push(`${o?.tag ?? 'LU'}|${m instanceof Error ? m.message : String(m)}`));
+  vi.spyOn(LogUtils, 'prod').mockImplementation(
+    async (m, o) => void logs.push(`${o?.tag ?? 'LU'}|${m instanceof Error ? m.message : String(m)}`),
+  );
   recordHooks();
   setStartupInit(null);
   setReminderStart({

@@ -78,13 +78,13 @@ describe('members over the small modules', () => {
     CommonGlobal.platform = 'android';
     CommonGlobal.setLoginOpener(async () => {});
     CommonGlobal.resetForTest();
-    expect([CommonGlobal.isLogin(), CommonGlobal.appSettingMap.size, CommonGlobal.globalData, CommonGlobal.platform, CommonGlobal.hasLoginOpener()]).toEqual([
-      false,
-      0,
-      {},
-      'ios',
-      false,
-    ]);
+    expect([
+      CommonGlobal.isLogin(),
+      CommonGlobal.appSettingMap.size,
+      CommonGlobal.globalData,
+      CommonGlobal.platform,
+      CommonGlobal.hasLoginOpener(),
+    ]).toEqual([false, 0, {}, 'ios', false]);
   });
 });
 

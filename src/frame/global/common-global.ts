@@ -3,10 +3,10 @@ import type { HttpSession } from '../http/http-session';
 import { HttpUtil } from '../http/http-util';
 import { LogUtils } from '../log/log-utils';
 import type { AppSetting } from '../model/app-setting';
-import { NO_LOGIN_USER_NUM } from '../model/user-num';
 import type { Json, UserInfo } from '../model/user-info';
-import type { NavigatorState } from '../nav/navigator';
+import { NO_LOGIN_USER_NUM } from '../model/user-num';
 import { CustomNavigatorObserver } from '../nav/custom-navigator-observer';
+import type { NavigatorState } from '../nav/navigator';
 import { formatPattern, parseLocal } from '../util/local-time';
 import { MyDateUtils } from '../util/my-date-utils';
 import { ADMIN_MODE_TOAST, adminUserState } from './admin-user';
@@ -323,9 +323,7 @@ export class CommonGlobal {
     if (stored) return stored;
     // Missing, or unreadable: start again from today rather than fail every caller.
     const today = MyDateUtils.clearHMS(new Date(Clock.now()));
-    prefs
-      .setString(PrefKeys.installDate, formatPattern(today, 'yyyy-MM-dd HH:mm:ss'))
-      .catch((e) => LogUtils.prod(e, { tag: 'init' }));
+    prefs.setString(PrefKeys.installDate, formatPattern(today, 'yyyy-MM-dd HH:mm:ss')).catch((e) => LogUtils.prod(e, { tag: 'init' }));
     return today;
   }
 

@@ -77,7 +77,15 @@ export class GestureLockRule {
     void d.prefs()?.setBool(ON_GESTURE_LOCK_KEY, true);
     this.locked = true;
     d.log('hasGestureLocked 2 true');
-    const done = nav.push(PlainRoute(createElement(NoBackPage, null, build(() => this.release()))));
+    const done = nav.push(
+      PlainRoute(
+        createElement(
+          NoBackPage,
+          null,
+          build(() => this.release()),
+        ),
+      ),
+    );
     const shown = { nav, entry: nav.current!, released: false };
     this.shown = shown;
     void done.then(() => {

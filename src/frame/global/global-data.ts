@@ -1,9 +1,9 @@
+import { platform } from '../../platform/registry';
 import { Clock } from '../clock';
 import { HttpUtil } from '../http/http-util';
 import { LogUtils } from '../log/log-utils';
 import type { Json } from '../model/user-info';
 import { DAY_MS } from '../util/my-date-utils';
-import { platform } from '../../platform/registry';
 import { PrefKeys } from './pref-keys';
 import { requireSharedPrefs } from './pref-store';
 import { PresUtil } from './pres-util';

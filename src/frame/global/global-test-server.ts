@@ -61,7 +61,11 @@ export function withGlobalTestServer(): GlobalTestServer {
       return JSON.parse(me.data.setting);
     },
     async fault(rule) {
-      await fetch(`${srv.url}/__test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ rule }) });
+      await fetch(`${srv.url}/__test/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ rule }),
+      });
     },
     stored(key) {
       const raw = env.prefs.getString(key);

@@ -1,5 +1,5 @@
-import { hasPlatform, platform } from '../../platform/registry';
 import type { PrefBackend } from '../../platform/prefs/types';
+import { hasPlatform, platform } from '../../platform/registry';
 
 const INT_TEXT = /^-?\d+$/;
 

@@ -29,7 +29,11 @@ import { getAppSetting, saveAppSetting, settingKey } from './settings';
 const t = withGlobalTestServer();
 
 describe('role queries', () => {
-  type Row = [string, Record<string, unknown>, { admin: boolean; mentor: boolean; assistant: boolean; assistant21: boolean; wallet: boolean }];
+  type Row = [
+    string,
+    Record<string, unknown>,
+    { admin: boolean; mentor: boolean; assistant: boolean; assistant21: boolean; wallet: boolean },
+  ];
   const no = { admin: false, mentor: false, assistant: false, assistant21: false, wallet: false };
   it.each<Row>([
     ['logged out', {}, no],
@@ -39,7 +43,11 @@ describe('role queries', () => {
     ['role ASSISTANT', { userNum: '1', role: 'ASSISTANT' }, { ...no, assistant: true }],
     ['role ASSISTANT_21', { userNum: '1', role: 'ASSISTANT_21' }, { ...no, assistant21: true }],
     ['MENTOR in the roles list', { userNum: '1', role: 'USER', roles: ['MENTOR'] }, { ...no, mentor: true, assistant: true }],
-    ['ASSISTANT_21 and WALLET in the roles list', { userNum: '1', roles: ['ASSISTANT_21', 'WALLET'] }, { ...no, assistant21: true, wallet: true }],
+    [
+      'ASSISTANT_21 and WALLET in the roles list',
+      { userNum: '1', roles: ['ASSISTANT_21', 'WALLET'] },
+      { ...no, assistant21: true, wallet: true },
+    ],
     // Administrator rights need a logged-in user; the role alone is not enough.
     ['role ADMIN without a user number', { role: 'ADMIN' }, { ...no, mentor: true, assistant: true }],
   ])('%s', (_name, map, want) => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import type { EventClass } from './event-bus';
 import { CommonGlobal } from './common-global';
+import type { EventClass } from './event-bus';
 
 /** Subscribes a screen to one event class of the app's bus for as long as it is mounted. */
 export function useEvent<T extends object>(type: EventClass<T>, handler: (event: T) => void): void {

@@ -1,8 +1,8 @@
 import { type CookieJar, MemoryCookieJar, PlatformCookieJar } from '../../platform/http/cookie-jar';
 import type { HttpInterceptor, HttpRequestOptions, HttpResponse } from './http-types';
 
-export { MemoryCookieJar, PlatformCookieJar };
 export type { CookieJar };
+export { MemoryCookieJar, PlatformCookieJar };
 
 /** The cookie manager link of the chain. */
 export class CookieInterceptor implements HttpInterceptor {

@@ -7,14 +7,14 @@ import type { MemoryPrefBackend } from '../../platform/prefs/types';
 import { setPlatform } from '../../platform/registry';
 import type { MemorySecureStore } from '../../platform/secure/types';
 import { resetClock } from '../clock';
-import { LogUtils } from '../log/log-utils';
-import { AdminProvider } from '../provider/admin-provider';
 import { CommonGlobal, commonGlobalHttpSession } from '../global/common-global';
 import { PrefStore, setSharedPrefs } from '../global/pref-store';
+import { LogUtils } from '../log/log-utils';
 import { UserInfo } from '../model/user-info';
-import { HttpUtil } from './http-util';
-import { RecordingHttpUi } from './http-ui';
+import { AdminProvider } from '../provider/admin-provider';
 import { MemoryCookieJar } from './cookie-jar';
+import { RecordingHttpUi } from './http-ui';
+import { HttpUtil } from './http-util';
 
 export interface HttpTestEnv {
   prefsBackend: MemoryPrefBackend;
@@ -30,7 +30,10 @@ export interface HttpTestEnv {
  * A fresh process for the frame's HTTP and user tests: memory preferences and secure store,
  * files under a temp folder, a recording overlay, and the client pointed at `baseUrl`.
  */
-export async function setUpHttpEnv(baseUrl: string, opts: { connectTimeoutMs?: number; requestTimeoutMs?: number } = {}): Promise<HttpTestEnv> {
+export async function setUpHttpEnv(
+  baseUrl: string,
+  opts: { connectTimeoutMs?: number; requestTimeoutMs?: number } = {},
+): Promise<HttpTestEnv> {
   const dir = mkdtempSync(join(tmpdir(), 'moyan-http-'));
   const services = makeTestPlatform(dir, 'ios');
   const { prefs: prefsBackend, secure, files } = services;

@@ -1,8 +1,16 @@
-import type { HttpErrorKind, HttpExtra, HttpMethod, HttpRequestOptions, HttpResponse, HttpTransport, ResponseKind } from '../../platform/http/types';
+import type {
+  HttpErrorKind,
+  HttpExtra,
+  HttpMethod,
+  HttpRequestOptions,
+  HttpResponse,
+  HttpTransport,
+  ResponseKind,
+} from '../../platform/http/types';
 import { HttpError } from '../../platform/http/types';
 
-export { HttpError };
 export type { HttpErrorKind, HttpExtra, HttpMethod, HttpRequestOptions, HttpResponse, HttpTransport, ResponseKind };
+export { HttpError };
 
 /** The server's answer: code 0 is success; the other members are read by each caller. */
 export interface Envelope<T = any> {

@@ -1,11 +1,11 @@
 import type { FileRoot, FileStore } from '../../platform/files/types';
+import { FetchTransport } from '../../platform/http/fetch-transport';
 import { hasPlatform, platform } from '../../platform/registry';
 import { MemorySecureStore, type SecureStore } from '../../platform/secure/types';
 import { FlavorConfig } from '../app/flavor';
 import { LogUtils } from '../log/log-utils';
 import { AppInterceptor, TOKEN_KEY } from './app-interceptor';
 import { CookieInterceptor, type CookieJar, PlatformCookieJar } from './cookie-jar';
-import { FetchTransport } from '../../platform/http/fetch-transport';
 import { detachedSession, type HttpSession } from './http-session';
 import {
   type Envelope,

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocalizationDelegate, ChineseCupertinoLocalizations, ChineseDelegate, canonicalizedLocale, initializeMessages, S } from './l10n';
+import {
+  AppLocalizationDelegate,
+  ChineseCupertinoLocalizations,
+  ChineseDelegate,
+  canonicalizedLocale,
+  initializeMessages,
+  S,
+} from './l10n';
 import { messages_en, messages_zh } from './messages';
 
 afterEach(async () => {

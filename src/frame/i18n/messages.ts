@@ -240,7 +240,8 @@ export const messages_en: Record<MessageKey, Message> = {
   LivingAffairs: 'Living Affairs',
   LogOut: 'Log Out',
   LongLengthRemind: 'LongLengthRemind',
-  LongLengthRemindTips: (a: unknown) => `Default setting is 12 hours. If the time range exceeds ${a} hours, the record will be marked red. `,
+  LongLengthRemindTips: (a: unknown) =>
+    `Default setting is 12 hours. If the time range exceeds ${a} hours, the record will be marked red. `,
   LunchBreak: 'Lunch Break',
   ManualSync: 'Manual Sync',
   March: 'March',

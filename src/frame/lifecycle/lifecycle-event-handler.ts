@@ -22,7 +22,8 @@ export class LifecycleEventHandler implements LifecycleObserver {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     this.lastState = state;
-    const cb = state === 'resumed' ? this.onResumed : state === 'inactive' ? this.onInactive : state === 'paused' ? this.onPaused : undefined;
+    const cb =
+      state === 'resumed' ? this.onResumed : state === 'inactive' ? this.onInactive : state === 'paused' ? this.onPaused : undefined;
     if (!cb) return;
     this.chain = this.chain.then(cb).catch((e) => console.error('lifecycle callback failed', e));
   }

@@ -85,7 +85,11 @@ describe("the app's lifecycle handler", () => {
   it('detached reaches no callback; a removed handler hears nothing', async () => {
     const { h, calls } = counting();
     const fw: string[] = [];
-    const f = new LifecycleEventHandler({ onResumed: () => void fw.push('r'), onInactive: () => void fw.push('i'), onPaused: () => void fw.push('p') });
+    const f = new LifecycleEventHandler({
+      onResumed: () => void fw.push('r'),
+      onInactive: () => void fw.push('i'),
+      onPaused: () => void fw.push('p'),
+    });
     addLifecycleObserver(h);
     addLifecycleObserver(f);
     dispatchLifecycleState('detached');

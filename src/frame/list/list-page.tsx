@@ -77,7 +77,17 @@ export interface ListPageProps {
 }
 
 /** The view-kind drop-down: the current name and an arrow; the menu lists the kinds. */
-export function ViewTypeDropMenu({ types, current, onChange, leftPadding }: { types: readonly ViewType[]; current: ViewType; onChange: (t: ViewType) => void; leftPadding?: number }) {
+export function ViewTypeDropMenu({
+  types,
+  current,
+  onChange,
+  leftPadding,
+}: {
+  types: readonly ViewType[];
+  current: ViewType;
+  onChange: (t: ViewType) => void;
+  leftPadding?: number;
+}) {
   const ref = useRef<HTMLButtonElement>(null);
   const open = async () => {
     const r = ref.current?.getBoundingClientRect();
@@ -86,7 +96,11 @@ export function ViewTypeDropMenu({ types, current, onChange, leftPadding }: { ty
       { left: r.left, top: r.bottom, right: window.innerWidth - r.left - menuWidth(r.width), bottom: window.innerHeight - r.bottom },
       types.flatMap((t, i) => [
         ...(i > 0 ? [{ kind: 'divider' as const, height: 1 }] : []),
-        { kind: 'item' as const, value: t, child: <span style={{ color: '#fff', fontSize: 16, padding: '0 16px' }}>{ViewTypeExtension.name(t)}</span> },
+        {
+          kind: 'item' as const,
+          value: t,
+          child: <span style={{ color: '#fff', fontSize: 16, padding: '0 16px' }}>{ViewTypeExtension.name(t)}</span>,
+        },
       ]),
       { color: ThemeConfig.dropdownColor },
     );
@@ -94,7 +108,22 @@ export function ViewTypeDropMenu({ types, current, onChange, leftPadding }: { ty
   };
   return (
     <div style={{ display: 'flex', alignItems: 'center', paddingLeft: leftPadding ?? DEFAULT_DROP_MENU_INSET_PX }}>
-      <button ref={ref} type="button" data-testid="view-type-drop" onClick={open} style={{ background: 'none', border: 'none', color: '#fff', fontSize: 16, display: 'flex', alignItems: 'center', gap: 4, padding: '4px 6px' }}>
+      <button
+        ref={ref}
+        type="button"
+        data-testid="view-type-drop"
+        onClick={open}
+        style={{
+          background: 'none',
+          border: 'none',
+          color: '#fff',
+          fontSize: 16,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: '4px 6px',
+        }}
+      >
         {ViewTypeExtension.name(current)} <span aria-hidden>▾</span>
       </button>
     </div>
@@ -103,7 +132,11 @@ export function ViewTypeDropMenu({ types, current, onChange, leftPadding }: { ty
 
 export function ListPage(props: ListPageProps) {
   const host = props.pickerHost ?? screenPickerHost;
-  const ctx = () => ({ host, birthday: props.birthday?.() ?? CommonGlobal.user.birthday ?? null, weekBegin: props.weekBegin?.() ?? CommonGlobal.getAppSetting().weekBegin ?? 0 });
+  const ctx = () => ({
+    host,
+    birthday: props.birthday?.() ?? CommonGlobal.user.birthday ?? null,
+    weekBegin: props.weekBegin?.() ?? CommonGlobal.getAppSetting().weekBegin ?? 0,
+  });
   // The day view of the first switch is kept for the life of the screen.
   const dayView = useRef<DayViewDate | null>(null);
   const [view, setView] = useState<ViewDate>(() => {
@@ -147,9 +180,20 @@ export function ListPage(props: ListPageProps) {
     props.actions(handle)
   ) : (
     <div className="list-page-actions" data-testid="list-page-actions">
-      <ViewTypeDropMenu types={props.viewTypes ?? DEFAULT_VIEW_TYPES} current={view.viewType} onChange={changeView} leftPadding={props.dropMenuInset} />
+      <ViewTypeDropMenu
+        types={props.viewTypes ?? DEFAULT_VIEW_TYPES}
+        current={view.viewType}
+        onChange={changeView}
+        leftPadding={props.dropMenuInset}
+      />
       <span style={{ flex: 1 }} />
-      <button type="button" aria-label="选择日期" data-testid="calendar-btn" onClick={showDatePicker} style={{ background: 'none', border: 'none', color: '#fff', fontSize: CALENDAR_ICON_PX, width: 40, height: 40 }}>
+      <button
+        type="button"
+        aria-label="选择日期"
+        data-testid="calendar-btn"
+        onClick={showDatePicker}
+        style={{ background: 'none', border: 'none', color: '#fff', fontSize: CALENDAR_ICON_PX, width: 40, height: 40 }}
+      >
         <CalendarIcon size={CALENDAR_ICON_PX} />
       </button>
       {getCommonPopMenu()}
@@ -206,7 +250,16 @@ function SideLabel({ text, opacity, onTap, testId }: { text: string | null; opac
       type="button"
       data-testid={testId}
       onClick={onTap}
-      style={{ background: 'none', border: 'none', color: '#eeeeee', padding: '0 10px', opacity, whiteSpace: 'pre', fontSize: 14, minHeight: 32 }}
+      style={{
+        background: 'none',
+        border: 'none',
+        color: '#eeeeee',
+        padding: '0 10px',
+        opacity,
+        whiteSpace: 'pre',
+        fontSize: 14,
+        minHeight: 32,
+      }}
     >
       {text ?? ''}
     </button>
@@ -289,7 +342,16 @@ export function CardList<T>(p: CardListProps<T>) {
 
   const header =
     view != null ? (
-      <div data-testid="card-header" style={{ background: ThemeConfig.themeData.primaryColor, paddingTop: 5, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <div
+        data-testid="card-header"
+        style={{
+          background: ThemeConfig.themeData.primaryColor,
+          paddingTop: 5,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
         <SideLabel testId="prev-label" text={view.getPreLabel(p.index)} opacity={opacity} onTap={p.onPrev} />
         <div data-testid="header-label" style={{ flex: 1, color: '#fff', fontSize: 16, fontWeight: 700, textAlign: 'center' }}>
           {p.headerLabel ? p.headerLabel(view, p.index) : `${CommonGlobal.appTitle}${view.getDateLabel(p.index)}`}

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetClock, setClockNow } from '../clock';
-import { MyDateUtils } from '../util/my-date-utils';
 import { DayViewDate } from '../period/view-date';
 import { ViewType } from '../period/view-type';
+import { MyDateUtils } from '../util/my-date-utils';
 import { atMaxExtent, deriveView, initialDayView, pageBounds, sideLabelOpacity } from './list-views';
 
 const d = (y: number, m: number, day: number, h = 0) => new Date(y, m - 1, day, h);

@@ -126,7 +126,14 @@ export function PeriodPager({ controller, count, renderPage, onPageChanged, test
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const position = usePagePosition(controller);
-  const drag = useRef<{ id: number; x: number; y: number; startPos: number; axis: 'x' | 'y' | null; samples: { x: number; t: number }[] } | null>(null);
+  const drag = useRef<{
+    id: number;
+    x: number;
+    y: number;
+    startPos: number;
+    axis: 'x' | 'y' | null;
+    samples: { x: number; t: number }[];
+  } | null>(null);
 
   controller.count = Math.max(1, count);
   controller.onPageChanged = onPageChanged ?? null;
@@ -144,7 +151,14 @@ export function PeriodPager({ controller, count, renderPage, onPageChanged, test
   const onDown = (e: React.PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     controller.stop();
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, startPos: controller.position, axis: null, samples: [{ x: e.clientX, t: performance.now() }] };
+    drag.current = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      startPos: controller.position,
+      axis: null,
+      samples: [{ x: e.clientX, t: performance.now() }],
+    };
   };
   const onMove = (e: React.PointerEvent) => {
     const d = drag.current;
@@ -183,7 +197,8 @@ export function PeriodPager({ controller, count, renderPage, onPageChanged, test
 
   const current = Math.round(position);
   const indices: number[] = [];
-  for (let i = Math.floor(position) - MOUNTED_NEIGHBOURS; i <= Math.ceil(position) + MOUNTED_NEIGHBOURS; i++) if (i >= 0 && i < count) indices.push(i);
+  for (let i = Math.floor(position) - MOUNTED_NEIGHBOURS; i <= Math.ceil(position) + MOUNTED_NEIGHBOURS; i++)
+    if (i >= 0 && i < count) indices.push(i);
 
   return (
     <div
@@ -203,7 +218,16 @@ export function PeriodPager({ controller, count, renderPage, onPageChanged, test
           className="period-page"
           data-page-index={i}
           aria-hidden={i !== current}
-          style={{ position: 'absolute', top: 0, bottom: 0, width: '100%', left: 0, transform: `translateX(${(i - position) * width}px)`, display: 'flex', flexDirection: 'column' }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            width: '100%',
+            left: 0,
+            transform: `translateX(${(i - position) * width}px)`,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
         >
           {renderPage(i)}
         </div>

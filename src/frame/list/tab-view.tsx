@@ -48,7 +48,16 @@ export function TabBar({ titles, controller }: { titles: string[]; controller: T
           type="button"
           aria-selected={i === index}
           onClick={() => controller.tap(i)}
-          style={{ flex: 1, background: 'none', border: 'none', borderBottom: `2px solid ${i === index ? ThemeConfig.themeData.primaryColor : 'transparent'}`, color, fontSize: 18, fontWeight: 700, padding: '8px 0' }}
+          style={{
+            flex: 1,
+            background: 'none',
+            border: 'none',
+            borderBottom: `2px solid ${i === index ? ThemeConfig.themeData.primaryColor : 'transparent'}`,
+            color,
+            fontSize: 18,
+            fontWeight: 700,
+            padding: '8px 0',
+          }}
         >
           {t}
         </button>
@@ -81,14 +90,35 @@ export function TabView({ controller, pages }: { controller: TabControllerWapper
   }, [index]);
   const forward = leaving?.forward ?? true;
   return (
-    <div style={{ position: 'relative', overflow: 'hidden' }} data-testid="tab-view" data-direction={leaving ? (forward ? 'from-right' : 'from-left') : 'none'}>
+    <div
+      style={{ position: 'relative', overflow: 'hidden' }}
+      data-testid="tab-view"
+      data-direction={leaving ? (forward ? 'from-right' : 'from-left') : 'none'}
+    >
       <style>{STYLE}</style>
       {leaving && (
-        <div key={`out-${leaving.index}`} style={{ position: 'absolute', inset: 0, padding: '0 4px', overflow: 'hidden', animation: `${forward ? 'tab-out-left' : 'tab-out-right'} ${TAB_SWITCH_MS}ms both` }}>
+        <div
+          key={`out-${leaving.index}`}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            padding: '0 4px',
+            overflow: 'hidden',
+            animation: `${forward ? 'tab-out-left' : 'tab-out-right'} ${TAB_SWITCH_MS}ms both`,
+          }}
+        >
           {pages[leaving.index]}
         </div>
       )}
-      <div key={`in-${shown}`} data-tab-index={shown} style={{ padding: '0 4px', overflow: 'hidden', animation: leaving ? `${forward ? 'tab-in-right' : 'tab-in-left'} ${TAB_SWITCH_MS}ms both` : undefined }}>
+      <div
+        key={`in-${shown}`}
+        data-tab-index={shown}
+        style={{
+          padding: '0 4px',
+          overflow: 'hidden',
+          animation: leaving ? `${forward ? 'tab-in-right' : 'tab-in-left'} ${TAB_SWITCH_MS}ms both` : undefined,
+        }}
+      >
         {pages[shown]}
       </div>
     </div>

@@ -61,10 +61,12 @@ const PHONE = /(?<![\d+])(?:\+?86[- ]?)?(1[3-9]\d)[- ]?(\d{4})[- ]?(\d{4})(?![\d
 const INTL_PHONE = /\+(\d{1,4})([- ]?)((?:\d[- ]?){3,13})(\d{4})(?![\d-]?\d)/g;
 
 export function maskPhone(text: string): string {
-  return text
-    .replace(PHONE, (_m, a: string, _b: string, c: string) => `${a}****${c}`)
-    // The dial code stays readable only where a separator shows where it ends.
-    .replace(INTL_PHONE, (_m, dial: string, sep: string, _mid: string, last: string) => `+${sep ? dial : ''}****${last}`);
+  return (
+    text
+      .replace(PHONE, (_m, a: string, _b: string, c: string) => `${a}****${c}`)
+      // The dial code stays readable only where a separator shows where it ends.
+      .replace(INTL_PHONE, (_m, dial: string, sep: string, _mid: string, last: string) => `+${sep ? dial : ''}****${last}`)
+  );
 }
 
 /** A phone member's value: masked by pattern, else all but its last four digits. */

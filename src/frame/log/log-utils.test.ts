@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { unzipSync, strFromU8 } from 'fflate';
+import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFileStore } from '../../platform/files/node-files';
 import { MemoryPrefBackend } from '../../platform/prefs/types';
@@ -108,7 +108,14 @@ describe('LogUtils lines', () => {
     waiting.push(LogUtils.prod('e'));
     release();
     await Promise.all([held, ...waiting]);
-    expect(appends.map((t) => t.split('\n').filter(Boolean).map((l) => l.split('  ')[1]))).toEqual([['a'], ['b', 'c'], ['d'], ['e']]);
+    expect(
+      appends.map((t) =>
+        t
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => l.split('  ')[1]),
+      ),
+    ).toEqual([['a'], ['b', 'c'], ['d'], ['e']]);
     expect((await lines('2024-03-05')).map((l) => l.split('  ')[1])).toEqual(['a', 'b', 'c', 'e']);
     expect((await lines('2024-03-06')).map((l) => l.split('  ')[1])).toEqual(['d']);
   });
@@ -128,15 +135,24 @@ describe('redaction', () => {
     ['call +1-202-555-0143 now', 'call +1****0143 now'],
     ['id +4915112345678.', 'id +****5678.'],
     ['call 138 0000 0001 or 139-1234-5678', 'call 138****0001 or 139****5678'],
-    ['{"identityToken":"eyJhbGciOi.x.y","wxAppCode":"081abcXYZ","access_token":"at-1"}', '{"identityToken":"***","wxAppCode":"***","access_token":"***"}'],
+    [
+      '{"identityToken":"eyJhbGciOi.x.y","wxAppCode":"081abcXYZ","access_token":"at-1"}',
+      '{"identityToken":"***","wxAppCode":"***","access_token":"***"}',
+    ],
     ['/cb?access_token=at-1&code=071xyz&state=s', '/cb?access_token=***&code=***&state=s'],
     ['token abc.def-123 rotated', 'token *** rotated'],
     ['new token  zzzzzzzz', 'new token  ***'],
     ['{"dialCode":"+86","code":"12ab34","phone":"13800000001"}', '{"dialCode":"+86","code":"***","phone":"138****0001"}'],
     ['userId=10001&password=hunter2', 'userId=10001&password=***'],
     ['2024-03-05 09:00:00 weixin code P  081aBcD -2 用户取消', '2024-03-05 09:00:00 weixin code P  *** -2 用户取消'],
-    ['2024-03-05 09:00:00 LU P  envelope code 0 at 2024-03-05 09:00:00', '2024-03-05 09:00:00 LU P  envelope code 0 at 2024-03-05 09:00:00'],
-    ['{"userId":"10001","password":"pw","wxAppCode":"0a1Bc","identityToken":"eyJ.x.y","nickName":null}', '{"userId":"10001","password":"***","wxAppCode":"***","identityToken":"***","nickName":null}'],
+    [
+      '2024-03-05 09:00:00 LU P  envelope code 0 at 2024-03-05 09:00:00',
+      '2024-03-05 09:00:00 LU P  envelope code 0 at 2024-03-05 09:00:00',
+    ],
+    [
+      '{"userId":"10001","password":"pw","wxAppCode":"0a1Bc","identityToken":"eyJ.x.y","nickName":null}',
+      '{"userId":"10001","password":"***","wxAppCode":"***","identityToken":"***","nickName":null}',
+    ],
     ['{"dialCode":"+86","code":"123456","phone":"13800000001"}', '{"dialCode":"+86","code":"***","phone":"138****0001"}'],
   ])('%s', (input, expected) => expect(redactText(input)).toBe(expected));
 
@@ -144,13 +160,24 @@ describe('redaction', () => {
     setClockNow(() => at(2024, 3, 6, 9));
     LogUtils.setEnv(Env.dev);
     try {
-      const form = { nickName: null, userId: '10001', password: 'hunter2', wxAppCode: 'wx-081abc', identityToken: 'apple.jwt.sig', phone: '+852 9123 4567', code: '654321', smsCode: '111222', verifyCode: '333444' };
+      const form = {
+        nickName: null,
+        userId: '10001',
+        password: 'hunter2',
+        wxAppCode: 'wx-081abc',
+        identityToken: 'apple.jwt.sig',
+        phone: '+852 9123 4567',
+        code: '654321',
+        smsCode: '111222',
+        verifyCode: '333444',
+      };
       await LogUtils.prod(form);
       await LogUtils.stg(`data ${JSON.stringify(form)}`);
       await LogUtils.dev(form);
       await LogUtils.prod('wx-081abc 0 ok', { tag: 'weixin code' });
       const text = (await lines('2024-03-06')).join('\n');
-      for (const secret of ['hunter2', 'wx-081abc', 'apple.jwt.sig', '9123', '654321', '111222', '333444']) expect(text).not.toContain(secret);
+      for (const secret of ['hunter2', 'wx-081abc', 'apple.jwt.sig', '9123', '654321', '111222', '333444'])
+        expect(text).not.toContain(secret);
       expect(text).toContain('"userId":"10001"');
     } finally {
       LogUtils.setEnv(Env.prod);
@@ -244,7 +271,9 @@ describe('export archive', () => {
     const plain = await LogUtils.getZipFile();
     const zip = unzipSync((await files.readBytes('temp', plain.path))!);
     expect(Object.keys(zip).some((n) => n.endsWith('.db'))).toBe(false);
-    const text = Object.values(zip).map((b) => strFromU8(b)).join('\n');
+    const text = Object.values(zip)
+      .map((b) => strFromU8(b))
+      .join('\n');
     expect(text).not.toContain('13912345678');
     expect(text).not.toContain('abc.def.ghi');
   });

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { ALL_WEEKDAYS, AppFontSize, AppSetting } from './app-setting';
 
-const ALWAYS = ['weekBegin', 'swipeRightDrawer', 'homePageRecentLog', 'maxRedDuration', 'editTitle', 'appLock', 'customWords', 'msgNotify', 'billTypeJson', 'layout'];
+const ALWAYS = [
+  'weekBegin',
+  'swipeRightDrawer',
+  'homePageRecentLog',
+  'maxRedDuration',
+  'editTitle',
+  'appLock',
+  'customWords',
+  'msgNotify',
+  'billTypeJson',
+  'layout',
+];
 
 describe('AppSetting', () => {
   it('a new record has the new-record column and writes no "leftHand"', () => {
@@ -51,8 +62,20 @@ describe('AppSetting', () => {
     const keys = Object.keys(s.toMap());
     expect(keys.slice(0, 10)).toEqual(ALWAYS);
     expect(keys.slice(10)).toEqual([
-      'fontSize', 'typeTagJson', 'targetSpeed', 'noteStamp', 'noteStampStart', 'hideDoc', 'hideDocJf', 'leftHand', 'autoScan',
-      'incomeVisible', 'income', 'income2', 'incomeWeekday', 'finalAmount',
+      'fontSize',
+      'typeTagJson',
+      'targetSpeed',
+      'noteStamp',
+      'noteStampStart',
+      'hideDoc',
+      'hideDocJf',
+      'leftHand',
+      'autoScan',
+      'incomeVisible',
+      'income',
+      'income2',
+      'incomeWeekday',
+      'finalAmount',
     ]);
     expect(s.toMap().autoScan).toBe(false);
   });

@@ -10,19 +10,7 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 export type JsonMap = { [key: string]: Json };
 
 /** The text fields of the user record. */
-const TEXT_KEYS = [
-  'nickname',
-  'userNum',
-  'avatarUrl',
-  'sex',
-  'role',
-  'vipLevel',
-  'phone',
-  'setting',
-  'city',
-  'cityCode',
-  'desc',
-] as const;
+const TEXT_KEYS = ['nickname', 'userNum', 'avatarUrl', 'sex', 'role', 'vipLevel', 'phone', 'setting', 'city', 'cityCode', 'desc'] as const;
 
 const DATE_KEYS = ['birthday', 'firstLogDate', 'lastLogDate', 'lastLoginTime', 'timeVipEnd', 'timeVipBegin'] as const;
 

@@ -1,4 +1,14 @@
-import { type CSSProperties, type MouseEvent, type ReactNode, type TouchEvent, createContext, isValidElement, useContext, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  isValidElement,
+  type MouseEvent,
+  type ReactNode,
+  type TouchEvent,
+  useContext,
+  useRef,
+  useState,
+} from 'react';
 import { useCanPop, useNavigator } from '../nav/navigator-context';
 import { ThemeConfig } from '../theme/theme-config';
 import logoDark from './logo-dark.svg';

@@ -44,7 +44,6 @@ function p2(n: number): string {
   return String(n);
 }
 
-
 function isCurrentYear(d: Date): boolean {
   return d.getFullYear() === new Date(Clock.now()).getFullYear();
 }

@@ -2,12 +2,12 @@ import type { IncomingMessage } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/lib/test-server';
 import { resetClock } from '../clock';
+import { CommonGlobal, PrefKeys } from '../global/common-global';
+import { AdminChangeUserEvent } from '../global/events';
 import { type HttpTestEnv, logInAs, setUpHttpEnv } from '../http/http-test-env';
 import { HttpUtil } from '../http/http-util';
 import { UserInfo } from '../model/user-info';
 import { AdminProvider } from './admin-provider';
-import { CommonGlobal, PrefKeys } from '../global/common-global';
-import { AdminChangeUserEvent } from '../global/events';
 
 let srv: TestServer;
 const seen: string[] = [];
@@ -38,8 +38,6 @@ async function serverUser(fields: Record<string, unknown> = {}) {
   });
   return (await r.json()).data as { user: Record<string, unknown> & { userNum: string }; token: string };
 }
-
-
 
 const stored = (key: string) => {
   const raw = env.prefs.getString(key);

@@ -111,7 +111,9 @@ export class ShareUtil {
     pics.forEach((p, i) => {
       g.drawImage(p, 0, layout.parts[i].y, layout.width, layout.parts[i].height);
     });
-    const blob = await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encode failed'))), 'image/png'));
+    const blob = await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encode failed'))), 'image/png'),
+    );
     return new Uint8Array(await blob.arrayBuffer());
   }
 
@@ -142,10 +144,23 @@ function Decoration({ k, builtin }: { k: string; builtin: string }) {
 }
 
 /** The preview dialog's body: the picture (tap closes, long press shares), "保存" and "分享", a close button. */
-export function PopShareImage({ picture, onSave, onShare, close }: { picture: ReactNode; onSave?: () => void; onShare?: () => void; close: () => void }) {
+export function PopShareImage({
+  picture,
+  onSave,
+  onShare,
+  close,
+}: {
+  picture: ReactNode;
+  onSave?: () => void;
+  onShare?: () => void;
+  close: () => void;
+}) {
   let pressTimer: ReturnType<typeof setTimeout> | null = null;
   return (
-    <div style={{ maxHeight: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }} data-testid="pop-share-image">
+    <div
+      style={{ maxHeight: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      data-testid="pop-share-image"
+    >
       <div
         role="button"
         tabIndex={0}
@@ -168,7 +183,12 @@ export function PopShareImage({ picture, onSave, onShare, close }: { picture: Re
           分享
         </Button>
       </div>
-      <button type="button" aria-label="关闭" onClick={close} style={{ marginTop: 8, color: '#9e9e9e', background: 'none', border: 'none', fontSize: 28 }}>
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={close}
+        style={{ marginTop: 8, color: '#9e9e9e', background: 'none', border: 'none', fontSize: 28 }}
+      >
         ⊗
       </button>
     </div>

@@ -14,7 +14,10 @@ describe('WxUtil', () => {
     setClockNow(() => 1_700_000_000_000);
     CommonGlobal.lastPaused = undefined;
     await WxUtil.login();
-    expect(sdk.calls).toEqual([{ op: 'isInstalled' }, { op: 'sendAuth', args: { scope: 'snsapi_userinfo', state: 'wechat_sdk_auth1700000000000' } }]);
+    expect(sdk.calls).toEqual([
+      { op: 'isInstalled' },
+      { op: 'sendAuth', args: { scope: 'snsapi_userinfo', state: 'wechat_sdk_auth1700000000000' } },
+    ]);
     expect(CommonGlobal.lastPaused).toBe(1_700_000_000_000);
   });
 

@@ -2,9 +2,9 @@
 import { Button, Checkbox } from 'antd-mobile';
 import { useState } from 'react';
 import { LogUtils } from '../log/log-utils';
+import { showOverlay } from '../widgets/overlay-host';
 import { showToast } from '../widgets/toast';
 import { UPDATE_STATUS_FORCED } from './update-info';
-import { showOverlay } from '../widgets/overlay-host';
 
 export const IGNORE_VERSION_KEY = 'ignore_version';
 /** The dialog closes this long after the installer was opened. */
@@ -30,10 +30,25 @@ export function AppUpgradeDialog({ file, data, deps, close }: AppUpgradeDialogPr
   const [installing, setInstalling] = useState(false);
   const schedule = deps.schedule ?? ((fn, ms) => void setTimeout(fn, ms));
   return (
-    <div role="dialog" data-testid="upgrade-dialog" style={{ position: 'fixed', inset: 0, zIndex: 1000, background: 'rgba(0,0,0,.45)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      role="dialog"
+      data-testid="upgrade-dialog"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000,
+        background: 'rgba(0,0,0,.45)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <div style={{ background: '#fff', borderRadius: 8, width: '80%', padding: 16 }}>
         <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 8 }}>{`版本更新v${data.versionName ?? ''}`}</div>
-        <div style={{ whiteSpace: 'pre-wrap', fontSize: 15, color: '#424242', maxHeight: '40vh', overflowY: 'auto' }} data-testid="upgrade-content">
+        <div
+          style={{ whiteSpace: 'pre-wrap', fontSize: 15, color: '#424242', maxHeight: '40vh', overflowY: 'auto' }}
+          data-testid="upgrade-content"
+        >
           {String(data.modifyContent ?? '')}
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', gap: 12, marginTop: 16 }}>

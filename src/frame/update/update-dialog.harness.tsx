@@ -50,7 +50,8 @@ function UpdatePage() {
       postCheck: async (path) => {
         log('post');
         const answer = await (await fetch(path, { method: 'POST' })).json();
-        if (answer?.data?.downloadUrl && !params.get('plain')) answer.data.downloadUrl = answer.data.downloadUrl.replace(/^http:/, 'https:');
+        if (answer?.data?.downloadUrl && !params.get('plain'))
+          answer.data.downloadUrl = answer.data.downloadUrl.replace(/^http:/, 'https:');
         return answer;
       },
       download: async (url) => {

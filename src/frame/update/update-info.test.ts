@@ -6,7 +6,18 @@ describe('UpdateInfoV2', () => {
     const u = UpdateInfoV2.fromJson(
       '{"code":0,"msg":"ok","data":{"updateStatus":2,"versionCode":21.0,"versionName":"2.1","uploadTime":"2024-03-05","modifyContent":"新","downloadUrl":"https://d/a.apk","apkMd5":"AB","apkSize":123}}',
     )!;
-    expect(Object.keys(u.toMap())).toEqual(['code', 'msg', 'updateStatus', 'versionCode', 'versionName', 'uploadTime', 'modifyContent', 'downloadUrl', 'apkMd5', 'apkSize']);
+    expect(Object.keys(u.toMap())).toEqual([
+      'code',
+      'msg',
+      'updateStatus',
+      'versionCode',
+      'versionName',
+      'uploadTime',
+      'modifyContent',
+      'downloadUrl',
+      'apkMd5',
+      'apkSize',
+    ]);
     expect(u.versionCode).toBe(21);
     expect(u.toString()).toBe(
       'UpdateInfoV2{code: 0, msg: ok, updateStatus: 2, versionCode: 21, versionName: 2.1, uploadTime: 2024-03-05, modifyContent: 新, downloadUrl: https://d/a.apk, apkMd5: AB, apkSize: 123}',

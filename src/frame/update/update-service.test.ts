@@ -13,7 +13,16 @@ function answer(data: Record<string, unknown> | null = {}) {
     data:
       data === null
         ? undefined
-        : { updateStatus: 1, versionCode: 20, versionName: '2.0.0', modifyContent: '修复问题', downloadUrl: 'https://dl.example.cn/app.apk', apkMd5: GOOD_MD5, apkSize: PKG.length, ...data },
+        : {
+            updateStatus: 1,
+            versionCode: 20,
+            versionName: '2.0.0',
+            modifyContent: '修复问题',
+            downloadUrl: 'https://dl.example.cn/app.apk',
+            apkMd5: GOOD_MD5,
+            apkSize: PKG.length,
+            ...data,
+          },
   };
 }
 
@@ -207,7 +216,19 @@ describe('the check by hand', () => {
 
 describe('the custom parser', () => {
   const text = (status: number, versionCode: number, code = 0) =>
-    JSON.stringify({ code, msg: 'ok', data: { updateStatus: status, versionCode, versionName: '2.0.0', modifyContent: 'c', downloadUrl: 'https://d/a.apk', apkMd5: 'ab', apkSize: 5 } });
+    JSON.stringify({
+      code,
+      msg: 'ok',
+      data: {
+        updateStatus: status,
+        versionCode,
+        versionName: '2.0.0',
+        modifyContent: 'c',
+        downloadUrl: 'https://d/a.apk',
+        apkMd5: 'ab',
+        apkSize: 5,
+      },
+    });
 
   it.each([
     [1, 20, true, false],

@@ -7,7 +7,7 @@
  *
  * Every dependency is injected so the decision rules run in tests without a phone.
  */
-import type { SelfUpdater, SelfUpdateEntity } from '../../platform/updater/types';
+import type { SelfUpdateEntity, SelfUpdater } from '../../platform/updater/types';
 import { md5Hex } from './md5';
 import { UPDATE_STATUS_FORCED, UPDATE_STATUS_NONE, UpdateInfoV2 } from './update-info';
 
@@ -107,8 +107,7 @@ export class UpdateService {
     if (this.updateChecking) return;
     this.updateChecking = true;
     try {
-      const path =
-        `${this.checkPath()}&appKey=${encodeURIComponent(d.packageName())}&versionCode=${encodeURIComponent(d.buildNumber())}`;
+      const path = `${this.checkPath()}&appKey=${encodeURIComponent(d.packageName())}&versionCode=${encodeURIComponent(d.buildNumber())}`;
       const answer = await d.postCheck(path);
       await this.onOwnAnswer(answer);
     } catch (e) {

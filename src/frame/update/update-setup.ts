@@ -35,7 +35,8 @@ export function defaultUpdateDeps(): UpdateDeps {
     showUpgradeDialog: (file, data) =>
       void showUpgradeDialog(file, data, {
         install: async (f) => fileOpener().open(await files().uri('temp', f), APK_CONTENT_TYPE),
-        setIgnoredVersion: (v) => (v === null ? CommonGlobal.prefs.remove(IGNORE_VERSION_KEY) : CommonGlobal.prefs.setString(IGNORE_VERSION_KEY, v)),
+        setIgnoredVersion: (v) =>
+          v === null ? CommonGlobal.prefs.remove(IGNORE_VERSION_KEY) : CommonGlobal.prefs.setString(IGNORE_VERSION_KEY, v),
       }),
     updater: selfUpdater(),
     toast: showToast,

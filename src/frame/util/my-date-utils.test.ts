@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { resetClock, setClockNow } from '../clock';
 import { getYesterday, maxDate, maxNow, minDate } from './dateutil';
 import { formatPattern, parseLocal } from './local-time';
-import { fill0, mapIndexed, MyDateUtils } from './my-date-utils';
+import { fill0, MyDateUtils, mapIndexed } from './my-date-utils';
 import { StringUtils } from './string-utils';
 import { TimeMachineUtil } from './time-machine-util';
 
@@ -117,7 +117,10 @@ describe('date operations', () => {
 });
 
 describe('TimeMachineUtil periods', () => {
-  const range = (p: [Date, Date]) => [MyDateUtils.format(p[0]) + `.${p[0].getMilliseconds()}`, MyDateUtils.format(p[1]) + `.${p[1].getMilliseconds()}`];
+  const range = (p: [Date, Date]) => [
+    MyDateUtils.format(p[0]) + `.${p[0].getMilliseconds()}`,
+    MyDateUtils.format(p[1]) + `.${p[1].getMilliseconds()}`,
+  ];
   it.each([
     ['January −1', at(2024, 1, 15), -1, ['2023-12-01 00:00:00.0', '2023-12-31 23:59:59.999']],
     ['leap February 0', at(2024, 2, 10), 0, ['2024-02-01 00:00:00.0', '2024-02-29 23:59:59.999']],

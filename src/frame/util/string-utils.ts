@@ -1,6 +1,5 @@
-import { parseLocal } from './local-time';
+import { formatPattern, parseLocal } from './local-time';
 import { weekdayName } from './my-date-utils';
-import { formatPattern } from './local-time';
 
 const SYMBOLS = '.,;。，!！？?';
 const PHONE_LENGTH = 11;

@@ -9,7 +9,15 @@ export type Period = [Date, Date];
 
 /** First day of the week holding d with the week beginning on Monday (used until settings register theirs). */
 function mondayStart(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - (weekdayOf(d) - 1), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+  return new Date(
+    d.getFullYear(),
+    d.getMonth(),
+    d.getDate() - (weekdayOf(d) - 1),
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+    d.getMilliseconds(),
+  );
 }
 
 let firstDayOfWeek: (d: Date) => Date = mondayStart;

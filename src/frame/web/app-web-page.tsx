@@ -61,7 +61,13 @@ export function AppWebPage({ title, html, onShare, onBlocked }: AppWebPageProps)
 
   const body = (
     <div style={{ height: '100%', paddingBottom: 'env(safe-area-inset-bottom)' }} data-testid="app-web-page">
-      <iframe ref={frame} title={title || 'page'} srcDoc={doc} sandbox={APP_WEB_SANDBOX} style={{ border: 'none', width: '100%', height: '100%', display: 'block' }} />
+      <iframe
+        ref={frame}
+        title={title || 'page'}
+        srcDoc={doc}
+        sandbox={APP_WEB_SANDBOX}
+        style={{ border: 'none', width: '100%', height: '100%', display: 'block' }}
+      />
     </div>
   );
   return <>{createPage(body, { title: title ?? '' })}</>;

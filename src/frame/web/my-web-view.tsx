@@ -112,7 +112,12 @@ export function MyWebView({ address, title }: MyWebViewProps) {
       {createPage(body, {
         title: title || pageTitle || '',
         actions: (
-          <button type="button" aria-label="刷新" onClick={refresh} style={{ background: 'none', border: 'none', color: '#fff', fontSize: 20, width: 40, height: 40 }}>
+          <button
+            type="button"
+            aria-label="刷新"
+            onClick={refresh}
+            style={{ background: 'none', border: 'none', color: '#fff', fontSize: 20, width: 40, height: 40 }}
+          >
             ↻
           </button>
         ),

@@ -54,7 +54,11 @@ function Home() {
         <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 8 }}>
           <Button onClick={() => open(<MyWebView address="/static/pages/web-test.html" />)}>打开服务器网页</Button>
           <Button onClick={() => open(<MyWebView address="/static/pages/web-test.html" title="调用方标题" />)}>带标题打开</Button>
-          <Button onClick={() => open(<AppWebPage title="小贴士" html={TIP_HTML} onShare={(m) => add(`share:${m}`)} onBlocked={(u) => add(`blocked:${u}`)} />)}>
+          <Button
+            onClick={() =>
+              open(<AppWebPage title="小贴士" html={TIP_HTML} onShare={(m) => add(`share:${m}`)} onBlocked={(u) => add(`blocked:${u}`)} />)
+            }
+          >
             打开贴士内容
           </Button>
           <div data-testid="web-events">{events.join(' | ')}</div>

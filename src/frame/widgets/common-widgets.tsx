@@ -4,7 +4,7 @@
  * Sizes are CSS px (device logical pixels).
  */
 import { Card, Picker, Popup, SpinLoading } from 'antd-mobile';
-import { type CSSProperties, type ReactNode, isValidElement, useEffect, useState } from 'react';
+import { type CSSProperties, isValidElement, type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CommonGlobal } from '../global/common-global';
 import { HttpUtil } from '../http/http-util';
@@ -84,12 +84,18 @@ export const TAB_COLOR = '#bdbdbd';
 /** Item equality for tags: same reference, same primitive, or an `equals` method. */
 function sameItem(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (a && typeof a === 'object' && typeof (a as { equals?: unknown }).equals === 'function') return (a as { equals(o: unknown): boolean }).equals(b);
+  if (a && typeof a === 'object' && typeof (a as { equals?: unknown }).equals === 'function')
+    return (a as { equals(o: unknown): boolean }).equals(b);
   if (a && b && typeof a === 'object' && typeof b === 'object') return JSON.stringify(a) === JSON.stringify(b);
   return false;
 }
 
-export function buildTabs<T>(items: T[], selected: T | undefined, onTap: (item: T) => void, opts: { toString?: (item: T) => string } = {}): ReactNode {
+export function buildTabs<T>(
+  items: T[],
+  selected: T | undefined,
+  onTap: (item: T) => void,
+  opts: { toString?: (item: T) => string } = {},
+): ReactNode {
   return (
     <div className="cw-tabs" data-testid="tabs">
       {items.map((item, i) => (
@@ -124,8 +130,15 @@ export function clearFocus(): void {
 /** True when the text, laid out in the style and width, needs more than 5 lines. */
 export function hasTextOverflow(text: string, style: CSSProperties, maxWidth: number): boolean {
   const probe = document.createElement('div');
-  Object.assign(probe.style, { position: 'absolute', visibility: 'hidden', width: `${maxWidth}px`, whiteSpace: 'pre-wrap', wordBreak: 'break-word' });
-  for (const [k, v] of Object.entries(style)) (probe.style as any)[k] = typeof v === 'number' && k !== 'lineHeight' && k !== 'fontWeight' ? `${v}px` : v;
+  Object.assign(probe.style, {
+    position: 'absolute',
+    visibility: 'hidden',
+    width: `${maxWidth}px`,
+    whiteSpace: 'pre-wrap',
+    wordBreak: 'break-word',
+  });
+  for (const [k, v] of Object.entries(style))
+    (probe.style as any)[k] = typeof v === 'number' && k !== 'lineHeight' && k !== 'fontWeight' ? `${v}px` : v;
   probe.textContent = 'x';
   document.body.appendChild(probe);
   const line = probe.getBoundingClientRect().height;
@@ -154,7 +167,8 @@ export function buildCell(title: ReactNode, right?: unknown, opts: CellOptions =
           </div>
           <div style={{ paddingRight: opts.rightPadding ?? 5 }}>{rightView}</div>
         </div>
-        {opts.titleDesc !== undefined && (typeof opts.titleDesc === 'string' ? <div className="cw-cell-desc">{opts.titleDesc}</div> : opts.titleDesc)}
+        {opts.titleDesc !== undefined &&
+          (typeof opts.titleDesc === 'string' ? <div className="cw-cell-desc">{opts.titleDesc}</div> : opts.titleDesc)}
       </div>
     </div>
   );
@@ -171,7 +185,11 @@ export function FieldClear({ value, show, onClear }: { value: string; show: bool
 }
 
 /** The list picker as a modal sheet; resolves with the selected indexes, or null when dismissed. */
-export async function showSigleListPicker(items: string[], selected: number[], onConfirm?: (indexes: number[]) => void): Promise<number[] | null> {
+export async function showSigleListPicker(
+  items: string[],
+  selected: number[],
+  onConfirm?: (indexes: number[]) => void,
+): Promise<number[] | null> {
   const columns = [items.map((label, i) => ({ label, value: String(i) }))];
   const style = ThemeConfig.selectTextStyle;
   const value = await Picker.prompt({
@@ -187,7 +205,21 @@ export async function showSigleListPicker(items: string[], selected: number[], o
   return indexes;
 }
 
-function ModalSheet({ visible, onClose, title, actions, scroll, body }: { visible: boolean; onClose: () => void; title: ReactNode; actions: ReactNode[]; scroll: boolean; body: ReactNode }) {
+function ModalSheet({
+  visible,
+  onClose,
+  title,
+  actions,
+  scroll,
+  body,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  title: ReactNode;
+  actions: ReactNode[];
+  scroll: boolean;
+  body: ReactNode;
+}) {
   const dark = ThemeConfig.isDark;
   return (
     <Popup
@@ -228,7 +260,11 @@ export interface ModalOptions {
  * the title and the actions; resolves with what it is closed with (undefined for the back arrow
  * or a tap outside). The body receives `close`.
  */
-export function showModal<T = unknown>(body: ReactNode | ((close: (result?: T) => void) => ReactNode), title: ReactNode, opts: ModalOptions = {}): Promise<T | undefined> {
+export function showModal<T = unknown>(
+  body: ReactNode | ((close: (result?: T) => void) => ReactNode),
+  title: ReactNode,
+  opts: ModalOptions = {},
+): Promise<T | undefined> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -245,7 +281,16 @@ export function showModal<T = unknown>(body: ReactNode | ((close: (result?: T) =
       resolve(result);
     };
     const content = typeof body === 'function' ? body(close) : body;
-    const sheet = (visible: boolean) => <ModalSheet visible={visible} onClose={() => close()} title={title} actions={opts.actions ?? []} scroll={opts.scroll ?? true} body={content} />;
+    const sheet = (visible: boolean) => (
+      <ModalSheet
+        visible={visible}
+        onClose={() => close()}
+        title={title}
+        actions={opts.actions ?? []}
+        scroll={opts.scroll ?? true}
+        body={content}
+      />
+    );
     root.render(sheet(true));
   });
 }
@@ -264,7 +309,14 @@ export function tempNickName(userNum: string = CommonGlobal.getUserNum()): strin
 
 /** The error picture of failed network images. */
 export function NetErrorImage({ height }: { height?: number }) {
-  return <img src={netErrorImg} alt="图片加载失败" data-testid="image-error" style={{ height: height ?? NET_ERROR_DEFAULT_PX, maxWidth: '100%' }} />;
+  return (
+    <img
+      src={netErrorImg}
+      alt="图片加载失败"
+      data-testid="image-error"
+      style={{ height: height ?? NET_ERROR_DEFAULT_PX, maxWidth: '100%' }}
+    />
+  );
 }
 
 export interface NetworkImageProps {
@@ -305,7 +357,17 @@ export function buildCachedNetworkImage(path: string, opts: Omit<NetworkImagePro
 }
 
 /** A note image (bearer token) through the blob-URL cache: indicator, picture, or the error view. */
-export function CachedNetworkImageVemro({ url, indicatorSize, onLoaded, style }: { url: string; indicatorSize?: number; onLoaded?: () => void; style?: CSSProperties }) {
+export function CachedNetworkImageVemro({
+  url,
+  indicatorSize,
+  onLoaded,
+  style,
+}: {
+  url: string;
+  indicatorSize?: number;
+  onLoaded?: () => void;
+  style?: CSSProperties;
+}) {
   const [src, setSrc] = useState<string | undefined>(() => noteImageCache.peek(url));
   const [state, setState] = useState<'loading' | 'decoding' | 'ok' | 'error'>(() => (noteImageCache.peek(url) ? 'decoding' : 'loading'));
   useEffect(() => {
@@ -360,7 +422,18 @@ export function renderAvatarUrl(url: string | null | undefined, opts: { size?: n
 function Avatar({ url, size }: { url: string; size: number }) {
   const [failed, setFailed] = useState(false);
   const src = failed ? userDefaultImg : imageAddress(url, apiBase(), true);
-  return <img className="cw-avatar" src={src} width={size} height={size} alt="" data-testid="avatar" referrerPolicy="origin" onError={() => setFailed(true)} />;
+  return (
+    <img
+      className="cw-avatar"
+      src={src}
+      width={size}
+      height={size}
+      alt=""
+      data-testid="avatar"
+      referrerPolicy="origin"
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 export { Card };

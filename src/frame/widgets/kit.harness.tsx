@@ -17,7 +17,7 @@ import {
   tempNickName,
 } from './common-widgets';
 import { HarnessShell } from './harness-shell';
-import { MenuItemTile, PopMenu, registerCommonMenuPages, getCommonPopMenu } from './pop-menu';
+import { getCommonPopMenu, MenuItemTile, PopMenu, registerCommonMenuPages } from './pop-menu';
 import { QuickDateRange } from './quick-date-range';
 import { CountdownButton, showConfirmDialog, showInputDialog } from './show-dialog';
 import { ExpansionTileCustom, ListTileMoreCustomizable, LongPressRipple } from './tiles';
@@ -31,7 +31,16 @@ declare global {
 window.__kit = { hasTextOverflow };
 
 function Simple({ title }: { title: string }) {
-  return <>{createPage(<div style={{ padding: 16 }} data-testid="pushed-page">{title}</div>, { title })}</>;
+  return (
+    <>
+      {createPage(
+        <div style={{ padding: 16 }} data-testid="pushed-page">
+          {title}
+        </div>,
+        { title },
+      )}
+    </>
+  );
 }
 
 registerCommonMenuPages({ userPage: () => <Simple title="用户中心页" />, settingPage: () => <Simple title="设置页" /> });
@@ -58,12 +67,22 @@ function KitPage() {
         <Button
           size="small"
           onClick={async () => {
-            const r = await showModal<string>((close) => (
-              <div style={{ padding: 16 }}>
-                <p>弹层内容</p>
-                <Button onClick={() => close('选好了')}>选好</Button>
-              </div>
-            ), '选择模板', { actions: [<Button key="a" size="mini">新建</Button>] });
+            const r = await showModal<string>(
+              (close) => (
+                <div style={{ padding: 16 }}>
+                  <p>弹层内容</p>
+                  <Button onClick={() => close('选好了')}>选好</Button>
+                </div>
+              ),
+              '选择模板',
+              {
+                actions: [
+                  <Button key="a" size="mini">
+                    新建
+                  </Button>,
+                ],
+              },
+            );
             say(`modal:${r ?? 'none'}`);
           }}
         >
@@ -124,20 +143,41 @@ function KitPage() {
         <CachedNetworkImage path="static/img/missing.png" height={60} />
         <CachedNetworkImageVemro url="/vemro-img/1/20240101/00000000000000000000000000000000.png" indicatorSize={20} />
       </div>
-      <LongPressRipple testId="ripple" intervalMs={50} onTap={() => setTaps((n) => n + 1)} onLongPress={() => setRepeats((n) => n + 1)} style={{ margin: 8, padding: 16, background: '#e3f2fd', borderRadius: 6 }}>
+      <LongPressRipple
+        testId="ripple"
+        intervalMs={50}
+        onTap={() => setTaps((n) => n + 1)}
+        onLongPress={() => setRepeats((n) => n + 1)}
+        style={{ margin: 8, padding: 16, background: '#e3f2fd', borderRadius: 6 }}
+      >
         <span data-testid="ripple-count">
           按住重复 {repeats} 次，点按 {taps} 次
         </span>
       </LongPressRipple>
-      <ListTileMoreCustomizable testId="tile-tap" title="点我看位置" onTap={(d) => say(`tile:${Math.round(d.localX)},${Math.round(d.localY)}`)} />
+      <ListTileMoreCustomizable
+        testId="tile-tap"
+        title="点我看位置"
+        onTap={(d) => say(`tile:${Math.round(d.localX)},${Math.round(d.localY)}`)}
+      />
       <ListTileMoreCustomizable testId="tile-plain" title="没有点按处理" />
-      <ExpansionTileCustom testId="expansion" storageKey="kit:expansion" title="模板分组" onTap={(e, close) => {
+      <ExpansionTileCustom
+        testId="expansion"
+        storageKey="kit:expansion"
+        title="模板分组"
+        onTap={(e, close) => {
           say(`expand:${e}`);
           closeTile.current = close;
-        }}>
+        }}
+      >
         <div style={{ padding: 12 }}>分组里的模板</div>
       </ExpansionTileCustom>
-      <QuickDateRange onChange={(s, e) => say(`range:${s?.toLocaleDateString('zh-CN') ?? ''}~${e?.toLocaleDateString('zh-CN') ?? ''}`)} showCheckBorder showQuickYear earliest={new Date(2021, 0, 1)} latest={new Date(2030, 11, 31)} />
+      <QuickDateRange
+        onChange={(s, e) => say(`range:${s?.toLocaleDateString('zh-CN') ?? ''}~${e?.toLocaleDateString('zh-CN') ?? ''}`)}
+        showCheckBorder
+        showQuickYear
+        earliest={new Date(2021, 0, 1)}
+        latest={new Date(2030, 11, 31)}
+      />
       <div style={{ padding: 8 }}>
         <CountdownButton seconds={3} onPressed={() => say('countdown:pressed')} />
       </div>

@@ -48,7 +48,12 @@ export interface MenuPlacement {
  * Top at the anchor's top; right edges aligned when the anchor is farther from the left edge,
  * left edges aligned when nearer (reading direction decides a tie); 8 px kept from every edge.
  */
-export function placeMenu(anchor: AnchorPosition, size: { width: number; height: number }, area: { width: number; height: number }, rtl = false): MenuPlacement {
+export function placeMenu(
+  anchor: AnchorPosition,
+  size: { width: number; height: number },
+  area: { width: number; height: number },
+  rtl = false,
+): MenuPlacement {
   const maxWidth = area.width - 2 * MENU_SCREEN_MARGIN_PX;
   const maxHeight = area.height - 2 * MENU_SCREEN_MARGIN_PX;
   const w = Math.min(size.width, maxWidth);

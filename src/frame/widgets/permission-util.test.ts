@@ -26,8 +26,18 @@ function setup(answers: boolean[], confirmChoice: 'confirm' | 'cancel') {
 describe('PermissionUtil.photo', () => {
   it.each([
     ['already granted: the action runs at once, no dialog', [true], 'confirm', ['request:true', 'action']],
-    ['refused, settings opened, granted there: the action runs', [false, true], 'confirm', ['request:false', `dialog:${PHOTO_PERMISSION_TEXT}`, 'settings', 'request:true', 'action']],
-    ['refused, back from settings without granting: nothing more', [false, false], 'confirm', ['request:false', `dialog:${PHOTO_PERMISSION_TEXT}`, 'settings', 'request:false']],
+    [
+      'refused, settings opened, granted there: the action runs',
+      [false, true],
+      'confirm',
+      ['request:false', `dialog:${PHOTO_PERMISSION_TEXT}`, 'settings', 'request:true', 'action'],
+    ],
+    [
+      'refused, back from settings without granting: nothing more',
+      [false, false],
+      'confirm',
+      ['request:false', `dialog:${PHOTO_PERMISSION_TEXT}`, 'settings', 'request:false'],
+    ],
     ['refused, dialog cancelled: no action', [false], 'cancel', ['request:false', `dialog:${PHOTO_PERMISSION_TEXT}`]],
   ] as const)('%s', async (_t, answers, choice, expected) => {
     const log = setup([...answers], choice);

@@ -6,7 +6,12 @@ import { type DatePickerTheme, ThemeConfig } from '../theme/theme-config';
 
 function themeStyle(theme: DatePickerTheme | undefined): CSSProperties | undefined {
   if (!theme) return undefined;
-  return { '--item-font-size': `${theme.itemStyle.fontSize}px`, '--item-height': `${theme.itemHeight}px`, background: theme.backgroundColor, color: theme.itemStyle.color } as CSSProperties;
+  return {
+    '--item-font-size': `${theme.itemStyle.fontSize}px`,
+    '--item-height': `${theme.itemHeight}px`,
+    background: theme.backgroundColor,
+    color: theme.itemStyle.color,
+  } as CSSProperties;
 }
 
 /** Wheel date picker with Chinese labels, bounded by min and max; null when cancelled. */
@@ -19,7 +24,8 @@ export async function pickDate(current: Date | undefined, min?: Date, max?: Date
     title: '选择日期',
     confirmText: '确定',
     cancelText: '取消',
-    renderLabel: (type, data) => (type === 'year' ? `${data}年` : type === 'month' ? `${data}月` : type === 'day' ? `${data}日` : String(data)),
+    renderLabel: (type, data) =>
+      type === 'year' ? `${data}年` : type === 'month' ? `${data}月` : type === 'day' ? `${data}日` : String(data),
     style: themeStyle(ThemeConfig.datePickerTheme),
   });
   return value ?? null;
@@ -44,7 +50,12 @@ export async function pickRow(rows: string[], selected: number): Promise<number 
  * follow the chosen year). Resolves with the chosen date (its day is of no meaning), or null
  * for "取消".
  */
-export async function showMonthPicker(current: Date | null | undefined, max: Date, min: Date, theme: DatePickerTheme | undefined = ThemeConfig.datePickerTheme): Promise<Date | null> {
+export async function showMonthPicker(
+  current: Date | null | undefined,
+  max: Date,
+  min: Date,
+  theme: DatePickerTheme | undefined = ThemeConfig.datePickerTheme,
+): Promise<Date | null> {
   const initial = new MonthPickerModel(current, max, min);
   const modelFor = (value: (string | number | null)[]): MonthPickerModel => {
     const m = new MonthPickerModel(initial.currentTime, max, min);

@@ -113,7 +113,11 @@ function FlyoutMenu<T>({ anchor, entries, color, close }: MenuProps<T>) {
 }
 
 /** Opens a menu at the anchor; resolves with the chosen entry's value, or undefined when dismissed. */
-export function showFlyoutMenu<T>(anchor: AnchorPosition, entries: FlyoutMenuEntry<T>[], opts: { color?: string } = {}): Promise<T | undefined> {
+export function showFlyoutMenu<T>(
+  anchor: AnchorPosition,
+  entries: FlyoutMenuEntry<T>[],
+  opts: { color?: string } = {},
+): Promise<T | undefined> {
   if (!entries.some((e) => e.kind === 'item')) return Promise.resolve(undefined);
   return showOverlay<T>((close) => <FlyoutMenu anchor={anchor} entries={entries} color={opts.color} close={close} />);
 }
@@ -128,7 +132,15 @@ export interface FlyoutMenuButtonProps<T> {
   testId?: string;
 }
 
-export function FlyoutMenuButton<T>({ itemBuilder, onSelected, icon, offset = { x: 0, y: 0 }, color, size, testId }: FlyoutMenuButtonProps<T>) {
+export function FlyoutMenuButton<T>({
+  itemBuilder,
+  onSelected,
+  icon,
+  offset = { x: 0, y: 0 },
+  color,
+  size,
+  testId,
+}: FlyoutMenuButtonProps<T>) {
   const ref = useRef<HTMLButtonElement>(null);
   const mounted = useRef(true);
   useLayoutEffect(() => {
@@ -141,13 +153,25 @@ export function FlyoutMenuButton<T>({ itemBuilder, onSelected, icon, offset = { 
     const el = ref.current;
     if (!el) return;
     const r = el.getBoundingClientRect();
-    const anchor = anchorOf({ left: r.left, top: r.top, right: r.right, bottom: r.bottom }, offset, { width: window.innerWidth, height: window.innerHeight });
+    const anchor = anchorOf({ left: r.left, top: r.top, right: r.right, bottom: r.bottom }, offset, {
+      width: window.innerWidth,
+      height: window.innerHeight,
+    });
     const entries = itemBuilder();
     const value = await showFlyoutMenu(anchor, entries, { color });
     if (value !== undefined && mounted.current) onSelected(value);
   };
   return (
-    <button ref={ref} type="button" className="pop-menu-btn" title="显示菜单" aria-label="显示菜单" data-testid={testId} style={size ? { width: size, height: size } : undefined} onClick={open}>
+    <button
+      ref={ref}
+      type="button"
+      className="pop-menu-btn"
+      title="显示菜单"
+      aria-label="显示菜单"
+      data-testid={testId}
+      style={size ? { width: size, height: size } : undefined}
+      onClick={open}
+    >
       {icon}
     </button>
   );
@@ -186,7 +210,9 @@ export function PopMenu({ items, color = '#fff', menuColor }: PopMenuProps) {
           <div style={{ display: 'flex', alignItems: 'center', width: '100%', color }}>
             <span style={{ width: 5 }} />
             <span style={{ display: 'inline-flex', color }}>{tile.icon}</span>
-            <span style={{ marginLeft: 5, flex: 1, paddingRight: MENU_LIST_PADDING_PX, whiteSpace: 'nowrap' }}>{tile.title ?? <span style={{ color }}>{tile.text}</span>}</span>
+            <span style={{ marginLeft: 5, flex: 1, paddingRight: MENU_LIST_PADDING_PX, whiteSpace: 'nowrap' }}>
+              {tile.title ?? <span style={{ color }}>{tile.text}</span>}
+            </span>
           </div>
         ),
       });
@@ -224,7 +250,6 @@ export function registerCommonMenuPages(pages: CommonMenuPages): void {
 export function hasCommonMenuPages(): boolean {
   return commonPages != null;
 }
-
 
 export function commonMenuTiles(nav: NavigatorState): MenuItemTile[] {
   return [

@@ -56,7 +56,10 @@ describe('QuickDateRange rules', () => {
   });
 
   it('a valid date clears the quick highlight and reports the period; an unset other bound never refuses', () => {
-    const { state, effect } = reduceQuickRange({ quick: 3, start: d(2024, 3, 1), end: d(2024, 3, 5) }, { type: 'start', date: d(2024, 3, 2) });
+    const { state, effect } = reduceQuickRange(
+      { quick: 3, start: d(2024, 3, 1), end: d(2024, 3, 5) },
+      { type: 'start', date: d(2024, 3, 2) },
+    );
     expect(state.quick).toBe(NO_QUICK);
     expect(effect.changed).toEqual({ start: d(2024, 3, 2), end: d(2024, 3, 5) });
     const open = reduceQuickRange({ quick: NO_QUICK }, { type: 'end', date: d(2000, 1, 1) });

@@ -21,10 +21,7 @@ export interface QuickRangeState {
 }
 
 export type QuickRangeAction =
-  | { type: 'start'; date: Date }
-  | { type: 'end'; date: Date }
-  | { type: 'quick'; index: number }
-  | { type: 'year'; year: number };
+  { type: 'start'; date: Date } | { type: 'end'; date: Date } | { type: 'quick'; index: number } | { type: 'year'; year: number };
 
 export interface QuickRangeEffect {
   toast?: string;

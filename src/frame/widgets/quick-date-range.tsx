@@ -3,6 +3,7 @@ import { Fragment, type ReactNode, useState } from 'react';
 import { ThemeConfig } from '../theme/theme-config';
 import { MyDateUtils } from '../util/my-date-utils';
 import { createBlock, expandedBtn } from './common-widgets';
+import { pickDate } from './pickers';
 import {
   initialQuickRange,
   QUICK_LABELS,
@@ -11,7 +12,6 @@ import {
   quickYears,
   reduceQuickRange,
 } from './quick-date-range-state';
-import { pickDate } from './pickers';
 import { showToast } from './toast';
 
 export interface QuickDateRangeProps {

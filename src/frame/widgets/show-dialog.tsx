@@ -22,7 +22,11 @@ export interface ConfirmDialogOptions {
  * runs the handler only, which closes the dialog itself (with or without a result). A tap outside
  * closes it with no result.
  */
-export function showConfirmDialog<T = unknown>(onConfirm: (close: (result?: T) => void) => void, message: ReactNode, opts: ConfirmDialogOptions = {}): Promise<T | typeof CANCEL_RESULT | undefined> {
+export function showConfirmDialog<T = unknown>(
+  onConfirm: (close: (result?: T) => void) => void,
+  message: ReactNode,
+  opts: ConfirmDialogOptions = {},
+): Promise<T | typeof CANCEL_RESULT | undefined> {
   return new Promise((resolve) => {
     let settled = false;
     let handle: { close(): void } | null = null;
@@ -138,7 +142,16 @@ export function showInputDialog(props: Omit<InputDialogProps, 'close'>): Promise
   return showOverlay((close) => (
     <div
       role="dialog"
-      style={{ position: 'fixed', inset: 0, zIndex: 1000, background: 'rgba(0,0,0,.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 16px' }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000,
+        background: 'rgba(0,0,0,.45)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '0 16px',
+      }}
       onClick={(e) => e.target === e.currentTarget && close()}
     >
       <div style={{ width: '100%' }}>

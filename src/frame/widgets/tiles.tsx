@@ -2,7 +2,7 @@
  * List rows that tell where they were touched, an expandable row that remembers its state on
  * the page, and a touch area that repeats its handler while it is long-pressed.
  */
-import { type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 import { ThemeConfig } from '../theme/theme-config';
 
 export const EXPANSION_MS = 200;
@@ -150,7 +150,17 @@ export function ExpansionTileCustom(p: ExpansionTileCustomProps) {
       <ListTileMoreCustomizable
         title={<span style={{ color: expanded ? accent : undefined, transition: `color ${EXPANSION_MS}ms ease-in` }}>{p.title}</span>}
         minVerticalPadding={p.minVerticalPadding}
-        trailing={<span style={{ color: expanded ? accent : '#757575', transform: `rotate(${expanded ? 180 : 0}deg)`, transition: `transform ${EXPANSION_MS}ms` }}>⌄</span>}
+        trailing={
+          <span
+            style={{
+              color: expanded ? accent : '#757575',
+              transform: `rotate(${expanded ? 180 : 0}deg)`,
+              transition: `transform ${EXPANSION_MS}ms`,
+            }}
+          >
+            ⌄
+          </span>
+        }
         onTap={handleTap}
       />
       <div
@@ -194,8 +204,16 @@ function splashRect(s: Splash, t: number): { left: number; top: number; width: n
   const square = { left: s.x - SPLASH_START_PX / 2, top: s.y - SPLASH_START_PX / 2, width: SPLASH_START_PX, height: SPLASH_START_PX };
   const band = { left: 0, top: s.y - SPLASH_BAND_PX / 2, width: s.w, height: SPLASH_BAND_PX };
   const box = { left: 0, top: 0, width: s.w, height: s.h };
-  const [from, to, k] = t < SPLASH_FIRST_STEP ? [square, band, ease(t / SPLASH_FIRST_STEP)] : [band, box, ease((t - SPLASH_FIRST_STEP) / (1 - SPLASH_FIRST_STEP))];
-  return { left: lerp(from.left, to.left, k), top: lerp(from.top, to.top, k), width: lerp(from.width, to.width, k), height: lerp(from.height, to.height, k) };
+  const [from, to, k] =
+    t < SPLASH_FIRST_STEP
+      ? [square, band, ease(t / SPLASH_FIRST_STEP)]
+      : [band, box, ease((t - SPLASH_FIRST_STEP) / (1 - SPLASH_FIRST_STEP))];
+  return {
+    left: lerp(from.left, to.left, k),
+    top: lerp(from.top, to.top, k),
+    width: lerp(from.width, to.width, k),
+    height: lerp(from.height, to.height, k),
+  };
 }
 
 /** A touch area: a tap runs `onTap`; a long press repeats `onLongPress` every interval until lifted. */
@@ -276,14 +294,29 @@ export function LongPressRipple(p: LongPressRippleProps) {
     splashView = (
       <div
         data-testid="long-press-splash"
-        style={{ position: 'absolute', left: r.left, top: r.top, width: r.width, height: r.height, background: `rgba(33,150,243,${t})`, pointerEvents: 'none' }}
+        style={{
+          position: 'absolute',
+          left: r.left,
+          top: r.top,
+          width: r.width,
+          height: r.height,
+          background: `rgba(33,150,243,${t})`,
+          pointerEvents: 'none',
+        }}
       />
     );
   }
   return (
     <div
       data-testid={p.testId}
-      style={{ position: 'relative', overflow: 'hidden', touchAction: 'manipulation', userSelect: 'none', WebkitUserSelect: 'none', ...p.style }}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        touchAction: 'manipulation',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        ...p.style,
+      }}
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}

@@ -46,7 +46,9 @@ describe('phone photo album', () => {
   it('refuses bytes that are no picture, on the phone and in tests', async () => {
     const m = fakeMedia([]);
     const junk = new TextEncoder().encode('<html>');
-    await expect(new CapacitorPhotoAlbum(m.api as never).saveImage({ album: '述笺', bytes: junk, fileName: 'x' })).rejects.toThrow('not a PNG');
+    await expect(new CapacitorPhotoAlbum(m.api as never).saveImage({ album: '述笺', bytes: junk, fileName: 'x' })).rejects.toThrow(
+      'not a PNG',
+    );
     expect(m.saved).toHaveLength(0);
     await expect(new MemoryPhotoAlbum().saveImage({ album: '述笺', bytes: junk, fileName: 'x' })).rejects.toThrow('not a PNG');
   });

@@ -23,7 +23,10 @@ function fakeFromStorage(): FakeAppleSignIn {
 export function appleSignIn(): AppleSignInService {
   service ??=
     Capacitor.getPlatform() === 'ios'
-      ? new CapacitorAppleSignIn(String(import.meta.env?.VITE_APPLE_CLIENT_ID ?? ''), String(import.meta.env?.VITE_APPLE_REDIRECT_URI ?? ''))
+      ? new CapacitorAppleSignIn(
+          String(import.meta.env?.VITE_APPLE_CLIENT_ID ?? ''),
+          String(import.meta.env?.VITE_APPLE_REDIRECT_URI ?? ''),
+        )
       : fakeFromStorage();
   return service;
 }
@@ -32,5 +35,5 @@ export function setAppleSignIn(s: AppleSignInService): void {
   service = s;
 }
 
-export type { AppleCredential, AppleSignInService } from './types';
 export { FakeAppleSignIn } from './fake-apple';
+export type { AppleCredential, AppleSignInService } from './types';

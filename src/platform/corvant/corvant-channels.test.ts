@@ -28,6 +28,9 @@ describe('corvant channels', () => {
     const c = new WebCorvantChannel();
     expect(await c.startBackendService()).toBeUndefined();
     expect(await c.stopBackendService()).toBeUndefined();
-    expect(logged).toEqual(['corvant: startBackendService: no host channel in the browser', 'corvant: stopBackendService: no host channel in the browser']);
+    expect(logged).toEqual([
+      'corvant: startBackendService: no host channel in the browser',
+      'corvant: stopBackendService: no host channel in the browser',
+    ]);
   });
 });

@@ -61,7 +61,14 @@ export class MemoryDeviceService implements DeviceService {
   packageInfo: PackageInfo = webPackageInfo();
 
   constructor(readonly kind: PlatformKind = 'web') {
-    this.info = { platform: kind, model: 'Test Phone', manufacturer: 'Test', osName: kind === 'web' ? 'unknown' : kind, osVersion: '1.0', isVirtual: true };
+    this.info = {
+      platform: kind,
+      model: 'Test Phone',
+      manufacturer: 'Test',
+      osName: kind === 'web' ? 'unknown' : kind,
+      osVersion: '1.0',
+      isVirtual: true,
+    };
   }
 
   async getInfo(): Promise<DeviceInfo> {

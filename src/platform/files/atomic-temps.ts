@@ -19,7 +19,12 @@ function join(dir: string, name: string): string {
  * newest temp file becomes the target and the others are removed. Sub-folders are visited too
  * unless `recursive` is false.
  */
-export async function recoverAtomicTemps(store: FileStore, root: FileRoot, dir = '', options: { recursive?: boolean } = {}): Promise<TempRecovery> {
+export async function recoverAtomicTemps(
+  store: FileStore,
+  root: FileRoot,
+  dir = '',
+  options: { recursive?: boolean } = {},
+): Promise<TempRecovery> {
   const out: TempRecovery = { recovered: [], removed: [] };
   await visit(store, root, dir, options.recursive !== false, out);
   return out;

@@ -111,7 +111,10 @@ describe('CapacitorFileStore with Blob records (the web implementation)', () => 
 
   it.each([
     ['text', (store: InstanceType<typeof CapacitorFileStore>) => store.writeText('documents', TARGET, '新的正文 #散步')],
-    ['bytes', (store: InstanceType<typeof CapacitorFileStore>) => store.writeBytes('documents', TARGET, new TextEncoder().encode('新的正文 #散步'))],
+    [
+      'bytes',
+      (store: InstanceType<typeof CapacitorFileStore>) => store.writeBytes('documents', TARGET, new TextEncoder().encode('新的正文 #散步')),
+    ],
   ])('writes %s as one Blob record and reads it back', async (_kind, write) => {
     const store = new CapacitorFileStore('single-put', true);
     await write(store);

@@ -59,19 +59,15 @@ describe('atomic write', () => {
 });
 
 describe('path safety', () => {
-  it.each([
-    ['../outside.txt'],
-    ['notes/../../outside.txt'],
-    ['a/..'],
-    ['..\\outside.txt'],
-    ['a\\b'],
-    ['bad\0name'],
-  ])('refuses %j', async (path) => {
-    expect(() => safeRelPath(path)).toThrow(UnsafePathError);
-    await expect(store.writeText('documents', path, 'x')).rejects.toThrow(UnsafePathError);
-    await expect(store.readText('documents', path)).rejects.toThrow(UnsafePathError);
-    await expect(store.remove('documents', path)).rejects.toThrow(UnsafePathError);
-  });
+  it.each([['../outside.txt'], ['notes/../../outside.txt'], ['a/..'], ['..\\outside.txt'], ['a\\b'], ['bad\0name']])(
+    'refuses %j',
+    async (path) => {
+      expect(() => safeRelPath(path)).toThrow(UnsafePathError);
+      await expect(store.writeText('documents', path, 'x')).rejects.toThrow(UnsafePathError);
+      await expect(store.readText('documents', path)).rejects.toThrow(UnsafePathError);
+      await expect(store.remove('documents', path)).rejects.toThrow(UnsafePathError);
+    },
+  );
 
   it.each([
     ['/etc/passwd', 'etc/passwd'],
@@ -115,7 +111,9 @@ describe('recoverAtomicTemps', () => {
     expect(await store.list('documents', 'n')).toEqual(['deep', 'kept.html', 'lost.html']);
     expect(await store.list('documents', 'n/deep')).toEqual(['d.html']);
     expect(r.recovered.sort()).toEqual([`n/${atomicTempName('lost.html', 1, 2)}`, `n/deep/${atomicTempName('d.html', 9, 9)}`].sort());
-    expect(r.removed.sort()).toEqual([`n/${atomicTempName('kept.html', 1, 1)}`, `n/${atomicTempName('lost.html', 1, 1)}`, `n/stray${ATOMIC_TEMP_SUFFIX}`].sort());
+    expect(r.removed.sort()).toEqual(
+      [`n/${atomicTempName('kept.html', 1, 1)}`, `n/${atomicTempName('lost.html', 1, 1)}`, `n/stray${ATOMIC_TEMP_SUFFIX}`].sort(),
+    );
   });
 
   it('leaves sub-folders alone when asked, and a missing folder is nothing to do', async () => {

@@ -59,7 +59,11 @@ describe('CapacitorTransport', () => {
   });
 
   it.each([
-    ['keeps a content type the caller set', req({ headers: { 'content-type': 'text/plain' }, body: 'x' }), { 'content-type': 'text/plain' }],
+    [
+      'keeps a content type the caller set',
+      req({ headers: { 'content-type': 'text/plain' }, body: 'x' }),
+      { 'content-type': 'text/plain' },
+    ],
     ['adds none for bytes', req({ headers: {}, body: new Uint8Array([1]) }), {}],
     ['adds none without a body', req({ method: 'GET', headers: {}, body: undefined }), {}],
   ])('%s', async (_name, r, headers) => {

@@ -68,7 +68,10 @@ function isTextField(el: Element | null): boolean {
   if (tag === 'TEXTAREA') return (el as HTMLTextAreaElement).inputMode !== 'none';
   if (tag === 'INPUT') {
     const type = (el as HTMLInputElement).type;
-    return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image', 'hidden'].includes(type) && (el as HTMLInputElement).inputMode !== 'none';
+    return (
+      !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image', 'hidden'].includes(type) &&
+      (el as HTMLInputElement).inputMode !== 'none'
+    );
   }
   return (el as HTMLElement).isContentEditable === true;
 }

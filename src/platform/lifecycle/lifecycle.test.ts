@@ -14,12 +14,24 @@ function record(source: { addListener(l: (s: LifecycleState) => void): () => voi
 
 describe('MemoryLifecycleSource', () => {
   it.each<[string, Array<(s: MemoryLifecycleSource) => void>, LifecycleState[]]>([
-    ['background then foreground', [(s) => s.goForeground(), (s) => s.goBackground(), (s) => s.goForeground()], ['resumed', 'inactive', 'paused', 'resumed']],
+    [
+      'background then foreground',
+      [(s) => s.goForeground(), (s) => s.goBackground(), (s) => s.goForeground()],
+      ['resumed', 'inactive', 'paused', 'resumed'],
+    ],
     ['background at start passes inactive first', [(s) => s.goBackground()], ['inactive', 'paused']],
     ['a short interruption', [(s) => s.goForeground(), (s) => s.interrupt(), (s) => s.goForeground()], ['resumed', 'inactive', 'resumed']],
     ['an inactive after paused is dropped', [(s) => s.goBackground(), (s) => s.interrupt()], ['inactive', 'paused']],
-    ['going away passes paused', [(s) => s.goForeground(), (s) => s.detach(), (s) => s.goBackground()], ['resumed', 'inactive', 'paused', 'detached']],
-    ['repeats are told once', [(s) => s.emit('resumed'), (s) => s.emit('resumed'), (s) => s.emit('paused'), (s) => s.emit('paused')], ['resumed', 'paused']],
+    [
+      'going away passes paused',
+      [(s) => s.goForeground(), (s) => s.detach(), (s) => s.goBackground()],
+      ['resumed', 'inactive', 'paused', 'detached'],
+    ],
+    [
+      'repeats are told once',
+      [(s) => s.emit('resumed'), (s) => s.emit('resumed'), (s) => s.emit('paused'), (s) => s.emit('paused')],
+      ['resumed', 'paused'],
+    ],
   ])('%s', (_label, steps, expected) => {
     const s = new MemoryLifecycleSource();
     const { seen } = record(s);
@@ -46,7 +58,12 @@ describe('MemoryLifecycleSource', () => {
     s.emit('inactive');
     await Promise.resolve();
     expect(order).toEqual(['a:resumed', 'c:resumed', 'a:inactive']);
-    expect(errors).toEqual(['lifecycle: listener failed', 'lifecycle: listener failed', 'lifecycle: listener failed', 'lifecycle: listener failed']);
+    expect(errors).toEqual([
+      'lifecycle: listener failed',
+      'lifecycle: listener failed',
+      'lifecycle: listener failed',
+      'lifecycle: listener failed',
+    ]);
   });
 });
 

@@ -50,7 +50,8 @@ export class NotifyScheduleError extends Error {
 
 /** Refuses a notice that is neither once nor daily, or whose daily time or id is out of range. */
 export function checkNotice(n: LocalNotice): void {
-  if (!Number.isInteger(n.id) || n.id < -2147483648 || n.id > 2147483647) throw new NotifyScheduleError(`notice id must be a 32-bit integer: ${n.id}`);
+  if (!Number.isInteger(n.id) || n.id < -2147483648 || n.id > 2147483647)
+    throw new NotifyScheduleError(`notice id must be a 32-bit integer: ${n.id}`);
   if ((n.atMs === undefined) === (n.daily === undefined)) throw new NotifyScheduleError('a notice needs exactly one of atMs and daily');
   if (n.daily) {
     const { hour, minute } = n.daily;

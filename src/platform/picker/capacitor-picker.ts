@@ -10,7 +10,12 @@ export class CapacitorImagePicker implements ImagePicker {
       photos = (await Camera.pickImages({ limit, quality: 100 })).photos;
     } catch (e) {
       // The user closing the album is not an error.
-      if (String((e as Error)?.message ?? e).toLowerCase().includes('cancel')) return [];
+      if (
+        String((e as Error)?.message ?? e)
+          .toLowerCase()
+          .includes('cancel')
+      )
+        return [];
       throw e;
     }
     const out: PickedImage[] = [];

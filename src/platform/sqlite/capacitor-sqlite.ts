@@ -1,5 +1,5 @@
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { base64ToBytes } from '../files/base64';
 import { isMissing } from '../files/capacitor-files';
 import { QueuedDriver } from './queued-driver';

@@ -82,7 +82,9 @@ describe.each(backends)('runMany on %s', (_name, make) => {
       [7, '2024-03-03', 0, '', null],
     ]);
     expect(r).toEqual({ changes: 3, lastInsertRowId: 7 });
-    const rows = await db.query<{ id: number; words: number; body: string | null; pic: Uint8Array | null }>('SELECT id, words, body, pic FROM note ORDER BY id');
+    const rows = await db.query<{ id: number; words: number; body: string | null; pic: Uint8Array | null }>(
+      'SELECT id, words, body, pic FROM note ORDER BY id',
+    );
     expect(rows.map((x) => [x.id, x.words, x.body])).toEqual([
       [1, 12, '墨言'],
       [2, 1.5, null],
@@ -140,10 +142,18 @@ describe.each(backends)('runMany on %s', (_name, make) => {
   });
 });
 
-describe('the worker\'s set-based insert', () => {
+describe("the worker's set-based insert", () => {
   it.each([
-    ['INSERT INTO note (id, day) VALUES (?, ?)', 2, 'INSERT INTO note (id, day) SELECT value->>0, value->>1 FROM jsonb_each(?) ORDER BY key'],
-    ['insert or replace into note(id,day) values(?,?);', 2, 'insert or replace into note (id, day) SELECT value->>0, value->>1 FROM jsonb_each(?) ORDER BY key'],
+    [
+      'INSERT INTO note (id, day) VALUES (?, ?)',
+      2,
+      'INSERT INTO note (id, day) SELECT value->>0, value->>1 FROM jsonb_each(?) ORDER BY key',
+    ],
+    [
+      'insert or replace into note(id,day) values(?,?);',
+      2,
+      'insert or replace into note (id, day) SELECT value->>0, value->>1 FROM jsonb_each(?) ORDER BY key',
+    ],
     ['REPLACE INTO note (id) VALUES (?)', 1, 'REPLACE INTO note (id) SELECT value->>0 FROM jsonb_each(?) ORDER BY key'],
     ['INSERT INTO note (id, day) VALUES (?, ?)', 3, null],
     ['INSERT INTO note (id, day) VALUES (?, 1)', 2, null],

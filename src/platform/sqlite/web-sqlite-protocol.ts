@@ -20,9 +20,7 @@ export interface WebSqliteErrorInfo {
   resultCode?: number;
 }
 
-export type WebSqliteResponse =
-  | { id: number; ok: true; result: WebSqliteResult }
-  | { id: number; ok: false; error: WebSqliteErrorInfo };
+export type WebSqliteResponse = { id: number; ok: true; result: WebSqliteResult } | { id: number; ok: false; error: WebSqliteErrorInfo };
 
 /** Database names inside the worker's pool: one flat folder, no path parts. */
 export function poolFileName(name: string): string {

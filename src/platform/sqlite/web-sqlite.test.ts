@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { WebSqliteError, WebSqliteOpener, WebSqliteWorkerClient } from './web-sqlite';
 import type { WebSqliteRequest, WebSqliteResponse } from './web-sqlite-protocol';
 import { poolFileName } from './web-sqlite-protocol';
-import { WebSqliteError, WebSqliteOpener, WebSqliteWorkerClient } from './web-sqlite';
 
 /** A stand-in for the worker: answers each request through `answer`. */
 class FakeWorker {
@@ -24,7 +24,9 @@ class FakeWorker {
 describe('WebSqliteWorkerClient', () => {
   it('matches answers to requests and turns worker errors into typed errors', async () => {
     const w = new FakeWorker((req) =>
-      req.op === 'query' ? { id: req.id, ok: true, result: [{ n: 1 }] } : { id: req.id, ok: false, error: { message: 'UNIQUE constraint failed', name: 'SQLite3Error', resultCode: 2067 } },
+      req.op === 'query'
+        ? { id: req.id, ok: true, result: [{ n: 1 }] }
+        : { id: req.id, ok: false, error: { message: 'UNIQUE constraint failed', name: 'SQLite3Error', resultCode: 2067 } },
     );
     const c = new WebSqliteWorkerClient(w as unknown as Worker);
     expect(await c.call({ op: 'query', name: 'a.db', sql: 'SELECT 1 AS n', args: [] })).toEqual([{ n: 1 }]);

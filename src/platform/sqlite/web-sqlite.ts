@@ -1,6 +1,6 @@
 import { startSqliteWorker, takeEarlySqliteWorker } from './early-sqlite-worker';
 import { QueuedDriver } from './queued-driver';
-import type { RunResult, RawSqlite, SqliteDriver, SqliteOpener, SqlRow, SqlValue } from './types';
+import type { RawSqlite, RunResult, SqliteDriver, SqliteOpener, SqlRow, SqlValue } from './types';
 import type { WebSqliteErrorInfo, WebSqliteRequest, WebSqliteResponse, WebSqliteResult } from './web-sqlite-protocol';
 
 /** An error raised inside the SQLite worker, with SQLite's result code when it has one. */

@@ -1,7 +1,13 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { runManyOnDb } from './web-sqlite-bulk';
-import { poolFileName, type WebSqliteErrorInfo, type WebSqliteRequest, type WebSqliteResponse, type WebSqliteResult } from './web-sqlite-protocol';
+import {
+  poolFileName,
+  type WebSqliteErrorInfo,
+  type WebSqliteRequest,
+  type WebSqliteResponse,
+  type WebSqliteResult,
+} from './web-sqlite-protocol';
 
 /**
  * The browser's SQLite: sqlite-wasm on the "opfs-sahpool" VFS (origin-private file system through

@@ -3,7 +3,7 @@
  * ("AppUpdater"; its native side lives in the Android project). The web build never uses it.
  */
 import { registerPlugin } from '@capacitor/core';
-import type { SelfUpdater, SelfUpdateEntity, SelfUpdaterError } from './types';
+import type { SelfUpdateEntity, SelfUpdater, SelfUpdaterError } from './types';
 
 interface AppUpdaterPlugin {
   init(opts: { debug: boolean }): Promise<{ ok: boolean }>;

@@ -1,6 +1,6 @@
+import { hasPlatform, platform } from '../registry';
 import { FakeWxService } from './fake-wx';
 import type { WxService } from './types';
-import { hasPlatform, platform } from '../registry';
 
 let service: WxService | null = null;
 
@@ -36,5 +36,5 @@ export function setWxService(s: WxService): void {
   service = s;
 }
 
-export type { WxAuthRequest, WxResponse, WxService, WxShareImageRequest, WxShareWebPageRequest } from './types';
 export { FakeWxService } from './fake-wx';
+export type { WxAuthRequest, WxResponse, WxService, WxShareImageRequest, WxShareWebPageRequest } from './types';

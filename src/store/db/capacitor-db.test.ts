@@ -31,7 +31,9 @@ const plugin = vi.hoisted(() => {
         return { values: [] };
       },
       run: async (sql: string, values?: unknown[]) => {
-        const r = db().prepare(sql).run(...toArgs(values));
+        const r = db()
+          .prepare(sql)
+          .run(...toArgs(values));
         return { changes: { changes: r.changes, lastId: Number(r.lastInsertRowid) } };
       },
       executeSet: async (set: { statement: string; values: unknown[][] }[]) => {
@@ -90,7 +92,7 @@ afterEach(() => {
 const userVersion = (name: string) => plugin.files.get(name)!.pragma('user_version', { simple: true });
 
 describe('phone database through the SQLite plugin', () => {
-  it('a file with only the plugin\'s own table is fresh: created, and user_version written by us', async () => {
+  it("a file with only the plugin's own table is fresh: created, and user_version written by us", async () => {
     const db = await new CapacitorSqliteOpener('android').open('sqlite.db');
     expect(plugin.created).toEqual([{ name: 'sqlite', version: PLUGIN_DB_VERSION }]);
     expect(await prepareDatabase(db)).toEqual({ kind: 'created' });
@@ -115,11 +117,21 @@ describe('phone database through the SQLite plugin', () => {
   it('a bulk write goes to the plugin as one set of argument lists, inside a savepoint', async () => {
     const db = await new CapacitorSqliteOpener('android').open('sqlite.db');
     await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, day TEXT NOT NULL UNIQUE, pic BLOB)');
-    expect(await db.runMany('INSERT INTO t (id, day, pic) VALUES (?, ?, ?)', [[1, 'a', new Uint8Array([7])], [2, 'b', null]])).toEqual({
+    expect(
+      await db.runMany('INSERT INTO t (id, day, pic) VALUES (?, ?, ?)', [
+        [1, 'a', new Uint8Array([7])],
+        [2, 'b', null],
+      ]),
+    ).toEqual({
       changes: 2,
       lastInsertRowId: 2,
     });
-    await expect(db.runMany('INSERT INTO t (id, day, pic) VALUES (?, ?, ?)', [[3, 'c', null], [4, 'a', null]])).rejects.toThrow(/UNIQUE/);
+    await expect(
+      db.runMany('INSERT INTO t (id, day, pic) VALUES (?, ?, ?)', [
+        [3, 'c', null],
+        [4, 'a', null],
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
     expect(await db.query('SELECT id, hex(pic) AS pic FROM t ORDER BY id')).toEqual([
       { id: 1, pic: '07' },
       { id: 2, pic: '' },

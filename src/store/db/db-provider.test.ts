@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NodeFileStore } from '../../platform/files/node-files';
 import { PrefStore, setSharedPrefs } from '../../frame/global/pref-store';
-import { MemoryPrefBackend } from '../../platform/prefs/types';
 import { LogUtils } from '../../frame/log/log-utils';
+import { NodeFileStore } from '../../platform/files/node-files';
+import { MemoryPrefBackend } from '../../platform/prefs/types';
 import { openNodeSqlite } from '../../platform/sqlite/node-sqlite';
 import type { SqliteDriver } from '../../platform/sqlite/types';
 import { checkAddColumn, tableColumnNames } from './base-db';
@@ -48,12 +48,16 @@ async function userVersion(db: SqliteDriver): Promise<number> {
 }
 
 async function tableNames(db: SqliteDriver): Promise<string[]> {
-  const rows = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+  const rows = await db.query<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
   return rows.map((r) => r.name);
 }
 
 async function indexNames(db: SqliteDriver): Promise<string[]> {
-  const rows = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type='index' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+  const rows = await db.query<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type='index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
   return rows.map((r) => r.name);
 }
 
@@ -73,11 +77,22 @@ async function freshShape(): Promise<{ shape: Record<string, string[]>; indexes:
   return { shape: await shape(db), indexes: await indexNames(db) };
 }
 
-const ALL_TABLES = ['EventsReplica', 'MyArticle', 'ParlscriberDaily', 'QvxTips', 'QvxVerse', 'RovidAdureriv', 'SiteMsg', 'VemroSpeedTrack', 'VemroTemplate'];
+const ALL_TABLES = [
+  'EventsReplica',
+  'MyArticle',
+  'ParlscriberDaily',
+  'QvxTips',
+  'QvxVerse',
+  'RovidAdureriv',
+  'SiteMsg',
+  'VemroSpeedTrack',
+  'VemroTemplate',
+];
 
 // ---- old files, built from the statements those versions used ----
 
-const DAILY_V9 = 'CREATE TABLE ParlscriberDaily (id integer, userNum text, writeDate text, noSymbolCount integer, title text, updated text, version integer, status integer)';
+const DAILY_V9 =
+  'CREATE TABLE ParlscriberDaily (id integer, userNum text, writeDate text, noSymbolCount integer, title text, updated text, version integer, status integer)';
 const DAILY_V16 =
   'CREATE TABLE ParlscriberDaily (id integer, userNum text, writeDate text, noSymbolCount integer, title text, updated text, version integer, versions text, status integer)';
 const DAILY_V27 =
@@ -134,9 +149,7 @@ describe('DBProvider: a fresh file', () => {
     const db = (await openWithProvider(open()))!;
     expect(db).not.toBeNull();
     expect(await tableNames(db)).toEqual(ALL_TABLES);
-    expect(await indexNames(db)).toEqual(
-      indexs.map((s) => /INDEX (\w+)/.exec(s)![1]).sort(),
-    );
+    expect(await indexNames(db)).toEqual(indexs.map((s) => /INDEX (\w+)/.exec(s)![1]).sort());
     expect(await indexNames(db)).toHaveLength(18);
     expect((await db.query('PRAGMA journal_mode'))[0]).toEqual({ journal_mode: 'delete' });
     expect((await db.query('PRAGMA synchronous'))[0]).toEqual({ synchronous: 2 });
@@ -202,19 +215,26 @@ describe('DBProvider: configuration', () => {
 describe('DBProvider: upgrades', () => {
   it('version 9 without a verse table: gets it, keeps rows not yet uploaded, ends at the fresh shape', async () => {
     const raw = open();
-    await build(raw, 9, [DAILY_V9], [
-      "INSERT INTO ParlscriberDaily VALUES (11, '100', '2024-03-01', 5, 't1', '2024-03-01 10:00:00', 3, 2)",
-      "INSERT INTO ParlscriberDaily VALUES (12, '100', '2024-03-02', 6, 't2', '2024-03-02 10:00:00', 4, 0)",
-      "INSERT INTO ParlscriberDaily VALUES (NULL, '100', '2024-03-03', 7, 't3', '2024-03-03 10:00:00', 0, 1)",
-      "INSERT INTO ParlscriberDaily VALUES (NULL, '-1', '2024-03-04', 8, 't4', '2024-03-04 10:00:00', 0, NULL)",
-    ]);
+    await build(
+      raw,
+      9,
+      [DAILY_V9],
+      [
+        "INSERT INTO ParlscriberDaily VALUES (11, '100', '2024-03-01', 5, 't1', '2024-03-01 10:00:00', 3, 2)",
+        "INSERT INTO ParlscriberDaily VALUES (12, '100', '2024-03-02', 6, 't2', '2024-03-02 10:00:00', 4, 0)",
+        "INSERT INTO ParlscriberDaily VALUES (NULL, '100', '2024-03-03', 7, 't3', '2024-03-03 10:00:00', 0, 1)",
+        "INSERT INTO ParlscriberDaily VALUES (NULL, '-1', '2024-03-04', 8, 't4', '2024-03-04 10:00:00', 0, NULL)",
+      ],
+    );
     const db = (await openWithProvider(raw))!;
     expect(db).not.toBeNull();
     const fresh = await freshShape();
     expect(await shape(db)).toEqual(fresh.shape);
     expect(await indexNames(db)).toEqual(fresh.indexes);
     expect(await userVersion(db)).toBe(DB_VERSION);
-    expect(await db.query('SELECT id, userNum, writeDate, noSymbolCount, title, version, status FROM ParlscriberDaily ORDER BY writeDate')).toEqual([
+    expect(
+      await db.query('SELECT id, userNum, writeDate, noSymbolCount, title, version, status FROM ParlscriberDaily ORDER BY writeDate'),
+    ).toEqual([
       { id: 12, userNum: '100', writeDate: '2024-03-02', noSymbolCount: 6, title: 't2', version: 4, status: 0 },
       { id: null, userNum: '100', writeDate: '2024-03-03', noSymbolCount: 7, title: 't3', version: 0, status: 1 },
       { id: null, userNum: '-1', writeDate: '2024-03-04', noSymbolCount: 8, title: 't4', version: 0, status: 0 },
@@ -238,7 +258,17 @@ describe('DBProvider: upgrades', () => {
     expect(db).not.toBeNull();
     expect(await db.query('SELECT id, writeDate, status FROM ParlscriberDaily')).toEqual([{ id: 2, writeDate: '2024-03-02', status: 0 }]);
     expect(await tableColumnNames(db, 'ParlscriberDaily')).toEqual([
-      'id', 'userNum', 'writeDate', 'noSymbolCount', 'title', 'updated', 'version', 'versions', 'imgUrl', 'tag', 'status',
+      'id',
+      'userNum',
+      'writeDate',
+      'noSymbolCount',
+      'title',
+      'updated',
+      'version',
+      'versions',
+      'imgUrl',
+      'tag',
+      'status',
     ]);
     expect(await tableColumnNames(db, 'SiteMsg')).toEqual(expect.arrayContaining(['type', 'ext', 'userNum']));
     expect(await tableNames(db)).toEqual(ALL_TABLES);
@@ -246,7 +276,9 @@ describe('DBProvider: upgrades', () => {
     expect(await shape(db)).toEqual(fresh.shape);
     expect(await indexNames(db)).toEqual(fresh.indexes);
     // Tables no step recreates keep their rows (step 4 recreates SiteMsg only below 14).
-    expect(await db.query('SELECT id, verse, annotation, sort FROM QvxVerse')).toEqual([{ id: 5, verse: '一句', annotation: null, sort: null }]);
+    expect(await db.query('SELECT id, verse, annotation, sort FROM QvxVerse')).toEqual([
+      { id: 5, verse: '一句', annotation: null, sort: null },
+    ]);
     expect(await db.query('SELECT id, content FROM SiteMsg')).toEqual([{ id: 7, content: '你好' }]);
   });
 
@@ -316,6 +348,8 @@ describe('DBProvider: upgrades', () => {
     const db = await DBProvider.db;
     expect(db).toBe(raw);
     expect(await userVersion(raw)).toBe(DB_VERSION);
-    expect(await raw.query('SELECT userNum, writeDate, status FROM ParlscriberDaily')).toEqual([{ userNum: '1', writeDate: '2024-01-01', status: 0 }]);
+    expect(await raw.query('SELECT userNum, writeDate, status FROM ParlscriberDaily')).toEqual([
+      { userNum: '1', writeDate: '2024-01-01', status: 0 },
+    ]);
   });
 });

@@ -59,9 +59,7 @@ export async function configureDatabase(db: SqliteDriver): Promise<string | null
  */
 export async function prepareDatabase(db: SqliteDriver): Promise<PrepareOutcome> {
   return db.transaction(async (tx) => {
-    const userTables = await tx.query<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'",
-    );
+    const userTables = await tx.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'");
     const own = userTables.filter((t) => !BACKEND_TABLES.includes(t.name));
     if (own.length === 0) {
       await onCreate(tx);
@@ -152,7 +150,10 @@ export class DBProvider {
   /** Like `db`, but a failed open is an error (mappers). */
   static async requireDb(): Promise<SqliteDriver> {
     const db = await DBProvider.db;
-    if (!db) throw DBProvider.isCorrupt ? new DatabaseCorruptError(String((DBProvider._openFailure as Error)?.message ?? DBProvider._openFailure)) : new DatabaseUnavailableError();
+    if (!db)
+      throw DBProvider.isCorrupt
+        ? new DatabaseCorruptError(String((DBProvider._openFailure as Error)?.message ?? DBProvider._openFailure))
+        : new DatabaseUnavailableError();
     return db;
   }
 
@@ -209,7 +210,9 @@ export class DBProvider {
       return db;
     } catch (e) {
       DBProvider._openFailure = e;
-      log(`open ${DB_FILE_NAME} failed${isCorruptionError(e) ? ' (damaged file)' : ''}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      log(
+        `open ${DB_FILE_NAME} failed${isCorruptionError(e) ? ' (damaged file)' : ''}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+      );
       if (db && !source.injected) {
         await db.close().catch(() => undefined);
       }

@@ -79,10 +79,7 @@ async function recreateDailyTable(tx: SqlExecutor, dropFirst: readonly string[])
       }
       return row[c] as SqlValue;
     });
-    await tx.run(
-      `INSERT OR REPLACE INTO ParlscriberDaily (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-      args,
-    );
+    await tx.run(`INSERT OR REPLACE INTO ParlscriberDaily (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, args);
   }
   log(`upgrade kept ${keep.length} daily rows waiting for upload`);
   return keep.length;

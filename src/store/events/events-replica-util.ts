@@ -111,7 +111,10 @@ export class EventsReplicaUtil {
       try {
         const rows = await EventsReplicaUtil.mapper.select();
         if (rows.length === 0) return;
-        const answer = await capped(ADD_EVENTS_PATH, env.http.post(ADD_EVENTS_PATH, { data: { eventsReplicas: rows }, extra: { loading: false } }));
+        const answer = await capped(
+          ADD_EVENTS_PATH,
+          env.http.post(ADD_EVENTS_PATH, { data: { eventsReplicas: rows }, extra: { loading: false } }),
+        );
         if (answer?.data === true) await EventsReplicaUtil.mapper.delete(rows);
       } catch (e) {
         env.log.prod(e);

@@ -1,5 +1,5 @@
 import { Clock } from '../../frame/clock';
-import type { SqlRow, SqliteDriver, SqlValue } from '../../platform/sqlite/types';
+import type { SqliteDriver, SqlRow, SqlValue } from '../../platform/sqlite/types';
 import { currentNickName, currentUserNum } from '../current-user';
 import { assertIdentifier } from '../db/base-db';
 import { DBProvider } from '../db/db-provider';

@@ -30,7 +30,11 @@ const birth = () => new ParlscribeDailyMapper({ syncTable: SyncTable.RovidAdurer
 const article = () => new ParlscribeDailyMapper({ syncTable: SyncTable.MyArticle });
 
 async function insertDaily(rows: Partial<Record<string, unknown>>[], table = 'ParlscriberDaily'): Promise<void> {
-  const statements = await insertOrReplaceStatements(db, table, rows.map((r) => ({ userNum: '100', status: NoteStatus.SYNCED, version: 1, ...r })));
+  const statements = await insertOrReplaceStatements(
+    db,
+    table,
+    rows.map((r) => ({ userNum: '100', status: NoteStatus.SYNCED, version: 1, ...r })),
+  );
   await db.batch(statements);
 }
 
@@ -59,7 +63,14 @@ describe('findAllByPage', () => {
 describe('loadByDate', () => {
   it('creates one SYNCED row with the default title, then reads it back', async () => {
     const first = await daily().loadByDate({ writeDate: '2024-03-01' });
-    expect(first).toMatchObject({ isNew: true, status: NoteStatus.SYNCED, noSymbolCount: 0, version: 0, userNum: '100', title: '述笺Ann，2024年03月01日，周五，0' });
+    expect(first).toMatchObject({
+      isNew: true,
+      status: NoteStatus.SYNCED,
+      noSymbolCount: 0,
+      version: 0,
+      userNum: '100',
+      title: '述笺Ann，2024年03月01日，周五，0',
+    });
     const second = await daily().loadByDate({ writeDate: '2024-03-01' });
     expect(second.isNew).toBe(false);
     expect(second.toMap()).toEqual(first.toMap());
@@ -77,7 +88,10 @@ describe('loadByDate', () => {
     [SyncTable.RovidAdureriv, ''],
     [SyncTable.ParlscriberDaily, '述笺Ann，2024年03月01日，周五，0'],
   ])('default title in %s', async (table, title) => {
-    const note = await new ParlscribeDailyMapper({ syncTable: table }).loadByDate({ writeDate: '2024-03-01', year: table === SyncTable.RovidAdureriv ? 2024 : null });
+    const note = await new ParlscribeDailyMapper({ syncTable: table }).loadByDate({
+      writeDate: '2024-03-01',
+      year: table === SyncTable.RovidAdureriv ? 2024 : null,
+    });
     expect(note.title).toBe(title);
     expect(note.getSyncTable()).toBe(table);
   });
@@ -131,7 +145,9 @@ describe('saveNote', () => {
     note.noSymbolCount = 5;
     note.lines = ['五个字啊啊'];
     expect(await daily().saveNote(note)).toBe(1);
-    expect(await db.query('SELECT userNum, status, noSymbolCount FROM ParlscriberDaily')).toEqual([{ userNum: '100', status: 0, noSymbolCount: 5 }]);
+    expect(await db.query('SELECT userNum, status, noSymbolCount FROM ParlscriberDaily')).toEqual([
+      { userNum: '100', status: 0, noSymbolCount: 5 },
+    ]);
   });
 
   it('a note without date is refused and writes no row', async () => {
@@ -159,7 +175,9 @@ describe('sync state', () => {
     expect(waiting.map((w) => [w.writeDate, w.status, w.syncTable])).toEqual([['2024-03-01', NoteStatus.TO_SYNC, null]]);
     waiting[0].version = 9;
     await daily().synced(waiting[0]);
-    expect(await db.query('SELECT userNum, status, version FROM ParlscriberDaily WHERE writeDate=? ORDER BY userNum', ['2024-03-01'])).toEqual([
+    expect(
+      await db.query('SELECT userNum, status, version FROM ParlscriberDaily WHERE writeDate=? ORDER BY userNum', ['2024-03-01']),
+    ).toEqual([
       { userNum: '100', status: NoteStatus.SYNCED, version: 9 },
       { userNum: '200', status: NoteStatus.EDITED, version: 1 },
     ]);
@@ -181,8 +199,11 @@ describe('sync state', () => {
   });
 
   it('findByDate and delete', async () => {
-    await insertDaily([{ writeDate: '2024-03-01', noSymbolCount: 3 }, { userNum: '200', writeDate: '2024-03-01' }]);
-    expect((await article().findByDate('2024-03-01'))).toBeNull();
+    await insertDaily([
+      { writeDate: '2024-03-01', noSymbolCount: 3 },
+      { userNum: '200', writeDate: '2024-03-01' },
+    ]);
+    expect(await article().findByDate('2024-03-01')).toBeNull();
     const found = await daily().findByDate('2024-03-01');
     expect(found?.noSymbolCount).toBe(3);
     expect(await daily().delete(found!)).toBe(1);
@@ -290,7 +311,9 @@ describe('fillField', () => {
   });
 
   it('downloaded rows go into a table by its own columns', async () => {
-    const st = await insertOrReplaceStatements(db, 'MyArticle', [{ id: 1, userNum: '100', writeDate: '2024-03-01', imgUrl: '/vemro-img/x', status: 2 }]);
+    const st = await insertOrReplaceStatements(db, 'MyArticle', [
+      { id: 1, userNum: '100', writeDate: '2024-03-01', imgUrl: '/vemro-img/x', status: 2 },
+    ]);
     await db.batch(st);
     expect(await db.query('SELECT id, writeDate FROM MyArticle')).toEqual([{ id: 1, writeDate: '2024-03-01' }]);
   });

@@ -445,7 +445,9 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
         const k = this.keyWhere(rec, NO_LOGIN_USER_NUM);
         await tx.run(`DELETE FROM ${this.tableName} WHERE ${k.where}`, k.args);
       }
-      const r = await tx.run(`DELETE FROM ${this.tableName} WHERE userNum =? and (noSymbolCount IS NULL or noSymbolCount <= 0)`, [NO_LOGIN_USER_NUM]);
+      const r = await tx.run(`DELETE FROM ${this.tableName} WHERE userNum =? and (noSymbolCount IS NULL or noSymbolCount <= 0)`, [
+        NO_LOGIN_USER_NUM,
+      ]);
       return r.changes;
     });
   }

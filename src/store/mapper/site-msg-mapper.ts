@@ -34,10 +34,7 @@ export class SiteMsgMapper extends BaseMapper<SiteMsg> {
     const params: SqlValue[] = [currentUserNum(), ...(args.whereArgs ?? []), PAGE_SIZE_ROWS, p * PAGE_SIZE_ROWS];
     const where = args.where ? ` userNum=? and ${args.where}` : ' userNum=? ';
     const db = await this.db();
-    const rows = await db.query(
-      `SELECT * FROM ${this.tableName} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
-      params,
-    );
+    const rows = await db.query(`SELECT * FROM ${this.tableName} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, params);
     return rows.map((r) => this.fromMap(r));
   }
 

@@ -27,13 +27,16 @@ async function insert(table: string, rows: Record<string, unknown>[]): Promise<v
 
 describe('SiteMsgMapper', () => {
   it('page 2 gives rows 101 to 150 whatever page size the caller asks for', async () => {
-    await insert('SiteMsg', Array.from({ length: 160 }, (_, i) => ({ id: i + 1, userNum: '100', senderUserNum: '9', status: 0 })));
+    await insert(
+      'SiteMsg',
+      Array.from({ length: 160 }, (_, i) => ({ id: i + 1, userNum: '100', senderUserNum: '9', status: 0 })),
+    );
     const page = await new SiteMsgMapper().findAllByPage({ pageNum: 2, where: ' status!=-1', pageSize: 10, noPage: true });
     expect(page.map((m) => m.id)).toEqual(Array.from({ length: 50 }, (_, i) => 60 - i));
     expect(page[0]).toBeInstanceOf(SiteMsg);
   });
 
-  it('lists only the current user\'s messages, with the inbox condition', async () => {
+  it("lists only the current user's messages, with the inbox condition", async () => {
     await insert('SiteMsg', [
       { id: 1, userNum: '100', senderUserNum: '9', status: 0 },
       { id: 2, userNum: '100', senderUserNum: '9', status: 1 },

@@ -1,4 +1,4 @@
-import { BaseNoteModel, type BaseNoteInit } from './base-note-model';
+import { type BaseNoteInit, BaseNoteModel } from './base-note-model';
 import { type RowMap, readInt, readText } from './map-fields';
 import { SyncTable } from './sync-table';
 

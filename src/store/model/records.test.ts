@@ -16,7 +16,18 @@ describe('ParlscriberDaily', () => {
 
   it('toMap: ten keys in order without year and imgUrl, eleven with year', () => {
     const d = new ParlscriberDaily({ writeDate: '2024-03-01', noSymbolCount: 3 });
-    expect(Object.keys(d.toMap())).toEqual(['id', 'title', 'writeDate', 'userNum', 'noSymbolCount', 'updated', 'version', 'versions', 'status', 'tag']);
+    expect(Object.keys(d.toMap())).toEqual([
+      'id',
+      'title',
+      'writeDate',
+      'userNum',
+      'noSymbolCount',
+      'updated',
+      'version',
+      'versions',
+      'status',
+      'tag',
+    ]);
     const b = new ParlscriberDaily({ writeDate: '2030-05-17', year: 2024 });
     expect(Object.keys(b.toMap())).toHaveLength(11);
     expect(b.toMap().year).toBe(2024);
@@ -26,16 +37,46 @@ describe('ParlscriberDaily', () => {
 
   it('fromMap reads the twelve keys; a missing key is absent; a value of the wrong kind fails', () => {
     const map = {
-      id: 1, title: 't', writeDate: '2024-03-01', tag: '#a', userNum: '100', noSymbolCount: 5,
-      updated: '2024-03-01 10:00:00', version: 2, versions: '[]', status: 1, year: 2024, imgUrl: '/x', extra: 'ignored',
+      id: 1,
+      title: 't',
+      writeDate: '2024-03-01',
+      tag: '#a',
+      userNum: '100',
+      noSymbolCount: 5,
+      updated: '2024-03-01 10:00:00',
+      version: 2,
+      versions: '[]',
+      status: 1,
+      year: 2024,
+      imgUrl: '/x',
+      extra: 'ignored',
     };
     const d = ParlscriberDaily.fromMap(map);
     expect(d.toMap()).toEqual({
-      id: 1, title: 't', writeDate: '2024-03-01', userNum: '100', noSymbolCount: 5, updated: '2024-03-01 10:00:00',
-      version: 2, versions: '[]', status: 1, tag: '#a', year: 2024, imgUrl: '/x',
+      id: 1,
+      title: 't',
+      writeDate: '2024-03-01',
+      userNum: '100',
+      noSymbolCount: 5,
+      updated: '2024-03-01 10:00:00',
+      version: 2,
+      versions: '[]',
+      status: 1,
+      tag: '#a',
+      year: 2024,
+      imgUrl: '/x',
     });
     expect(ParlscriberDaily.fromMap({}).toMap()).toEqual({
-      id: null, title: null, writeDate: null, userNum: null, noSymbolCount: null, updated: null, version: null, versions: null, status: null, tag: null,
+      id: null,
+      title: null,
+      writeDate: null,
+      userNum: null,
+      noSymbolCount: null,
+      updated: null,
+      version: null,
+      versions: null,
+      status: null,
+      tag: null,
     });
     expect(() => ParlscriberDaily.fromMap({ noSymbolCount: '5' })).toThrow(FieldTypeError);
     expect(() => ParlscriberDaily.fromMap({ versions: [] })).toThrow(FieldTypeError);
@@ -83,7 +124,18 @@ describe('BaseNoteModel', () => {
 describe('small records', () => {
   it('QvxVerse: key order; "sort" as text fails; absent sort is absent', () => {
     expect(Object.keys(new QvxVerse().toMap())).toEqual([
-      'id', 'dailyId', 'deleted', 'verse', 'verseRevised', 'userNum', 'created', 'updated', 'annotation', 'writeDate', 'verseType', 'sort',
+      'id',
+      'dailyId',
+      'deleted',
+      'verse',
+      'verseRevised',
+      'userNum',
+      'created',
+      'updated',
+      'annotation',
+      'writeDate',
+      'verseType',
+      'sort',
     ]);
     expect(() => QvxVerse.fromMap({ id: 1, sort: '3' })).toThrow(FieldTypeError);
     expect(QvxVerse.fromMap({ id: 1 }).sort).toBeNull();
@@ -92,7 +144,17 @@ describe('small records', () => {
   });
 
   it('QvxTips key order and strict types', () => {
-    expect(Object.keys(new QvxTips().toMap())).toEqual(['id', 'day', 'link', 'userNum', 'title', 'content', 'updated', 'vipLevel', 'deleted']);
+    expect(Object.keys(new QvxTips().toMap())).toEqual([
+      'id',
+      'day',
+      'link',
+      'userNum',
+      'title',
+      'content',
+      'updated',
+      'vipLevel',
+      'deleted',
+    ]);
     expect(() => QvxTips.fromMap({ day: '3' })).toThrow(FieldTypeError);
     expect(() => QvxTips.fromMap({ title: 3 })).toThrow(FieldTypeError);
   });
@@ -100,7 +162,18 @@ describe('small records', () => {
   it('SiteMsg key order and the updated getter', () => {
     const m = SiteMsg.fromMap({ id: 3, updated: '2024-03-01 10:00:00', status: 0 });
     expect(Object.keys(m.toMap())).toEqual([
-      'id', 'senderUserNum', 'receiverGroup', 'receiveNum', 'content', 'senderAvatar', 'senderName', 'updated', 'status', 'type', 'ext', 'userNum',
+      'id',
+      'senderUserNum',
+      'receiverGroup',
+      'receiveNum',
+      'content',
+      'senderAvatar',
+      'senderName',
+      'updated',
+      'status',
+      'type',
+      'ext',
+      'userNum',
     ]);
     expect(m.updated).toBe('2024-03-01 10:00:00');
     expect(() => SiteMsg.fromMap({ status: '0' })).toThrow(FieldTypeError);

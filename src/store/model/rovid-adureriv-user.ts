@@ -12,11 +12,7 @@ export class RovidAdurerivUser {
   ) {}
 
   static fromMap(map: RowMap): RovidAdurerivUser {
-    return new RovidAdurerivUser(
-      dateOf(map.startDate),
-      dateOf(map.endDate),
-      map.userNum == null ? null : String(map.userNum),
-    );
+    return new RovidAdurerivUser(dateOf(map.startDate), dateOf(map.endDate), map.userNum == null ? null : String(map.userNum));
   }
 }
 

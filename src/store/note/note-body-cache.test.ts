@@ -15,7 +15,28 @@ function random(seed: number): () => number {
 }
 
 /** Pieces that touch every rule of the body and the count: runs, escapes, stray stops, image references, trailing space. */
-const PIECES = ['写', '作', 'abc', 'A1', '2024', ' ', '\n', '\n\n', '\n。', '。', '#散步 ', '&', '<b>', '"', '![](/vemro-img/a.png)', ')', '  ', '\t', 'é', '𠀀'];
+const PIECES = [
+  '写',
+  '作',
+  'abc',
+  'A1',
+  '2024',
+  ' ',
+  '\n',
+  '\n\n',
+  '\n。',
+  '。',
+  '#散步 ',
+  '&',
+  '<b>',
+  '"',
+  '![](/vemro-img/a.png)',
+  ')',
+  '  ',
+  '\t',
+  'é',
+  '𠀀',
+];
 
 function fullBody(lines: string[]) {
   return { html: NoteUtil.lineToHtml(lines), noSymbolCount: NoteUtil.calNoSymbolCount(lines) };

@@ -81,8 +81,7 @@ describe('NoteUtil scanners agree with the patterns they stand for', () => {
 
   it('word count: split at [^\\u4E00-\\u9FA5A-Za-z0-9], an English word 1, anything else its length', () => {
     const parts = ['a', 'Z', '9', '字', ' ', '，', '-', 'é', '𠀀', 'ab', '\n'];
-    const oracle = (t: string) =>
-      t.split(/[^\u4E00-\u9FA5A-Za-z0-9]/).reduce((n, p) => n + (/^[A-Za-z]+$/.test(p) ? 1 : p.length), 0);
+    const oracle = (t: string) => t.split(/[^\u4E00-\u9FA5A-Za-z0-9]/).reduce((n, p) => n + (/^[A-Za-z]+$/.test(p) ? 1 : p.length), 0);
     for (let i = 0; i < 3000; i++) {
       const t = randomText(r, parts, 16);
       expect(NoteUtil.getNoSymbolCount(t), JSON.stringify(t)).toBe(oracle(t));
@@ -136,7 +135,10 @@ describe('NoteUtil.lineToHtml and htmlToLines', () => {
     ['<body><style>p{color:red}</style><p>x</p></body>', ['x\n\n']],
     ['<p>x<img src="" alt="a"> y</p>', ['x y\n\n']],
     ['<p>x<img alt="no source">y</p>', ['xy\n\n']],
-    ['<p>a &lt;b&gt; &amp; &quot;c&quot; &#39;d&#39; &#x5b57;&#23383;&nbsp;e &unknown; & f</p>', ['a <b> & "c" \'d\' 字字 e &unknown; & f\n\n']],
+    [
+      '<p>a &lt;b&gt; &amp; &quot;c&quot; &#39;d&#39; &#x5b57;&#23383;&nbsp;e &unknown; & f</p>',
+      ['a <b> & "c" \'d\' 字字 e &unknown; & f\n\n'],
+    ],
     ['<p>tail<a href="x">no end', ['tail<a href="x">no end\n\n']],
     ['<p>\uFEFF  lead</p>', ['lead\n\n']],
     ['plain 文字<br>第二行<br />三', ['plain 文字\n第二行\n三\n\n']],
@@ -168,7 +170,26 @@ describe('NoteUtil.lineToHtml and htmlToLines', () => {
   it('any note reaches its fixed point by the third pass, escapes and entities included', () => {
     // "\n。" and a single line's leading "##" are cut by rule on every save, so they stay out here.
     const r = rng(20240302);
-    const parts = ['a', '字', ' ', '\n', '&', '<', '>', '"', "'", '&amp;', '&lt;', '&nbsp;', '&#39;', '<p>', '</p>', '\t', '\u3000', '\uFEFF'];
+    const parts = [
+      'a',
+      '字',
+      ' ',
+      '\n',
+      '&',
+      '<',
+      '>',
+      '"',
+      "'",
+      '&amp;',
+      '&lt;',
+      '&nbsp;',
+      '&#39;',
+      '<p>',
+      '</p>',
+      '\t',
+      '\u3000',
+      '\uFEFF',
+    ];
     for (let i = 0; i < 2000; i++) {
       const lines = Array.from({ length: 1 + Math.floor(r() * 4) }, (_, j) =>
         r() < 0.2 ? `/vemro-img/${j}${r() < 0.5 ? '&"<>' : ''}.png` : randomText(r, parts, 8),

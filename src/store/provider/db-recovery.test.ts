@@ -11,9 +11,8 @@ import { DBProvider } from '../db/db-provider';
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
-import { findNoteRow } from '../sync/sync-test-kit';
 import { NOTE_SAVE_PATH, OfflineNoteSync } from '../sync/offline-note-sync';
-import { loginDevice, makeDevice, type TestDevice } from '../sync/sync-test-kit';
+import { findNoteRow, loginDevice, makeDevice, type TestDevice } from '../sync/sync-test-kit';
 import { TableSync } from '../sync/table-sync';
 import { DB_RECOVERY_PENDING_KEY, parseNoteFileName, recoverDatabase } from './db-recovery';
 import { GlobalProvider } from './global-provider';
@@ -50,7 +49,9 @@ const day = (writeDate: string, html: string) => {
 };
 
 async function serverDay(writeDate: string) {
-  const r = await (await fetch(`${srv.url}/api/wx/vemro/daily?writeDate=${writeDate}`, { headers: { authorization: `Bearer ${dev.http.token}` } })).json();
+  const r = await (
+    await fetch(`${srv.url}/api/wx/vemro/daily?writeDate=${writeDate}`, { headers: { authorization: `Bearer ${dev.http.token}` } })
+  ).json();
   return r.data as { html: string; version: number };
 }
 
@@ -73,22 +74,70 @@ const DAMAGE = {
 };
 
 describe('recovery of a damaged database', () => {
-  it.each(Object.keys(DAMAGE) as (keyof typeof DAMAGE)[])('%s: keeps the file, downloads the notes and keeps every device body reachable', async (how) => {
-    // Same on both sides, changed elsewhere since, and never uploaded.
-    await store().saveNote(day('2024-02-01', '<p>两边一样</p>'));
-    await store().saveNote(day('2024-02-02', '<p>本机的旧稿</p>'));
-    await store().doSync({ closeLockSync: true });
-    await otherDeviceSaves('2024-02-02', '<p>另一台设备的新稿</p>');
-    dev.http.online = false;
-    await store().saveNote(day('2024-02-03', '<p>只在本机</p>'));
-    dev.http.online = true;
-    // Enough rows that damage in the middle of the file hits table pages.
-    for (let i = 0; i < 300; i++) await dev.db.run('insert into QvxVerse (id, verse) values (?, ?)', [100000 + i, '字'.repeat(200)]);
-    await dev.db.close();
-    const file = join(dev.dir, 'sqlite.db');
-    DAMAGE[how](file);
-    const damaged = readFileSync(file);
+  it.each(Object.keys(DAMAGE) as (keyof typeof DAMAGE)[])(
+    '%s: keeps the file, downloads the notes and keeps every device body reachable',
+    async (how) => {
+      // Same on both sides, changed elsewhere since, and never uploaded.
+      await store().saveNote(day('2024-02-01', '<p>两边一样</p>'));
+      await store().saveNote(day('2024-02-02', '<p>本机的旧稿</p>'));
+      await store().doSync({ closeLockSync: true });
+      await otherDeviceSaves('2024-02-02', '<p>另一台设备的新稿</p>');
+      dev.http.online = false;
+      await store().saveNote(day('2024-02-03', '<p>只在本机</p>'));
+      dev.http.online = true;
+      // Enough rows that damage in the middle of the file hits table pages.
+      for (let i = 0; i < 300; i++) await dev.db.run('insert into QvxVerse (id, verse) values (?, ?)', [100000 + i, '字'.repeat(200)]);
+      await dev.db.close();
+      const file = join(dev.dir, 'sqlite.db');
+      DAMAGE[how](file);
+      const damaged = readFileSync(file);
 
+      const opener = new NodeSqliteOpener(dev.dir);
+      DBProvider.setOpener(() => opener.open('sqlite.db'));
+      const deps = {
+        openDb: () => DBProvider.requireDb(),
+        commonInit: async () => {},
+        schedule: () => {},
+        env: (db: SqliteDriver) => ({ ...dev.env, db: async () => db }),
+      };
+      await GlobalProvider.init(deps);
+      expect(GlobalProvider.brokenDatabase).toBe(true);
+      expect(DBProvider.isCorrupt).toBe(true);
+
+      const r = await recoverDatabase({
+        opener,
+        files: dev.files,
+        prefs: dev.prefs,
+        now: () => dev.clock.now,
+        restart: async () => void (await GlobalProvider.init(deps)),
+      });
+      expect(GlobalProvider.brokenDatabase).toBe(false);
+      expect(dev.prefs.getString(DB_RECOVERY_PENDING_KEY)).toBeNull();
+      expect(r).toMatchObject({ same: 1, toHistory: 1, waiting: 1 });
+      expect(new Uint8Array((await dev.files.readBytes('database', r.keptAs!))!)).toEqual(new Uint8Array(damaged));
+
+      const db = await DBProvider.requireDb();
+      const rowOf = (d: string) => findNoteRow(db, SyncTable.ParlscriberDaily, dev.user.userNum, d, null);
+      expect(await rowOf('2024-02-01')).toMatchObject({ status: NoteStatus.SYNCED, version: 1 });
+      expect(await rowOf('2024-02-02')).toMatchObject({ status: NoteStatus.SYNCED, version: 2 });
+      expect(await rowOf('2024-02-03')).toMatchObject({ status: NoteStatus.TO_SYNC });
+      expect(await store().getOfflineNoteHtml(day('2024-02-02', ''))).toBe('<p>另一台设备的新稿</p>');
+      expect((await store().loadLocalHistroy(day('2024-02-02', ''))).map((v) => v.html)).toContain('<p>本机的旧稿</p>');
+      expect(await store().getOfflineNoteHtml(day('2024-02-03', ''))).toBe('<p>只在本机</p>');
+      // Nothing went up during the recovery: the server keeps the newer text.
+      expect((await serverDay('2024-02-02')).html).toBe('<p>另一台设备的新稿</p>');
+
+      // The day only this device had goes up with the next upload run.
+      await store().doSync();
+      expect((await serverDay('2024-02-03')).html).toBe('<p>只在本机</p>');
+    },
+  );
+
+  it('a recovery cut short by the network leaves every file and goes on at the next start', async () => {
+    await store().saveNote(day('2024-02-05', '<p>断网时的正文</p>'));
+    await store().doSync({ closeLockSync: true });
+    await dev.db.close();
+    DAMAGE['header overwritten'](join(dev.dir, 'sqlite.db'));
     const opener = new NodeSqliteOpener(dev.dir);
     DBProvider.setOpener(() => opener.open('sqlite.db'));
     const deps = {
@@ -98,41 +147,13 @@ describe('recovery of a damaged database', () => {
       env: (db: SqliteDriver) => ({ ...dev.env, db: async () => db }),
     };
     await GlobalProvider.init(deps);
-    expect(GlobalProvider.brokenDatabase).toBe(true);
-    expect(DBProvider.isCorrupt).toBe(true);
-
-    const r = await recoverDatabase({ opener, files: dev.files, prefs: dev.prefs, now: () => dev.clock.now, restart: async () => void (await GlobalProvider.init(deps)) });
-    expect(GlobalProvider.brokenDatabase).toBe(false);
-    expect(dev.prefs.getString(DB_RECOVERY_PENDING_KEY)).toBeNull();
-    expect(r).toMatchObject({ same: 1, toHistory: 1, waiting: 1 });
-    expect(new Uint8Array((await dev.files.readBytes('database', r.keptAs!))!)).toEqual(new Uint8Array(damaged));
-
-    const db = await DBProvider.requireDb();
-    const rowOf = (d: string) => findNoteRow(db, SyncTable.ParlscriberDaily, dev.user.userNum, d, null);
-    expect(await rowOf('2024-02-01')).toMatchObject({ status: NoteStatus.SYNCED, version: 1 });
-    expect(await rowOf('2024-02-02')).toMatchObject({ status: NoteStatus.SYNCED, version: 2 });
-    expect(await rowOf('2024-02-03')).toMatchObject({ status: NoteStatus.TO_SYNC });
-    expect(await store().getOfflineNoteHtml(day('2024-02-02', ''))).toBe('<p>另一台设备的新稿</p>');
-    expect((await store().loadLocalHistroy(day('2024-02-02', ''))).map((v) => v.html)).toContain('<p>本机的旧稿</p>');
-    expect(await store().getOfflineNoteHtml(day('2024-02-03', ''))).toBe('<p>只在本机</p>');
-    // Nothing went up during the recovery: the server keeps the newer text.
-    expect((await serverDay('2024-02-02')).html).toBe('<p>另一台设备的新稿</p>');
-
-    // The day only this device had goes up with the next upload run.
-    await store().doSync();
-    expect((await serverDay('2024-02-03')).html).toBe('<p>只在本机</p>');
-  });
-
-  it('a recovery cut short by the network leaves every file and goes on at the next start', async () => {
-    await store().saveNote(day('2024-02-05', '<p>断网时的正文</p>'));
-    await store().doSync({ closeLockSync: true });
-    await dev.db.close();
-    DAMAGE['header overwritten'](join(dev.dir, 'sqlite.db'));
-    const opener = new NodeSqliteOpener(dev.dir);
-    DBProvider.setOpener(() => opener.open('sqlite.db'));
-    const deps = { openDb: () => DBProvider.requireDb(), commonInit: async () => {}, schedule: () => {}, env: (db: SqliteDriver) => ({ ...dev.env, db: async () => db }) };
-    await GlobalProvider.init(deps);
-    const recovery = { opener, files: dev.files, prefs: dev.prefs, now: () => dev.clock.now, restart: async () => void (await GlobalProvider.init(deps)) };
+    const recovery = {
+      opener,
+      files: dev.files,
+      prefs: dev.prefs,
+      now: () => dev.clock.now,
+      restart: async () => void (await GlobalProvider.init(deps)),
+    };
     dev.http.online = false;
     await expect(recoverDatabase(recovery)).rejects.toThrow();
     expect(await store().getOfflineNoteHtml(day('2024-02-05', ''))).toBe('<p>断网时的正文</p>');

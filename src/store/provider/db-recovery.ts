@@ -6,15 +6,15 @@ import type { FileStore } from '../../platform/files/types';
 import { platform } from '../../platform/registry';
 import type { SqliteOpener, SqlValue } from '../../platform/sqlite/types';
 import { DBProvider } from '../db/db-provider';
-import type { NoteTableName } from '../mapper/parlscribe-daily-mapper';
 import { DB_FILE_NAME } from '../db/db-schema';
+import type { NoteTableName } from '../mapper/parlscribe-daily-mapper';
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { NoteUtil } from '../note/note-util';
 import { OFFLINE_NOTE_DIR } from '../note/offline-note-path';
 import { ARTICLE_KEY_PREFIX, NOTE_DAILY_PATH, OfflineNoteSync } from '../sync/offline-note-sync';
-import { capped, syncEnv, syncNoteMapper, type SyncPrefs } from '../sync/sync-env';
+import { capped, type SyncPrefs, syncEnv, syncNoteMapper } from '../sync/sync-env';
 import { TableSync } from '../sync/table-sync';
 import { GlobalProvider, type GlobalProviderDeps, RECOVERY_PENDING_KEY } from './global-provider';
 

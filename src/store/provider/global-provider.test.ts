@@ -1,21 +1,21 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setClockNow, resetClock } from '../../frame/clock';
+import { startTestServer, type TestServer } from '../../../server/lib/test-server';
+import { resetClock, setClockNow } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { setSharedPrefs } from '../../frame/global/pref-store';
 import { UserInfo } from '../../frame/model/user-info';
 import { AdminProvider } from '../../frame/provider/admin-provider';
 import { atomicTempName } from '../../platform/files/types';
-import { startTestServer, type TestServer } from '../../../server/lib/test-server';
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { NOTE_SAVE_PATH, OfflineNoteSync } from '../sync/offline-note-sync';
-import { registerStoreHooks } from './store-startup';
 import type { SyncEnv } from '../sync/sync-env';
 import { findNoteRow, loginDevice, makeDevice, type TestDevice } from '../sync/sync-test-kit';
 import { DATA_SYNC_PATH, TableSync } from '../sync/table-sync';
 import { DELAYED_SYNC_MS, GlobalProvider, USER_PATH } from './global-provider';
-import { LoginType, LoginUtil, type LoginNav } from './login-util';
+import { type LoginNav, LoginType, LoginUtil } from './login-util';
+import { registerStoreHooks } from './store-startup';
 
 let srv: TestServer;
 let dev: TestDevice;
@@ -44,7 +44,12 @@ afterEach(async () => {
 
 /** The device's services, with the user taken from the global state as in the app. */
 function envOf(d: TestDevice): SyncEnv {
-  return { ...d.env, userNum: () => CommonGlobal.getUserNum(), isLogin: () => CommonGlobal.isLogin(), nickName: () => CommonGlobal.user.nickname ?? '' };
+  return {
+    ...d.env,
+    userNum: () => CommonGlobal.getUserNum(),
+    isLogin: () => CommonGlobal.isLogin(),
+    nickName: () => CommonGlobal.user.nickname ?? '',
+  };
 }
 
 async function start() {
@@ -91,7 +96,14 @@ describe('GlobalProvider.init', () => {
     dev.http.get = (async (path: string, opts?: any) => {
       if (path === USER_PATH) {
         dev.http.calls.push({ method: 'GET', path });
-        return { code: 0, data: { userNum: CommonGlobal.getUserNum(), timeVipBegin: '2021-05-01 00:00:00', rovidAdurerivUser: { startDate: '2024-01-01 00:00:00', endDate: '2030-01-01 00:00:00', userNum: CommonGlobal.getUserNum() } } };
+        return {
+          code: 0,
+          data: {
+            userNum: CommonGlobal.getUserNum(),
+            timeVipBegin: '2021-05-01 00:00:00',
+            rovidAdurerivUser: { startDate: '2024-01-01 00:00:00', endDate: '2030-01-01 00:00:00', userNum: CommonGlobal.getUserNum() },
+          },
+        };
       }
       return realGet(path, opts);
     }) as typeof dev.http.get;
@@ -170,7 +182,10 @@ describe('layout and enrolment', () => {
     [0, new Date(2023, 0, 1), false],
     [1, new Date(2021, 0, 1), true],
   ])('layout %s, install date %s: new layout %s', async (layout, install, want) => {
-    await dev.prefs.setString('installDate', `${install.getFullYear()}-${String(install.getMonth() + 1).padStart(2, '0')}-${String(install.getDate()).padStart(2, '0')} 00:00:00`);
+    await dev.prefs.setString(
+      'installDate',
+      `${install.getFullYear()}-${String(install.getMonth() + 1).padStart(2, '0')}-${String(install.getDate()).padStart(2, '0')} 00:00:00`,
+    );
     await start();
     const setting = CommonGlobal.getAppSetting();
     setting.layout = layout;
@@ -294,7 +309,11 @@ describe('login handlers', () => {
     const u = await loginDevice(dev, srv.url);
     const data = { userNum: u.userNum, phone: '13800000010', setting: JSON.stringify({ weekBegin: 3 }) };
     const enrol = { userNum: u.userNum, startDate: '2024-01-01 00:00:00', endDate: '2030-01-01 00:00:00' };
-    await LoginUtil.loginHandler!(null, { code: 0, data: { ...data, rovidAdurerivUser: enrol, assistant: { userNum: '7', nickname: '助教' } } }, LoginType.phone);
+    await LoginUtil.loginHandler!(
+      null,
+      { code: 0, data: { ...data, rovidAdurerivUser: enrol, assistant: { userNum: '7', nickname: '助教' } } },
+      LoginType.phone,
+    );
     expect(CommonGlobal.prefs.getString(`rovidAdurerivUser_${u.userNum}`)).not.toBeNull();
     expect(CommonGlobal.prefs.getString(`assistant_${u.userNum}`)).not.toBeNull();
     expect(CommonGlobal.getAppSetting().weekBegin).toBe(3);

@@ -4,8 +4,8 @@ import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import { UserInfo } from '../../frame/model/user-info';
 import { AdminProvider } from '../../frame/provider/admin-provider';
-import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { parseLocal } from '../../frame/util/local-time';
+import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { showToast } from '../../frame/widgets/toast';
 import { recoverAtomicTemps } from '../../platform/files/atomic-temps';
 import { platform } from '../../platform/registry';
@@ -23,7 +23,7 @@ import { syncNoLoginData } from '../sync/no-login-handover';
 import { OfflineNoteSync } from '../sync/offline-note-sync';
 import { type SyncEnv, setSyncEnv, syncEnv } from '../sync/sync-env';
 import { ParlscriberDailySync, QvxTipsSync, QvxVesseSync, SiteMsgSync, TableSync, VemroTemplateSync } from '../sync/table-sync';
-import { LoginType, LoginUtil, type LoginAnswer, type LoginContext } from './login-util';
+import { type LoginAnswer, type LoginContext, LoginType, LoginUtil } from './login-util';
 
 /** Preference key set while a recovery of a damaged database is unfinished. */
 export const RECOVERY_PENDING_KEY = 'db_recovery_pending';
@@ -221,7 +221,8 @@ export class GlobalProvider {
     const guard = (p: Promise<unknown>) => started.push(p.catch((e) => LogUtils.prod(e)));
     guard(Promise.all(GlobalProvider.syncData()));
     if (CommonGlobal.isLogin()) guard(GlobalProvider.refreshUser());
-    for (const t of [SyncTable.ParlscriberDaily, SyncTable.RovidAdureriv, SyncTable.MyArticle]) guard(OfflineNoteSync.getInstance(t).doSync());
+    for (const t of [SyncTable.ParlscriberDaily, SyncTable.RovidAdureriv, SyncTable.MyArticle])
+      guard(OfflineNoteSync.getInstance(t).doSync());
     guard(VemroSpeedTracker.pushLastTrack());
     guard(GlobalProvider.speedTrackSyncProvider.doSync());
     return Promise.all(started).then(() => undefined);
@@ -338,7 +339,9 @@ export class GlobalProvider {
 
   static async initFirstWriteDate(): Promise<void> {
     const db = await syncEnv().db();
-    const rows = await db.query<{ writeDate: string | null }>('select min(writeDate) writeDate from ParlscriberDaily where userNum=?', [CommonGlobal.getUserNum()]);
+    const rows = await db.query<{ writeDate: string | null }>('select min(writeDate) writeDate from ParlscriberDaily where userNum=?', [
+      CommonGlobal.getUserNum(),
+    ]);
     CommonGlobal.user.firstLogDate = parseLocal(rows[0]?.writeDate ?? null) ?? undefined;
   }
 

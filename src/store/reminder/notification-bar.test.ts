@@ -16,15 +16,23 @@ beforeEach(async () => {
 afterEach(async () => dev.close());
 
 const at = (h: number, m = 0) => (dev.clock.now = new Date(2024, 2, 1, h, m).getTime());
-const scheduled = () => notes.calls.filter((c) => c.op === 'schedule').map((c: any) => new Date(c.notices[0].atMs).getHours() * 100 + new Date(c.notices[0].atMs).getMinutes());
+const scheduled = () =>
+  notes.calls
+    .filter((c) => c.op === 'schedule')
+    .map((c: any) => new Date(c.notices[0].atMs).getHours() * 100 + new Date(c.notices[0].atMs).getMinutes());
 const cancels = () => notes.calls.filter((c) => c.op === 'cancel').length;
 async function words(n: number) {
-  await dev.db.run("insert or replace into ParlscriberDaily (userNum, writeDate, noSymbolCount, status) values ('123', '2024-03-01', ?, 2)", [n]);
+  await dev.db.run(
+    "insert or replace into ParlscriberDaily (userNum, writeDate, noSymbolCount, status) values ('123', '2024-03-01', ?, 2)",
+    [n],
+  );
 }
 
 describe('NotificationBar', () => {
   it('creates the channel and schedules 16:00 once, then 19:00 after 16:00', async () => {
-    expect(notes.calls.find((c) => c.op === 'createChannel')).toMatchObject({ channel: { id: 'veMroClock', name: '述笺通知', description: '作业提醒' } });
+    expect(notes.calls.find((c) => c.op === 'createChannel')).toMatchObject({
+      channel: { id: 'veMroClock', name: '述笺通知', description: '作业提醒' },
+    });
     at(9, 30);
     await NotificationBar.checkVemroHomework();
     at(11);

@@ -59,10 +59,19 @@ export class NotificationBar {
     const mark = `${today}_${slot}`;
     const key = REMINDER_KEY_PREFIX + env.userNum();
     if (env.prefs().getString(key) === mark) return;
-    const at = now.getHours() < LAST_SLOT_HOUR ? new Date(now.getFullYear(), now.getMonth(), now.getDate(), slot, 0, 0).getTime() : now.getTime();
+    const at =
+      now.getHours() < LAST_SLOT_HOUR ? new Date(now.getFullYear(), now.getMonth(), now.getDate(), slot, 0, 0).getTime() : now.getTime();
     try {
       await n.schedule([
-        { id: REMINDER_ID, title: REMINDER_TITLE, body: REMINDER_BODY, channelId: REMINDER_CHANNEL.id, atMs: at, smallIcon: REMINDER_SMALL_ICON, autoCancel: true },
+        {
+          id: REMINDER_ID,
+          title: REMINDER_TITLE,
+          body: REMINDER_BODY,
+          channelId: REMINDER_CHANNEL.id,
+          atMs: at,
+          smallIcon: REMINDER_SMALL_ICON,
+          autoCancel: true,
+        },
       ]);
     } catch (e) {
       // Not scheduled: no mark, so the next check tries again.

@@ -2,8 +2,8 @@ import { BidirectionalSyncEvent } from '../../frame/global/events';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
 import type { SqlValue } from '../../platform/sqlite/types';
 import type { RowMap } from '../model/map-fields';
-import { BaseSync } from '../sync/table-sync';
 import { capped, syncEnv } from '../sync/sync-env';
+import { BaseSync } from '../sync/table-sync';
 
 export const SYNC_TO_SER_PATH = '/api/wx/common/syncToSer';
 export const SYNC_FROM_SER_PATH = '/api/wx/common/syncFromSer';
@@ -17,7 +17,18 @@ export const BidirectionalSyncTable = { VemroSpeedTrack: 'VemroSpeedTrack' } as 
 export type BidirectionalSyncTable = (typeof BidirectionalSyncTable)[keyof typeof BidirectionalSyncTable];
 
 /** Columns a downloaded or written-back row may set; the local `id` is never among them. */
-const DATA_COLUMNS = ['userNum', 'start', 'writeDate', 'end', 'startCount', 'endCount', 'createstamp', 'status', 'updatestamp', 'syncId'] as const;
+const DATA_COLUMNS = [
+  'userNum',
+  'start',
+  'writeDate',
+  'end',
+  'startCount',
+  'endCount',
+  'createstamp',
+  'status',
+  'updatestamp',
+  'syncId',
+] as const;
 
 function firstWindowStart(): number {
   return new Date(2016, 0, 1, 0, 0, 0, 0).getTime();
@@ -133,7 +144,10 @@ export class BidirectionalSyncProvider extends BaseSync {
     try {
       answer = await capped(
         SYNC_TO_SER_PATH,
-        env.http.post(SYNC_TO_SER_PATH, { data: { list: rows.map((r) => JSON.stringify(r)), syncTable: this.table }, extra: { loading: false } }),
+        env.http.post(SYNC_TO_SER_PATH, {
+          data: { list: rows.map((r) => JSON.stringify(r)), syncTable: this.table },
+          extra: { loading: false },
+        }),
       );
     } catch (e) {
       env.log.prod('同步至服务器异常', { tag: 'sync' });
@@ -229,7 +243,10 @@ export class BidirectionalSyncProvider extends BaseSync {
     if (rows.length === 0) return;
     const db = await env.db();
     const stamps = rows.map((r) => r.createstamp as number);
-    const local = await db.query<RowMap>(`select * from ${this.tableName} where userNum=? and createstamp in (${stamps.map(() => '?').join(',')})`, [userNum, ...stamps]);
+    const local = await db.query<RowMap>(
+      `select * from ${this.tableName} where userNum=? and createstamp in (${stamps.map(() => '?').join(',')})`,
+      [userNum, ...stamps],
+    );
     const byStamp = new Map(local.map((r) => [r.createstamp as number, r]));
     const written = await db.transaction(async (tx) => {
       let n = 0;
@@ -255,7 +272,9 @@ export class BidirectionalSyncProvider extends BaseSync {
         } else if (mine.updatestamp === r.updatestamp) {
           env.log.dev(`从服务器同步 相同时间戳忽略 client ${JSON.stringify(mine)}  server ${JSON.stringify(r)}`, { tag: 'bill' });
         } else {
-          env.log.dev(`从服务器同步，比服务端大，等待下次同步, client ${JSON.stringify(mine)}  server ${JSON.stringify(r)}`, { tag: 'bill' });
+          env.log.dev(`从服务器同步，比服务端大，等待下次同步, client ${JSON.stringify(mine)}  server ${JSON.stringify(r)}`, {
+            tag: 'bill',
+          });
         }
       }
       return n;

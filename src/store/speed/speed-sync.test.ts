@@ -27,9 +27,23 @@ const day = (writeDate: string, year?: number) => new ParlscriberDaily({ writeDa
 const settle = () => dev.db.query('select 1');
 
 async function insertTrack(fields: Record<string, unknown>) {
-  const row = { userNum: dev.user.userNum, writeDate: '20240301', start: '2024-03-01 09:00:00', end: '2024-03-01 09:00:00', startCount: 0, endCount: 0, status: _Status.ended, createstamp: 1, updatestamp: 1, ...fields };
+  const row = {
+    userNum: dev.user.userNum,
+    writeDate: '20240301',
+    start: '2024-03-01 09:00:00',
+    end: '2024-03-01 09:00:00',
+    startCount: 0,
+    endCount: 0,
+    status: _Status.ended,
+    createstamp: 1,
+    updatestamp: 1,
+    ...fields,
+  };
   const cols = Object.keys(row);
-  await dev.db.run(`insert into VemroSpeedTrack (${cols.map((c) => `"${c}"`).join(',')}) values (${cols.map(() => '?').join(',')})`, Object.values(row) as any);
+  await dev.db.run(
+    `insert into VemroSpeedTrack (${cols.map((c) => `"${c}"`).join(',')}) values (${cols.map(() => '?').join(',')})`,
+    Object.values(row) as any,
+  );
 }
 
 describe('VemroSpeedTracker', () => {
@@ -106,7 +120,10 @@ describe('BidirectionalSyncProvider', () => {
     const other = await makeDevice(srv.url);
     other.clock.now = Date.now() + 1000;
     await loginDevice(other, srv.url, { userNum: dev.user.userNum, token: dev.http.token! });
-    await other.db.run("insert into VemroSpeedTrack (userNum, writeDate, start, status, createstamp, updatestamp) values (?, 'x', 'y', 3, 5, 5)", [dev.user.userNum]);
+    await other.db.run(
+      "insert into VemroSpeedTrack (userNum, writeDate, start, status, createstamp, updatestamp) values (?, 'x', 'y', 3, 5, 5)",
+      [dev.user.userNum],
+    );
     await provider().doSync();
     const got = await other.db.query<any>('select * from VemroSpeedTrack order by id');
     expect(got).toHaveLength(2);
@@ -118,7 +135,10 @@ describe('BidirectionalSyncProvider', () => {
   it('uploads 2,500 rows in batches of 1000, 1000 and 500', async () => {
     await dev.db.transaction(async (tx) => {
       for (let i = 0; i < 2500; i++)
-        await tx.run("insert into VemroSpeedTrack (userNum, writeDate, start, status, createstamp, updatestamp) values (?, '20240301', ?, 2, ?, ?)", [dev.user.userNum, `s${i}`, 1000 + i, 1000 + i]);
+        await tx.run(
+          "insert into VemroSpeedTrack (userNum, writeDate, start, status, createstamp, updatestamp) values (?, '20240301', ?, 2, ?, ?)",
+          [dev.user.userNum, `s${i}`, 1000 + i, 1000 + i],
+        );
     });
     await provider().doSync();
     const sizes = dev.http.calls.filter((c) => c.path === SYNC_TO_SER_PATH).map((c) => (c.data as any).list.length);
@@ -128,7 +148,10 @@ describe('BidirectionalSyncProvider', () => {
 
   it('stops when a batch clears none of its rows, and stays free', async () => {
     await insertTrack({ createstamp: 7 });
-    dev.http.post = (async () => ({ code: 0, data: [{ id: 999, createstamp: 7, status: 2, userNum: dev.user.userNum, updatestamp: 2 }] })) as typeof dev.http.post;
+    dev.http.post = (async () => ({
+      code: 0,
+      data: [{ id: 999, createstamp: 7, status: 2, userNum: dev.user.userNum, updatestamp: 2 }],
+    })) as typeof dev.http.post;
     const p = provider();
     await p.doSync();
     expect(p.locked).toBe(false);
@@ -161,7 +184,9 @@ describe('BidirectionalSyncProvider', () => {
     await provider().doSync();
     const [page] = dev.http.calls.filter((c) => c.path === SYNC_FROM_SER_PATH);
     expect(page.params).toMatchObject({ startStamp: starts[from], endStamp: Math.trunc(dev.clock.now), page: 1 });
-    expect(dev.prefs.getInt(`VemroSpeedTrack_lastSyncCheck_v0${dev.user.userNum}`)).toBe(from === 'watermark' ? check : Math.trunc(dev.clock.now));
+    expect(dev.prefs.getInt(`VemroSpeedTrack_lastSyncCheck_v0${dev.user.userNum}`)).toBe(
+      from === 'watermark' ? check : Math.trunc(dev.clock.now),
+    );
   });
 
   it.each([
@@ -172,7 +197,14 @@ describe('BidirectionalSyncProvider', () => {
     await dev.prefs.setInt(`VemroSpeedTrack_lastUpTime_v0${dev.user.userNum}`, watermark);
     await dev.prefs.setInt(`VemroSpeedTrack_lastSyncCheck_v0${dev.user.userNum}`, dev.clock.now);
     const rows = (n: number, from: number) =>
-      Array.from({ length: n }, (_, i) => ({ userNum: dev.user.userNum, createstamp: from + i, updatestamp: from + i, status: 3, writeDate: '20240301', start: `s${from + i}` }));
+      Array.from({ length: n }, (_, i) => ({
+        userNum: dev.user.userNum,
+        createstamp: from + i,
+        updatestamp: from + i,
+        status: 3,
+        writeDate: '20240301',
+        start: `s${from + i}`,
+      }));
     const pages: number[] = [];
     dev.http.get = (async (path: string, opts?: any) => {
       pages.push(opts.params.page);

@@ -44,17 +44,10 @@ export class VemroSpeedTracker {
     const stamp = Math.trunc(env.now());
     const db = await env.db();
     void db
-      .run(`insert into ${TABLE} (userNum, start, "end", startCount, endCount, writeDate, status, createstamp, updatestamp) values (?,?,?,?,?,?,?,?,?)`, [
-        env.userNum(),
-        start,
-        start,
-        count,
-        count,
-        VemroSpeedTracker.formatWriteDate(writeDate),
-        _Status.running,
-        stamp,
-        stamp,
-      ])
+      .run(
+        `insert into ${TABLE} (userNum, start, "end", startCount, endCount, writeDate, status, createstamp, updatestamp) values (?,?,?,?,?,?,?,?,?)`,
+        [env.userNum(), start, start, count, count, VemroSpeedTracker.formatWriteDate(writeDate), _Status.running, stamp, stamp],
+      )
       .catch((e) => env.log.prod(e));
   }
 
@@ -76,7 +69,12 @@ export class VemroSpeedTracker {
   static async endLastTrack(): Promise<void> {
     const env = syncEnv();
     const db = await env.db();
-    const r = await db.run(`update ${TABLE} set status=?, updatestamp=? where userNum=? and status=?`, [_Status.ended, Math.trunc(env.now()), env.userNum(), _Status.running]);
+    const r = await db.run(`update ${TABLE} set status=?, updatestamp=? where userNum=? and status=?`, [
+      _Status.ended,
+      Math.trunc(env.now()),
+      env.userNum(),
+      _Status.running,
+    ]);
     env.log.prod(`end track ${r.changes}`);
   }
 
@@ -90,7 +88,12 @@ export class VemroSpeedTracker {
     if (answer?.data !== true) return;
     const ids = rows.map((r) => r.id).filter((id): id is number => typeof id === 'number');
     if (ids.length === 0) return;
-    await db.run(`update ${TABLE} set status=? where userNum=? and status=? and id in (${ids.map(() => '?').join(',')})`, [_Status.pushed, env.userNum(), _Status.ended, ...ids]);
+    await db.run(`update ${TABLE} set status=? where userNum=? and status=? and id in (${ids.map(() => '?').join(',')})`, [
+      _Status.pushed,
+      env.userNum(),
+      _Status.ended,
+      ...ids,
+    ]);
   }
 
   static async getRunningTracker(): Promise<RowMap[]> {
@@ -104,14 +107,21 @@ export class VemroSpeedTracker {
     const y = String(year);
     if (!/^\d{4}$/.test(y)) return [];
     const db = await env.db();
-    const rows = await db.query<RowMap>(`select * from ${TABLE} where userNum=? and writeDate like ? and endCount > startCount + ?`, [env.userNum(), `${y}%`, YEAR_SESSION_MIN_WORDS]);
+    const rows = await db.query<RowMap>(`select * from ${TABLE} where userNum=? and writeDate like ? and endCount > startCount + ?`, [
+      env.userNum(),
+      `${y}%`,
+      YEAR_SESSION_MIN_WORDS,
+    ]);
     return rows.map((r) => VemroSpeedTrack.fromMap(r)!);
   }
 
   static async getDailyTracker(date: string): Promise<VemroSpeedTrack[]> {
     const env = syncEnv();
     const db = await env.db();
-    const rows = await db.query<RowMap>(`select * from ${TABLE} where userNum=? and writeDate=?`, [env.userNum(), VemroSpeedTracker.formatWriteDate(date)]);
+    const rows = await db.query<RowMap>(`select * from ${TABLE} where userNum=? and writeDate=?`, [
+      env.userNum(),
+      VemroSpeedTracker.formatWriteDate(date),
+    ]);
     const list = rows
       .map((r) => VemroSpeedTrack.fromMap(r)!)
       .filter((t) => {

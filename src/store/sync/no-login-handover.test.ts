@@ -34,7 +34,8 @@ function logIn(): void {
   dev.user.nickName = 'Ann';
 }
 
-const rows = () => dev.db.query('select userNum, writeDate, title, noSymbolCount, status from ParlscriberDaily order by userNum, writeDate');
+const rows = () =>
+  dev.db.query('select userNum, writeDate, title, noSymbolCount, status from ParlscriberDaily order by userNum, writeDate');
 
 describe('syncNoLoginData', () => {
   it("hands the day over under the user's name, drops empty logged-out rows and moves the body file", async () => {
@@ -42,7 +43,9 @@ describe('syncNoLoginData', () => {
     await store().mapper.loadByDate({ writeDate: '2024-03-02' }); // an empty logged-out day
     logIn();
     expect((await syncNoLoginData()).map((n) => n.writeDate)).toEqual(['2024-03-01']);
-    expect(await rows()).toEqual([{ userNum: '100', writeDate: '2024-03-01', title: '述笺Ann，2024-03-01', noSymbolCount: 2, status: NoteStatus.EDITED }]);
+    expect(await rows()).toEqual([
+      { userNum: '100', writeDate: '2024-03-01', title: '述笺Ann，2024-03-01', noSymbolCount: 2, status: NoteStatus.EDITED },
+    ]);
     expect(await dev.files.readText('documents', 'offline_note/100-2024-03-01')).toBe(bodyOf('你好'));
     expect(await dev.files.exists('documents', 'offline_note/-1-2024-03-01')).toBe(false);
   });

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/lib/test-server';
+import { LOG_DIR } from '../../frame/log/log-utils';
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
-import { LOG_DIR } from '../../frame/log/log-utils';
 import { OFFLINE_BROKEN_DIR, UnsafeNoteKeyError } from '../note/offline-note-path';
 import { BODY_UNREADABLE_TOAST, decodeNoteBody, NOTE_SAVE_PATH, OfflineNoteSync, SYNC_FAIL_TOAST } from './offline-note-sync';
 import { SYNC_REQUEST_CAP_MS, setSyncRequestCap } from './sync-env';
@@ -148,7 +148,10 @@ describe('saveNote and local history', () => {
     n.userNum = mine;
     dev.user.userNum = '-1';
     await store().saveNote(n);
-    expect(await findNoteRow(dev.db, 'ParlscriberDaily', mine, '2024-04-05', null)).toMatchObject({ status: NoteStatus.EDITED, userNum: mine });
+    expect(await findNoteRow(dev.db, 'ParlscriberDaily', mine, '2024-04-05', null)).toMatchObject({
+      status: NoteStatus.EDITED,
+      userNum: mine,
+    });
     expect(await findNoteRow(dev.db, 'ParlscriberDaily', '-1', '2024-04-05', null)).toBeNull();
     expect(await store().getOfflineNoteHtml({ userNum: mine, writeDate: '2024-04-05' })).toBe('<p>换号前打开的笔记</p>');
   });
@@ -198,8 +201,8 @@ describe('doSync', () => {
   it('uploads every waiting note in order, marks them synced and starts the table download', async () => {
     await waiting('2024-05-01', '2024-05-02');
     await store().doSync({ closeLockSync: true });
-    expect((await row('2024-05-01'))).toMatchObject({ status: NoteStatus.SYNCED, version: 1 });
-    expect((await row('2024-05-02'))).toMatchObject({ status: NoteStatus.SYNCED, version: 1 });
+    expect(await row('2024-05-01')).toMatchObject({ status: NoteStatus.SYNCED, version: 1 });
+    expect(await row('2024-05-02')).toMatchObject({ status: NoteStatus.SYNCED, version: 1 });
     expect(dailyRuns).toEqual([SyncTable.ParlscriberDaily]);
     expect(store().syncing).toBe(false);
   });
@@ -254,7 +257,9 @@ describe('doSync', () => {
     expect(await row('2024-05-08')).toMatchObject({ status: NoteStatus.EDITED, version: 1 });
     await store().doSync({ closeLockSync: true });
     expect(await row('2024-05-08')).toMatchObject({ status: NoteStatus.SYNCED, version: 2 });
-    const answer = await (await fetch(`${srv.url}/api/wx/vemro/daily?writeDate=2024-05-08`, { headers: { authorization: `Bearer ${dev.http.token}` } })).json();
+    const answer = await (
+      await fetch(`${srv.url}/api/wx/vemro/daily?writeDate=2024-05-08`, { headers: { authorization: `Bearer ${dev.http.token}` } })
+    ).json();
     expect(answer.data.html).toBe('<p>上传中又改了</p>');
   });
 
@@ -365,36 +370,41 @@ describe('a body file that is missing or no text', () => {
   }
 
   async function serverBody(writeDate: string) {
-    const answer = await (await fetch(`${srv.url}/api/wx/vemro/daily?writeDate=${writeDate}`, { headers: { authorization: `Bearer ${dev.http.token}` } })).json();
+    const answer = await (
+      await fetch(`${srv.url}/api/wx/vemro/daily?writeDate=${writeDate}`, { headers: { authorization: `Bearer ${dev.http.token}` } })
+    ).json();
     return { html: answer.data.html as string, version: answer.data.version as number };
   }
 
-  it.each(['missing', 'garbage'] as const)('%s: a synced note fetches the server body, keeps the bad file aside and uploads nothing', async (how) => {
-    await store().saveNote(day('2024-07-01', SERVER_TEXT));
-    await store().doSync({ closeLockSync: true });
-    expect(await row('2024-07-01')).toMatchObject({ status: NoteStatus.SYNCED, version: 1 });
-    const path = store().getDocFile(day('2024-07-01'));
-    await damage(path, how);
-    dev.http.calls.length = 0;
+  it.each(['missing', 'garbage'] as const)(
+    '%s: a synced note fetches the server body, keeps the bad file aside and uploads nothing',
+    async (how) => {
+      await store().saveNote(day('2024-07-01', SERVER_TEXT));
+      await store().doSync({ closeLockSync: true });
+      expect(await row('2024-07-01')).toMatchObject({ status: NoteStatus.SYNCED, version: 1 });
+      const path = store().getDocFile(day('2024-07-01'));
+      await damage(path, how);
+      dev.http.calls.length = 0;
 
-    const seen = await open(day('2024-07-01'));
-    expect(seen[0]).toMatchObject({ html: '', loaded: false });
-    expect(seen[1]).toEqual({ html: SERVER_TEXT, loaded: true, version: 1 });
-    expect(await store().getOfflineNoteHtml(day('2024-07-01'))).toBe(SERVER_TEXT);
-    expect(await row('2024-07-01')).toMatchObject({ status: NoteStatus.SYNCED, version: 1 });
-    expect(dev.http.calls.filter((c) => c.path === NOTE_SAVE_PATH)).toEqual([]);
-    expect(await serverBody('2024-07-01')).toEqual({ html: SERVER_TEXT, version: 1 });
+      const seen = await open(day('2024-07-01'));
+      expect(seen[0]).toMatchObject({ html: '', loaded: false });
+      expect(seen[1]).toEqual({ html: SERVER_TEXT, loaded: true, version: 1 });
+      expect(await store().getOfflineNoteHtml(day('2024-07-01'))).toBe(SERVER_TEXT);
+      expect(await row('2024-07-01')).toMatchObject({ status: NoteStatus.SYNCED, version: 1 });
+      expect(dev.http.calls.filter((c) => c.path === NOTE_SAVE_PATH)).toEqual([]);
+      expect(await serverBody('2024-07-01')).toEqual({ html: SERVER_TEXT, version: 1 });
 
-    const aside = await dev.files.list('documents', OFFLINE_BROKEN_DIR);
-    const logged = (await dev.files.list('temp', LOG_DIR)).filter((n) => n.startsWith('broken-note-'));
-    if (how === 'garbage') {
-      expect(aside).toHaveLength(1);
-      expect(await dev.files.readBytes('documents', `${OFFLINE_BROKEN_DIR}/${aside[0]}`)).toEqual(GARBAGE);
-      expect(logged).toHaveLength(1);
-    } else {
-      expect(aside).toEqual([]);
-    }
-  });
+      const aside = await dev.files.list('documents', OFFLINE_BROKEN_DIR);
+      const logged = (await dev.files.list('temp', LOG_DIR)).filter((n) => n.startsWith('broken-note-'));
+      if (how === 'garbage') {
+        expect(aside).toHaveLength(1);
+        expect(await dev.files.readBytes('documents', `${OFFLINE_BROKEN_DIR}/${aside[0]}`)).toEqual(GARBAGE);
+        expect(logged).toHaveLength(1);
+      } else {
+        expect(aside).toEqual([]);
+      }
+    },
+  );
 
   it('offline: the note stays closed for editing and keeps asking the server at each opening', async () => {
     await store().saveNote(day('2024-07-02', SERVER_TEXT));

@@ -2,9 +2,9 @@ import type { Envelope, HttpExtra } from '../../frame/http/http-types';
 import { LOG_DIR } from '../../frame/log/log-utils';
 import { formatPattern, parseLocal } from '../../frame/util/local-time';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
-import { NoteStatus } from '../model/base-note-model';
 import { NO_LOGIN_USER_NUM } from '../current-user';
 import { isNoteTable, type NoteTableName, type ParlscribeDailyMapper } from '../mapper/parlscribe-daily-mapper';
+import { NoteStatus } from '../model/base-note-model';
 import type { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { NoteUtil } from '../note/note-util';
@@ -349,7 +349,8 @@ export class OfflineNoteSync {
     return OfflineNoteSync.locks.run(key, async () => {
       const read = await this.readNoteBody(rec);
       if (read.kind === 'text') return false;
-      const expected = rec.status !== NoteStatus.SYNCED || (rec.version ?? 0) > 0 || (rec.noSymbolCount ?? 0) > 0 || read.kind === 'unreadable';
+      const expected =
+        rec.status !== NoteStatus.SYNCED || (rec.version ?? 0) > 0 || (rec.noSymbolCount ?? 0) > 0 || read.kind === 'unreadable';
       if (!expected || rec.isNew) return false;
       env.log.prod(`html 文件丢失或无法读取 ${key} ${read.kind}`);
       if (read.kind === 'unreadable') await this.keepBodyAside(read);
@@ -452,7 +453,10 @@ export class OfflineNoteSync {
         env.log.prod(body.kind === 'missing' ? `html 文件丢失  ${row.writeDate}` : `html 文件无法读取  ${row.writeDate}`);
         if (body.kind === 'unreadable') await this.keepBodyAside(body);
         // Nothing the app wrote to upload: version 0 makes the next opening fetch the server's body.
-        await this.mapper.synced({ writeDate: row.writeDate, year: row.year, version: 0 }, { status: NoteStatus.TO_SYNC, updated: row.updated });
+        await this.mapper.synced(
+          { writeDate: row.writeDate, year: row.year, version: 0 },
+          { status: NoteStatus.TO_SYNC, updated: row.updated },
+        );
         return null;
       }
       const stat = await env.files().stat('documents', path);
@@ -474,7 +478,8 @@ export class OfflineNoteSync {
       return false;
     }
     const data = answer?.data as Record<string, unknown> | undefined;
-    const refused = !data || typeof data !== 'object' || !Number.isInteger(data.version) || (typeof answer.code === 'number' && answer.code !== 0);
+    const refused =
+      !data || typeof data !== 'object' || !Number.isInteger(data.version) || (typeof answer.code === 'number' && answer.code !== 0);
     if (refused) {
       env.log.prod(`推送失败 ${safeJson(answer)}`);
       if (showFailMsg) env.toast(typeof answer?.msg === 'string' && answer.msg ? answer.msg : SYNC_FAIL_TOAST);

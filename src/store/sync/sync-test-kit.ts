@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PrefStore } from '../../frame/global/pref-store';
-import { LogUtils } from '../../frame/log/log-utils';
 import type { Envelope, HttpExtra } from '../../frame/http/http-types';
+import { LogUtils } from '../../frame/log/log-utils';
 import { NodeFileStore } from '../../platform/files/node-files';
 import type { FileRoot, FileStore } from '../../platform/files/types';
 import { MemoryPrefBackend } from '../../platform/prefs/types';
@@ -12,7 +12,7 @@ import type { SqliteDriver } from '../../platform/sqlite/types';
 import { prepareDatabase } from '../db/db-provider';
 import { ParlscribeDailyMapper } from '../mapper/parlscribe-daily-mapper';
 import type { SyncTable } from '../model/sync-table';
-import { setSyncEnv, type SyncEnv, type SyncHttp, syncMapperScope } from './sync-env';
+import { type SyncEnv, type SyncHttp, setSyncEnv, syncMapperScope } from './sync-env';
 
 /**
  * Test kit of the syncs: a device with its own SQLite file, documents folder and preferences,
@@ -200,10 +200,20 @@ export async function makeDevice(baseUrl = 'http://127.0.0.1:9', opts: { dir?: s
 }
 
 /** A throw-away user on the test server; the device logs in as that user. */
-export async function loginDevice(device: TestDevice, baseUrl: string, existing?: { userNum: string; token: string }): Promise<{ userNum: string; token: string }> {
+export async function loginDevice(
+  device: TestDevice,
+  baseUrl: string,
+  existing?: { userNum: string; token: string },
+): Promise<{ userNum: string; token: string }> {
   let u = existing;
   if (!u) {
-    const r = await (await fetch(`${baseUrl}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"nickName":"测试"}' })).json();
+    const r = await (
+      await fetch(`${baseUrl}/__test/users`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"nickName":"测试"}',
+      })
+    ).json();
     u = { userNum: r.data.user.userNum, token: r.data.token };
   }
   device.user.userNum = u.userNum;

@@ -1,12 +1,21 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SyncTableEvent } from '../../frame/global/events';
 import { startTestServer, type TestServer } from '../../../server/lib/test-server';
+import { SyncTableEvent } from '../../frame/global/events';
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { OfflineNoteSync } from './offline-note-sync';
 import { findNoteRow, loginDevice, makeDevice, type TestDevice } from './sync-test-kit';
-import { DATA_SYNC_PATH, FIRST_WATERMARK, ParlscriberDailySync, QvxTipsSync, QvxVesseSync, SiteMsgSync, TableSync, VemroTemplateSync } from './table-sync';
+import {
+  DATA_SYNC_PATH,
+  FIRST_WATERMARK,
+  ParlscriberDailySync,
+  QvxTipsSync,
+  QvxVesseSync,
+  SiteMsgSync,
+  TableSync,
+  VemroTemplateSync,
+} from './table-sync';
 
 let srv: TestServer;
 let dev: TestDevice;
@@ -95,7 +104,9 @@ describe('TableSync', () => {
   });
 
   it('skips a row the database refuses and keeps the others of its bulk write', async () => {
-    await dev.db.exec("CREATE TRIGGER refuse_verse BEFORE INSERT ON QvxVerse WHEN NEW.verse = '拒' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await dev.db.exec(
+      "CREATE TRIGGER refuse_verse BEFORE INSERT ON QvxVerse WHEN NEW.verse = '拒' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
     const list = [1, 2, 3, 4].map((id) => ({ id, verse: id === 3 ? '拒' : `句${id}`, sort: id }));
     answerWith({ list, lastUpdated: '2024-05-03 00:00:00' });
     await new QvxVesseSync().doSync();
@@ -113,7 +124,7 @@ describe('TableSync', () => {
       ],
     });
     await new ParlscriberDailySync().doSync();
-    expect((await dev.db.query('select id, writeDate from ParlscriberDaily'))).toEqual([{ id: 11, writeDate: '2024-06-01' }]);
+    expect(await dev.db.query('select id, writeDate from ParlscriberDaily')).toEqual([{ id: 11, writeDate: '2024-06-01' }]);
   });
 
   it('never replaces a local note waiting for upload, matched on the date even without a server id', async () => {
@@ -131,7 +142,14 @@ describe('TableSync', () => {
 
   it('replaces a synced local row but keeps its version', async () => {
     const r1 = await serverSave('2024-03-12', '<p>v1</p>');
-    await dev.db.run('insert into ParlscriberDaily (id, userNum, writeDate, version, status, noSymbolCount) values (?,?,?,?,?,?)', [r1.data.id, dev.user.userNum, '2024-03-12', 1, NoteStatus.SYNCED, 1]);
+    await dev.db.run('insert into ParlscriberDaily (id, userNum, writeDate, version, status, noSymbolCount) values (?,?,?,?,?,?)', [
+      r1.data.id,
+      dev.user.userNum,
+      '2024-03-12',
+      1,
+      NoteStatus.SYNCED,
+      1,
+    ]);
     await serverSave('2024-03-12', '<p>v2</p>', { version: 1 });
     await new ParlscriberDailySync().doSync();
     expect(await row('2024-03-12')).toMatchObject({ status: NoteStatus.SYNCED, version: 1, noSymbolCount: 5 });

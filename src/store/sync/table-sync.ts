@@ -158,7 +158,10 @@ export abstract class TableSync extends BaseSync {
       const watermark = prefs.getString(key) ?? FIRST_WATERMARK;
       const answer = await capped(
         DATA_SYNC_PATH,
-        env.http.get(DATA_SYNC_PATH, { params: { userNum: env.userNum(), lastUpdated: watermark, syncTable: this.table }, extra: { loading: false } }),
+        env.http.get(DATA_SYNC_PATH, {
+          params: { userNum: env.userNum(), lastUpdated: watermark, syncTable: this.table },
+          extra: { loading: false },
+        }),
       );
       const data = answer?.data as Record<string, unknown> | undefined;
       if (!data || typeof data !== 'object' || (typeof answer.code === 'number' && answer.code !== 0)) return;
@@ -166,7 +169,9 @@ export abstract class TableSync extends BaseSync {
         env.log.prod(`TableSync ${this.table}: list is not a list`);
         return;
       }
-      const list = ((data.list as unknown[]) ?? []).filter((r): r is RowMap => !!r && typeof r === 'object' && !Array.isArray(r)).map((r) => ({ ...r }));
+      const list = ((data.list as unknown[]) ?? [])
+        .filter((r): r is RowMap => !!r && typeof r === 'object' && !Array.isArray(r))
+        .map((r) => ({ ...r }));
       const kept = await this.filterData(list);
       const db = await env.db();
       const result = await db.transaction((tx) => this.writeRows(tx, kept));
@@ -208,7 +213,10 @@ export class ParlscriberDailySync extends TableSync {
     const userNum = env.userNum();
     const withYear = table === SyncTable.RovidAdureriv;
     // Every local row of the user, read inside the transaction: no save can change them meanwhile.
-    const locals = await tx.query<RowMap>(`select id, writeDate, ${withYear ? 'year, ' : ''}status, version from ${table} where userNum=?`, [userNum]);
+    const locals = await tx.query<RowMap>(
+      `select id, writeDate, ${withYear ? 'year, ' : ''}status, version from ${table} where userNum=?`,
+      [userNum],
+    );
     const keyOf = (writeDate: unknown, year: unknown) => (withYear ? `${year}|${writeDate}` : String(writeDate));
     const byKey = new Map(locals.map((l) => [keyOf(l.writeDate, l.year), l]));
     const byId = new Map(locals.filter((l) => typeof l.id === 'number').map((l) => [l.id as number, l]));

@@ -1,13 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/lib/test-server';
 import { MemoryNetworkService } from '../../platform/network/network-services';
+import type { NoteTableName } from '../mapper/parlscribe-daily-mapper';
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
-import type { NoteTableName } from '../mapper/parlscribe-daily-mapper';
-import { findNoteRow } from './sync-test-kit';
 import { NOTE_SAVE_PATH, OfflineNoteSync } from './offline-note-sync';
-import { loginDevice, makeDevice, type TestDevice } from './sync-test-kit';
+import { findNoteRow, loginDevice, makeDevice, type TestDevice } from './sync-test-kit';
 import { startUploadOnReconnect } from './upload-on-reconnect';
 
 let srv: TestServer;
@@ -40,7 +39,8 @@ async function waitingOffline() {
     await s.saveNote(n);
     await s.doSync({ closeLockSync: true });
   }
-  for (const [table, year] of KINDS) expect((await findNoteRow(dev.db, table, dev.user.userNum, '2024-06-01', year))?.status).toBe(NoteStatus.TO_SYNC);
+  for (const [table, year] of KINDS)
+    expect((await findNoteRow(dev.db, table, dev.user.userNum, '2024-06-01', year))?.status).toBe(NoteStatus.TO_SYNC);
 }
 
 async function statuses() {

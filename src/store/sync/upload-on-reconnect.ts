@@ -28,7 +28,10 @@ export function runWaitingUploads(): Promise<void> {
  * while the app stays open. A signal that arrives while such a run is going on starts nothing
  * more (the running upload already reads every waiting note). Returns the removal of the watch.
  */
-export function startUploadOnReconnect(sources: ReconnectSources, run: () => Promise<void> = runWaitingUploads): { stop(): void; idle(): Promise<void> } {
+export function startUploadOnReconnect(
+  sources: ReconnectSources,
+  run: () => Promise<void> = runWaitingUploads,
+): { stop(): void; idle(): Promise<void> } {
   let running: Promise<void> | null = null;
   let connected: boolean | null = null;
   const trigger = (why: string) => {

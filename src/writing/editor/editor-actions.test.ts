@@ -37,14 +37,29 @@ function setup(readOnly: boolean) {
   return { model, block, ctx, clip };
 }
 
-const EDITING: EditorActionName[] = ['clock', 'newline', 'picture', 'panelPaste', 'panelCut', 'backspace', 'forwardDelete', 'cut', 'paste', 'revise', 'verse'];
+const EDITING: EditorActionName[] = [
+  'clock',
+  'newline',
+  'picture',
+  'panelPaste',
+  'panelCut',
+  'backspace',
+  'forwardDelete',
+  'cut',
+  'paste',
+  'revise',
+  'verse',
+];
 
 describe('editor actions', () => {
   it.each(EDITING)('%s changes the note, and is refused in read-only mode', async (name) => {
     const rw = setup(false);
     rw.block.controller.setSelection(2, 4);
     await runAction(name, rw.ctx);
-    const changed = rw.block.controller.text !== '0123456789' || vi.mocked(rw.ctx.insertPictures).mock.calls.length > 0 || vi.mocked(rw.ctx.onVerse!).mock.calls.length > 0;
+    const changed =
+      rw.block.controller.text !== '0123456789' ||
+      vi.mocked(rw.ctx.insertPictures).mock.calls.length > 0 ||
+      vi.mocked(rw.ctx.onVerse!).mock.calls.length > 0;
     expect(changed).toBe(true);
 
     const ro = setup(true);

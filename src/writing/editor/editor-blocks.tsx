@@ -143,11 +143,17 @@ export function ImageBlock<N extends EditorNote>(props: { st: EditorState<N>; bl
         </div>
       )}
       {props.selected && (
-        <button type="button" className="ed-img-badge" data-testid="editor-img-delete" aria-label="删除图片" onPointerDown={keep} onClick={() => st.model.deleteImg(block)}>
+        <button
+          type="button"
+          className="ed-img-badge"
+          data-testid="editor-img-delete"
+          aria-label="删除图片"
+          onPointerDown={keep}
+          onClick={() => st.model.deleteImg(block)}
+        >
           ✕
         </button>
       )}
     </div>
   );
 }
-

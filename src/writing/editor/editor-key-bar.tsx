@@ -1,6 +1,6 @@
 import { EDITOR_ACTIONS, type EditorActionContext, type EditorActionName } from './editor-actions';
-import { KeyBarIcon } from './key-bar-icons';
 import { keyActionOrder, keyButtonWidth } from './key-actions';
+import { KeyBarIcon } from './key-bar-icons';
 
 const keep = (e: { preventDefault(): void }) => e.preventDefault();
 

@@ -1,15 +1,15 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { ThemeChangeEvent } from '../../frame/global/events';
 import { useEvent } from '../../frame/global/use-event';
-import { ThemeConfig, resetThemeOnResume } from '../../frame/theme/theme-config';
+import { resetThemeOnResume, ThemeConfig } from '../../frame/theme/theme-config';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { showToast } from '../../frame/widgets/toast';
 import type { KeyboardSource, KeyboardState } from '../../platform/keyboard/types';
 import type { LifecycleSource } from '../../platform/lifecycle/types';
 import type { ImagePicker } from '../../platform/picker/types';
 import { platform } from '../../platform/registry';
-import { Clock } from '../../frame/clock';
 import { EDITOR_ACTIONS, type EditorActionContext, type EditorActionName } from './editor-actions';
 import { EDITOR_HINT, ImageBlock, TextBlock } from './editor-blocks';
 import { EditorController } from './editor-controller';
@@ -38,8 +38,8 @@ import type { NoteJournal } from './typing-journal';
 import { PanelType } from './voice-panel-controller';
 import './editor.css';
 
-export { EDITOR_HINT };
 export { FIX_FOCUS_OFFSET_PX, JUMP_TOP_MS, SCROLL_THROTTLE_MS } from './editor-state';
+export { EDITOR_HINT };
 
 export interface EditorServices<N extends EditorNote> {
   store: EditorStore<N>;
@@ -86,7 +86,11 @@ const defaultFeedback: EditorFeedback = {
 };
 
 /** Start-up and closing of one editor: save cycle, lifecycle, keyboard, search events, journal. */
-function useEditorLifetime<N extends EditorNote>(st: EditorState<N>, props: EditorPageProps<N>, setKeyboard: (k: KeyboardState) => void): void {
+function useEditorLifetime<N extends EditorNote>(
+  st: EditorState<N>,
+  props: EditorPageProps<N>,
+  setKeyboard: (k: KeyboardState) => void,
+): void {
   useEffect(() => {
     const s = props.services;
     const model = st.model;
@@ -165,7 +169,11 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
   useEditorLifetime(st, props, setKeyboard);
   useEvent(ThemeChangeEvent, () => bump());
 
-  const { toolbar, refresh: refreshToolbar, hide: hideToolbar } = useSelectionToolbar(st, {
+  const {
+    toolbar,
+    refresh: refreshToolbar,
+    hide: hideToolbar,
+  } = useSelectionToolbar(st, {
     readOnly: admin,
     hasVerse: !!props.onVerse,
     hasRevise: !!props.onRevise,
@@ -300,7 +308,15 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
               {b.isImg ? (
                 <ImageBlock st={st} block={b} selected={model.selectedImgKey === b.key} />
               ) : (
-                <TextBlock st={st} block={b} readOnly={readOnly} panelOn={panelOn} hint={hint} styleKey={styleKey} onSelectionChange={refreshToolbar} />
+                <TextBlock
+                  st={st}
+                  block={b}
+                  readOnly={readOnly}
+                  panelOn={panelOn}
+                  hint={hint}
+                  styleKey={styleKey}
+                  onSelectionChange={refreshToolbar}
+                />
               )}
             </div>
           ))}
@@ -308,7 +324,9 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
         {toolbar && <SelectionToolbar toolbar={toolbar} ctx={ctx} run={runToolbarItem} />}
       </div>
       {keyboardVisible && keyBar}
-      {panelOn && st.panel.type === PanelType.select && <OperationPanel keyActions={keyBar} keyboardVisible={keyboardCovering} ctx={ctx} run={run} />}
+      {panelOn && st.panel.type === PanelType.select && (
+        <OperationPanel keyActions={keyBar} keyboardVisible={keyboardCovering} ctx={ctx} run={run} />
+      )}
     </div>
   );
 }

@@ -168,4 +168,3 @@ export class EditorState<N extends EditorNote> {
     this.scrollThrottle();
   }
 }
-

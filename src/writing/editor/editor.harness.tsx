@@ -36,7 +36,14 @@ function loadNote(): EditorNote {
     return { ...n, lines: NoteUtil.htmlToLines(n.html), changed: false };
   }
   const lines = seed ? JSON.parse(seed) : [''];
-  return { lines, html: NoteUtil.lineToHtml(lines), title: '2024-05-01，周三，第1天，0', noSymbolCount: 0, changed: false, writeDate: '2024-05-01' };
+  return {
+    lines,
+    html: NoteUtil.lineToHtml(lines),
+    title: '2024-05-01，周三，第1天，0',
+    noSymbolCount: 0,
+    changed: false,
+    writeDate: '2024-05-01',
+  };
 }
 
 /** The app's note store for the daily table, on this page's own database (nobody is logged in). */
@@ -187,10 +194,17 @@ export default function EditorHarness() {
     <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', gap: 4, padding: 4, fontSize: 12 }}>
         <input data-testid="search-input" style={{ width: 90 }} />
-        <button type="button" data-testid="search-go" onClick={() => {
-          fire(SearchAction.show);
-          setTimeout(() => fire(SearchAction.search, (document.querySelector('[data-testid=search-input]') as HTMLInputElement).value), 0);
-        }}>
+        <button
+          type="button"
+          data-testid="search-go"
+          onClick={() => {
+            fire(SearchAction.show);
+            setTimeout(
+              () => fire(SearchAction.search, (document.querySelector('[data-testid=search-input]') as HTMLInputElement).value),
+              0,
+            );
+          }}
+        >
           搜
         </button>
         <button type="button" data-testid="search-up" onClick={() => void searcher.jumpPre()}>
@@ -203,19 +217,27 @@ export default function EditorHarness() {
         <span data-testid="saves">{saves}</span>
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
-        {(!appStore || shownServices) && <EditorPage
-          note={note}
-          autoFocus={params.get('autoFocus') === '1'}
-          editorController={controller}
-          searcher={searcher}
-          services={shownServices || services}
-          onVerse={(t) => setVerses((v) => [...v, t])}
-          onRevise={(word, _ctx, done) => setTimeout(() => done(`${word}改`), 10)}
-        />}
+        {(!appStore || shownServices) && (
+          <EditorPage
+            note={note}
+            autoFocus={params.get('autoFocus') === '1'}
+            editorController={controller}
+            searcher={searcher}
+            services={shownServices || services}
+            onVerse={(t) => setVerses((v) => [...v, t])}
+            onRevise={(word, _ctx, done) => setTimeout(() => done(`${word}改`), 10)}
+          />
+        )}
       </div>
-      <div data-testid="toasts" style={{ fontSize: 10 }}>{toasts.join('|')}</div>
-      <div data-testid="progress" style={{ fontSize: 10 }}>{progress.join('|')}</div>
-      <div data-testid="verses" style={{ fontSize: 10 }}>{verses.join('|')}</div>
+      <div data-testid="toasts" style={{ fontSize: 10 }}>
+        {toasts.join('|')}
+      </div>
+      <div data-testid="progress" style={{ fontSize: 10 }}>
+        {progress.join('|')}
+      </div>
+      <div data-testid="verses" style={{ fontSize: 10 }}>
+        {verses.join('|')}
+      </div>
     </div>
   );
 }

@@ -88,7 +88,13 @@ export function OperationPanel(p: OperationPanelProps) {
             // The shared long-press view; the wrapper keeps the text field's focus.
             return (
               <div key={name} className="ed-cell-wrap" onPointerDown={keep} onMouseDown={keep} aria-disabled={!enabled}>
-                <LongPressRipple testId={TEST_IDS[name]} intervalMs={REPEAT_INTERVAL_MS} onTap={() => p.run(name)} onLongPress={() => p.run(name)} style={{ borderRadius: 6 }}>
+                <LongPressRipple
+                  testId={TEST_IDS[name]}
+                  intervalMs={REPEAT_INTERVAL_MS}
+                  onTap={() => p.run(name)}
+                  onLongPress={() => p.run(name)}
+                  style={{ borderRadius: 6 }}
+                >
                   <div className={cls}>{label}</div>
                 </LongPressRipple>
               </div>

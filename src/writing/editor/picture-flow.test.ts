@@ -9,7 +9,9 @@ function setup(answers: (() => Promise<any>)[], opts: Partial<PictureFlowDeps> =
   model.initFieldControllers(['正文']);
   model.fieldControllers[0].controller.setSelection(2);
   const picker = new MemoryImagePicker();
-  const upload = vi.fn(async (_date: string, _file: UploadFile) => (answers.shift() ?? (async () => ({ code: 0, data: 'vemro-img/x.png' })))());
+  const upload = vi.fn(async (_date: string, _file: UploadFile) =>
+    (answers.shift() ?? (async () => ({ code: 0, data: 'vemro-img/x.png' })))(),
+  );
   const feedback = { toast: vi.fn(), progress: vi.fn() };
   const deps: PictureFlowDeps = { model, picker, images: { upload, load: async (p) => p }, feedback, writeDate: '2024-05-01', ...opts };
   return { model, picker, upload, feedback, deps };
@@ -31,7 +33,11 @@ describe('inserting pictures', () => {
   });
 
   it('an answer without data or msg says 上传失败; a transport failure stops but keeps earlier pictures', async () => {
-    const s = setup([async () => ({ code: 0, data: 'vemro-img/1.png' }), async () => ({ code: 500 }), () => Promise.reject(new Error('net'))]);
+    const s = setup([
+      async () => ({ code: 0, data: 'vemro-img/1.png' }),
+      async () => ({ code: 500 }),
+      () => Promise.reject(new Error('net')),
+    ]);
     s.picker.queue([fakePicked(800, 600, 10), fakePicked(800, 600, 10), fakePicked(800, 600, 10), fakePicked(800, 600, 10)]);
     await insertPictures(s.deps);
     expect(s.feedback.toast).toHaveBeenCalledWith('上传失败');

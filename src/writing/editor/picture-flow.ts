@@ -23,7 +23,11 @@ export interface PictureFlowDeps {
 }
 
 /** Uploads one picture; on success appends the stored path (with its leading "/") to `paths`. */
-export async function uploadImg(deps: PictureFlowDeps, file: { name: string; type: string; bytes: Uint8Array }, paths: string[]): Promise<void> {
+export async function uploadImg(
+  deps: PictureFlowDeps,
+  file: { name: string; type: string; bytes: Uint8Array },
+  paths: string[],
+): Promise<void> {
   const answer = await deps.images.upload(deps.writeDate, file);
   const data = answer?.data;
   if (typeof data === 'string' && data !== '') {

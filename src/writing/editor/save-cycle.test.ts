@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EditorNote } from './editor-deps';
-import { EditorController } from './editor-controller';
 import { MemoryJournalStore } from '../../platform/journal/types';
+import { EditorController } from './editor-controller';
+import type { EditorNote } from './editor-deps';
 import { EditorSaveCycle, MAX_CUSTOM_TITLE_CHARS, splitTitle } from './save-cycle';
 import { bodyFingerprint, NoteJournal, parseEntry } from './typing-journal';
 
@@ -12,7 +12,15 @@ const rules = {
 };
 
 function setup(note: Partial<EditorNote> = {}, opts: { failSave?: boolean; holdSave?: boolean } = {}) {
-  const n: EditorNote = { lines: ['a'], html: '<p>a</p>', title: 'p0，p1，p2，1', noSymbolCount: 1, changed: false, writeDate: '2024-05-01', ...note };
+  const n: EditorNote = {
+    lines: ['a'],
+    html: '<p>a</p>',
+    title: 'p0，p1，p2，1',
+    noSymbolCount: 1,
+    changed: false,
+    writeDate: '2024-05-01',
+    ...note,
+  };
   let lines = [...n.lines];
   let release: () => void = () => {};
   const store = {
@@ -25,7 +33,14 @@ function setup(note: Partial<EditorNote> = {}, opts: { failSave?: boolean; holdS
     saveLocalHistory: vi.fn(async () => {}),
   };
   const tracker = { startTrack: vi.fn(), relayTrack: vi.fn() };
-  const hooks = { lines: () => lines, isShown: () => true, rebuild: vi.fn(), onChange: vi.fn(), fixFocusOffset: vi.fn(), reportSaveError: vi.fn() };
+  const hooks = {
+    lines: () => lines,
+    isShown: () => true,
+    rebuild: vi.fn(),
+    onChange: vi.fn(),
+    fixFocusOffset: vi.fn(),
+    reportSaveError: vi.fn(),
+  };
   const journalStore = new MemoryJournalStore();
   const journal = new NoteJournal(journalStore, 'note.k', '7', () => 1);
   // Frames are drawn when the test says so.

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { applyRevise, reviseContext, type SelectionState, selectionItems } from './selection-items';
 
-const base: SelectionState = { text: '', start: 0, end: 0, readOnly: false, clipboardHasText: true, hasVerse: true, hasRevise: true, showVerse: true };
+const base: SelectionState = {
+  text: '',
+  start: 0,
+  end: 0,
+  readOnly: false,
+  clipboardHasText: true,
+  hasVerse: true,
+  hasRevise: true,
+  showVerse: true,
+};
 
 describe('selection toolbar items', () => {
   it.each([

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryJournalStore } from '../../platform/journal/types';
-import { ASIDE_JOURNAL_PREFIX, bodyFingerprint, decideReplay, type JournalEntry, NoteJournal, noteJournalKey, readEntry } from './typing-journal';
+import {
+  ASIDE_JOURNAL_PREFIX,
+  bodyFingerprint,
+  decideReplay,
+  type JournalEntry,
+  NoteJournal,
+  noteJournalKey,
+  readEntry,
+} from './typing-journal';
 
 const toHtml = (lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('');
 const KEY = noteJournalKey({ table: 'parlscriber_daily', userNum: '7', writeDate: '2024-05-01' });

@@ -8,7 +8,12 @@ describe('count card', () => {
     ['on the start date: day 1', { writeDate: '2024-03-01', noSymbolCount: 12 }, user, '述笺Ann，第1天，2024年03月01日，周五，12'],
     ['two days later: day 3', { writeDate: '2024-03-03', noSymbolCount: 0 }, user, '述笺Ann，第3天，2024年03月03日，周日，0'],
     ['a day before the start: no day part', { writeDate: '2024-02-29', noSymbolCount: 5 }, user, '述笺Ann，2024年02月29日，周四，5'],
-    ['no service start: no day part', { writeDate: '2024-03-03', noSymbolCount: 5 }, { nickname: 'Ann' }, '述笺Ann，2024年03月03日，周日，5'],
+    [
+      'no service start: no day part',
+      { writeDate: '2024-03-03', noSymbolCount: 5 },
+      { nickname: 'Ann' },
+      '述笺Ann，2024年03月03日，周日，5',
+    ],
     [
       'a start with a time of day still counts calendar days',
       { writeDate: '2024-03-02', noSymbolCount: 1 },

@@ -45,9 +45,24 @@ describe('app-bar actions', () => {
 describe('pop menu', () => {
   const labels = (k: Parameters<typeof menuEntries>[0], s: Parameters<typeof menuEntries>[1]) => menuEntries(k, s).map((e) => e.label);
   it.each([
-    ['daily without review notes', 'daily', { review: none, hideDoc: 0 }, ['历史版本', '述笺搜索', '述笺美化', '述笺卡片', '述笺模版', '隐藏正文', '添加文章']],
-    ['only free-creation notes do not count', 'daily', { review: { ...none, freeNotes: [1] } }, ['历史版本', '述笺搜索', '述笺美化', '述笺卡片', '述笺模版', '隐藏正文', '添加文章']],
-    ['a week note shows the review', 'daily', { review: { ...none, weekNotes: [1] }, hideDoc: 1 }, ['历史版本', '述笺搜索', '述笺回顾', '述笺美化', '述笺卡片', '述笺模版', '显示正文', '添加文章']],
+    [
+      'daily without review notes',
+      'daily',
+      { review: none, hideDoc: 0 },
+      ['历史版本', '述笺搜索', '述笺美化', '述笺卡片', '述笺模版', '隐藏正文', '添加文章'],
+    ],
+    [
+      'only free-creation notes do not count',
+      'daily',
+      { review: { ...none, freeNotes: [1] } },
+      ['历史版本', '述笺搜索', '述笺美化', '述笺卡片', '述笺模版', '隐藏正文', '添加文章'],
+    ],
+    [
+      'a week note shows the review',
+      'daily',
+      { review: { ...none, weekNotes: [1] }, hideDoc: 1 },
+      ['历史版本', '述笺搜索', '述笺回顾', '述笺美化', '述笺卡片', '述笺模版', '显示正文', '添加文章'],
+    ],
     ['article', 'article', { review: { ...none, yearNotes: [1] } }, ['历史版本', '述笺搜索', '述笺美化']],
     ['life-plan', 'lifePlan', { review: none }, ['历史版本', '述笺搜索']],
   ] as const)('%s', (_n, kind, s, want) => {

@@ -70,9 +70,7 @@ export function hasReviewNotes(r: ReviewLists): boolean {
 
 /** The hide switch for the current `hideDoc`: its label, icon and the value a tap sends. */
 export function hideSwitch(hideDoc: number | null | undefined): { label: string; icon: MenuIcon; next: 0 | 1 } {
-  return hideDoc === 1
-    ? { label: '显示正文', icon: 'lockClosed', next: 0 }
-    : { label: '隐藏正文', icon: 'lockOpen', next: 1 };
+  return hideDoc === 1 ? { label: '显示正文', icon: 'lockClosed', next: 0 } : { label: '隐藏正文', icon: 'lockOpen', next: 1 };
 }
 
 /** The toast after the server accepted the hide switch. */

@@ -4,27 +4,22 @@ import { LogUtils } from '../../frame/log/log-utils';
 import { AdminProvider } from '../../frame/provider/admin-provider';
 import { PermissionUtil } from '../../frame/widgets/permission-util';
 import { Overlay, showToast } from '../../frame/widgets/toast';
-import type { ImagePicker } from '../../platform/picker/types';
 import { albumPicker } from '../../platform/picker';
+import type { ImagePicker } from '../../platform/picker/types';
 import { platform } from '../../platform/registry';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { VemroSpeedTracker } from '../../store/speed/vemro-speed-tracker';
 import { OfflineNoteSync } from '../../store/sync/offline-note-sync';
 import type { EditorController } from '../editor/editor-controller';
-import type {
-  EditorClipboard,
-  EditorFeedback,
-  EditorNote,
-  EditorSpeedTracker,
-} from '../editor/editor-deps';
+import type { EditorClipboard, EditorFeedback, EditorNote, EditorSpeedTracker } from '../editor/editor-deps';
 import { EditorPage, type EditorServices } from '../editor/editor-page';
 import type { Searcher } from '../editor/searcher';
 import { NoteJournal } from '../editor/typing-journal';
-import { noteJournalKeyOf } from './note-journal';
 import { noteImages as images } from './note-images';
+import { noteJournalKeyOf } from './note-journal';
 import { noteTextRules } from './note-text-rules';
-export { IMAGE_UPLOAD_PATH } from './note-images';
 
+export { IMAGE_UPLOAD_PATH } from './note-images';
 
 interface Props {
   note: ParlscriberDaily;
@@ -39,7 +34,6 @@ const clipboard: EditorClipboard = {
   write: (t) => platform().clipboard.writeText(t),
   read: async () => (await platform().clipboard.readText()) ?? '',
 };
-
 
 /** Writing sessions of the note; a failed session write is logged and never stops the editor. */
 const tracker: EditorSpeedTracker = {
@@ -80,7 +74,6 @@ function askPhotoPermission(): Promise<boolean> {
     },
   );
 }
-
 
 /** The block editor of the note screen, saving through the note's store. */
 export function NoteEditor(props: Props) {

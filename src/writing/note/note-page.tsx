@@ -4,9 +4,9 @@ import { SettingChangeEvent } from '../../frame/global/events';
 import { useEvent } from '../../frame/global/use-event';
 import { useNavigator, usePopGuard } from '../../frame/nav/navigator-context';
 import { SlideInRoute } from '../../frame/nav/routes';
+import { du } from '../../frame/page/design-units';
 import logo from '../../frame/page/logo-dark.svg';
 import { createPage } from '../../frame/page/page-frame';
-import { du } from '../../frame/page/design-units';
 import { currentTextScale } from '../../frame/page/text-scale';
 import { showModal } from '../../frame/widgets/common-widgets';
 import { type MenuItemTile, PopMenu } from '../../frame/widgets/pop-menu';
@@ -15,7 +15,7 @@ import { EditorController } from '../editor/editor-controller';
 import { Searcher } from '../editor/searcher';
 import { buildNoSymbolCountCard } from './count-card';
 import { CardViewPage, ComingLaterPage, VemroPosterPage } from './later-pages';
-import { type MenuEntry, type MenuKey, appBarActions, menuEntries, thumbnailTitle } from './note-actions';
+import { appBarActions, type MenuEntry, type MenuKey, menuEntries, thumbnailTitle } from './note-actions';
 import { NoteEditor } from './note-editor';
 import { NoteLine, NoteLines, Spinner } from './note-lines';
 import { menuTiles } from './note-menu';
@@ -179,7 +179,10 @@ export function NotePage(props: NotePageProps) {
   };
 
   const ownEntries: MenuEntry[] = menuEntries(screen.kind, { review: screen.review, hideDoc: note.hideDoc });
-  const tiles: MenuItemTile[] = [...(screen.kind === 'daily' ? (props.menus ?? []) : []), ...menuTiles(ownEntries, (e) => void onMenu(e.key))];
+  const tiles: MenuItemTile[] = [
+    ...(screen.kind === 'daily' ? (props.menus ?? []) : []),
+    ...menuTiles(ownEntries, (e) => void onMenu(e.key)),
+  ];
 
   const saveButton = async () => {
     if (popRoute) {
@@ -295,14 +298,7 @@ export function NotePage(props: NotePageProps) {
   return createPage(body, {
     title,
     actions,
-    appBar: screen.searching ? (
-      <NoteSearchBar
-        inputRef={searchInput}
-        screen={screen}
-        searcher={searcher}
-        onChanged={redraw}
-      />
-    ) : undefined,
+    appBar: screen.searching ? <NoteSearchBar inputRef={searchInput} screen={screen} searcher={searcher} onChanged={redraw} /> : undefined,
     drawer: props.drawer,
     drawerEdgeDragWidth: props.drawerEdgeDragWidth,
     onTapSpace: () => {},

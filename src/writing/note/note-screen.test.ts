@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryJournalStore } from '../../platform/journal/types';
 import { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { QvxTips } from '../../store/model/qvx-tips';
 import { SearchAction, type SearchBarEvent } from '../editor/searcher';
-import { type Answer, NoteScreen, type NoteScreenDeps, type NoteStorePort } from './note-screen';
-import { MemoryJournalStore } from '../../platform/journal/types';
 import { bodyFingerprint, NoteJournal } from '../editor/typing-journal';
 import { JOURNAL_KEPT_ASIDE_TOAST, noteJournalKeyOf } from './note-journal';
+import { type Answer, NoteScreen, type NoteScreenDeps, type NoteStorePort } from './note-screen';
 import { noteTextRules } from './note-text-rules';
 
 const NOW = new Date(2024, 4, 10, 9, 0, 0);
@@ -119,7 +119,15 @@ function harness(store: StoreDouble): Harness {
 }
 
 function note(over: Partial<ConstructorParameters<typeof ParlscriberDaily>[0]> = {}): ParlscriberDaily {
-  return new ParlscriberDaily({ writeDate: TODAY, userNum: '10001', status: 2, version: 0, noSymbolCount: 0, title: '述笺Ann，2024年05月10日，周五，0', ...over });
+  return new ParlscriberDaily({
+    writeDate: TODAY,
+    userNum: '10001',
+    status: 2,
+    version: 0,
+    noSymbolCount: 0,
+    title: '述笺Ann，2024年05月10日，周五，0',
+    ...over,
+  });
 }
 
 function runTimers(h: Harness): void {

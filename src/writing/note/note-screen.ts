@@ -1,3 +1,4 @@
+import type { TypingJournalStore } from '../../platform/journal/types';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import type { QvxTips } from '../../store/model/qvx-tips';
 import { SyncTable } from '../../store/model/sync-table';
@@ -6,7 +7,6 @@ import { type CardUser, countTitle, tipDay } from './count-card-text';
 import { copyBack, hideSwitch, hideToast, type NoteKind, noteKindOf, type ReviewLists, wordFreqStaleOnLoad } from './note-actions';
 import { JOURNAL_KEPT_ASIDE_TOAST, replayJournal } from './note-journal';
 import { applyStamps } from './note-stamps';
-import type { TypingJournalStore } from '../../platform/journal/types';
 
 /** Paths of the note screen's own requests. */
 export const HIDE_DOC_PATH = '/api/wx/vemro/hideDoc';

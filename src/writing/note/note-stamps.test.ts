@@ -37,7 +37,12 @@ describe('applyStamps', () => {
       ['/vemro-img/a.png', `今天很好\n\n${T}\n\n`],
       '',
     ],
-    ['a stamp in the middle of the line is not at its end', input({ lines: ['2023-05-01 08:00:00 起床'] }), [`2023-05-01 08:00:00 起床\n\n${T}\n\n`], ''],
+    [
+      'a stamp in the middle of the line is not at its end',
+      input({ lines: ['2023-05-01 08:00:00 起床'] }),
+      [`2023-05-01 08:00:00 起床\n\n${T}\n\n`],
+      '',
+    ],
     ['an empty last line gets nothing', input({ lines: ['正文', '\n\n'] }), ['正文', '\n\n'], ''],
     ['closing stamp off', input({ lines: ['正文\n\n'], noteStamp: false }), ['正文\n\n'], ''],
     ['no closing stamp outside the daily table', input({ lines: ['正文\n\n'], dailyTable: false }), ['正文\n\n'], ''],

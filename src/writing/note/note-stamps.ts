@@ -1,5 +1,5 @@
-import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { parseLocal } from '../../frame/util/local-time';
+import { MyDateUtils } from '../../frame/util/my-date-utils';
 
 /** A closing time stamp at the end of the last line ("… 2023-05-01 08:00:00"). */
 const CLOSING_STAMP = /\d{4}-\d{2}-\d{2}\s\d{2}:\d{2}:\d{2}$/;

@@ -27,6 +27,11 @@ export class NoteVerseMapper extends BaseMapper<QvxVerse> {
     return QvxVerse.fromMap(row as never);
   }
   versesOf(writeDate: string, verseType: string): Promise<QvxVerse[]> {
-    return this.findAllByPage({ where: 'writeDate=? and deleted=0 and verseType=?', whereArgs: [writeDate, verseType], orderBy: 'sort', noPage: true });
+    return this.findAllByPage({
+      where: 'writeDate=? and deleted=0 and verseType=?',
+      whereArgs: [writeDate, verseType],
+      orderBy: 'sort',
+      noPage: true,
+    });
   }
 }

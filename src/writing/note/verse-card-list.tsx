@@ -27,7 +27,17 @@ function VerseListPage({ title, verses }: { title: string; verses: QvxVerse[] })
  * The verse button of a note: nothing while the note's day has no verses; otherwise a button
  * with the title that opens them. Reloads whenever the verse table was downloaded.
  */
-export function VerseCardList({ daily, verseType, title = '金句', flag: _flag }: { daily: ParlscriberDaily; verseType: string; title?: string; flag: boolean }) {
+export function VerseCardList({
+  daily,
+  verseType,
+  title = '金句',
+  flag: _flag,
+}: {
+  daily: ParlscriberDaily;
+  verseType: string;
+  title?: string;
+  flag: boolean;
+}) {
   const nav = useNavigator();
   const [verses, setVerses] = useState<QvxVerse[]>([]);
   const [reload, setReload] = useState(0);
@@ -47,7 +57,11 @@ export function VerseCardList({ daily, verseType, title = '金句', flag: _flag 
   }, [daily.id, daily.writeDate, verseType, reload]);
   if (verses.length === 0) return null;
   return (
-    <button type="button" className="note-action" onClick={() => void nav.push(SlideInRoute(<VerseListPage title={title} verses={verses} />))}>
+    <button
+      type="button"
+      className="note-action"
+      onClick={() => void nav.push(SlideInRoute(<VerseListPage title={title} verses={verses} />))}
+    >
       {title}
     </button>
   );

@@ -10,7 +10,8 @@ function wordsOf(map: Record<string, unknown> | null): WordItem[] {
   const list = map?.wordList;
   if (!Array.isArray(list)) return [];
   return list.filter(
-    (w): w is WordItem => !!w && typeof w === 'object' && typeof (w as WordItem).text === 'string' && typeof (w as WordItem).count === 'number',
+    (w): w is WordItem =>
+      !!w && typeof w === 'object' && typeof (w as WordItem).text === 'string' && typeof (w as WordItem).count === 'number',
   );
 }
 

@@ -36,8 +36,8 @@ function sourceFiles(dir) {
   return out;
 }
 
-function resolveImport(from, spec) {
-  const base = resolve(dirname(from), spec);
+function resolveImport(from, specifier) {
+  const base = resolve(dirname(from), specifier);
   for (const c of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
     if (/\.(ts|tsx)$/.test(c) && existsSync(c) && statSync(c).isFile()) return c;
   }
@@ -51,8 +51,8 @@ function runtimeImports(file) {
   const text = readFileSync(file, 'utf8');
   const out = [];
   for (const m of text.matchAll(STATIC_IMPORT)) {
-    const spec = m[4] ?? m[5];
-    if (!spec?.startsWith('.')) continue;
+    const specifier = m[4] ?? m[5];
+    if (!specifier?.startsWith('.')) continue;
     if (m[2]) continue;
     const clause = m[3] ?? '';
     const named = clause.match(/^\{([\s\S]*)\}$/);
@@ -63,7 +63,7 @@ function runtimeImports(file) {
         .filter(Boolean);
       if (items.length > 0 && items.every((s) => s.startsWith('type '))) continue;
     }
-    const target = resolveImport(file, spec);
+    const target = resolveImport(file, specifier);
     // Test helpers outside src (the API server, bench kits) are no layer.
     if (target && !relative(src, target).startsWith('..')) out.push(target);
   }

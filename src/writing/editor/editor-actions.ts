@@ -62,7 +62,7 @@ export interface EditorAction {
   perform(c: EditorActionContext): void | Promise<void>;
 }
 
-type Spec = Omit<EditorAction, 'name' | 'enabled' | 'label'> & {
+type ActionDef = Omit<EditorAction, 'name' | 'enabled' | 'label'> & {
   label: string | ((c: EditorActionContext) => string);
   enabled?(c: EditorActionContext): boolean;
 };
@@ -79,7 +79,7 @@ function toolbarSel(c: EditorActionContext) {
   return { ctl, start, end, whole: ctl.text, selected: ctl.text.slice(start, end) };
 }
 
-const SPECS: Record<EditorActionName, Spec> = {
+const ACTION_DEFS: Record<EditorActionName, ActionDef> = {
   // ---- the key-action bar ----
   undo: { label: KEY_ACTION_TIPS.undo, editing: true, enabled: (c) => c.model.undoStack.canUndo, perform: (c) => c.model.undo() },
   redo: { label: KEY_ACTION_TIPS.redo, editing: true, enabled: (c) => c.model.undoStack.canRedo, perform: (c) => c.model.redo() },
@@ -235,14 +235,14 @@ function arrow(c: EditorActionContext, type: SelectType): void {
  * each entry point renders an action's label and state from here and runs its `perform`.
  */
 export const EDITOR_ACTIONS: Readonly<Record<EditorActionName, EditorAction>> = Object.fromEntries(
-  (Object.entries(SPECS) as [EditorActionName, Spec][]).map(([name, spec]) => [
+  (Object.entries(ACTION_DEFS) as [EditorActionName, ActionDef][]).map(([name, def]) => [
     name,
     {
       name,
-      editing: spec.editing,
-      label: typeof spec.label === 'string' ? () => spec.label as string : spec.label,
-      enabled: (c: EditorActionContext) => !(spec.editing && c.readOnly) && (spec.enabled?.(c) ?? true),
-      perform: spec.perform,
+      editing: def.editing,
+      label: typeof def.label === 'string' ? () => def.label as string : def.label,
+      enabled: (c: EditorActionContext) => !(def.editing && c.readOnly) && (def.enabled?.(c) ?? true),
+      perform: def.perform,
     } satisfies EditorAction,
   ]),
 ) as Record<EditorActionName, EditorAction>;

@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { DOUBLE_START_MS } from '../src/store/speed/vemro-speed-tracker';
 import { addFault, loginAs, newUser, type TestUser, todayInApp as today } from './support';
 
 /**
@@ -230,6 +231,8 @@ test('a writing session is recorded while typing and pushed when the next one st
   await openToday(page);
   await typeAndSave(page, '写作计时');
   await leave(page);
+  // A second start within a second of the first is the same session: open again past that.
+  await page.clock.runFor(DOUBLE_START_MS + 100);
   const pushed = page.waitForRequest((r) => r.url().includes('/api/wx/vemroTracker') && r.method() === 'POST');
   await openToday(page);
   const body = (await pushed).postDataJSON() as { list: { writeDate: string; startCount: number; endCount: number; status: number }[] };

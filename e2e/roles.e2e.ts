@@ -1,20 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
-import { loginAs, newUser } from './support';
+import { loginAs, newUser, openHomeEntry, settingSwitch } from './support';
 
-const sw = (page: Page, title: string) => page.getByTestId('cell').filter({ hasText: title }).getByRole('switch');
-
-async function openMenu(page: Page, entry: string): Promise<void> {
-  await page.getByTestId('home-shell').waitFor();
-  if ((await page.getByTestId('home-shell').getAttribute('data-mode')) === 'old') {
-    // The old layout: the entries are in the drawer.
-    await page.getByRole('button', { name: '打开菜单' }).click();
-    await page.getByTestId('drawer-menu').getByText(entry, { exact: true }).click();
-    return;
-  }
-  await page.locator('.adm-tab-bar').getByText('助手', { exact: true }).click();
-  await page.getByTestId('function-tile').filter({ hasText: entry }).click();
-}
+const sw = settingSwitch;
+const openMenu = openHomeEntry;
 
 test('an administrator switches to a user, a write is refused, "清除" returns', async ({ page, request }) => {
   const nick = `乙${Date.now() % 1e6}`;

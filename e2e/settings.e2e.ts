@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { drawPattern, loginAs, newUser, type TestUser } from './support';
+import { drawPattern, loginAs, newUser, openHomeEntry, settingSwitch, type TestUser } from './support';
 
 async function serverSetting(page: Page, u: TestUser): Promise<Record<string, unknown>> {
   const r = await page.request.get('/api/wx/mp/user', { headers: { authorization: `Bearer ${u.token}` } });
@@ -7,19 +7,8 @@ async function serverSetting(page: Page, u: TestUser): Promise<Record<string, un
   return setting ? JSON.parse(setting) : {};
 }
 
-const sw = (page: Page, title: string) => page.getByTestId('cell').filter({ hasText: title }).getByRole('switch');
-
-async function openMenu(page: Page, entry: string): Promise<void> {
-  await page.getByTestId('home-shell').waitFor();
-  if ((await page.getByTestId('home-shell').getAttribute('data-mode')) === 'old') {
-    // The old layout: the entries are in the drawer.
-    await page.getByRole('button', { name: '打开菜单' }).click();
-    await page.getByTestId('drawer-menu').getByText(entry, { exact: true }).click();
-    return;
-  }
-  await page.locator('.adm-tab-bar').getByText('助手', { exact: true }).click();
-  await page.getByTestId('function-tile').filter({ hasText: entry }).click();
-}
+const sw = settingSwitch;
+const openMenu = openHomeEntry;
 
 /** Steps the wheel with its accessible "next" button until the label is the current one, then confirms. */
 async function pick(page: Page, label: string): Promise<void> {

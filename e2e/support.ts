@@ -73,3 +73,19 @@ export async function drawPattern(page: Page, indexes: number[]): Promise<void> 
 export function todayInApp(): string {
   return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
 }
+
+/** A settings row's switch, by the row's title. */
+export const settingSwitch = (page: Page, title: string) => page.getByTestId('cell').filter({ hasText: title }).getByRole('switch');
+
+/** Opens an entry of the home screen: a tile of the 助手 grid, or the drawer's entry in the old layout. */
+export async function openHomeEntry(page: Page, entry: string): Promise<void> {
+  await page.getByTestId('home-shell').waitFor();
+  if ((await page.getByTestId('home-shell').getAttribute('data-mode')) === 'old') {
+    // The old layout: the entries are in the drawer.
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.getByTestId('drawer-menu').getByText(entry, { exact: true }).click();
+    return;
+  }
+  await page.locator('.adm-tab-bar').getByText('助手', { exact: true }).click();
+  await page.getByTestId('function-tile').filter({ hasText: entry }).click();
+}

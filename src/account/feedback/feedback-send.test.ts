@@ -1,28 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/lib/test-server';
-import { type HttpTestEnv, logInAs, setUpHttpEnv } from '../../frame/http/http-test-env';
+import { describe, expect, it } from 'vitest';
+import { withGlobalTestServer } from '../../frame/global/global-test-server';
+import { logInAs } from '../../frame/http/http-test-env';
 import { HttpUtil } from '../../frame/http/http-util';
 import { fakePicked } from '../../platform/picker/memory-picker';
 import { FEEDBACK_FAILED_TOAST, FEEDBACK_SENT_TOAST, type FeedbackDeps, sendFeedback } from './feedback-send';
 
-let srv: TestServer;
-let env: HttpTestEnv;
-beforeAll(async () => {
-  srv = await startTestServer();
-});
-afterAll(async () => srv.close());
-beforeEach(async () => {
-  await fetch(`${srv.url}/__test/faults`, { method: 'DELETE' });
-  env = await setUpHttpEnv(srv.url);
-});
-afterEach(async () => env.dispose());
+const t = withGlobalTestServer();
 
 async function loggedIn(): Promise<string> {
-  const r = await (
-    await fetch(`${srv.url}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-  ).json();
-  await logInAs(env, r.data.token);
-  return r.data.user.userNum;
+  const r = await t.serverUser();
+  await logInAs(t.env, r.token);
+  return r.user.userNum;
 }
 
 function deps(toasts: string[], progress: string[] = []): FeedbackDeps {
@@ -46,7 +34,7 @@ describe('sendFeedback', () => {
     expect(await sendFeedback({ content: '保存时卡住', contact: null, assets: [pic] }, deps(toasts, progress))).toBe('sent');
     expect(toasts).toEqual([FEEDBACK_SENT_TOAST]);
     expect(progress).toEqual(['0 提交中', '0.3 提交中', '0.6 提交中', 'hide']);
-    const stored = (await (await fetch(`${srv.url}/__test/feedback?userNum=${userNum}`)).json()).data;
+    const stored = (await (await fetch(`${t.srv.url}/__test/feedback?userNum=${userNum}`)).json()).data;
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ content: '保存时卡住', contact: '', hasImg: 1, hasLog: 1 });
     expect(stored[0].files.map((f: { name: string }) => f.name)).toEqual(['a.png', '2026-logs.tl']);
@@ -57,11 +45,7 @@ describe('sendFeedback', () => {
     ['without a message', { code: 1001, msg: '' }, FEEDBACK_FAILED_TOAST],
   ])('a refusal is shown %s', async (_n, fault, toast) => {
     await loggedIn();
-    await fetch(`${srv.url}/__test/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ rule: { path: '/api/wx/feedback', times: 1, ...fault } }),
-    });
+    await t.fault({ path: '/api/wx/feedback', times: 1, ...fault });
     const toasts: string[] = [];
     expect(await sendFeedback({ content: '好', contact: 'x', assets: [] }, deps(toasts))).toBe('refused');
     expect(toasts).toEqual([toast]);

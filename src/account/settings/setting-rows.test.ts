@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/lib/test-server';
+import { describe, expect, it } from 'vitest';
 import { CommonGlobal } from '../../frame/global/common-global';
-import { type HttpTestEnv, logInAs, setUpHttpEnv } from '../../frame/http/http-test-env';
+import { withGlobalTestServer } from '../../frame/global/global-test-server';
+import { logInAs } from '../../frame/http/http-test-env';
 import { AppFontSize, AppSetting } from '../../frame/model/app-setting';
 import {
   basicRows,
@@ -146,30 +146,15 @@ describe('the value dialog', () => {
 });
 
 describe('save steps against the server', () => {
-  let srv: TestServer;
-  let env: HttpTestEnv;
-  beforeAll(async () => {
-    srv = await startTestServer();
-  });
-  afterAll(async () => srv.close());
-  beforeEach(async () => {
-    await fetch(`${srv.url}/__test/faults`, { method: 'DELETE' });
-    env = await setUpHttpEnv(srv.url);
-  });
-  afterEach(async () => env.dispose());
+  const t = withGlobalTestServer();
 
   async function loggedIn(): Promise<{ userNum: string; token: string }> {
-    const r = await (
-      await fetch(`${srv.url}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-    ).json();
-    await logInAs(env, r.data.token);
-    return { userNum: r.data.user.userNum, token: r.data.token };
+    const r = await t.serverUser();
+    await logInAs(t.env, r.token);
+    return { userNum: r.user.userNum, token: r.token };
   }
 
-  async function onServer(token: string): Promise<Record<string, unknown>> {
-    const me = await (await fetch(`${srv.url}/api/wx/mp/user`, { headers: { authorization: `Bearer ${token}` } })).json();
-    return me.data.setting ? JSON.parse(me.data.setting) : {};
-  }
+  const onServer = (token: string) => t.serverSetting(token);
 
   const deps = (events: string[]) => ({ save: CommonGlobal.saveAppSetting, announce: () => events.push('change') });
 
@@ -192,11 +177,7 @@ describe('save steps against the server', () => {
     ['keep', AppFontSize.large],
   ] as [SaveMode, AppFontSize][])('a refused upload: %s shows %s and the stored record stays', async (mode, shownSize) => {
     await loggedIn();
-    await fetch(`${srv.url}/__test/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ rule: { path: '/api/wx/userSetting', code: 1001, times: 1 } }),
-    });
+    await t.fault({ path: '/api/wx/userSetting', code: 1001, times: 1 });
     const events: string[] = [];
     const page = CommonGlobal.getAppSetting();
     const shown = await saveStep(mode, page, (s) => (s.fontSize = AppFontSize.large), deps(events));
@@ -209,7 +190,7 @@ describe('save steps against the server', () => {
     const events: string[] = [];
     await saveStep('take', CommonGlobal.getAppSetting(), (s) => (s.targetSpeed = 5000), deps(events));
     expect(events).toEqual(['change']);
-    expect(JSON.parse(env.prefs.getString(CommonGlobal.settingKey())!).targetSpeed).toBe(5000);
+    expect(JSON.parse(t.env.prefs.getString(CommonGlobal.settingKey())!).targetSpeed).toBe(5000);
   });
 });
 

@@ -12,7 +12,7 @@ export interface GlobalTestServer {
   readonly seen: string[];
   /** A user made on the server, with a token. */
   serverUser(fields?: Record<string, unknown>): Promise<{ user: Record<string, unknown> & { userNum: string }; token: string }>;
-  /** The settings copy the server holds for a token's user. */
+  /** The settings copy the server holds for a token's user ({} while none is stored). */
   serverSetting(token: string): Promise<Record<string, unknown>>;
   fault(rule: Record<string, unknown>): Promise<void>;
   /** A preference value, JSON-decoded, or null. */
@@ -58,7 +58,7 @@ export function withGlobalTestServer(): GlobalTestServer {
     },
     async serverSetting(token) {
       const me = await (await fetch(`${srv.url}/api/wx/mp/user`, { headers: { authorization: `Bearer ${token}` } })).json();
-      return JSON.parse(me.data.setting);
+      return me.data.setting ? JSON.parse(me.data.setting) : {};
     },
     async fault(rule) {
       await fetch(`${srv.url}/__test/faults`, {

@@ -1,59 +1,25 @@
-import type { IncomingMessage } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/lib/test-server';
-import { resetClock } from '../clock';
+import { describe, expect, it } from 'vitest';
 import { CommonGlobal, PrefKeys } from '../global/common-global';
 import { AdminChangeUserEvent } from '../global/events';
-import { type HttpTestEnv, logInAs, setUpHttpEnv } from '../http/http-test-env';
+import { withGlobalTestServer } from '../global/global-test-server';
+import { logInAs } from '../http/http-test-env';
 import { HttpUtil } from '../http/http-util';
 import { UserInfo } from '../model/user-info';
 import { AdminProvider } from './admin-provider';
 
-let srv: TestServer;
-const seen: string[] = [];
-let env: HttpTestEnv;
-
-beforeAll(async () => {
-  srv = await startTestServer();
-  srv.app.server.on('request', (req: IncomingMessage) => {
-    if (!req.url?.startsWith('/__test')) seen.push(`${req.method} ${req.url?.split('?')[0]}`);
-  });
-});
-afterAll(async () => srv.close());
-beforeEach(async () => {
-  seen.length = 0;
-  await fetch(`${srv.url}/__test/faults`, { method: 'DELETE' });
-  env = await setUpHttpEnv(srv.url);
-});
-afterEach(async () => {
-  resetClock();
-  await env.dispose();
-});
-
-async function serverUser(fields: Record<string, unknown> = {}) {
-  const r = await fetch(`${srv.url}/__test/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fields),
-  });
-  return (await r.json()).data as { user: Record<string, unknown> & { userNum: string }; token: string };
-}
-
-const stored = (key: string) => {
-  const raw = env.prefs.getString(key);
-  return raw === null ? null : JSON.parse(raw);
-};
+const t = withGlobalTestServer();
+const { seen, serverUser, stored } = t;
 
 describe('AdminProvider', () => {
   async function asAdmin() {
     const admin = await serverUser({ role: 'ADMIN', roles: ['ADMIN'], nickName: '管理员甲' });
-    await logInAs(env, admin.token, admin.user);
+    await logInAs(t.env, admin.token, admin.user);
     return admin;
   }
 
   it('does nothing for a user without the ADMIN role', async () => {
     const u = await serverUser();
-    await logInAs(env, u.token, u.user);
+    await logInAs(t.env, u.token, u.user);
     const other = await serverUser();
     seen.length = 0;
     await AdminProvider.setAdminUser(UserInfo.fromMap({ userNum: other.user.userNum })!);
@@ -75,7 +41,7 @@ describe('AdminProvider', () => {
     expect(AdminProvider.isAdminUserMode()).toBe(true);
     expect(AdminProvider.isAdmin()).toBe(true);
     expect(CommonGlobal.user.role).toBe('USER');
-    expect(stored(PrefKeys.userInfo).userNum).toBe(admin.user.userNum);
+    expect((stored(PrefKeys.userInfo) as { userNum: string }).userNum).toBe(admin.user.userNum);
 
     await AdminProvider.setAdminUser(UserInfo.fromMap({ userNum: c.user.userNum })!);
     expect(CommonGlobal.user.nickname).toBe('丙');
@@ -88,7 +54,7 @@ describe('AdminProvider', () => {
     expect(CommonGlobal.user.nickname).toBe('管理员甲');
     expect(AdminProvider.isAdminUserMode()).toBe(false);
     expect(AdminProvider.adminUser).toBeUndefined();
-    expect(stored(PrefKeys.userInfo).nickname).toBe('管理员甲');
+    expect((stored(PrefKeys.userInfo) as { nickname: string }).nickname).toBe('管理员甲');
     expect(hooks).toBe(3);
   });
 
@@ -116,6 +82,6 @@ describe('AdminProvider', () => {
       ran = true;
     });
     expect(ran).toBe(false);
-    expect(env.ui.toasts()).toEqual(['用户管理模式下不能进行该操作']);
+    expect(t.env.ui.toasts()).toEqual(['用户管理模式下不能进行该操作']);
   });
 });

@@ -1,11 +1,41 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { pageWorkerScript } from './src/platform/sqlite/page-worker-script';
 
 const API_PORT = Number(process.env.API_PORT ?? 8787);
 const api = `http://127.0.0.1:${API_PORT}`;
 
+/** The built SQLite worker's file, e.g. "assets/web-sqlite.worker-36yiLPhH.js". */
+const SQLITE_WORKER_FILE = /^(?:.*\/)?web-sqlite\.worker-[\w-]+\.js$/;
+
+/**
+ * The built app page starts the SQLite worker from an inline script at the top of its head, so the
+ * worker fetches and compiles the wasm while the app's own code is still loading and being parsed
+ * (the entry module runs only once its whole import graph has arrived). Other pages and the
+ * development server start it from the entry (`start-sqlite-early`).
+ */
+function earlySqliteWorker(): Plugin {
+  let base = '/';
+  return {
+    name: 'early-sqlite-worker',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || ctx.path !== '/index.html') return;
+        const file = Object.keys(ctx.bundle).find((f) => SQLITE_WORKER_FILE.test(f));
+        if (!file) throw new Error('early-sqlite-worker: the built SQLite worker was not found');
+        return [{ tag: 'script', children: pageWorkerScript(`${base}${file}`), injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), earlySqliteWorker()],
   define: {
     // Test-only harness pages are compiled in only for the browser-test build.
     __E2E__: JSON.stringify(mode === 'e2e'),

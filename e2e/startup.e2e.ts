@@ -35,6 +35,18 @@ test.describe('start-up and the agreement gate', () => {
     await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
   });
 
+  test('the page itself starts the one SQLite worker, which the app takes over', async ({ page }) => {
+    const html = await (await page.request.get('/')).text();
+    // An inline script of the head: it runs while the page is parsed, the app's modules only once all have arrived.
+    expect(html).toMatch(/<script>[^<]*new Worker\("\/assets\/web-sqlite\.worker-[\w-]+\.js"/);
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    // The app took the page's worker over instead of starting a second one.
+    expect(page.workers().filter((w) => w.url().includes('web-sqlite.worker'))).toHaveLength(1);
+    expect(await page.evaluate(() => '__moyanSqliteWorker' in window)).toBe(false);
+  });
+
   test('before acceptance nothing is asked of the server, not even by the syncs after start-up', async ({ page }) => {
     const requests: string[] = [];
     page.on('request', (r) => {

@@ -8,6 +8,7 @@ import { MyApp } from './frame/app/my-app';
 import { runApp } from './frame/app/startup';
 import { setupAntdMobile } from './frame/widgets/antd-setup';
 import { HomeNavbarPage } from './home/home-navbar-page';
+import { prefetchHomeRows } from './home/use-home-list';
 import { harnessName, loadHarness } from './testbed/harness';
 
 const root = createRoot(document.getElementById('root')!, toolkitErrorOptions);
@@ -19,7 +20,8 @@ if (harness) {
   void (async () => {
     await runApp({
       prepare: () => compose(),
-      render: () =>
+      render: () => {
+        prefetchHomeRows();
         root.render(
           <MyApp
             screens={{
@@ -27,7 +29,8 @@ if (harness) {
               agreement: (accept) => <AgreementPage onAccept={accept} />,
             }}
           />,
-        ),
+        );
+      },
     });
   })();
 }

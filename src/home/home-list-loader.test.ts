@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetClock, setClockNow } from '../frame/clock';
+import { CommonGlobal } from '../frame/global/common-global';
+import { SyncTableEvent, UserChangeEvent } from '../frame/global/events';
 import { insertOrReplaceStatements } from '../store/db/table-columns';
 import { NoteStatus } from '../store/model/base-note-model';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import { createStoreTestEnv, type StoreTestEnv } from '../store/store-test-env';
-import { findDailyRows, type HomeListDeps, HomeListLoader } from './home-list-loader';
+import { EARLY_PAGE_MAX_AGE_MS, findDailyRows, type HomeListDeps, HomeListLoader, prefetchFirstPage } from './home-list-loader';
 
 let env: StoreTestEnv;
 let now: Date;
@@ -13,7 +16,10 @@ beforeEach(async () => {
   env.user.num = '100';
   now = new Date(2024, 4, 1, 9, 0);
 });
-afterEach(() => env.dispose());
+afterEach(() => {
+  resetClock();
+  return env.dispose();
+});
 
 const user = { timeVipBegin: new Date(2024, 0, 2, 14, 0), nickname: '甲' };
 
@@ -119,5 +125,77 @@ describe('HomeListLoader', () => {
     const loader = new HomeListLoader(deps({ user: () => null }));
     await loader.reload();
     expect([loader.loaded, loader.rows.length]).toEqual([true, 0]);
+  });
+});
+
+describe('the first page asked for at start-up', () => {
+  let clock: number;
+  beforeEach(() => {
+    clock = now.getTime();
+    setClockNow(() => clock);
+  });
+
+  async function storeToday(count: number): Promise<void> {
+    const db = await env.openDb();
+    const row = { userNum: '100', writeDate: '2024-05-01', status: NoteStatus.SYNCED, version: 1, noSymbolCount: count };
+    await db.batch(await insertOrReplaceStatements(db, 'ParlscriberDaily', [row]));
+  }
+
+  async function firstCount(): Promise<number | undefined> {
+    const loader = new HomeListLoader(deps());
+    await loader.reload();
+    return loader.rows[0].noSymbolCount;
+  }
+
+  it('is the answer of the first load, taken once: the next load asks the database again', async () => {
+    await storeToday(10);
+    prefetchFirstPage(deps());
+    // The answer was asked for before this write, so the first load shows 10.
+    await storeToday(20);
+    expect(await firstCount()).toBe(10);
+    expect(await firstCount()).toBe(20);
+  });
+
+  it.each([
+    ['the rows changed', () => CommonGlobal.eventBus.fire(new SyncTableEvent('ParlscriberDaily'))],
+    ['the user changed', () => CommonGlobal.eventBus.fire(new UserChangeEvent())],
+    ['it is too old', () => void (clock += EARLY_PAGE_MAX_AGE_MS + 1)],
+  ])('is dropped when %s', async (_why, change) => {
+    await storeToday(10);
+    prefetchFirstPage(deps());
+    await storeToday(20);
+    change();
+    await Promise.resolve();
+    expect(await firstCount()).toBe(20);
+  });
+
+  it('is not taken for another user', async () => {
+    await storeToday(10);
+    prefetchFirstPage(deps());
+    env.user.num = '200';
+    expect(await firstCount()).toBe(0);
+  });
+
+  it('is not taken by a load of other days', async () => {
+    await storeToday(10);
+    prefetchFirstPage(deps());
+    await storeToday(20);
+    now = new Date(2024, 4, 2, 9, 0);
+    const loader = new HomeListLoader(deps());
+    await loader.reload();
+    expect(loader.rows.find((r) => r.writeDate === '2024-05-01')?.noSymbolCount).toBe(20);
+  });
+
+  it('a failed answer fails the first load, and the next load asks the database again', async () => {
+    await storeToday(10);
+    const db = await env.openDb();
+    await db.exec('ALTER TABLE ParlscriberDaily RENAME TO ParlscriberDailyAway');
+    prefetchFirstPage(deps());
+    const loader = new HomeListLoader(deps());
+    await loader.reload();
+    expect([loader.loaded, loader.rows.length]).toEqual([true, 0]);
+    await db.exec('ALTER TABLE ParlscriberDailyAway RENAME TO ParlscriberDaily');
+    await loader.reload();
+    expect(loader.rows[0].noSymbolCount).toBe(10);
   });
 });

@@ -1,4 +1,8 @@
+import { Clock } from '../frame/clock';
+import { CommonGlobal } from '../frame/global/common-global';
+import { AdminChangeUserEvent, SyncTableEvent, UserChangeEvent } from '../frame/global/events';
 import { LogUtils } from '../frame/log/log-utils';
+import { currentUserNum } from '../store/current-user';
 import { ParlscribeDailyMapper } from '../store/mapper/parlscribe-daily-mapper';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import { DailyUtil, earliestDay, pageDates } from './daily-util';
@@ -12,14 +16,55 @@ export interface HomeListDeps {
   findRows(dates: string[]): Promise<ParlscriberDaily[]>;
 }
 
-/** The stored daily rows of the given days, through the daily-note mapper of the current user. */
-export function findDailyRows(dates: string[]): Promise<ParlscriberDaily[]> {
-  if (dates.length === 0) return Promise.resolve([]);
+/** How long a first page asked for at start-up may wait to be taken (the syncs after start-up come later). */
+export const EARLY_PAGE_MAX_AGE_MS = 2_000;
+
+/**
+ * The first page asked for at start-up, before the list is built, so that the database answers
+ * while the root view is still being rendered. Taken once, by the first ask for the same days of
+ * the same user; dropped when the rows or the user change and once it is too old.
+ */
+let earlyPage: { key: string; at: number; rows: Promise<ParlscriberDaily[]> } | null = null;
+
+function pageKey(dates: string[]): string {
+  return `${currentUserNum()}|${dates.join(',')}`;
+}
+
+function queryDailyRows(dates: string[]): Promise<ParlscriberDaily[]> {
   return new ParlscribeDailyMapper().findAllByPage({
     pageNum: 0,
     where: `writeDate in (${dates.map(() => '?').join(',')})`,
     whereArgs: dates,
   });
+}
+
+/** Asks for the first page of the home list now; the list's first load takes the answer. */
+export function prefetchFirstPage(deps: Omit<HomeListDeps, 'findRows'>): void {
+  earlyPage = null;
+  const user = deps.user();
+  if (!user) return;
+  const dates = pageDates(deps.now(), earliestDay(user, deps.installDate()), 0);
+  if (dates.length === 0) return;
+  const rows = queryDailyRows(dates);
+  // A failure reaches the list that takes the answer; an answer nobody takes is dropped quietly.
+  rows.catch(() => undefined);
+  const page = { key: pageKey(dates), at: Clock.now(), rows };
+  earlyPage = page;
+  const subs = [SyncTableEvent, UserChangeEvent, AdminChangeUserEvent].map((type) =>
+    CommonGlobal.eventBus.on(type, () => {
+      if (earlyPage === page) earlyPage = null;
+      for (const s of subs) s.cancel();
+    }),
+  );
+}
+
+/** The stored daily rows of the given days, through the daily-note mapper of the current user. */
+export function findDailyRows(dates: string[]): Promise<ParlscriberDaily[]> {
+  if (dates.length === 0) return Promise.resolve([]);
+  const early = earlyPage;
+  earlyPage = null;
+  if (early && early.key === pageKey(dates) && Clock.now() - early.at <= EARLY_PAGE_MAX_AGE_MS) return early.rows;
+  return queryDailyRows(dates);
 }
 
 /**

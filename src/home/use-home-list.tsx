@@ -15,7 +15,7 @@ import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import { SyncTable } from '../store/model/sync-table';
 import { GlobalProvider } from '../store/provider/global-provider';
 import { type HomeViewType, isStaleToday } from './daily-util';
-import { findDailyRows, HomeListLoader } from './home-list-loader';
+import { findDailyRows, HomeListLoader, prefetchFirstPage } from './home-list-loader';
 import { HomePrefs } from './home-prefs';
 import { HomeScreens } from './home-screens';
 import { loadNotePage } from './lazy-note-page';
@@ -51,6 +51,27 @@ export interface HomeListState {
   alive(): boolean;
 }
 
+/** What the home lists count their days from. */
+const LIST_DAYS = {
+  now: today,
+  user: () => CommonGlobal.user ?? null,
+  installDate: () => GlobalProvider.getInstallDate(),
+};
+
+/**
+ * Called by the entry just before the root view is built: the first page of the day list is asked
+ * for at once, so the database answers while the root view renders (not after it has mounted).
+ */
+export function prefetchHomeRows(): void {
+  if (!CommonGlobal.checkAgreement() || GlobalProvider.brokenDatabase) return;
+  try {
+    prefetchFirstPage(LIST_DAYS);
+  } catch (e) {
+    // The list asks again itself when it mounts.
+    void LogUtils.prod(`home prefetch ${String(e)}`);
+  }
+}
+
 /**
  * The state both home lists share: the day window and its pages, the view settings, the events
  * that reload it and the pause and resume duties while the list is on screen.
@@ -67,16 +88,7 @@ export function useHomeList(onDaysLoaded?: (rows: ParlscriberDaily[]) => void): 
   const [visible, setVisible] = useState(false);
   const daysRef = useRef(onDaysLoaded);
   daysRef.current = onDaysLoaded;
-  const loader = useMemo(
-    () =>
-      new HomeListLoader({
-        now: today,
-        user: () => CommonGlobal.user ?? null,
-        installDate: () => GlobalProvider.getInstallDate(),
-        findRows: findDailyRows,
-      }),
-    [],
-  );
+  const loader = useMemo(() => new HomeListLoader({ ...LIST_DAYS, findRows: findDailyRows }), []);
   loader.onChange = redraw;
   loader.onDaysLoaded = (rows) => daysRef.current?.(rows);
   const showContentRef = useRef(showContent);

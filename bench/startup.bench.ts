@@ -5,7 +5,8 @@
  *   statement (bench/pages/worker-open);
  * - minimal React: the first paint of a page that renders one line with React (bench/pages/minimal-react).
  * The app's figures (ms since navigation): the launch screen's first paint, the agreement screen of
- * a first start, and the day list of a second visit (agreement accepted, database on disk).
+ * a first start, and the day list of a second visit (agreement accepted, database on disk), each
+ * counted once it is in the page and not hidden.
  * Goals: agreement and day list ≤ 1.3× the worker alone (first and second visit of its own file);
  * launch screen ≤ 1.5× the minimal React page's first paint.
  *
@@ -22,6 +23,8 @@ const GOAL_LAUNCH_TO_REACT = 1.5;
 const VISIT_TIMEOUT_MS = 60_000;
 const AGREEMENT_SELECTOR = '[data-testid="agreement-text"]';
 const DAY_LIST_SELECTOR = '[data-testid="home-page"] [data-testid="daily-item"]';
+/** Rows count once they can be seen: the home list keeps them hidden while the lock rule decides. */
+const HIDDEN_ANCESTOR = '.home-hidden';
 
 interface Visit {
   /** First contentful paint. */
@@ -37,10 +40,17 @@ interface Visit {
 async function watchFor(page: Page, selector: string): Promise<void> {
   await page.addInitScript(`(() => {
     const sel = ${JSON.stringify(selector)};
+    const hidden = ${JSON.stringify(HIDDEN_ANCESTOR)};
     const look = () => {
-      if (window.benchSeenMs === undefined && document.querySelector(sel)) window.benchSeenMs = performance.now();
+      if (window.benchSeenMs !== undefined) return;
+      for (const el of document.querySelectorAll(sel)) {
+        if (!el.closest(hidden)) {
+          window.benchSeenMs = performance.now();
+          return;
+        }
+      }
     };
-    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+    new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
   })();`);
 }
 

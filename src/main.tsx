@@ -20,8 +20,8 @@ if (harness) {
   void (async () => {
     await runApp({
       prepare: () => compose(),
-      render: () => {
-        prefetchHomeRows();
+      render: async () => {
+        await prefetchHomeRows();
         root.render(
           <MyApp
             screens={{

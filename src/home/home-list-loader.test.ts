@@ -141,7 +141,7 @@ describe('the first page asked for at start-up', () => {
     await db.batch(await insertOrReplaceStatements(db, 'ParlscriberDaily', [row]));
   }
 
-  async function firstCount(): Promise<number | undefined> {
+  async function firstCount(): Promise<number | null | undefined> {
     const loader = new HomeListLoader(deps());
     await loader.reload();
     return loader.rows[0].noSymbolCount;
@@ -154,6 +154,30 @@ describe('the first page asked for at start-up', () => {
     await storeToday(20);
     expect(await firstCount()).toBe(10);
     expect(await firstCount()).toBe(20);
+  });
+
+  it('a list built once the answer is here starts with its rows; its first load keeps them, the next asks again', async () => {
+    await storeToday(10);
+    await prefetchFirstPage(deps());
+    const loader = new HomeListLoader(deps());
+    expect([loader.loaded, loader.rows.length, loader.rows[0].noSymbolCount]).toEqual([true, 50, 10]);
+    const told: number[] = [];
+    loader.onDaysLoaded = (rows) => told.push(rows.length);
+    await storeToday(20);
+    await loader.reload();
+    expect([loader.rows[0].noSymbolCount, told]).toEqual([10, [50]]);
+    await loader.reload();
+    expect(loader.rows[0].noSymbolCount).toBe(20);
+  });
+
+  it('a list of other days or another user starts empty and asks the database', async () => {
+    await storeToday(10);
+    await prefetchFirstPage(deps());
+    env.user.num = '200';
+    const other = new HomeListLoader(deps());
+    expect(other.loaded).toBe(false);
+    await other.reload();
+    expect(other.rows[0].noSymbolCount).toBe(0);
   });
 
   it.each([

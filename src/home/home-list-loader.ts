@@ -24,7 +24,14 @@ export const EARLY_PAGE_MAX_AGE_MS = 2_000;
  * while the root view is still being rendered. Taken once, by the first ask for the same days of
  * the same user; dropped when the rows or the user change and once it is too old.
  */
-let earlyPage: { key: string; at: number; rows: Promise<ParlscriberDaily[]> } | null = null;
+interface EarlyPage {
+  key: string;
+  at: number;
+  rows: Promise<ParlscriberDaily[]>;
+  /** The rows once they have arrived. */
+  answer?: ParlscriberDaily[];
+}
+let earlyPage: EarlyPage | null = null;
 
 function pageKey(dates: string[]): string {
   return `${currentUserNum()}|${dates.join(',')}`;
@@ -38,33 +45,48 @@ function queryDailyRows(dates: string[]): Promise<ParlscriberDaily[]> {
   });
 }
 
-/** Asks for the first page of the home list now; the list's first load takes the answer. */
-export function prefetchFirstPage(deps: Omit<HomeListDeps, 'findRows'>): void {
-  earlyPage = null;
+function firstPageDates(deps: Omit<HomeListDeps, 'findRows'>, anchor: Date): string[] | null {
   const user = deps.user();
-  if (!user) return;
-  const dates = pageDates(deps.now(), earliestDay(user, deps.installDate()), 0);
-  if (dates.length === 0) return;
+  if (!user) return null;
+  const dates = pageDates(anchor, earliestDay(user, deps.installDate()), 0);
+  return dates.length > 0 ? dates : null;
+}
+
+function takeEarlyPage(dates: string[]): EarlyPage | null {
+  const early = earlyPage;
+  earlyPage = null;
+  return early && early.key === pageKey(dates) && Clock.now() - early.at <= EARLY_PAGE_MAX_AGE_MS ? early : null;
+}
+
+/**
+ * Asks for the first page of the home list now; the list's first load takes the answer (a list
+ * built after it has arrived starts with its rows). Resolves once the answer is here, never rejects.
+ */
+export function prefetchFirstPage(deps: Omit<HomeListDeps, 'findRows'>): Promise<void> {
+  earlyPage = null;
+  const dates = firstPageDates(deps, deps.now());
+  if (!dates) return Promise.resolve();
   const rows = queryDailyRows(dates);
-  // A failure reaches the list that takes the answer; an answer nobody takes is dropped quietly.
-  rows.catch(() => undefined);
-  const page = { key: pageKey(dates), at: Clock.now(), rows };
+  const page: EarlyPage = { key: pageKey(dates), at: Clock.now(), rows };
   earlyPage = page;
+  // A failure reaches the list that takes the answer; an answer nobody takes is dropped quietly.
+  const answered = rows.then(
+    (r) => void (page.answer = r),
+    () => undefined,
+  );
   const subs = [SyncTableEvent, UserChangeEvent, AdminChangeUserEvent].map((type) =>
     CommonGlobal.eventBus.on(type, () => {
       if (earlyPage === page) earlyPage = null;
       for (const s of subs) s.cancel();
     }),
   );
+  return answered;
 }
 
 /** The stored daily rows of the given days, through the daily-note mapper of the current user. */
 export function findDailyRows(dates: string[]): Promise<ParlscriberDaily[]> {
   if (dates.length === 0) return Promise.resolve([]);
-  const early = earlyPage;
-  earlyPage = null;
-  if (early && early.key === pageKey(dates) && Clock.now() - early.at <= EARLY_PAGE_MAX_AGE_MS) return early.rows;
-  return queryDailyRows(dates);
+  return takeEarlyPage(dates)?.rows ?? queryDailyRows(dates);
 }
 
 /**
@@ -86,13 +108,36 @@ export class HomeListLoader {
   private exhausted = false;
   private anchor: Date;
   private disposed = false;
+  /** The days of the first page the list was built with (an answer asked for at start-up). */
+  private builtWith: string | null = null;
 
   constructor(private readonly deps: HomeListDeps) {
     this.anchor = deps.now();
+    this.startWithEarlyPage();
+  }
+
+  /** A list built after the start-up's first page has arrived starts with its rows: one render, not two. */
+  private startWithEarlyPage(): void {
+    if (this.deps.findRows !== findDailyRows) return;
+    const dates = firstPageDates(this.deps, this.anchor);
+    if (!dates || earlyPage?.answer === undefined) return;
+    const early = takeEarlyPage(dates);
+    if (!early?.answer) return;
+    this.rows = DailyUtil.convertList(early.answer, dates, { nickName: this.deps.user()?.nickname ?? '' });
+    this.loaded = true;
+    this.builtWith = dates.join(',');
   }
 
   /** Back to page 0 from today; whatever is still loading is dropped when it arrives. */
   reload(): Promise<void> {
+    const builtWith = this.builtWith;
+    this.builtWith = null;
+    if (builtWith !== null && firstPageDates(this.deps, this.deps.now())?.join(',') === builtWith) {
+      // The first reload of a list built with its first page: those rows are in place already.
+      return Promise.resolve().then(() => {
+        if (!this.disposed) this.onDaysLoaded?.(this.rows);
+      });
+    }
     this.generation += 1;
     this.pageNum = 0;
     this.exhausted = false;

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { firstScreenShown } from '../frame/app/first-screen';
 import { Clock } from '../frame/clock';
 import { CommonGlobal } from '../frame/global/common-global';
 import { AdminChangeUserEvent, SettingChangeEvent, SyncTableEvent, UserChangeEvent } from '../frame/global/events';
@@ -58,18 +59,25 @@ const LIST_DAYS = {
   installDate: () => GlobalProvider.getInstallDate(),
 };
 
+/** How long the root view waits for the day list's first page before it is built without it. */
+export const FIRST_PAGE_WAIT_MS = 100;
+
 /**
  * Called by the entry just before the root view is built: the first page of the day list is asked
- * for at once, so the database answers while the root view renders (not after it has mounted).
+ * for at once. Resolves when it has arrived (the list is then built with its rows, in one render)
+ * or after `FIRST_PAGE_WAIT_MS` (the list then takes the answer when it mounts); never rejects.
  */
-export function prefetchHomeRows(): void {
-  if (!CommonGlobal.checkAgreement() || GlobalProvider.brokenDatabase) return;
+export function prefetchHomeRows(): Promise<void> {
+  if (!CommonGlobal.checkAgreement() || GlobalProvider.brokenDatabase) return Promise.resolve();
+  let answered: Promise<void>;
   try {
-    prefetchFirstPage(LIST_DAYS);
+    answered = prefetchFirstPage(LIST_DAYS);
   } catch (e) {
     // The list asks again itself when it mounts.
     void LogUtils.prod(`home prefetch ${String(e)}`);
+    return Promise.resolve();
   }
+  return Promise.race([answered, new Promise<void>((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))]);
 }
 
 /**
@@ -84,8 +92,9 @@ export function useHomeList(onDaysLoaded?: (rows: ParlscriberDaily[]) => void): 
   const [viewType, setViewTypeState] = useState<HomeViewType>(() => HomePrefs.viewType());
   const [showContent, setShowContent] = useState(() => HomePrefs.showContent());
   const [focus, setFocus] = useState(() => HomePrefs.focus());
-  // Hidden until the pattern-lock rule lets the rows show (a fresh start asks too).
-  const [visible, setVisible] = useState(false);
+  // Hidden until the pattern-lock rule lets the rows show (a fresh start asks too); shown from the
+  // first paint when the rule would let them show at once.
+  const [visible, setVisible] = useState(() => !CommonGlobal.gestureLock.locked && !CommonGlobal.gestureLock.isDue());
   const daysRef = useRef(onDaysLoaded);
   daysRef.current = onDaysLoaded;
   const loader = useMemo(() => new HomeListLoader({ ...LIST_DAYS, findRows: findDailyRows }), []);
@@ -103,7 +112,8 @@ export function useHomeList(onDaysLoaded?: (rows: ParlscriberDaily[]) => void): 
 
   useEffect(() => {
     aliveRef.current = true;
-    void loader.reload();
+    // Once the first rows are drawn, the start-up's deferred writes may run.
+    void loader.reload().then(() => afterNextFrame(firstScreenShown));
     HomeScreens.get().checkGestureUnlock(nav, () => {
       if (aliveRef.current) setVisible(true);
     });

@@ -7,6 +7,7 @@ import { PresUtil } from '../global/pres-util';
 import { LogUtils } from '../log/log-utils';
 import { NavigatorState } from '../nav/navigator';
 import { firstRoute } from './first-route';
+import { FIRST_SCREEN_MAX_WAIT_MS, firstScreenShown } from './first-screen';
 import { runApp, setReminderStart, setStartupInit } from './startup';
 
 let backend: MemoryPrefBackend;
@@ -190,9 +191,25 @@ describe('runApp', () => {
     release();
     await running;
     expect(order.indexOf('render')).toBeGreaterThan(order.indexOf('startupInit done'));
-    expect(order).toContain('reminderInit');
-    expect(order.indexOf('reminderCheck')).toBeGreaterThan(order.indexOf('reminderInit'));
+    // The reminder's check writes: it waits for the first screen, at the latest FIRST_SCREEN_MAX_WAIT_MS.
+    expect(order).not.toContain('reminderInit');
+    const latest = timers.find((t) => t.ms === FIRST_SCREEN_MAX_WAIT_MS);
+    expect(latest).toBeDefined();
+    latest!.fn();
+    await vi.waitFor(() => expect(order.slice(-2)).toEqual(['reminderInit', 'reminderCheck']));
     expect(logs.filter((l) => l.startsWith('initTime'))).toHaveLength(2);
+  });
+
+  it('the reminder starts as soon as the first screen tells it has drawn its content', async () => {
+    await openPrefs({ agreement_flag: '1' });
+    setStartupInit(async () => void order.push('startupInit'));
+    await runApp({ render: () => void order.push('render'), win: fakeWin });
+    firstScreenShown();
+    await vi.waitFor(() => expect(order).toEqual(['startupInit', 'render', 'reminderInit', 'reminderCheck']));
+    // The latest moment later changes nothing.
+    timers.find((t) => t.ms === FIRST_SCREEN_MAX_WAIT_MS)!.fn();
+    await Promise.resolve();
+    expect(order.filter((o) => o === 'reminderInit')).toHaveLength(1);
   });
 
   it('not accepted: no reminder; the default start-up is CommonGlobal.init', async () => {

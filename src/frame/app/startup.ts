@@ -4,6 +4,7 @@ import { Env, LogUtils } from '../log/log-utils';
 import { setFontSizeSource } from '../page/text-scale';
 import { MyDateUtils } from '../util/my-date-utils';
 import { TimeMachineUtil } from '../util/time-machine-util';
+import { afterFirstScreen, FIRST_SCREEN_MAX_WAIT_MS, firstScreenShown } from './first-screen';
 import { FlavorConfig } from './flavor';
 import { installGuardedZone, UNCATCH_TAG } from './guarded-zone';
 import { connectPlatform } from './platform-bridge';
@@ -44,8 +45,8 @@ export function connectFrame(): void {
 }
 
 export interface RunAppOptions {
-  /** Attaches the root view. */
-  render: () => void;
+  /** Attaches the root view (may first wait for what it is built with). */
+  render: () => void | Promise<void>;
   /** Where uncaught errors are caught (default: the window). */
   win?: Window;
   /** Makes every registration (the composition root); runs inside the guarded zone. */
@@ -53,9 +54,10 @@ export interface RunAppOptions {
 }
 
 /**
- * The start-up chain: log level and flavour, the guarded zone, the agreement test, reminder and
- * app-state start-up in parallel, and the root view once the app-state start-up is done. A failed
- * start-up step is logged and the root view still comes up.
+ * The start-up chain: log level and flavour, the guarded zone, the agreement test, the app-state
+ * start-up, and the root view once it is done; the reminder's set-up and check follow once the
+ * first screen has drawn its content (or at the latest `FIRST_SCREEN_MAX_WAIT_MS` after the root
+ * view was attached). A failed start-up step is logged and the root view still comes up.
  */
 export async function runApp(opts: RunAppOptions): Promise<void> {
   LogUtils.setEnv(Env.prod);
@@ -79,9 +81,12 @@ export async function runApp(opts: RunAppOptions): Promise<void> {
   }
   if (accepted && reminderStart) {
     const r = reminderStart;
-    r.ensureInitialized()
-      .then(() => r.check())
-      .catch((e) => LogUtils.prod(e, { tag: UNCATCH_TAG }));
+    // Its check writes today's row: after the first screen (see first-screen.ts).
+    afterFirstScreen(() => {
+      r.ensureInitialized()
+        .then(() => r.check())
+        .catch((e) => LogUtils.prod(e, { tag: UNCATCH_TAG }));
+    });
   }
   try {
     await (startupInit ?? (() => CommonGlobal.init()))();
@@ -90,8 +95,10 @@ export async function runApp(opts: RunAppOptions): Promise<void> {
     await LogUtils.prod(e, { tag: 'init' });
   }
   try {
-    opts.render();
+    await opts.render();
   } finally {
     void LogUtils.prod(MyDateUtils.format(new Date(Clock.now())), { tag: 'initTime st' });
+    // The latest moment for what waits for the first screen, whichever screen that is.
+    CommonGlobal.schedule(firstScreenShown, FIRST_SCREEN_MAX_WAIT_MS);
   }
 }

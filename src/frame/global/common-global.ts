@@ -1,3 +1,4 @@
+import { resetFirstScreenForTest } from '../app/first-screen';
 import { Clock } from '../clock';
 import type { HttpSession } from '../http/http-session';
 import { HttpUtil } from '../http/http-util';
@@ -452,6 +453,7 @@ export class CommonGlobal {
     CommonGlobal.gestureLock.reset();
     CommonGlobal.hooks = { ...noHooks };
     CommonGlobal.reLoginPending = false;
+    resetFirstScreenForTest();
   }
 }
 

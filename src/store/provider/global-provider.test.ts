@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/lib/test-server';
+import { firstScreenShown } from '../../frame/app/first-screen';
+import { setReminderStart, setStartupInit } from '../../frame/app/startup';
 import { resetClock, setClockNow } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { setSharedPrefs } from '../../frame/global/pref-store';
@@ -9,13 +11,14 @@ import { atomicTempName } from '../../platform/files/types';
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
+import { _Status } from '../speed/vemro-speed-tracker';
 import { NOTE_SAVE_PATH, OfflineNoteSync } from '../sync/offline-note-sync';
 import type { SyncEnv } from '../sync/sync-env';
 import { findNoteRow, loginDevice, makeDevice, type TestDevice } from '../sync/sync-test-kit';
 import { DATA_SYNC_PATH, TableSync } from '../sync/table-sync';
 import { DELAYED_SYNC_MS, GlobalProvider, USER_PATH } from './global-provider';
 import { type LoginNav, LoginType, LoginUtil } from './login-util';
-import { registerStoreHooks } from './store-startup';
+import { registerStoreHooks, registerStoreStartup } from './store-startup';
 
 let srv: TestServer;
 let dev: TestDevice;
@@ -161,6 +164,25 @@ describe('GlobalProvider.init', () => {
     expect((await dev.files.list('documents', dir)).sort()).toEqual(['7-2024-03-01', '7-2024-03-02']);
     expect(await dev.files.readText('documents', `${dir}/7-2024-03-01`)).toBe('<p>已写完的</p>');
     expect(await dev.files.readText('documents', `${dir}/7-2024-03-02`)).toBe('<p>改名前断电</p>');
+  });
+
+  it("ends the last run's writing session and records the start's event only once the first screen has drawn its content", async () => {
+    await dev.db.run(
+      `insert into VemroSpeedTrack (userNum, start, "end", startCount, endCount, writeDate, status, createstamp, updatestamp) values (?,?,?,?,?,?,?,?,?)`,
+      ['-1', '2024-03-01 09:00:00', '2024-03-01 09:30:00', 0, 800, '2024-03-01', _Status.running, 1, 1],
+    );
+    const status = async () => (await dev.db.query<{ status: number }>('select status from VemroSpeedTrack'))[0].status;
+    const events = async () => (await dev.db.query<{ n: number }>('select count(*) n from EventsReplica where pageCode=1'))[0].n;
+    await start();
+    registerStoreStartup();
+    setStartupInit(null);
+    setReminderStart(null);
+    CommonGlobal.hooks.recordStartEvent(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([await status(), await events()]).toEqual([_Status.running, 0]);
+    firstScreenShown();
+    await expect.poll(status).toBe(_Status.ended);
+    await expect.poll(events).toBe(1);
   });
 
   it('installs the administrator hooks: the tips watermark goes before the downloads start', async () => {

@@ -1,3 +1,4 @@
+import { afterFirstScreen } from '../../frame/app/first-screen';
 import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { HttpUtil } from '../../frame/http/http-util';
@@ -167,7 +168,8 @@ export class GlobalProvider {
     void LogUtils.prod(String(new Date(Clock.now())), { tag: 'initTime gp2' });
     void LogUtils.prod(String(new Date(Clock.now())), { tag: 'initTime gp3' });
     void LogUtils.prod(String(new Date(Clock.now())), { tag: 'initTime gp4' });
-    void VemroSpeedTracker.endLastTrack().catch((e) => LogUtils.prod(e));
+    // A write: after the first screen (see first-screen.ts); a new writing session ends it first anyway.
+    afterFirstScreen(() => void VemroSpeedTracker.endLastTrack().catch((e) => LogUtils.prod(e)));
     d.schedule(() => {
       GlobalProvider.delayedSyncs = GlobalProvider.runDelayedSyncs();
     }, DELAYED_SYNC_MS);

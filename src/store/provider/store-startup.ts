@@ -1,3 +1,4 @@
+import { afterFirstScreen } from '../../frame/app/first-screen';
 import { setReminderStart, setStartupInit } from '../../frame/app/startup';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { HttpUtil } from '../../frame/http/http-util';
@@ -41,7 +42,8 @@ export function registerStoreStartup(): void {
     ensureInitialized: () => NotificationBar.ensureInitialized(),
     check: () => ready.then(() => NotificationBar.checkVemroHomework()),
   });
-  CommonGlobal.setHooks({ recordStartEvent: (sync) => void EventsReplicaUtil.add(1, 1, { sync }) });
+  // The start's usage event is a write (and an upload): after the first screen (see first-screen.ts).
+  CommonGlobal.setHooks({ recordStartEvent: (sync) => afterFirstScreen(() => void EventsReplicaUtil.add(1, 1, { sync })) });
 }
 
 let reconnectWatch: { stop(): void } | null = null;

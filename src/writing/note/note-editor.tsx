@@ -5,7 +5,6 @@ import { AdminProvider } from '../../frame/provider/admin-provider';
 import { PermissionUtil } from '../../frame/widgets/permission-util';
 import { Overlay, showToast } from '../../frame/widgets/toast';
 import { albumPicker } from '../../platform/picker';
-import type { ImagePicker } from '../../platform/picker/types';
 import { platform } from '../../platform/registry';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { VemroSpeedTracker } from '../../store/speed/vemro-speed-tracker';

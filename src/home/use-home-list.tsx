@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { firstScreenShown } from '../frame/app/first-screen';
+import { afterFirstScreen, firstScreenShown } from '../frame/app/first-screen';
 import { Clock } from '../frame/clock';
 import { CommonGlobal } from '../frame/global/common-global';
 import { AdminChangeUserEvent, SettingChangeEvent, SyncTableEvent, UserChangeEvent } from '../frame/global/events';
@@ -147,10 +147,11 @@ export function useHomeList(onDaysLoaded?: (rows: ParlscriberDaily[]) => void): 
     };
   }, [loader, nav]);
 
-  // Once rows are on screen, fetch the note screen so that the first tap does not wait for it.
+  // Once rows are on screen, fetch the note screen so that the first tap does not wait for it
+  // (after the first screen has been drawn: its code would otherwise compete with that frame).
   const shown = loader.rows.length > 0;
   useEffect(() => {
-    if (shown) loadNotePage().catch((e) => void LogUtils.prod(`note page ${String(e)}`));
+    if (shown) afterFirstScreen(() => void loadNotePage().catch((e) => void LogUtils.prod(`note page ${String(e)}`)));
   }, [shown]);
 
   return {

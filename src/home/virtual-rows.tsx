@@ -1,8 +1,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { drawnRange, firstScreenLines, keepsRange, OVERSCAN_ROWS, type Range } from './virtual-range';
 
-/** Rows drawn beyond each edge of the visible part, so a fling does not show blank rows. */
-const OVERSCAN_ROWS = 8;
 /** How near the end (in screens) the next page is asked for. */
 const END_SCREENS = 1;
 
@@ -21,11 +20,6 @@ export interface VirtualRowsProps {
   gap?: number;
   testId?: string;
   scrollRef?: RefObject<HTMLDivElement | null>;
-}
-
-interface Range {
-  first: number;
-  last: number;
 }
 
 /**
@@ -47,7 +41,9 @@ export function VirtualRows({
   const own = useRef<HTMLDivElement | null>(null);
   const scroller = scrollRef ?? own;
   const headerRef = useRef<HTMLDivElement | null>(null);
-  const [range, setRange] = useState<Range>({ first: 0, last: 20 });
+  // The first range is what the first measure finds on a screen this tall (no layout read before
+  // the first paint), so that measure does not render the list a second time before it is drawn.
+  const [range, setRange] = useState<Range>(() => ({ first: 0, last: firstScreenLines(rowHeight) + OVERSCAN_ROWS }));
   const endRef = useRef(onEndReached);
   endRef.current = onEndReached;
   const lines = Math.ceil(count / columns);
@@ -56,9 +52,9 @@ export function VirtualRows({
     const el = scroller.current;
     if (!el) return;
     const top = el.scrollTop - (headerRef.current?.offsetHeight ?? 0);
-    const first = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN_ROWS);
-    const last = Math.min(lines - 1, Math.ceil((top + el.clientHeight) / rowHeight) + OVERSCAN_ROWS);
-    setRange((r) => (r.first === first && r.last === last ? r : { first, last }));
+    const seenFirst = Math.floor(top / rowHeight);
+    const seenLast = Math.ceil((top + el.clientHeight) / rowHeight);
+    setRange((r) => (keepsRange(r, seenFirst, seenLast, lines) ? r : drawnRange(seenFirst, seenLast, lines)));
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - el.clientHeight * END_SCREENS - 1 && el.scrollTop > 0) endRef.current();
   };
   // Rows that arrived (or a new height) change what is visible without a scroll.

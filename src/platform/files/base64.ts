@@ -53,3 +53,8 @@ export function textToBase64(text: string): string {
 export function base64ToText(b64: string): string {
   return decoder.decode(base64ToBytes(b64));
 }
+
+/** The UTF-8 text of the bytes (as `base64ToText` of their base64). */
+export function bytesToText(data: Uint8Array): string {
+  return decoder.decode(data);
+}

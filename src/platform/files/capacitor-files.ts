@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { base64ToBytes, base64ToText, bytesToBase64, textToBase64 } from './base64';
+import { base64ToBytes, base64ToText, bytesToBase64, bytesToText, textToBase64 } from './base64';
 import { atomicTempName, type FileRoot, type FileStat, type FileStore, safeRelPath } from './types';
 
 /** Where each of the app's folders lives: the app's private data folder, or the cache for temporary files. */
@@ -55,26 +55,33 @@ export class CapacitorFileStore implements FileStore {
     return { directory: r.directory, path: rel ? `${r.folder}/${rel}` : r.folder };
   }
 
-  private async readBase64(root: FileRoot, path: string): Promise<string | null> {
+  /** The record as the plugin keeps it: base64 text, or a Blob (web, Blob records); null when missing. */
+  private async readData(root: FileRoot, path: string): Promise<string | Blob | null> {
     const at = this.loc(root, path);
     try {
-      const r = await Filesystem.readFile(at);
-      if (typeof r.data === 'string') return r.data;
-      return bytesToBase64(new Uint8Array(await r.data.arrayBuffer()));
+      return (await Filesystem.readFile(at)).data;
     } catch (e) {
       if (isMissing(e) || !(await this.exists(root, path))) return null;
       throw e;
     }
   }
 
+  private async readBase64(root: FileRoot, path: string): Promise<string | null> {
+    const data = await this.readData(root, path);
+    if (data === null || typeof data === 'string') return data;
+    return bytesToBase64(new Uint8Array(await data.arrayBuffer()));
+  }
+
   async readText(root: FileRoot, path: string): Promise<string | null> {
-    const b64 = await this.readBase64(root, path);
-    return b64 === null ? null : base64ToText(b64);
+    const data = await this.readData(root, path);
+    if (data === null) return null;
+    return typeof data === 'string' ? base64ToText(data) : bytesToText(new Uint8Array(await data.arrayBuffer()));
   }
 
   async readBytes(root: FileRoot, path: string): Promise<Uint8Array | null> {
-    const b64 = await this.readBase64(root, path);
-    return b64 === null ? null : base64ToBytes(b64);
+    const data = await this.readData(root, path);
+    if (data === null) return null;
+    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   }
 
   private async writeData(root: FileRoot, path: string, data: string | Blob): Promise<void> {
@@ -125,9 +132,11 @@ export class CapacitorFileStore implements FileStore {
 
   async appendText(root: FileRoot, path: string, text: string): Promise<void> {
     if (this.blobContent) {
-      // The plugin appends only to base64 records: the file is written again whole, in one put.
-      const old = await this.readBytes(root, path);
-      await this.writeData(root, path, new Blob(old ? [old.slice().buffer as ArrayBuffer, text] : [text]));
+      // The plugin appends only to base64 records: the file is written again whole, in one put (a
+      // Blob record is joined as it is, without the page reading its bytes).
+      const old = await this.readData(root, path);
+      const head = old === null ? [] : typeof old === 'string' ? [base64ToBytes(old).slice().buffer as ArrayBuffer] : [old];
+      await this.writeData(root, path, new Blob([...head, text]));
       return;
     }
     const at = this.loc(root, path);

@@ -30,7 +30,11 @@ export type PrepareOutcome = { kind: 'created' } | { kind: 'upgraded'; from: num
  */
 export async function configureDatabase(db: SqliteDriver): Promise<string | null> {
   let mode: string | null = null;
-  const jm = await db.query<{ journal_mode: string }>('PRAGMA journal_mode;');
+  // Both settings in one statement: every statement is a round trip to the database's thread.
+  const [now] = await db.query<{ journal_mode: string | null; synchronous: number | null }>(
+    'SELECT (SELECT journal_mode FROM pragma_journal_mode) AS journal_mode, (SELECT synchronous FROM pragma_synchronous) AS synchronous',
+  );
+  const jm = now?.journal_mode != null ? [{ journal_mode: now.journal_mode }] : [];
   log('PRAGMA journal_mode ' + JSON.stringify(jm));
   if (jm.length > 0) {
     mode = String(jm[0].journal_mode);
@@ -40,7 +44,7 @@ export async function configureDatabase(db: SqliteDriver): Promise<string | null
       mode = JOURNAL_MODE_DELETE;
     }
   }
-  const sy = await db.query<{ synchronous: number }>('PRAGMA synchronous;');
+  const sy = now?.synchronous != null ? [{ synchronous: now.synchronous }] : [];
   log('PRAGMA synchronous ' + JSON.stringify(sy));
   if (sy.length > 0) {
     const level = Number(sy[0].synchronous);
@@ -58,6 +62,12 @@ export async function configureDatabase(db: SqliteDriver): Promise<string | null
  * run in one transaction, so a file is either at its old version or fully at the new one.
  */
 export async function prepareDatabase(db: SqliteDriver): Promise<PrepareOutcome> {
+  // The usual case, a file of this version, in one statement and without a transaction.
+  const [found] = await db.query<{ own: number; version: number }>(
+    `SELECT (SELECT count(*) FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' AND name NOT IN (${BACKEND_TABLES.map(() => '?').join(',')})) AS own, (SELECT user_version FROM pragma_user_version) AS version`,
+    BACKEND_TABLES,
+  );
+  if (found && Number(found.own) > 0 && Number(found.version) >= DB_VERSION) return { kind: 'current', version: Number(found.version) };
   return db.transaction(async (tx) => {
     const userTables = await tx.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'");
     const own = userTables.filter((t) => !BACKEND_TABLES.includes(t.name));

@@ -81,6 +81,10 @@ export class QueuedDriver implements SqliteDriver {
         if (!open) return Promise.reject(new Error('transaction already finished'));
         return raw.runMany(sql, argLists);
       },
+      exec: (sql: string) => {
+        if (!open) return Promise.reject(new Error('transaction already finished'));
+        return raw.exec(sql);
+      },
     };
     await raw.exec('BEGIN');
     try {

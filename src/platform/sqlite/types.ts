@@ -24,6 +24,8 @@ export interface SqlExecutor {
    * summed changes and the row id of the last run.
    */
   runMany(sql: string, argLists: SqlValue[][]): Promise<RunResult>;
+  /** Runs a script of statements without arguments in one call to the back end (a schema). */
+  exec?(sql: string): Promise<void>;
 }
 
 /**

@@ -46,6 +46,11 @@ async function runLogged(tx: SqlExecutor, statement: string): Promise<void> {
 
 /** `_onCreate`: every table, then every index. The caller holds the transaction. */
 export async function onCreate(tx: SqlExecutor): Promise<void> {
+  // A fresh file's schema in one script where the back end takes one: every call is a round trip.
+  if (tx.exec) {
+    await tx.exec([...tables, ...indexs].join(';\n'));
+    return;
+  }
   await runAll(tx, tables);
   await runAll(tx, indexs);
 }

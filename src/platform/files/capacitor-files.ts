@@ -132,11 +132,11 @@ export class CapacitorFileStore implements FileStore {
 
   async appendText(root: FileRoot, path: string, text: string): Promise<void> {
     if (this.blobContent) {
-      // The plugin appends only to base64 records: the file is written again whole, in one put (a
-      // Blob record is joined as it is, without the page reading its bytes).
-      const old = await this.readData(root, path);
-      const head = old === null ? [] : typeof old === 'string' ? [base64ToBytes(old).slice().buffer as ArrayBuffer] : [old];
-      await this.writeData(root, path, new Blob([...head, text]));
+      // The plugin appends only to base64 records: the file is written again whole, in one put. The
+      // old bytes are read into the page: a Blob made of the stored Blob itself made every later
+      // write of the store (note bodies too) markedly slower in the browser.
+      const old = await this.readBytes(root, path);
+      await this.writeData(root, path, new Blob(old ? [old.slice().buffer as ArrayBuffer, text] : [text]));
       return;
     }
     const at = this.loc(root, path);

@@ -10,6 +10,9 @@
  * After each run the editor is flushed and its saved body compared with the text on screen.
  * Other settings: BENCH_MODES (keys,composition), BENCH_CPU_RATES (1,4), BENCH_CHARS, BENCH_COMPOSED_CHARS.
  *
+ * The bare textarea and the editor are typed into turn by turn (25 keys each), so a slow moment
+ * of a shared machine falls on both.
+ *
  * Two figures per keystroke:
  * - latency: from the input event to the end of the next frame. It includes the wait for that
  *   frame (up to one 16.7 ms display interval at 60 Hz), so even a bare textarea's p95 is near 17 ms;
@@ -20,7 +23,7 @@
  * Notes are typed into with hashtags in every paragraph (the mirror layer paints) and without any
  * (the textarea paints its own text).
  */
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { NoteUtil } from '../src/store/note/note-util';
 import { benchPort, ensureBundle, launchPhone, startBenchServer } from './bench-kit';
 
@@ -93,7 +96,15 @@ async function probe(page: Page): Promise<void> {
 
 type Mode = 'keys' | 'composition';
 
-async function typeAndMeasure(page: Page, selector: string, mode: Mode = 'keys', cpuRate = 1): Promise<Figures> {
+/** Keystrokes per turn: the bare textarea and the editor take turns, so both meet the same moments of the machine. */
+const TURN_KEYS = 25;
+
+interface Typist {
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function startTyping(page: Page, selector: string, cpuRate: number): Promise<Typist> {
   await page.focus(selector);
   await page.evaluate((sel) => {
     const t = document.querySelector(sel) as HTMLTextAreaElement;
@@ -102,24 +113,44 @@ async function typeAndMeasure(page: Page, selector: string, mode: Mode = 'keys',
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await probe(page);
-  const chars = '写作是一种日常练习';
-  const n = mode === 'keys' ? TYPED_CHARS : COMPOSED_CHARS;
-  for (let i = 0; i < n; i++) {
-    const ch = chars[i % chars.length];
+  return { page, cdp };
+}
+
+const TYPED = '写作是一种日常练习';
+
+async function typeKeys(t: Typist, mode: Mode, from: number, count: number): Promise<void> {
+  // Both pages stay shown (each in a browser of its own): no turn hides the other page, which
+  // would make the app save as on a pause.
+  for (let i = from; i < from + count; i++) {
+    const ch = TYPED[i % TYPED.length];
     if (mode === 'keys') {
-      await page.keyboard.insertText(ch);
+      await t.page.keyboard.insertText(ch);
     } else {
       // The input method shows the pinyin, then commits the character (composition end).
-      await cdp.send('Input.imeSetComposition', { text: 'xie', selectionStart: 3, selectionEnd: 3 });
-      await cdp.send('Input.insertText', { text: ch });
+      await t.cdp.send('Input.imeSetComposition', { text: 'xie', selectionStart: 3, selectionEnd: 3 });
+      await t.cdp.send('Input.insertText', { text: ch });
     }
   }
-  // The last frames settle before the figures are read.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  const fig = await page.evaluate(() => (window as any).__fig as Figures);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
+  // The last frames settle before the other page's turn.
+  await t.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+async function stopTyping(t: Typist): Promise<Figures> {
+  const fig = await t.page.evaluate(() => (window as any).__fig as Figures);
+  await t.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await t.cdp.detach();
   return fig;
+}
+
+/** Types the same keys into both pages, turn by turn; answers each page's figures. */
+async function typeBoth(a: Typist, b: Typist, mode: Mode): Promise<[Figures, Figures]> {
+  const n = mode === 'keys' ? TYPED_CHARS : COMPOSED_CHARS;
+  for (let from = 0; from < n; from += TURN_KEYS) {
+    const count = Math.min(TURN_KEYS, n - from);
+    await typeKeys(a, mode, from, count);
+    await typeKeys(b, mode, from, count);
+  }
+  return [await stopTyping(a), await stopTyping(b)];
 }
 
 function pct(xs: number[], p: number): number {
@@ -134,6 +165,9 @@ async function main(): Promise<void> {
   try {
     const phone = await launchPhone();
     const context = phone.context;
+    // The bare textarea in a browser of its own: two pages of one headless browser are not shown
+    // at once, and a page in the background gets no frames.
+    const barePhone = await launchPhone();
     console.log(`typing ${TYPED_CHARS} characters at the end of the note (ms)`);
     const verdicts: string[] = [];
     const runs: Array<{ kind: string; para: string; mode: Mode; rate: number }> = [
@@ -147,20 +181,23 @@ async function main(): Promise<void> {
         const html = NoteUtil.lineToHtml(lines);
         const note = JSON.stringify({ html, title: '2024-05-01，周三，第1天，0', noSymbolCount: 0, writeDate: '2024-05-01' });
 
-        const bare = await context.newPage();
+        const bare = await barePhone.context.newPage();
         await bare.goto(`${origin}/api/health`);
         await bare.setContent('<textarea id="t" style="width:343px;height:600px;font-size:15px;line-height:1.5"></textarea>');
         await bare.evaluate((t) => {
           (document.getElementById('t') as HTMLTextAreaElement).value = t;
         }, lines.join('\n'));
-        const base = await typeAndMeasure(bare, '#t', mode, rate);
-        await bare.close();
 
         const page = await context.newPage();
         await page.addInitScript((n) => localStorage.setItem('harness_editor_note', n), note);
         await page.goto(`${origin}/?harness=editor&${process.env.BENCH_EDITOR_QUERY ?? 'store=app'}`);
         await page.waitForSelector('[data-testid=editor-text]');
-        const ed = await typeAndMeasure(page, '.ed-col > div:last-child textarea', mode, rate);
+        const [base, ed] = await typeBoth(
+          await startTyping(bare, '#t', rate),
+          await startTyping(page, '.ed-col > div:last-child textarea', rate),
+          mode,
+        );
+        await bare.close();
         // The saves ran meanwhile, and the last one holds everything typed.
         await page.evaluate(() => (window as any).__editorController.flush());
         const saves = Number(await page.getByTestId('saves').textContent());
@@ -189,6 +226,7 @@ async function main(): Promise<void> {
     }
     console.log(verdicts.join('\n'));
     await phone.close();
+    await barePhone.close();
   } finally {
     server.stop();
   }

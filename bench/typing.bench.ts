@@ -20,6 +20,8 @@
  * - work: the keystroke's own main-thread time, i.e. the input handlers plus the rendering of the
  *   frame that shows it (animation-frame callbacks, style, layout, paint), without the wait. Work
  *   within one 16 ms frame means a keystroke never delays a frame.
+ * - handlers: the input handlers alone (the page's script for the keystroke, with any layout it
+ *   forces), beside the frame's rendering that the bare textarea needs as well.
  * Notes are typed into with hashtags in every paragraph (the mirror layer paints) and without any
  * (the textarea paints its own text).
  */
@@ -57,6 +59,8 @@ function noteText(chars: number, para: string): string[] {
 interface Figures {
   latency: number[];
   work: number[];
+  /** The input handlers alone (with any layout they force), without the frame's rendering. */
+  handlers: number[];
 }
 
 /**
@@ -66,7 +70,7 @@ interface Figures {
 async function probe(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as any;
-    w.__fig = { latency: [], work: [] };
+    w.__fig = { latency: [], work: [], handlers: [] };
     // Keystrokes may come faster than frames: each one keeps its own times.
     let current = { t0: 0, handled: 0 };
     window.addEventListener(
@@ -82,6 +86,7 @@ async function probe(page: Page): Promise<void> {
             const end = performance.now();
             w.__fig.latency.push(end - rec.t0);
             w.__fig.work.push(rec.handled - rec.t0 + (end - frameStart));
+            w.__fig.handlers.push(rec.handled - rec.t0);
           };
           ch.port2.postMessage(0);
         });
@@ -209,7 +214,7 @@ async function main(): Promise<void> {
 
         const f = (x: number) => x.toFixed(2).padStart(6);
         const row = (name: string, r: Figures) =>
-          `${name.padEnd(14)} latency p50 ${f(pct(r.latency, 50))} p95 ${f(pct(r.latency, 95))}   work p50 ${f(pct(r.work, 50))} p95 ${f(pct(r.work, 95))} worst ${f(Math.max(...r.work))}  (n=${r.latency.length})`;
+          `${name.padEnd(14)} latency p50 ${f(pct(r.latency, 50))} p95 ${f(pct(r.latency, 95))}   work p50 ${f(pct(r.work, 50))} p95 ${f(pct(r.work, 95))} worst ${f(Math.max(...r.work))}   handlers p95 ${f(pct(r.handlers, 95))}  (n=${r.latency.length})`;
         const label = `note of ${size} characters, ${kind}, ${mode === 'keys' ? 'keys' : 'input method'}, CPU ${rate}×`;
         console.log(label);
         console.log(`  ${row('bare textarea', base)}`);

@@ -30,6 +30,8 @@ interface EarlyPage {
   rows: Promise<ParlscriberDaily[]>;
   /** The rows once they have arrived. */
   answer?: ParlscriberDaily[];
+  /** Stops listening for the events that drop it. */
+  release(): void;
 }
 let earlyPage: EarlyPage | null = null;
 
@@ -55,6 +57,7 @@ function firstPageDates(deps: Omit<HomeListDeps, 'findRows'>, anchor: Date): str
 function takeEarlyPage(dates: string[]): EarlyPage | null {
   const early = earlyPage;
   earlyPage = null;
+  early?.release();
   return early && early.key === pageKey(dates) && Clock.now() - early.at <= EARLY_PAGE_MAX_AGE_MS ? early : null;
 }
 
@@ -63,23 +66,27 @@ function takeEarlyPage(dates: string[]): EarlyPage | null {
  * built after it has arrived starts with its rows). Resolves once the answer is here, never rejects.
  */
 export function prefetchFirstPage(deps: Omit<HomeListDeps, 'findRows'>): Promise<void> {
+  earlyPage?.release();
   earlyPage = null;
   const dates = firstPageDates(deps, deps.now());
   if (!dates) return Promise.resolve();
   const rows = queryDailyRows(dates);
-  const page: EarlyPage = { key: pageKey(dates), at: Clock.now(), rows };
+  let subs: { cancel(): void }[] = [];
+  const release = () => {
+    for (const s of subs) s.cancel();
+  };
+  const page: EarlyPage = { key: pageKey(dates), at: Clock.now(), rows, release };
   earlyPage = page;
   // A failure reaches the list that takes the answer; an answer nobody takes is dropped quietly.
   const answered = rows.then(
     (r) => void (page.answer = r),
     () => undefined,
   );
-  const subs = [SyncTableEvent, UserChangeEvent, AdminChangeUserEvent].map((type) =>
-    CommonGlobal.eventBus.on(type, () => {
-      if (earlyPage === page) earlyPage = null;
-      for (const s of subs) s.cancel();
-    }),
-  );
+  const drop = () => {
+    if (earlyPage === page) earlyPage = null;
+    page.release();
+  };
+  subs = [SyncTableEvent, UserChangeEvent, AdminChangeUserEvent].map((type) => CommonGlobal.eventBus.on(type, drop));
   return answered;
 }
 

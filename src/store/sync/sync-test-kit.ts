@@ -192,7 +192,9 @@ export async function makeDevice(baseUrl = 'http://127.0.0.1:9', opts: { dir?: s
     },
     close: async () => {
       await db.close();
-      if (!opts.dir) rmSync(dir, { recursive: true, force: true });
+      // Log lines of the test may still be on their way into the device's folder.
+      await LogUtils.flush();
+      if (!opts.dir) rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
     },
   };
   device.use();

@@ -1,6 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { FAKE_WX_KEY } from '../src/platform/wx';
-import { loginAs, newUser, todayInApp as today } from './support';
+import { loginAs, newUser, sentSmsCode, todayInApp as today } from './support';
 
 /**
  * The account roads in the real app: agreement, SMS-code and password login, a messaging-platform
@@ -8,9 +8,11 @@ import { loginAs, newUser, todayInApp as today } from './support';
  */
 
 let phoneSeq = 0;
+/** A phone number no other test of any worker uses (eleven digits whatever the worker's index). */
 function freshPhone(): string {
   phoneSeq += 1;
-  return `136${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneSeq + 10 * test.info().workerIndex).padStart(2, '0')}`;
+  const own = (phoneSeq * 1_000 + (test.info().workerIndex % 1_000)) % 1e5;
+  return `136${String(Date.now() % 1e3).padStart(3, '0')}${String(own).padStart(5, '0')}`;
 }
 
 async function agree(page: Page): Promise<void> {
@@ -39,10 +41,7 @@ async function smsLogin(page: Page, phone: string): Promise<void> {
   await page.getByRole('textbox', { name: '手机号' }).fill(phone);
   await page.getByTestId('sms-send').click();
   await expect(page.getByTestId('sms-send')).toHaveText(/重新发送\(\d+\)/);
-  const code = await expect
-    .poll(async () => (await (await page.request.get(`/__test/sms?phone=${phone}`)).json()).data?.code ?? null)
-    .not.toBeNull()
-    .then(async () => (await (await page.request.get(`/__test/sms?phone=${phone}`)).json()).data.code as string);
+  const code = await sentSmsCode(page.request, phone);
   await page.getByRole('textbox', { name: '验证码' }).fill(code);
   await page.getByTestId('sms-login').getByRole('button', { name: '登录' }).click();
 }
@@ -151,7 +150,7 @@ test('a messaging-platform login without phone binds one and lands on the shell'
   await page.getByRole('textbox', { name: '手机号' }).fill(phone);
   await page.getByTestId('sms-send').click();
   await expect(page.getByTestId('sms-send')).toHaveText(/重新发送\(\d+\)/);
-  const code = (await (await page.request.get(`/__test/sms?phone=${phone}`)).json()).data.code;
+  const code = await sentSmsCode(page.request, phone);
   await page.getByRole('textbox', { name: '验证码' }).fill(code);
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByTestId('sms-code')).toHaveCount(0);
@@ -181,9 +180,11 @@ async function pickWheel(page: Page, texts: string[]): Promise<void> {
   const columns = picker.locator('.adm-picker-view-column');
   for (const [i, t] of texts.entries()) {
     const col = columns.nth(i);
-    const labels = (await col.locator('.adm-picker-view-column-item').allInnerTexts()).map((x) => x.trim());
+    const itemTexts = async () => (await col.locator('.adm-picker-view-column-item').allInnerTexts()).map((x) => x.trim());
+    // A column that depends on the one before (the cities of a province) follows it a render later.
+    await expect.poll(async () => (await itemTexts()).includes(t)).toBe(true);
+    const labels = await itemTexts();
     const target = labels.indexOf(t);
-    expect(target).toBeGreaterThanOrEqual(0);
     for (;;) {
       const current = ((await col.locator('[aria-label^="当前选择的是："]').getAttribute('aria-label')) ?? '').replace(
         '当前选择的是：',

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { drawPattern, loginAs, newUser, openHomeEntry, settingSwitch, type TestUser } from './support';
+import { drawPattern, loginAs, newUser, openHomeEntry, sentSmsCode, settingSwitch, type TestUser } from './support';
 
 async function serverSetting(page: Page, u: TestUser): Promise<Record<string, unknown>> {
   const r = await page.request.get('/api/wx/mp/user', { headers: { authorization: `Bearer ${u.token}` } });
@@ -149,7 +149,7 @@ test('account cancellation: 9 seconds to think, phone verification, the notice, 
   await page.getByRole('textbox', { name: '手机号' }).fill(phone);
   await page.getByTestId('sms-send').click();
   await expect(page.getByTestId('sms-send')).toHaveText(/重新发送\(\d+\)/);
-  const loginCode = (await (await request.get(`/__test/sms?phone=${phone}`)).json()).data.code;
+  const loginCode = await sentSmsCode(request, phone);
   await page.getByRole('textbox', { name: '验证码' }).fill(loginCode);
   await page.getByTestId('sms-login').getByRole('button', { name: '登录' }).click();
   await expect(page.getByText('您的账户注销申请的已取消！')).toBeVisible();

@@ -17,6 +17,16 @@ export async function newUser(request: APIRequestContext, fields: Record<string,
   return body.data;
 }
 
+/**
+ * The SMS code the test server last sent to the phone. The send button counts down as soon as it
+ * is tapped, before the server has answered: the code is waited for.
+ */
+export async function sentSmsCode(request: APIRequestContext, phone: string): Promise<string> {
+  const read = async () => ((await (await request.get(`/__test/sms?phone=${phone}`)).json()).data?.code as string | undefined) ?? null;
+  await expect.poll(read).not.toBeNull();
+  return (await read()) as string;
+}
+
 export async function addFault(request: APIRequestContext, rule: FaultRule): Promise<void> {
   await request.post('/__test/faults', { data: { rule } });
 }

@@ -79,7 +79,9 @@ test('in the app: a note written while uploads fail goes up at the next start, a
   await expect(row).toContainText('述笺离线，');
   await expect(row.getByTestId('upload-mark')).toHaveCount(0, { timeout: 15_000 });
   expect((await day()).html).toContain(words);
-  const count = (await row.textContent())?.trim().split('，').pop();
+  // The count of the row (its text also carries the time of the last change, which moves on).
+  const count = (await row.getByTestId('daily-count').textContent())?.trim();
+  expect(count).toMatch(/^\d+$/);
 
   // A second profile of the same user: the table download brings the row, opening the day its text.
   const second = await browser.newContext({ baseURL });
@@ -87,7 +89,7 @@ test('in the app: a note written while uploads fail goes up at the next start, a
   const tablet = await second.newPage();
   await tablet.goto('/');
   const row2 = tablet.locator(`[data-testid="daily-item"][data-date="${writeDate}"]`);
-  await expect(row2).toContainText(`，${count}`, { timeout: 15_000 });
+  await expect(row2.getByTestId('daily-count')).toHaveText(count ?? '', { timeout: 15_000 });
   await row2.click();
   await expect(tablet.locator('textarea').last()).toHaveValue(new RegExp(words));
   await first.close();

@@ -109,6 +109,16 @@ export async function startBenchServer(port: number): Promise<BenchServer> {
   throw new Error('test server did not start');
 }
 
+/** The phone every browser benchmark runs at. */
+export const PHONE_VIEW = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const;
+
 export interface PhoneBrowser {
   context: BrowserContext;
   close(): Promise<void>;
@@ -124,12 +134,7 @@ export async function launchPhone(): Promise<PhoneBrowser> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE_VIEW,
   });
   return {
     context,

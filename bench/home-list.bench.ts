@@ -1,7 +1,7 @@
 /**
  * The home list with ten years of days (3,650, words on most days) against a plain list of the
- * same rows drawn all at once, in headless Chromium at phone size, same run. Needs the browser-test
- * build (npm run build:e2e, or BENCH_STATIC=<dir>). Run: npx tsx bench/home-list.bench.ts
+ * same rows drawn all at once, in headless Chromium at phone size, same run. Builds the browser-test
+ * bundle when it is stale (see bench-kit.ts for the bundle and port settings). Run: npx tsx bench/home-list.bench.ts
  *
  * Figures per list:
  * - first rows: from handing the list to React to the first frame that shows a day row;
@@ -10,36 +10,14 @@
  * - memory: JS heap (after a garbage collection) and DOM nodes at the top and at the end.
  * Goals of the home list: first rows within 300 ms, no frame over 32 ms, memory flat.
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
+import { benchPort, chromiumPath, ensureBundle, PHONE_VIEW, startBenchServer } from './bench-kit';
 
-const STATIC = process.env.BENCH_STATIC ?? 'dist-e2e';
 /** Pixels scrolled per frame: a fast fling (9,000 px/s at 60 Hz). */
 const FLING_PX_PER_FRAME = Number(process.env.BENCH_FLING_PX ?? 150);
 const FIRST_ROWS_GOAL_MS = 300;
 const LONG_FRAME_MS = 16;
 const JANK_FRAME_MS = 32;
-
-function chromiumPath(): string {
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
-async function freePort(): Promise<number> {
-  if (process.env.BENCH_PORT) return Number(process.env.BENCH_PORT);
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 interface Figures {
   firstRowsMs: number;
@@ -111,21 +89,10 @@ async function measure(page: Page, base: string, mode: 'home' | 'plain'): Promis
 }
 
 async function main(): Promise<void> {
-  const port = await freePort();
-  const server: ChildProcess = spawn('npx', ['tsx', 'server/main.ts', '--test', '--port', String(port), '--static', STATIC], {
-    stdio: 'ignore',
-    detached: true,
-  });
-  const base = `http://127.0.0.1:${port}`;
+  ensureBundle();
+  const server = await startBenchServer(await benchPort());
+  const base = server.base;
   try {
-    for (let i = 0; i < 150; i++) {
-      try {
-        if ((await fetch(`${base}/api/health`)).ok) break;
-      } catch {
-        // not up yet
-      }
-      await new Promise((r) => setTimeout(r, 200));
-    }
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
@@ -133,14 +100,7 @@ async function main(): Promise<void> {
     try {
       const out: Record<string, Figures> = {};
       for (const mode of ['plain', 'home'] as const) {
-        const ctx = await browser.newContext({
-          viewport: { width: 375, height: 667 },
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-          locale: 'zh-CN',
-          timezoneId: 'Asia/Shanghai',
-        });
+        const ctx = await browser.newContext(PHONE_VIEW);
         const page = await ctx.newPage();
         // The runner keeps function names in the code it hands to the page.
         await page.addInitScript('window.__name = (f) => f;');
@@ -162,7 +122,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
   } finally {
-    if (server.pid) process.kill(-server.pid);
+    server.stop();
   }
 }
 

@@ -3,6 +3,7 @@ import { Button, Checkbox } from 'antd-mobile';
 import { useState } from 'react';
 import { LogUtils } from '../log/log-utils';
 import { showOverlay } from '../widgets/overlay-host';
+import { MODAL_BACKDROP_STYLE } from '../widgets/show-dialog';
 import { showToast } from '../widgets/toast';
 import { UPDATE_STATUS_FORCED } from './update-info';
 
@@ -30,19 +31,7 @@ export function AppUpgradeDialog({ file, data, deps, close }: AppUpgradeDialogPr
   const [installing, setInstalling] = useState(false);
   const schedule = deps.schedule ?? ((fn, ms) => void setTimeout(fn, ms));
   return (
-    <div
-      role="dialog"
-      data-testid="upgrade-dialog"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1000,
-        background: 'rgba(0,0,0,.45)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div role="dialog" data-testid="upgrade-dialog" style={MODAL_BACKDROP_STYLE}>
       <div style={{ background: '#fff', borderRadius: 8, width: '80%', padding: 16 }}>
         <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 8 }}>{`版本更新v${data.versionName ?? ''}`}</div>
         <div

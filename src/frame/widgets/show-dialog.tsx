@@ -1,6 +1,6 @@
 /** The confirmation dialog, the one-field input dialog and the countdown button. */
 import { Button, Dialog, Input } from 'antd-mobile';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { S } from '../i18n/l10n';
 import { ThemeConfig } from '../theme/theme-config';
 import { showOverlay } from './overlay-host';
@@ -137,23 +137,21 @@ export function InputDialog(p: InputDialogProps) {
   );
 }
 
+/** The dimmed full-screen layer a modal dialog is centred on. */
+export const MODAL_BACKDROP_STYLE: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  zIndex: 1000,
+  background: 'rgba(0,0,0,.45)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 /** Shows `InputDialog` as a modal dialog; resolves when it closes. */
 export function showInputDialog(props: Omit<InputDialogProps, 'close'>): Promise<void> {
   return showOverlay((close) => (
-    <div
-      role="dialog"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1000,
-        background: 'rgba(0,0,0,.45)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '0 16px',
-      }}
-      onClick={(e) => e.target === e.currentTarget && close()}
-    >
+    <div role="dialog" style={{ ...MODAL_BACKDROP_STYLE, padding: '0 16px' }} onClick={(e) => e.target === e.currentTarget && close()}>
       <div style={{ width: '100%' }}>
         <InputDialog {...props} close={() => close()} />
       </div>

@@ -219,15 +219,18 @@ test.describe('shared views and dialogs', () => {
     const avatar = page.getByTestId('avatar');
     await expect(avatar).toHaveAttribute('src', /\/static\/img\/avatar\.png\?x-oss-process=image\/resize,m_fill,h_100,w_100$/);
     await expect.poll(() => avatar.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(100);
-    const photo = page.getByTestId('network-image');
+    // Both network pictures carry the same test id while they load: the photo is found by its address.
+    const photo = page.locator('[data-testid="network-image"][src*="/static/img/photo.png"]');
     await expect.poll(() => photo.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(240);
+    // the missing picture gives way to the error view
+    await expect(page.locator('[data-testid="network-image"][src*="missing.png"]')).toHaveCount(0);
     await expect(page.getByTestId('image-error').first()).toBeVisible();
     await expect(page.getByTestId('avatar-default')).toBeVisible();
     await expect(photo).toBeVisible();
     // Opened again, the picture comes from the browser's cache at once and must still show.
     for (let i = 0; i < 3; i++) {
       await page.reload();
-      await expect(page.getByTestId('network-image')).toBeVisible();
+      await expect(photo).toBeVisible();
     }
   });
 });

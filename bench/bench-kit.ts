@@ -12,6 +12,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium } from '@playwright/test';
+import { chromiumPath, PHONE_VIEW } from '../e2e/phone';
+
+export { chromiumPath, PHONE_VIEW };
 
 export const BENCH_STATIC = process.env.BENCH_STATIC ?? 'dist-e2e-bench';
 const DEFAULT_PORT_RANGE = '4300-4399';
@@ -20,16 +23,6 @@ const SERVER_POLL_MS = 200;
 /** Folders whose changes make the bundle stale. */
 const SOURCE_DIRS = ['src', 'bench'];
 const SOURCE_FILES = ['index.html', 'vite.config.ts'];
-
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 function newestMtime(path: string): number {
   const st = statSync(path);
@@ -108,16 +101,6 @@ export async function startBenchServer(port: number): Promise<BenchServer> {
   stop();
   throw new Error('test server did not start');
 }
-
-/** The phone every browser benchmark runs at. */
-export const PHONE_VIEW = {
-  viewport: { width: 375, height: 667 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-} as const;
 
 export interface PhoneBrowser {
   context: BrowserContext;

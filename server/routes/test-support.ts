@@ -25,14 +25,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   });
 
   app.post('/__test/users', async (req) => {
-    const body = (req.body ?? {}) as {
-      nickName?: string;
-      phone?: string | null;
-      password?: string;
-      role?: string;
-      roles?: string[];
-      profile?: Record<string, unknown>;
-    };
+    const body = (req.body ?? {}) as Omit<Parameters<typeof createUser>[1], 'userNum'>;
     if (body.phone !== undefined && body.phone !== null && typeof body.phone !== 'string')
       throw new EnvelopeError(Codes.BAD_REQUEST, 'phone 格式错误');
     if (body.phone && ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(body.phone)) {

@@ -6,7 +6,14 @@ import { insertOrReplaceStatements } from '../store/db/table-columns';
 import { NoteStatus } from '../store/model/base-note-model';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import { createStoreTestEnv, type StoreTestEnv } from '../store/store-test-env';
-import { EARLY_PAGE_MAX_AGE_MS, findDailyRows, type HomeListDeps, HomeListLoader, prefetchFirstPage } from './home-list-loader';
+import {
+  EARLY_PAGE_MAX_AGE_MS,
+  findDailyRows,
+  type HomeListDeps,
+  HomeListLoader,
+  prefetchFirstPage,
+  takeArrivedFirstPage,
+} from './home-list-loader';
 
 let env: StoreTestEnv;
 let now: Date;
@@ -24,7 +31,14 @@ afterEach(() => {
 const user = { timeVipBegin: new Date(2024, 0, 2, 14, 0), nickname: '甲' };
 
 function deps(over: Partial<HomeListDeps> = {}): HomeListDeps {
-  return { now: () => now, user: () => user, installDate: () => new Date(2024, 4, 1), findRows: findDailyRows, ...over };
+  return {
+    now: () => now,
+    user: () => user,
+    installDate: () => new Date(2024, 4, 1),
+    findRows: findDailyRows,
+    arrivedRows: takeArrivedFirstPage,
+    ...over,
+  };
 }
 
 /** A query that answers only when the test lets it. */

@@ -14,6 +14,8 @@ export interface HomeListDeps {
   installDate(): Date;
   /** The stored rows of these days (at most one page of them). */
   findRows(dates: string[]): Promise<ParlscriberDaily[]>;
+  /** Rows of these days read already (the start-up's first page), taken once; null when there are none. */
+  arrivedRows?(dates: string[]): ParlscriberDaily[] | null;
 }
 
 /** How long a first page asked for at start-up may wait to be taken (the syncs after start-up come later). */
@@ -96,6 +98,12 @@ export function findDailyRows(dates: string[]): Promise<ParlscriberDaily[]> {
   return takeEarlyPage(dates)?.rows ?? queryDailyRows(dates);
 }
 
+/** The start-up's first page of these days once it has arrived (taken once); null while it is on its way or for other days. */
+export function takeArrivedFirstPage(dates: string[]): ParlscriberDaily[] | null {
+  if (earlyPage?.answer === undefined) return null;
+  return takeEarlyPage(dates)?.answer ?? null;
+}
+
 /**
  * The day window of the home lists: one row per day from today back to the earliest day, 50 days a
  * page. One page load runs at a time; a reload makes every answer still on its way stale, so a late
@@ -125,12 +133,11 @@ export class HomeListLoader {
 
   /** A list built after the start-up's first page has arrived starts with its rows: one render, not two. */
   private startWithEarlyPage(): void {
-    if (this.deps.findRows !== findDailyRows) return;
-    const dates = firstPageDates(this.deps, this.anchor);
-    if (!dates || earlyPage?.answer === undefined) return;
-    const early = takeEarlyPage(dates);
-    if (!early?.answer) return;
-    this.rows = DailyUtil.convertList(early.answer, dates, { nickName: this.deps.user()?.nickname ?? '' });
+    const arrived = this.deps.arrivedRows;
+    const dates = arrived ? firstPageDates(this.deps, this.anchor) : null;
+    const rows = dates && arrived?.(dates);
+    if (!dates || !rows) return;
+    this.rows = DailyUtil.convertList(rows, dates, { nickName: this.deps.user()?.nickname ?? '' });
     this.loaded = true;
     this.builtWith = dates.join(',');
   }

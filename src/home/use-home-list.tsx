@@ -16,7 +16,7 @@ import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import { SyncTable } from '../store/model/sync-table';
 import { GlobalProvider } from '../store/provider/global-provider';
 import { type HomeViewType, isStaleToday } from './daily-util';
-import { findDailyRows, HomeListLoader, prefetchFirstPage } from './home-list-loader';
+import { findDailyRows, HomeListLoader, prefetchFirstPage, takeArrivedFirstPage } from './home-list-loader';
 import { HomePrefs } from './home-prefs';
 import { HomeScreens } from './home-screens';
 import { loadNotePage } from './lazy-note-page';
@@ -97,7 +97,7 @@ export function useHomeList(onDaysLoaded?: (rows: ParlscriberDaily[]) => void): 
   const [visible, setVisible] = useState(() => !CommonGlobal.gestureLock.locked && !CommonGlobal.gestureLock.isDue());
   const daysRef = useRef(onDaysLoaded);
   daysRef.current = onDaysLoaded;
-  const loader = useMemo(() => new HomeListLoader({ ...LIST_DAYS, findRows: findDailyRows }), []);
+  const loader = useMemo(() => new HomeListLoader({ ...LIST_DAYS, findRows: findDailyRows, arrivedRows: takeArrivedFirstPage }), []);
   loader.onChange = redraw;
   loader.onDaysLoaded = (rows) => daysRef.current?.(rows);
   const showContentRef = useRef(showContent);

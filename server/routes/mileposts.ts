@@ -200,7 +200,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const me = ctx.needUser(req);
     const m = FILE_RE.exec((req.params as { name: string }).name);
     const row = m ? findOwn(db, Number(m[1]), me.userNum) : null;
-    if (!row || !row.stored) return reply.code(404).send(fail(Codes.NOT_FOUND, '海报不存在'));
+    if (!row?.stored) return reply.code(404).send(fail(Codes.NOT_FOUND, '海报不存在'));
     const thumb = ((req.query ?? {}) as Record<string, unknown>).resize === MILEPOST_THUMB_QUERY;
     const colour = typeColour(row.milepostType);
     return sendPng(reply, thumb ? milepostPng(colour, THUMB_PX, THUMB_PX) : milepostPng(colour, 600, 800));

@@ -174,7 +174,9 @@ for (const motif of MOTIFS) {
   body += `<rect x="${12 * u}" y="${22 * u}" width="${76 * u}" height="${52 * u}" rx="18" fill="#ffffff" opacity="0.75" stroke="#c9a96e" stroke-width="2"/>`;
   // texts start at their top (the poster places its texts by their top edge, 12 px of 375 = 24 here)
   for (const [top, label] of rows) {
-    body += `<text x="${labelRight}" y="${r1(top * u + 20)}" font-size="24" text-anchor="end" fill="#5a4a36" font-family="${SANS}">${label}</text>`;
+    // the date is written from 21 %, the figures from 27 %
+    const right = top === 40 ? 20 * u : labelRight;
+    body += `<text x="${right}" y="${r1(top * u + 20)}" font-size="24" text-anchor="end" fill="#5a4a36" font-family="${SANS}">${label}</text>`;
   }
   body += `<path d="M${12 * u} ${80 * u} H${88 * u}" stroke="#c9a96e" stroke-width="2"/>`;
   body += `<text x="${SIDE / 2}" y="${88 * u}" font-size="26" text-anchor="middle" fill="#5a4a36" font-family="${FONT}">禾乔述笺·1小时1万字</text>`;

@@ -255,6 +255,34 @@ describe('account cancellation', () => {
     expect(r.token).toBeNull();
   });
 
+  it.each([
+    ['inside the 90 days withdraws the cancellation and says so', CANCEL_FREEZE_MS - 60_000],
+    ['after the 90 days is refused, moving nothing', CANCEL_FREEZE_MS + 1],
+  ])('joining a cancelled account through a phone binding %s', async (_name, later) => {
+    const owner = await cancelled();
+    now += later;
+    const proof = { wxAppCode: `wx:c${now}` };
+    const signIn = await login(proof);
+    const bind = { dialCode: '+86', phone: owner.user.phone, smsType: 'code', loginType: 'weixin', bindExist: true };
+    expect((await post('/api/wx/sms/sendSms', bind, signIn.token!)).body.code).toBe(0);
+    const joined = await post('/api/wx/sms/validate', { ...bind, code: await lastCode(owner.user.phone!) }, signIn.token!);
+    const again = await login({ userId: owner.user.userNum, password: 'pw-123456' });
+    if (later < CANCEL_FREEZE_MS) {
+      expect(joined.body).toMatchObject({ code: 0, data: { userNum: owner.user.userNum, resetCancelUser: true } });
+      expect(joined.token).toBeTruthy();
+      // Withdrawn once: the next login is a plain one.
+      expect(again.body.code).toBe(0);
+      expect(again.body.data).not.toHaveProperty('resetCancelUser');
+    } else {
+      expect(joined.body.code).toBe(LoginCodes.ACCOUNT_CLOSED);
+      expect(joined.token).toBeNull();
+      expect(again.body.code).toBe(LoginCodes.ACCOUNT_CLOSED);
+      // The sign-in keeps its own account and session.
+      expect((await login(proof)).body.data.userNum).toBe(signIn.body.data.userNum);
+      expect((await call('GET', '/api/wx/mp/user', undefined, signIn.token!)).body.data.userNum).toBe(signIn.body.data.userNum);
+    }
+  });
+
   it('refuses without the verify code', async () => {
     const u = await newUser();
     expect((await post('/api/wx/cancelUser', { code: '123' }, u.token)).body.code).toBe(LoginCodes.BAD_CODE);

@@ -140,16 +140,29 @@ export class SmsCodes {
   }
 }
 
-function loginAnswer(ctx: ServerContext, reply: FastifyReply, user: ServerUser) {
-  // A cancelled account: inside the freeze a login withdraws the cancellation, after it none is possible.
+/**
+ * The cancellation rules of every way into an account: inside the freeze the entry withdraws the
+ * cancellation (true: the answer carries "resetCancelUser"), after it the account is closed.
+ */
+function admitAccount(ctx: ServerContext, user: ServerUser): boolean {
   const cancel = cancelState(user, ctx.now());
   if (cancel === 'closed') throw new EnvelopeError(LoginCodes.ACCOUNT_CLOSED, '该账号已注销');
   if (cancel === 'frozen') withdrawCancel(ctx.db, user.userNum);
+  return cancel === 'frozen';
+}
+
+/** The user record of an account just entered, with the notice of a withdrawn cancellation. */
+function enteredRecord(ctx: ServerContext, userNum: string, withdrawn: boolean): Record<string, unknown> {
+  const record = userRecord(ctx.db, getUser(ctx.db, userNum)!);
+  return withdrawn ? { ...record, resetCancelUser: true } : record;
+}
+
+function loginAnswer(ctx: ServerContext, reply: FastifyReply, user: ServerUser) {
+  const withdrawn = admitAccount(ctx, user);
   const token = issueToken(ctx.db, user.userNum, ctx.now());
   updateProfile(ctx.db, user.userNum, { lastLoginTime: serverDateTime(ctx.now()) });
   reply.header('token', token);
-  const record = userRecord(ctx.db, getUser(ctx.db, user.userNum)!);
-  return ok(cancel === 'frozen' ? { ...record, resetCancelUser: true } : record);
+  return ok(enteredRecord(ctx, user.userNum, withdrawn));
 }
 
 /** A messaging-platform or Apple sign-in: the verified subject's account, or a new one without phone. */
@@ -259,12 +272,14 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (owner && owner.userNum !== me.userNum) {
       if (b.bindExist !== true) throw new EnvelopeError(LoginCodes.PHONE_TAKEN, '该手机号已被其他账号绑定');
       sms.check(phone, 'code', b.code);
+      // Joining an account enters it as a login does: a closed one is refused before anything moves.
+      const withdrawn = admitAccount(ctx, owner);
       moveIdentities(ctx.db, me.userNum, owner.userNum);
       // The current sign-in joins the account that owns the phone: the session moves there.
       const current = bearerOf(req);
       if (current) revokeToken(ctx.db, current);
       reply.header('token', issueToken(ctx.db, owner.userNum, ctx.now()));
-      return ok(userRecord(ctx.db, owner));
+      return ok(enteredRecord(ctx, owner.userNum, withdrawn));
     }
     sms.check(phone, 'code', b.code);
     ctx.db.prepare('UPDATE users SET phone = ? WHERE userNum = ?').run(phone, me.userNum);

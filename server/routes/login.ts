@@ -6,7 +6,7 @@ import { EnvelopeError, type ServerContext } from '../lib/context';
 import type { ServerDb } from '../lib/db';
 import { Codes, ok } from '../lib/envelope';
 import { type IdentityProvider, identityVerifier, linkIdentity, moveIdentities, userOfIdentity } from '../lib/identity';
-import { passwordFailed, passwordSucceeded, passwordWait, SMS_WINDOW_MS, THROTTLE_SCHEMA, takeHits, waitText } from '../lib/throttle';
+import { SMS_WINDOW_MS, startPasswordAttempt, THROTTLE_SCHEMA, takeHits, waitText } from '../lib/throttle';
 import { serverDateTime, updateProfile, userRecord } from '../lib/user-record';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
@@ -95,7 +95,7 @@ export class SmsCodes {
     if (last.t !== null && now - last.t < SMS_RESEND_GUARD_MS) {
       throw new EnvelopeError(LoginCodes.TOO_OFTEN, '验证码发送过于频繁，请稍后再试');
     }
-    const limits = this.ctx.sendLimits;
+    const limits = this.ctx.loginLimits;
     const room = takeHits(
       this.ctx.db,
       [
@@ -213,19 +213,19 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const password = typeof b.password === 'string' ? b.password : undefined;
     if (userId && password) {
       const user = getUser(ctx.db, userId) ?? userByPhone(ctx.db, userId);
-      // Wrong passwords count per account (an unknown name counts under that name), with a growing wait.
+      // Wrong passwords count per account and client (an unknown name counts under that name), with a
+      // growing wait, so guesses from elsewhere never lock the owner out; a client also has a limit
+      // over all accounts. The SMS login knows no such wait.
       const account = user ? `user:${user.userNum}` : `name:${userId.toLowerCase()}`;
-      const wait = passwordWait(ctx.db, account, ctx.now());
-      if (wait > 0) throw new EnvelopeError(LoginCodes.TOO_OFTEN, `密码错误次数过多，请${waitText(wait)}后再试`);
+      const attempt = startPasswordAttempt(ctx.db, account, req.ip, ctx.loginLimits.passwordFailsPerClientPerHour, ctx.now());
+      if (typeof attempt === 'number') throw new EnvelopeError(LoginCodes.TOO_OFTEN, `密码错误次数过多，请${waitText(attempt)}后再试`);
       const row = user
         ? (ctx.db.prepare('SELECT passwordHash FROM users WHERE userNum = ?').get(user.userNum) as { passwordHash: string | null })
         : null;
-      if (!user || !checkPassword(password, row?.passwordHash ?? null)) {
-        passwordFailed(ctx.db, account, ctx.now());
+      if (!user || !(await checkPassword(password, row?.passwordHash ?? null)))
         throw new EnvelopeError(LoginCodes.BAD_LOGIN, '用户名或密码错误');
-      }
-      passwordSucceeded(ctx.db, account);
-      return loginAnswer(ctx, reply, user);
+      attempt.succeeded();
+      return loginAnswer(ctx, reply, getUser(ctx.db, user.userNum) ?? user);
     }
     const apple = str(b.identityToken);
     if (apple) return loginAnswer(ctx, reply, await identitySignIn(ctx, 'apple', apple, str(b.nickName)));

@@ -275,7 +275,8 @@ describe('login throttles', () => {
 
       // The SMS login of the same client goes on.
       const phone = '13900000051';
-      const sms = (body: unknown) => srv.app.inject({ method: 'POST', url: '/api/login/sendSms', payload: body, remoteAddress: client });
+      const sms = (body: Record<string, unknown>) =>
+        srv.app.inject({ method: 'POST', url: '/api/login/sendSms', payload: body, remoteAddress: client });
       expect((await sms({ dialCode: '+86', phone, smsType: 'login' })).json().code).toBe(0);
       const code = await lastCode(phone);
       const viaSms = await srv.app.inject({

@@ -46,7 +46,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       },
       ctx.now(),
     );
-    void ctx.wordFreq.schedule(note.id, note.version, note.html);
+    void ctx.wordFreq.schedule(note);
     const data: Record<string, unknown> = { id: note.id, writeDate: note.writeDate, version: note.version, updated: note.updated };
     if (year !== null) data.year = year;
     return ok(data);

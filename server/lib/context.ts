@@ -4,6 +4,7 @@ import type { ServerDb } from './db';
 import { Codes } from './envelope';
 import type { FaultTable } from './faults';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './throttle';
+import type { UploadLimits } from './uploads';
 import { WordFreqReports } from './word-freq-store';
 
 /** Thrown by a route to answer an envelope with a non-zero code (HTTP 200). */
@@ -27,6 +28,8 @@ export interface ServerContext {
   wordFreq: WordFreqReports;
   /** Limits of SMS sends and wrong passwords (tests lower them; browser tests share one loopback client, so test mode raises the per-client ones). */
   loginLimits: LoginLimits;
+  /** Upload quotas (tests lower them). */
+  uploadLimits: UploadLimits;
   now(): number;
   /**
    * The server's own address for links it hands out (the update package): the configured base,
@@ -38,6 +41,9 @@ export interface ServerContext {
   /** The token's user, or an envelope 401. */
   needUser(req: FastifyRequest): ServerUser;
 }
+
+const MIB = 1024 * 1024;
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { quotaBytes: 512 * MIB, feedbackBytesPerDay: 50 * MIB };
 
 /** Every browser test sends from 127.0.0.1: the per-client limits must not stop parallel tests. */
 const TEST_MODE_PER_CLIENT_PER_HOUR = 10_000;
@@ -56,6 +62,7 @@ export function makeContext(db: ServerDb, testMode: boolean, faults: FaultTable,
           passwordFailsPerClientPerHour: TEST_MODE_PER_CLIENT_PER_HOUR,
         }
       : { ...DEFAULT_LOGIN_LIMITS },
+    uploadLimits: { ...DEFAULT_UPLOAD_LIMITS },
     now: () => Date.now(),
     publicBase: () => 'http://127.0.0.1',
     userOf: (req) => userForToken(db, bearerOf(req), ctx.now()),

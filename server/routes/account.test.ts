@@ -197,8 +197,37 @@ describe('avatar', () => {
     expect((await call('GET', '/api/wx/mp/user', undefined, u.token)).body.data.avatarUrl).toBe(r.data.avatarUrl);
   });
 
+  it('a new avatar replaces the old file, gives its room back, and is served as a picture only', async () => {
+    const u = await newUser();
+    const png = makePng(64, 64, [10, 20, 30]);
+    const saved = srv.ctx.uploadLimits.quotaBytes;
+    // Room for one avatar and a half: each replaced one must give its room back.
+    srv.ctx.uploadLimits.quotaBytes = Math.floor(png.length * 1.5);
+    try {
+      const urls: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        const r = await upload(u.token, png, 'image/png');
+        expect(r.code).toBe(0);
+        urls.push(r.data.avatarUrl);
+      }
+      for (const old of urls.slice(0, 2)) expect((await fetch(`${srv.url}/${old}`)).status).toBe(404);
+      const served = await fetch(`${srv.url}/${urls[2]}`);
+      expect(served.status).toBe(200);
+      expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(served.headers.get('content-type')).toBe('image/png');
+    } finally {
+      srv.ctx.uploadLimits.quotaBytes = saved;
+    }
+  });
+
   it.each([
     ['text posing as a picture', new TextEncoder().encode('<svg onload=alert(1)>'), 1001],
+    ['a picture that is also a page', Buffer.concat([makePng(8, 8, [1, 2, 3]), Buffer.from('<html><script>alert(1)</script>')]), 1001],
+    [
+      'a picture with a script tag inside',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('..<SCRIPT\tsrc=//x>')]),
+      1001,
+    ],
     ['a picture above the cap', new Uint8Array(MAX_AVATAR_BYTES + 10).fill(0xff), 1001],
     ['an empty file', new Uint8Array(0), 400],
   ])('refuses %s and keeps the avatar', async (_name, bytes, code) => {

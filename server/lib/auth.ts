@@ -118,6 +118,17 @@ export function bearerOf(req: FastifyRequest): string | undefined {
   return t || undefined;
 }
 
+/** The longest nickname an account carries, in characters (code points). */
+export const NICKNAME_MAX_CHARS = 50;
+
+/** A nickname as stored: without control characters and outer blanks, at most NICKNAME_MAX_CHARS long. */
+export function boundNickname(name: string): string {
+  return Array.from(name.replace(/\p{Cc}+/gu, '').trim())
+    .slice(0, NICKNAME_MAX_CHARS)
+    .join('')
+    .trim();
+}
+
 let userSeq = 0;
 
 export function createUser(
@@ -137,7 +148,7 @@ export function createUser(
     'INSERT INTO users (userNum, nickName, phone, passwordHash, role, roles, profile, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   ).run(
     userNum,
-    u.nickName ?? '',
+    boundNickname(u.nickName ?? ''),
     u.phone ?? null,
     u.password ? hashPassword(u.password) : null,
     u.role ?? 'USER',

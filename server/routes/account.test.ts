@@ -74,6 +74,18 @@ describe('messaging-platform and Apple sign-in', () => {
   });
 
   it.each([
+    ['a name of 500 characters', '张'.repeat(500), '张'.repeat(50)],
+    ['a name of 60 emoji, never cut inside one', '😀'.repeat(60), '😀'.repeat(50)],
+    ['control characters and outer blanks', ' 张\n三\u0007 ', '张三'],
+    ['blanks only', '   ', 'Apple用户'],
+  ])('an Apple sign-in with %s stores a bounded nickname', async (_name, given, stored) => {
+    const r = await login({ identityToken: `apple:n${Date.now()}${Math.floor(Math.random() * 1e6)}`, nickName: given });
+    expect(r.body.code).toBe(0);
+    expect(r.body.data.nickname).toBe(stored);
+    expect((await call('GET', '/api/wx/mp/user', undefined, r.token!)).body.data.nickname).toBe(stored);
+  });
+
+  it.each([
     ['wxAppCode', 'not-a-proof'],
     ['wxAppCode', 'wx:bad/openid'],
     ['identityToken', 'wx:abc'],

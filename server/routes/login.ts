@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { bearerOf, checkPassword, createUser, getUser, issueToken, revokeToken, type ServerUser } from '../lib/auth';
+import { bearerOf, boundNickname, checkPassword, createUser, getUser, issueToken, revokeToken, type ServerUser } from '../lib/auth';
 import { CANCEL_FREEZE_MS, cancelState, withdrawCancel } from '../lib/cancel';
 import { EnvelopeError, type ServerContext } from '../lib/context';
 import type { ServerDb } from '../lib/db';
@@ -178,7 +178,9 @@ async function identitySignIn(
   const known = userOfIdentity(ctx.db, provider, subject);
   const existing = known ? getUser(ctx.db, known) : null;
   if (existing) return existing;
-  const user = createUser(ctx.db, { nickName: nickName ?? (provider === 'weixin' ? '微信用户' : 'Apple用户') });
+  // A name given by the sign-in is bounded as every nickname is; one with nothing left takes the default.
+  const given = nickName === undefined ? '' : boundNickname(nickName);
+  const user = createUser(ctx.db, { nickName: given || (provider === 'weixin' ? '微信用户' : 'Apple用户') });
   linkIdentity(ctx.db, provider, subject, user.userNum);
   if (provider === 'weixin') updateProfile(ctx.db, user.userNum, { bindWeixin: true });
   return user;

@@ -70,38 +70,53 @@ export function hitsWait(db: ServerDb, bucket: string, max: number, windowMs: nu
   return Math.max(1, row.at + windowMs - now);
 }
 
-/** A password check about to run. */
-export interface PasswordAttempt {
-  /** The password was right: the attempt no longer counts, and the account's count starts again for this client. */
-  succeeded(): void;
+/** Password checks of one account from one client run one after the other (in this process). */
+const passwordLanes = new Map<string, Promise<unknown>>();
+
+async function inLane<T>(key: string, work: () => Promise<T>): Promise<T> {
+  const before = passwordLanes.get(key) ?? Promise.resolve();
+  const mine = before.then(work, work);
+  const tail = mine.catch(() => undefined);
+  passwordLanes.set(key, tail);
+  try {
+    return await mine;
+  } finally {
+    if (passwordLanes.get(key) === tail) passwordLanes.delete(key);
+  }
 }
 
 /**
- * Before a password is checked: the wait this client still owes for this account or for all its
- * wrong passwords (a number of milliseconds), or the attempt, counted as wrong until it turns out
- * right, so guesses sent side by side cannot slip past the waits while they are checked.
+ * A password check under the throttles: the wait this client still owes for this account or for
+ * all its wrong passwords (`wait`, in milliseconds, and the password is not checked), or whether
+ * the password was right. Checks of one account from one client run one after the other, so
+ * guesses sent side by side meet the wait as guesses sent in turn would; the client's count over
+ * all accounts takes the attempt before it is checked and gives it back when it was right.
  */
-export function startPasswordAttempt(
+export function throttledPasswordCheck(
   db: ServerDb,
   account: string,
   client: string,
   maxClientFails: number,
-  now: number,
-): number | PasswordAttempt {
+  now: () => number,
+  check: () => Promise<boolean>,
+): Promise<{ wait: number } | { right: boolean }> {
   const key = `${account}|${client}`;
   const bucket = `pwd-client:${client}`;
-  const wait = Math.max(passwordWait(db, key, now), hitsWait(db, bucket, maxClientFails, PASSWORD_CLIENT_WINDOW_MS, now));
-  if (wait > 0) return wait;
-  return db.transaction(() => {
-    passwordFailed(db, key, now);
-    const hit = db.prepare('INSERT INTO throttle_hits (bucket, at) VALUES (?, ?)').run(bucket, now).lastInsertRowid;
-    return {
-      succeeded: () => {
+  return inLane(key, async () => {
+    const wait = Math.max(passwordWait(db, key, now()), hitsWait(db, bucket, maxClientFails, PASSWORD_CLIENT_WINDOW_MS, now()));
+    if (wait > 0) return { wait };
+    const hit = db.prepare('INSERT INTO throttle_hits (bucket, at) VALUES (?, ?)').run(bucket, now()).lastInsertRowid;
+    let right = false;
+    try {
+      right = await check();
+    } finally {
+      if (right) {
         passwordSucceeded(db, key);
         db.prepare('DELETE FROM throttle_hits WHERE rowid = ?').run(hit);
-      },
-    };
-  })();
+      } else passwordFailed(db, key, now());
+    }
+    return { right };
+  });
 }
 
 /** Whether the buckets all have room for one more hit in the window; when so, the hit is counted in each. */

@@ -294,12 +294,14 @@ describe('login throttles', () => {
     }
   });
 
-  it('counts parallel guesses before any is checked, so they cannot slip past the wait', async () => {
+  it('meets guesses sent side by side with the wait, and lets right passwords side by side all in', async () => {
     const u = await newUser({ password: 'right-pass' });
     const id = u.user.userNum;
-    const codes = await Promise.all(Array.from({ length: 12 }, (_, i) => loginFrom('198.51.100.10', id, `guess${i}`)));
-    expect(codes.filter((c) => c.code === LoginCodes.BAD_LOGIN)).toHaveLength(FREE_PASSWORD_TRIES);
-    expect(codes.filter((c) => c.code === LoginCodes.TOO_OFTEN)).toHaveLength(12 - FREE_PASSWORD_TRIES);
+    const guesses = await Promise.all(Array.from({ length: 12 }, (_, i) => loginFrom('198.51.100.10', id, `guess${i}`)));
+    expect(guesses.filter((c) => c.code === LoginCodes.BAD_LOGIN)).toHaveLength(FREE_PASSWORD_TRIES);
+    expect(guesses.filter((c) => c.code === LoginCodes.TOO_OFTEN)).toHaveLength(12 - FREE_PASSWORD_TRIES);
+    const right = await Promise.all(Array.from({ length: 8 }, () => loginFrom('198.51.100.11', id, 'right-pass')));
+    expect(right.map((c) => c.code)).toEqual(Array(8).fill(0));
   });
 
   it('limits SMS sends per phone and per client within an hour', async () => {

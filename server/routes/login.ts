@@ -6,7 +6,7 @@ import { EnvelopeError, type ServerContext } from '../lib/context';
 import type { ServerDb } from '../lib/db';
 import { Codes, ok } from '../lib/envelope';
 import { type IdentityProvider, identityVerifier, linkIdentity, moveIdentities, userOfIdentity } from '../lib/identity';
-import { SMS_WINDOW_MS, startPasswordAttempt, THROTTLE_SCHEMA, takeHits, waitText } from '../lib/throttle';
+import { SMS_WINDOW_MS, THROTTLE_SCHEMA, takeHits, throttledPasswordCheck, waitText } from '../lib/throttle';
 import { serverDateTime, updateProfile, userRecord } from '../lib/user-record';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
@@ -219,14 +219,21 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       // growing wait, so guesses from elsewhere never lock the owner out; a client also has a limit
       // over all accounts. The SMS login knows no such wait.
       const account = user ? `user:${user.userNum}` : `name:${userId.toLowerCase()}`;
-      const attempt = startPasswordAttempt(ctx.db, account, req.ip, ctx.loginLimits.passwordFailsPerClientPerHour, ctx.now());
-      if (typeof attempt === 'number') throw new EnvelopeError(LoginCodes.TOO_OFTEN, `密码错误次数过多，请${waitText(attempt)}后再试`);
-      const row = user
-        ? (ctx.db.prepare('SELECT passwordHash FROM users WHERE userNum = ?').get(user.userNum) as { passwordHash: string | null })
-        : null;
-      if (!user || !(await checkPassword(password, row?.passwordHash ?? null)))
-        throw new EnvelopeError(LoginCodes.BAD_LOGIN, '用户名或密码错误');
-      attempt.succeeded();
+      const outcome = await throttledPasswordCheck(
+        ctx.db,
+        account,
+        req.ip,
+        ctx.loginLimits.passwordFailsPerClientPerHour,
+        () => ctx.now(),
+        async () => {
+          const row = user
+            ? (ctx.db.prepare('SELECT passwordHash FROM users WHERE userNum = ?').get(user.userNum) as { passwordHash: string | null })
+            : null;
+          return !!user && (await checkPassword(password, row?.passwordHash ?? null));
+        },
+      );
+      if ('wait' in outcome) throw new EnvelopeError(LoginCodes.TOO_OFTEN, `密码错误次数过多，请${waitText(outcome.wait)}后再试`);
+      if (!user || !outcome.right) throw new EnvelopeError(LoginCodes.BAD_LOGIN, '用户名或密码错误');
       return loginAnswer(ctx, reply, getUser(ctx.db, user.userNum) ?? user);
     }
     const apple = str(b.identityToken);

@@ -66,4 +66,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     }
     return ok(buildDayAnswer(ctx.db, note, writeDate, year, { userNum, table, writeDate }));
   });
+
+  if (ctx.testMode) {
+    // What the report queue holds (benchmarks watch it from outside the server).
+    app.get('/__test/word-freq', async () => ok(ctx.wordFreq.stats()));
+  }
 }

@@ -1,11 +1,17 @@
-/** The unread site-message count as a red badge over any view. */
+/** The unread site-message count as a red badge over any view (the home screens and the inbox show it). */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { CommonGlobal } from '../../frame/global/common-global';
-import { SettingChangeEvent, SiteMsgReadEvent, SyncTableEvent } from '../../frame/global/events';
-import { LogUtils } from '../../frame/log/log-utils';
-import { SyncTable } from '../../store/model/sync-table';
-import { unreadCount } from './site-msg-queries';
-import './site-msg.css';
+import { CommonGlobal } from '../global/common-global';
+import { SettingChangeEvent, SiteMsgReadEvent, SyncTableEvent } from '../global/events';
+import { LogUtils } from '../log/log-utils';
+import './site-msg-red-dot-marker.css';
+
+/** Where the count comes from: the store's site-message table. */
+export interface UnreadSiteMsgs {
+  /** The current user's unread messages (all, or one sender's). */
+  count(senderUserNum?: string | null): Promise<number>;
+  /** The synchronised table whose download changes the count. */
+  table: string;
+}
 
 export interface BadgePosition {
   top: number;
@@ -16,12 +22,13 @@ export const DEFAULT_BADGE_POSITION: BadgePosition = { top: -10, end: -10 };
 
 export interface SiteMsgRedDotMarkerProps {
   child: ReactNode;
+  unread: UnreadSiteMsgs;
   position?: BadgePosition;
   /** Counts only this sender's messages, and shows whatever the notification setting says. */
   senderUserNum?: string | null;
 }
 
-export function SiteMsgRedDotMarker({ child, position = DEFAULT_BADGE_POSITION, senderUserNum }: SiteMsgRedDotMarkerProps) {
+export function SiteMsgRedDotMarker({ child, unread, position = DEFAULT_BADGE_POSITION, senderUserNum }: SiteMsgRedDotMarkerProps) {
   const [count, setCount] = useState(0);
   const [notify, setNotify] = useState(() => CommonGlobal.getAppSetting().msgNotify);
   const run = useRef(0);
@@ -31,7 +38,8 @@ export function SiteMsgRedDotMarker({ child, position = DEFAULT_BADGE_POSITION, 
     const load = () => {
       const mine = ++run.current;
       setCount(0);
-      unreadCount(senderUserNum)
+      unread
+        .count(senderUserNum)
         .then((n) => {
           if (alive && mine === run.current) setCount(n);
         })
@@ -40,7 +48,7 @@ export function SiteMsgRedDotMarker({ child, position = DEFAULT_BADGE_POSITION, 
     const subs = [
       CommonGlobal.eventBus.on(SiteMsgReadEvent, load),
       CommonGlobal.eventBus.on(SyncTableEvent, (e) => {
-        if (e.table === SyncTable.SiteMsg) load();
+        if (e.table === unread.table) load();
       }),
       CommonGlobal.eventBus.on(SettingChangeEvent, () => setNotify(CommonGlobal.getAppSetting().msgNotify)),
     ];
@@ -49,7 +57,7 @@ export function SiteMsgRedDotMarker({ child, position = DEFAULT_BADGE_POSITION, 
       alive = false;
       for (const s of subs) s.cancel();
     };
-  }, [senderUserNum]);
+  }, [senderUserNum, unread]);
 
   const show = count > 0 && (senderUserNum != null || notify);
   return (

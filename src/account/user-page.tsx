@@ -244,7 +244,7 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
     </div>
   );
 
-  const open = (name: 'points' | 'medals' | 'wallet' | 'settings') => () => void openScreen(nav, name, {});
+  const open = (name: 'wallet' | 'settings') => () => void openScreen(nav, name, {});
   const birthday = user.birthday ? MyDateUtils.formatYMD(user.birthday) : '';
 
   return createLogoTitlePage(
@@ -257,9 +257,14 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
               <StarFill fontSize={25} color="#ffb300" />,
               '述笺积分',
               <span style={{ color: 'red', fontSize: 10 }}>{points}</span>,
-              open('points'),
+              () => void openScreen(nav, 'points', { rewardPoint: points }),
             )}
-            {buildGridBtn(<MedalIcon />, '述笺勋章', <span style={{ fontSize: 10 }}>{`${medals}枚`}</span>, open('medals'))}
+            {buildGridBtn(
+              <MedalIcon />,
+              '述笺勋章',
+              <span style={{ fontSize: 10 }}>{`${medals}枚`}</span>,
+              () => void openScreen(nav, 'medals', { medalCount: medals }),
+            )}
           </div>
           <div data-testid="cell-sex">{buildCell('性别', user.sex ?? '', { onTap: pickSex })}</div>
           <div data-testid="cell-birthday">{buildCell('生日', birthday, { onTap: pickBirthday })}</div>

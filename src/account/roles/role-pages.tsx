@@ -301,7 +301,7 @@ export function StudentsScreen() {
   return (
     <MyStudentPage
       webHost={studentWebHost()}
-      actions={[<span key="rank">{buildPopBtn('排行榜', () => void openScreen(nav, 'leaderboard', {}))}</span>]}
+      actions={[<span key="rank">{buildPopBtn('排行榜', () => void openScreen(nav, 'leaderboard', { studentsOnly: true }))}</span>]}
     />
   );
 }

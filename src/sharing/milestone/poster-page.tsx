@@ -5,12 +5,12 @@
  */
 import { CenterPopup } from 'antd-mobile';
 import { type UIEvent, useEffect, useRef, useState } from 'react';
+import { openScreen } from '../../app/screens';
 import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import { useNavigator } from '../../frame/nav/navigator-context';
-import { SlideInRoute } from '../../frame/nav/routes';
 import { createLogoTitlePage } from '../../frame/page/page-frame';
 import { noteImageCache } from '../../frame/share/image-cache';
 import { PopShareImage } from '../../frame/share/share-util';
@@ -145,7 +145,7 @@ export function PosterPage({ milepostType = null }: PosterPageProps) {
             aria-label={milepostType == null ? `只看${tag}` : tag}
             data-testid="milestone-tag"
             onClick={() => {
-              if (milepostType == null) void nav.push(SlideInRoute(<PosterPage milepostType={p.milepostType} />));
+              if (milepostType == null) void openScreen(nav, 'posters', { milepostType: p.milepostType });
             }}
           >
             {tag}

@@ -5,12 +5,12 @@
  */
 import { Tabs } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { openScreen } from '../../app/screens';
 import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { LogUtils } from '../../frame/log/log-utils';
 import type { UserInfo } from '../../frame/model/user-info';
 import { useNavigator } from '../../frame/nav/navigator-context';
-import { SlideInRoute } from '../../frame/nav/routes';
 import { POSTER_PIXEL_RATIO } from '../../frame/share/view-capture';
 import { ThemeConfig } from '../../frame/theme/theme-config';
 import { parseLocal } from '../../frame/util/local-time';
@@ -19,8 +19,6 @@ import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import dailyReportBg from '../assets/daily-report.svg';
 import templateSeries from '../assets/template-series-2-2.svg';
 import { MedalPage } from '../medal/medal-page';
-import { PosterPage } from '../milestone/poster-page';
-import { RankViewPage } from '../rank/rank-view-page';
 import { BasePosterPage, POSTER_TEXT_STYLE, Template2Poster } from './base-poster-page';
 import { type DailyFigures, loadDailyFigures } from './daily-report';
 import { type PosterContent, PosterContentUtil, type PosterDay, posterDayCount } from './poster-content-util';
@@ -232,8 +230,8 @@ export function VemroPosterPage({ daily }: VemroPosterPageProps) {
   };
 
   const onAction = (a: PosterAction) => {
-    if (a === 'rank') void nav.push(SlideInRoute(<RankViewPage studentsOnly={false} />));
-    else void nav.push(SlideInRoute(<PosterPage />));
+    if (a === 'rank') void openScreen(nav, 'leaderboard', { studentsOnly: false });
+    else void openScreen(nav, 'posters', {});
   };
 
   const contentStyle: BaseTextStyle = { ...POSTER_TEXT_STYLE, fontSize: CONTENT_PX };

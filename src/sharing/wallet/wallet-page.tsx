@@ -1,10 +1,10 @@
 /** `WalletPage` ("我的钱包"): the wallet's three sums and the way to its entries; `WalletDetail` ("明细"). */
 import { RightOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
+import { openScreen } from '../../app/screens';
 import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import { useNavigator } from '../../frame/nav/navigator-context';
-import { SlideInRoute } from '../../frame/nav/routes';
 import { createPage } from '../../frame/page/page-frame';
 import { buildCell, buildEmpty } from '../../frame/widgets/common-widgets';
 import { entryAmountText, entryTag, readDetail, remainText, WALLET_PATH, yuanText } from './wallet-model';
@@ -33,7 +33,7 @@ export function WalletPage() {
       {buildCell('已提现', <span data-testid="wallet-withdrawal">{yuanText(data, 'withdrawal')}</span>)}
       {buildCell('剩余额度', <span data-testid="wallet-remain">{remainText(data)}</span>)}
       {buildCell('明细', <RightOutline color="var(--adm-color-weak)" aria-hidden />, {
-        onTap: () => void nav.push(SlideInRoute(<WalletDetail detail={data.detail} />)),
+        onTap: () => void openScreen(nav, 'walletDetail', { detail: data.detail }),
       })}
     </div>,
     { title: '我的钱包' },

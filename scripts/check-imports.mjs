@@ -1,9 +1,11 @@
 // Import check of src/: no import runs upward between the layers (screens -> store -> frame ->
 // platform; src/app, the entry, tests and test pages may import everything) and no module imports itself through a
 // cycle. Type-only imports and dynamic import() are not module edges at run time and are skipped.
+// It also runs the colour check (check-colours.mjs): no colour literal outside the theme.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { colourProblems } from './check-colours.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'src');
@@ -121,10 +123,11 @@ function strongConnect(v) {
   }
 }
 for (const f of files) if (!info.has(f)) strongConnect(f);
+problems.push(...colourProblems());
 
 if (problems.length > 0) {
   for (const p of problems) console.error(p);
   console.error(`check-imports: ${problems.length} problem(s)`);
   process.exit(1);
 }
-console.log(`check-imports: ${files.length} files, no upward import, no cycle`);
+console.log(`check-imports: ${files.length} files, no upward import, no cycle, no colour literal outside the theme`);

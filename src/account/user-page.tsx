@@ -256,9 +256,9 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
         <>
           <div className="user-grid">
             {buildGridBtn(
-              <StarFill fontSize={25} color="#ffb300" />,
+              <StarFill fontSize={25} color="var(--star)" />,
               '述笺积分',
-              <span style={{ color: 'red', fontSize: 10 }}>{points}</span>,
+              <span style={{ color: 'var(--danger)', fontSize: 10 }}>{points}</span>,
               later('述笺积分'),
             )}
             {buildGridBtn(<MedalIcon />, '述笺勋章', <span style={{ fontSize: 10 }}>{`${medals}枚`}</span>, later('述笺勋章'))}

@@ -121,7 +121,7 @@ export function HomePage({ onDaysLoaded }: HomePageProps = {}) {
             aria-label={LIST_BUTTON_TOOLTIP}
             onClick={() => void s.nav.push(SlideInRoute(LaterPages.noteList()))}
           >
-            <ListIcon color="#fff" />
+            <ListIcon color="var(--appbar-fg)" />
           </button>
           <PopMenu items={tiles} />
         </>

@@ -28,6 +28,7 @@ import { WebSecureStore } from './secure/web-secure';
 import { CapacitorShareService, WebShareService } from './share/share-services';
 import { CapacitorSqliteOpener } from './sqlite/capacitor-sqlite';
 import { WebSqliteOpener } from './sqlite/web-sqlite';
+import { CapacitorStatusBarService, WebStatusBarService } from './status-bar/status-bar-services';
 import { AndroidSelfUpdater } from './updater/android-updater';
 import { unavailableSelfUpdater } from './updater/types';
 import { fakeWxFromStorage } from './wx';
@@ -61,6 +62,7 @@ export function makePhonePlatform(kind: 'android' | 'ios'): PlatformServices {
     // The phone's web view has the same synchronous localStorage and page events.
     journal: new WebJournalStore(),
     album: new CapacitorPhotoAlbum(),
+    statusBar: new CapacitorStatusBarService(kind),
   };
 }
 
@@ -89,6 +91,7 @@ export function makeWebPlatform(): PlatformServices {
     photos: grantedPhotoPermission,
     journal: new WebJournalStore(),
     album: new WebPhotoAlbum(),
+    statusBar: new WebStatusBarService(),
   };
 }
 

@@ -38,7 +38,7 @@ function useTabIndex(w: TabControllerWapper): number {
 
 export function TabBar({ titles, controller }: { titles: string[]; controller: TabControllerWapper }) {
   const index = useTabIndex(controller);
-  const color = ThemeConfig.isDark ? '#fff' : '#000';
+  const color = 'var(--page-fg)';
   return (
     <div role="tablist" style={{ display: 'flex' }}>
       {titles.map((t, i) => (

@@ -129,7 +129,7 @@ function PageFrame({ body, o }: { body: ReactNode; o: PageOptions }) {
 
   return (
     <DrawerContext.Provider value={o.drawer ? drawerApi : null}>
-      <div className="page-frame" style={{ ['--page-bg' as string]: ThemeConfig.bgColor }}>
+      <div className="page-frame">
         {appBar}
         <main className="page-body" style={scaled(factor)} onClick={onBodyClick}>
           {body}

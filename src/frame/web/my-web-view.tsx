@@ -116,7 +116,7 @@ export function MyWebView({ address, title }: MyWebViewProps) {
             type="button"
             aria-label="刷新"
             onClick={refresh}
-            style={{ background: 'none', border: 'none', color: '#fff', fontSize: 20, width: 40, height: 40 }}
+            style={{ background: 'none', border: 'none', color: 'var(--appbar-fg)', fontSize: 20, width: 40, height: 40 }}
           >
             ↻
           </button>

@@ -78,8 +78,8 @@ export function createTag(text: string, color: string, opts: { autoWidth?: boole
   );
 }
 
-export const TAB_SELECTED_COLOR = '#2196F3';
-export const TAB_COLOR = '#bdbdbd';
+export const TAB_SELECTED_COLOR = 'var(--primary)';
+export const TAB_COLOR = 'var(--text-hint)';
 
 /** Item equality for tags: same reference, same primitive, or an `equals` method. */
 function sameItem(a: unknown, b: unknown): boolean {
@@ -220,7 +220,6 @@ function ModalSheet({
   scroll: boolean;
   body: ReactNode;
 }) {
-  const dark = ThemeConfig.isDark;
   return (
     <Popup
       visible={visible}
@@ -237,7 +236,7 @@ function ModalSheet({
       }}
     >
       <div className="cw-modal-head" data-testid="modal-head">
-        <button type="button" className="cw-modal-back" aria-label="返回" style={{ color: dark ? '#fff' : '#000' }} onClick={onClose}>
+        <button type="button" className="cw-modal-back" aria-label="返回" style={{ color: 'var(--page-fg)' }} onClick={onClose}>
           ←
         </button>
         {typeof title === 'string' ? <div className="cw-modal-title">{title}</div> : title}

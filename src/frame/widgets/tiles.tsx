@@ -65,14 +65,14 @@ export function ListTileMoreCustomizable(p: ListTileMoreCustomizableProps) {
         padding: `${pad}px 16px`,
         boxSizing: 'border-box',
         cursor: p.onTap ? 'pointer' : undefined,
-        background: pressed ? 'rgba(0,0,0,.08)' : undefined,
+        background: pressed ? 'var(--pressed)' : undefined,
         WebkitTapHighlightColor: 'transparent',
         ...p.style,
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: p.dense ? 15 : 16 }}>{p.title}</div>
-        {p.subtitle && <div style={{ fontSize: 14, color: '#757575' }}>{p.subtitle}</div>}
+        {p.subtitle && <div style={{ fontSize: 14, color: 'var(--text-secondary)' }}>{p.subtitle}</div>}
       </div>
       {p.trailing}
     </div>
@@ -142,8 +142,8 @@ export function ExpansionTileCustom(p: ExpansionTileCustomProps) {
       data-testid={p.testId}
       data-expanded={expanded ? 'true' : 'false'}
       style={{
-        borderTop: `1px solid ${expanded ? 'rgba(0,0,0,.12)' : 'transparent'}`,
-        borderBottom: `1px solid ${expanded ? 'rgba(0,0,0,.12)' : 'transparent'}`,
+        borderTop: `1px solid ${expanded ? 'var(--divider)' : 'transparent'}`,
+        borderBottom: `1px solid ${expanded ? 'var(--divider)' : 'transparent'}`,
         transition: `border-color ${EXPANSION_MS}ms ease-out`,
       }}
     >
@@ -153,7 +153,7 @@ export function ExpansionTileCustom(p: ExpansionTileCustomProps) {
         trailing={
           <span
             style={{
-              color: expanded ? accent : '#757575',
+              color: expanded ? accent : 'var(--text-secondary)',
               transform: `rotate(${expanded ? 180 : 0}deg)`,
               transition: `transform ${EXPANSION_MS}ms`,
             }}
@@ -300,7 +300,8 @@ export function LongPressRipple(p: LongPressRippleProps) {
           top: r.top,
           width: r.width,
           height: r.height,
-          background: `rgba(33,150,243,${t})`,
+          background: 'var(--primary)',
+          opacity: t,
           pointerEvents: 'none',
         }}
       />

@@ -4,6 +4,7 @@
  * and the common pop menu. `CardList` is one page: a header with the previous, current and next
  * period labels over that period's items, which its owner loads chunk by chunk.
  */
+import { DownFill } from 'antd-mobile-icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CommonGlobal } from '../global/common-global';
 import { SettingChangeEvent } from '../global/events';
@@ -124,7 +125,7 @@ export function ViewTypeDropMenu({
           padding: '4px 6px',
         }}
       >
-        {ViewTypeExtension.name(current)} <span aria-hidden>▾</span>
+        {ViewTypeExtension.name(current)} <DownFill fontSize={12} aria-hidden />
       </button>
     </div>
   );

@@ -3,7 +3,9 @@
  * bottom-sheet modal, the list picker, the avatar and placeholder nickname, and network images.
  * Sizes are CSS px (device logical pixels).
  */
+
 import { Card, Picker, Popup, SpinLoading } from 'antd-mobile';
+import { CloseCircleFill, LeftOutline } from 'antd-mobile-icons';
 import { type CSSProperties, isValidElement, type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CommonGlobal } from '../global/common-global';
@@ -179,7 +181,7 @@ export function FieldClear({ value, show, onClear }: { value: string; show: bool
   if (!show || !value) return null;
   return (
     <button type="button" className="cw-clear" aria-label="清除" onPointerDown={(e) => e.preventDefault()} onClick={onClear}>
-      ⊗
+      <CloseCircleFill fontSize={18} />
     </button>
   );
 }
@@ -237,7 +239,7 @@ function ModalSheet({
     >
       <div className="cw-modal-head" data-testid="modal-head">
         <button type="button" className="cw-modal-back" aria-label="返回" style={{ color: 'var(--page-fg)' }} onClick={onClose}>
-          ←
+          <LeftOutline fontSize={20} />
         </button>
         {typeof title === 'string' ? <div className="cw-modal-title">{title}</div> : title}
         {actions.length > 0 && <div className="cw-modal-actions">{actions}</div>}

@@ -2,6 +2,7 @@
  * List rows that tell where they were touched, an expandable row that remembers its state on
  * the page, and a touch area that repeats its handler while it is long-pressed.
  */
+import { DownOutline } from 'antd-mobile-icons';
 import { type CSSProperties, type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 import { ThemeConfig } from '../theme/theme-config';
 
@@ -158,7 +159,7 @@ export function ExpansionTileCustom(p: ExpansionTileCustomProps) {
               transition: `transform ${EXPANSION_MS}ms`,
             }}
           >
-            ⌄
+            <DownOutline fontSize={16} />
           </span>
         }
         onTap={handleTap}

@@ -1,3 +1,4 @@
+import { CheckOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { SettingChangeEvent } from '../../frame/global/events';
@@ -21,7 +22,7 @@ import { NoteLine, NoteLines, Spinner } from './note-lines';
 import { menuTiles } from './note-menu';
 import { NoteScreen } from './note-screen';
 import { makeNoteScreenDeps } from './note-screen-deps';
-import { NoteSearchBar } from './note-search-bar';
+import { NOTE_ACTION_ICON_PX, NoteSearchBar } from './note-search-bar';
 import { VerseCardList } from './verse-card-list';
 import { WordFreqView } from './word-freq-sheet';
 import './note-page.css';
@@ -242,7 +243,7 @@ export function NotePage(props: NotePageProps) {
                 disabled={screen.busy}
                 onClick={() => void saveButton()}
               >
-                ✓
+                <CheckOutline fontSize={NOTE_ACTION_ICON_PX} />
               </button>
             );
           case 'siteMsg':

@@ -17,7 +17,6 @@ const THEME_DIR = join(src, 'frame', 'theme') + sep;
  */
 const ARTWORK = new Map([
   [join('src', 'account', 'lock', 'gesture-unlock-view.tsx'), 'the pattern grid is painted on a canvas in the colours the component fixes'],
-  [join('src', 'frame', 'share', 'share-util.tsx'), 'shared pictures are drawn on a fixed light background'],
 ]);
 
 // The CSS named colours (CSS Color 4), without the keywords that name no colour of their own.

@@ -4,16 +4,17 @@
  * are the server's (downloaded under "share" in the documents folder) or the built-in ones.
  */
 import { Button } from 'antd-mobile';
+import { CloseCircleOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { platform } from '../../platform/registry';
 import { Clock } from '../clock';
 import { CommonGlobal, SHARE_DIR, shareImageName } from '../global/common-global';
 import builtinBottom from './assets/share-bottom.svg';
 import builtinTop from './assets/share-top.svg';
-import { frameLayout } from './frame-layout';
+import { frameLayout, SHARE_BG_COLOR } from './frame-layout';
 import { shareFileName } from './share-file-name';
 
-export const SHARE_BG_COLOR = '#FAFAFA';
+export { SHARE_BG_COLOR } from './frame-layout';
 export const SHARE_TOP_KEY = 'share_top_img';
 export const SHARE_BOTTOM_KEY = 'share_bottom_img';
 const BUTTON_GAP_PX = 20;
@@ -187,9 +188,9 @@ export function PopShareImage({
         type="button"
         aria-label="关闭"
         onClick={close}
-        style={{ marginTop: 8, color: '#9e9e9e', background: 'none', border: 'none', fontSize: 28 }}
+        style={{ marginTop: 8, color: 'var(--text-hint)', background: 'none', border: 'none' }}
       >
-        ⊗
+        <CloseCircleOutline fontSize={28} />
       </button>
     </div>
   );

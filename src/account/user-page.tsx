@@ -12,6 +12,7 @@ import { isFirstRoute } from '../frame/nav/navigator';
 import { useNavigator } from '../frame/nav/navigator-context';
 import { SlideInRoute } from '../frame/nav/routes';
 import { createLogoTitlePage } from '../frame/page/page-frame';
+import { scaledPx } from '../frame/page/text-scale';
 import { AdminProvider } from '../frame/provider/admin-provider';
 import { WxUtil } from '../frame/share/wx-util';
 import { MyDateUtils } from '../frame/util/my-date-utils';
@@ -258,10 +259,10 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
             {buildGridBtn(
               <StarFill fontSize={25} color="var(--star)" />,
               '述笺积分',
-              <span style={{ color: 'var(--danger)', fontSize: 10 }}>{points}</span>,
+              <span style={{ color: 'var(--danger)', fontSize: scaledPx(10) }}>{points}</span>,
               later('述笺积分'),
             )}
-            {buildGridBtn(<MedalIcon />, '述笺勋章', <span style={{ fontSize: 10 }}>{`${medals}枚`}</span>, later('述笺勋章'))}
+            {buildGridBtn(<MedalIcon />, '述笺勋章', <span style={{ fontSize: scaledPx(10) }}>{`${medals}枚`}</span>, later('述笺勋章'))}
           </div>
           <div data-testid="cell-sex">{buildCell('性别', user.sex ?? '', { onTap: pickSex })}</div>
           <div data-testid="cell-birthday">{buildCell('生日', birthday, { onTap: pickBirthday })}</div>

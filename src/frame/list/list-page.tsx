@@ -4,12 +4,14 @@
  * and the common pop menu. `CardList` is one page: a header with the previous, current and next
  * period labels over that period's items, which its owner loads chunk by chunk.
  */
+
 import { DownFill } from 'antd-mobile-icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CommonGlobal } from '../global/common-global';
 import { SettingChangeEvent } from '../global/events';
 import { useEvent } from '../global/use-event';
 import { createPage } from '../page/page-frame';
+import { scaledPx } from '../page/text-scale';
 import type { DayViewDate, PeriodPickerHost, ViewDate } from '../period/view-date';
 import { ViewType, ViewTypeExtension } from '../period/view-type';
 import { ThemeConfig } from '../theme/theme-config';
@@ -258,7 +260,7 @@ function SideLabel({ text, opacity, onTap, testId }: { text: string | null; opac
         padding: '0 10px',
         opacity,
         whiteSpace: 'pre',
-        fontSize: 14,
+        fontSize: scaledPx(14),
         minHeight: 32,
       }}
     >
@@ -354,7 +356,10 @@ export function CardList<T>(p: CardListProps<T>) {
         }}
       >
         <SideLabel testId="prev-label" text={view.getPreLabel(p.index)} opacity={opacity} onTap={p.onPrev} />
-        <div data-testid="header-label" style={{ flex: 1, color: 'var(--on-primary)', fontSize: 16, fontWeight: 700, textAlign: 'center' }}>
+        <div
+          data-testid="header-label"
+          style={{ flex: 1, color: 'var(--on-primary)', fontSize: scaledPx(16), fontWeight: 700, textAlign: 'center' }}
+        >
           {p.headerLabel ? p.headerLabel(view, p.index) : `${CommonGlobal.appTitle}${view.getDateLabel(p.index)}`}
         </div>
         <SideLabel testId="next-label" text={view.getNextLabel(p.index)} opacity={opacity} onTap={p.onNext} />

@@ -10,6 +10,7 @@ import { type CSSProperties, isValidElement, type ReactNode, useEffect, useState
 import { createRoot } from 'react-dom/client';
 import { CommonGlobal } from '../global/common-global';
 import { HttpUtil } from '../http/http-util';
+import { scaledPx } from '../page/text-scale';
 import { imageAddress } from '../share/image-address';
 import { noteImageCache } from '../share/image-cache';
 import { ThemeConfig } from '../theme/theme-config';
@@ -30,7 +31,7 @@ const MODAL_CORNER_PX = 10;
 const NICKNAME_RANGE = 1000;
 const NET_ERROR_DEFAULT_PX = 60;
 
-export const titleTextStyle: CSSProperties = { fontSize: 16 };
+export const titleTextStyle: CSSProperties = { fontSize: scaledPx(16) };
 
 /** The API base that stored image paths are joined to. */
 export function apiBase(): string {

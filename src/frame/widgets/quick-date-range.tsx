@@ -1,5 +1,7 @@
 /** The quick period chooser: start and end date buttons, the quick period row and the year row. */
+
 import { Fragment, type ReactNode, useState } from 'react';
+import { scaledPx } from '../page/text-scale';
 import { MyDateUtils } from '../util/my-date-utils';
 import { createBlock, expandedBtn } from './common-widgets';
 import { pickDate } from './pickers';
@@ -36,9 +38,9 @@ function DateButton({ label, date, onPick }: { label: string; date?: Date; onPic
     <button type="button" className="cw-date-btn" data-testid={`date-${label}`} onClick={onPick}>
       <span className="cw-date-face">
         {date ? (
-          <span style={{ fontSize: 15 }}>{MyDateUtils.formatYMDE(date)}</span>
+          <span style={{ fontSize: scaledPx(15) }}>{MyDateUtils.formatYMDE(date)}</span>
         ) : (
-          <span style={{ fontSize: 16, color: 'var(--text-hint)', whiteSpace: 'pre' }}>{`选择${label}时间     `}</span>
+          <span style={{ fontSize: scaledPx(16), color: 'var(--text-hint)', whiteSpace: 'pre' }}>{`选择${label}时间     `}</span>
         )}
       </span>
     </button>

@@ -2,8 +2,10 @@
  * List rows that tell where they were touched, an expandable row that remembers its state on
  * the page, and a touch area that repeats its handler while it is long-pressed.
  */
+
 import { DownOutline } from 'antd-mobile-icons';
 import { type CSSProperties, type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { scaledPx } from '../page/text-scale';
 import { ThemeConfig } from '../theme/theme-config';
 
 export const EXPANSION_MS = 200;
@@ -72,8 +74,8 @@ export function ListTileMoreCustomizable(p: ListTileMoreCustomizableProps) {
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: p.dense ? 15 : 16 }}>{p.title}</div>
-        {p.subtitle && <div style={{ fontSize: 14, color: 'var(--text-secondary)' }}>{p.subtitle}</div>}
+        <div style={{ fontSize: scaledPx(p.dense ? 15 : 16) }}>{p.title}</div>
+        {p.subtitle && <div style={{ fontSize: scaledPx(14), color: 'var(--text-secondary)' }}>{p.subtitle}</div>}
       </div>
       {p.trailing}
     </div>

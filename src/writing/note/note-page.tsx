@@ -8,7 +8,6 @@ import { SlideInRoute } from '../../frame/nav/routes';
 import { du } from '../../frame/page/design-units';
 import logo from '../../frame/page/logo-dark.svg';
 import { createPage } from '../../frame/page/page-frame';
-import { currentTextScale } from '../../frame/page/text-scale';
 import { showModal } from '../../frame/widgets/common-widgets';
 import { type MenuItemTile, PopMenu } from '../../frame/widgets/pop-menu';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
@@ -288,9 +287,9 @@ export function NotePage(props: NotePageProps) {
     <NoteLines lines={note.lines} inset />
   );
 
-  const scale = currentTextScale() ?? 1;
+  // The page frame's body carries the user's text size; the editor's text follows it.
   const body = (
-    <div className="note-body" style={{ fontSize: `${scale}em` }}>
+    <div className="note-body">
       {editorArea}
       {screen.loaded && !isArticle ? <div className="note-count-card-slot">{buildNoSymbolCountCard(note)}</div> : null}
     </div>

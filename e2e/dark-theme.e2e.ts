@@ -182,3 +182,32 @@ test('the lock: setting a pattern and the lock at a start are dark and readable'
   await expect(page.getByTestId('gesture-unlock-page')).toBeVisible();
   await expectDarkScreen(page, '解锁', 2);
 });
+
+test.describe('switching the device to dark while the app runs', () => {
+  test.use({ colorScheme: 'light' });
+
+  test('the open note turns dark when the app comes back to the front', async ({ page, request }) => {
+    await loginAs(page, await newUser(request));
+    await page.goto('/');
+    await page.getByTestId('edit-today').click();
+    await page.locator('textarea').last().click();
+    await page.keyboard.insertText('白天写的字');
+    const editor = page.getByTestId('editor-page');
+    const text = page.getByTestId('editor-text').last();
+    expect(await backgroundLuminance(editor)).toBeGreaterThan(0.9);
+
+    // The device goes dark while the app is in the background; the change shows on the way back.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const setVisible = (v: boolean) =>
+      page.evaluate((visible) => {
+        Object.defineProperty(document, 'visibilityState', { value: visible ? 'visible' : 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, v);
+    await setVisible(false);
+    await setVisible(true);
+    await expect.poll(() => backgroundLuminance(editor)).toBeLessThan(DARK_BG_MAX);
+    await expect.poll(() => text.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#000000');
+    await expectReadable(page.locator('body'), 3);
+  });
+});

@@ -150,7 +150,8 @@ function buildPalette(dark: boolean): ThemePalette {
         onDanger: '#FFFFFF',
         success: '#2E7D32',
         badge: '#D32F2F',
-        tag: '#1E88E5',
+        // The light blue of the tags, as in dark mode.
+        tag: '#64B5F6',
         highlight: '#8EC5FF',
         selection: 'rgba(30,120,255,0.3)',
         star: '#FFB300',

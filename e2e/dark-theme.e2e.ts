@@ -24,6 +24,12 @@ async function storeSetting(page: Page, u: TestUser, setting: Record<string, unk
   );
 }
 
+/** Back from a page, once it has gone (a page still sliding out keeps its own back button). */
+async function back(page: Page, pageTestId: string): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId(pageTestId)).toHaveCount(0);
+}
+
 /** The screen now shown is dark behind its middle and its text is readable. */
 async function expectDarkScreen(page: Page, what: string, minTexts = 3): Promise<void> {
   await settled(page);
@@ -82,7 +88,7 @@ test('the shell, its tabs, the note, the user centre, settings and site messages
   await page.getByTestId('function-tile').filter({ hasText: '更多设置' }).click();
   await expect(page.getByTestId('setting-page')).toBeVisible();
   await expectDarkScreen(page, '设置');
-  await page.getByRole('button', { name: '返回' }).click();
+  await back(page, 'setting-page');
 
   // Site messages.
   // The message arrives with the start-up's table download; its badge shows on the tile.
@@ -94,15 +100,15 @@ test('the shell, its tabs, the note, the user centre, settings and site messages
   await page.getByTestId('site-msg-row').click();
   await expect(page.getByTestId('site-msg-message')).toHaveCount(1);
   await expectDarkScreen(page, '站内信对话', 2);
-  await page.getByRole('button', { name: '返回' }).click();
-  await page.getByRole('button', { name: '返回' }).click();
+  await back(page, 'site-msg-conversation');
+  await back(page, 'site-msg-inbox');
 
   // The user centre with its app bar, from the header.
   await tab(page, '首页').click();
   await page.getByTestId('home-header').click();
   await expect(page.getByTestId('user-header')).toBeVisible();
   await expectDarkScreen(page, '用户中心');
-  await page.getByRole('button', { name: '返回' }).click();
+  await back(page, 'user-header');
 
   // Today's note: the editor, its count band and its bars.
   await page.getByTestId('edit-today').click();
@@ -149,7 +155,7 @@ test('the old layout: its day list, thumbnails and drawer are dark and readable'
   expect(await backgroundLuminance(page.getByTestId('drawer-entry').first()), 'a drawer entry').toBeLessThan(DARK_BG_MAX);
   await page.getByTestId('drawer-header').click();
   await expect(page.getByTestId('user-page')).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).click();
+  await back(page, 'user-page');
   // The mask beside the drawer closes it.
   await page.locator('.page-drawer-mask').click({ position: { x: 360, y: 300 } });
   await page.getByTestId('home-page').getByTestId('pop-menu').first().click();

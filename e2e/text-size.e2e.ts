@@ -6,12 +6,18 @@ import { loginAs, newUser, openHomeEntry, pickWheel, todayInApp } from './suppor
 const cell = (page: Page, title: string) => page.getByTestId('cell').filter({ hasText: title });
 const px = (l: Locator) => l.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
 
+/** Back from the settings, once their page has gone (a page still sliding out is still there). */
+async function leaveSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('setting-page')).toHaveCount(0);
+}
+
 async function chooseTextSize(page: Page, label: string): Promise<void> {
   await openHomeEntry(page, '更多设置');
   await cell(page, '字体大小').click();
   await pickWheel(page, label);
   await expect(cell(page, '字体大小')).toContainText(label);
-  await page.getByRole('button', { name: '返回' }).click();
+  await leaveSettings(page);
   await page.locator('.adm-tab-bar').getByText('首页', { exact: true }).click();
 }
 
@@ -51,7 +57,7 @@ test('字体大小 scales the note’s text, its title and count band, the home 
   // The settings screen follows the setting too.
   await openHomeEntry(page, '更多设置');
   expect(await px(cell(page, '字体大小').getByText('字体大小', { exact: true }))).toBe(24);
-  await page.getByRole('button', { name: '返回' }).click();
+  await leaveSettings(page);
 
   // 微小 takes it down again, with no reload.
   await chooseTextSize(page, '微小');

@@ -183,6 +183,26 @@ describe('saveNote and local history', () => {
     expect(versions[0].t! - versions[1].t!).toBe(1000);
   });
 
+  it('keeps a kept-aside text as one more version: never over a version of the same second, never twice', async () => {
+    const n = day('2024-04-05', '<p>已存的稿</p>');
+    await store().saveNote(n);
+    await store().saveLocalHistory(n);
+    // Same second as the version just kept.
+    await store().saveLocalVersion(n, '<p>另存的字</p>');
+    await store().saveLocalVersion(n, '<p>另存的字</p>');
+    await store().saveLocalVersion(n, '');
+    const versions = await store().loadLocalHistroy(n);
+    expect(versions.map((v) => v.html).sort()).toEqual(['<p>另存的字</p>', '<p>已存的稿</p>'].sort());
+    expect(new Set(versions.map((v) => v.t)).size).toBe(2);
+    // The body file is not touched.
+    expect(await store().getOfflineNoteHtml(n)).toBe('<p>已存的稿</p>');
+
+    for (let i = 0; i < 9; i++) await store().saveLocalVersion(n, `<p>又一份${i}</p>`);
+    const capped = await store().loadLocalHistroy(n);
+    expect(capped).toHaveLength(10);
+    expect(capped.map((v) => v.html)).toContain('<p>又一份8</p>');
+  });
+
   it('gives an article its own body file, apart from the day note of the same date', async () => {
     const art = OfflineNoteSync.getInstance(SyncTable.MyArticle);
     await store().saveNote(day('2024-04-04', '<p>日记</p>'));

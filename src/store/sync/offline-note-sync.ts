@@ -19,6 +19,8 @@ export const MAX_LOCAL_VERSIONS = 10;
 export const SYNC_FAIL_TOAST = '网络异常，请稍后重试';
 const HISTORY_NAME_PATTERN = 'yyyyMMddHHmmss';
 const HISTORY_NAME_RE = /^\d{14}$/;
+/** Versions are named by the second; one that would share a name moves on by this much. */
+const ONE_SECOND_MS = 1000;
 /** Body files of articles carry this prefix, so an article never shares the file of the day's note. */
 export const ARTICLE_KEY_PREFIX = 'article-';
 
@@ -244,6 +246,28 @@ export class OfflineNoteSync {
     }
     await files.writeText('documents', `${dir}/${name}`, body);
     if (names.length >= MAX_LOCAL_VERSIONS && names[0] !== name) await files.remove('documents', `${dir}/${names[0]}`);
+  }
+
+  /**
+   * Keeps `html` as one more version of the note (text the user may want back: typing kept aside,
+   * a device body the server's replaced): never in place of a version already kept, and not again
+   * when a version holds exactly this text. At most ten, as for every version.
+   */
+  async saveLocalVersion(note: KeyParts, html: string): Promise<void> {
+    if (html === '') return;
+    const files = syncEnv().files();
+    const dir = this.getHistoryDir(note);
+    await files.mkdir('documents', dir);
+    const names = (await files.list('documents', dir)).filter((n) => HISTORY_NAME_RE.test(n)).sort();
+    for (const n of names) if ((await files.readText('documents', `${dir}/${n}`)) === html) return;
+    let at = syncEnv().now();
+    let name = formatPattern(new Date(at), HISTORY_NAME_PATTERN);
+    while (names.includes(name)) {
+      at += ONE_SECOND_MS;
+      name = formatPattern(new Date(at), HISTORY_NAME_PATTERN);
+    }
+    await files.writeText('documents', `${dir}/${name}`, html);
+    if (names.length >= MAX_LOCAL_VERSIONS) await files.remove('documents', `${dir}/${names[0]}`);
   }
 
   /** The kept versions, newest first. */

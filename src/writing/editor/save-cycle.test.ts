@@ -398,6 +398,20 @@ describe('journal of unsaved text', () => {
     expect(s.journalStore.keys('snap.')).toHaveLength(1);
   });
 
+  it('drops the entry when the closing save finds the text already on its way and that write lands', async () => {
+    const s = setup({}, { holdSave: true });
+    s.edit(['ab']);
+    await vi.advanceTimersByTimeAsync(200);
+    // Closing while that write is under way: nothing more to write, the entry stays until it lands.
+    const closing = s.cycle.close();
+    expect(s.entry()?.lines).toEqual(['ab']);
+    s.release();
+    await closing;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+    expect(s.entry()).toBeNull();
+  });
+
   it('counts a write under way as a base and keeps text still in the composition', async () => {
     const s = setup({}, { holdSave: true });
     s.edit(['ab']);

@@ -259,8 +259,13 @@ export class EditorSaveCycle<N extends EditorNote> {
     this.storedFp = this.inFlight.get(html) ?? this.storedFp;
     this.storedLines = lines;
     this.storedParts = parts;
-    // Nothing typed since this write started (and no later write under way): the store holds it all.
-    if (seqAtStart === this.journalSeq && started === this.writesStarted) this.deps.journal?.clear();
+    // Nothing typed since this write started (and no later write under way), or the text now is
+    // what just landed (typed again during the write, the closing save finding it written): the
+    // store holds it all.
+    const journal = this.deps.journal;
+    if (!journal) return;
+    if (seqAtStart === this.journalSeq && started === this.writesStarted) journal.clear();
+    else if (this.note.html === this.knownHtml && this.holdsStored(this.hooks.lines(), this.titleParts())) journal.clear();
   }
 
   private titleParts(): TitleParts {

@@ -442,6 +442,32 @@ describe('a body file that is missing or no text', () => {
     expect(back[1]).toEqual({ html: SERVER_TEXT, loaded: true, version: 1 });
   });
 
+  it.each<[string, () => void]>([
+    ['offline', () => (dev.http.online = false)],
+    ['the server refuses the day (an answer without data)', () => dev.http.faults.push('refuse')],
+    ['the answer is no JSON', () => dev.http.faults.push('malformed')],
+  ])('%s: the record says the body is lost, so the screen can say why, and nothing opens for editing', async (_n, fail) => {
+    await store().saveNote(day('2024-07-04', SERVER_TEXT));
+    await store().doSync({ closeLockSync: true });
+    await damage(store().getDocFile(day('2024-07-04')), 'garbage');
+    fail();
+    const seen: { loaded: boolean; bodyLost: boolean }[] = [];
+    await store().loadDoc2(day('2024-07-04'), (r) => seen.push({ loaded: r.loaded, bodyLost: r.bodyLost }));
+    await store().pendingServerCheck;
+    expect(seen).toEqual([
+      { loaded: false, bodyLost: false },
+      { loaded: false, bodyLost: true },
+    ]);
+    expect(dev.toasts).toEqual([BODY_UNREADABLE_TOAST]);
+
+    // The way is back: the server's body comes in and the note opens.
+    dev.http.online = true;
+    const back: { loaded: boolean; bodyLost: boolean; html: string | null }[] = [];
+    await store().loadDoc2(day('2024-07-04'), (r) => back.push({ loaded: r.loaded, bodyLost: r.bodyLost, html: r.html }));
+    await store().pendingServerCheck;
+    expect(back[1]).toEqual({ loaded: true, bodyLost: false, html: SERVER_TEXT });
+  });
+
   it('a waiting note whose body is no text is not uploaded, and its next opening fetches the server body', async () => {
     await store().saveNote(day('2024-07-03', SERVER_TEXT));
     await store().doSync({ closeLockSync: true });

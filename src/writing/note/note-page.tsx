@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
 import { CommonGlobal } from '../../frame/global/common-global';
-import { SettingChangeEvent } from '../../frame/global/events';
+import { NoteClosedEvent, SettingChangeEvent } from '../../frame/global/events';
 import { useEvent } from '../../frame/global/use-event';
 import { useNavigator, usePopGuard } from '../../frame/nav/navigator-context';
 import { SlideInRoute } from '../../frame/nav/routes';
@@ -11,6 +11,7 @@ import { currentTextScale } from '../../frame/page/text-scale';
 import { showModal } from '../../frame/widgets/common-widgets';
 import { type MenuItemTile, PopMenu } from '../../frame/widgets/pop-menu';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
+import { BODY_UNREADABLE_TOAST } from '../../store/sync/offline-note-sync';
 import { EditorController } from '../editor/editor-controller';
 import { Searcher } from '../editor/searcher';
 import { buildNoSymbolCountCard } from './count-card';
@@ -99,7 +100,11 @@ export function NotePage(props: NotePageProps) {
       void Promise.resolve()
         .then(() => editorController.flush())
         .catch(() => {})
-        .finally(markClosed);
+        .finally(() => {
+          markClosed();
+          // Counts shown elsewhere (the home header's total) are counted again from the store.
+          if (!thumbnail && !readOnly) CommonGlobal.eventBus.fire(new NoteClosedEvent(daily.getSyncTable()));
+        });
     };
   }, [screen]);
   useEvent(SettingChangeEvent, () => redraw());
@@ -274,6 +279,10 @@ export function NotePage(props: NotePageProps) {
     </div>
   ) : !screen.loaded ? (
     <Spinner />
+  ) : screen.bodyLost ? (
+    <div className="note-later" role="status" data-testid="note-body-unreadable">
+      {BODY_UNREADABLE_TOAST}
+    </div>
   ) : screen.editable ? (
     <NoteEditor
       key={screen.editorKey}

@@ -99,6 +99,8 @@ export class NoteScreen {
   busy = false;
   /** The store could not read the note. */
   loadFailed = false;
+  /** The body on this device cannot be read and the server's copy could not be fetched: closed, with a word why. */
+  bodyLost = false;
   /** The word-frequency view is open. */
   wordFreqOpen = false;
   private disposed = false;
@@ -201,6 +203,7 @@ export class NoteScreen {
     if (this.disposed) return;
     this.daily = note;
     this.editable = note.loaded === true;
+    this.bodyLost = note.bodyLost === true;
     if (wordFreqStaleOnLoad(note)) this.wordFreqStale = true;
     this.render();
   }

@@ -302,7 +302,7 @@ const liveKeys = new Map<string, number>();
 export class NoteJournal {
   /** Whether this session has written an entry that is not cleared yet. */
   private written = false;
-  private snapshot: { id: string; lines: readonly string[]; title: TitleParts } | null = null;
+  private snapshot: { id: string; lines: readonly string[] } | null = null;
   /** Snapshots this slot wrote and has not removed. */
   private readonly ownSnapshots = new Set<string>();
   private live = false;
@@ -336,7 +336,7 @@ export class NoteJournal {
     }
     this.ownSnapshots.add(id);
     const previous = this.snapshot;
-    this.snapshot = { id, lines: record.lines, title: { ...title } };
+    this.snapshot = { id, lines: record.lines };
     if (this.written && !this.record(lines, title, bases)) {
       // The entry still continues the previous snapshot: keep that one.
       this.snapshot = previous;

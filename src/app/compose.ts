@@ -10,7 +10,6 @@ import { TimeMachineUtil } from '../frame/util/time-machine-util';
 import { isAntdMobileSetUp, setupAntdMobile } from '../frame/widgets/antd-setup';
 import { installPlatform } from '../platform/install';
 import { hasPlatform, type PlatformServices, setPlatform } from '../platform/registry';
-import { hasUserSource } from '../store/current-user';
 import { LoginUtil } from '../store/provider/login-util';
 import { registerStoreHooks, registerStoreStartup } from '../store/provider/store-startup';
 import { OfflineNoteSync } from '../store/sync/offline-note-sync';
@@ -61,7 +60,6 @@ export const seams: Readonly<Record<string, () => boolean>> = {
   startEvent: () => CommonGlobal.hasHook('recordStartEvent'),
   fontSize: () => hasFontSizeSource(),
   firstDayOfWeek: () => TimeMachineUtil.hasFirstDayOfWeek(),
-  storeUser: () => hasUserSource(),
   noteSyncHooks: () => OfflineNoteSync.hasHooks(),
   adminUserShown: () => AdminProvider.onChangeUser != null && AdminProvider.onReset != null,
   loginHandlers: () => LoginUtil.loginHandler != null && LoginUtil.phoneBoundHandler != null,

@@ -4,15 +4,38 @@ import { join } from 'node:path';
 import { vi } from 'vitest';
 import { resetClock } from '../frame/clock';
 import { PrefStore, setSharedPrefs } from '../frame/global/pref-store';
+import { session } from '../frame/global/session';
 import { LogUtils } from '../frame/log/log-utils';
+import { UserInfo } from '../frame/model/user-info';
 import { NodeFileStore } from '../platform/files/node-files';
 import { MemoryPrefBackend } from '../platform/prefs/types';
 import { openNodeSqlite } from '../platform/sqlite/node-sqlite';
 import type { SqliteDriver } from '../platform/sqlite/types';
-import { setNickNameSource, setUserNumSource } from './current-user';
+import { NO_LOGIN_USER_NUM } from './current-user';
 import { DBProvider } from './db/db-provider';
 
-/** A throw-away store for one test: temp folder, file store, log capture, user source, database. */
+/**
+ * The session's user as a test sets it: `num` ("-1" for nobody) and `nick` read and write
+ * `session.user`, the one source of the current user.
+ */
+function sessionUser(): { num: string; nick: string } {
+  return {
+    get num() {
+      return session.user.userNum ?? NO_LOGIN_USER_NUM;
+    },
+    set num(n: string) {
+      session.user.userNum = n === NO_LOGIN_USER_NUM ? undefined : n;
+    },
+    get nick() {
+      return session.user.nickname ?? '';
+    },
+    set nick(n: string) {
+      session.user.nickname = n;
+    },
+  };
+}
+
+/** A throw-away store for one test: temp folder, file store, log capture, the session's user, database. */
 export interface StoreTestEnv {
   dir: string;
   files: NodeFileStore;
@@ -33,9 +56,8 @@ export async function createStoreTestEnv(): Promise<StoreTestEnv> {
   });
   LogUtils.setFileStore(files);
   setSharedPrefs(await PrefStore.open(new MemoryPrefBackend()));
-  const user = { num: '-1', nick: '' };
-  setUserNumSource(() => user.num);
-  setNickNameSource(() => user.nick);
+  session.user = new UserInfo();
+  const user = sessionUser();
   const drivers: SqliteDriver[] = [];
   DBProvider.reset();
   return {
@@ -56,8 +78,7 @@ export async function createStoreTestEnv(): Promise<StoreTestEnv> {
       LogUtils.setFileStore(null);
       setSharedPrefs(null);
       DBProvider.reset();
-      setUserNumSource(() => '-1');
-      setNickNameSource(() => '');
+      session.user = new UserInfo();
       resetClock();
       for (const d of drivers) await d.close().catch(() => undefined);
       vi.restoreAllMocks();

@@ -1,6 +1,6 @@
 import { Clock } from '../../frame/clock';
 import type { SqliteDriver, SqlRow, SqlValue } from '../../platform/sqlite/types';
-import { currentNickName, currentUserNum } from '../current-user';
+import { currentUserNum } from '../current-user';
 import { assertIdentifier } from '../db/base-db';
 import { DBProvider } from '../db/db-provider';
 
@@ -39,21 +39,17 @@ function pageOffset(pageNum: number | null | undefined): number {
 }
 
 /**
- * Where a mapper's statements run and whose rows they touch: the database handle, the current
- * user (number and nickname) and the clock of update times.
+ * Where a mapper's statements run: the database handle and the clock of update times. Whose rows
+ * they touch is always the session's current user (`current-user`), never the scope's.
  */
 export interface MapperScope {
   db(): Promise<SqliteDriver>;
-  userNum(): string;
-  nickName(): string;
   now(): number;
 }
 
-/** The app's scope: the database `DBProvider` opened, the current user, the app clock. */
+/** The app's scope: the database `DBProvider` opened, the app clock. */
 export const appMapperScope: MapperScope = {
   db: () => DBProvider.requireDb(),
-  userNum: () => currentUserNum(),
-  nickName: () => currentNickName(),
   now: () => Clock.now(),
 };
 
@@ -77,7 +73,7 @@ export abstract class BaseMapper<T> {
 
   /** The current user's number ("-1" while nobody is logged in). */
   protected userNum(): string {
-    return this.scope.userNum();
+    return currentUserNum();
   }
 
   /** One page (50 rows) of the current user's rows, or all of them with `noPage`. */

@@ -4,7 +4,7 @@ import { parseLocal } from '../../frame/util/local-time';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { StringUtils } from '../../frame/util/string-utils';
 import type { SqlRow, SqlValue } from '../../platform/sqlite/types';
-import { NO_LOGIN_USER_NUM } from '../current-user';
+import { currentNickName, NO_LOGIN_USER_NUM } from '../current-user';
 import { tableColumnNames } from '../db/base-db';
 import { buildInsert } from '../db/table-columns';
 import { NoteStatus, TITLE_SEPARATOR } from '../model/base-note-model';
@@ -69,7 +69,7 @@ export function noteKeyWhere(table: string, userNum: string, note: NoteKey): { w
 export interface ParlscribeDailyMapperOptions {
   /** The note table; the daily table when absent. */
   syncTable?: SyncTable | null;
-  /** Database, user and clock; the app's when absent. */
+  /** Database and clock; the app's when absent. */
   scope?: MapperScope;
 }
 
@@ -104,7 +104,7 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
 
   /** Title of a new row of this table. */
   defaultTitle(writeDate: string): string {
-    const nick = this.userNum() === NO_LOGIN_USER_NUM ? '' : this.scope.nickName();
+    const nick = currentNickName();
     if (this.tableName === SyncTable.MyArticle) return TITLE_HEAD + nick + TITLE_SEPARATOR + StringUtils.formatCnDateWeek(writeDate);
     if (this.isEveryBirth()) return '';
     return TITLE_HEAD + nick + TITLE_SEPARATOR + StringUtils.formatCnDateWeek(writeDate) + TITLE_SEPARATOR + '0';

@@ -2,9 +2,11 @@
 import { useEffect, useState } from 'react';
 import { Clock } from '../../frame/clock';
 import { PrefStore } from '../../frame/global/pref-store';
+import { session } from '../../frame/global/session';
 import { TOKEN_KEY } from '../../frame/http/app-interceptor';
 import { detachedSession } from '../../frame/http/http-session';
 import { HttpUtil } from '../../frame/http/http-util';
+import { UserInfo } from '../../frame/model/user-info';
 import { makeWebPlatform } from '../../platform/install';
 import { setPlatform } from '../../platform/registry';
 import { MemorySecureStore } from '../../platform/secure/types';
@@ -49,14 +51,15 @@ export default function OfflineSyncHarnessPage() {
       HttpUtil.setSession({ ...detachedSession, getUserNum: () => userNum, isLogin: () => true });
       await HttpUtil.init({ baseUrl: '', secure });
       const toasts: string[] = [];
+      const user = new UserInfo();
+      user.userNum = userNum;
+      user.nickname = '测试';
+      session.user = user;
       setSyncEnv({
         db: async () => db,
         files: () => services.files,
         http: { get: (p, o) => HttpUtil.get(p, o ?? {}), post: (p, o) => HttpUtil.post(p, o ?? {}) },
         prefs: () => prefs,
-        userNum: () => userNum,
-        isLogin: () => true,
-        nickName: () => '测试',
         vipLevel: () => '',
         isAdminUserMode: () => false,
         now: () => Clock.now(),

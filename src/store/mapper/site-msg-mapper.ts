@@ -1,9 +1,8 @@
 import type { UnreadSiteMsgs } from '../../frame/widgets/site-msg-red-dot-marker';
 import type { SqlRow, SqlValue } from '../../platform/sqlite/types';
-import { currentUserNum } from '../current-user';
 import { SiteMsg } from '../model/site-msg';
 import { SyncTable } from '../model/sync-table';
-import { assertOrderBy, BaseMapper, type FindAllByPageArgs, PAGE_SIZE_ROWS } from './base-mapper';
+import { assertOrderBy, BaseMapper, type FindAllByPageArgs, type MapperScope, PAGE_SIZE_ROWS } from './base-mapper';
 
 export interface SiteMsgPageArgs extends FindAllByPageArgs {
   /** Accepted and ignored: the inbox always reads pages of 50. */
@@ -18,8 +17,8 @@ export class SiteMsgMapper extends BaseMapper<SiteMsg> {
   /** Status of a removed message. */
   static readonly REMOVED = -1;
 
-  constructor(tableName: string = SyncTable.SiteMsg, orderBy = 'id desc') {
-    super(tableName, orderBy);
+  constructor(tableName: string = SyncTable.SiteMsg, orderBy = 'id desc', scope?: MapperScope) {
+    super(tableName, orderBy, scope);
   }
 
   fromMap(row: SqlRow): SiteMsg {
@@ -32,11 +31,30 @@ export class SiteMsgMapper extends BaseMapper<SiteMsg> {
     assertOrderBy(order);
     const p = args.pageNum ?? 0;
     if (!Number.isInteger(p) || p < 0) throw new RangeError(`page number ${p}`);
-    const params: SqlValue[] = [currentUserNum(), ...(args.whereArgs ?? []), PAGE_SIZE_ROWS, p * PAGE_SIZE_ROWS];
+    const params: SqlValue[] = [this.userNum(), ...(args.whereArgs ?? []), PAGE_SIZE_ROWS, p * PAGE_SIZE_ROWS];
     const where = args.where ? ` userNum=? and ${args.where}` : ' userNum=? ';
     const db = await this.db();
     const rows = await db.query(`SELECT * FROM ${this.tableName} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, params);
     return rows.map((r) => this.fromMap(r));
+  }
+
+  /** One inbox page: each sender's newest message that is not removed, newest senders first. */
+  inbox(pageNum: number): Promise<SiteMsg[]> {
+    return this.findAllByPage({
+      pageNum,
+      where: ` id in (select max(id) from ${this.tableName} where status!=${SiteMsgMapper.REMOVED} and userNum=? group by senderUserNum) `,
+      whereArgs: [this.userNum()],
+    });
+  }
+
+  /** One page of a sender's messages that are not removed, newest first. */
+  conversation(senderUserNum: string, pageNum: number): Promise<SiteMsg[]> {
+    return this.findAllByPage({
+      pageNum,
+      where: ` senderUserNum=?  and status!=${SiteMsgMapper.REMOVED}`,
+      whereArgs: [senderUserNum],
+      orderBy: ' id desc',
+    });
   }
 
   /** The current user's unread messages (all, or one sender's) on the first page: at most 50. */
@@ -56,7 +74,7 @@ export class SiteMsgMapper extends BaseMapper<SiteMsg> {
       SiteMsgMapper.READ,
       msg.senderUserNum,
       SiteMsgMapper.UNREAD,
-      currentUserNum(),
+      this.userNum(),
     ]);
     return r.changes;
   }

@@ -5,7 +5,6 @@ import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import { UserInfo } from '../../frame/model/user-info';
 import { AdminProvider } from '../../frame/provider/admin-provider';
-import { parseLocal } from '../../frame/util/local-time';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { showToast } from '../../frame/widgets/toast';
 import { recoverAtomicTemps } from '../../platform/files/atomic-temps';
@@ -21,7 +20,7 @@ import { VemroSpeedTrack } from '../speed/vemro-speed-track';
 import { VemroSpeedTracker } from '../speed/vemro-speed-tracker';
 import { syncNoLoginData } from '../sync/no-login-handover';
 import { OfflineNoteSync } from '../sync/offline-note-sync';
-import { type SyncServices, setSyncEnv, syncEnv } from '../sync/sync-env';
+import { type SyncServices, setSyncEnv, syncEnv, syncNoteMapper } from '../sync/sync-env';
 import { ParlscriberDailySync, QvxTipsSync, QvxVesseSync, SiteMsgSync, TableSync, VemroTemplateSync } from '../sync/table-sync';
 import { type LoginAnswer, type LoginContext, LoginType, LoginUtil } from './login-util';
 
@@ -333,11 +332,7 @@ export class GlobalProvider {
   }
 
   static async initFirstWriteDate(): Promise<void> {
-    const db = await syncEnv().db();
-    const rows = await db.query<{ writeDate: string | null }>('select min(writeDate) writeDate from ParlscriberDaily where userNum=?', [
-      CommonGlobal.getUserNum(),
-    ]);
-    CommonGlobal.user.firstLogDate = parseLocal(rows[0]?.writeDate ?? null) ?? undefined;
+    CommonGlobal.user.firstLogDate = (await syncNoteMapper(SyncTable.ParlscriberDaily).selectFirstDate()) ?? undefined;
   }
 
   static newLayout(): boolean {

@@ -5,11 +5,11 @@ import { LogUtils } from '../../frame/log/log-utils';
 import { showToast } from '../../frame/widgets/toast';
 import { platform } from '../../platform/registry';
 import { isNoteTable } from '../../store/mapper/parlscribe-daily-mapper';
+import { QvxTipsMapper } from '../../store/mapper/qvx-tips-mapper';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import type { SyncTable } from '../../store/model/sync-table';
 import { OfflineNoteSync } from '../../store/sync/offline-note-sync';
 import type { NoteScreenDeps, NoteStorePort } from './note-screen';
-import { NoteTipsMapper } from './note-tables';
 import { noteTextRules } from './note-text-rules';
 
 /** How often a save check looks whether an upload run of someone else has ended. */
@@ -17,7 +17,7 @@ const RUN_POLL_MS = 100;
 /** Longest a save check waits for that run before it starts its own. */
 const RUN_WAIT_MAX_MS = 90_000;
 
-const tips = new NoteTipsMapper();
+const tips = new QvxTipsMapper();
 
 /** The note store of a table, as the note screen uses it. */
 export function noteStoreOf(table: string): NoteStorePort {

@@ -5,11 +5,13 @@
 // included), they reach each other only through the table of screens (src/app/screens.ts), which in turn loads
 // screens only through import(). Only the table names the "coming later" page.
 // `--src <dir>` checks another tree laid out as src/ (the checker's own test).
-// It also runs the colour check (check-colours.mjs): no colour literal outside the theme.
+// It also runs the colour check (check-colours.mjs): no colour literal outside the theme, and the SQL
+// check (check-sql.mjs): no SQL text outside the store's mappers.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { colourProblems } from './check-colours.mjs';
+import { sqlProblems } from './check-sql.mjs';
 
 const srcArg = process.argv.indexOf('--src');
 const src = srcArg > 0 ? resolve(process.argv[srcArg + 1]) : join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'src');
@@ -179,6 +181,7 @@ function strongConnect(v) {
 }
 for (const f of files) if (!info.has(f)) strongConnect(f);
 problems.push(...colourProblems());
+problems.push(...sqlProblems(src));
 
 if (problems.length > 0) {
   for (const p of problems) console.error(p);
@@ -186,5 +189,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `check-imports: ${files.length} files, no upward import, no cycle, no import between screen folders, no colour literal outside the theme`,
+  `check-imports: ${files.length} files, no upward import, no cycle, no import between screen folders, no colour literal outside the theme, no SQL outside the store's mappers`,
 );

@@ -78,7 +78,9 @@ export default function OfflineSyncHarnessPage() {
           await store.saveNote(n);
           setState(`已保存 ${writeDate}`);
         },
-        upload: () => store.doSync({ closeLockSync: true, showFailMsg: true }),
+        upload: async () => {
+          await store.doSync({ closeLockSync: true, showFailMsg: true });
+        },
         download: () => new ParlscriberDailySync().doSync(),
         open: async (writeDate) => {
           let html: string | null = null;

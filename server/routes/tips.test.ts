@@ -19,18 +19,19 @@ async function addTip(row: Record<string, unknown>): Promise<number> {
 }
 
 describe('tips', () => {
-  it('a fresh server holds the seeded tips of the default level, one of each kind on day 0, and seeds them once', async () => {
+  it('a fresh server holds the seeded tips of the default level, each kind once, one per day, and seeds them once', async () => {
     const u = await apiUser(srv);
     const list = (await u.get('/api/wx/dataSyncFromSer', { syncTable: 'QvxTips', lastUpdated: '2020-01-01 00:00:00' })).data.list;
     const seeded = list.filter((t: any) => SEED_TIPS.some((s) => s.title === t.title));
     expect(seeded).toHaveLength(SEED_TIPS.length);
     expect(seeded.every((t: any) => t.vipLevel === SEED_TIP_LEVEL && t.deleted === 0)).toBe(true);
-    const day0 = seeded.filter((t: any) => t.day === 0);
-    expect(day0.filter((t: any) => t.link).length).toBe(1);
-    expect(day0.filter((t: any) => t.content).length).toBe(1);
-    const htmlTip = day0.find((t: any) => !t.link && !t.content);
+    expect(new Set(seeded.map((t: any) => t.day)).size).toBe(seeded.length);
+    expect(seeded.find((t: any) => t.day === 0).content).toMatch(/^## 第/);
+    expect(seeded.some((t: any) => t.day === 1)).toBe(false);
+    expect(seeded.filter((t: any) => t.link)).toHaveLength(1);
+    const htmlTip = seeded.find((t: any) => !t.link && !t.content);
     expect((await u.get('/api/wx/vemro/qvxTips', { id: htmlTip.id })).data).toContain('<h2>');
-    const link = day0.find((t: any) => t.link).link;
+    const link = seeded.find((t: any) => t.link).link;
     const page = await fetch(`${srv.url}${link}`);
     expect(page.headers.get('content-type')).toContain('text/html');
     expect(await page.text()).toContain('<title>');

@@ -46,24 +46,24 @@ interface SeedTip extends TipInput {
 export const SEED_TIPS: readonly SeedTip[] = [
   {
     day: 0,
-    title: '述笺锦囊 A | 01.写下第一行',
+    title: '述笺锦囊A | 01.写下第一行',
     content:
       '## 第一课：写下第一行\n\n每天打开今天的述笺，先写下一行字：此刻在哪里，看见了什么。\n\n- 不求写得好，只求写下来\n- 写满五分钟再停笔\n\n明天再打开时，你会感谢今天的自己。',
   },
   {
     day: 2,
-    title: '述笺教程 | 2.找到写作的节奏',
+    title: '述笺教程|2.找到写作的节奏',
     html: '<h2>找到写作的节奏</h2><p>每天在同一个时间写，身体会慢慢记住这个节奏。</p><p>写累了就换一个话题，不必停下。</p>',
   },
   { day: 3, title: '每日写作的三个小习惯', link: `${TIP_WEB_PAGE_PREFIX}rhythm.html` },
   {
     day: 5,
-    title: '述笺锦囊 B | 02.复盘三问',
+    title: '述笺锦囊B | 02.复盘三问',
     content: '## 第五天：复盘三问\n\n1. 今天最想记住的一件事是什么？\n2. 哪件事可以做得更好？\n3. 明天先做哪一件？',
   },
   {
     day: 7,
-    title: '述笺锦囊 C | 03.一周回顾',
+    title: '述笺锦囊C | 03.一周回顾',
     content: '## 第一周：回顾\n\n翻开这一周的述笺，找出你最喜欢的一句话，把它抄进今天的开头。',
   },
 ];

@@ -6,7 +6,7 @@ import { UserInfo } from '../../frame/model/user-info';
 import { AdminProvider } from '../../frame/provider/admin-provider';
 import { VemroTemplate } from '../../store/model/vemro-template';
 import { MAX_TEMPLATE_CHARS, SAVE_FAILED_TOAST, TOO_LONG_MSG, USE_DELAY_MS } from './template-plan';
-import { deleteTemplate, saveTemplate, type TemplateSendDeps, useTemplate } from './template-send';
+import { deleteTemplate, insertTemplate, saveTemplate, type TemplateSendDeps } from './template-send';
 
 const t = withGlobalTestServer();
 
@@ -117,7 +117,7 @@ describe('deleteTemplate', () => {
   });
 });
 
-describe('useTemplate', () => {
+describe('insertTemplate', () => {
   function use(over: Partial<{ open: boolean; admin: boolean }> = {}) {
     const log: string[] = [];
     const state = { open: over.open ?? true, admin: over.admin ?? false };
@@ -139,7 +139,7 @@ describe('useTemplate', () => {
 
   it('closes the chooser, waits a second, then inserts at the cursor', async () => {
     const u = use();
-    expect(await useTemplate('模版', u.deps)).toBe('inserted');
+    expect(await insertTemplate('模版', u.deps)).toBe('inserted');
     expect(u.log).toEqual(['close', `wait ${USE_DELAY_MS}`, 'insert 模版']);
   });
 
@@ -148,13 +148,13 @@ describe('useTemplate', () => {
     u.deps.wait = async () => {
       u.state.open = false;
     };
-    expect(await useTemplate('模版', u.deps)).toBe('skipped');
+    expect(await insertTemplate('模版', u.deps)).toBe('skipped');
     expect(u.log).toEqual(['close']);
   });
 
   it('refuses in administrator mode', async () => {
     const u = use({ admin: true });
-    expect(await useTemplate('模版', u.deps)).toBe('refused');
+    expect(await insertTemplate('模版', u.deps)).toBe('refused');
     expect(u.log).toEqual(['close', 'admin']);
   });
 });

@@ -84,7 +84,7 @@ export async function deleteTemplate(template: VemroTemplate, deps: TemplateSend
   return 'deleted';
 }
 
-export interface UseDeps {
+export interface InsertDeps {
   /** Closes the chooser. */
   close(): void;
   wait(ms: number): Promise<void>;
@@ -98,7 +98,7 @@ export interface UseDeps {
 }
 
 /** Using a template: the chooser closes, and one second later the text goes in at the editor's cursor. */
-export async function useTemplate(text: string, deps: UseDeps): Promise<'inserted' | 'refused' | 'skipped'> {
+export async function insertTemplate(text: string, deps: InsertDeps): Promise<'inserted' | 'refused' | 'skipped'> {
   deps.close();
   if (deps.adminMode()) {
     deps.adminToast();

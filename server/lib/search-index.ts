@@ -66,23 +66,59 @@ export function markUnindexed(db: ServerDb): void {
   ).run();
 }
 
-/** Brings the index up to date for the user's marked notes; returns how many were indexed again. */
-export function refreshUser(db: ServerDb, userNum: string): number {
-  const dirty = db.prepare('SELECT noteId FROM note_search_dirty WHERE userNum = ?').pluck().all(userNum) as number[];
-  if (dirty.length === 0) return 0;
+/**
+ * Indexes the marked notes of these ids again, in one transaction, stopping after the first note
+ * that ends past `until` (a note that is gone leaves the index). Returns how many were done.
+ */
+function reindex(db: ServerDb, ids: readonly number[], until = Number.POSITIVE_INFINITY): number {
   const read = db.prepare("SELECT id, userNum, title, html FROM notes WHERE id = ? AND tbl = 'ParlscriberDaily'");
   const drop = db.prepare('DELETE FROM note_search WHERE rowid = ?');
   const put = db.prepare('INSERT INTO note_search (rowid, owner, title, body) VALUES (?, ?, ?, ?)');
   const done = db.prepare('DELETE FROM note_search_dirty WHERE noteId = ?');
-  db.transaction(() => {
-    for (const id of dirty) {
+  return db.transaction(() => {
+    let n = 0;
+    for (const id of ids) {
       drop.run(id);
-      const n = read.get(id) as { id: number; userNum: string; title: string | null; html: string } | undefined;
-      if (n) put.run(n.id, ownerText(n.userNum), n.title ?? '', bodyText(n.html));
+      const note = read.get(id) as { id: number; userNum: string; title: string | null; html: string } | undefined;
+      if (note) put.run(note.id, ownerText(note.userNum), note.title ?? '', bodyText(note.html));
       done.run(id);
+      n++;
+      if (performance.now() >= until) break;
     }
+    return n;
   })();
+}
+
+/** Brings the index up to date for the user's marked notes; returns how many were indexed again. */
+export function refreshUser(db: ServerDb, userNum: string): number {
+  const dirty = db.prepare('SELECT noteId FROM note_search_dirty WHERE userNum = ?').pluck().all(userNum) as number[];
+  if (dirty.length > 0) reindex(db, dirty);
   return dirty.length;
+}
+
+/** Time the background indexer takes per turn of the event loop, so requests are served between turns. */
+export const INDEX_SLICE_MS = 8;
+const INDEX_READ_NOTES = 200;
+
+/**
+ * Indexes every marked note in the background, a batch per turn of the event loop, until none is
+ * left; a search still brings its user's remaining notes up to date first. Returns when done.
+ */
+export function indexInBackground(db: ServerDb, isOpen: () => boolean = () => db.open): Promise<void> {
+  const next = db.prepare('SELECT noteId FROM note_search_dirty LIMIT ?').pluck();
+  return new Promise((resolve) => {
+    let queue: number[] = [];
+    const turn = () => {
+      if (!isOpen()) return resolve();
+      if (queue.length === 0) queue = next.all(INDEX_READ_NOTES) as number[];
+      if (queue.length === 0) return resolve();
+      // One note at least, then as many as fit the slice, in one transaction.
+      const done = reindex(db, queue, performance.now() + INDEX_SLICE_MS);
+      queue = queue.slice(done);
+      setImmediate(turn);
+    };
+    setImmediate(turn);
+  });
 }
 
 /** A cut position that does not split a surrogate pair. */
@@ -156,15 +192,16 @@ function indexedHits(db: ServerDb, userNum: string, keyword: string): Hit[] {
     .all(query, userNum) as Hit[];
 }
 
+/** The scan walks the user's notes newest first and stops at the most it answers (instr is literal already). */
 function scannedHits(db: ServerDb, userNum: string, keyword: string): Hit[] {
   return db
     .prepare(
       `SELECT n.writeDate AS writeDate, s.title AS title, s.body AS body
        FROM notes n JOIN note_search s ON s.rowid = n.id
-       WHERE n.tbl = 'ParlscriberDaily' AND n.userNum = ? AND (instr(s.body, ?) > 0 OR instr(s.title, ?) > 0)
-       ORDER BY n.writeDate DESC`,
+       WHERE n.tbl = 'ParlscriberDaily' AND n.userNum = ? AND n.yearKey = 0 AND (instr(s.body, ?) > 0 OR instr(s.title, ?) > 0)
+       ORDER BY n.writeDate DESC LIMIT ?`,
     )
-    .all(userNum, keyword, keyword) as Hit[];
+    .all(userNum, keyword, keyword, SEARCH_MAX_RESULTS) as Hit[];
 }
 
 /** Whether a keyword goes through the trigram index (else the user's texts are scanned). */

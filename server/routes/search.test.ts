@@ -114,6 +114,14 @@ describe('GET /api/wx/search', () => {
     expect((await a.get(SEARCH, { keyword: '一句话' })).data.map((x: any) => x.date)).toEqual(['2024-08-01']);
   });
 
+  it('indexes a saved note in the background, before any search', async () => {
+    const a = await apiUser(srv);
+    await save(a, '2024-08-02', body('后台索引'));
+    const pending = () => srv.ctx.db.prepare('SELECT count(*) n FROM note_search_dirty WHERE userNum = ?').get(a.userNum);
+    await expect.poll(pending).toEqual({ n: 0 });
+    expect(srv.ctx.db.prepare('SELECT count(*) n FROM note_search WHERE note_search MATCH \'"后台索"\'').get()).toEqual({ n: 1 });
+  });
+
   it.each([
     ['no keyword', {}],
     ['a blank keyword', { keyword: '   ' }],

@@ -5,7 +5,7 @@ import { HttpUtil } from '../../frame/http/http-util';
 import { UserInfo } from '../../frame/model/user-info';
 import { AdminProvider } from '../../frame/provider/admin-provider';
 import { ParlscriberDaily } from '../../store/model/parlscriber-daily';
-import { styleTitle } from '../note/style-title';
+import { styleTitle } from '../../store/note/style-title';
 import { articleTitle, deleteArticle } from './article-plan';
 
 const t = withGlobalTestServer();

@@ -1,5 +1,6 @@
 /** Life-plan notes: by version year (the plans written that year up to age 100) or by age (the versions of one plan year). */
 import { useReducer, useRef, useState } from 'react';
+import { openScreen } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { SyncTableEvent } from '../../frame/global/events';
 import { useEvent } from '../../frame/global/use-event';
@@ -41,12 +42,7 @@ function storedViewType(): ViewType {
   }
 }
 
-export interface LifePlanPageHooks {
-  /** Opens the user centre; resolves when it is closed. */
-  openUserPage(): Promise<unknown>;
-}
-
-export function RovidAdurerivListPage({ openUserPage }: Partial<LifePlanPageHooks> = {}) {
+export function RovidAdurerivListPage() {
   const nav = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [initial] = useState(storedViewType);
@@ -62,7 +58,8 @@ export function RovidAdurerivListPage({ openUserPage }: Partial<LifePlanPageHook
     asking.current = true;
     void showConfirmDialog<void>(async (close) => {
       close();
-      await (openUserPage ?? (() => Promise.resolve()))();
+      // The dialog closes first: the user centre opens above the list, not under a dialog.
+      await openScreen(nav, 'userPage', { hideAppBar: false });
       if (CommonGlobal.user.birthday) setLoads((n) => n + 1);
     }, NO_BIRTHDAY_TEXT).finally(() => {
       asking.current = false;
@@ -93,7 +90,6 @@ export function RovidAdurerivListPage({ openUserPage }: Partial<LifePlanPageHook
     };
 
   const enrolment = GlobalProvider.isRovidAdurerivUser() ? GlobalProvider.rovidAdurerivUser : null;
-  void nav;
   return (
     <div data-testid="life-plan-page" style={{ display: 'contents' }}>
       <ListPage

@@ -1,35 +1,24 @@
 /** The row of one note in the writing lists: its title, a mark while it waits for upload, and a tap that opens it. */
 import type { ReactNode } from 'react';
+import { openScreen } from '../../app/screens';
 import { LogUtils } from '../../frame/log/log-utils';
 import type { NavigatorState } from '../../frame/nav/navigator';
 import { useNavigator } from '../../frame/nav/navigator-context';
-import { SlideInRoute } from '../../frame/nav/routes';
 import { ListTileMoreCustomizable } from '../../frame/widgets/tiles';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { waitsForUpload } from '../../store/note/day-records';
-import { OfflineNoteSync } from '../../store/sync/offline-note-sync';
-import { NotePage, whenNoteClosed } from '../note/note-page';
-import { styleTitle } from '../note/style-title';
+import { styleTitle } from '../../store/note/style-title';
+import { uploadAfterClose } from '../../store/sync/upload-after-close';
 import './note-row.css';
 
-/** Longest a closed note's last save is waited for before its table is uploaded anyway. */
-const CLOSING_SAVE_WAIT_MAX_MS = 5000;
+export { uploadAfterClose };
+
 const UPLOAD_MARK_PX = 12;
 export const OPEN_NOTE_TOOLTIP = '单击打开此文档';
 
-/** Uploads the note's table once the note screen just closed has written its last save (failures are logged). */
-export async function uploadAfterClose(daily: ParlscriberDaily): Promise<void> {
-  try {
-    await Promise.race([whenNoteClosed(daily), new Promise((r) => setTimeout(r, CLOSING_SAVE_WAIT_MAX_MS))]);
-    await OfflineNoteSync.getInstance(daily.getSyncTable()).doSync({ closeLockSync: true });
-  } catch (e) {
-    void LogUtils.prod(`doSync ${String(e)}`);
-  }
-}
-
 /** Pushes the note screen for the record; resolves when it is closed. */
 export function pushNote(nav: NavigatorState, daily: ParlscriberDaily, autoFocus: boolean): Promise<unknown> {
-  return nav.push(SlideInRoute(<NotePage daily={daily} autoFocus={autoFocus} />));
+  return openScreen(nav, 'note', { daily, autoFocus });
 }
 
 /** Opens the note screen for the record; resolves when it is closed, with its table's upload started. */

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
-import { openScreen, type ScreenName } from '../../app/screens';
+import { openScreen, type ScreenName, screenPage } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { SettingChangeEvent } from '../../frame/global/events';
 import { useEvent } from '../../frame/global/use-event';
@@ -14,6 +14,7 @@ import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { noteScreenOpened } from '../../store/note/note-closings';
 import { EditorController } from '../editor/editor-controller';
 import { Searcher } from '../editor/searcher';
+import { TEMPLATE_SHEET_TITLE } from '../template/template-plan';
 import { buildNoSymbolCountCard } from './count-card';
 import { appBarActions, type MenuEntry, type MenuKey, menuEntries, thumbnailTitle } from './note-actions';
 import { NoteEditor } from './note-editor';
@@ -49,7 +50,6 @@ const ENTRY_SCREENS = {
   history: 'versions',
   review: 'review',
   beautify: 'beautify',
-  template: 'templates',
   article: 'addArticle',
   overview: 'noteOverview',
 } as const satisfies Partial<Record<MenuKey | 'overview', ScreenName>>;
@@ -72,12 +72,16 @@ export function NotePage(props: NotePageProps) {
   );
   const searchInput = useRef<HTMLInputElement | null>(null);
   const markClosed = useMemo(() => noteScreenOpened(daily), []);
+  /** Whether the screen (and so its editor) is still shown: a template used after it closed is dropped. */
+  const shown = useRef(true);
 
   useEffect(() => {
     const off = screen.subscribe(redraw);
     searcher.onUpdate = redraw;
     void screen.open();
+    shown.current = true;
     return () => {
+      shown.current = false;
       off();
       screen.dispose();
       // The editor closes in this same commit; its closing save is then what flush waits for.
@@ -136,6 +140,20 @@ export function NotePage(props: NotePageProps) {
     );
   };
   const openEntryScreen = (key: keyof typeof ENTRY_SCREENS) => openScreen(nav, ENTRY_SCREENS[key], {});
+  /** "述笺模版": the template chooser in the sheet; a template it uses goes in at the editor's cursor. */
+  const openTemplates = () =>
+    showModal<void>(
+      (close, controls) =>
+        screenPage('templates', {
+          editorController,
+          nav,
+          close: () => close(),
+          setHidden: controls.setHidden,
+          editorOpen: () => shown.current,
+        }),
+      TEMPLATE_SHEET_TITLE,
+      { scroll: false },
+    );
 
   const onMenu = async (key: MenuKey) => {
     switch (key) {
@@ -154,7 +172,7 @@ export function NotePage(props: NotePageProps) {
         return;
       }
       case 'template':
-        CommonGlobal.checkLogin(() => void openEntryScreen('template'));
+        CommonGlobal.checkLogin(() => void openTemplates());
         return;
       default:
         await openEntryScreen(key);

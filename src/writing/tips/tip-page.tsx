@@ -5,7 +5,7 @@
  */
 import { EditSOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { MarkdownPage } from '../../account/markdown-page';
+import { screenPage } from '../../app/screens';
 import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { HttpUtil } from '../../frame/http/http-util';
@@ -55,13 +55,11 @@ export async function getTipsPage(tip: QvxTips): Promise<ReactNode | null> {
       return <AppWebPage title={handleTitle(tip)} html={htmlFrame(html)} scripts={false} />;
     }
     default:
-      return (
-        <MarkdownPage
-          title={tip.title ?? ''}
-          content={markdownContent(tip.content ?? '', CommonGlobal.user.nickname ?? '')}
-          floatingActionButton={<WriteTodayButton />}
-        />
-      );
+      return screenPage('markdown', {
+        title: tip.title ?? '',
+        content: markdownContent(tip.content ?? '', CommonGlobal.user.nickname ?? ''),
+        floatingActionButton: <WriteTodayButton />,
+      });
   }
 }
 

@@ -1,5 +1,5 @@
 /** Life-plan notes: by version year (the plans written that year up to age 100) or by age (the versions of one plan year). */
-import { useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { openScreen } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { SyncTableEvent } from '../../frame/global/events';
@@ -48,6 +48,13 @@ export function RovidAdurerivListPage() {
   const [initial] = useState(storedViewType);
   const [loads, setLoads] = useState(0);
   const asking = useRef(false);
+  // The dialog goes with the screen.
+  const leaving = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const c = new AbortController();
+    leaving.current = c;
+    return () => c.abort();
+  }, []);
   useEvent(SyncTableEvent, (e) => {
     if (e.table === SyncTable.RovidAdureriv) setLoads((n) => n + 1);
   });
@@ -61,7 +68,7 @@ export function RovidAdurerivListPage() {
       // The dialog closes first: the user centre opens above the list, not under a dialog.
       await openScreen(nav, 'userPage', { hideAppBar: false });
       if (CommonGlobal.user.birthday) setLoads((n) => n + 1);
-    }, NO_BIRTHDAY_TEXT).finally(() => {
+    }, NO_BIRTHDAY_TEXT, { signal: leaving.current?.signal }).finally(() => {
       asking.current = false;
     });
   };

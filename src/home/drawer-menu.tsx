@@ -14,29 +14,48 @@ import { ParlscribeDailyMapper } from '../store/mapper/parlscribe-daily-mapper';
 import { GlobalProvider } from '../store/provider/global-provider';
 import { programmeDay } from './daily-util';
 import { useHasCards } from './has-cards';
-import { BookIcon, ChartIcon, FlagIcon, ImageIcon, ListIcon, NoteIcon, PersonOutlineIcon, SettingsOutlineIcon } from './home-icons';
+import {
+  BookIcon,
+  CardIcon,
+  ChartIcon,
+  DescriptionIcon,
+  FlagIcon,
+  FormatQuoteIcon,
+  GroupIcon,
+  ImageIcon,
+  ListIcon,
+  NoteIcon,
+  PersonOutlineIcon,
+  PhotoLibraryIcon,
+  SchoolIcon,
+  SettingsOutlineIcon,
+  ShieldIcon,
+  ShowChartIcon,
+  TimelineIcon,
+} from './home-icons';
 import { drawerEntries, type HomeMenuEntry, type HomeTarget } from './home-menus';
 import { menuFacts, openEntry } from './home-targets';
 import { today } from './use-home-list';
 
 const ICON_PX = 18;
+/** One icon per entry, so that no two entries look alike. */
 const DRAWER_ICONS: Partial<Record<HomeTarget, (p: { size: number }) => ReactNode>> = {
   noteList: ListIcon,
   report: ChartIcon,
-  wordCount: ChartIcon,
+  wordCount: ShowChartIcon,
   tips: NoteIcon,
-  lifePlan: NoteIcon,
-  verses: NoteIcon,
-  cards: NoteIcon,
+  lifePlan: TimelineIcon,
+  verses: FormatQuoteIcon,
+  cards: CardIcon,
   goal: FlagIcon,
   tutorial: BookIcon,
-  album: BookIcon,
+  album: PhotoLibraryIcon,
   poster: ImageIcon,
-  articles: ImageIcon,
+  articles: DescriptionIcon,
   userCentre: PersonOutlineIcon,
-  campTa: PersonOutlineIcon,
-  students: PersonOutlineIcon,
-  admin: PersonOutlineIcon,
+  campTa: SchoolIcon,
+  students: GroupIcon,
+  admin: ShieldIcon,
   settings: SettingsOutlineIcon,
 };
 

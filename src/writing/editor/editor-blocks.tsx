@@ -1,3 +1,4 @@
+import { CloseOutline } from 'antd-mobile-icons';
 import { memo, type ReactElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { textareaField } from './dom-text-field';
 import type { EditorNote } from './editor-deps';
@@ -151,7 +152,7 @@ export function ImageBlock<N extends EditorNote>(props: { st: EditorState<N>; bl
           onPointerDown={keep}
           onClick={() => st.model.deleteImg(block)}
         >
-          ✕
+          <CloseOutline fontSize={16} />
         </button>
       )}
     </div>

@@ -3,7 +3,7 @@ import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { ThemeChangeEvent } from '../../frame/global/events';
 import { useEvent } from '../../frame/global/use-event';
-import { resetThemeOnResume, ThemeConfig } from '../../frame/theme/theme-config';
+import { resetThemeOnResume } from '../../frame/theme/theme-config';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { showToast } from '../../frame/widgets/toast';
 import type { KeyboardSource, KeyboardState } from '../../platform/keyboard/types';
@@ -251,7 +251,7 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
 
   return (
     <div
-      className={`ed-page${ThemeConfig.isDark ? ' ed-dark' : ''}`}
+      className="ed-page"
       data-testid="editor-page"
       onFocus={(e) => {
         if ((e.target as HTMLElement).tagName === 'TEXTAREA') setFieldFocused(true);

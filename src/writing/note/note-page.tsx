@@ -1,3 +1,4 @@
+import { CheckOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
 import { openScreen, type ScreenName, screenPage } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
@@ -7,7 +8,6 @@ import { useNavigator, usePopGuard } from '../../frame/nav/navigator-context';
 import { du } from '../../frame/page/design-units';
 import logo from '../../frame/page/logo-dark.svg';
 import { createPage } from '../../frame/page/page-frame';
-import { currentTextScale } from '../../frame/page/text-scale';
 import { showModal } from '../../frame/widgets/common-widgets';
 import { type MenuItemTile, PopMenu } from '../../frame/widgets/pop-menu';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
@@ -22,7 +22,7 @@ import { NoteLine, NoteLines, Spinner } from './note-lines';
 import { menuTiles } from './note-menu';
 import { NoteScreen } from './note-screen';
 import { makeNoteScreenDeps } from './note-screen-deps';
-import { NoteSearchBar } from './note-search-bar';
+import { NOTE_ACTION_ICON_PX, NoteSearchBar } from './note-search-bar';
 import { VerseCardList } from './verse-card-list';
 import { WordFreqView } from './word-freq-sheet';
 import './note-page.css';
@@ -248,7 +248,7 @@ export function NotePage(props: NotePageProps) {
                 disabled={screen.busy}
                 onClick={() => void saveButton()}
               >
-                ✓
+                <CheckOutline fontSize={NOTE_ACTION_ICON_PX} />
               </button>
             );
           case 'siteMsg':
@@ -293,9 +293,9 @@ export function NotePage(props: NotePageProps) {
     <NoteLines lines={note.lines} inset />
   );
 
-  const scale = currentTextScale() ?? 1;
+  // The page frame's body carries the user's text size; the editor's text follows it.
   const body = (
-    <div className="note-body" style={{ fontSize: `${scale}em` }}>
+    <div className="note-body">
       {editorArea}
       {screen.loaded && !isArticle ? <div className="note-count-card-slot">{buildNoSymbolCountCard(note)}</div> : null}
     </div>

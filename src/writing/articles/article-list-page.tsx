@@ -86,7 +86,7 @@ export function MyArticleListPage() {
               rightActions={[
                 {
                   key: 'delete',
-                  color: 'var(--danger-solid)',
+                  color: 'var(--badge-bg)',
                   text: (
                     <span className="article-delete" data-testid="article-delete">
                       {DELETE_LABEL}

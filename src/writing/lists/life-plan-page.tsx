@@ -63,12 +63,16 @@ export function RovidAdurerivListPage() {
   const askForBirthday = () => {
     if (asking.current) return;
     asking.current = true;
-    void showConfirmDialog<void>(async (close) => {
-      close();
-      // The dialog closes first: the user centre opens above the list, not under a dialog.
-      await openScreen(nav, 'userPage', { hideAppBar: false });
-      if (CommonGlobal.user.birthday) setLoads((n) => n + 1);
-    }, NO_BIRTHDAY_TEXT, { signal: leaving.current?.signal }).finally(() => {
+    void showConfirmDialog<void>(
+      async (close) => {
+        close();
+        // The dialog closes first: the user centre opens above the list, not under a dialog.
+        await openScreen(nav, 'userPage', { hideAppBar: false });
+        if (CommonGlobal.user.birthday) setLoads((n) => n + 1);
+      },
+      NO_BIRTHDAY_TEXT,
+      { signal: leaving.current?.signal },
+    ).finally(() => {
       asking.current = false;
     });
   };

@@ -192,6 +192,8 @@ test('a tip opens in each of its three forms', async ({ page, request }) => {
     html: '<p id="said">原样</p><script>document.getElementById("said").textContent="脚本运行了"</script>',
   });
   await tip({ day: 0, title: '述笺锦囊A | 01.写下第一行', content: '## 第一课：写下第一行\n\n每天写下一行字。' });
+  // Day 1 is the programme day of today's note (the start date counts as day 1 there).
+  await tip({ day: 1, title: '今天的锦囊', content: '## 今天的锦囊\n\n写完再改。' });
   // The app keeps one tip per day: another level's tip has a day of its own.
   await tip({ day: -3, title: '别的级别', content: '# 不该看见', vipLevel: 'Other' });
   await start(page, u);
@@ -219,6 +221,13 @@ test('a tip opens in each of its three forms', async ({ page, request }) => {
   // A link: the in-app web view.
   await rows.nth(0).click();
   await expect(topRoute(page).frameLocator('iframe').locator('#heading')).toHaveText('每日写作的三个小习惯');
+  await page.goBack();
+  await page.goBack();
+
+  // Today's note offers its programme day's tip in the app bar.
+  await page.getByTestId('edit-today').click();
+  await topRoute(page).getByRole('button', { name: '锦囊', exact: true }).click();
+  await expect(topRoute(page).getByRole('heading', { name: '今天的锦囊' })).toBeVisible();
 });
 
 test('articles: listed newest first, deleted on the server and here by a swipe', async ({ page, request }) => {

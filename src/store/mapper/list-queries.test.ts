@@ -54,6 +54,22 @@ describe('note list queries', () => {
   });
 });
 
+describe('articles', () => {
+  it('the first page holds the 50 newest of 60 articles', async () => {
+    await insert(
+      'MyArticle',
+      Array.from({ length: 60 }, (_, i) => ({
+        userNum: '100',
+        writeDate: `2024-${String(1 + Math.floor(i / 28)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
+      })),
+    );
+    const page = await new ParlscribeDailyMapper({ syncTable: SyncTable.MyArticle }).findAllByPage({ pageNum: 0 });
+    expect(page).toHaveLength(50);
+    expect([page[0].writeDate, page[49].writeDate]).toEqual(['2024-03-04', '2024-01-11']);
+    expect(page[0].syncTable).toBe(SyncTable.MyArticle);
+  });
+});
+
 describe('QvxTipsMapper.applicableTips', () => {
   it('tips of the level up to the day, oldest first, withdrawn ones left out, 50 a page', async () => {
     // The table keeps one tip per user and day.

@@ -15,6 +15,7 @@ import { noteScreenOpened } from '../../store/note/note-closings';
 import { EditorController } from '../editor/editor-controller';
 import { Searcher } from '../editor/searcher';
 import { TEMPLATE_SHEET_TITLE } from '../template/template-plan';
+import { navToTipsPage } from '../tips/tip-page';
 import { buildNoSymbolCountCard } from './count-card';
 import { appBarActions, type MenuEntry, type MenuKey, menuEntries, thumbnailTitle } from './note-actions';
 import { NoteEditor } from './note-editor';
@@ -127,17 +128,11 @@ export function NotePage(props: NotePageProps) {
     return <NoteLines lines={note.lines} />;
   }
 
-  /** "锦囊": the day's tip in a modal titled with the tip (its text shown as text). */
+  /** "锦囊": the day's tip as the tips screen shows it (web page, the server's HTML, or markdown with its pencil). */
   const openTip = () => {
     const tip = screen.tip;
     if (!tip) return;
-    return showModal(
-      <div className="note-later note-tip" data-testid="note-tip">
-        {tip.content ?? ''}
-      </div>,
-      tip.title || '述笺锦囊',
-      { scroll: false },
-    );
+    return navToTipsPage(nav, tip);
   };
   const openEntryScreen = (key: keyof typeof ENTRY_SCREENS) => openScreen(nav, ENTRY_SCREENS[key], {});
   /** "述笺模版": the template chooser in the sheet; a template it uses goes in at the editor's cursor. */

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { openScreen } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
-import { DrawerMenuStateEvent, SyncTableEvent, UserChangeEvent } from '../frame/global/events';
+import { DrawerMenuStateEvent, NoteClosedEvent, SyncTableEvent, UserChangeEvent } from '../frame/global/events';
 import { useEvent } from '../frame/global/use-event';
 import { LogUtils } from '../frame/log/log-utils';
 import { useNavigator } from '../frame/nav/navigator-context';
@@ -66,11 +66,15 @@ export function AvatarImage({ url }: { url: string | null | undefined }) {
   return <img src={src} alt="" referrerPolicy="origin" onError={() => setFailed(true)} data-testid="home-avatar" />;
 }
 
-/** The total of the current user's daily word counts, counted again after every table download. */
+/**
+ * The total of the current user's daily word counts, counted again after every table download
+ * and whenever a note closes (offline or logged out no download follows).
+ */
 export function useTotalWords(): number | null {
   const [total, setTotal] = useState<number | null>(null);
   const [tick, setTick] = useState(0);
   useEvent(SyncTableEvent, () => setTick((n) => n + 1));
+  useEvent(NoteClosedEvent, () => setTick((n) => n + 1));
   useEvent(UserChangeEvent, () => setTick((n) => n + 1));
   useEffect(() => {
     let alive = true;

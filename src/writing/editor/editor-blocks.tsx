@@ -75,8 +75,10 @@ export const TextBlock = memo(function TextBlock<N extends EditorNote>(props: Te
   const onInput = useCallback(() => {
     // The model reads the text and the cursor before anything else touches the page.
     model.onFieldInput(block);
+    // A recorded edit has journaled itself; text the input method is still composing is kept here.
+    if (model.composing) st.cycle.keepJournal();
     viewRef.current?.schedule();
-  }, [block, model]);
+  }, [block, model, st]);
 
   return (
     <div className="ed-text" ref={boxRef}>

@@ -2,7 +2,7 @@ import { CheckOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
 import { openScreen, type ScreenName, screenPage } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
-import { SettingChangeEvent } from '../../frame/global/events';
+import { NoteClosedEvent, SettingChangeEvent } from '../../frame/global/events';
 import { useEvent } from '../../frame/global/use-event';
 import { useNavigator, usePopGuard } from '../../frame/nav/navigator-context';
 import { du } from '../../frame/page/design-units';
@@ -12,6 +12,7 @@ import { showModal } from '../../frame/widgets/common-widgets';
 import { type MenuItemTile, PopMenu } from '../../frame/widgets/pop-menu';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { noteScreenOpened } from '../../store/note/note-closings';
+import { BODY_UNREADABLE_TOAST } from '../../store/sync/offline-note-sync';
 import { EditorController } from '../editor/editor-controller';
 import { Searcher } from '../editor/searcher';
 import { TEMPLATE_SHEET_TITLE } from '../template/template-plan';
@@ -89,7 +90,11 @@ export function NotePage(props: NotePageProps) {
       void Promise.resolve()
         .then(() => editorController.flush())
         .catch(() => {})
-        .finally(markClosed);
+        .finally(() => {
+          markClosed();
+          // Counts shown elsewhere (the home header's total) are counted again from the store.
+          if (!thumbnail && !readOnly) CommonGlobal.eventBus.fire(new NoteClosedEvent(daily.getSyncTable()));
+        });
     };
   }, [screen]);
   useEvent(SettingChangeEvent, () => redraw());
@@ -275,6 +280,10 @@ export function NotePage(props: NotePageProps) {
     </div>
   ) : !screen.loaded ? (
     <Spinner />
+  ) : screen.bodyLost ? (
+    <div className="note-later" role="status" data-testid="note-body-unreadable">
+      {BODY_UNREADABLE_TOAST}
+    </div>
   ) : screen.editable ? (
     <NoteEditor
       key={screen.editorKey}

@@ -79,3 +79,12 @@ describe('withAlpha', () => {
     expect(withAlpha(c, 0.7)).toBe(out);
   });
 });
+
+describe('dense charts', () => {
+  it('more than a year of points: sampled, without dots; a year or less keeps its dots', () => {
+    const many = axisOf(Array.from({ length: 401 }, (_, i) => i % 3)).series;
+    expect([many.showSymbol, many.sampling, typeof many.data[0]]).toEqual([false, 'lttb', 'number']);
+    const year = axisOf(Array.from({ length: 366 }, () => 5)).series;
+    expect([year.showSymbol, year.sampling, year.data[0].symbol]).toEqual([true, undefined, 'circle']);
+  });
+});

@@ -27,6 +27,8 @@ const TOOLTIP_MAX_WIDTH_PX = 200;
 const TOOLTIP_OPACITY = 0.7;
 const AXIS_FONT_PX = 10;
 const TOOLTIP_FONT_PX = 14;
+/** Above this many points (a year and more) the line is drawn sampled and without dots: they would merge into one band. */
+export const DENSE_POINTS = 400;
 
 export interface ChartPoint {
   x: number;
@@ -64,11 +66,15 @@ export function leftTitle(m: ChartModel, v: number): string {
   return wan % unitStep === 0 || v >= m.maxY ? String(Math.trunc(wan)) : '';
 }
 
-/** The bottom title of row i ("MM-dd"): every ceil(count / 5)-th row, so at most about five. */
+/** Rows between two bottom titles: ceil(count / 5), so at most about five titles. */
+export function bottomTitleStep(m: ChartModel): number {
+  return Math.max(1, Math.ceil(m.labels.length / BOTTOM_TITLES));
+}
+
+/** The bottom title of row i ("MM-dd"): every `bottomTitleStep`-th row. */
 export function bottomTitle(m: ChartModel, i: number): string {
   const n = m.labels.length;
-  const step = Math.max(1, Math.ceil(n / BOTTOM_TITLES));
-  return i % step === 0 && Math.trunc(i) < n ? m.labels[Math.trunc(i)].slice(MONTH_DAY_FROM) : '';
+  return i % bottomTitleStep(m) === 0 && Math.trunc(i) < n ? m.labels[Math.trunc(i)].slice(MONTH_DAY_FROM) : '';
 }
 
 /** The tooltip's lines: the day as "yyyy年M月d日", then one line per touched point. */
@@ -113,6 +119,7 @@ function escapeHtml(s: string): string {
 
 /** The chart library's option for the model: one curved line, dots on written days, a touch tooltip. */
 export function reportChartOption(m: ChartModel, colors: ChartColors, opts: { animate: boolean }): ReportChartOption {
+  const dense = m.points.length > DENSE_POINTS;
   const axisLine = { show: true, lineStyle: { color: colors.axis } };
   const label = { fontSize: AXIS_FONT_PX, color: colors.text };
   return {
@@ -129,7 +136,13 @@ export function reportChartOption(m: ChartModel, colors: ChartColors, opts: { an
       axisLine,
       axisTick: { show: false },
       splitLine: { show: false },
-      axisLabel: { ...label, interval: 0, hideOverlap: false, formatter: (_v: string, i: number) => bottomTitle(m, i) },
+      // Only every step-th category is laid out at all (ten years are 3,650 categories).
+      axisLabel: {
+        ...label,
+        interval: bottomTitleStep(m) - 1,
+        hideOverlap: false,
+        formatter: (_v: string, i: number) => bottomTitle(m, i),
+      },
     },
     yAxis: {
       type: 'value',
@@ -163,10 +176,12 @@ export function reportChartOption(m: ChartModel, colors: ChartColors, opts: { an
     series: [
       {
         type: 'line',
-        data: m.points.map((p) => ({ value: p.y, symbol: p.y > 0 ? 'circle' : 'none' })),
+        data: dense ? m.points.map((p) => p.y) : m.points.map((p) => ({ value: p.y, symbol: p.y > 0 ? 'circle' : 'none' })),
         smooth: SMOOTHNESS,
         smoothMonotone: 'x',
-        showAllSymbol: true,
+        showSymbol: !dense,
+        showAllSymbol: !dense,
+        sampling: dense ? 'lttb' : undefined,
         symbolSize: DOT_RADIUS_PX * 2,
         lineStyle: { width: LINE_WIDTH_PX, color: colors.line },
         itemStyle: { color: colors.line, borderColor: colors.line, borderWidth: 1 },

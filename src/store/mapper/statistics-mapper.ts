@@ -1,5 +1,5 @@
 import type { SqlValue } from '../../platform/sqlite/types';
-import type { ParlscriberDaily } from '../model/parlscriber-daily';
+import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { type DateArg, ymd } from './base-daily-mapper';
 import { ParlscribeDailyMapper, type ParlscribeDailyMapperOptions } from './parlscribe-daily-mapper';
 
@@ -23,18 +23,27 @@ export class StatisticsMapper extends ParlscribeDailyMapper {
     });
   }
 
-  /** The notes from start to end, both days included (either bound may be open), oldest first. */
+  /**
+   * The day and word count of the notes from start to end, both days included (either bound may
+   * be open), oldest first. Only those two columns are read: a report may span years of notes.
+   */
   async reportRows(start?: DateArg | null, end?: DateArg | null): Promise<ParlscriberDaily[]> {
-    const clauses: string[] = [];
-    const args: SqlValue[] = [];
+    let sql = `select writeDate, noSymbolCount from ${this.tableName} where userNum=?`;
+    const args: SqlValue[] = [this.userNum()];
     if (start != null) {
-      clauses.push('writeDate >=?');
+      sql += ' and writeDate >=?';
       args.push(ymd(start));
     }
     if (end != null) {
-      clauses.push('writeDate <=?');
+      sql += ' and writeDate <=?';
       args.push(ymd(end));
     }
-    return this.findAllByPage({ where: clauses.join(' and '), whereArgs: args, noPage: true, orderBy: 'writeDate asc' });
+    const db = await this.db();
+    const rows = await db.query<{ writeDate: string | null; noSymbolCount: number | null }>(`${sql} order by writeDate asc`, args);
+    return rows.map((r) => {
+      const rec = new ParlscriberDaily({ writeDate: r.writeDate, noSymbolCount: r.noSymbolCount == null ? null : Number(r.noSymbolCount) });
+      rec.syncTable = this.syncTable;
+      return rec;
+    });
   }
 }

@@ -1,5 +1,5 @@
 /** The album's full-screen pager: one page per picture, with share and save for the page shown. */
-import { Mask, Swiper } from 'antd-mobile';
+import { CenterPopup, Swiper } from 'antd-mobile';
 import { DownlandOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { noteImageCache } from '../../frame/share/image-cache';
@@ -40,41 +40,47 @@ export function AlbumPageView({ index, items, close }: AlbumPageViewProps) {
   };
 
   return (
-    <Mask visible color="black" onMaskClick={close}>
-      <div className="al-pager-mask" role="dialog" aria-modal="true" aria-label="述笺相册图片" data-testid="album-pager">
-        <div className="al-pager-card">
-          <Swiper defaultIndex={current} indicator={() => null} onIndexChange={setCurrent} className="al-pager-swiper">
-            {items.map((it, i) => {
-              const src = albumImageUrl(it.path, base);
-              return (
-                <Swiper.Item key={it.key}>
-                  <div className="al-pager-page" data-testid="album-pager-page" data-current={i === current ? 'true' : 'false'}>
-                    <div className="al-pager-title">{it.note.title ?? ''}</div>
-                    <button type="button" className="al-pager-image" aria-label="关闭" onClick={close}>
-                      {Math.abs(i - current) <= MOUNTED_NEIGHBOURS && (
-                        <CachedNetworkImageVemro
-                          url={src}
-                          indicatorSize={INDICATOR_PX}
-                          onLoaded={() => setLoaded((s) => (s.has(src) ? s : new Set(s).add(src)))}
-                          style={{ maxHeight: '100%', objectFit: 'contain', margin: '0 auto' }}
-                        />
-                      )}
-                    </button>
-                  </div>
-                </Swiper.Item>
-              );
-            })}
-          </Swiper>
-          <div className="al-pager-actions">
-            <button type="button" className="al-action" aria-label="分享" disabled={!ready} onClick={share} data-testid="album-share">
-              <ShareIcon size={ACTION_ICON_PX} />
-            </button>
-            <button type="button" className="al-action" aria-label="保存" disabled={!ready} onClick={save} data-testid="album-save">
-              <DownlandOutline fontSize={ACTION_ICON_PX} />
-            </button>
-          </div>
+    <CenterPopup
+      visible
+      role="dialog"
+      aria-label="述笺相册图片"
+      closeOnMaskClick
+      onClose={close}
+      bodyClassName="al-pager-card"
+      style={{ '--max-width': 'calc(100vw - 16px)', '--min-width': 'calc(100vw - 16px)' }}
+    >
+      <div className="al-pager-body" data-testid="album-pager">
+        <Swiper defaultIndex={current} indicator={() => null} onIndexChange={setCurrent} className="al-pager-swiper">
+          {items.map((it, i) => {
+            const src = albumImageUrl(it.path, base);
+            return (
+              <Swiper.Item key={it.key}>
+                <div className="al-pager-page" data-testid="album-pager-page" data-current={i === current ? 'true' : 'false'}>
+                  <div className="al-pager-title">{it.note.title ?? ''}</div>
+                  <button type="button" className="al-pager-image" aria-label="关闭" onClick={close}>
+                    {Math.abs(i - current) <= MOUNTED_NEIGHBOURS && (
+                      <CachedNetworkImageVemro
+                        url={src}
+                        indicatorSize={INDICATOR_PX}
+                        onLoaded={() => setLoaded((s) => (s.has(src) ? s : new Set(s).add(src)))}
+                        style={{ maxHeight: '100%', objectFit: 'contain', margin: '0 auto' }}
+                      />
+                    )}
+                  </button>
+                </div>
+              </Swiper.Item>
+            );
+          })}
+        </Swiper>
+        <div className="al-pager-actions">
+          <button type="button" className="al-action" aria-label="分享" disabled={!ready} onClick={share} data-testid="album-share">
+            <ShareIcon size={ACTION_ICON_PX} />
+          </button>
+          <button type="button" className="al-action" aria-label="保存" disabled={!ready} onClick={save} data-testid="album-save">
+            <DownlandOutline fontSize={ACTION_ICON_PX} />
+          </button>
         </div>
       </div>
-    </Mask>
+    </CenterPopup>
   );
 }

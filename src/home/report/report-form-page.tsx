@@ -44,6 +44,8 @@ export function ReportFormPage({ mapper }: ReportFormPageProps = {}) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const [sharing, setSharing] = useState(false);
+  // The rows the chart has drawn: the card is shared only once its chart is on it.
+  const [painted, setPainted] = useState<readonly ParlscriberDaily[] | null>(null);
   const card = useRef<HTMLDivElement>(null);
   const latest = useRef(new LatestOnly());
   const [sharer] = useState(
@@ -87,8 +89,9 @@ export function ReportFormPage({ mapper }: ReportFormPageProps = {}) {
     return () => l.cancel();
   }, []);
 
+  const chartReady = painted === rows && rows.length > 0;
   const share = () => {
-    if (card.current) void sharer.share(card.current);
+    if (card.current && chartReady) void sharer.share(card.current);
   };
 
   let chart = buildEmpty(loaded, { text: failed ? REPORT_LOAD_FAILED_TEXT : undefined });
@@ -99,6 +102,7 @@ export function ReportFormPage({ mapper }: ReportFormPageProps = {}) {
         className="rp-card"
         data-testid="report-card"
         data-sharing={sharing ? 'true' : 'false'}
+        data-painted={chartReady ? 'true' : 'false'}
         style={sharing ? { background: SHARE_BG_COLOR } : undefined}
       >
         <div className="rp-card-title">{`述笺${user.nickname ?? ''}字数曲线图`}</div>
@@ -107,7 +111,7 @@ export function ReportFormPage({ mapper }: ReportFormPageProps = {}) {
         </div>
         <div className="rp-axis-caption">字数（万）</div>
         <Suspense fallback={<div style={{ height: CHART_HEIGHT_PX }} />}>
-          <ReportLineChart rows={rows} capturing={sharing} />
+          <ReportLineChart rows={rows} capturing={sharing} onPainted={() => setPainted(rows)} />
         </Suspense>
       </div>
     );
@@ -134,7 +138,7 @@ export function ReportFormPage({ mapper }: ReportFormPageProps = {}) {
   );
   const actions =
     rows.length > 0 ? (
-      <button type="button" className="rp-share" aria-label="分享" data-testid="report-share" onClick={share}>
+      <button type="button" className="rp-share" aria-label="分享" data-testid="report-share" disabled={!chartReady} onClick={share}>
         <ShareIcon />
       </button>
     ) : null;

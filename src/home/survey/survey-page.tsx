@@ -141,7 +141,7 @@ function SurveyCards() {
             onChange={(v) => setWords(v.replace(/\D/g, ''))}
           />
         </div>
-        <Button block color="primary" className="sv-calc" disabled={calculating} loading={calculating} onClick={() => void onCalculate()}>
+        <Button block color="primary" className="sv-calc" disabled={calculating} onClick={() => void onCalculate()}>
           计算
         </Button>
       </Card>

@@ -25,6 +25,9 @@ const PAINT_GOAL_MS = 100;
 
 async function inNode(): Promise<BenchFigure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'moyan-bench-stats-'));
+  // The app's log lines (the database opening) are not figures.
+  const log = console.log;
+  console.log = () => {};
   try {
     DBProvider.reset();
     DBProvider.setDriver(openNodeSqlite(join(dir, 'sqlite.db')));
@@ -37,6 +40,7 @@ async function inNode(): Promise<BenchFigure[]> {
     await db.close();
     return figures;
   } finally {
+    console.log = log;
     DBProvider.reset();
     rmSync(dir, { recursive: true, force: true });
   }
@@ -68,7 +72,7 @@ function table(title: string, figures: BenchFigure[]): void {
   const f = (n: number) => n.toFixed(2).padStart(8);
   const base = figures[0].medianMs;
   console.log(`\n${title}`);
-  console.log('case                              rows    first ms  median ms  × count(*)');
+  console.log('case                             result   first ms  median ms  × count(*)');
   for (const x of figures) {
     console.log(
       `${x.name.padEnd(32)} ${String(x.rows).padStart(6)} ${f(x.firstMs)} ${f(x.medianMs)}  ${(x.medianMs / Math.max(base, 1e-3)).toFixed(1).padStart(8)}`,

@@ -52,7 +52,7 @@ export interface BenchCase {
   run(): Promise<number>;
 }
 
-/** The cases: each answers how many rows (bars, points, cells) it produced. */
+/** The cases: each answers what it produced (bars, points, cells; the count and the total as such). */
 export function benchCases(db: SqliteDriver, mapper: StatisticsMapper, today: Date): BenchCase[] {
   const service = { begin: benchServiceBegin(today), end: null };
   const year = today.getFullYear();

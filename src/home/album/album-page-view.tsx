@@ -63,7 +63,7 @@ export function AlbumPageView({ index, items, close }: AlbumPageViewProps) {
                         url={src}
                         indicatorSize={INDICATOR_PX}
                         onLoaded={() => setLoaded((s) => (s.has(src) ? s : new Set(s).add(src)))}
-                        style={{ maxHeight: '100%', objectFit: 'contain', margin: '0 auto' }}
+                        style={{ width: '100%', height: '100%', objectFit: 'contain' }}
                       />
                     )}
                   </button>

@@ -32,12 +32,12 @@ function token(style: CSSStyleDeclaration, name: string): string {
 function chartColors(): ChartColors {
   const s = getComputedStyle(document.documentElement);
   return {
-    line: token(s, '--adm-color-primary'),
-    text: token(s, '--adm-color-text-secondary'),
-    axis: token(s, '--adm-color-weak'),
-    grid: token(s, '--adm-color-border'),
-    tooltipBackground: token(s, '--adm-color-text-dark-solid'),
-    tooltipText: token(s, '--adm-color-text-light-solid'),
+    line: token(s, '--primary'),
+    text: token(s, '--text-secondary'),
+    axis: token(s, '--text-hint'),
+    grid: token(s, '--divider'),
+    tooltipBackground: token(s, '--media-bg'),
+    tooltipText: token(s, '--on-media'),
   };
 }
 

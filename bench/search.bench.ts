@@ -8,7 +8,8 @@
  * better-sqlite3: `instr` over every stored body of the user) and the first search, which indexes
  * every note once. Goal: the indexed query under 50 ms (median over HTTP).
  *
- * Run: npx tsx bench/search.bench.ts   Settings: BENCH_NOTES (3650), BENCH_CHARS (2000), BENCH_RUNS (30).
+ * Run: npx tsx bench/search.bench.ts   Settings: BENCH_NOTES (3650), BENCH_CHARS (2000), BENCH_RUNS (30),
+ * BENCH_PORT / BENCH_PORT_RANGE. The server runs in this process on a database file of its own.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,7 @@ import { buildServer } from '../server/app';
 import { createUser, issueToken } from '../server/lib/auth';
 import { saveNote } from '../server/lib/notes';
 import { indexInBackground, searchNotes } from '../server/lib/search-index';
+import { benchPort } from './bench-kit';
 import { median } from './stats';
 
 const NOTES = Number(process.env.BENCH_NOTES ?? 3650);
@@ -78,9 +80,9 @@ function time<T>(fn: () => T): [number, T] {
 const dir = mkdtempSync(join(tmpdir(), 'moyan-search-bench-'));
 const { app, ctx } = await buildServer({ dbFile: join(dir, 'api.db'), dataDir: join(dir, 'files'), testMode: true });
 try {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const port = await benchPort();
+  await app.listen({ port, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${port}`;
 
   const users = [createUser(ctx.db, { nickName: '测' }), createUser(ctx.db, { nickName: '别人' })];
   const t0 = performance.now();

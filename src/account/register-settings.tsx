@@ -1,6 +1,6 @@
 /** Start-up registrations of the settings, feedback and role screens. */
 import type { ReactNode } from 'react';
-import { SlideInRoute } from '../frame/nav';
+import { type RouteEntry, SlideInRoute } from '../frame/nav';
 import { registerHomeScreens } from '../home/register-home';
 import { GlobalProvider } from '../store/provider/global-provider';
 import { ComingLaterPage } from '../writing/note/later-pages';
@@ -23,9 +23,19 @@ export function defaultSettingScreens(o: SettingsScreensOptions): SettingScreens
       await nav.push(SlideInRoute(<SmsPage type={SmsPageType.verify} title={title} showLogo verified={(code) => void onCode(code)} />));
     },
     openGestureCreate: async (nav) =>
-      (await nav.push<boolean>(SlideInRoute(<GestureUnlockPage status={GestureStatus.create} withFrame fromSettings />))) === true,
-    openGestureVerify: async (nav) =>
-      (await nav.push<boolean>(SlideInRoute(<GestureUnlockPage status={GestureStatus.verify} withFrame fromSettings />))) === true,
+      (await nav.push<boolean>(SlideInRoute(<GestureUnlockPage status={GestureStatus.create} withFrame fromSettings={false} />))) === true,
+    openGestureVerify: async (nav) => {
+      // The page does not close itself after a match: its onSuccess closes it with true.
+      let page: RouteEntry | undefined;
+      const closeWithTrue = () => {
+        if (page?.isActive) nav.removeRoute(page, true);
+      };
+      const result = nav.push<boolean>(
+        SlideInRoute(<GestureUnlockPage status={GestureStatus.verify} onSuccess={closeWithTrue} withFrame fromSettings />),
+      );
+      page = nav.current;
+      return (await result) === true;
+    },
     landOnHome: (nav) => {
       const page = homeAfterCancel(GlobalProvider.newLayout()) === 'HomeNavbarPage' ? o.newHome() : o.oldHome();
       void nav.pushAndRemoveUntil(SlideInRoute(page), () => false);

@@ -14,7 +14,7 @@ export function registerLockAndMessageScreens(): void {
     createElement(GestureUnlockPage, { status: GestureStatus.verify, onSuccess, withFrame: false, fromSettings: false }),
   );
   registerHomeScreens({
-    checkGestureUnlock: (nav, callback) => CommonGlobal.checkGestureUnlock(nav, callback),
+    checkGestureUnlock: (nav, callback, opts) => CommonGlobal.checkGestureUnlock(nav, callback, opts),
     siteMsgPage: (builder) =>
       createElement(SiteMsgPage, {
         contentBuilder: (_ctx, msg, style, defaultBuilder) =>

@@ -29,10 +29,10 @@ export interface HomeScreenOpeners {
   /** The unread site-message badge around a view (`SiteMsgRedDotMarker`, no sender). */
   siteMsgBadge(child: ReactNode): ReactNode;
   /**
-   * The pattern-lock rule run as a home screen comes back from the background
-   * (`CommonGlobal.checkGestureUnlock`): runs `callback` once the app may be used.
+   * The pattern-lock rule (`CommonGlobal.checkGestureUnlock`) run as a home screen comes back from
+   * the background, or with `firstShow` at its first show: runs `callback` once the app may be used.
    */
-  checkGestureUnlock(nav: NavigatorState, callback?: () => void): void;
+  checkGestureUnlock(nav: NavigatorState, callback?: () => void, opts?: { firstShow?: boolean }): void;
 }
 
 const ROLE_TITLES: Record<HomeRoleScreen, string> = { admin: '用户管理', campTa: '我的助教', students: '我的学员' };

@@ -33,13 +33,13 @@ import {
   TARGET_CHOICES,
   targetIndex,
   targetOf,
+  updateCheckTap,
   viewRightsConfirm,
 } from './setting-rows';
 import { settingScreens } from './setting-screens';
 import { settingSystem } from './setting-system';
 import './setting-page.css';
 
-export const IOS_NO_UPDATE_TOAST = 'iOS暂不支持应用内更新';
 const BLUE = '#1677ff';
 
 function blue(text: string): ReactNode {
@@ -214,9 +214,9 @@ export function SettingPage() {
         ),
         {
           onTap: () => {
-            const kind = settingSystem().platformKind();
-            if (kind === 'android') settingSystem().checkUpdate();
-            else showToast(IOS_NO_UPDATE_TOAST);
+            const tap = updateCheckTap(settingSystem().platformKind());
+            if (tap === 'check') settingSystem().checkUpdate();
+            else showToast(tap.toast);
           },
         },
       ),

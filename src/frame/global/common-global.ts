@@ -101,7 +101,7 @@ export class CommonGlobal {
   static set packageInfo(p: PackageInfo) {
     deviceInfo.packageInfo = p;
   }
-  /** "android" or "ios" (the browser build reports "ios"). */
+  /** "android" or "ios" (the browser build presents itself as Android). */
   static get platform(): 'android' | 'ios' {
     return deviceInfo.platform;
   }

@@ -333,3 +333,46 @@ test('a tap anywhere on the consent row ticks the box; the document links open t
   await box.click();
   await expect(box).toBeChecked();
 });
+
+test('the avatar zooms by a double tap and by two fingers; an album that cannot be read says so and leaves nothing unhandled', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await loginAs(page, await newUser(request, { phone: freshPhone() }));
+  await openUserCentre(page);
+  await page.getByTestId('user-header').click();
+  const view = page.getByTestId('avatar-view');
+  await expect(view).toHaveAttribute('data-scale', '1.00');
+  await view.dblclick();
+  await expect(view).toHaveAttribute('data-scale', '2.50');
+  await view.dblclick();
+  await expect(view).toHaveAttribute('data-scale', '1.00');
+
+  // Two fingers spread from 60 to 180 px apart: three times as large.
+  const box = (await view.boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (d: number) => [
+    { x: cx - d / 2, y: cy, id: 1 },
+    { x: cx + d / 2, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(60) });
+  for (const d of [90, 120, 150, 180]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(view).toHaveAttribute('data-scale', '3.00');
+
+  // The album cannot be opened.
+  await page.evaluate(() => {
+    const click = HTMLInputElement.prototype.click;
+    HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+      if (this.type === 'file') throw new Error('album unavailable');
+      click.call(this);
+    };
+  });
+  await page.getByRole('button', { name: '更换头像' }).click();
+  await expect(page.getByText('无法读取相册图片')).toBeVisible();
+  expect(errors).toEqual([]);
+});

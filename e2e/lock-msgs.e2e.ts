@@ -212,6 +212,28 @@ test('an unread message shows the badge; opening its conversation clears it', as
   await expect(badge).toHaveCount(0);
 });
 
+test('a message without a sender is the system’s: listed, opened, read, and the badge clears', async ({ page, request }) => {
+  const u = await newUser(request);
+  const seeded = await request.post('/__test/site-msgs', { data: { userNum: u.user.userNum, messages: [{ content: '系统维护通知' }] } });
+  expect((await seeded.json()).code).toBe(0);
+  await loginAs(page, u);
+  await page.goto(HARNESS);
+  const badge = page.getByTestId('site-msg-button').getByTestId('site-msg-badge');
+  await expect(badge).toHaveText('1');
+  await page.getByTestId('site-msg-button').click();
+  const row = page.getByTestId('site-msg-row');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('系统消息');
+  await expect(row.getByTestId('site-msg-badge')).toHaveText('1');
+  await row.click();
+  await expect(page.getByTestId('site-msg-message')).toContainText('系统维护通知');
+  await page.goBack();
+  await expect(row.getByTestId('site-msg-badge')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('harness-home')).toBeVisible();
+  await expect(badge).toHaveCount(0);
+});
+
 test('an image message is saved through the album service: the browser downloads it under the album name', async ({ page, request }) => {
   const u = await newUser(request);
   const seeded = await request.post('/__test/site-msgs', {

@@ -16,6 +16,13 @@ export class SiteMsgMapper extends BaseMapper<SiteMsg> {
   static readonly READ = 1;
   /** Status of a removed message. */
   static readonly REMOVED = -1;
+  /**
+   * The sender of a message that names none: the system. Such messages form one sender of their
+   * own (whether the server sent no number or an empty one), which the inbox can open and read.
+   */
+  static readonly SYSTEM_SENDER = '';
+  /** The sender column as the queries compare and group it. */
+  static readonly SENDER = "coalesce(senderUserNum,'')";
 
   constructor(tableName: string = SyncTable.SiteMsg, orderBy = 'id desc') {
     super(tableName, orderBy);
@@ -38,12 +45,12 @@ export class SiteMsgMapper extends BaseMapper<SiteMsg> {
     return rows.map((r) => this.fromMap(r));
   }
 
-  /** Marks read the unread messages of the message's sender stored for the current user. */
+  /** Marks read the unread messages of the message's sender (a message without one: the system's) stored for the current user. */
   async read(msg: SiteMsg): Promise<number> {
     const db = await this.db();
-    const r = await db.run(`UPDATE ${this.tableName} SET status=? WHERE senderUserNum=? and status=? and userNum=?`, [
+    const r = await db.run(`UPDATE ${this.tableName} SET status=? WHERE ${SiteMsgMapper.SENDER}=? and status=? and userNum=?`, [
       SiteMsgMapper.READ,
-      msg.senderUserNum,
+      msg.senderUserNum ?? SiteMsgMapper.SYSTEM_SENDER,
       SiteMsgMapper.UNREAD,
       currentUserNum(),
     ]);

@@ -198,6 +198,8 @@ test('an unread message shows the badge; opening its conversation clears it', as
   await rows.nth(1).click();
   const messages = page.getByTestId('site-msg-message');
   await expect(messages).toHaveCount(2);
+  // Only the poster notice carries the link to the posters.
+  await expect(page.getByText('查看海报')).toHaveCount(0);
   await expect(page.getByTestId('site-msg-watermark')).toBeAttached();
   const link = page.getByRole('link', { name: 'https://example.invalid/a' });
   await expect(link).toBeVisible();
@@ -205,6 +207,10 @@ test('an unread message shows the badge; opening its conversation clears it', as
   await expect(rows.nth(1).getByTestId('site-msg-badge')).toHaveCount(0);
 
   await rows.first().click();
+  await expect(page.getByTestId('poster-msg')).toContainText('你的百日海报到了');
+  await page.getByText('查看海报').click();
+  await expect(page.getByTestId('coming-later')).toContainText('述笺海报');
+  await page.goBack();
   await expect(page.getByText('查看海报')).toBeVisible();
   await page.goBack();
   await page.goBack();

@@ -33,7 +33,9 @@ export default defineConfig({
   webServer: {
     command: `npx tsx server/main.ts --test --port ${E2E_PORT} --static ${process.env.E2E_STATIC ?? 'dist-e2e'}`,
     url: `http://127.0.0.1:${E2E_PORT}/api/health`,
-    reuseExistingServer: !process.env.CI,
+    // A server already on the port is used only when asked (E2E_REUSE_SERVER=1): on a shared
+    // machine it may be someone else's.
+    reuseExistingServer: process.env.E2E_REUSE_SERVER === '1',
     timeout: 60_000,
     stdout: 'pipe',
   },

@@ -69,16 +69,18 @@ export async function benchPort(): Promise<number> {
 
 export interface BenchServer {
   base: string;
+  /** The server's own process (for its memory figures). */
+  pid: number;
   stop(): void;
 }
 
-/** The dev API server in test mode, serving the bundle on the given port. */
-export async function startBenchServer(port: number): Promise<BenchServer> {
+/** The dev API server in test mode on the given port, serving the bundle unless told not to. */
+export async function startBenchServer(port: number, opts: { bundle?: boolean } = {}): Promise<BenchServer> {
   const base = `http://127.0.0.1:${port}`;
-  const server: ChildProcess = spawn('npx', ['tsx', 'server/main.ts', '--test', '--port', String(port), '--static', BENCH_STATIC], {
-    stdio: 'ignore',
-    detached: true,
-  });
+  const args = ['--import', 'tsx', 'server/main.ts', '--test', '--port', String(port)];
+  if (opts.bundle !== false) args.push('--static', BENCH_STATIC);
+  // Node itself (not npx) runs the server, so the child is the server process.
+  const server: ChildProcess = spawn(process.execPath, args, { stdio: 'ignore', detached: true });
   const stop = () => {
     if (server.pid && server.exitCode === null) {
       try {
@@ -92,7 +94,7 @@ export async function startBenchServer(port: number): Promise<BenchServer> {
   while (Date.now() < until) {
     if (server.exitCode !== null) throw new Error(`test server exited with ${server.exitCode}`);
     try {
-      if ((await fetch(`${base}/api/health`)).ok) return { base, stop };
+      if ((await fetch(`${base}/api/health`)).ok) return { base, pid: server.pid ?? 0, stop };
     } catch {
       // not listening yet
     }

@@ -209,7 +209,11 @@ test('an unread message shows the badge; opening its conversation clears it', as
   await rows.first().click();
   await expect(page.getByTestId('poster-msg')).toContainText('你的百日海报到了');
   await page.getByText('查看海报').click();
-  await expect(page.getByTestId('coming-later')).toContainText('述笺海报');
+  // The link opens the milestone posters screen (its title 述笺海报), not a stand-in.
+  const posters = page.locator('[data-screen="posters"]');
+  await expect(posters.getByTestId('milestone-list')).toBeVisible();
+  await expect(posters).toContainText('述笺海报');
+  await expect(page.getByTestId('coming-later')).toHaveCount(0);
   await page.goBack();
   await expect(page.getByText('查看海报')).toBeVisible();
   await page.goBack();

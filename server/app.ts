@@ -9,7 +9,7 @@ import { openServerDb } from './lib/db';
 import { Codes, fail } from './lib/envelope';
 import { FaultTable } from './lib/faults';
 import { checkBody } from './lib/input';
-import { seedUsers } from './lib/seed';
+import { seedSiteMsgs, seedUsers } from './lib/seed';
 
 export interface ServerOptions {
   dbFile: string;
@@ -62,6 +62,8 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   for (const f of files) modules.push(await import(pathToFileURL(join(routesDir, f)).href));
   for (const m of modules) if (m.schema) db.exec(m.schema);
   seedUsers(db);
+  // Site messages to look at with `npm start`; browser tests deliver their own.
+  if (!ctx.testMode) seedSiteMsgs(db, ctx.now());
 
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof EnvelopeError) {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ServerDb } from './db';
 
@@ -42,11 +42,37 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
-export function checkPassword(password: string, stored: string | null): boolean {
+/**
+ * Password checks running at once. Each one takes a thread of the crypto pool for about 50 ms; the
+ * pool also serves file reads and writes, so a burst of logins never holds all of its threads.
+ */
+export const PASSWORD_CHECKS_AT_ONCE = 2;
+let checksRunning = 0;
+const checksWaiting: (() => void)[] = [];
+
+function scryptKey(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))));
+}
+
+async function inCheckSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (checksRunning >= PASSWORD_CHECKS_AT_ONCE) await new Promise<void>((r) => checksWaiting.push(r));
+  else checksRunning++;
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next waiter, if any.
+    const next = checksWaiting.shift();
+    if (next) next();
+    else checksRunning--;
+  }
+}
+
+/** Whether the password matches the stored hash; the hash is computed off the event loop. */
+export async function checkPassword(password: string, stored: string | null): Promise<boolean> {
   if (!stored) return false;
   const [kind, saltHex, keyHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !keyHex) return false;
-  const key = scryptSync(password, Buffer.from(saltHex, 'hex'), 32);
+  const key = await inCheckSlot(() => scryptKey(password, Buffer.from(saltHex, 'hex')));
   const want = Buffer.from(keyHex, 'hex');
   return want.length === key.length && timingSafeEqual(key, want);
 }
@@ -92,6 +118,17 @@ export function bearerOf(req: FastifyRequest): string | undefined {
   return t || undefined;
 }
 
+/** The longest nickname an account carries, in characters (code points). */
+export const NICKNAME_MAX_CHARS = 50;
+
+/** A nickname as stored: without control characters and outer blanks, at most NICKNAME_MAX_CHARS long. */
+export function boundNickname(name: string): string {
+  return Array.from(name.replace(/\p{Cc}+/gu, '').trim())
+    .slice(0, NICKNAME_MAX_CHARS)
+    .join('')
+    .trim();
+}
+
 let userSeq = 0;
 
 export function createUser(
@@ -111,7 +148,7 @@ export function createUser(
     'INSERT INTO users (userNum, nickName, phone, passwordHash, role, roles, profile, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   ).run(
     userNum,
-    u.nickName ?? '',
+    boundNickname(u.nickName ?? ''),
     u.phone ?? null,
     u.password ? hashPassword(u.password) : null,
     u.role ?? 'USER',

@@ -3,7 +3,8 @@ import { bearerOf, type ServerUser, userForToken } from './auth';
 import type { ServerDb } from './db';
 import { Codes } from './envelope';
 import type { FaultTable } from './faults';
-import { DEFAULT_SEND_LIMITS, type SendLimits } from './throttle';
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './throttle';
+import type { UploadLimits } from './uploads';
 import { WordFreqReports } from './word-freq-store';
 
 /** Thrown by a route to answer an envelope with a non-zero code (HTTP 200). */
@@ -25,8 +26,10 @@ export interface ServerContext {
   dataDir: string;
   /** Word-frequency reports of saved note versions. */
   wordFreq: WordFreqReports;
-  /** SMS send limits (tests lower them; browser tests share one loopback client, so test mode raises the per-client one). */
-  sendLimits: SendLimits;
+  /** Limits of SMS sends and wrong passwords (tests lower them; browser tests share one loopback client, so test mode raises the per-client ones). */
+  loginLimits: LoginLimits;
+  /** Upload quotas (tests lower them). */
+  uploadLimits: UploadLimits;
   now(): number;
   /**
    * The server's own address for links it hands out (the update package): the configured base,
@@ -39,8 +42,11 @@ export interface ServerContext {
   needUser(req: FastifyRequest): ServerUser;
 }
 
-/** Every browser test sends from 127.0.0.1: the per-client limit must not stop parallel tests. */
-const TEST_MODE_SMS_PER_CLIENT_PER_HOUR = 10_000;
+const MIB = 1024 * 1024;
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { quotaBytes: 512 * MIB, feedbackBytesPerDay: 50 * MIB };
+
+/** Every browser test sends from 127.0.0.1: the per-client limits must not stop parallel tests. */
+const TEST_MODE_PER_CLIENT_PER_HOUR = 10_000;
 
 export function makeContext(db: ServerDb, testMode: boolean, faults: FaultTable, dataDir: string): ServerContext {
   const ctx: ServerContext = {
@@ -49,7 +55,14 @@ export function makeContext(db: ServerDb, testMode: boolean, faults: FaultTable,
     faults,
     dataDir,
     wordFreq: new WordFreqReports(db),
-    sendLimits: testMode ? { ...DEFAULT_SEND_LIMITS, smsPerClientPerHour: TEST_MODE_SMS_PER_CLIENT_PER_HOUR } : { ...DEFAULT_SEND_LIMITS },
+    loginLimits: testMode
+      ? {
+          ...DEFAULT_LOGIN_LIMITS,
+          smsPerClientPerHour: TEST_MODE_PER_CLIENT_PER_HOUR,
+          passwordFailsPerClientPerHour: TEST_MODE_PER_CLIENT_PER_HOUR,
+        }
+      : { ...DEFAULT_LOGIN_LIMITS },
+    uploadLimits: { ...DEFAULT_UPLOAD_LIMITS },
     now: () => Date.now(),
     publicBase: () => 'http://127.0.0.1',
     userOf: (req) => userForToken(db, bearerOf(req), ctx.now()),

@@ -1,10 +1,15 @@
 import type { ServerDb } from './db';
-import { type WordFreqReport, wordFreqSliced } from './word-freq';
+import { WORD_FREQ_SLICE_MS, type WordFreqReport, wordFreqSteps } from './word-freq';
 
 /**
  * Word-frequency reports, computed once per saved version of a note and kept in the database.
- * A save schedules the report; the work runs in slices between other requests (one note at a
- * time), so a long body never holds the server up. A read of the day takes the stored report.
+ * A save schedules the report; the work runs in slices between other requests, so a long body
+ * never holds the server up. A read of the day takes the stored report.
+ *
+ * Each user has a queue of their own, and the users take turns, so one user's many long saves
+ * never hold back another's report. A queue names notes, not bodies: a report reads the note's
+ * latest version when it starts, a newer save drops a report still running for an older one, and
+ * only a few reports (one per user) hold a body at a time.
  */
 export const WORD_FREQ_SCHEMA = `
 CREATE TABLE IF NOT EXISTS note_word_freq (
@@ -16,13 +21,39 @@ CREATE TABLE IF NOT EXISTS note_word_freq (
 
 /** How long a day read waits for a report still being computed before answering without it. */
 export const WORD_FREQ_WAIT_MS = 2_000;
+/** Reports computed side by side (each of another user); the others wait their turn. */
+export const WORD_FREQ_RUNNING_MAX = 4;
 
-interface Job {
+/** A note whose report is asked for. */
+export interface WordFreqNote {
+  id: number;
+  version: number;
+  userNum: string;
+}
+
+interface Running {
+  userNum: string;
   noteId: number;
   version: number;
-  html: string;
-  done: Promise<void>;
+  /** Characters of the body it read (what it holds at most). */
+  chars: number;
+  steps: Generator<void, WordFreqReport | null>;
+}
+
+interface Waiter {
+  version: number;
   resolve: () => void;
+}
+
+/** What the queue holds (tests and benchmarks). */
+export interface WordFreqQueueStats {
+  /** Notes waiting for their report to start. */
+  due: number;
+  running: number;
+  /** Characters of the bodies the running reports read. */
+  heldChars: number;
+  /** Reports computed to the end since the start. */
+  finished: number;
 }
 
 /** The stored report of a note's version: the report, null (no words), or undefined (none stored). */
@@ -34,39 +65,65 @@ export function storedWordFreq(db: ServerDb, noteId: number, version: number): W
   return row.report === null ? null : (JSON.parse(row.report) as WordFreqReport);
 }
 
+function storedVersion(db: ServerDb, noteId: number): number {
+  const row = db.prepare('SELECT version FROM note_word_freq WHERE noteId = ?').get(noteId) as { version: number } | undefined;
+  return row?.version ?? 0;
+}
+
 export class WordFreqReports {
-  private readonly jobs = new Map<number, Job>();
-  private running: Promise<void> | null = null;
+  /** Per user (in turn order), the notes due: note id → the newest version asked for. */
+  private readonly due = new Map<string, Map<number, number>>();
+  private readonly running: Running[] = [];
+  private readonly waiters = new Map<number, Waiter[]>();
+  private readonly idleWaiters: (() => void)[] = [];
+  private turn = 0;
+  private ticking = false;
+  private finished = 0;
   private closed = false;
 
   constructor(private readonly db: ServerDb) {
     db.exec(WORD_FREQ_SCHEMA);
   }
 
-  /** Schedules the report of a note's version (a later version replaces one not yet started). */
-  schedule(noteId: number, version: number, html: string): Promise<void> {
-    const cur = this.jobs.get(noteId);
-    if (cur && cur.version >= version) return cur.done;
-    let resolve!: () => void;
-    const done = new Promise<void>((r) => {
-      resolve = r;
+  /** Schedules the report of a note's version; resolves once it (or a newer one) is stored, or the queue closes. */
+  schedule(note: WordFreqNote): Promise<void> {
+    if (this.closed || storedVersion(this.db, note.id) >= note.version) return Promise.resolve();
+    const done = new Promise<void>((resolve) => {
+      const list = this.waiters.get(note.id) ?? [];
+      list.push({ version: note.version, resolve });
+      this.waiters.set(note.id, list);
     });
-    if (cur) {
-      // The older version's waiters are answered when the newer one is stored.
-      void done.then(cur.resolve);
+    const at = this.running.findIndex((r) => r.noteId === note.id);
+    if (at >= 0 && this.running[at].version >= note.version) return done;
+    // A report of an older version is not worth finishing.
+    if (at >= 0) this.running.splice(at, 1);
+    let notes = this.due.get(note.userNum);
+    if (!notes) {
+      notes = new Map();
+      this.due.set(note.userNum, notes);
     }
-    this.jobs.set(noteId, { noteId, version, html, done, resolve });
-    this.pump();
+    notes.set(note.id, Math.max(note.version, notes.get(note.id) ?? 0));
+    this.fill();
     return done;
   }
 
   /**
    * Resolves once the report of the note's current version is stored, or after `waitMs`.
-   * A version with no stored report (an older database) is scheduled here.
+   * The note goes first in its user's queue; a version with no stored report (an older
+   * database) is scheduled here.
    */
-  async ready(note: { id: number; version: number; html: string }, waitMs = WORD_FREQ_WAIT_MS): Promise<void> {
+  async ready(note: WordFreqNote, waitMs = WORD_FREQ_WAIT_MS): Promise<void> {
     if (storedWordFreq(this.db, note.id, note.version) !== undefined) return;
-    const done = this.schedule(note.id, note.version, note.html);
+    const notes = this.due.get(note.userNum);
+    const asked = notes?.get(note.id);
+    if (notes && asked !== undefined) {
+      // A reader waits for it: it goes before the user's other notes.
+      const rest = [...notes].filter(([id]) => id !== note.id);
+      notes.clear();
+      notes.set(note.id, asked);
+      for (const [id, v] of rest) notes.set(id, v);
+    }
+    const done = this.schedule(note);
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<void>((r) => {
       timer = setTimeout(r, waitMs);
@@ -76,45 +133,87 @@ export class WordFreqReports {
   }
 
   /** Resolves when no report is waiting or being computed (tests, benchmarks, shutdown). */
-  async idle(): Promise<void> {
-    while (this.running) await this.running;
+  idle(): Promise<void> {
+    if (this.running.length === 0 && this.due.size === 0) return Promise.resolve();
+    return new Promise((r) => this.idleWaiters.push(r));
   }
 
-  /** Stops taking work; the report being computed is dropped. */
+  stats(): WordFreqQueueStats {
+    let due = 0;
+    for (const notes of this.due.values()) due += notes.size;
+    return { due, running: this.running.length, heldChars: this.running.reduce((n, r) => n + r.chars, 0), finished: this.finished };
+  }
+
+  /** Stops taking work; the reports being computed are dropped and every waiter is answered. */
   close(): void {
     this.closed = true;
-    for (const j of this.jobs.values()) j.resolve();
-    this.jobs.clear();
+    this.running.length = 0;
+    this.due.clear();
+    for (const list of this.waiters.values()) for (const w of list) w.resolve();
+    this.waiters.clear();
+    this.settleIdle();
   }
 
-  private pump(): void {
-    if (this.running || this.closed) return;
-    this.running = (async () => {
-      try {
-        for (;;) {
-          const next = this.jobs.values().next();
-          if (next.done || this.closed) return;
-          const job = next.value;
-          let report: WordFreqReport | null = null;
-          let failed = false;
-          try {
-            report = await wordFreqSliced(job.html);
-          } catch (e) {
-            failed = true;
-            console.error('word frequency failed', e);
-          }
-          if (this.jobs.get(job.noteId) !== job) continue; // a newer version came in meanwhile
-          this.jobs.delete(job.noteId);
-          if (!failed && !this.closed) this.store(job, report);
-          job.resolve();
-        }
-      } finally {
-        this.running = null;
+  /** Starts reports while there is room, each of a user who has none running, users in turn. */
+  private fill(): void {
+    while (!this.closed && this.running.length < WORD_FREQ_RUNNING_MAX) {
+      const userNum = [...this.due.keys()].find((u) => !this.running.some((r) => r.userNum === u));
+      if (userNum === undefined) break;
+      const notes = this.due.get(userNum)!;
+      const [noteId, version] = notes.entries().next().value as [number, number];
+      notes.delete(noteId);
+      // The user goes to the back of the turn order.
+      this.due.delete(userNum);
+      if (notes.size > 0) this.due.set(userNum, notes);
+      this.start(userNum, noteId, version);
+    }
+    if (this.running.length > 0 && !this.ticking) {
+      this.ticking = true;
+      setImmediate(() => this.tick());
+    }
+    this.settleIdle();
+  }
+
+  private start(userNum: string, noteId: number, version: number): void {
+    // The body is read only now, and only its latest version.
+    const row = this.db.prepare('SELECT version, html FROM notes WHERE id = ?').get(noteId) as
+      | { version: number; html: string }
+      | undefined;
+    if (!row || row.version < version) {
+      this.answer(noteId, Number.MAX_SAFE_INTEGER);
+      return;
+    }
+    this.running.push({ userNum, noteId, version: row.version, chars: row.html.length, steps: wordFreqSteps(row.html) });
+  }
+
+  /** One slice of one running report, the reports in turn; then the event loop has its turn. */
+  private tick(): void {
+    this.ticking = false;
+    if (this.closed || this.running.length === 0) return;
+    this.turn = (this.turn + 1) % this.running.length;
+    const job = this.running[this.turn];
+    let result: IteratorResult<void, WordFreqReport | null> | undefined;
+    let failed = false;
+    const until = performance.now() + WORD_FREQ_SLICE_MS;
+    try {
+      do result = job.steps.next();
+      while (!result.done && performance.now() < until);
+    } catch (e) {
+      failed = true;
+      console.error('word frequency failed', e);
+    }
+    if (failed || result?.done) {
+      this.running.splice(this.running.indexOf(job), 1);
+      if (!failed && result?.done) {
+        this.finished++;
+        this.store(job, result.value);
       }
-    })();
+      this.answer(job.noteId, job.version);
+    }
+    this.fill();
   }
 
-  private store(job: Job, report: WordFreqReport | null): void {
+  private store(job: Running, report: WordFreqReport | null): void {
     // Only over an older version: a report never replaces the one of a newer save.
     this.db
       .prepare(
@@ -122,5 +221,20 @@ export class WordFreqReports {
          ON CONFLICT (noteId) DO UPDATE SET version = excluded.version, report = excluded.report WHERE excluded.version >= note_word_freq.version`,
       )
       .run(job.noteId, job.version, report === null ? null : JSON.stringify(report));
+  }
+
+  /** Answers the waiters of versions up to `version`. */
+  private answer(noteId: number, version: number): void {
+    const list = this.waiters.get(noteId);
+    if (!list) return;
+    const rest = list.filter((w) => w.version > version);
+    for (const w of list) if (w.version <= version) w.resolve();
+    if (rest.length) this.waiters.set(noteId, rest);
+    else this.waiters.delete(noteId);
+  }
+
+  private settleIdle(): void {
+    if (this.running.length > 0 || this.due.size > 0) return;
+    for (const r of this.idleWaiters.splice(0)) r();
   }
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiUser } from './test-client';
+import { type ApiUser, apiUser } from './test-client';
 import { startTestServer, type TestServer } from './test-server';
 import { bodyText, MAX_ANALYSED_CHARS, wordFreqOf, wordFreqSliced } from './word-freq';
 import { storedWordFreq } from './word-freq-store';
@@ -33,6 +33,44 @@ describe('word-frequency report', () => {
     const day = await u.get('/api/wx/vemro/daily', { writeDate: '2024-06-01' });
     expect(day.data.version).toBe(s2.data.version);
     expect(day.data.wordFreq.wordList[0]).toMatchObject({ text: '苹果', count: 2 });
+  });
+
+  const save = (u: ApiUser, writeDate: string, html: string, version = 0) =>
+    u.post('/api/wx/vemro/note/save', { writeDate, html, version, noSymbolCount: 10 }, { biz: 'vemro' });
+
+  it("queues per user: one user's long saves do not hold back another's report", async () => {
+    const a = await apiUser(srv);
+    const b = await apiUser(srv);
+    const long = `<p>${PARA.repeat(20_000)}</p>`;
+    const saved = [];
+    for (const day of ['2024-06-01', '2024-06-02', '2024-06-03', '2024-06-04']) saved.push((await save(a, day, long)).data);
+    const mine = (await save(b, '2024-06-01', `<p>${PARA}</p>`)).data;
+    await srv.ctx.wordFreq.ready({ id: mine.id, version: mine.version, userNum: b.userNum }, 120_000);
+    expect(storedWordFreq(srv.ctx.db, mine.id, mine.version)?.wordList.map((w) => w.text)).toContain('公园');
+    const doneOfA = saved.filter((n) => storedWordFreq(srv.ctx.db, n.id, n.version) !== undefined);
+    expect(doneOfA.length).toBeLessThanOrEqual(1);
+    await srv.ctx.wordFreq.idle();
+    expect(saved.every((n) => storedWordFreq(srv.ctx.db, n.id, n.version) !== undefined)).toBe(true);
+  });
+
+  it('computes only the latest version of a note and holds no body of a note still waiting', async () => {
+    const u = await apiUser(srv);
+    await srv.ctx.wordFreq.idle();
+    const before = srv.ctx.wordFreq.stats().finished;
+    const long = `<p>${PARA.repeat(20_000)}</p>`;
+    let version = 0;
+    for (let i = 0; i < 3; i++) version = (await save(u, '2024-06-10', `${long}<p>第${i}版苹果</p>`, version)).data.version;
+    // Ten more notes wait behind the one running: the queue keeps their names, not their bodies.
+    for (let d = 11; d <= 20; d++) await save(u, `2024-06-${d}`, `<p>${PARA.repeat(2_000)}</p>`);
+    const held = srv.ctx.wordFreq.stats();
+    expect(held.running).toBe(1);
+    expect(held.due).toBeGreaterThanOrEqual(9);
+    expect(held.heldChars).toBeLessThanOrEqual(long.length + 20);
+    await srv.ctx.wordFreq.idle();
+    expect(srv.ctx.wordFreq.stats().finished - before).toBe(11);
+    const day = await u.get('/api/wx/vemro/daily', { writeDate: '2024-06-10' });
+    expect(day.data.version).toBe(version);
+    expect(day.data.wordFreq.wordList.map((w: { text: string }) => w.text)).toContain('苹果');
   });
 
   it('gives the event loop its turn while a long body is analysed', async () => {

@@ -139,6 +139,8 @@ function countedIn(s: string): number {
 export function* wordFreqSteps(html: string | null | undefined): Generator<void, WordFreqReport | null> {
   if (!html) return null;
   const text = yield* bodyTextSteps(html);
+  // The body may be long: the rest works on its (bounded) text only, so the body can go.
+  html = null;
 
   const counts = new Map<string, number>();
   const distinct = new Set<string>();

@@ -74,6 +74,18 @@ describe('messaging-platform and Apple sign-in', () => {
   });
 
   it.each([
+    ['a name of 500 characters', '张'.repeat(500), '张'.repeat(50)],
+    ['a name of 60 emoji, never cut inside one', '😀'.repeat(60), '😀'.repeat(50)],
+    ['control characters and outer blanks', ' 张\n三\u0007 ', '张三'],
+    ['blanks only', '   ', 'Apple用户'],
+  ])('an Apple sign-in with %s stores a bounded nickname', async (_name, given, stored) => {
+    const r = await login({ identityToken: `apple:n${Date.now()}${Math.floor(Math.random() * 1e6)}`, nickName: given });
+    expect(r.body.code).toBe(0);
+    expect(r.body.data.nickname).toBe(stored);
+    expect((await call('GET', '/api/wx/mp/user', undefined, r.token!)).body.data.nickname).toBe(stored);
+  });
+
+  it.each([
     ['wxAppCode', 'not-a-proof'],
     ['wxAppCode', 'wx:bad/openid'],
     ['identityToken', 'wx:abc'],
@@ -197,8 +209,37 @@ describe('avatar', () => {
     expect((await call('GET', '/api/wx/mp/user', undefined, u.token)).body.data.avatarUrl).toBe(r.data.avatarUrl);
   });
 
+  it('a new avatar replaces the old file, gives its room back, and is served as a picture only', async () => {
+    const u = await newUser();
+    const png = makePng(64, 64, [10, 20, 30]);
+    const saved = srv.ctx.uploadLimits.quotaBytes;
+    // Room for one avatar and a half: each replaced one must give its room back.
+    srv.ctx.uploadLimits.quotaBytes = Math.floor(png.length * 1.5);
+    try {
+      const urls: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        const r = await upload(u.token, png, 'image/png');
+        expect(r.code).toBe(0);
+        urls.push(r.data.avatarUrl);
+      }
+      for (const old of urls.slice(0, 2)) expect((await fetch(`${srv.url}/${old}`)).status).toBe(404);
+      const served = await fetch(`${srv.url}/${urls[2]}`);
+      expect(served.status).toBe(200);
+      expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(served.headers.get('content-type')).toBe('image/png');
+    } finally {
+      srv.ctx.uploadLimits.quotaBytes = saved;
+    }
+  });
+
   it.each([
     ['text posing as a picture', new TextEncoder().encode('<svg onload=alert(1)>'), 1001],
+    ['a picture that is also a page', Buffer.concat([makePng(8, 8, [1, 2, 3]), Buffer.from('<html><script>alert(1)</script>')]), 1001],
+    [
+      'a picture with a script tag inside',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('..<SCRIPT\tsrc=//x>')]),
+      1001,
+    ],
     ['a picture above the cap', new Uint8Array(MAX_AVATAR_BYTES + 10).fill(0xff), 1001],
     ['an empty file', new Uint8Array(0), 400],
   ])('refuses %s and keeps the avatar', async (_name, bytes, code) => {
@@ -253,6 +294,34 @@ describe('account cancellation', () => {
     const r = await login({ userId: u.user.userNum, password: 'pw-123456' });
     expect(r.body.code).toBe(LoginCodes.ACCOUNT_CLOSED);
     expect(r.token).toBeNull();
+  });
+
+  it.each([
+    ['inside the 90 days withdraws the cancellation and says so', CANCEL_FREEZE_MS - 60_000],
+    ['after the 90 days is refused, moving nothing', CANCEL_FREEZE_MS + 1],
+  ])('joining a cancelled account through a phone binding %s', async (_name, later) => {
+    const owner = await cancelled();
+    now += later;
+    const proof = { wxAppCode: `wx:c${now}` };
+    const signIn = await login(proof);
+    const bind = { dialCode: '+86', phone: owner.user.phone, smsType: 'code', loginType: 'weixin', bindExist: true };
+    expect((await post('/api/wx/sms/sendSms', bind, signIn.token!)).body.code).toBe(0);
+    const joined = await post('/api/wx/sms/validate', { ...bind, code: await lastCode(owner.user.phone!) }, signIn.token!);
+    const again = await login({ userId: owner.user.userNum, password: 'pw-123456' });
+    if (later < CANCEL_FREEZE_MS) {
+      expect(joined.body).toMatchObject({ code: 0, data: { userNum: owner.user.userNum, resetCancelUser: true } });
+      expect(joined.token).toBeTruthy();
+      // Withdrawn once: the next login is a plain one.
+      expect(again.body.code).toBe(0);
+      expect(again.body.data).not.toHaveProperty('resetCancelUser');
+    } else {
+      expect(joined.body.code).toBe(LoginCodes.ACCOUNT_CLOSED);
+      expect(joined.token).toBeNull();
+      expect(again.body.code).toBe(LoginCodes.ACCOUNT_CLOSED);
+      // The sign-in keeps its own account and session.
+      expect((await login(proof)).body.data.userNum).toBe(signIn.body.data.userNum);
+      expect((await call('GET', '/api/wx/mp/user', undefined, signIn.token!)).body.data.userNum).toBe(signIn.body.data.userNum);
+    }
   });
 
   it('refuses without the verify code', async () => {

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { unlink } from 'node:fs/promises';
+import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { findCity } from '../../src/account/china-cities';
@@ -9,6 +11,7 @@ import { Codes, ok } from '../lib/envelope';
 import { IDENTITY_SCHEMA, identityVerifier, linkIdentity, userOfIdentity } from '../lib/identity';
 import { storeImage } from '../lib/images';
 import { needWriteRight } from '../lib/role-guard';
+import { forgetUpload, releaseUploads, reserveUploads } from '../lib/uploads';
 import { updateProfile, userRecord } from '../lib/user-record';
 import { LoginCodes, smsCodes } from './login';
 import { imageKind } from './note-images';
@@ -18,6 +21,8 @@ export const schema = IDENTITY_SCHEMA;
 /** Largest avatar accepted (the app sends a 1:1 JPEG of at most 1024 × 1024). */
 export const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
 export const SEXES = ['男', '女'] as const;
+/** The avatar address the upload hands out; only such a file is removed when it is replaced. */
+const STORED_AVATAR = /^static\/img\/(avatar_[0-9a-f]{24}\.(?:jpg|png|webp))$/;
 const BIRTHDAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const EARLIEST_BIRTHDAY = '1900-01-01';
 
@@ -102,9 +107,30 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
       if (!bytes || bytes.length === 0) throw new EnvelopeError(Codes.BAD_REQUEST, '没有图片');
       const kind = imageKind(bytes);
       if (!kind || !['jpg', 'png', 'webp'].includes(kind.ext)) throw new EnvelopeError(Codes.REFUSED, '不支持的图片格式');
-      const stored = await storeImage(ctx.dataDir, 'public', `avatar_${randomBytes(12).toString('hex')}.${kind.ext}`, bytes);
-      const name = stored.slice(stored.indexOf('/') + 1);
-      updateProfile(ctx.db, me.userNum, { avatarUrl: `static/img/${name}` });
+      const name = `avatar_${randomBytes(12).toString('hex')}.${kind.ext}`;
+      const avatarUrl = `static/img/${name}`;
+      const current = getUser(ctx.db, me.userNum)?.profile.avatarUrl;
+      const reserved = reserveUploads(
+        ctx,
+        me.userNum,
+        'avatar',
+        [{ path: avatarUrl, bytes: bytes.length }],
+        typeof current === 'string' ? current : undefined,
+      );
+      try {
+        await storeImage(ctx.dataDir, 'public', name, bytes);
+      } catch (e) {
+        releaseUploads(ctx.db, reserved);
+        throw e;
+      }
+      // The avatar it replaces is read at the moment of the switch, so uploads side by side each remove the one before.
+      const before = getUser(ctx.db, me.userNum)?.profile.avatarUrl;
+      updateProfile(ctx.db, me.userNum, { avatarUrl });
+      const old = typeof before === 'string' ? STORED_AVATAR.exec(before) : null;
+      if (old) {
+        forgetUpload(ctx.db, me.userNum, before as string);
+        await unlink(join(ctx.dataDir, 'images', 'public', old[1])).catch(() => undefined);
+      }
       return ok(userRecord(ctx.db, getUser(ctx.db, me.userNum)!), '修改成功');
     });
   });

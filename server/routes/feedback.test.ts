@@ -66,6 +66,12 @@ describe('/api/wx/feedback', () => {
       Codes.REFUSED,
     ],
     ['a picture that is no picture', { content: '好' }, [['x.png', ZIP]], Codes.REFUSED],
+    [
+      'a picture that is also a page',
+      { content: '好' },
+      [['x.png', Uint8Array.from([...PNG, ...new TextEncoder().encode('<iframe src=x>')])]],
+      Codes.REFUSED,
+    ],
     ['a picture over the cap', { content: '好' }, [['x.png', new Uint8Array(FEEDBACK_IMAGE_MAX_BYTES + 1).fill(0x89)]], Codes.REFUSED],
   ] as [string, Record<string, string>, [string, Uint8Array][], number][])(
     'refuses %s and stores nothing',
@@ -75,6 +81,33 @@ describe('/api/wx/feedback', () => {
       expect(await stored(u.userNum)).toEqual([]);
     },
   );
+
+  it('allows each user a day of feedback files, then refuses clearly until the day has passed', async () => {
+    const u = await apiUser(srv);
+    const saved = srv.ctx.uploadLimits.feedbackBytesPerDay;
+    const realNow = srv.ctx.now;
+    let now = Date.now();
+    srv.ctx.now = () => now;
+    srv.ctx.uploadLimits.feedbackBytesPerDay = (PNG.length + ZIP.length) * 2;
+    try {
+      const one = () =>
+        send(
+          u.token,
+          form({ content: '好', hasLog: '1', hasImg: '1' }, [
+            ['a.png', PNG],
+            ['x.tl', ZIP],
+          ]),
+        );
+      for (let i = 0; i < 2; i++) expect((await one()).code).toBe(0);
+      expect(await one()).toEqual({ code: Codes.REFUSED, msg: '反馈附件一天最多1KB，请明天再试' });
+      expect(await stored(u.userNum)).toHaveLength(2);
+      now += 24 * 3600 * 1000;
+      expect((await one()).code).toBe(0);
+    } finally {
+      srv.ctx.uploadLimits.feedbackBytesPerDay = saved;
+      srv.ctx.now = realNow;
+    }
+  });
 
   it('refuses a token-less request, a JSON body and a foreign "un"', async () => {
     const u = await apiUser(srv);

@@ -7,6 +7,7 @@ import { EnvelopeError, type ServerContext } from '../lib/context';
 import { Codes, ok } from '../lib/envelope';
 import { isWellFormed } from '../lib/input';
 import { needWriteRight } from '../lib/role-guard';
+import { releaseUploads, reserveUploads } from '../lib/uploads';
 import { imageKind } from './note-images';
 
 export const FEEDBACK_CONTENT_MAX_CHARS = 500;
@@ -97,11 +98,22 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
       const contact = textField(fields.contact ?? '', FEEDBACK_CONTACT_MAX_CHARS, '联系方式');
       const id = randomBytes(16).toString('hex');
       const dir = join(root, me.userNum, id);
-      await mkdir(dir, { recursive: true });
-      let i = 0;
-      for (const p of parts) {
-        const ext = p.meta.kind === 'log' ? 'tl' : (imageKind(p.bytes)?.ext ?? 'bin');
-        await writeFile(join(dir, `${i++}.${ext}`), p.bytes);
+      const files = parts.map((p, i) => ({
+        name: `${i}.${p.meta.kind === 'log' ? 'tl' : (imageKind(p.bytes)?.ext ?? 'bin')}`,
+        bytes: p.bytes,
+      }));
+      const reserved = reserveUploads(
+        ctx,
+        me.userNum,
+        'feedback',
+        files.map((f) => ({ path: `feedback/${me.userNum}/${id}/${f.name}`, bytes: f.bytes.length })),
+      );
+      try {
+        await mkdir(dir, { recursive: true });
+        for (const f of files) await writeFile(join(dir, f.name), f.bytes);
+      } catch (e) {
+        releaseUploads(ctx.db, reserved);
+        throw e;
       }
       ctx.db
         .prepare('INSERT INTO feedback (id, userNum, content, contact, hasLog, hasImg, files, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')

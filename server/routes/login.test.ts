@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { hashToken } from '../lib/auth';
+import { checkPassword, hashPassword, hashToken } from '../lib/auth';
 import { SEED_PASSWORD } from '../lib/seed';
 import { startTestServer, type TestServer } from '../lib/test-server';
 import { FREE_PASSWORD_TRIES, PASSWORD_BACKOFF_BASE_MS, SMS_WINDOW_MS } from '../lib/throttle';
@@ -40,6 +40,23 @@ const pwdLogin = (userId: string, password: string | null) => ({
   password,
   wxAppCode: null,
   identityToken: null,
+});
+
+describe('password hashing', () => {
+  it('gives the event loop its turn while a password is checked', async () => {
+    const stored = hashPassword('right-pass');
+    let turns = 0;
+    let stop = false;
+    const tick = () => {
+      turns++;
+      if (!stop) setImmediate(tick);
+    };
+    setImmediate(tick);
+    const results = await Promise.all([checkPassword('right-pass', stored), checkPassword('wrong-pass', stored)]);
+    stop = true;
+    expect(results).toEqual([true, false]);
+    expect(turns).toBeGreaterThan(2);
+  });
 });
 
 describe('password login', () => {
@@ -215,9 +232,81 @@ describe('login throttles', () => {
     expect((await post('/api/login/doLogin', pwdLogin(id, 'right-pass'))).body.code).toBe(0);
   });
 
+  /** A password login from a given client address. */
+  async function loginFrom(client: string, userId: string, password: string) {
+    const r = await srv.app.inject({
+      method: 'POST',
+      url: '/api/login/doLogin',
+      payload: pwdLogin(userId, password),
+      remoteAddress: client,
+    });
+    return { code: r.json().code as number, token: r.headers.token ?? null };
+  }
+
+  it("keys the wait by account and client: another client's guesses never lock the owner out", async () => {
+    const u = await newUser({ password: 'right-pass' });
+    const id = u.user.userNum;
+    for (let i = 0; i <= FREE_PASSWORD_TRIES; i++) await loginFrom('198.51.100.7', id, `guess${i}`);
+    expect((await loginFrom('198.51.100.7', id, 'right-pass')).code).toBe(LoginCodes.TOO_OFTEN);
+    const owner = await loginFrom('203.0.113.9', id, 'right-pass');
+    expect(owner.code).toBe(0);
+    expect(owner.token).toBeTruthy();
+    // The owner's success does not free the guessing client.
+    expect((await loginFrom('198.51.100.7', id, 'right-pass')).code).toBe(LoginCodes.TOO_OFTEN);
+  });
+
+  it('limits the wrong passwords of one client over all accounts, never the SMS login', async () => {
+    const saved = { ...srv.ctx.loginLimits };
+    srv.ctx.loginLimits.passwordFailsPerClientPerHour = 3;
+    try {
+      const client = '198.51.100.8';
+      const users = await Promise.all([1, 2, 3, 4].map(() => newUser({ password: 'right-pass', phone: null })));
+      // A right password does not count and does not reset the count.
+      expect((await loginFrom(client, users[3].user.userNum, 'right-pass')).code).toBe(0);
+      for (const u of users.slice(0, 3)) expect((await loginFrom(client, u.user.userNum, 'wrong')).code).toBe(LoginCodes.BAD_LOGIN);
+      const refused = await srv.app.inject({
+        method: 'POST',
+        url: '/api/login/doLogin',
+        payload: pwdLogin(users[3].user.userNum, 'right-pass'),
+        remoteAddress: client,
+      });
+      expect(refused.json()).toEqual({ code: LoginCodes.TOO_OFTEN, msg: expect.stringMatching(/^密码错误次数过多，请\d+分钟后再试$/) });
+      expect((await loginFrom('198.51.100.9', users[3].user.userNum, 'right-pass')).code).toBe(0);
+
+      // The SMS login of the same client goes on.
+      const phone = '13900000051';
+      const sms = (body: Record<string, unknown>) =>
+        srv.app.inject({ method: 'POST', url: '/api/login/sendSms', payload: body, remoteAddress: client });
+      expect((await sms({ dialCode: '+86', phone, smsType: 'login' })).json().code).toBe(0);
+      const code = await lastCode(phone);
+      const viaSms = await srv.app.inject({
+        method: 'POST',
+        url: '/api/login/doLogin',
+        payload: { dialCode: '+86', phone, code, smsType: 'login' },
+        remoteAddress: client,
+      });
+      expect(viaSms.json().code).toBe(0);
+
+      now += SMS_WINDOW_MS + 1;
+      expect((await loginFrom(client, users[3].user.userNum, 'right-pass')).code).toBe(0);
+    } finally {
+      Object.assign(srv.ctx.loginLimits, saved);
+    }
+  });
+
+  it('meets guesses sent side by side with the wait, and lets right passwords side by side all in', async () => {
+    const u = await newUser({ password: 'right-pass' });
+    const id = u.user.userNum;
+    const guesses = await Promise.all(Array.from({ length: 12 }, (_, i) => loginFrom('198.51.100.10', id, `guess${i}`)));
+    expect(guesses.filter((c) => c.code === LoginCodes.BAD_LOGIN)).toHaveLength(FREE_PASSWORD_TRIES);
+    expect(guesses.filter((c) => c.code === LoginCodes.TOO_OFTEN)).toHaveLength(12 - FREE_PASSWORD_TRIES);
+    const right = await Promise.all(Array.from({ length: 8 }, () => loginFrom('198.51.100.11', id, 'right-pass')));
+    expect(right.map((c) => c.code)).toEqual(Array(8).fill(0));
+  });
+
   it('limits SMS sends per phone and per client within an hour', async () => {
-    const saved = { ...srv.ctx.sendLimits };
-    srv.ctx.sendLimits.smsPerClientPerHour = 3;
+    const saved = { ...srv.ctx.loginLimits };
+    srv.ctx.loginLimits.smsPerClientPerHour = 3;
     // Sends of earlier tests leave the window.
     now += SMS_WINDOW_MS + 1;
     try {
@@ -229,16 +318,16 @@ describe('login throttles', () => {
       now += SMS_WINDOW_MS + 1;
       expect((await send(phones[3])).body.code).toBe(0);
 
-      srv.ctx.sendLimits.smsPerClientPerHour = 1000;
+      srv.ctx.loginLimits.smsPerClientPerHour = 1000;
       now += SMS_WINDOW_MS + 1;
       const p = '13900000035';
-      for (let i = 0; i < srv.ctx.sendLimits.smsPerPhonePerHour; i++) {
+      for (let i = 0; i < srv.ctx.loginLimits.smsPerPhonePerHour; i++) {
         expect((await send(p)).body.code).toBe(0);
         now += SMS_RESEND_GUARD_MS;
       }
       expect((await send(p)).body.code).toBe(LoginCodes.TOO_OFTEN);
     } finally {
-      Object.assign(srv.ctx.sendLimits, saved);
+      Object.assign(srv.ctx.loginLimits, saved);
     }
   });
 });

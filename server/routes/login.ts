@@ -1,12 +1,12 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { bearerOf, checkPassword, createUser, getUser, issueToken, revokeToken, type ServerUser } from '../lib/auth';
+import { bearerOf, boundNickname, checkPassword, createUser, getUser, issueToken, revokeToken, type ServerUser } from '../lib/auth';
 import { CANCEL_FREEZE_MS, cancelState, withdrawCancel } from '../lib/cancel';
 import { EnvelopeError, type ServerContext } from '../lib/context';
 import type { ServerDb } from '../lib/db';
 import { Codes, ok } from '../lib/envelope';
 import { type IdentityProvider, identityVerifier, linkIdentity, moveIdentities, userOfIdentity } from '../lib/identity';
-import { passwordFailed, passwordSucceeded, passwordWait, SMS_WINDOW_MS, THROTTLE_SCHEMA, takeHits, waitText } from '../lib/throttle';
+import { SMS_WINDOW_MS, THROTTLE_SCHEMA, takeHits, throttledPasswordCheck, waitText } from '../lib/throttle';
 import { serverDateTime, updateProfile, userRecord } from '../lib/user-record';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
@@ -95,7 +95,7 @@ export class SmsCodes {
     if (last.t !== null && now - last.t < SMS_RESEND_GUARD_MS) {
       throw new EnvelopeError(LoginCodes.TOO_OFTEN, '验证码发送过于频繁，请稍后再试');
     }
-    const limits = this.ctx.sendLimits;
+    const limits = this.ctx.loginLimits;
     const room = takeHits(
       this.ctx.db,
       [
@@ -140,16 +140,29 @@ export class SmsCodes {
   }
 }
 
-function loginAnswer(ctx: ServerContext, reply: FastifyReply, user: ServerUser) {
-  // A cancelled account: inside the freeze a login withdraws the cancellation, after it none is possible.
+/**
+ * The cancellation rules of every way into an account: inside the freeze the entry withdraws the
+ * cancellation (true: the answer carries "resetCancelUser"), after it the account is closed.
+ */
+function admitAccount(ctx: ServerContext, user: ServerUser): boolean {
   const cancel = cancelState(user, ctx.now());
   if (cancel === 'closed') throw new EnvelopeError(LoginCodes.ACCOUNT_CLOSED, '该账号已注销');
   if (cancel === 'frozen') withdrawCancel(ctx.db, user.userNum);
+  return cancel === 'frozen';
+}
+
+/** The user record of an account just entered, with the notice of a withdrawn cancellation. */
+function enteredRecord(ctx: ServerContext, userNum: string, withdrawn: boolean): Record<string, unknown> {
+  const record = userRecord(ctx.db, getUser(ctx.db, userNum)!);
+  return withdrawn ? { ...record, resetCancelUser: true } : record;
+}
+
+function loginAnswer(ctx: ServerContext, reply: FastifyReply, user: ServerUser) {
+  const withdrawn = admitAccount(ctx, user);
   const token = issueToken(ctx.db, user.userNum, ctx.now());
   updateProfile(ctx.db, user.userNum, { lastLoginTime: serverDateTime(ctx.now()) });
   reply.header('token', token);
-  const record = userRecord(ctx.db, getUser(ctx.db, user.userNum)!);
-  return ok(cancel === 'frozen' ? { ...record, resetCancelUser: true } : record);
+  return ok(enteredRecord(ctx, user.userNum, withdrawn));
 }
 
 /** A messaging-platform or Apple sign-in: the verified subject's account, or a new one without phone. */
@@ -165,7 +178,9 @@ async function identitySignIn(
   const known = userOfIdentity(ctx.db, provider, subject);
   const existing = known ? getUser(ctx.db, known) : null;
   if (existing) return existing;
-  const user = createUser(ctx.db, { nickName: nickName ?? (provider === 'weixin' ? '微信用户' : 'Apple用户') });
+  // A name given by the sign-in is bounded as every nickname is; one with nothing left takes the default.
+  const given = nickName === undefined ? '' : boundNickname(nickName);
+  const user = createUser(ctx.db, { nickName: given || (provider === 'weixin' ? '微信用户' : 'Apple用户') });
   linkIdentity(ctx.db, provider, subject, user.userNum);
   if (provider === 'weixin') updateProfile(ctx.db, user.userNum, { bindWeixin: true });
   return user;
@@ -200,19 +215,26 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const password = typeof b.password === 'string' ? b.password : undefined;
     if (userId && password) {
       const user = getUser(ctx.db, userId) ?? userByPhone(ctx.db, userId);
-      // Wrong passwords count per account (an unknown name counts under that name), with a growing wait.
+      // Wrong passwords count per account and client (an unknown name counts under that name), with a
+      // growing wait, so guesses from elsewhere never lock the owner out; a client also has a limit
+      // over all accounts. The SMS login knows no such wait.
       const account = user ? `user:${user.userNum}` : `name:${userId.toLowerCase()}`;
-      const wait = passwordWait(ctx.db, account, ctx.now());
-      if (wait > 0) throw new EnvelopeError(LoginCodes.TOO_OFTEN, `密码错误次数过多，请${waitText(wait)}后再试`);
-      const row = user
-        ? (ctx.db.prepare('SELECT passwordHash FROM users WHERE userNum = ?').get(user.userNum) as { passwordHash: string | null })
-        : null;
-      if (!user || !checkPassword(password, row?.passwordHash ?? null)) {
-        passwordFailed(ctx.db, account, ctx.now());
-        throw new EnvelopeError(LoginCodes.BAD_LOGIN, '用户名或密码错误');
-      }
-      passwordSucceeded(ctx.db, account);
-      return loginAnswer(ctx, reply, user);
+      const outcome = await throttledPasswordCheck(
+        ctx.db,
+        account,
+        req.ip,
+        ctx.loginLimits.passwordFailsPerClientPerHour,
+        () => ctx.now(),
+        async () => {
+          const row = user
+            ? (ctx.db.prepare('SELECT passwordHash FROM users WHERE userNum = ?').get(user.userNum) as { passwordHash: string | null })
+            : null;
+          return !!user && (await checkPassword(password, row?.passwordHash ?? null));
+        },
+      );
+      if ('wait' in outcome) throw new EnvelopeError(LoginCodes.TOO_OFTEN, `密码错误次数过多，请${waitText(outcome.wait)}后再试`);
+      if (!user || !outcome.right) throw new EnvelopeError(LoginCodes.BAD_LOGIN, '用户名或密码错误');
+      return loginAnswer(ctx, reply, getUser(ctx.db, user.userNum) ?? user);
     }
     const apple = str(b.identityToken);
     if (apple) return loginAnswer(ctx, reply, await identitySignIn(ctx, 'apple', apple, str(b.nickName)));
@@ -259,12 +281,14 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (owner && owner.userNum !== me.userNum) {
       if (b.bindExist !== true) throw new EnvelopeError(LoginCodes.PHONE_TAKEN, '该手机号已被其他账号绑定');
       sms.check(phone, 'code', b.code);
+      // Joining an account enters it as a login does: a closed one is refused before anything moves.
+      const withdrawn = admitAccount(ctx, owner);
       moveIdentities(ctx.db, me.userNum, owner.userNum);
       // The current sign-in joins the account that owns the phone: the session moves there.
       const current = bearerOf(req);
       if (current) revokeToken(ctx.db, current);
       reply.header('token', issueToken(ctx.db, owner.userNum, ctx.now()));
-      return ok(userRecord(ctx.db, owner));
+      return ok(enteredRecord(ctx, owner.userNum, withdrawn));
     }
     sms.check(phone, 'code', b.code);
     ctx.db.prepare('UPDATE users SET phone = ? WHERE userNum = ?').run(phone, me.userNum);

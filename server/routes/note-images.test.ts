@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiUser } from '../lib/test-client';
 import { startTestServer, type TestServer } from '../lib/test-server';
@@ -36,6 +38,7 @@ describe('note pictures', () => {
 
   it.each([
     ['not a picture', new TextEncoder().encode('hello'), '2024-05-01', 1001],
+    ['a picture that is also a page', Uint8Array.from([...PNG, ...new TextEncoder().encode('<!DOCTYPE html><body>')]), '2024-05-01', 1001],
     ['bad date', PNG, '../x', 400],
     ['a day that does not exist', PNG, '2024-99-99', 400],
     ['February 30th', PNG, '2024-02-30', 400],
@@ -44,6 +47,22 @@ describe('note pictures', () => {
     const r = await upload(u.token, bytes, date);
     expect(r.code).toBe(code);
     expect(r.data).toBeUndefined();
+  });
+
+  it('keeps each user within the upload quota, with a clear refusal that stores nothing', async () => {
+    const u = await apiUser(srv);
+    const other = await apiUser(srv);
+    const saved = srv.ctx.uploadLimits.quotaBytes;
+    srv.ctx.uploadLimits.quotaBytes = PNG.length * 2;
+    try {
+      for (let i = 0; i < 2; i++) expect((await upload(u.token, PNG, '2024-05-02')).code).toBe(0);
+      const refused = await upload(u.token, PNG, '2024-05-02');
+      expect(refused).toEqual({ code: 1001, msg: expect.stringMatching(/^上传空间已满（每位用户最多1KB），无法继续上传$/) });
+      expect(readdirSync(join(srv.ctx.dataDir, 'vemro-img', u.userNum, '20240502'))).toHaveLength(2);
+      expect((await upload(other.token, PNG, '2024-05-02')).code).toBe(0);
+    } finally {
+      srv.ctx.uploadLimits.quotaBytes = saved;
+    }
   });
 
   it('refuses a picture over the size limit as too large', async () => {

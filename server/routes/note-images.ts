@@ -6,7 +6,11 @@ import type { FastifyInstance } from 'fastify';
 import { EnvelopeError, type ServerContext } from '../lib/context';
 import { Codes, fail, ok } from '../lib/envelope';
 import { isValidDate } from '../lib/notes';
+import { releaseUploads, reserveUploads, UPLOADS_SCHEMA } from '../lib/uploads';
 import { isAdmin } from '../lib/viewed-user';
+
+/** The upload quota's table: every upload family counts its files there. */
+export const schema = UPLOADS_SCHEMA;
 
 /** Largest picture accepted. */
 export const MAX_NOTE_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -15,8 +19,51 @@ export const NOTE_IMAGE_ROOT = 'vemro-img';
 
 const STORED_NAME = /^[0-9]{1,20}\/[0-9]{8}\/[0-9a-f]{32}\.(jpg|png|gif|webp|bmp)$/;
 
-/** The picture kind by its first bytes; anything else is refused. */
+/** Tags that make a browser run or show a file as a page: a picture holding one is refused. */
+const HTML_TAGS = [
+  '!doctype',
+  'html',
+  'head',
+  'body',
+  'script',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'svg',
+  'style',
+  'meta',
+  'link',
+  'form',
+  'base',
+];
+const LONGEST_TAG = Math.max(...HTML_TAGS.map((t) => t.length));
+
+function isTagEnd(c: number | undefined): boolean {
+  // Blank, "/" or ">" after the name.
+  return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d || c === 0x2f || c === 0x3e;
+}
+
+/** Whether the bytes hold an HTML tag anywhere (a picture that is also a page). */
+export function holdsHtml(b: Uint8Array): boolean {
+  const buf = Buffer.from(b.buffer, b.byteOffset, b.byteLength);
+  for (let at = buf.indexOf(0x3c); at >= 0; at = buf.indexOf(0x3c, at + 1)) {
+    const name = buf
+      .subarray(at + 1, at + 1 + LONGEST_TAG)
+      .toString('latin1')
+      .toLowerCase();
+    for (const tag of HTML_TAGS) if (name.startsWith(tag) && isTagEnd(buf[at + 1 + tag.length])) return true;
+  }
+  return false;
+}
+
+/** The picture kind by its first bytes; anything else, and a picture that is also a page, is refused. */
 export function imageKind(b: Uint8Array): { ext: string; type: string } | null {
+  const kind = signatureKind(b);
+  return kind && !holdsHtml(b) ? kind : null;
+}
+
+function signatureKind(b: Uint8Array): { ext: string; type: string } | null {
   const starts = (...sig: number[]) => sig.every((v, i) => b[i] === v);
   if (starts(0xff, 0xd8, 0xff)) return { ext: 'jpg', type: 'image/jpeg' };
   if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { ext: 'png', type: 'image/png' };
@@ -80,10 +127,17 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
       if (!kind) throw new EnvelopeError(Codes.REFUSED, '不支持的图片格式');
       const day = writeDate.replaceAll('-', '');
       const dir = join(root, user.userNum, day);
-      await mkdir(dir, { recursive: true });
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      await writeFile(join(dir, name), bytes);
-      return ok(`${NOTE_IMAGE_ROOT}/${user.userNum}/${day}/${name}`);
+      const path = `${NOTE_IMAGE_ROOT}/${user.userNum}/${day}/${name}`;
+      const reserved = reserveUploads(ctx, user.userNum, 'note-image', [{ path, bytes: bytes.length }]);
+      try {
+        await mkdir(dir, { recursive: true });
+        await writeFile(join(dir, name), bytes);
+      } catch (e) {
+        releaseUploads(ctx.db, reserved);
+        throw e;
+      }
+      return ok(path);
     });
   });
 

@@ -46,7 +46,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       },
       ctx.now(),
     );
-    void ctx.wordFreq.schedule(note.id, note.version, note.html);
+    void ctx.wordFreq.schedule(note);
     const data: Record<string, unknown> = { id: note.id, writeDate: note.writeDate, version: note.version, updated: note.updated };
     if (year !== null) data.year = year;
     return ok(data);
@@ -66,4 +66,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     }
     return ok(buildDayAnswer(ctx.db, note, writeDate, year, { userNum, table, writeDate }));
   });
+
+  if (ctx.testMode) {
+    // What the report queue holds (benchmarks watch it from outside the server).
+    app.get('/__test/word-freq', async () => ok(ctx.wordFreq.stats()));
+  }
 }

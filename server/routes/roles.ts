@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { getUser, type ServerUser } from '../lib/auth';
+import { getUser, NICKNAME_MAX_CHARS, type ServerUser } from '../lib/auth';
 import { EnvelopeError, type ServerContext } from '../lib/context';
 import type { ServerDb } from '../lib/db';
 import { Codes, ok } from '../lib/envelope';
@@ -8,7 +8,7 @@ import { hasRole, mayChooseAssistant, needRight, needWriteRight, Roles } from '.
 /** The largest page of the user search (the app asks for 50). */
 export const SEARCH_PAGE_MAX = 50;
 /** A nickname search text longer than this is no nickname. */
-export const SEARCH_TEXT_MAX_CHARS = 50;
+export const SEARCH_TEXT_MAX_CHARS = NICKNAME_MAX_CHARS;
 /** At most this many assistants are offered. */
 export const OFFERED_ASSISTANTS_MAX = 100;
 

@@ -1,4 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../app';
+import { SEED_PASSWORD, SEED_USERS } from '../lib/seed';
 import { type ApiUser, apiUser } from '../lib/test-client';
 import { startTestServer, type TestServer } from '../lib/test-server';
 
@@ -59,5 +64,48 @@ describe('site messages', () => {
     ['no messages', { userNum: '1', messages: [] }],
   ])('refuses %s', async (_n, body) => {
     expect((await seed(body)).code).toBe(400);
+  });
+});
+
+describe('the development server', () => {
+  it('gives every seeded account a few messages from a sender the inbox can open, once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'moyan-srv-dev-'));
+    const opts = { dbFile: join(dir, 'api.db'), dataDir: join(dir, 'files') };
+    try {
+      const lists: Record<string, unknown>[][] = [];
+      for (let start = 0; start < 2; start++) {
+        const { app, ctx } = await buildServer(opts);
+        try {
+          const login = await app.inject({
+            method: 'POST',
+            url: '/api/login/doLogin',
+            payload: { userId: SEED_USERS[0].userNum, password: SEED_PASSWORD },
+          });
+          const token = login.headers.token as string;
+          const got = await app.inject({
+            url: '/api/wx/dataSyncFromSer?syncTable=SiteMsg&lastUpdated=2000-01-01%2000:00:00',
+            headers: { authorization: `Bearer ${token}` },
+          });
+          lists.push(got.json().data.list);
+          const perUser = ctx.db.prepare('SELECT receiveNum, COUNT(*) AS n FROM site_msgs GROUP BY receiveNum').all() as { n: number }[];
+          expect(perUser).toHaveLength(SEED_USERS.length);
+        } finally {
+          await app.close();
+          ctx.db.close();
+        }
+      }
+      const [first, second] = lists;
+      expect(first.length).toBeGreaterThanOrEqual(2);
+      expect(second).toEqual(first);
+      for (const m of first)
+        expect(m).toMatchObject({ senderUserNum: expect.any(String), senderName: expect.any(String), receiveNum: '10001' });
+      expect(first.some((m) => m.status === 0)).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('seeds none in test mode, where each test delivers its own', async () => {
+    expect(srv.ctx.db.prepare("SELECT COUNT(*) AS n FROM site_msgs WHERE receiveNum = '10001'").get()).toEqual({ n: 0 });
   });
 });

@@ -12,6 +12,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   app.get('/static/img/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
     const q = (req.query ?? {}) as Record<string, string>;
+    // Uploaded pictures are served as what they are stored as, never sniffed into something else.
+    reply.header('x-content-type-options', 'nosniff');
     if (!isSafeImageName(name)) return reply.code(404).send(fail(Codes.NOT_FOUND, 'not found'));
     const thumb = q['x-oss-process'] === THUMBNAIL_PROCESS;
     const sample = SAMPLE_IMAGES[name];

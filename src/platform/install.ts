@@ -1,4 +1,5 @@
 import { CapacitorPhotoAlbum } from './album/capacitor-album';
+import { pagePictureLog, RecordingPhotoAlbum } from './album/picture-log';
 import { WebPhotoAlbum } from './album/web-album';
 import { CapacitorBackButtonSource, WebBackButtonSource } from './back/back-buttons';
 import { CapacitorClipboardService, WebClipboardService } from './clipboard/clipboard-services';
@@ -16,7 +17,7 @@ import { CapacitorNetworkService, WebNetworkService } from './network/network-se
 import { CapacitorNotifier, RecordingNotifier } from './notify/notifiers';
 import { CapacitorFileOpener } from './opener/capacitor-file-opener';
 import { RecordingFileOpener } from './opener/types';
-import { cameraPhotoPermission, grantedPhotoPermission } from './photos/photo-permission';
+import { cameraPhotoPermission, grantedPhotoPermission, storagePhotoPermission } from './photos/photo-permission';
 import { CapacitorImagePicker } from './picker/capacitor-picker';
 import { WebImagePicker } from './picker/web-picker';
 import { detectPlatformKind } from './platform-kind';
@@ -25,6 +26,7 @@ import { LocalStoragePrefBackend } from './prefs/web-prefs';
 import { type PlatformServices, setPlatform } from './registry';
 import { CapacitorSecureStore } from './secure/capacitor-secure';
 import { WebSecureStore } from './secure/web-secure';
+import { RecordingShareService } from './share/recording-share';
 import { CapacitorShareService, WebShareService } from './share/share-services';
 import { CapacitorSqliteOpener } from './sqlite/capacitor-sqlite';
 import { WebSqliteOpener } from './sqlite/web-sqlite';
@@ -73,7 +75,14 @@ export function runsOnDevServer(): boolean {
   return !env.VITE_API_BASE;
 }
 
+/**
+ * The browser's services. The browser-test build records every picture saved or shared
+ * (`window.__pictures`) and takes photo access from a test's setting (`FAKE_PHOTOS_KEY`).
+ */
 export function makeWebPlatform(): PlatformServices {
+  const pictures = __E2E__ ? pagePictureLog() : null;
+  const share = new WebShareService();
+  const album = new WebPhotoAlbum();
   return {
     kind: 'web',
     sqlite: new WebSqliteOpener(),
@@ -83,7 +92,7 @@ export function makeWebPlatform(): PlatformServices {
     lifecycle: new WebLifecycleSource(),
     back: new WebBackButtonSource(),
     device: new WebDeviceService(),
-    share: new WebShareService(),
+    share: pictures ? new RecordingShareService(share, pictures) : share,
     clipboard: new WebClipboardService(),
     keyboard: new WebKeyboardSource(),
     network: new WebNetworkService(),
@@ -95,9 +104,9 @@ export function makeWebPlatform(): PlatformServices {
     wx: fakeWxFromStorage({ devServer: runsOnDevServer() }),
     updater: unavailableSelfUpdater,
     opener: new RecordingFileOpener(),
-    photos: grantedPhotoPermission,
+    photos: __E2E__ ? storagePhotoPermission : grantedPhotoPermission,
     journal: new WebJournalStore(),
-    album: new WebPhotoAlbum(),
+    album: pictures ? new RecordingPhotoAlbum(album, pictures) : album,
   };
 }
 

@@ -4,21 +4,16 @@
  * after the app started (once per run: a screen shown again, a tab selected again, is no first
  * show); and when the app comes back after more than 30 s in the background (pause to resume), or
  * without a recorded pause. A background period the user has already unlocked asks no more. The
- * lock page itself belongs to the account screens, which register how it is built.
+ * lock page itself is the account screens' "gestureLock" of the table of screens.
  */
-import { createElement, type ReactNode } from 'react';
 import type { NavigatorState, RouteEntry } from '../nav/navigator';
-import { NoBackPage } from '../nav/no-back-page';
-import { PlainRoute } from '../nav/routes';
+import { ScreenHook } from '../nav/screen-hook';
 
 export const ON_GESTURE_LOCK_KEY = 'onGestureLock';
 /** A pause longer than this asks for the pattern. */
 export const GESTURE_PAUSE_MS = 30_000;
 /** The screen's callback runs this long after the lock page has closed. */
 export const UNLOCK_CALLBACK_DELAY_MS = 100;
-
-/** Builds the lock page: a verifying pattern page that calls `onSuccess` once the drawing matched. */
-export type GestureLockPageBuilder = (onSuccess: () => void) => ReactNode;
 
 export interface GestureLockDeps {
   appLock(): boolean;
@@ -37,7 +32,6 @@ export interface GestureCheckOptions {
 export class GestureLockRule {
   /** True while the rule's lock page is on screen. */
   locked = false;
-  private page: GestureLockPageBuilder | null = null;
   /** Callbacks of checks made while the lock page was up: they run once it is passed. */
   private waiting: (() => void)[] = [];
   private shown: { nav: NavigatorState; entry: RouteEntry; released: boolean } | null = null;
@@ -47,14 +41,6 @@ export class GestureLockRule {
   private unlockedPause: { paused: number | undefined } | null = null;
 
   constructor(private readonly deps: GestureLockDeps) {}
-
-  setPage(builder: GestureLockPageBuilder | null): void {
-    this.page = builder;
-  }
-
-  hasPage(): boolean {
-    return this.page != null;
-  }
 
   /** Whether the pattern is due now: the lock switch on, and one of the reasons above. */
   isDue(opts: GestureCheckOptions = {}): boolean {
@@ -80,9 +66,8 @@ export class GestureLockRule {
       return;
     }
     const nav = ctx ?? d.rootNavigator();
-    const build = this.page;
     if (callback) this.waiting.push(callback);
-    if (!nav || !build) {
+    if (!nav || !ScreenHook.has()) {
       // Without a way to ask, the content stays hidden rather than shown unlocked.
       d.log('gesture lock due but no lock page');
       return;
@@ -90,15 +75,8 @@ export class GestureLockRule {
     void d.prefs()?.setBool(ON_GESTURE_LOCK_KEY, true);
     this.locked = true;
     d.log('hasGestureLocked 2 true');
-    const done = nav.push(
-      PlainRoute(
-        createElement(
-          NoBackPage,
-          null,
-          build(() => this.release()),
-        ),
-      ),
-    );
+    // The lock page is a verifying pattern page that calls `onSuccess` once the drawing matched.
+    const done = ScreenHook.open(nav, 'gestureLock', { onSuccess: () => this.release() }, { locked: true });
     const shown = { nav, entry: nav.current!, released: false };
     this.shown = shown;
     void done.then(() => {
@@ -138,7 +116,6 @@ export class GestureLockRule {
   /** Tests: as at process start. */
   reset(): void {
     this.locked = false;
-    this.page = null;
     this.waiting = [];
     this.shown = null;
     this.startChecked = false;

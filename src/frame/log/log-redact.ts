@@ -41,7 +41,19 @@ const SECRET_KEYS = [
 const SECRET_KEY_SET = new Set(SECRET_KEYS.map((k) => k.toLowerCase()));
 /** Marker of the lines that carry the messaging platform's authorisation code first. */
 export const WEIXIN_CODE_TAG = 'weixin code';
-const PHONE_KEYS = new Set(['phone', 'mobile', 'phonenumber', 'tel']);
+const PHONE_KEY_NAMES = ['phone', 'mobile', 'phoneNumber', 'tel'];
+const PHONE_KEYS = new Set(PHONE_KEY_NAMES.map((k) => k.toLowerCase()));
+const phoneKeyAlternation = PHONE_KEY_NAMES.join('|');
+/**
+ * Phone members inside text that is already JSON, a query or "key: value" (a logged request body,
+ * an answer's text): whatever the number looks like (any dial code, no "+"), its value is masked.
+ * Also JSON escaped once inside a JSON text (\"phone\":\"…\").
+ */
+const JSON_PHONE = new RegExp(`("(?:${phoneKeyAlternation})"\\s*:\\s*)"((?:[^"\\\\]|\\\\.)*)"`, 'gi');
+const ESCAPED_JSON_PHONE = new RegExp(`(\\\\"(?:${phoneKeyAlternation})\\\\"\\s*:\\s*)\\\\"([^"\\\\]*)\\\\"`, 'gi');
+const JSON_PHONE_NUMBER = new RegExp(`("(?:${phoneKeyAlternation})"\\s*:\\s*)(\\d+)`, 'gi');
+const QUERY_PHONE = new RegExp(`((?:^|[?&;\\s])(?:${phoneKeyAlternation})=)([^&\\s#"']+)`, 'gi');
+const COLON_PHONE = new RegExp(`(\\b(?:${phoneKeyAlternation})\\s*[:=]\\s*)(?!\\s*["\\\\])(\\+?[\\d][\\d -]*\\d)`, 'gi');
 
 const keyAlternation = SECRET_KEYS.join('|');
 const JSON_SECRET = new RegExp(`("(?:${keyAlternation})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
@@ -69,17 +81,25 @@ export function maskPhone(text: string): string {
   );
 }
 
-/** A phone member's value: masked by pattern, else all but its last four digits. */
+/** A phone member's value: masked by pattern, else all but its last four digits; a masked value stays as it is. */
 function maskPhoneValue(value: string): string {
+  if (value.includes(MASK)) return value;
   const masked = maskPhone(value);
   if (masked !== value) return masked;
   const digits = value.replace(/\D/g, '');
   return digits.length >= 5 ? `****${digits.slice(-4)}` : value;
 }
 
+const maskMember = (_m: string, key: string, value: string) => `${key}${maskPhoneValue(value)}`;
+
 export function redactText(text: string): string {
   return maskPhone(
     text
+      .replace(JSON_PHONE, (_m, key: string, value: string) => `${key}"${maskPhoneValue(value)}"`)
+      .replace(ESCAPED_JSON_PHONE, (_m, key: string, value: string) => `${key}\\"${maskPhoneValue(value)}\\"`)
+      .replace(JSON_PHONE_NUMBER, maskMember)
+      .replace(QUERY_PHONE, maskMember)
+      .replace(COLON_PHONE, maskMember)
       .replace(BEARER, `$1${MASK}`)
       .replace(JSON_SECRET, `$1"${MASK}"`)
       .replace(JSON_SMS_CODE, `$1"${MASK}"`)

@@ -154,6 +154,14 @@ describe('redaction', () => {
       '{"userId":"10001","password":"***","wxAppCode":"***","identityToken":"***","nickName":null}',
     ],
     ['{"dialCode":"+86","code":"123456","phone":"13800000001"}', '{"dialCode":"+86","code":"***","phone":"138****0001"}'],
+    // Numbers of other dial codes inside text that is already serialised.
+    ['{"dialCode":"+852","phone":"91234567"}', '{"dialCode":"+852","phone":"****4567"}'],
+    ['data {"dialCode":"+1","phone":"2025550143","code":"1"}', 'data {"dialCode":"+1","phone":"****0143","code":"***"}'],
+    ['{"phone":"9123 4567","mobile":2025550143}', '{"phone":"****4567","mobile":****0143}'],
+    ['"{\\"dialCode\\":\\"+852\\",\\"phone\\":\\"91234567\\"}"', '"{\\"dialCode\\":\\"+852\\",\\"phone\\":\\"****4567\\"}"'],
+    ['/api/login/sendSms?dialCode=%2B852&phone=91234567', '/api/login/sendSms?dialCode=%2B852&phone=****4567'],
+    ['phone: 9123 4567 sent', 'phone: ****4567 sent'],
+    ['{"phone":"138****0001","tel":"","mobile":null}', '{"phone":"138****0001","tel":"","mobile":null}'],
   ])('%s', (input, expected) => expect(redactText(input)).toBe(expected));
 
   it('keeps the secrets of a login or binding request out of every level', async () => {

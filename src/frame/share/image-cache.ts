@@ -15,7 +15,8 @@ interface Entry {
   type: string;
 }
 
-function sniffType(b: Uint8Array): string {
+/** The media type of image bytes by their first bytes. */
+export function sniffType(b: Uint8Array): string {
   if (b[0] === 0xff && b[1] === 0xd8) return 'image/jpeg';
   if (b[0] === 0x89 && b[1] === 0x50) return 'image/png';
   if (b[0] === 0x47 && b[1] === 0x49) return 'image/gif';

@@ -20,6 +20,35 @@ export function imageKind(bytes: Uint8Array): 'png' | 'jpeg' | null {
   return null;
 }
 
+/** Width and height in pixels from a PNG's header or a JPEG's frame marker; null when unreadable. */
+export function imageSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const kind = imageKind(bytes);
+  const u16 = (i: number) => (bytes[i] << 8) | bytes[i + 1];
+  if (kind === 'png') {
+    // The first chunk is IHDR: width and height as 32-bit big-endian numbers at bytes 16 and 20.
+    if (bytes.length < 24) return null;
+    const u32 = (i: number) => ((bytes[i] << 24) | (bytes[i + 1] << 16) | (bytes[i + 2] << 8) | bytes[i + 3]) >>> 0;
+    return { width: u32(16), height: u32(20) };
+  }
+  if (kind === 'jpeg') {
+    let i = 2;
+    while (i + 9 < bytes.length) {
+      if (bytes[i] !== 0xff) return null;
+      const marker = bytes[i + 1];
+      if (marker === 0xff) {
+        i += 1; // fill byte
+        continue;
+      }
+      // Start-of-frame markers C0–CF, except C4 (Huffman tables), C8 (reserved) and CC (arithmetic coding).
+      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+        return { width: u16(i + 7), height: u16(i + 5) };
+      }
+      i += 2 + u16(i + 2);
+    }
+  }
+  return null;
+}
+
 export class AlbumError extends Error {
   constructor(message: string) {
     super(message);
@@ -27,12 +56,23 @@ export class AlbumError extends Error {
   }
 }
 
-/** Tests: keeps every saved picture. */
+/** Tests: keeps every saved picture (album, file name, byte count, type and pixel size). */
 export class MemoryPhotoAlbum implements PhotoAlbum {
-  readonly saved: { album: string; fileName: string; size: number; kind: string | null }[] = [];
+  readonly saved: { album: string; fileName: string; size: number; kind: string | null; width: number; height: number }[] = [];
+  /** Set to make the next saves fail as a full or refusing album would. */
+  failWith: Error | null = null;
   async saveImage(req: AlbumSaveRequest): Promise<void> {
     const kind = imageKind(req.bytes);
     if (!kind) throw new AlbumError('not a PNG or JPEG picture');
-    this.saved.push({ album: req.album, fileName: req.fileName, size: req.bytes.length, kind });
+    if (this.failWith) throw this.failWith;
+    const size = imageSize(req.bytes);
+    this.saved.push({
+      album: req.album,
+      fileName: req.fileName,
+      size: req.bytes.length,
+      kind,
+      width: size?.width ?? 0,
+      height: size?.height ?? 0,
+    });
   }
 }

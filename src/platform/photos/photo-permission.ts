@@ -21,3 +21,20 @@ export const cameraPhotoPermission: PhotoPermission = {
   },
   hasSettings: true,
 };
+
+/**
+ * Browser-test build: set by a test to refuse photo access ("denied"); read at every request, so
+ * a test can grant it again while a dialog is open, as a user would in the system settings.
+ */
+export const FAKE_PHOTOS_KEY = 'moyan.fake.photos';
+
+export const storagePhotoPermission: PhotoPermission = {
+  request: async () => {
+    try {
+      return localStorage.getItem(FAKE_PHOTOS_KEY) !== 'denied';
+    } catch {
+      return true;
+    }
+  },
+  hasSettings: false,
+};

@@ -1,0 +1,219 @@
+/**
+ * The development API server under load, as another user sees it: the latency of one user's
+ * requests (their user record and a day read, one after the other) while
+ *   1. 30 password logins of 30 accounts run at once (each check hashes with scrypt), BENCH_RUNS rounds;
+ *   2. another user saves 30 notes of 1,000,000 characters whose word-frequency reports queue up,
+ *      and this user saves a short note of their own: how long until its report is there;
+ *   3. another user saves 60 notes of 5,000,000 characters: the server's memory (resident, and
+ *      its peak) before, during and after their reports.
+ * Baseline in the same run: the same user's requests with nothing else going on, and one scrypt
+ * hash in this process (what each login would hold the server for if it hashed on the event loop).
+ * Goal: the other user's slowest request ≤ 50 ms during the 30 parallel logins.
+ *
+ * The server runs in a process of its own (Linux: memory from /proc). Run: npx tsx bench/server-load.bench.ts
+ * Settings: BENCH_RUNS (5), BENCH_LOGINS (30), BENCH_WF_NOTES (30) × BENCH_WF_CHARS (1000000),
+ * BENCH_MEM_NOTES (60) × BENCH_MEM_CHARS (5000000), BENCH_SKIP_MEMORY=1, and BENCH_PORT / BENCH_PORT_RANGE.
+ */
+import { scryptSync } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { benchPort, startBenchServer } from './bench-kit';
+import { median } from './stats';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const LOGINS = Number(process.env.BENCH_LOGINS ?? 30);
+const WF_NOTES = Number(process.env.BENCH_WF_NOTES ?? 30);
+const WF_CHARS = Number(process.env.BENCH_WF_CHARS ?? 1_000_000);
+const MEM_NOTES = Number(process.env.BENCH_MEM_NOTES ?? 60);
+const MEM_CHARS = Number(process.env.BENCH_MEM_CHARS ?? 5_000_000);
+const GOAL_OTHER_USER_MS = 50;
+const LOGIN_PASSWORD = 'bench-pass-1';
+const BASELINE_PROBE_MS = 1_000;
+const IDLE_POLL_MS = 100;
+const PARA = '今天的天气很好，我们一起去公园散步 walking in the park，看见很多人在跑步。\n';
+
+function noteHtml(chars: number): string {
+  const text = PARA.repeat(Math.ceil(chars / PARA.length)).slice(0, chars);
+  return text
+    .split('\n')
+    .map((l) => `<p>${l}</p>`)
+    .join('');
+}
+
+function pct(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))];
+}
+
+function line(label: string, xs: number[]): string {
+  return `${label.padEnd(34)} n=${String(xs.length).padStart(5)}  median ${median(xs).toFixed(1).padStart(7)} ms  p95 ${pct(xs, 95).toFixed(1).padStart(7)} ms  max ${Math.max(
+    ...xs,
+  )
+    .toFixed(1)
+    .padStart(7)} ms`;
+}
+
+/** Resident and peak resident memory of a process, in MB (Linux). */
+function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? 0);
+  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+}
+
+const server = await startBenchServer(await benchPort(), { bundle: false });
+const { base } = server;
+
+async function json(path: string, init: RequestInit = {}): Promise<any> {
+  return (await fetch(`${base}${path}`, init)).json();
+}
+
+async function newUser(fields: Record<string, unknown> = {}): Promise<{ userNum: string; auth: Record<string, string> }> {
+  const r = await json('/__test/users', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fields) });
+  return { userNum: r.data.user.userNum, auth: { authorization: `Bearer ${r.data.token}` } };
+}
+
+async function save(auth: Record<string, string>, writeDate: string, html: string): Promise<void> {
+  const r = await json('/api/wx/vemro/note/save?biz=vemro', {
+    method: 'POST',
+    headers: { ...auth, 'content-type': 'application/json' },
+    body: JSON.stringify({ writeDate, html, noSymbolCount: html.length, version: 0 }),
+  });
+  if (r.code !== 0) throw new Error(`save failed: ${JSON.stringify(r).slice(0, 200)}`);
+}
+
+/** The other user's requests, one after the other, until `until` settles: their latencies. */
+async function probe(auth: Record<string, string>, until: Promise<unknown>): Promise<number[]> {
+  let done = false;
+  void until.finally(() => {
+    done = true;
+  });
+  const out: number[] = [];
+  for (let i = 0; !done; i++) {
+    const t0 = performance.now();
+    const r =
+      i % 2 === 0
+        ? await json('/api/wx/mp/user', { headers: auth })
+        : await json('/api/wx/vemro/daily?writeDate=2024-01-01', { headers: auth });
+    if (r.code !== 0) throw new Error(`probe failed: ${JSON.stringify(r)}`);
+    out.push(performance.now() - t0);
+  }
+  return out;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function queueIdle(): Promise<void> {
+  for (;;) {
+    const s = (await json('/__test/word-freq')).data;
+    if (s.due === 0 && s.running === 0) return;
+    await sleep(IDLE_POLL_MS);
+  }
+}
+
+try {
+  const other = await newUser();
+  await save(other.auth, '2024-01-01', noteHtml(2_000));
+  await queueIdle();
+
+  // Baselines.
+  const hashes: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const t0 = performance.now();
+    scryptSync('moyan-bench', 'saltsaltsaltsalt', 32);
+    hashes.push(performance.now() - t0);
+  }
+  const idle = await probe(other.auth, sleep(BASELINE_PROBE_MS));
+  console.log(`one scrypt password hash in this process: ${median(hashes).toFixed(1)} ms (median of 5)`);
+  console.log(line('other user, server idle', idle));
+
+  // 1. Parallel password logins, each of its own account.
+  const loginUsers: string[] = [];
+  for (let i = 0; i < LOGINS; i++) loginUsers.push((await newUser({ password: LOGIN_PASSWORD })).userNum);
+  const during: number[] = [];
+  const loginMs: number[] = [];
+  const bursts: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const t0 = performance.now();
+    const burst = Promise.all(
+      loginUsers.map(async (userId) => {
+        const s = performance.now();
+        const r = await json('/api/login/doLogin', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ userId, password: LOGIN_PASSWORD, nickName: null, wxAppCode: null, identityToken: null }),
+        });
+        if (r.code !== 0) throw new Error(`login failed: ${JSON.stringify(r)}`);
+        loginMs.push(performance.now() - s);
+      }),
+    );
+    during.push(...(await probe(other.auth, burst)));
+    await burst;
+    bursts.push(performance.now() - t0);
+  }
+  console.log(`\n${LOGINS} parallel password logins, ${RUNS} rounds: a round takes ${median(bursts).toFixed(0)} ms (median)`);
+  console.log(line('each login', loginMs));
+  console.log(line('other user, during the logins', during));
+  const worst = Math.max(...during);
+  console.log(
+    `goal: other user ≤ ${GOAL_OTHER_USER_MS} ms: ${worst <= GOAL_OTHER_USER_MS ? 'met' : 'NOT met'} (slowest ${worst.toFixed(1)} ms)`,
+  );
+
+  // 2. One user's long notes queue their reports; another user's report does not wait behind them.
+  const heavy = await newUser();
+  const longHtml = noteHtml(WF_CHARS);
+  let reportWait = 0;
+  let dayRead = 0;
+  const saving = (async () => {
+    for (let i = 0; i < WF_NOTES; i++)
+      await save(heavy.auth, `2023-${String(1 + Math.floor(i / 28)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`, longHtml);
+  })();
+  const loaded = (async () => {
+    await saving;
+    await queueIdle();
+  })();
+  const mine = (async () => {
+    await sleep(500);
+    const t0 = performance.now();
+    await save(other.auth, '2024-01-02', noteHtml(5_000));
+    const r = await json('/api/wx/vemro/daily?writeDate=2024-01-02', { headers: other.auth });
+    dayRead = performance.now() - t0;
+    if (!r.data.wordFreq) throw new Error('the short note has no report');
+    reportWait = dayRead;
+  })();
+  const t0 = performance.now();
+  const whileQueued = await probe(other.auth, loaded);
+  await mine;
+  console.log(
+    `\none user saves ${WF_NOTES} × ${WF_CHARS.toLocaleString('en')} characters: saves and reports done after ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+  );
+  console.log(line('other user, meanwhile', whileQueued));
+  console.log(`other user's short note: saved and read back with its report in ${reportWait.toFixed(0)} ms`);
+
+  // 3. Memory while long notes are saved and reported.
+  if (process.env.BENCH_SKIP_MEMORY !== '1') {
+    const bulk = await newUser();
+    const hugeHtml = noteHtml(MEM_CHARS);
+    const before = memoryOf(server.pid);
+    let highest = before.rss;
+    const sampling = setInterval(() => {
+      highest = Math.max(highest, memoryOf(server.pid).rss);
+    }, 50);
+    const t1 = performance.now();
+    const bulkDone = (async () => {
+      for (let i = 0; i < MEM_NOTES; i++)
+        await save(bulk.auth, `2022-${String(1 + Math.floor(i / 28)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`, hugeHtml);
+      await queueIdle();
+    })();
+    const whileBulk = await probe(other.auth, bulkDone);
+    clearInterval(sampling);
+    const after = memoryOf(server.pid);
+    console.log(
+      `\none user saves ${MEM_NOTES} × ${MEM_CHARS.toLocaleString('en')} characters (done after ${((performance.now() - t1) / 1000).toFixed(1)} s):`,
+    );
+    console.log(
+      `server memory: ${before.rss.toFixed(0)} MB before, at most ${highest.toFixed(0)} MB meanwhile (peak since start ${after.peak.toFixed(0)} MB), ${after.rss.toFixed(0)} MB after`,
+    );
+    console.log(line('other user, meanwhile', whileBulk));
+  }
+} finally {
+  server.stop();
+}

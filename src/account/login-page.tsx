@@ -185,7 +185,9 @@ export function LoginPage() {
 
   return createPage(
     <div data-testid="login-page">
-      {tokenNotice ? <NoticeBar content={tokenNotice} color="info" wrap closeable data-testid="token-notice" /> : null}
+      {tokenNotice ? (
+        <NoticeBar className="token-notice" content={tokenNotice} color="info" wrap closeable data-testid="token-notice" />
+      ) : null}
       <div className="account-logo">
         <img src={logo} width={LOGO_PX} height={LOGO_PX} alt="" />
       </div>

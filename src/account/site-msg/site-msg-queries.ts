@@ -12,6 +12,19 @@ export const MSG_PAGE_ROWS = PAGE_SIZE_ROWS;
 /** Message types. */
 export const MSG_TYPE_IMAGE = 2;
 export const MSG_TYPE_POSTER = 3;
+/** The name shown for messages that name no sender. */
+export const SYSTEM_SENDER_NAME = '系统消息';
+
+/** The sender a message is listed under: its own, or the system for a message without one. */
+export function senderOf(msg: SiteMsg): string {
+  return msg.senderUserNum ?? SiteMsgMapper.SYSTEM_SENDER;
+}
+
+/** The name shown for the message's sender. */
+export function senderNameOf(msg: SiteMsg): string {
+  if (msg.senderName) return msg.senderName;
+  return senderOf(msg) === SiteMsgMapper.SYSTEM_SENDER ? SYSTEM_SENDER_NAME : '';
+}
 
 const mapper = () => new SiteMsgMapper(SyncTable.SiteMsg, 'id desc');
 
@@ -33,7 +46,7 @@ export function unreadCount(senderUserNum?: string | null): Promise<number> {
 /** Opening a conversation: the sender's unread messages become read; the badges count again. */
 export async function openConversation(msg: SiteMsg): Promise<number> {
   const changed = await mapper().read(msg);
-  void EventsReplicaUtil.add(2, 2, { ext: `${msg.senderUserNum},${msg.id}` }).catch((e) => LogUtils.prod(e));
+  void EventsReplicaUtil.add(2, 2, { ext: `${senderOf(msg)},${msg.id}` }).catch((e) => LogUtils.prod(e));
   if (changed > 0) CommonGlobal.eventBus.fire(new SiteMsgReadEvent());
   return changed;
 }

@@ -243,6 +243,11 @@ export class QvxTipsSync extends TableSync {
   }
 }
 
+/**
+ * Download of the site messages. The server lists a row again as long as its time stamp is the
+ * watermark, with the status it sent first: a message read on this device keeps its local status
+ * unless the server's row itself changed (another time stamp) or the server removed it.
+ */
 export class SiteMsgSync extends TableSync {
   constructor() {
     super(SyncTable.SiteMsg);
@@ -254,6 +259,28 @@ export class SiteMsgSync extends TableSync {
     const m = SiteMsg.fromMap(row).toMap();
     m.userNum = syncEnv().userNum();
     return m;
+  }
+
+  protected override async writeRows(m: BaseMapper<unknown>, rows: RowMap[]): Promise<WriteResult> {
+    const msgs = m as SiteMsgMapper;
+    const ids = [...new Set(rows.map((r) => r.id).filter((id): id is number => typeof id === 'number'))];
+    const stored = await msgs.storedStates(ids);
+    const columns = new Set(await msgs.columnNames());
+    const ready: RowMap[] = [];
+    let skipped = 0;
+    for (const raw of rows) {
+      try {
+        const row = this.formatField(raw);
+        const local = typeof row.id === 'number' ? stored.get(row.id) : undefined;
+        if (local && local.updated === row.updated && row.status !== SiteMsgMapper.REMOVED) row.status = local.status;
+        ready.push(this.fitColumns(columns, row));
+      } catch (e) {
+        skipped++;
+        syncEnv().log.prod(`TableSync ${this.table} skips a row: ${String(e)}`);
+      }
+    }
+    const r = await this.insertRows(msgs, ready);
+    return { written: r.written, skipped: r.skipped + skipped };
   }
 }
 

@@ -1,6 +1,6 @@
 import type { RunResult, SqlRow } from '../../platform/sqlite/types';
 import { assertIdentifier } from '../db/base-db';
-import { buildInsert, toSqlValue } from '../db/table-columns';
+import { buildInsert, keyCondition, toSqlValue } from '../db/table-columns';
 import type { RowMap } from '../model/map-fields';
 import { VemroSpeedTrack } from '../speed/vemro-speed-track';
 import { BaseMapper, type MapperScope } from './base-mapper';
@@ -67,34 +67,29 @@ export class VemroSpeedTrackMapper extends BaseMapper<VemroSpeedTrack> {
 
   /** The running session of a note date takes its latest end and count. Returns the rows changed. */
   async relay(writeDate: string, running: number, end: { end: string; endCount: number; updatestamp: number }): Promise<number> {
-    const db = await this.db();
-    const r = await db.run(`update ${this.tableName} set "end"=?, endCount=?, updatestamp=? where userNum=? and status=? and writeDate=?`, [
-      end.end,
-      end.endCount,
-      end.updatestamp,
-      this.userNum(),
-      running,
-      writeDate,
+    return this.updateWhere({ end: end.end, endCount: end.endCount, updatestamp: end.updatestamp }, [
+      ['userNum', this.userNum()],
+      ['status', running],
+      ['writeDate', writeDate],
     ]);
-    return r.changes;
   }
 
   /** Every session of the current user in status `from` takes status `to`. Returns the rows changed. */
   async changeStatus(from: number, to: number, updatestamp: number): Promise<number> {
-    const db = await this.db();
-    const r = await db.run(`update ${this.tableName} set status=?, updatestamp=? where userNum=? and status=?`, [
-      to,
-      updatestamp,
-      this.userNum(),
-      from,
+    return this.updateWhere({ status: to, updatestamp }, [
+      ['userNum', this.userNum()],
+      ['status', from],
     ]);
-    return r.changes;
   }
 
   /** The current user's sessions in one status, raw. */
   async withStatus(status: number): Promise<RowMap[]> {
+    const k = keyCondition([
+      ['userNum', this.userNum()],
+      ['status', status],
+    ]);
     const db = await this.db();
-    return db.query<RowMap>(`select * from ${this.tableName} where userNum=? and status=?`, [this.userNum(), status]);
+    return db.query<RowMap>(`select * from ${this.tableName} where ${k.where}`, k.args);
   }
 
   /** The sessions of these ids that are still in status `from` take status `to` (the update time stays). */
@@ -124,8 +119,12 @@ export class VemroSpeedTrackMapper extends BaseMapper<VemroSpeedTrack> {
 
   /** The sessions of one note date, as the table writes it ("yyyyMMdd"). */
   async dayTracks(writeDate: string): Promise<VemroSpeedTrack[]> {
+    const k = keyCondition([
+      ['userNum', this.userNum()],
+      ['writeDate', writeDate],
+    ]);
     const db = await this.db();
-    const rows = await db.query(`select * from ${this.tableName} where userNum=? and writeDate=?`, [this.userNum(), writeDate]);
+    const rows = await db.query(`select * from ${this.tableName} where ${k.where}`, k.args);
     return rows.map((r) => this.fromMap(r));
   }
 
@@ -152,26 +151,37 @@ export class VemroSpeedTrackMapper extends BaseMapper<VemroSpeedTrack> {
 
   /** The current user's session of this local id takes these column values (a row it would clash with is left alone). */
   async updateById(id: number, values: RowMap): Promise<number> {
-    const cols = Object.keys(values);
-    if (cols.length === 0) return 0;
-    const db = await this.db();
-    const r = await db.run(`update or ignore ${this.tableName} set ${setClause(cols)} where id=? and userNum=?`, [
-      ...cols.map((c) => toSqlValue(values[c])),
-      id,
-      this.userNum(),
-    ]);
-    return r.changes;
+    return this.updateWhere(
+      values,
+      [
+        ['id', id],
+        ['userNum', this.userNum()],
+      ],
+      'or ignore ',
+    );
   }
 
   /** The current user's session of this createstamp takes these column values. */
   async updateByCreatestamp(createstamp: number, values: RowMap): Promise<number> {
+    return this.updateWhere(
+      values,
+      [
+        ['userNum', this.userNum()],
+        ['createstamp', createstamp],
+      ],
+      'or ignore ',
+    );
+  }
+
+  /** Sets these column values on the rows of the key. Returns the rows changed (0 for no values). */
+  private async updateWhere(values: RowMap, key: [string, unknown][], conflict: '' | 'or ignore ' = ''): Promise<number> {
     const cols = Object.keys(values);
     if (cols.length === 0) return 0;
+    const k = keyCondition(key);
     const db = await this.db();
-    const r = await db.run(`update or ignore ${this.tableName} set ${setClause(cols)} where userNum=? and createstamp=?`, [
+    const r = await db.run(`update ${conflict}${this.tableName} set ${setClause(cols)} where ${k.where}`, [
       ...cols.map((c) => toSqlValue(values[c])),
-      this.userNum(),
-      createstamp,
+      ...k.args,
     ]);
     return r.changes;
   }

@@ -110,9 +110,9 @@ export function sqlInSource(text, fileName, where = { sqlText: true, driverImpor
   const at = (node) => sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1;
   const visit = (node) => {
     if (where.driverImports && ts.isImportDeclaration(node) && node.importClause && ts.isStringLiteral(node.moduleSpecifier)) {
-      const spec = node.moduleSpecifier.text;
-      if (spec.startsWith('.')) {
-        const target = join(dirname(fileName), spec);
+      const specifier = node.moduleSpecifier.text;
+      if (specifier.startsWith('.')) {
+        const target = join(dirname(fileName), specifier);
         if (
           DRIVER_MODULES.some((m) =>
             target
@@ -121,7 +121,7 @@ export function sqlInSource(text, fileName, where = { sqlText: true, driverImpor
               .includes(`/${m.split(sep).join('/')}/`),
           )
         ) {
-          found.push([at(node), `imports the database itself (${spec})`]);
+          found.push([at(node), `imports the database itself (${specifier})`]);
         }
       }
     }

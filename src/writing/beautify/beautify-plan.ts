@@ -9,6 +9,8 @@ import { applyCustomWords, type CustomWordMap, customWordSegments, type WordSegm
 import { NoteUtil } from '../../store/note/note-util';
 
 export const SAVE_QUESTION = '是否保存美化后的版本？？';
+/** What the page closes with after a save changed the note's body, count and title. */
+export const BEAUTIFY_SAVED = 'saved';
 export const COPIED_TOAST = '复制成功';
 
 export interface BeautifyResult {

@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useReducer, useRef } from 'react';
 import { openScreen, type ScreenName } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { SettingChangeEvent } from '../../frame/global/events';
 import { useEvent } from '../../frame/global/use-event';
+import { LogUtils } from '../../frame/log/log-utils';
 import { useNavigator, usePopGuard } from '../../frame/nav/navigator-context';
 import { du } from '../../frame/page/design-units';
 import logo from '../../frame/page/logo-dark.svg';
@@ -10,8 +11,15 @@ import { createPage } from '../../frame/page/page-frame';
 import { currentTextScale } from '../../frame/page/text-scale';
 import { showModal } from '../../frame/widgets/common-widgets';
 import { type MenuItemTile, PopMenu } from '../../frame/widgets/pop-menu';
+import { showToast } from '../../frame/widgets/toast';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { noteScreenOpened } from '../../store/note/note-closings';
+import { OfflineNoteSync } from '../../store/sync/offline-note-sync';
+import { addArticle } from '../actions/add-article';
+import { articleDeps, askRevisedWord, markDeps, overviewDeps, showArticleDialog, showOverview } from '../actions/note-action-views';
+import { reviseWord, sendVerse } from '../actions/note-marks';
+import { loadSurvey } from '../actions/note-overview';
+import { BEAUTIFY_SAVED } from '../beautify/beautify-plan';
 import { EditorController } from '../editor/editor-controller';
 import { Searcher } from '../editor/searcher';
 import { buildNoSymbolCountCard } from './count-card';
@@ -23,8 +31,10 @@ import { NoteScreen } from './note-screen';
 import { makeNoteScreenDeps } from './note-screen-deps';
 import { NoteSearchBar } from './note-search-bar';
 import { VerseCardList } from './verse-card-list';
-import { WordFreqView } from './word-freq-sheet';
 import './note-page.css';
+
+/** The word-frequency report comes with its cloud, pinyin and chart code, fetched when first shown. */
+const WordFreq = lazy(() => import('../word-freq/word-freq-view').then((m) => ({ default: m.WordFreq })));
 
 export interface NotePageProps {
   daily: ParlscriberDaily;
@@ -42,17 +52,13 @@ export interface NotePageProps {
 }
 
 const LOGO_WIDTH_DU = 30;
+const ADD_ARTICLE_FAILED_TOAST = '添加文章失败，请稍后重试';
 const LOGO_PAD_DU = 8;
 
-/** The screens of the menu's entries and the app bar's "概况" (opened through the table of screens). */
+/** The screens of the menu's entries (opened through the table of screens). */
 const ENTRY_SCREENS = {
-  history: 'versions',
-  review: 'review',
-  beautify: 'beautify',
   template: 'templates',
-  article: 'addArticle',
-  overview: 'noteOverview',
-} as const satisfies Partial<Record<MenuKey | 'overview', ScreenName>>;
+} as const satisfies Partial<Record<MenuKey, ScreenName>>;
 
 /** The screen of one note: a day's note, an article or a life-plan note. */
 export function NotePage(props: NotePageProps) {
@@ -99,7 +105,14 @@ export function NotePage(props: NotePageProps) {
   useEffect(() => {
     if (!screen.wordFreqOpen || wordFreqModal.current) return;
     wordFreqModal.current = true;
-    void showModal<string>((close) => <WordFreqView daily={screen.daily} onClick={(w) => close(w)} />, '述笺词频').then((word) => {
+    void showModal<string>(
+      (close) => (
+        <Suspense fallback={<Spinner />}>
+          <WordFreq daily={screen.daily} onClick={(w) => close(w)} />
+        </Suspense>
+      ),
+      '述笺词频',
+    ).then((word) => {
       wordFreqModal.current = false;
       if (typeof word === 'string') screen.searchByWordFreq(word);
       else screen.closeWordFreq();
@@ -137,6 +150,80 @@ export function NotePage(props: NotePageProps) {
   };
   const openEntryScreen = (key: keyof typeof ENTRY_SCREENS) => openScreen(nav, ENTRY_SCREENS[key], {});
 
+  /**
+   * Before the body is replaced from outside the editor: what the editor holds is written, and the
+   * stored body is kept as a local version, so the text being replaced can be restored too.
+   */
+  const keepCurrentBody = async () => {
+    try {
+      await editorController.flush();
+      await OfflineNoteSync.getInstance(note.getSyncTable()).saveLocalHistory(note);
+    } catch (e) {
+      void LogUtils.prod(`keep body ${String(e)}`);
+    }
+  };
+
+  /** "历史版本": a restored version becomes the body (and is saved) through the screen's replacement. */
+  const openVersions = async () => {
+    await editorController.flush().catch(() => {});
+    const body = await openScreen(nav, 'versions', { daily: note });
+    if (typeof body !== 'string') return;
+    await keepCurrentBody();
+    editorController.cancelPendingSave();
+    await screen.replaceBody(body, { rebuildTitle: true });
+  };
+
+  /** "述笺美化": a saved beautification has set body, count and title; it is stored the same way. */
+  const openBeautify = async () => {
+    await editorController.flush().catch(() => {});
+    const before = { html: note.html, noSymbolCount: note.noSymbolCount, title: note.title };
+    const result = await openScreen(nav, 'beautify', { daily: note, embedded: false, showDiff: true });
+    if (result !== BEAUTIFY_SAVED || typeof note.html !== 'string') return;
+    const html = note.html;
+    const after = { noSymbolCount: note.noSymbolCount, title: note.title };
+    // The version kept is the one before the beautification.
+    Object.assign(note, before);
+    await keepCurrentBody();
+    Object.assign(note, after);
+    editorController.cancelPendingSave();
+    await screen.replaceBody(html, { rebuildTitle: false });
+  };
+
+  /** "添加文章": the note as it stands goes into the articles once. */
+  const addAsArticle = async () => {
+    await editorController.flush().catch(() => {});
+    let message: string;
+    try {
+      message = await addArticle(articleDeps, note);
+    } catch (e) {
+      void LogUtils.prod(`add article ${String(e)}`);
+      showToast(ADD_ARTICLE_FAILED_TOAST);
+      return;
+    }
+    await showArticleDialog(nav, message);
+  };
+
+  /** "概况": the overview of the day's writing sessions. */
+  const openOverview = async () => {
+    const text = await loadSurvey(overviewDeps(note), note.writeDate ?? '');
+    if (text !== null) await showOverview(text);
+  };
+
+  const onRevise = (word: string, context: string, done: (replacement: string) => void) =>
+    void reviseWord(
+      { ...markDeps, askWord: askRevisedWord },
+      {
+        writeDate: note.writeDate ?? '',
+        word,
+        context,
+        done: (v) => {
+          done(v);
+          screen.markWordFreqStale();
+        },
+      },
+    );
+  const onVerse = (text: string) => void sendVerse(markDeps, { writeDate: note.writeDate ?? '', text, countTitle: screen.countTitle });
+
   const onMenu = async (key: MenuKey) => {
     switch (key) {
       case 'search':
@@ -156,8 +243,18 @@ export function NotePage(props: NotePageProps) {
       case 'template':
         CommonGlobal.checkLogin(() => void openEntryScreen('template'));
         return;
-      default:
-        await openEntryScreen(key);
+      case 'history':
+        await openVersions();
+        return;
+      case 'review':
+        await openScreen(nav, 'review', { review: screen.review });
+        return;
+      case 'beautify':
+        await openBeautify();
+        return;
+      case 'article':
+        await addAsArticle();
+        return;
     }
   };
 
@@ -204,12 +301,7 @@ export function NotePage(props: NotePageProps) {
             );
           case 'overview':
             return (
-              <button
-                key={k}
-                type="button"
-                className="note-action"
-                onClick={() => CommonGlobal.checkLogin(() => void openEntryScreen('overview'))}
-              >
+              <button key={k} type="button" className="note-action" onClick={() => CommonGlobal.checkLogin(() => void openOverview())}>
                 概况
               </button>
             );
@@ -270,6 +362,8 @@ export function NotePage(props: NotePageProps) {
       editorController={editorController}
       searcher={searcher}
       onChange={(n) => screen.onEditorChange(n)}
+      onRevise={onRevise}
+      onVerse={onVerse}
     />
   ) : (
     <NoteLines lines={note.lines} inset />

@@ -54,7 +54,6 @@ export function moodChartModel(points: readonly WordCount[]): MoodChartModel {
   return { axes, shownMax, gridLines: multiples(axes.gridStep, axes.maxY).filter((y) => y > 0) };
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: the option is ECharts' own loose object type
 export function moodChartOption(points: readonly WordCount[], c: ChartColours): Record<string, any> {
   const m = moodChartModel(points);
   const label = { color: c.text, fontSize: LABEL_FONT_PX };

@@ -13,9 +13,10 @@ import { showModal } from '../../frame/widgets/common-widgets';
 import { type MenuItemTile, PopMenu } from '../../frame/widgets/pop-menu';
 import { showToast } from '../../frame/widgets/toast';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
+import { SyncTable } from '../../store/model/sync-table';
 import { noteScreenOpened } from '../../store/note/note-closings';
 import { OfflineNoteSync } from '../../store/sync/offline-note-sync';
-import { addArticle } from '../actions/add-article';
+import { ARTICLE_ADDED, addArticle } from '../actions/add-article';
 import { articleDeps, askRevisedWord, markDeps, overviewDeps, showArticleDialog, showOverview } from '../actions/note-action-views';
 import { reviseWord, sendVerse } from '../actions/note-marks';
 import { loadSurvey } from '../actions/note-overview';
@@ -200,6 +201,11 @@ export function NotePage(props: NotePageProps) {
       showToast(ADD_ARTICLE_FAILED_TOAST);
       return;
     }
+    // Offline first: the new article is stored, and goes up as soon as it can.
+    if (message === ARTICLE_ADDED)
+      void OfflineNoteSync.getInstance(SyncTable.MyArticle)
+        .doSync({ closeLockSync: true })
+        .catch((e) => void LogUtils.prod(`article sync ${String(e)}`));
     await showArticleDialog(nav, message);
   };
 

@@ -28,6 +28,9 @@ describe('mood chart', () => {
     expect([0, 1, 2].map((i) => o.xAxis.axisLabel.formatter('', i))).toEqual(['03-01', '03-02', '03-03']);
     expect(o.yAxis.axisLabel.formatter(3)).toBe('3%');
     expect(o.series[0].markLine).toBeUndefined();
+    // Vertical lines stand at the labelled days only.
+    const month = moodChartOption(points(new Array(30).fill(1)), colours);
+    expect(Array.from({ length: 30 }, (_, i) => i).filter((i) => month.xAxis.splitLine.interval(i))).toEqual([0, 6, 12, 18, 24]);
   });
 
   it('leaves a colour it cannot read as it is', () => {

@@ -78,7 +78,8 @@ export function moodChartOption(points: readonly WordCount[], c: ChartColours): 
       axisLine: { show: true, lineStyle: { color: c.grid } },
       axisTick: { show: false },
       axisLabel: { ...label, interval: 0, formatter: (_v: string, i: number) => xLabel(i, points, m.axes) },
-      splitLine: { show: true, lineStyle: { color: c.grid } },
+      // Vertical lines at the labelled days.
+      splitLine: { show: true, interval: (i: number) => i % m.axes.dayStep === 0, lineStyle: { color: c.grid } },
     },
     yAxis: valueAxis,
     tooltip: {

@@ -12,6 +12,7 @@ import { CustomNavigatorObserver } from '../frame/nav/custom-navigator-observer'
 import { isFirstRoute } from '../frame/nav/navigator';
 import { useNavigator } from '../frame/nav/navigator-context';
 import { createLogoTitlePage } from '../frame/page/page-frame';
+import { scaledPx } from '../frame/page/text-scale';
 import { AdminProvider } from '../frame/provider/admin-provider';
 import { WxUtil } from '../frame/share/wx-util';
 import { MyDateUtils } from '../frame/util/my-date-utils';
@@ -244,7 +245,7 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
     </div>
   );
 
-  const open = (name: 'points' | 'medals' | 'wallet' | 'settings') => () => void openScreen(nav, name, {});
+  const open = (name: 'wallet' | 'settings') => () => void openScreen(nav, name, {});
   const birthday = user.birthday ? MyDateUtils.formatYMD(user.birthday) : '';
 
   return createLogoTitlePage(
@@ -254,12 +255,17 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
         <>
           <div className="user-grid">
             {buildGridBtn(
-              <StarFill fontSize={25} color="#ffb300" />,
+              <StarFill fontSize={25} color="var(--star)" />,
               '述笺积分',
-              <span style={{ color: 'red', fontSize: 10 }}>{points}</span>,
-              open('points'),
+              <span style={{ color: 'var(--danger)', fontSize: scaledPx(10) }}>{points}</span>,
+              () => void openScreen(nav, 'points', { rewardPoint: points }),
             )}
-            {buildGridBtn(<MedalIcon />, '述笺勋章', <span style={{ fontSize: 10 }}>{`${medals}枚`}</span>, open('medals'))}
+            {buildGridBtn(
+              <MedalIcon />,
+              '述笺勋章',
+              <span style={{ fontSize: scaledPx(10) }}>{`${medals}枚`}</span>,
+              () => void openScreen(nav, 'medals', { medalCount: medals }),
+            )}
           </div>
           <div data-testid="cell-sex">{buildCell('性别', user.sex ?? '', { onTap: pickSex })}</div>
           <div data-testid="cell-birthday">{buildCell('生日', birthday, { onTap: pickBirthday })}</div>

@@ -5,22 +5,10 @@ import { ThemeConfig } from '../../frame/theme/theme-config';
 import { CHART_HEIGHT_DU, type ChartColours, moodChartOption } from './mood-chart-option';
 import type { WordCount } from './word-freq-plan';
 
-/** A colour of the theme's custom properties, or the theme record's own while the page has none. */
-function token(name: string, fallback: string): string {
-  const v = typeof document === 'undefined' ? '' : getComputedStyle(document.documentElement).getPropertyValue(name).trim();
-  return v || fallback;
-}
-
+/** The chart's colours from the theme's palette (a canvas takes colours, not custom properties). */
 function chartColours(): ChartColours {
-  const t = ThemeConfig.themeData;
-  return {
-    line: token('--primary', t.primaryColor),
-    text: token('--page-fg', t.textColor),
-    grid: token('--divider', ThemeConfig.disabledTextColor),
-    dotFill: token('--surface', t.dialogBackground),
-    tooltipBg: token('--media-control', t.dialogBackground),
-    tooltipText: token('--on-media', t.textColor),
-  };
+  const p = ThemeConfig.palette;
+  return { line: p.primary, text: p.text, grid: p.divider, dotFill: p.surface, tooltipBg: p.mediaControl, tooltipText: p.onMedia };
 }
 
 /** The 30-day mood line; the chart library is fetched when the first chart is shown. */

@@ -273,6 +273,22 @@ test('beautify with a custom word and save; the custom-word editor refuses the s
   await expect(page.getByTestId('custom-word-row')).toHaveCount(7);
   await expect(page.getByTestId('custom-word-row').last()).toContainText('公园');
   await expect(page.getByTestId('custom-word-row').last()).toContainText('花园');
+  const words = () => page.getByTestId('custom-word-row').locator('.cws-word').allInnerTexts();
+
+  // Moved up by one with the keyboard on its handle; removed by a swipe to the left.
+  await page.getByRole('button', { name: '拖动排序 公园' }).focus();
+  await page.keyboard.press('Space');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Space');
+  await expect.poll(words).toEqual(['嗯，', '嗯。', '嗯', '呃，', '然后', '公园', '云协作']);
+  const first = page.getByTestId('custom-word-row').first();
+  const box = (await first.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await first.getByRole('button', { name: '删除' }).click();
+  await expect.poll(words).toEqual(['嗯。', '嗯', '呃，', '然后', '公园', '云协作']);
   await page.goBack();
 
   await expect(lines.locator('ins')).toHaveText(['墨言手记', '花园']);
@@ -293,7 +309,9 @@ test('beautify with a custom word and save; the custom-word editor refuses the s
   await openDay(page, day);
   await menu(page, '述笺美化');
   await page.getByRole('button', { name: '自定义词汇' }).click();
-  await expect(page.getByTestId('custom-word-row')).toHaveCount(7);
+  await expect
+    .poll(() => page.getByTestId('custom-word-row').locator('.cws-word').allInnerTexts())
+    .toEqual(['嗯。', '嗯', '呃，', '然后', '公园', '云协作']);
 });
 
 test('a verse from the selection toolbar shows in the note’s verse list', async ({ page, request }) => {

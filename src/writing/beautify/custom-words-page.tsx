@@ -114,8 +114,13 @@ function HandleIcon() {
   );
 }
 
+/** A pointer that moved this far sideways swiped the row: its release is no tap. */
+const SWIPE_NOT_TAP_PX = 10;
+
 function SortableRow({ id, row, onEdit, onDelete }: { id: string; row: WordRow; onEdit: () => void; onDelete: () => void }) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const downX = useRef<number | null>(null);
+  const tapped = (x: number) => downX.current === null || Math.abs(x - downX.current) < SWIPE_NOT_TAP_PX;
   return (
     <li
       ref={setNodeRef}
@@ -125,7 +130,19 @@ function SortableRow({ id, row, onEdit, onDelete }: { id: string; row: WordRow; 
     >
       <SwipeAction rightActions={[{ key: 'delete', text: '删除', color: 'danger', onClick: onDelete }]}>
         <div className="cws-card">
-          <button type="button" className="cws-main" onClick={onEdit} aria-label={`编辑 ${row.word} 替换为 ${row.replacement || '空'}`}>
+          <button
+            type="button"
+            className="cws-main"
+            onPointerDown={(e) => {
+              downX.current = e.clientX;
+            }}
+            onClick={(e) => {
+              // A keyboard press has no pointer position (detail 0): always a tap.
+              if (e.detail === 0 || tapped(e.clientX)) onEdit();
+              downX.current = null;
+            }}
+            aria-label={`编辑 ${row.word} 替换为 ${row.replacement || '空'}`}
+          >
             <span className="cws-word">{row.word}</span>
             <span className="cws-arrow">
               <ArrowIcon />

@@ -108,10 +108,10 @@ describe('word-frequency report', () => {
 describe('the word lists of the report', () => {
   it('counts mood words and words to watch, finds typos with their sentence, groups the characters and idioms', () => {
     const r = wordFreqOf('<p>嗯，然后我们就是去了公园啊。然后报歉了吧！</p><p>大家一心一意，龘。</p>')!;
-    // Ties keep the order of the list.
+    // Ties keep the order they first come in.
     expect(r.moodList.map((w) => [w.text, w.count])).toEqual([
-      ['啊', 1],
       ['嗯', 1],
+      ['啊', 1],
       ['吧', 1],
     ]);
     expect(r.conjList.map((w) => [w.text, w.count])).toEqual([

@@ -7,7 +7,7 @@
  * can spread a long body over many turns of the event loop (`wordFreqSliced`).
  */
 
-import { type CharGroup, charGroup, IDIOMS, MOOD_WORDS, occurrences, TYPOS, WATCH_WORDS } from './word-lists';
+import { type CharGroup, charGroup, scanLists } from './word-lists';
 
 export interface WordItem {
   text: string;
@@ -207,12 +207,16 @@ export function* wordFreqSteps(html: string | null | undefined): Generator<void,
       for (const m of sentence.match(COUNTED_CHARS) ?? []) distinct.add(m);
       for (const piece of pieces(sentence)) {
         // Word lists piece by piece, so a long sentence is counted in steps too.
-        for (const w of MOOD_WORDS) add(mood, w, occurrences(piece, w));
-        for (const w of WATCH_WORDS) add(watch, w, occurrences(piece, w));
-        for (const w of IDIOMS) add(idioms, w, occurrences(piece, w));
-        for (const [k, v] of TYPOS) {
-          if (typos.length < MAX_TYPOS && piece.includes(k)) typos.push({ k, v, s: sentence.slice(0, MAX_TYPO_SENTENCE_CHARS).trim() });
-        }
+        const typosHere = new Set<string>();
+        scanLists(piece, (w) => {
+          if (w.kind === 'mood') add(mood, w.word, 1);
+          else if (w.kind === 'watch') add(watch, w.word, 1);
+          else if (w.kind === 'idiom') add(idioms, w.word, 1);
+          else if (typos.length < MAX_TYPOS && !typosHere.has(w.word)) {
+            typosHere.add(w.word);
+            typos.push({ k: w.word, v: w.v ?? '', s: sentence.slice(0, MAX_TYPO_SENTENCE_CHARS).trim() });
+          }
+        });
         for (const s of segmenter.segment(piece)) {
           if (!s.isWordLike) continue;
           const w = s.segment;

@@ -154,9 +154,35 @@ export function charGroup(ch: string): CharGroup {
   return 'uncommon';
 }
 
-/** Non-overlapping occurrences of `word` in `text`. */
-export function occurrences(text: string, word: string): number {
-  let n = 0;
-  for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + word.length)) n++;
-  return n;
+export type ListKind = 'mood' | 'watch' | 'idiom' | 'typo';
+
+interface ListWord {
+  kind: ListKind;
+  word: string;
+  /** The correction of a typo. */
+  v?: string;
+}
+
+/** The words of every list by their first character, so a text is scanned once for all of them. */
+const BY_FIRST = (() => {
+  const m = new Map<string, ListWord[]>();
+  const add = (w: ListWord) => {
+    const list = m.get(w.word[0]) ?? [];
+    list.push(w);
+    m.set(w.word[0], list);
+  };
+  for (const word of MOOD_WORDS) add({ kind: 'mood', word });
+  for (const word of WATCH_WORDS) add({ kind: 'watch', word });
+  for (const word of IDIOMS) add({ kind: 'idiom', word });
+  for (const [word, v] of TYPOS) add({ kind: 'typo', word, v });
+  return m;
+})();
+
+/** Calls `hit` for every place in the text where a word of the lists starts. */
+export function scanLists(text: string, hit: (w: Readonly<ListWord>) => void): void {
+  for (let i = 0; i < text.length; i++) {
+    const candidates = BY_FIRST.get(text[i]);
+    if (!candidates) continue;
+    for (const w of candidates) if (text.startsWith(w.word, i)) hit(w);
+  }
 }

@@ -36,7 +36,7 @@ describe('the day answer’s report', () => {
       ],
     });
     expect(day('2024-02-20')).toEqual({ date: '2024-02-20', charCount: 0, moodList: [] });
-    expect(day('2024-03-01').moodList.map((w: { text: string }) => w.text)).toEqual(['呀', '嗯']);
+    expect(day('2024-03-01').moodList.map((w: { text: string }) => w.text)).toEqual(['嗯', '呀']);
   });
 
   it('answers no report for a day the server has no note of', async () => {

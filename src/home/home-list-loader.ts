@@ -42,7 +42,7 @@ function pageKey(dates: string[]): string {
 }
 
 function queryDailyRows(dates: string[]): Promise<ParlscriberDaily[]> {
-  return new ParlscribeDailyMapper().findDays(dates);
+  return new ParlscribeDailyMapper().findDayRows(dates);
 }
 
 function firstPageDates(deps: Omit<HomeListDeps, 'findRows'>, anchor: Date): string[] | null {

@@ -18,6 +18,8 @@ const LOG_TAG = 'ParlscribeDailyMapper';
 /** Values per "in (…)" list, well below SQLite's variable limit. */
 export const SQL_IN_CHUNK = 400;
 const TITLE_HEAD = '述笺';
+/** Titles of kept drafts start with this; they are never listed for review. */
+const TMP_TITLE_HEAD = 'tmp';
 
 /** The date expressions the statistics may group by. Only these reach the SQL text. */
 export const DateExpr = {
@@ -303,8 +305,8 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
     return r.changes;
   }
 
-  /** The current user's stored rows of these days (one page, at most 50 of them), in the default order. */
-  async findDays(dates: readonly string[]): Promise<ParlscriberDaily[]> {
+  /** The current user's stored rows of these days, as a day list shows them: one page (at most 50), in the default order. */
+  async findDayRows(dates: readonly string[]): Promise<ParlscriberDaily[]> {
     if (dates.length === 0) return [];
     return this.findAllByPage({ pageNum: 0, where: `writeDate in (${placeholders(dates.length)})`, whereArgs: [...dates] });
   }
@@ -327,6 +329,20 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
     const db = await this.db();
     const rows = await db.query(`SELECT * FROM ${this.tableName} WHERE userNum=? and writeDate=? LIMIT 1`, [this.userNum(), writeDate]);
     return rows.length > 0 ? this.fromMap(rows[0]) : null;
+  }
+
+  /**
+   * The current user's rows of the given dates ("yyyy-MM-dd"), newest first, without rows whose
+   * title starts with "tmp" (kept drafts). No dates: no query.
+   */
+  async findDays(dates: readonly string[]): Promise<ParlscriberDaily[]> {
+    const unique = [...new Set(dates)];
+    const out: ParlscriberDaily[] = [];
+    for (const part of chunks(unique, SQL_IN_CHUNK)) {
+      const rows = await this.findAllByPage({ where: `writeDate in (${placeholders(part.length)})`, whereArgs: part, noPage: true });
+      out.push(...rows.filter((r) => !(r.title ?? '').startsWith(TMP_TITLE_HEAD)));
+    }
+    return out.sort((a, b) => ((a.writeDate ?? '') < (b.writeDate ?? '') ? 1 : (a.writeDate ?? '') > (b.writeDate ?? '') ? -1 : 0));
   }
 
   /** The current user's rows from `start` to `lastDay`, both days included ("yyyy-MM-dd"), newest first. */

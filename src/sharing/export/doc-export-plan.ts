@@ -42,9 +42,7 @@ export function downloadKey(userNum: string): string {
   return DOWNLOAD_KEY_PREFIX + userNum;
 }
 
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/g;
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
 const FILE_NAME_UNSAFE = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f]/g;
 
 /**

@@ -1,12 +1,17 @@
 // Import check of src/: no import runs upward between the layers (screens -> store -> frame ->
 // platform; src/app, the entry, tests and test pages may import everything) and no module imports itself through a
-// cycle. Type-only imports and dynamic import() are not module edges at run time and are skipped.
+// cycle. Type-only imports and dynamic import() are not module edges at run time and are skipped there.
+// The screen folders stand side by side: none imports another (no import of any kind, dynamic and type-only ones
+// included), they reach each other only through the table of screens (src/app/screens.ts), which in turn loads
+// screens only through import(). Only the table names the "coming later" page.
+// `--src <dir>` checks another tree laid out as src/ (the checker's own test).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const src = join(root, 'src');
+const srcArg = process.argv.indexOf('--src');
+const src = srcArg > 0 ? resolve(process.argv[srcArg + 1]) : join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'src');
+const root = dirname(src);
 
 /** Rank of each layer; a file may import only files of its own rank or lower. */
 const LAYERS = [
@@ -19,6 +24,13 @@ const LAYERS = [
   ['account', 3],
 ];
 const TOP = 9;
+/** The screen folders' rank. */
+const SCREENS = 3;
+/** The table of screens: the one file of src/app that screen folders may import. */
+const TABLE = join(src, 'app', 'screens.ts');
+/** The "coming later" page, which only the table names (the page's own files aside). */
+const LATER_PAGE = join(src, 'frame', 'page', 'coming-later-page.tsx');
+const LATER_PAGE_NAME = /\bComingLaterPage\b|coming-later-page/;
 
 function layerOf(file) {
   const top = relative(src, file).split(/[\\/]/)[0];
@@ -45,6 +57,22 @@ function resolveImport(from, specifier) {
 }
 
 const STATIC_IMPORT = /(?:^|\n)\s*(import|export)\s+(type\s+)?([^'";]*?)\s*from\s*['"]([^'"]+)['"]|(?:^|\n)\s*import\s+['"]([^'"]+)['"]/g;
+const DYNAMIC_IMPORT = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+/** Every file a file names in an import or export of any kind (type-only and dynamic ones included). */
+function allImports(file) {
+  const text = readFileSync(file, 'utf8');
+  const specifiers = [...text.matchAll(STATIC_IMPORT)].map((m) => m[4] ?? m[5]);
+  specifiers.push(...[...text.matchAll(DYNAMIC_IMPORT)].map((m) => m[1]));
+  return specifiers
+    .filter((s) => s?.startsWith('.'))
+    .map((s) => {
+      // Style sheets and pictures are named with their extension.
+      const direct = resolve(dirname(file), s);
+      return existsSync(direct) && statSync(direct).isFile() ? direct : resolveImport(file, s);
+    })
+    .filter((t) => t && !relative(src, t).startsWith('..'));
+}
 
 /** The run-time imports of a file: relative specifiers whose bindings are not all types. */
 function runtimeImports(file) {
@@ -81,9 +109,36 @@ for (const [file, targets] of graph) {
   const from = WIRING.test(file) ? { name: 'test wiring', rank: TOP } : layerOf(file);
   for (const t of targets) {
     const to = layerOf(t);
+    if (t === TABLE && from.rank === SCREENS) continue;
     if (to.rank > from.rank && from.rank !== TOP) {
       problems.push(`upward import: ${relative(root, file)} (${from.name}) -> ${relative(root, t)} (${to.name})`);
     }
+    if (file === TABLE && to.rank === SCREENS) {
+      problems.push(`the table of screens loads a screen only through import(): ${relative(root, file)} -> ${relative(root, t)}`);
+    }
+  }
+}
+
+for (const file of files) {
+  if (WIRING.test(file)) continue;
+  const from = layerOf(file);
+  if (from.rank !== SCREENS) continue;
+  for (const t of allImports(file)) {
+    const to = layerOf(t);
+    if (to.rank === SCREENS && to.name !== from.name) {
+      problems.push(
+        `import between screen folders: ${relative(root, file)} (${from.name}) -> ${relative(root, t)} (${to.name}); go through the table of screens or move the piece down a layer`,
+      );
+    }
+  }
+}
+
+for (const file of files) {
+  // The table, the page itself, and the tests of src/app that check the table.
+  if (file === TABLE || file.startsWith(LATER_PAGE.replace(/\.tsx$/, ''))) continue;
+  if (layerOf(file).name === 'app' && WIRING.test(file)) continue;
+  if (LATER_PAGE_NAME.test(readFileSync(file, 'utf8'))) {
+    problems.push(`only the table of screens names the "coming later" page: ${relative(root, file)}`);
   }
 }
 
@@ -127,4 +182,4 @@ if (problems.length > 0) {
   console.error(`check-imports: ${problems.length} problem(s)`);
   process.exit(1);
 }
-console.log(`check-imports: ${files.length} files, no upward import, no cycle`);
+console.log(`check-imports: ${files.length} files, no upward import, no cycle, no import between screen folders`);

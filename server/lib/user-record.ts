@@ -56,6 +56,9 @@ export function userRecord(db: ServerDb, u: ServerUser): Record<string, unknown>
     phone: u.phone,
   };
   for (const k of PROFILE_KEYS) if (p[k] !== undefined) out[k] = p[k];
+  // A life-plan enrolment ({ startDate, endDate }) is sent as the user's own, as the app matches it.
+  const plan = p.lifePlan;
+  if (plan && typeof plan === 'object' && !Array.isArray(plan)) out.rovidAdurerivUser = { ...plan, userNum: u.userNum };
   out.timeVipBegin ??= serverDateTime(startOfDay(created));
   out.timeVipEnd ??= serverDateTime(startOfDay(created) + DEFAULT_PROGRAMME_DAYS * DAY_MS);
   out.bindWeixin ??= false;

@@ -33,6 +33,18 @@ describe('/api/wx/mp/user', () => {
     expect(r.data.timeVipBegin).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:00$/);
   });
 
+  it('sends a life-plan enrolment as the user own (rovidAdurerivUser), and none without one', async () => {
+    const enrolled = await newUser({ profile: { lifePlan: { startDate: '2024-01-01 00:00:00', endDate: '2024-12-31 00:00:00' } } });
+    const r = await call('GET', '/api/wx/mp/user', enrolled.token);
+    expect(r.data.rovidAdurerivUser).toEqual({
+      userNum: enrolled.user.userNum,
+      startDate: '2024-01-01 00:00:00',
+      endDate: '2024-12-31 00:00:00',
+    });
+    const plain = await newUser();
+    expect((await call('GET', '/api/wx/mp/user', plain.token)).data.rovidAdurerivUser).toBeUndefined();
+  });
+
   it('lets an ADMIN token read another user', async () => {
     const admin = await newUser({ role: 'ADMIN', roles: ['ADMIN'] });
     const other = await newUser({ nickName: '乙' });

@@ -1,21 +1,20 @@
 import type { ReactNode } from 'react';
+import { openScreen } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
 import type { NavigatorState } from '../frame/nav/navigator';
 import { useNavigator } from '../frame/nav/navigator-context';
-import { SlideInRoute } from '../frame/nav/routes';
 import logo from '../frame/page/logo-dark.svg';
 import { createPage } from '../frame/page/page-frame';
 import { updateService } from '../frame/update/update-setup';
 import { showToast } from '../frame/widgets/toast';
 import { PRIVACY_POLICY_ASSET, USER_AGREEMENT_ASSET } from './documents';
-import { MarkdownPage } from './lazy-account';
 import './account.css';
 
 export const LOGO_PX = 100;
 export const APP_STORE_TOAST = '请通过Appstore更新最新版本';
 
 function openDoc(nav: NavigatorState, title: string, asset: string): void {
-  void nav.push(SlideInRoute(<MarkdownPage title={title} asset={asset} />));
+  void openScreen(nav, 'markdown', { title, asset });
 }
 
 /** The two document links: "《使用条款》", "和", "《隐私政策》". */

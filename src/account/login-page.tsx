@@ -1,6 +1,7 @@
 import { Button, Checkbox, Input } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline, LockOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
+import { screenPage } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
 import { HttpUtil } from '../frame/http/http-util';
 import { S } from '../frame/i18n/l10n';
@@ -15,7 +16,6 @@ import { appleSignIn } from '../platform/apple';
 import type { WxResponse } from '../platform/wx/types';
 import { type LoginAnswer, LoginUtil } from '../store/provider/login-util';
 import { buildAgreementRowChild, LOGO_PX } from './about-page';
-import { SmsPage } from './lazy-account';
 import {
   CONSENT_LOGIN_TEXT,
   loginForm,
@@ -180,16 +180,14 @@ export function LoginPage() {
       <div className="account-logo">
         <img src={logo} width={LOGO_PX} height={LOGO_PX} alt="" />
       </div>
-      {mode === 0 ? (
-        <SmsPage
-          type={SmsPageType.login}
-          agreed={() => agreedRef.current}
-          showLogo={false}
-          onLogin={(answer) => loginCallback(answer, {})}
-        />
-      ) : (
-        pwdForm
-      )}
+      {mode === 0
+        ? screenPage('sms', {
+            type: SmsPageType.login,
+            agreed: () => agreedRef.current,
+            showLogo: false,
+            onLogin: (answer) => loginCallback(answer, {}),
+          })
+        : pwdForm}
       <div className="login-links">
         <a role="button" tabIndex={0} onClick={() => setMode((m) => (m === 0 ? 1 : 0))}>
           {mode === 0 ? '账号密码登录' : '短信验证码登录'}

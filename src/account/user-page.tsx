@@ -1,6 +1,7 @@
 import { Button, CascadePicker, Dialog } from 'antd-mobile';
 import { StarFill } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { openScreen } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
 import { UserChangeEvent, UserRefreshEvent } from '../frame/global/events';
 import { useEvent } from '../frame/global/use-event';
@@ -10,7 +11,6 @@ import { UserInfo } from '../frame/model/user-info';
 import { CustomNavigatorObserver } from '../frame/nav/custom-navigator-observer';
 import { isFirstRoute } from '../frame/nav/navigator';
 import { useNavigator } from '../frame/nav/navigator-context';
-import { SlideInRoute } from '../frame/nav/routes';
 import { createLogoTitlePage } from '../frame/page/page-frame';
 import { AdminProvider } from '../frame/provider/admin-provider';
 import { WxUtil } from '../frame/share/wx-util';
@@ -20,9 +20,7 @@ import { pickDate, pickRow } from '../frame/widgets/pickers';
 import { hideBusy, showBusy, showToast } from '../frame/widgets/toast';
 import { GlobalProvider } from '../store/provider/global-provider';
 import { LoginType } from '../store/provider/login-util';
-import { ComingLaterPage } from '../writing/note/later-pages';
 import { CHINA_CITIES } from './china-cities';
-import { AvatarPage, LoginPage, SmsPage } from './lazy-account';
 import { maskOneTimeCode } from './login-body';
 import { SmsPageType } from './sms-form';
 import './account.css';
@@ -109,7 +107,7 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
     else setUser(new UserInfo());
   });
 
-  const navToLoginPage = () => void nav.push(SlideInRoute(<LoginPage />));
+  const navToLoginPage = () => void openScreen(nav, 'login', {});
 
   /** A refused save keeps the shown value; only an answer with data changes it. */
   const saveUserInfo = (change: { sex?: string; birthday?: Date }) =>
@@ -172,14 +170,14 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
 
   const bindPhone = () =>
     CommonGlobal.checkLogin(() => {
-      const page = <SmsPage type={SmsPageType.code} loginType={LoginType.phone} showLogo={false} />;
+      const sms = { type: SmsPageType.code, loginType: LoginType.phone, showLogo: false };
       if (GlobalProvider.newLayout()) {
-        void nav.push(SlideInRoute(page));
+        void openScreen(nav, 'sms', sms);
         return;
       }
-      void nav.pushReplacement(SlideInRoute(page)).then(() => {
+      void openScreen(nav, 'sms', sms, { replace: true }).then(() => {
         const root = CustomNavigatorObserver.getInstance().navigator ?? nav;
-        void root.pushAndRemoveUntil(SlideInRoute(<UserPage hideAppBar={false} />), isFirstRoute);
+        void openScreen(root, 'userPage', { hideAppBar: false }, { removeUntil: isFirstRoute });
       });
     });
 
@@ -218,7 +216,7 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
   };
 
   const bindWx = () =>
-    void nav.push(SlideInRoute(<SmsPage type={SmsPageType.verify} title="验证手机号以继续" showLogo verified={onVerified} />));
+    void openScreen(nav, 'sms', { type: SmsPageType.verify, title: '验证手机号以继续', showLogo: true, verified: onVerified });
 
   const logout = async () => {
     const r = await Dialog.confirm({ title: '提示', content: '确定退出登录？', cancelText: '取消', confirmText: '确定' });
@@ -235,7 +233,7 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
       tabIndex={0}
       onClick={() => {
         if (!logged) return navToLoginPage();
-        void nav.push(SlideInRoute(<AvatarPage />)).then(() => {
+        void openScreen(nav, 'avatar', {}).then(() => {
           if (mounted.current) setUser((u) => Object.assign(u.clone(), { avatarUrl: CommonGlobal.user.avatarUrl }));
         });
       }}
@@ -246,7 +244,7 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
     </div>
   );
 
-  const later = (title: string) => () => void nav.push(SlideInRoute(<ComingLaterPage title={title} />));
+  const open = (name: 'wallet' | 'settings') => () => void openScreen(nav, name, {});
   const birthday = user.birthday ? MyDateUtils.formatYMD(user.birthday) : '';
 
   return createLogoTitlePage(
@@ -259,9 +257,14 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
               <StarFill fontSize={25} color="#ffb300" />,
               '述笺积分',
               <span style={{ color: 'red', fontSize: 10 }}>{points}</span>,
-              later('述笺积分'),
+              () => void openScreen(nav, 'points', { rewardPoint: points }),
             )}
-            {buildGridBtn(<MedalIcon />, '述笺勋章', <span style={{ fontSize: 10 }}>{`${medals}枚`}</span>, later('述笺勋章'))}
+            {buildGridBtn(
+              <MedalIcon />,
+              '述笺勋章',
+              <span style={{ fontSize: 10 }}>{`${medals}枚`}</span>,
+              () => void openScreen(nav, 'medals', { medalCount: medals }),
+            )}
           </div>
           <div data-testid="cell-sex">{buildCell('性别', user.sex ?? '', { onTap: pickSex })}</div>
           <div data-testid="cell-birthday">{buildCell('生日', birthday, { onTap: pickBirthday })}</div>
@@ -274,8 +277,8 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
           ) : null}
         </>,
       )}
-      {CommonGlobal.isWallet() ? buildCard(buildCell('我的钱包', '', { onTap: later('我的钱包') })) : null}
-      {buildCard(buildCell('更多设置', '', { onTap: later('更多设置') }))}
+      {CommonGlobal.isWallet() ? buildCard(buildCell('我的钱包', '', { onTap: open('wallet') })) : null}
+      {buildCard(buildCell('更多设置', '', { onTap: open('settings') }))}
       <div className="user-logout">
         {logged ? (
           <Button fill="none" color="danger" onClick={() => void logout()}>

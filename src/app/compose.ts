@@ -1,27 +1,20 @@
-import { createElement } from 'react';
-import { registerAccountScreens } from '../account/register-account';
-import { registerLockAndMessageScreens } from '../account/register-lock-msgs';
-import { registerSettingsScreens } from '../account/register-settings';
-import { hasSettingScreens } from '../account/settings/setting-screens';
 import { connectFrame, hasReminderStart, hasStartupInit } from '../frame/app/startup';
 import { CommonGlobal } from '../frame/global/common-global';
 import { HttpUtil } from '../frame/http/http-util';
 import { hasLifecycleSource } from '../frame/lifecycle/lifecycle-observers';
 import { LogUtils } from '../frame/log/log-utils';
+import { ScreenHook } from '../frame/nav/screen-hook';
 import { hasFontSizeSource } from '../frame/page/text-scale';
 import { AdminProvider } from '../frame/provider/admin-provider';
 import { TimeMachineUtil } from '../frame/util/time-machine-util';
 import { isAntdMobileSetUp, setupAntdMobile } from '../frame/widgets/antd-setup';
-import { hasCommonMenuPages } from '../frame/widgets/pop-menu';
-import { HomeNavbarPage } from '../home/home-navbar-page';
-import { HomePage } from '../home/home-page';
-import { HomeScreens } from '../home/home-screens';
 import { installPlatform } from '../platform/install';
 import { hasPlatform, type PlatformServices, setPlatform } from '../platform/registry';
 import { hasUserSource } from '../store/current-user';
 import { LoginUtil } from '../store/provider/login-util';
 import { registerStoreHooks, registerStoreStartup } from '../store/provider/store-startup';
 import { OfflineNoteSync } from '../store/sync/offline-note-sync';
+import { openScreen } from './screens';
 
 export interface ComposeOptions {
   /** The platform services; this device's (phone or browser) when absent. */
@@ -31,8 +24,9 @@ export interface ComposeOptions {
 /**
  * The composition root: every registration of the app, in order — the platform services, the
  * widgets' renderer, the frame (global state, platform hooks, settings), the store (its hooks,
- * login handlers and start-up). A screen that registers an opener adds its line here. A step
- * that fails is logged and the next one still runs, so the root view always comes up.
+ * login handlers and start-up), then the table of screens, through which the frame and the store
+ * open screens. A step that fails is logged and the next one still runs, so the root view always
+ * comes up.
  */
 export async function compose(opts: ComposeOptions = {}): Promise<void> {
   const steps: [string, () => unknown][] = [
@@ -41,12 +35,7 @@ export async function compose(opts: ComposeOptions = {}): Promise<void> {
     ['frame', () => connectFrame()],
     ['store hooks', () => registerStoreHooks()],
     ['store start-up', () => registerStoreStartup()],
-    ['account screens', () => registerAccountScreens({ home: () => createElement(HomeNavbarPage) })],
-    ['pattern lock and site messages', () => registerLockAndMessageScreens()],
-    [
-      'settings, feedback and role screens',
-      () => registerSettingsScreens({ newHome: () => createElement(HomeNavbarPage), oldHome: () => createElement(HomePage) }),
-    ],
+    ['screens', () => ScreenHook.set(openScreen)],
   ];
   for (const [name, run] of steps) {
     try {
@@ -76,14 +65,7 @@ export const seams: Readonly<Record<string, () => boolean>> = {
   noteSyncHooks: () => OfflineNoteSync.hasHooks(),
   adminUserShown: () => AdminProvider.onChangeUser != null && AdminProvider.onReset != null,
   loginHandlers: () => LoginUtil.loginHandler != null && LoginUtil.phoneBoundHandler != null,
-  loginOpener: () => CommonGlobal.hasLoginOpener(),
-  loginNav: () => LoginUtil.hasNav(),
-  commonMenuPages: () => hasCommonMenuPages(),
-  homeUserPage: () => HomeScreens.isRegistered('userPage') && HomeScreens.isRegistered('loginPage'),
-  homeLockAndMessages: () =>
-    HomeScreens.isRegistered('checkGestureUnlock') && HomeScreens.isRegistered('siteMsgPage') && HomeScreens.isRegistered('siteMsgBadge'),
+  screens: () => ScreenHook.has(),
   startupInit: () => hasStartupInit(),
   reminderStart: () => hasReminderStart(),
-  gestureLockPage: () => CommonGlobal.gestureLock.hasPage(),
-  settingScreens: () => hasSettingScreens() && HomeScreens.isRegistered('settingPage') && HomeScreens.isRegistered('openRoleScreen'),
 };

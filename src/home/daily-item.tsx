@@ -1,22 +1,22 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { openScreen } from '../app/screens';
 import { LogUtils } from '../frame/log/log-utils';
 import type { NavigatorState } from '../frame/nav/navigator';
 import { useNavigator } from '../frame/nav/navigator-context';
-import { SlideInRoute } from '../frame/nav/routes';
+import { SiteMsgRedDotMarker } from '../frame/widgets/site-msg-red-dot-marker';
 import { ListTileMoreCustomizable } from '../frame/widgets/tiles';
+import { unreadSiteMsgs } from '../store/mapper/site-msg-mapper';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import type { SiteMsg } from '../store/model/site-msg';
+import { whenNoteClosed } from '../store/note/note-closings';
 import { NoteUtil } from '../store/note/note-util';
+import { styleTitle } from '../store/note/style-title';
 import { OfflineNoteSync } from '../store/sync/offline-note-sync';
-import { styleTitle } from '../writing/note/style-title';
 import { dailyLogLine, summaryLine, waitsForUpload } from './daily-util';
 import { CloudUploadIcon, MailOutlineIcon } from './home-icons';
-import { HomeScreens } from './home-screens';
-import { LaterPages } from './later-pages';
-import { NotePage, whenNoteClosed } from './lazy-note-page';
 import './daily-item.css';
 
-export { styleTitle } from '../writing/note/style-title';
+export { styleTitle } from '../store/note/style-title';
 export { dailyLogLine, summaryLine, waitsForUpload } from './daily-util';
 
 export interface DailyInkWellOptions {
@@ -46,7 +46,7 @@ export async function uploadAfterClose(daily: ParlscriberDaily): Promise<void> {
 
 /** Opens the note with the app's route and starts one upload of its table when it is closed. */
 export async function openDaily(nav: NavigatorState, daily: ParlscriberDaily, autoFocus: boolean): Promise<void> {
-  await nav.push(SlideInRoute(<NotePage daily={daily} autoFocus={autoFocus} />));
+  await openScreen(nav, 'note', { daily, autoFocus });
   void uploadAfterClose(daily);
 }
 
@@ -170,9 +170,9 @@ export function SiteMsgButton() {
       className="home-icon-btn"
       aria-label="站内信"
       data-testid="site-msg-button"
-      onClick={() => void nav.push(SlideInRoute(HomeScreens.get().siteMsgPage(posterMsgBuilder)))}
+      onClick={() => void openSiteMsgs(nav)}
     >
-      {HomeScreens.get().siteMsgBadge(<MailOutlineIcon color="#fff" />)}
+      <SiteMsgRedDotMarker unread={unreadSiteMsgs} child={<MailOutlineIcon color="#fff" />} />
     </button>
   );
 }
@@ -190,7 +190,7 @@ function PosterMsgContent({ message, textStyle }: { message: SiteMsg; textStyle:
     <div className="poster-msg" data-testid="poster-msg">
       <div style={textStyle}>{message.content ?? ''}</div>
       <div className="poster-msg-link-row">
-        <button type="button" className="poster-msg-link" onClick={() => void nav.push(SlideInRoute(LaterPages.poster()))}>
+        <button type="button" className="poster-msg-link" onClick={() => void openScreen(nav, 'posters', {})}>
           查看海报
         </button>
       </div>
@@ -202,4 +202,12 @@ function PosterMsgContent({ message, textStyle }: { message: SiteMsg; textStyle:
 export function posterMsgBuilder(message: SiteMsg, textStyle: { fontSize: number }, defaultBuilder: () => ReactNode): ReactNode {
   if (message.type === SITE_MSG_POSTER) return <PosterMsgContent message={message} textStyle={textStyle} />;
   return defaultBuilder();
+}
+
+/** The site-message inbox of the home screens: a poster notice links to the posters. */
+export function openSiteMsgs(nav: NavigatorState): Promise<unknown> {
+  return openScreen(nav, 'siteMsg', {
+    contentBuilder: (_ctx, message, style, defaultBuilder) =>
+      posterMsgBuilder(message, { fontSize: Number.parseFloat(String(style.fontSize ?? 16)) || 16 }, defaultBuilder),
+  });
 }

@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { openScreen } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
 import { DrawerMenuStateEvent, SyncTableEvent, UserChangeEvent } from '../frame/global/events';
 import { useEvent } from '../frame/global/use-event';
 import { LogUtils } from '../frame/log/log-utils';
 import { useNavigator } from '../frame/nav/navigator-context';
-import { SlideInRoute } from '../frame/nav/routes';
 import { useDrawer } from '../frame/page/page-frame';
 import { AdminProvider } from '../frame/provider/admin-provider';
 import { imageAddress } from '../frame/share/image-address';
@@ -16,7 +16,6 @@ import { programmeDay } from './daily-util';
 import { useHasCards } from './has-cards';
 import { BookIcon, ChartIcon, FlagIcon, ImageIcon, ListIcon, NoteIcon, PersonOutlineIcon, SettingsOutlineIcon } from './home-icons';
 import { drawerEntries, type HomeMenuEntry, type HomeTarget } from './home-menus';
-import { HomeScreens } from './home-screens';
 import { menuFacts, openEntry } from './home-targets';
 import { today } from './use-home-list';
 
@@ -90,8 +89,8 @@ export function DrawerMenu() {
     openEntry(nav, entry);
   };
   const onTapHeader = () => {
-    const page = login ? HomeScreens.get().userPage({ hideAppBar: false }) : HomeScreens.get().loginPage();
-    void nav.push(SlideInRoute(page));
+    if (login) void openScreen(nav, 'userPage', { hideAppBar: false });
+    else void openScreen(nav, 'login', {});
   };
 
   return (

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../frame/nav/navigator-context';
 import { createLogoTitlePage } from '../frame/page/page-frame';
+import { SiteMsgRedDotMarker } from '../frame/widgets/site-msg-red-dot-marker';
+import { unreadSiteMsgs } from '../store/mapper/site-msg-mapper';
 import { GlobalProvider } from '../store/provider/global-provider';
 import { useHasCards } from './has-cards';
 import {
@@ -20,7 +22,6 @@ import {
   SettingsOutlineIcon,
 } from './home-icons';
 import { functionTiles, type HomeTarget } from './home-menus';
-import { HomeScreens } from './home-screens';
 import { menuFacts, openEntry } from './home-targets';
 import './home.css';
 
@@ -63,11 +64,14 @@ export function FunctionPage() {
         );
         return (
           <button key={t.target} type="button" className="function-tile" data-testid="function-tile" onClick={() => openEntry(nav, t)}>
-            {t.target === 'siteMsg'
-              ? HomeScreens.get().siteMsgBadge(
-                  <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>{face}</span>,
-                )
-              : face}
+            {t.target === 'siteMsg' ? (
+              <SiteMsgRedDotMarker
+                unread={unreadSiteMsgs}
+                child={<span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>{face}</span>}
+              />
+            ) : (
+              face
+            )}
           </button>
         );
       })}

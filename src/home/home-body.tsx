@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
+import { screenPage } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
 import { textScaleOf } from '../frame/page/text-scale';
 import { loadingWidget } from '../frame/widgets/common-widgets';
@@ -6,7 +7,6 @@ import { SyncTable } from '../store/model/sync-table';
 import { OfflineNoteSync } from '../store/sync/offline-note-sync';
 import { buildDailyInkWell } from './daily-item';
 import { HomeViewType } from './daily-util';
-import { NotePage } from './lazy-note-page';
 import type { HomeListState } from './use-home-list';
 import { VirtualRows } from './virtual-rows';
 import './home.css';
@@ -30,7 +30,7 @@ function ThumbnailCell({ s, index }: { s: HomeListState; index: number }) {
   return buildDailyInkWell(
     <div className="home-thumb" data-testid="home-thumb" data-date={row.writeDate ?? ''}>
       <div className="home-thumb-note">
-        <NotePage key={row.writeDate ?? index} daily={row} thumbnail />
+        <Fragment key={row.writeDate ?? index}>{screenPage('note', { daily: row, thumbnail: true })}</Fragment>
       </div>
       <div className="home-thumb-line">
         <span>{row.writeDate}</span>

@@ -1,5 +1,6 @@
 import { TabBar } from 'antd-mobile';
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { openScreen, screenPage } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
 import { SettingChangeEvent } from '../frame/global/events';
 import { useEvent } from '../frame/global/use-event';
@@ -7,15 +8,16 @@ import { LifecycleEventHandler } from '../frame/lifecycle/lifecycle-event-handle
 import { addLifecycleObserver, removeLifecycleObserver } from '../frame/lifecycle/lifecycle-observers';
 import { LogUtils } from '../frame/log/log-utils';
 import { useNavigator } from '../frame/nav/navigator-context';
-import { SlideInRoute } from '../frame/nav/routes';
 import { createPage } from '../frame/page/page-frame';
 import { ThemeConfig } from '../frame/theme/theme-config';
 import { MyDateUtils } from '../frame/util/my-date-utils';
 import { MenuItemTile, PopMenu } from '../frame/widgets/pop-menu';
+import { SiteMsgRedDotMarker } from '../frame/widgets/site-msg-red-dot-marker';
 import { ParlscribeDailyMapper } from '../store/mapper/parlscribe-daily-mapper';
+import { unreadSiteMsgs } from '../store/mapper/site-msg-mapper';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import { GlobalProvider } from '../store/provider/global-provider';
-import { posterMsgBuilder, uploadAfterClose } from './daily-item';
+import { openSiteMsgs, uploadAfterClose } from './daily-item';
 import { DailyUtil, isStaleToday } from './daily-util';
 import { DatabaseBrokenPage } from './database-broken-page';
 import { FunctionPage } from './function-page';
@@ -23,9 +25,6 @@ import { CheckBoxBlankIcon, CheckBoxIcon, EditIcon, HomeIcon, ListIcon, MailOutl
 import { HomePage } from './home-page';
 import { HomePageV2 } from './home-page-v2';
 import { HomePrefs } from './home-prefs';
-import { HomeScreens } from './home-screens';
-import { LaterPages } from './later-pages';
-import { NotePage } from './lazy-note-page';
 import { afterNextFrame, today } from './use-home-list';
 import './home.css';
 
@@ -92,7 +91,7 @@ function HomeShell() {
         const { tab: t, focus: f, todayRow: r } = state.current;
         const focusShown = f && r !== null;
         if (GlobalProvider.newLayout() && (focusShown || t !== 0))
-          afterNextFrame(() => alive.current && HomeScreens.get().checkGestureUnlock(nav));
+          afterNextFrame(() => alive.current && CommonGlobal.checkGestureUnlock(nav));
       },
     });
     addLifecycleObserver(handler);
@@ -113,7 +112,7 @@ function HomeShell() {
     try {
       const row = await freshToday();
       if (!row) return;
-      await nav.push(SlideInRoute(<NotePage daily={row} autoFocus />));
+      await openScreen(nav, 'note', { daily: row, autoFocus: true });
       void uploadAfterClose(row);
     } finally {
       opening.current = false;
@@ -132,43 +131,49 @@ function HomeShell() {
   if (focus && todayRow) {
     return (
       <div className="home-root" data-testid="home-shell" data-mode="focus">
-        <NotePage
-          key={todayRow.writeDate}
-          daily={todayRow}
-          autoFocus
-          popRoute={false}
-          title={
-            <button
-              type="button"
-              className="home-icon-btn"
-              aria-label="返回首页"
-              data-testid="leave-focus"
-              onClick={() => setFocusStored(false)}
-            >
-              <HomeIcon color="#fff" />
-            </button>
-          }
-          menus={[new MenuItemTile('专注述笺', <FocusVemroIcon />, () => setFocusStored(false))]}
-        />
+        <Fragment key={todayRow.writeDate}>
+          {screenPage('note', {
+            daily: todayRow,
+            autoFocus: true,
+            popRoute: false,
+            title: (
+              <button
+                type="button"
+                className="home-icon-btn"
+                aria-label="返回首页"
+                data-testid="leave-focus"
+                onClick={() => setFocusStored(false)}
+              >
+                <HomeIcon color="#fff" />
+              </button>
+            ),
+            menus: [new MenuItemTile('专注述笺', <FocusVemroIcon />, () => setFocusStored(false))],
+          })}
+        </Fragment>
       </div>
     );
   }
 
   const menuColor = ThemeConfig.isDark ? '#fff' : '#000';
-  const headerMenu = HomeScreens.get().siteMsgBadge(
-    <PopMenu
-      color={menuColor}
-      menuColor={ThemeConfig.bgColor}
-      items={[
-        new MenuItemTile('专注述笺', <FocusVemroIcon />, () => setFocusStored(!state.current.focus)),
-        new MenuItemTile(
-          '站内信',
-          <MailOutlineIcon size={20} />,
-          () => void nav.push(SlideInRoute(HomeScreens.get().siteMsgPage(posterMsgBuilder))),
-          HomeScreens.get().siteMsgBadge(<span style={{ color: menuColor }}>站内信</span>),
-        ),
-      ]}
-    />,
+  const headerMenu = (
+    <SiteMsgRedDotMarker
+      unread={unreadSiteMsgs}
+      child={
+        <PopMenu
+          color={menuColor}
+          menuColor={ThemeConfig.bgColor}
+          items={[
+            new MenuItemTile('专注述笺', <FocusVemroIcon />, () => setFocusStored(!state.current.focus)),
+            new MenuItemTile(
+              '站内信',
+              <MailOutlineIcon size={20} />,
+              () => void openSiteMsgs(nav),
+              <SiteMsgRedDotMarker unread={unreadSiteMsgs} child={<span style={{ color: menuColor }}>站内信</span>} />,
+            ),
+          ]}
+        />
+      }
+    />
   );
 
   let page: ReactNode;
@@ -189,10 +194,10 @@ function HomeShell() {
       page = <FunctionPage />;
       break;
     case 3:
-      page = LaterPages.noteList();
+      page = screenPage('noteList', {});
       break;
     default:
-      page = HomeScreens.get().userPage({ hideAppBar: true });
+      page = screenPage('userPage', { hideAppBar: true });
   }
 
   const items: { title: string; icon: ReactNode }[] = [

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
+import { openScreen } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
 import { LogUtils } from '../frame/log/log-utils';
-import { SlideInRoute } from '../frame/nav/routes';
 import logo from '../frame/page/logo-dark.svg';
 import { StringUtils } from '../frame/util/string-utils';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
@@ -9,7 +9,6 @@ import { openDaily, UploadMark } from './daily-item';
 import { COUNT_COLORS, countColor, maskUpdated, programmeDay } from './daily-util';
 import { AvatarImage, useTotalWords } from './drawer-menu';
 import { HomeListBody, ROW_PX } from './home-body';
-import { HomeScreens } from './home-screens';
 import { type HomeListState, today, useHomeList } from './use-home-list';
 import './home.css';
 
@@ -23,7 +22,7 @@ export interface HomePageV2Props {
 function HomeHeader({ s, total, actions }: { s: HomeListState; total: number | null; actions: ReactNode[] }) {
   const user = CommonGlobal.user;
   const day = programmeDay(user.timeVipBegin, today());
-  const open = () => CommonGlobal.checkLogin(() => void s.nav.push(SlideInRoute(HomeScreens.get().userPage({ hideAppBar: false }))));
+  const open = () => CommonGlobal.checkLogin(() => void openScreen(s.nav, 'userPage', { hideAppBar: false }));
   return (
     <div>
       <div className="home-v2-header" data-testid="home-header" role="button" tabIndex={0} onClick={open}>

@@ -1,6 +1,6 @@
-import { type ReactNode, type TouchEvent, useRef } from 'react';
+import { Fragment, type ReactNode, type TouchEvent, useRef } from 'react';
+import { openScreen, screenPage } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
-import { SlideInRoute } from '../frame/nav/routes';
 import { createLogoTitlePage, useDrawer } from '../frame/page/page-frame';
 import { MenuItemTile, PopMenu } from '../frame/widgets/pop-menu';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
@@ -10,8 +10,6 @@ import { DrawerMenu } from './drawer-menu';
 import { HomeListBody, ROW_PX } from './home-body';
 import { CheckBoxBlankIcon, CheckBoxIcon, ListIcon, SearchIcon, SubjectIcon, TableIcon } from './home-icons';
 import { LIST_BUTTON_TOOLTIP } from './home-menus';
-import { LaterPages } from './later-pages';
-import { NotePage } from './lazy-note-page';
 import { type HomeListState, useHomeList } from './use-home-list';
 import './home.css';
 
@@ -44,7 +42,7 @@ export function homeMenuTiles(s: HomeListState): MenuItemTile[] {
     new MenuItemTile('专注述笺', s.focus ? <CheckBoxIcon size={20} /> : <CheckBoxBlankIcon size={20} />, () =>
       s.setViewType({ focusVemro: !s.focus }),
     ),
-    new MenuItemTile('全文搜索', <SearchIcon size={20} />, () => void s.nav.push(SlideInRoute(LaterPages.search()))),
+    new MenuItemTile('全文搜索', <SearchIcon size={20} />, () => void openScreen(s.nav, 'search', {})),
   ];
 }
 
@@ -83,17 +81,18 @@ export function HomePage({ onDaysLoaded }: HomePageProps = {}) {
   if (s.focus && s.rows.length > 0) {
     const row = s.rows[0];
     page = (
-      <NotePage
-        key={row.writeDate}
-        daily={row}
-        autoFocus
-        popRoute={false}
-        showMsg
-        siteMsgButton={<SiteMsgButton />}
-        drawer={drawer}
-        drawerEdgeDragWidth={0}
-        menus={tiles}
-      />
+      <Fragment key={row.writeDate}>
+        {screenPage('note', {
+          daily: row,
+          autoFocus: true,
+          popRoute: false,
+          showMsg: true,
+          siteMsgButton: <SiteMsgButton />,
+          drawer,
+          drawerEdgeDragWidth: 0,
+          menus: tiles,
+        })}
+      </Fragment>
     );
   } else {
     const body = (
@@ -119,7 +118,7 @@ export function HomePage({ onDaysLoaded }: HomePageProps = {}) {
             className="home-icon-btn"
             title={LIST_BUTTON_TOOLTIP}
             aria-label={LIST_BUTTON_TOOLTIP}
-            onClick={() => void s.nav.push(SlideInRoute(LaterPages.noteList()))}
+            onClick={() => void openScreen(s.nav, 'noteList', {})}
           >
             <ListIcon color="#fff" />
           </button>

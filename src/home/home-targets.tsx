@@ -1,37 +1,44 @@
-import type { ReactNode } from 'react';
+import { openScreen, type ScreenName } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
 import type { NavigatorState } from '../frame/nav/navigator';
-import { SlideInRoute } from '../frame/nav/routes';
 import { AdminProvider } from '../frame/provider/admin-provider';
-import { posterMsgBuilder } from './daily-item';
+import { openSiteMsgs } from './daily-item';
 import type { HomeMenuEntry, HomeTarget } from './home-menus';
-import { HomeScreens } from './home-screens';
-import { LaterPages } from './later-pages';
 
-/** The screen an entry of the grid or the drawer opens. */
-export function targetPage(t: HomeTarget): ReactNode {
-  switch (t) {
-    case 'siteMsg':
-      return HomeScreens.get().siteMsgPage(posterMsgBuilder);
-    case 'userCentre':
-      return HomeScreens.get().userPage({ hideAppBar: false });
-    case 'settings':
-      return HomeScreens.get().settingPage();
-    default:
-      return LaterPages[t]();
-  }
-}
+/** The screen of each entry of the grid and the drawer. */
+export const TARGET_SCREENS = {
+  noteList: 'noteList',
+  tutorial: 'tutorial',
+  search: 'search',
+  report: 'report',
+  wordCount: 'statistics',
+  tips: 'tips',
+  verses: 'verses',
+  cards: 'cards',
+  survey: 'survey',
+  goal: 'goal',
+  album: 'album',
+  poster: 'posters',
+  siteMsg: 'siteMsg',
+  articles: 'articles',
+  lifePlan: 'lifePlan',
+  campTa: 'campTa',
+  students: 'students',
+  admin: 'admin',
+  userCentre: 'userPage',
+  settings: 'settings',
+} as const satisfies Record<HomeTarget, ScreenName>;
 
-/** Pushes the entry's screen; entries that need a login ask for it first. */
+/** Opens the entry's screen; entries that need a login ask for it first (the role screens check the role too). */
 export function openEntry(nav: NavigatorState, entry: HomeMenuEntry): void {
   const t = entry.target;
-  if (t === 'admin' || t === 'campTa' || t === 'students') {
-    HomeScreens.get().openRoleScreen(nav, t);
-    return;
-  }
-  const push = () => void nav.push(SlideInRoute(targetPage(entry.target)));
-  if (entry.login) CommonGlobal.checkLogin(push);
-  else push();
+  const open = () => {
+    if (t === 'siteMsg') void openSiteMsgs(nav);
+    else if (t === 'userCentre') void openScreen(nav, 'userPage', { hideAppBar: false });
+    else void openScreen(nav, TARGET_SCREENS[t], {});
+  };
+  if (entry.login) CommonGlobal.checkLogin(open);
+  else open();
 }
 
 export function menuFacts(hasCards: boolean, lifePlan: boolean) {

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { preloadScreen } from '../app/screens';
 import { afterFirstScreen, firstScreenShown } from '../frame/app/first-screen';
 import { Clock } from '../frame/clock';
 import { CommonGlobal } from '../frame/global/common-global';
@@ -18,8 +19,6 @@ import { GlobalProvider } from '../store/provider/global-provider';
 import { type HomeViewType, isStaleToday } from './daily-util';
 import { findDailyRows, HomeListLoader, prefetchFirstPage, takeArrivedFirstPage } from './home-list-loader';
 import { HomePrefs } from './home-prefs';
-import { HomeScreens } from './home-screens';
-import { loadNotePage } from './lazy-note-page';
 
 /** Runs after the next frame has been drawn. */
 export function afterNextFrame(fn: () => void): void {
@@ -114,7 +113,7 @@ export function useHomeList(onDaysLoaded?: (rows: ParlscriberDaily[]) => void): 
     aliveRef.current = true;
     // Once the first rows are drawn, the start-up's deferred writes may run.
     void loader.reload().then(() => afterNextFrame(firstScreenShown));
-    HomeScreens.get().checkGestureUnlock(nav, () => {
+    CommonGlobal.checkGestureUnlock(nav, () => {
       if (aliveRef.current) setVisible(true);
     });
     // A note that was closed has copied its count and state into its row: show them.
@@ -132,7 +131,7 @@ export function useHomeList(onDaysLoaded?: (rows: ParlscriberDaily[]) => void): 
         if (loader.rows.length > 0 && isStaleToday(loader.rows[0], today())) void loader.reload();
         afterNextFrame(() => {
           if (!aliveRef.current) return;
-          HomeScreens.get().checkGestureUnlock(nav, () => {
+          CommonGlobal.checkGestureUnlock(nav, () => {
             if (aliveRef.current) setVisible(true);
           });
         });
@@ -151,7 +150,7 @@ export function useHomeList(onDaysLoaded?: (rows: ParlscriberDaily[]) => void): 
   // (after the first screen has been drawn: its code would otherwise compete with that frame).
   const shown = loader.rows.length > 0;
   useEffect(() => {
-    if (shown) afterFirstScreen(() => void loadNotePage().catch((e) => void LogUtils.prod(`note page ${String(e)}`)));
+    if (shown) afterFirstScreen(() => void preloadScreen('note').catch((e) => void LogUtils.prod(`note page ${String(e)}`)));
   }, [shown]);
 
   return {

@@ -4,8 +4,10 @@ import { UserChangeEvent } from '../../frame/global/events';
 import { ON_GESTURE_LOCK_KEY } from '../../frame/global/gesture-lock-rule';
 import { PrefStore, setSharedPrefs } from '../../frame/global/pref-store';
 import { UserInfo } from '../../frame/model/user-info';
+import { CustomNavigatorObserver } from '../../frame/nav/custom-navigator-observer';
 import { NavigatorState } from '../../frame/nav/navigator';
 import { PlainRoute } from '../../frame/nav/routes';
+import { ScreenHook } from '../../frame/nav/screen-hook';
 import { Overlay, RecordingOverlay } from '../../frame/widgets/toast';
 import { MemoryPrefBackend } from '../../platform/prefs/types';
 import { MemorySecureStore } from '../../platform/secure/types';
@@ -17,8 +19,14 @@ let prefs: PrefStore;
 let nav: NavigatorState;
 let overlay: RecordingOverlay;
 let store: GesturePwdStore;
-/** Resolves the login screen's route (its close). */
-let closeLogin: () => void;
+/** Resolves the login screen's route (its close); set once the screen is open. */
+let closeLogin: (() => void) | undefined;
+
+/** Closes the login screen once it is open (it opens on the root navigator a moment after the request). */
+async function closeLoginScreen() {
+  await vi.waitFor(() => expect(closeLogin).toBeDefined());
+  closeLogin!();
+}
 
 function userIs(num: string) {
   const u = new UserInfo();
@@ -36,7 +44,7 @@ async function lockOn(num: string) {
 /** The login screen's handler: the user becomes `num`, UserChangeEvent fires, the screen closes. */
 async function logInAs(num: string) {
   await CommonGlobal.updateLoginUserAndNotify(Object.assign(new UserInfo(), { userNum: num }), { reset: true });
-  closeLogin();
+  await closeLoginScreen();
   await vi.waitFor(() => expect(CommonGlobal.loginPageOpen).toBe(false));
 }
 
@@ -50,13 +58,16 @@ beforeEach(async () => {
   nav = new NavigatorState(PlainRoute('lock'), 0);
   store = new GesturePwdStore(new MemorySecureStore(), prefs, () => 0);
   CommonGlobal.reLogin = () => CommonGlobal['openLoginOnce']();
-  CommonGlobal.setLoginOpener(() => new Promise<void>((r) => (closeLogin = r)));
+  closeLogin = undefined;
+  CustomNavigatorObserver.getInstance().attach(nav);
+  ScreenHook.set(() => new Promise<void>((r) => (closeLogin = r)));
   await prefs.setBool(ON_GESTURE_LOCK_KEY, true);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   setSharedPrefs(null);
+  CustomNavigatorObserver.getInstance().attach(null);
   CommonGlobal.resetForTest();
 });
 
@@ -106,7 +117,7 @@ describe('forgot the pattern', () => {
     const onSuccess = vi.fn();
     const outcome = forgotPattern({ nav, store, fromSettings: false, onSuccess, createPage: () => 'create page' });
     if (other) await logInAs(other);
-    else closeLogin();
+    else await closeLoginScreen();
     expect(await outcome).toBe('none');
     // A later login of the remembered user (not through this link) changes nothing either.
     userIs('7');

@@ -2,6 +2,7 @@
 import { CommonGlobal } from '../../frame/global/common-global';
 import { type JsonMap, UserInfo } from '../../frame/model/user-info';
 import { AdminProvider } from '../../frame/provider/admin-provider';
+import { showToast } from '../../frame/widgets/toast';
 
 export const SEARCH_USERS_PATH = '/api/wx/admin/searchUsers';
 export const CAMP_TAS_PATH = '/api/wx/campTas';
@@ -19,6 +20,21 @@ export function roleAllowed(kind: RoleScreen): boolean {
   if (kind === 'admin') return AdminProvider.isAdmin();
   if (kind === 'campTa') return CommonGlobal.user.showCampTa === true;
   return CommonGlobal.isAssistant21();
+}
+
+/**
+ * Whether a role screen may open now: logged out, the login is asked for; without the role, the
+ * toast "无权限" says so.
+ */
+export function roleScreenGate(kind: RoleScreen): boolean {
+  let loggedIn = false;
+  CommonGlobal.checkLogin(() => {
+    loggedIn = true;
+  });
+  if (!loggedIn) return false;
+  if (roleAllowed(kind)) return true;
+  showToast(NO_RIGHT_TOAST);
+  return false;
 }
 
 export interface RoleHttp {

@@ -2,11 +2,12 @@
 import { Button, Card, Input } from 'antd-mobile';
 import { TeamOutline, UserOutline } from 'antd-mobile-icons';
 import { type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
+import { openScreen } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import type { UserInfo } from '../../frame/model/user-info';
-import { type NavigatorState, SlideInRoute, useNavigator } from '../../frame/nav';
+import { type NavigatorState, useNavigator } from '../../frame/nav';
 import { createPage } from '../../frame/page/page-frame';
 import { AdminProvider } from '../../frame/provider/admin-provider';
 import { buildEmpty, buildPopBtn, FieldClear, renderAvatarUrl } from '../../frame/widgets/common-widgets';
@@ -15,14 +16,12 @@ import { showConfirmDialog } from '../../frame/widgets/show-dialog';
 import { ListTileMoreCustomizable } from '../../frame/widgets/tiles';
 import { showToast } from '../../frame/widgets/toast';
 import { wxService } from '../../platform/wx';
-import { settingScreens } from '../settings/setting-screens';
 import {
   CAMP_TA_BIND_PATH,
   CAMP_TAS_PATH,
   DELETE_STUDENT_PATH,
   inviteLink,
   MY_STUDENTS_PATH,
-  NO_RIGHT_TOAST,
   type RoleHttp,
   type RoleScreen,
   roleAllowed,
@@ -296,31 +295,23 @@ export function studentWebHost(): string {
   return String(env.VITE_STUDENT_WEB_HOST ?? 'h5.moyan.example');
 }
 
+/** The assistant's students, with the leaderboard in the app bar. */
+export function StudentsScreen() {
+  const nav = useNavigator();
+  return (
+    <MyStudentPage
+      webHost={studentWebHost()}
+      actions={[<span key="rank">{buildPopBtn('排行榜', () => void openScreen(nav, 'leaderboard', { studentsOnly: true }))}</span>]}
+    />
+  );
+}
+
 /**
- * Opens a role screen after the login check and a fresh look at the role; the screens are
- * reachable only this way (no address leads to them).
+ * Opens a role screen; its entry in the table of screens checks the login and takes a fresh look
+ * at the role first (no address leads to these screens).
  */
 export function openRoleScreen(nav: NavigatorState, kind: RoleScreen): void {
-  CommonGlobal.checkLogin(() => {
-    if (!roleAllowed(kind)) {
-      showToast(NO_RIGHT_TOAST);
-      return;
-    }
-    const page =
-      kind === 'admin' ? (
-        <AdminPage />
-      ) : kind === 'campTa' ? (
-        <CampTaPage />
-      ) : (
-        <MyStudentPage
-          webHost={studentWebHost()}
-          actions={[
-            <span key="rank">{buildPopBtn('排行榜', () => void nav.push(SlideInRoute(settingScreens().studentsRankPage())))}</span>,
-          ]}
-        />
-      );
-    void nav.push(SlideInRoute(page));
-  });
+  void openScreen(nav, kind, {});
 }
 
 const ROLE_ENTRIES: { kind: RoleScreen; text: string }[] = [

@@ -8,7 +8,7 @@ import { showOverlay } from '../../frame/widgets/overlay-host';
 import { CANCEL_RESULT, CountdownButton, showConfirmDialog } from '../../frame/widgets/show-dialog';
 import { showToast } from '../../frame/widgets/toast';
 import { GlobalProvider } from '../../store/provider/global-provider';
-import { settingScreens } from './setting-screens';
+import { landOnHome, openSmsVerify } from './setting-flows';
 
 export const CANCEL_USER_PATH = '/api/wx/cancelUser';
 export const CANCEL_WARNING =
@@ -53,13 +53,13 @@ function CancelAccountDialog({ nav, close, rebuild }: { nav: NavigatorState; clo
   const [verifying, setVerifying] = useState(false);
   const verify = async () => {
     setVerifying(true);
-    await settingScreens().openSmsVerify(nav, {
+    await openSmsVerify(nav, {
       title: VERIFY_TITLE,
       onCode: async (code) => {
         const ok = await submitCancel(code, {
           post: (path, data) => HttpUtil.post(path, { data }),
           logout: () => GlobalProvider.loginOut(),
-          done: () => settingScreens().landOnHome(nav),
+          done: () => landOnHome(nav),
           toast: showToast,
           notice: (onConfirm) =>
             void showConfirmDialog(

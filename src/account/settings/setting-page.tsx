@@ -2,17 +2,18 @@
 import { Card, Switch } from 'antd-mobile';
 import { DownlandOutline, EditSOutline, FileOutline, InformationCircleOutline, MessageOutline } from 'antd-mobile-icons';
 import { type ReactNode, useState } from 'react';
+import { openScreen } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { SettingChangeEvent } from '../../frame/global/events';
 import { LogUtils } from '../../frame/log/log-utils';
 import { APP_FONT_SIZES, type AppSetting } from '../../frame/model/app-setting';
-import { SlideInRoute, useNavigator } from '../../frame/nav';
+import { useNavigator } from '../../frame/nav';
 import { createLogoTitlePage } from '../../frame/page/page-frame';
 import { buildCell, showSigleListPicker } from '../../frame/widgets/common-widgets';
 import { showConfirmDialog, showInputDialog } from '../../frame/widgets/show-dialog';
 import { showToast } from '../../frame/widgets/toast';
-import { FeedbackPage } from '../feedback/feedback-page';
 import { openCancelAccount } from './cancel-account';
+import { openGestureCreate, openGestureVerify } from './setting-flows';
 import {
   basicRows,
   FONT_SIZE_LABELS,
@@ -35,7 +36,6 @@ import {
   targetOf,
   viewRightsConfirm,
 } from './setting-rows';
-import { settingScreens } from './setting-screens';
 import { settingSystem } from './setting-system';
 import './setting-page.css';
 
@@ -129,7 +129,7 @@ export function SettingPage() {
     customWords: () =>
       buildCell('述笺自定义词汇', icon(<EditSOutline />), {
         titleDesc: '述笺自定义美化词汇',
-        onTap: () => CommonGlobal.checkLogin(() => void nav.push(SlideInRoute(settingScreens().customWordsPage()))),
+        onTap: () => CommonGlobal.checkLogin(() => void openScreen(nav, 'customWords', {})),
       }),
     targetSpeed: () =>
       buildCell('述笺目标字数', blue(`${targetOf(record)}字`), {
@@ -180,15 +180,13 @@ export function SettingPage() {
       ),
     leftHand: () =>
       switchRow('左手模式', record.leftHand === true, '将快速换行按钮置于左手', (v) => void save('take', (s) => (s.leftHand = v))),
-    docExport: () =>
-      buildCell('述笺文档导出', icon(<DownlandOutline />), { onTap: () => void nav.push(SlideInRoute(settingScreens().docExportPage())) }),
+    docExport: () => buildCell('述笺文档导出', icon(<DownlandOutline />), { onTap: () => void openScreen(nav, 'export', {}) }),
   };
 
   const gestureTap = async () => {
-    const screens = settingScreens();
     const shown = await lockTap(record, {
-      create: () => screens.openGestureCreate(nav),
-      verify: () => screens.openGestureVerify(nav),
+      create: () => openGestureCreate(nav),
+      verify: () => openGestureVerify(nav),
       saveLocal: (s) => CommonGlobal.saveAppSetting(s, { post: false }),
       reread: () => CommonGlobal.getAppSetting(),
       toast: showToast,
@@ -199,7 +197,7 @@ export function SettingPage() {
 
   const system: Record<string, () => ReactNode> = {
     gestureLock: () => buildCell('锁屏手势', <SwitchBox label="锁屏手势" checked={record.appLock} onChange={() => void gestureTap()} />),
-    feedback: () => buildCell('反馈建议', icon(<MessageOutline />), { onTap: () => void nav.push(SlideInRoute(<FeedbackPage />)) }),
+    feedback: () => buildCell('反馈建议', icon(<MessageOutline />), { onTap: () => void openScreen(nav, 'feedback', {}) }),
     errorLog: () => buildCell('错误日志', icon(<FileOutline />), { onTap: () => void LogUtils.exportZip() }),
     lifeDataExport: () => buildCell('人生数据导出', icon(<FileOutline />), { onTap: () => void settingSystem().exportLifeData() }),
     checkUpdate: () =>
@@ -223,7 +221,7 @@ export function SettingPage() {
     cancelAccount: () => buildCell('注销账号', '', { onTap: () => openCancelAccount(nav, refresh) }),
     about: () =>
       buildCell('关于述笺App版本', icon(<InformationCircleOutline />), {
-        onTap: () => void nav.push(SlideInRoute(settingScreens().aboutPage())),
+        onTap: () => void openScreen(nav, 'about', {}),
       }),
   };
 

@@ -16,11 +16,12 @@ import { PopShareImage, ShareUtil } from '../../frame/share/share-util';
 import { MyWebView } from '../../frame/web/my-web-view';
 import { apiBase, buildEmpty, CachedNetworkImageVemro, renderAvatarUrl } from '../../frame/widgets/common-widgets';
 import { PermissionUtil } from '../../frame/widgets/permission-util';
+import { SiteMsgRedDotMarker } from '../../frame/widgets/site-msg-red-dot-marker';
 import { showToast } from '../../frame/widgets/toast';
 import { platform } from '../../platform/registry';
+import { unreadSiteMsgs } from '../../store/mapper/site-msg-mapper';
 import type { SiteMsg } from '../../store/model/site-msg';
 import { conversationPage, inboxPage, MSG_PAGE_ROWS, MSG_TYPE_IMAGE, openConversation, recordInboxOpened } from './site-msg-queries';
-import { SiteMsgRedDotMarker } from './site-msg-red-dot-marker';
 import { conversationDateLabel, inboxDateLabel, splitMsgContent, watermarkGrid } from './site-msg-text';
 import './site-msg.css';
 
@@ -111,7 +112,11 @@ export function SiteMsgPage({ contentBuilder }: { contentBuilder?: SiteMsgConten
       <div className="sm-list" data-testid="site-msg-inbox" onScroll={onScroll}>
         {rows.map((m) => (
           <div key={m.id} className="sm-row" role="button" tabIndex={0} data-testid="site-msg-row" onClick={() => void open(m)}>
-            <SiteMsgRedDotMarker senderUserNum={m.senderUserNum ?? ''} child={renderAvatarUrl(m.senderAvatar, { size: INBOX_AVATAR_PX })} />
+            <SiteMsgRedDotMarker
+              unread={unreadSiteMsgs}
+              senderUserNum={m.senderUserNum ?? ''}
+              child={renderAvatarUrl(m.senderAvatar, { size: INBOX_AVATAR_PX })}
+            />
             <div className="sm-row-main">
               <div className="sm-row-head">
                 <span className="sm-row-name">{m.senderName ?? ''}</span>

@@ -36,13 +36,8 @@ export function conversationPage(senderUserNum: string, pageNum: number): Promis
 }
 
 /** Unread messages (all, or of one sender) on the first page: at most 50. */
-export async function unreadCount(senderUserNum?: string | null): Promise<number> {
-  const rows = await mapper().findAllByPage(
-    senderUserNum == null
-      ? { pageNum: 0, where: ' status=? ', whereArgs: [SiteMsgMapper.UNREAD] }
-      : { pageNum: 0, where: ' status=? and senderUserNum=?', whereArgs: [SiteMsgMapper.UNREAD, senderUserNum] },
-  );
-  return rows.filter((r) => r.status === SiteMsgMapper.UNREAD).length;
+export function unreadCount(senderUserNum?: string | null): Promise<number> {
+  return mapper().unreadCount(senderUserNum);
 }
 
 /** Opening a conversation: the sender's unread messages become read; the badges count again. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPrefBackend } from '../../platform/prefs/types';
 import { resetClock, setClockNow } from '../clock';
 import { UserInfo } from '../model/user-info';
+import { ScreenHook } from '../nav/screen-hook';
 import { CommonGlobal, PrefKeys } from './common-global';
 import { deviceInfo } from './device-info';
 import { UserChangeEvent } from './events';
@@ -76,14 +77,14 @@ describe('members over the small modules', () => {
     CommonGlobal.appSettingMap.set('5', CommonGlobal.getAppSetting());
     CommonGlobal.globalData = { a: 1 };
     CommonGlobal.platform = 'android';
-    CommonGlobal.setLoginOpener(async () => {});
+    ScreenHook.set(async () => undefined);
     CommonGlobal.resetForTest();
     expect([
       CommonGlobal.isLogin(),
       CommonGlobal.appSettingMap.size,
       CommonGlobal.globalData,
       CommonGlobal.platform,
-      CommonGlobal.hasLoginOpener(),
+      ScreenHook.has(),
     ]).toEqual([false, 0, {}, 'ios', false]);
   });
 });

@@ -8,6 +8,7 @@ import type { Json, UserInfo } from '../model/user-info';
 import { NO_LOGIN_USER_NUM } from '../model/user-num';
 import { CustomNavigatorObserver } from '../nav/custom-navigator-observer';
 import type { NavigatorState } from '../nav/navigator';
+import { ScreenHook } from '../nav/screen-hook';
 import { formatPattern, parseLocal } from '../util/local-time';
 import { MyDateUtils } from '../util/my-date-utils';
 import { ADMIN_MODE_TOAST, adminUserState } from './admin-user';
@@ -222,7 +223,7 @@ export class CommonGlobal {
     return initDeviceInfo(() => CommonGlobal.hooks.loadDeviceFacts());
   }
 
-  /** Opens the login screen unless one opened here is still up (see `setLoginOpener`). */
+  /** Opens the login screen unless one opened here is still up. */
   private static openLoginOnce(): void {
     Session.openLoginOnce();
   }
@@ -230,15 +231,6 @@ export class CommonGlobal {
   /** Resolves once the login screen opened by `reLogin` has closed (at once when none is open). */
   static whenLoginClosed(): Promise<void> {
     return Session.whenLoginClosed();
-  }
-
-  /** The account screens register how the login screen is pushed; the promise ends when its route is removed. */
-  static setLoginOpener(open: (() => Promise<unknown>) | null): void {
-    Session.session.loginOpener = open;
-  }
-
-  static hasLoginOpener(): boolean {
-    return Session.session.loginOpener != null;
   }
 
   // ---- agreement ----
@@ -451,6 +443,7 @@ export class CommonGlobal {
     CommonGlobal.lastPaused = undefined;
     CommonGlobal.lockShown = false;
     CommonGlobal.gestureLock.reset();
+    ScreenHook.reset();
     CommonGlobal.hooks = { ...noHooks };
     CommonGlobal.reLoginPending = false;
     resetFirstScreenForTest();

@@ -1,11 +1,10 @@
-import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefBackend } from '../../platform/prefs/types';
 import { resetClock, setClockNow } from '../clock';
 import { AppSetting } from '../model/app-setting';
 import { NavigatorState } from '../nav/navigator';
-import { NoBackPage } from '../nav/no-back-page';
 import { PlainRoute } from '../nav/routes';
+import { type OpenHow, ScreenHook } from '../nav/screen-hook';
 import { CommonGlobal } from './common-global';
 import { GESTURE_PAUSE_MS, ON_GESTURE_LOCK_KEY, UNLOCK_CALLBACK_DELAY_MS } from './gesture-lock-rule';
 import { PrefStore, setSharedPrefs } from './pref-store';
@@ -14,6 +13,8 @@ const NOW = 1_700_000_000_000;
 let prefs: PrefStore;
 let nav: NavigatorState;
 let successes: (() => void)[];
+/** The screens the rule asked the table of screens to open. */
+let opened: { name: string; how?: OpenHow }[];
 
 function lockOn(on: boolean) {
   const s = AppSetting.newRecord();
@@ -33,9 +34,12 @@ beforeEach(async () => {
   setClockNow(() => NOW);
   nav = new NavigatorState(PlainRoute('home'), 0);
   successes = [];
-  CommonGlobal.gestureLock.setPage((onSuccess) => {
-    successes.push(onSuccess);
-    return 'lock page';
+  opened = [];
+  // A table of screens whose lock page is a plain page that records its success call.
+  ScreenHook.set((n, name, props, how) => {
+    opened.push({ name, how });
+    successes.push((props as { onSuccess: () => void }).onSuccess);
+    return n.push(PlainRoute('lock page'));
   });
 });
 
@@ -67,15 +71,12 @@ describe('checkGestureUnlock', () => {
     if (asks) expect(prefs.getBool(ON_GESTURE_LOCK_KEY)).toBe(true);
   });
 
-  it('pushes a plain route that back cannot close; success closes it and calls back 100 ms later', async () => {
+  it('opens the lock page on a route that back cannot close; success closes it and calls back 100 ms later', async () => {
     lockOn(true);
     const cb = vi.fn();
     CommonGlobal.checkGestureUnlock(nav, cb);
-    const top = nav.current!;
-    expect(top.kind).toBe('plain');
-    const page = top.route.page as ReactElement<{ children: unknown }>;
-    expect(isValidElement(page) && page.type).toBe(NoBackPage);
-    expect(page.props.children).toBe('lock page');
+    expect(opened).toEqual([{ name: 'gestureLock', how: { locked: true } }]);
+    expect(nav.current!.route.page).toBe('lock page');
 
     successes[0]();
     await settle();
@@ -125,9 +126,9 @@ describe('checkGestureUnlock', () => {
     expect(cb).toHaveBeenCalledTimes(1);
   });
 
-  it('without a registered lock page the content stays hidden', () => {
+  it('without a table of screens the content stays hidden', () => {
     lockOn(true);
-    CommonGlobal.gestureLock.setPage(null);
+    ScreenHook.reset();
     const cb = vi.fn();
     CommonGlobal.checkGestureUnlock(nav, cb);
     expect(cb).not.toHaveBeenCalled();

@@ -2,21 +2,16 @@
  * When the pattern must be drawn before the app may be used. With the lock switched on, it is
  * due when an earlier request was never answered ("onGestureLock"), when no pause was recorded
  * (a fresh start of the app) or when the app was away for more than 30 s. The lock page itself
- * belongs to the account screens, which register how it is built.
+ * is the account screens' "gestureLock" of the table of screens.
  */
-import { createElement, type ReactNode } from 'react';
 import type { NavigatorState, RouteEntry } from '../nav/navigator';
-import { NoBackPage } from '../nav/no-back-page';
-import { PlainRoute } from '../nav/routes';
+import { ScreenHook } from '../nav/screen-hook';
 
 export const ON_GESTURE_LOCK_KEY = 'onGestureLock';
 /** A pause longer than this asks for the pattern. */
 export const GESTURE_PAUSE_MS = 30_000;
 /** The screen's callback runs this long after the lock page has closed. */
 export const UNLOCK_CALLBACK_DELAY_MS = 100;
-
-/** Builds the lock page: a verifying pattern page that calls `onSuccess` once the drawing matched. */
-export type GestureLockPageBuilder = (onSuccess: () => void) => ReactNode;
 
 export interface GestureLockDeps {
   appLock(): boolean;
@@ -32,20 +27,11 @@ export interface GestureLockDeps {
 export class GestureLockRule {
   /** True while the rule's lock page is on screen. */
   locked = false;
-  private page: GestureLockPageBuilder | null = null;
   /** Callbacks of checks made while the lock page was up: they run once it is passed. */
   private waiting: (() => void)[] = [];
   private shown: { nav: NavigatorState; entry: RouteEntry; released: boolean } | null = null;
 
   constructor(private readonly deps: GestureLockDeps) {}
-
-  setPage(builder: GestureLockPageBuilder | null): void {
-    this.page = builder;
-  }
-
-  hasPage(): boolean {
-    return this.page != null;
-  }
 
   /** Whether the pattern is due now (the lock switch on, and one of the three reasons). */
   isDue(): boolean {
@@ -67,9 +53,8 @@ export class GestureLockRule {
       return;
     }
     const nav = ctx ?? d.rootNavigator();
-    const build = this.page;
     if (callback) this.waiting.push(callback);
-    if (!nav || !build) {
+    if (!nav || !ScreenHook.has()) {
       // Without a way to ask, the content stays hidden rather than shown unlocked.
       d.log('gesture lock due but no lock page');
       return;
@@ -77,15 +62,8 @@ export class GestureLockRule {
     void d.prefs()?.setBool(ON_GESTURE_LOCK_KEY, true);
     this.locked = true;
     d.log('hasGestureLocked 2 true');
-    const done = nav.push(
-      PlainRoute(
-        createElement(
-          NoBackPage,
-          null,
-          build(() => this.release()),
-        ),
-      ),
-    );
+    // The lock page is a verifying pattern page that calls `onSuccess` once the drawing matched.
+    const done = ScreenHook.open(nav, 'gestureLock', { onSuccess: () => this.release() }, { locked: true });
     const shown = { nav, entry: nav.current!, released: false };
     this.shown = shown;
     void done.then(() => {
@@ -125,7 +103,6 @@ export class GestureLockRule {
   /** Tests: as at process start. */
   reset(): void {
     this.locked = false;
-    this.page = null;
     this.waiting = [];
     this.shown = null;
   }

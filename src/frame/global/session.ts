@@ -3,6 +3,8 @@ import { LogUtils } from '../log/log-utils';
 import { AppSetting } from '../model/app-setting';
 import { type JsonMap, UserInfo } from '../model/user-info';
 import { NO_LOGIN_USER_NUM } from '../model/user-num';
+import { CustomNavigatorObserver } from '../nav/custom-navigator-observer';
+import { ScreenHook } from '../nav/screen-hook';
 import { StringUtils } from '../util/string-utils';
 import { adminUserState } from './admin-user';
 import { PrefKeys } from './pref-keys';
@@ -36,8 +38,6 @@ export const session = {
   /** Opens the login screen once (start-up installs `openLoginOnce`). */
   reLogin: (() => {}) as () => void,
   loginPageOpen: false,
-  /** How the account screens push the login screen; the promise ends when its route is removed. */
-  loginOpener: null as (() => Promise<unknown>) | null,
   /** Ends once the login screen opened by `openLoginOnce` has closed. */
   loginClosed: null as Promise<void> | null,
 };
@@ -151,18 +151,19 @@ export async function loginOut(next: UserInfo | undefined, userChanged: () => vo
 // ---- the login screen ----
 
 /**
- * Opens the login screen unless one opened here is still up. The login screen and the way to
- * push it are registered by the account screens (`setLoginOpener`).
+ * Opens the login screen on the root navigator unless one opened here is still up; the screen
+ * comes from the table of screens.
  */
 export function openLoginOnce(): void {
   if (session.loginPageOpen) return;
-  const open = session.loginOpener;
-  if (!open) {
+  if (!ScreenHook.has()) {
     void LogUtils.prod('login screen not registered', { tag: 'reLogin' });
     return;
   }
   session.loginPageOpen = true;
-  session.loginClosed = open()
+  session.loginClosed = CustomNavigatorObserver.getInstance()
+    .whenReady()
+    .then((nav) => ScreenHook.open(nav, 'login', {}))
     .then(() => {})
     .catch((e) => LogUtils.prod(e, { tag: 'reLogin' }))
     .finally(() => {
@@ -224,6 +225,5 @@ export function resetSession(): void {
   session.campTa = undefined;
   session.reLogin = () => {};
   session.loginPageOpen = false;
-  session.loginOpener = null;
   session.loginClosed = null;
 }

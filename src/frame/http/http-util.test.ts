@@ -6,6 +6,10 @@ import { startTestServer, type TestServer } from '../../../server/lib/test-serve
 import { CommonGlobal } from '../global/common-global';
 import { Env, LogUtils } from '../log/log-utils';
 import { UserInfo } from '../model/user-info';
+import { CustomNavigatorObserver } from '../nav/custom-navigator-observer';
+import { NavigatorState } from '../nav/navigator';
+import { PlainRoute } from '../nav/routes';
+import { ScreenHook } from '../nav/screen-hook';
 import { AdminProvider } from '../provider/admin-provider';
 import { APP_TOO_OLD_OVERLAY_MS, APP_TOO_OLD_TEXT, NETWORK_UNAVAILABLE_TOAST } from './app-interceptor';
 import { type HttpTestEnv, logInAs, setUpHttpEnv } from './http-test-env';
@@ -157,17 +161,22 @@ describe('envelope codes', () => {
   it('opens the login screen once for 301/401 while logged in, and hands the answer on', async () => {
     const u = await newServerUser();
     await logInAs(env, u.token, u.user);
-    let opened = 0;
-    CommonGlobal.setLoginOpener(() => {
-      opened += 1;
+    const opened: string[] = [];
+    CustomNavigatorObserver.getInstance().attach(new NavigatorState(PlainRoute('home'), 0));
+    ScreenHook.set((_nav, name) => {
+      opened.push(name);
       return new Promise(() => {}); // the login screen stays up
     });
     CommonGlobal.reLogin = () => (CommonGlobal as any).openLoginOnce();
-    await fault({ path: '/api/health', code: 401, times: 1 });
-    await fault({ path: '/api/wx/mp/user', code: 301, times: 1 });
-    expect((await HttpUtil.get('/api/health')).code).toBe(401);
-    expect((await HttpUtil.get('/api/wx/mp/user')).code).toBe(301);
-    expect(opened).toBe(1);
+    try {
+      await fault({ path: '/api/health', code: 401, times: 1 });
+      await fault({ path: '/api/wx/mp/user', code: 301, times: 1 });
+      expect((await HttpUtil.get('/api/health')).code).toBe(401);
+      expect((await HttpUtil.get('/api/wx/mp/user')).code).toBe(301);
+      expect(opened).toEqual(['login']);
+    } finally {
+      CustomNavigatorObserver.getInstance().attach(null);
+    }
   });
 
   it('does not open the login screen for 401 while logged out', async () => {

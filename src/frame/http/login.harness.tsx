@@ -5,6 +5,10 @@ import { UserChangeEvent } from '../global/events';
 import { sharedPrefs } from '../global/pref-store';
 import { APP_FONT_SIZES, type AppFontSize } from '../model/app-setting';
 import { UserInfo } from '../model/user-info';
+import { CustomNavigatorObserver } from '../nav/custom-navigator-observer';
+import { NavigatorState } from '../nav/navigator';
+import { PlainRoute } from '../nav/routes';
+import { ScreenHook } from '../nav/screen-hook';
 import { HttpUtil } from './http-util';
 
 /**
@@ -164,7 +168,10 @@ export default function LoginHarness() {
   const version = useUserVersion();
 
   useEffect(() => {
-    CommonGlobal.setLoginOpener(
+    // A table of screens whose login screen is the stand-in below, on a root navigator of its own.
+    CustomNavigatorObserver.getInstance().attach(new NavigatorState(PlainRoute(null), 0));
+    ScreenHook.reset();
+    ScreenHook.set(
       () =>
         new Promise<void>((resolve) => {
           setLoginPages((pages) => [...pages, resolve]);

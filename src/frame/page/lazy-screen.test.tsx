@@ -28,6 +28,13 @@ describe('lazyScreen', () => {
     expect(renderToString(<Screen name="墨言" />)).not.toContain('你好');
   });
 
+  it('shows a view made after the module has arrived in its first render', async () => {
+    const Screen = lazyScreen(async () => Greeting);
+    expect(renderToString(<Screen name="墨言" />)).not.toContain('你好');
+    await Screen.preload();
+    expect(renderToString(<Screen name="墨言" />)).toContain('你好，墨言');
+  });
+
   it('fetches the module once for a preload and every later render', async () => {
     const load = vi.fn(async () => Greeting);
     const Screen = lazyScreen(load);

@@ -3,6 +3,7 @@ import { Button } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { useNavigator } from '../nav/navigator-context';
 import { SlideInRoute } from '../nav/routes';
+import { ScreenHook } from '../nav/screen-hook';
 import { createPage } from '../page/page-frame';
 import {
   buildCell,
@@ -17,7 +18,7 @@ import {
   tempNickName,
 } from './common-widgets';
 import { HarnessShell } from './harness-shell';
-import { getCommonPopMenu, MenuItemTile, PopMenu, registerCommonMenuPages } from './pop-menu';
+import { getCommonPopMenu, MenuItemTile, PopMenu } from './pop-menu';
 import { QuickDateRange } from './quick-date-range';
 import { CountdownButton, showConfirmDialog, showInputDialog } from './show-dialog';
 import { ExpansionTileCustom, ListTileMoreCustomizable, LongPressRipple } from './tiles';
@@ -43,7 +44,8 @@ function Simple({ title }: { title: string }) {
   );
 }
 
-registerCommonMenuPages({ userPage: () => <Simple title="用户中心页" />, settingPage: () => <Simple title="设置页" /> });
+// A table of screens with stand-ins for the two screens the common menu opens.
+ScreenHook.set((nav, name) => nav.push(SlideInRoute(<Simple title={name === 'userPage' ? '用户中心页' : '设置页'} />)));
 
 function KitPage() {
   const nav = useNavigator();

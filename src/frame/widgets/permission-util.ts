@@ -4,6 +4,8 @@
  */
 import { hasPlatform, platform } from '../../platform/registry';
 import { LogUtils } from '../log/log-utils';
+import { CustomNavigatorObserver } from '../nav/custom-navigator-observer';
+import { ScreenHook } from '../nav/screen-hook';
 
 export const PHOTO_PERMISSION_TEXT = '需要相册权限才能操作，请点击打开应用设置';
 
@@ -19,19 +21,21 @@ export type ConfirmAsk = (onConfirm: (close: (result?: string) => void) => void,
 
 /**
  * The platform's photo permission (nothing to grant in the browser or before the services are
- * installed); the system settings through a host hook set at start-up, where the platform has them.
+ * installed); the app's system settings, where the platform has them, as the screen "appSettings"
+ * of the table of screens, on the root navigator: the user is back when its route has closed.
  */
 export const platformPhotoSource: PhotoPermissionSource = {
   request: () => (hasPlatform() ? platform().photos.request() : Promise.resolve(true)),
   openSettingsAndWait: () => (hasPlatform() && platform().photos.hasSettings ? openAppSettings() : Promise.resolve()),
 };
 
-let openAppSettings: () => Promise<void> = async () => {
-  void LogUtils.prod('no settings opener installed');
-};
-
-export function setAppSettingsOpener(open: () => Promise<void>): void {
-  openAppSettings = open;
+async function openAppSettings(): Promise<void> {
+  const nav = CustomNavigatorObserver.getInstance().navigator;
+  if (!nav || !ScreenHook.has()) {
+    void LogUtils.prod('no settings screen to open');
+    return;
+  }
+  await ScreenHook.open(nav, 'appSettings', {});
 }
 
 export class PermissionUtil {

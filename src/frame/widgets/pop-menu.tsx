@@ -7,7 +7,7 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { CommonGlobal } from '../global/common-global';
 import type { NavigatorState } from '../nav/navigator';
 import { useNavigator } from '../nav/navigator-context';
-import { SlideInRoute } from '../nav/routes';
+import { ScreenHook } from '../nav/screen-hook';
 import { ThemeConfig } from '../theme/theme-config';
 import { MoreIcon, PersonIcon, SettingsIcon } from './icons';
 import { type AnchorPosition, anchorOf, MENU_SCREEN_MARGIN_PX, menuWidth, placeMenu } from './menu-layout';
@@ -235,32 +235,13 @@ export function PopMenu({ items, color = '#fff', menuColor }: PopMenuProps) {
   );
 }
 
-/** The screens the common menu opens; the account screens register them at start-up. */
-export interface CommonMenuPages {
-  userPage(): ReactNode;
-  settingPage(): ReactNode;
-}
-
-let commonPages: CommonMenuPages | null = null;
-
-export function registerCommonMenuPages(pages: CommonMenuPages): void {
-  commonPages = pages;
-}
-
-export function hasCommonMenuPages(): boolean {
-  return commonPages != null;
-}
-
+/** The common menu's entries: the user centre (after the login check) and the settings. */
 export function commonMenuTiles(nav: NavigatorState): MenuItemTile[] {
   return [
     new MenuItemTile('用户中心', <PersonIcon />, () =>
-      CommonGlobal.checkLogin(() => {
-        if (commonPages) void nav.push(SlideInRoute(commonPages.userPage()));
-      }),
+      CommonGlobal.checkLogin(() => void ScreenHook.open(nav, 'userPage', { hideAppBar: false })),
     ),
-    new MenuItemTile('更多设置', <SettingsIcon />, () => {
-      if (commonPages) void nav.push(SlideInRoute(commonPages.settingPage()));
-    }),
+    new MenuItemTile('更多设置', <SettingsIcon />, () => void ScreenHook.open(nav, 'settings', {})),
   ];
 }
 

@@ -1,3 +1,4 @@
+import type { UnreadSiteMsgs } from '../../frame/widgets/site-msg-red-dot-marker';
 import type { SqlRow, SqlValue } from '../../platform/sqlite/types';
 import { currentUserNum } from '../current-user';
 import { SiteMsg } from '../model/site-msg';
@@ -38,6 +39,16 @@ export class SiteMsgMapper extends BaseMapper<SiteMsg> {
     return rows.map((r) => this.fromMap(r));
   }
 
+  /** The current user's unread messages (all, or one sender's) on the first page: at most 50. */
+  async unreadCount(senderUserNum?: string | null): Promise<number> {
+    const rows = await this.findAllByPage(
+      senderUserNum == null
+        ? { pageNum: 0, where: ' status=? ', whereArgs: [SiteMsgMapper.UNREAD] }
+        : { pageNum: 0, where: ' status=? and senderUserNum=?', whereArgs: [SiteMsgMapper.UNREAD, senderUserNum] },
+    );
+    return rows.filter((r) => r.status === SiteMsgMapper.UNREAD).length;
+  }
+
   /** Marks read the unread messages of the message's sender stored for the current user. */
   async read(msg: SiteMsg): Promise<number> {
     const db = await this.db();
@@ -50,3 +61,9 @@ export class SiteMsgMapper extends BaseMapper<SiteMsg> {
     return r.changes;
   }
 }
+
+/** The count behind the unread badges of the site messages. */
+export const unreadSiteMsgs: UnreadSiteMsgs = {
+  count: (senderUserNum) => new SiteMsgMapper(SyncTable.SiteMsg, 'id desc').unreadCount(senderUserNum),
+  table: SyncTable.SiteMsg,
+};

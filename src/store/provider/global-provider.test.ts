@@ -17,6 +17,7 @@ import type { SyncEnv } from '../sync/sync-env';
 import { findNoteRow, loginDevice, makeDevice, type TestDevice } from '../sync/sync-test-kit';
 import { DATA_SYNC_PATH, TableSync } from '../sync/table-sync';
 import { DELAYED_SYNC_MS, GlobalProvider, USER_PATH } from './global-provider';
+import { screensLoginNav } from './login-nav';
 import { type LoginNav, LoginType, LoginUtil } from './login-util';
 import { registerStoreHooks, registerStoreStartup } from './store-startup';
 
@@ -255,7 +256,10 @@ describe('login handlers', () => {
       pushUserPageRemoveBelow: () => void calls.push('pushUserPage'),
       replaceWithHome: () => void calls.push('home'),
     };
-    LoginUtil.setNav(nav);
+    LoginUtil.nav = nav;
+  });
+  afterEach(() => {
+    LoginUtil.nav = screensLoginNav;
   });
 
   it('shows the refusal message, or "登录失败"', async () => {

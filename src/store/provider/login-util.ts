@@ -1,7 +1,8 @@
 /**
  * The two handlers the login screens call, installed by the app-state start-up, and the
- * navigation they need, registered by the account screens (tests register fakes).
+ * navigation they need: the table of screens' (tests put a fake in `LoginUtil.nav`).
  */
+import { screensLoginNav } from './login-nav';
 
 export const LoginType = { apple: 'apple', phone: 'phone', weixin: 'weixin' } as const;
 export type LoginType = (typeof LoginType)[keyof typeof LoginType];
@@ -29,31 +30,13 @@ export interface LoginNav {
   replaceWithHome(ctx: LoginContext): void;
 }
 
-const noNav: LoginNav = {
-  toast: () => {},
-  isAndroid: () => false,
-  bindPhone: async () => false,
-  pushLogin: () => {},
-  popToFirst: () => {},
-  pushUserPageRemoveBelow: () => {},
-  replaceWithHome: () => {},
-};
-
 /** Takes over a login answer; the login type is absent after an SMS login. */
 export type LoginHandler = (ctx: LoginContext, answer: LoginAnswer, type?: LoginType) => Promise<void>;
 export type PhoneBoundHandler = (ctx: LoginContext) => void;
 
 export class LoginUtil {
-  static nav: LoginNav = noNav;
+  static nav: LoginNav = screensLoginNav;
   /** Empty until the app-state start-up installs it (`GlobalProvider.initLoginUtil`). */
   static loginHandler: LoginHandler | null = null;
   static phoneBoundHandler: PhoneBoundHandler | null = null;
-
-  static setNav(nav: LoginNav): void {
-    LoginUtil.nav = nav;
-  }
-
-  static hasNav(): boolean {
-    return LoginUtil.nav !== noNav;
-  }
 }

@@ -2,8 +2,8 @@ import { CommonGlobal } from '../../frame/global/common-global';
 import { currentTextScale } from '../../frame/page/text-scale';
 import { ThemeConfig } from '../../frame/theme/theme-config';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
+import { styleTitle } from '../../store/note/style-title';
 import { countCardFontSize, countCardHead } from './count-card-text';
-import { styleTitle } from './style-title';
 
 const CARD_OPACITY = 0.95;
 const CARD_PADDING_PX = 2;

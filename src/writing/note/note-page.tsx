@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
+import { openScreen, type ScreenName } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { SettingChangeEvent } from '../../frame/global/events';
 import { useEvent } from '../../frame/global/use-event';
 import { useNavigator, usePopGuard } from '../../frame/nav/navigator-context';
-import { SlideInRoute } from '../../frame/nav/routes';
 import { du } from '../../frame/page/design-units';
 import logo from '../../frame/page/logo-dark.svg';
 import { createPage } from '../../frame/page/page-frame';
@@ -11,10 +11,10 @@ import { currentTextScale } from '../../frame/page/text-scale';
 import { showModal } from '../../frame/widgets/common-widgets';
 import { type MenuItemTile, PopMenu } from '../../frame/widgets/pop-menu';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
+import { noteScreenOpened } from '../../store/note/note-closings';
 import { EditorController } from '../editor/editor-controller';
 import { Searcher } from '../editor/searcher';
 import { buildNoSymbolCountCard } from './count-card';
-import { CardViewPage, ComingLaterPage, VemroPosterPage } from './later-pages';
 import { appBarActions, type MenuEntry, type MenuKey, menuEntries, thumbnailTitle } from './note-actions';
 import { NoteEditor } from './note-editor';
 import { NoteLine, NoteLines, Spinner } from './note-lines';
@@ -44,26 +44,15 @@ export interface NotePageProps {
 const LOGO_WIDTH_DU = 30;
 const LOGO_PAD_DU = 8;
 
-/** Screens that later versions bring; their entries open a plain page that says so. */
-const LATER_TITLES: Partial<Record<MenuKey | 'overview' | 'tip', string>> = {
-  history: '述笺历史版本',
-  review: '述笺回顾',
-  beautify: '述笺美化',
-  template: '模版',
-  article: '添加文章',
-  overview: '概况',
-};
-
-/** Per caller record: settles once its screen has gone and the editor's closing save is written. */
-const closings = new WeakMap<ParlscriberDaily, Promise<void>>();
-
-/**
- * Resolves when the note screen opened with this record has closed and its last save is in the
- * store, so that an upload or a reload started afterwards sees it.
- */
-export function whenNoteClosed(daily: ParlscriberDaily): Promise<void> {
-  return closings.get(daily) ?? Promise.resolve();
-}
+/** The screens of the menu's entries and the app bar's "概况" (opened through the table of screens). */
+const ENTRY_SCREENS = {
+  history: 'versions',
+  review: 'review',
+  beautify: 'beautify',
+  template: 'templates',
+  article: 'addArticle',
+  overview: 'noteOverview',
+} as const satisfies Partial<Record<MenuKey | 'overview', ScreenName>>;
 
 /** The screen of one note: a day's note, an article or a life-plan note. */
 export function NotePage(props: NotePageProps) {
@@ -82,11 +71,7 @@ export function NotePage(props: NotePageProps) {
     [],
   );
   const searchInput = useRef<HTMLInputElement | null>(null);
-  const markClosed = useMemo(() => {
-    let done!: () => void;
-    closings.set(daily, new Promise<void>((r) => (done = r)));
-    return done;
-  }, []);
+  const markClosed = useMemo(() => noteScreenOpened(daily), []);
 
   useEffect(() => {
     const off = screen.subscribe(redraw);
@@ -138,8 +123,6 @@ export function NotePage(props: NotePageProps) {
     return <NoteLines lines={note.lines} />;
   }
 
-  const push = (page: ReactNode) => nav.push(SlideInRoute(page));
-
   /** "锦囊": the day's tip in a modal titled with the tip (its text shown as text). */
   const openTip = () => {
     const tip = screen.tip;
@@ -152,7 +135,7 @@ export function NotePage(props: NotePageProps) {
       { scroll: false },
     );
   };
-  const later = (key: keyof typeof LATER_TITLES) => push(<ComingLaterPage title={LATER_TITLES[key] ?? ''} />);
+  const openEntryScreen = (key: keyof typeof ENTRY_SCREENS) => openScreen(nav, ENTRY_SCREENS[key], {});
 
   const onMenu = async (key: MenuKey) => {
     switch (key) {
@@ -163,7 +146,7 @@ export function NotePage(props: NotePageProps) {
         await screen.toggleHide();
         return;
       case 'card': {
-        const body = await nav.push<string>(SlideInRoute(<CardViewPage daily={note} />));
+        const body = await openScreen(nav, 'cardView', { daily: note });
         if (typeof body === 'string') {
           editorController.cancelPendingSave();
           await screen.replaceBody(body, { rebuildTitle: true });
@@ -171,10 +154,10 @@ export function NotePage(props: NotePageProps) {
         return;
       }
       case 'template':
-        CommonGlobal.checkLogin(() => void later('template'));
+        CommonGlobal.checkLogin(() => void openEntryScreen('template'));
         return;
       default:
-        await later(key);
+        await openEntryScreen(key);
     }
   };
 
@@ -207,7 +190,7 @@ export function NotePage(props: NotePageProps) {
         switch (k) {
           case 'poster':
             return (
-              <button key={k} type="button" className="note-action" onClick={() => void push(<VemroPosterPage daily={note} />)}>
+              <button key={k} type="button" className="note-action" onClick={() => void openScreen(nav, 'dailyPoster', { daily: note })}>
                 日报
               </button>
             );
@@ -221,7 +204,12 @@ export function NotePage(props: NotePageProps) {
             );
           case 'overview':
             return (
-              <button key={k} type="button" className="note-action" onClick={() => CommonGlobal.checkLogin(() => void later('overview'))}>
+              <button
+                key={k}
+                type="button"
+                className="note-action"
+                onClick={() => CommonGlobal.checkLogin(() => void openEntryScreen('overview'))}
+              >
                 概况
               </button>
             );

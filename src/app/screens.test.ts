@@ -1,0 +1,106 @@
+import { isValidElement, type ReactElement } from 'react';
+import { prerenderToNodeStream } from 'react-dom/static';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommonGlobal } from '../frame/global/common-global';
+import { UserInfo } from '../frame/model/user-info';
+import { NavigatorState } from '../frame/nav/navigator';
+import { NoBackPage } from '../frame/nav/no-back-page';
+import { PlainRoute } from '../frame/nav/routes';
+import { Overlay, RecordingOverlay } from '../frame/widgets/toast';
+import { LATER_SCREENS, later, openScreen, preloadScreen, SCREEN_NAMES, screen, screenLine, screenPage, screenTable } from './screens';
+
+vi.mock('antd-mobile', () => ({ unstableSetRender: vi.fn() }));
+
+async function renderFully(node: React.ReactNode): Promise<string> {
+  const { prelude } = await prerenderToNodeStream(node);
+  let html = '';
+  for await (const chunk of prelude) html += chunk;
+  return html;
+}
+
+/** The screen name a page pushed through the table is marked with. */
+function markOf(page: unknown): string | undefined {
+  return isValidElement(page) ? (page as ReactElement<{ 'data-screen'?: string }>).props['data-screen'] : undefined;
+}
+
+let nav: NavigatorState;
+let overlay: RecordingOverlay;
+
+beforeEach(() => {
+  CommonGlobal.resetForTest();
+  overlay = new RecordingOverlay();
+  Overlay.setBackend(overlay);
+  nav = new NavigatorState(PlainRoute('home'), 0);
+});
+
+afterEach(() => CommonGlobal.resetForTest());
+
+describe('screenTable', () => {
+  it('throws on a name given twice, whether built or later', () => {
+    const load = async () => () => null;
+    expect(() => screenTable(screen('a', load), screen('b', load))).not.toThrow();
+    expect(() => screenTable(screen('a', load), screen('a', load))).toThrow('screen "a" is in the table twice');
+    expect(() => screenTable(later('a', '甲'), screen('a', load))).toThrow('screen "a" is in the table twice');
+  });
+
+  it('lists every name once, the later ones among them', () => {
+    expect(new Set(SCREEN_NAMES).size).toBe(SCREEN_NAMES.length);
+    expect(LATER_SCREENS.every((n) => SCREEN_NAMES.includes(n))).toBe(true);
+  });
+});
+
+describe('openScreen', () => {
+  it('pushes the named screen on the slide-in route; its result is what the route is popped with', async () => {
+    const result = openScreen(nav, 'settings', {});
+    expect(nav.depth).toBe(2);
+    expect(nav.current!.kind).toBe('slide');
+    expect(markOf(nav.current!.route.page)).toBe('settings');
+    nav.pop('done');
+    await expect(result).resolves.toBe('done');
+  });
+
+  it('replaces the current route, or removes the routes below until one matches', () => {
+    void openScreen(nav, 'about', {});
+    void openScreen(nav, 'feedback', {}, { replace: true });
+    expect(nav.stack.map((e) => markOf(e.route.page) ?? e.route.page)).toEqual(['home', 'feedback']);
+    void openScreen(nav, 'userPage', { hideAppBar: false }, { removeUntil: (e) => e.isFirst });
+    expect(nav.stack.map((e) => markOf(e.route.page) ?? e.route.page)).toEqual(['home', 'userPage']);
+  });
+
+  it('opens a locked screen on a plain route whose page back cannot close', () => {
+    void openScreen(nav, 'gestureLock', { onSuccess: () => {} }, { locked: true });
+    const top = nav.current!;
+    expect(top.kind).toBe('plain');
+    const page = top.route.page as ReactElement<{ children: unknown }>;
+    expect(isValidElement(page) && page.type).toBe(NoBackPage);
+    expect(markOf(page.props.children)).toBe('gestureLock');
+  });
+
+  it.each([
+    ['logged out: the login is asked for', null, '请登录后使用'],
+    ['logged in without the role: "无权限"', 'USER', '无权限'],
+  ])('keeps a role screen closed when its gate says no (%s)', async (_case, role, toast) => {
+    if (role) CommonGlobal.user = UserInfo.fromMap({ userNum: '7', role })!;
+    await expect(openScreen(nav, 'admin', {})).resolves.toBeUndefined();
+    expect(nav.depth).toBe(1);
+    expect(overlay.calls).toContainEqual(expect.objectContaining({ kind: 'toast', text: toast }));
+  });
+
+  it('opens a role screen for a user with the role', async () => {
+    CommonGlobal.user = UserInfo.fromMap({ userNum: '7', role: 'ADMIN' })!;
+    void openScreen(nav, 'admin', {});
+    await vi.waitFor(() => expect(nav.depth).toBe(2));
+    expect(markOf(nav.current!.route.page)).toBe('admin');
+  });
+});
+
+describe('screenPage', () => {
+  it.skipIf(LATER_SCREENS.length === 0)('shows a later screen as the "coming later" page with the screen\'s title', async () => {
+    const name = LATER_SCREENS[0];
+    await preloadScreen(name);
+    const html = await renderFully(screenPage(name, {} as never));
+    expect(html).toContain(`data-screen="${name}"`);
+    expect(html).toContain('data-testid="coming-later"');
+    expect(html).toContain(`<p>${screenLine(name).laterTitle}</p>`);
+  });
+});

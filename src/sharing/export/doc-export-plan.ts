@@ -133,3 +133,13 @@ export function localDocContent(
     plainlist: files.map((f) => ({ title: localFileTitle(f.name, userNum), content: NoteUtil.htmlToLines(f.html).join('\n\n') })),
   };
 }
+
+/** The first and last dates an export of the type may cover: the service's, or the life-plan enrolment's. */
+export function exportLimits(
+  type: ExportType,
+  user: { timeVipBegin?: Date | null; timeVipEnd?: Date | null },
+  enrolment: { startDate: Date | null; endDate: Date | null } | null,
+): { first: Date | null; last: Date | null } {
+  if (type === 1) return { first: enrolment?.startDate ?? null, last: enrolment?.endDate ?? null };
+  return { first: user.timeVipBegin ?? null, last: user.timeVipEnd ?? null };
+}

@@ -8,10 +8,20 @@ import type { Envelope } from '../../frame/http/http-types';
 import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import { showToast } from '../../frame/widgets/toast';
+import type { ClipboardService } from '../../platform/clipboard/types';
+import { platform } from '../../platform/registry';
 import { type QvxVerse, VERSE_TYPE_CARD } from '../../store/model/qvx-verse';
 import { SyncTable } from '../../store/model/sync-table';
 import { QvxVesseSync, TableSync } from '../../store/sync/table-sync';
-import { DELETE_FAILED_TOAST, MARK_FAILED_TOAST, orderIds, SAVE_FAILED_TOAST, SORT_FAILED_TOAST, UNMARK_FAILED_TOAST } from './verse-rules';
+import {
+  COPY_FAILED_TOAST,
+  DELETE_FAILED_TOAST,
+  MARK_FAILED_TOAST,
+  orderIds,
+  SAVE_FAILED_TOAST,
+  SORT_FAILED_TOAST,
+  UNMARK_FAILED_TOAST,
+} from './verse-rules';
 
 export const VERSE_PATH = '/api/wx/vemro/verse';
 export const VERSE_SORT_PATH = '/api/wx/vemro/verse/sort';
@@ -152,4 +162,22 @@ export async function unmarkCard(card: QvxVerse, deps: VerseActionDeps = appVers
   }
   await deps.download().catch((e) => deps.log(e));
   return 'done';
+}
+
+/** The text to the clipboard, then the toast; a clipboard that refuses is logged and said. */
+export async function copyText(
+  text: string,
+  doneText: string,
+  clipboard: ClipboardService = platform().clipboard,
+  toast: (t: string) => void = showToast,
+): Promise<boolean> {
+  try {
+    await clipboard.writeText(text);
+  } catch (e) {
+    void LogUtils.prod(e, { tag: 'verse' });
+    toast(COPY_FAILED_TOAST);
+    return false;
+  }
+  toast(doneText);
+  return true;
 }

@@ -20,6 +20,7 @@ export const VERSE_MAX_CHARS = 500;
 
 export const COPY_DONE_TOAST = '复制成功';
 export const COPY_ALL_DONE_TOAST = '全部复制成功';
+export const COPY_FAILED_TOAST = '复制失败';
 export const SAVE_FAILED_TOAST = '保存失败';
 export const DELETE_FAILED_TOAST = '删除失败';
 export const SORT_FAILED_TOAST = '排序失败';

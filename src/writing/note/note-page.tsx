@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
-import { openScreen, type ScreenName } from '../../app/screens';
+import { openScreen, type ScreenName, screenPage } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { SettingChangeEvent } from '../../frame/global/events';
 import { useEvent } from '../../frame/global/use-event';
@@ -22,7 +22,6 @@ import { menuTiles } from './note-menu';
 import { NoteScreen } from './note-screen';
 import { makeNoteScreenDeps } from './note-screen-deps';
 import { NoteSearchBar } from './note-search-bar';
-import { VerseCardList } from './verse-card-list';
 import { WordFreqView } from './word-freq-sheet';
 import './note-page.css';
 
@@ -195,7 +194,7 @@ export function NotePage(props: NotePageProps) {
               </button>
             );
           case 'verse':
-            return <VerseCardList key={k} daily={note} verseType="Verse" title="金句" flag={false} />;
+            return <span key={k}>{screenPage('noteVerses', { daily: note, verseType: 'Verse' })}</span>;
           case 'wordFreq':
             return (
               <button key={k} type="button" className="note-action" disabled={screen.busy} onClick={() => void screen.wordFreqAction()}>

@@ -6,7 +6,7 @@
  */
 import { TextArea } from 'antd-mobile';
 import { CheckOutline, EditSOutline, HeartFill, HeartOutline, UploadOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { LogUtils } from '../../frame/log/log-utils';
 import { useNavigator, usePopGuard, useRoute } from '../../frame/nav/navigator-context';
@@ -55,6 +55,7 @@ export function CardViewPage({ daily }: { daily: ParlscriberDaily }) {
   const hearting = useRef(false);
   const [heartBusy, setHeartBusy] = useState(false);
   const writeDate = daily.writeDate;
+  const fieldId = useId();
 
   const reloadVerse = useCallback(async () => {
     if (!writeDate) return;
@@ -138,14 +139,19 @@ export function CardViewPage({ daily }: { daily: ParlscriberDaily }) {
           <div key={i} className="card-view-card" data-testid="card-view-card" data-index={i}>
             <div className="card-view-count">{`${line.length}字`}</div>
             {isEdited ? (
-              <TextArea
-                className="card-view-field"
-                value={state.draft}
-                onChange={(v) => setState((s) => typeDraft(s, v))}
-                autoFocus
-                autoSize={{ minRows: 1 }}
-                aria-label="编辑这一行"
-              />
+              <>
+                <label htmlFor={fieldId} className="verse-sr-only">
+                  编辑这一行
+                </label>
+                <TextArea
+                  id={fieldId}
+                  className="card-view-field"
+                  value={state.draft}
+                  onChange={(v) => setState((s) => typeDraft(s, v))}
+                  autoFocus
+                  autoSize={{ minRows: 1 }}
+                />
+              </>
             ) : (
               <div className="card-view-text" onDoubleClick={() => onTap(i)} data-testid="card-view-text">
                 {line}

@@ -5,7 +5,7 @@
  */
 import { TextArea } from 'antd-mobile';
 import { CheckOutline, DeleteOutline, EditSOutline, RightOutline, UploadOutline } from 'antd-mobile-icons';
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useReducer, useRef, useState } from 'react';
 import { openScreen } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { useEvent } from '../../frame/global/use-event';
@@ -81,6 +81,7 @@ export function VerseCard({ verse, switchEvent, dragHandle }: VerseCardProps) {
   const busyRef = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const box = useRef<HTMLDivElement>(null);
+  const fieldId = useId();
   const card = isCard(verse.verseType);
   const label = verseLabel(verse.verseType);
 
@@ -182,17 +183,20 @@ export function VerseCard({ verse, switchEvent, dragHandle }: VerseCardProps) {
         </div>
       ) : (
         <div className="verse-card-field">
+          <label htmlFor={fieldId} className="verse-sr-only">{`编辑${label}`}</label>
+          {/* No length cap on the field: a longer stored text is never cut; the save's rule says the limit. */}
           <TextArea
+            id={fieldId}
             value={text}
             onChange={(v) => {
               setText(v);
               if (error) setError(null);
             }}
-            maxLength={VERSE_MAX_CHARS}
-            showCount
             autoSize={{ minRows: 1 }}
-            aria-label={`编辑${label}`}
           />
+          <div className={`verse-card-count${text.length > VERSE_MAX_CHARS ? ' over' : ''}`} aria-hidden>
+            {`${text.length}/${VERSE_MAX_CHARS}`}
+          </div>
           {error ? (
             <div className="verse-card-error" role="alert" data-testid="verse-error">
               {error}

@@ -29,19 +29,21 @@ function PictureDialog({ p, close }: { p: VersePicture; close: () => void }) {
   const region = useRef<HTMLDivElement>(null);
   const node = () => region.current ?? document.createElement('div');
   const picture = (
-    <div
-      ref={region}
-      className="verse-picture"
-      data-testid="verse-picture"
-      style={{ background: SHARE_BG_COLOR, height: p.height, minHeight: p.height }}
-    >
-      {ShareUtil.shareTop()}
-      <div className="verse-picture-body">
-        <div className="verse-picture-text">{p.quoted ? `“${p.text}”` : p.text}</div>
-        {p.signature ? <div className="verse-picture-sign">{p.signature}</div> : null}
+    <div className="verse-picture-frame">
+      <div
+        ref={region}
+        className="verse-picture"
+        data-testid="verse-picture"
+        style={{ background: SHARE_BG_COLOR, height: p.height, minHeight: p.height }}
+      >
+        {ShareUtil.shareTop()}
+        <div className="verse-picture-body">
+          <div className="verse-picture-text">{p.quoted ? `“${p.text}”` : p.text}</div>
+          {p.signature ? <div className="verse-picture-sign">{p.signature}</div> : null}
+        </div>
+        {ShareUtil.shareBottom()}
+        <div className="verse-picture-footer">{p.footer}</div>
       </div>
-      {ShareUtil.shareBottom()}
-      <div className="verse-picture-footer">{p.footer}</div>
     </div>
   );
   const capture = { pixelRatio: CAPTURE_PIXEL_RATIO, lightTheme: true, backgroundColor: SHARE_BG_COLOR };

@@ -167,3 +167,38 @@ test('a local export: the note typed on this device, in our Word template, share
   expect(doc.texts).toContain(`${today.slice(0, 4)}年${today.slice(5, 7)}月${today.slice(8, 10)}日`);
   expect(doc.texts.join('')).toContain('只在这台手机上写的字。');
 });
+
+test('a life-plan export: the type chosen, years asked for, the plan notes in the document', async ({ page, request }) => {
+  const u = await newUser(request, {
+    nickName: '规划',
+    profile: { lifePlan: { startDate: '2024-01-01 00:00:00', endDate: '2099-12-31 00:00:00' } },
+  });
+  const year = Number(todayInApp().slice(0, 4));
+  const r = await request.post('/api/wx/vemro/note/save?biz=live', {
+    headers: auth(u),
+    data: { writeDate: `${year}-05-17`, year, html: NoteUtil.lineToHtml(['今年的人生规划。']), noSymbolCount: 7, title: 't', version: 0 },
+  });
+  expect((await r.json()).code).toBe(0);
+  await keepSharedFiles(page);
+  await loginAs(page, u);
+  await page.goto('/');
+  // The enrolment arrives with the start-up's user record; the page reads it when it is built.
+  await expect
+    .poll(() => page.evaluate((k) => Object.keys(localStorage).some((x) => x.includes(k)), `rovidAdurerivUser_${u.user.userNum}`), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  await openExport(page);
+  await page.getByRole('radio', { name: '人生规划' }).click();
+  await expect(page.getByTestId('export-range')).toHaveText(`导出2024年~${year}年的文档`);
+  const asked = page.waitForRequest((q) => q.url().includes('/api/wx/live/downloadWord'));
+  await page.getByTestId('export-cloud-button').click();
+  const q = new URL((await asked).url()).searchParams;
+  expect([q.get('start'), q.get('end'), q.get('docType')]).toEqual(['2024', String(year), '1']);
+  await expect(page.getByTestId('export-file')).toHaveCount(1, { timeout: 15_000 });
+  await expect(page.getByTestId('export-file')).toContainText(/^人生规划/);
+  await page.getByTestId('export-file').click();
+  const doc = await sharedDocumentTexts(page);
+  expect(doc.texts[0]).toBe('人生规划规划');
+  expect(doc.texts).toContain('今年的人生规划。');
+});

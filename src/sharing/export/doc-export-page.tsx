@@ -3,8 +3,8 @@
  * download and lists the downloaded files (tap to share, swipe to delete); the local tab fills
  * our Word template with the note bodies stored on this device and shares the document.
  */
-import { Button, List, Radio, SwipeAction, Tabs } from 'antd-mobile';
-import { ExclamationCircleOutline, FileOutline } from 'antd-mobile-icons';
+import { Button, List, SwipeAction, Tabs } from 'antd-mobile';
+import { CheckCircleFill, ExclamationCircleOutline, FileOutline } from 'antd-mobile-icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
@@ -119,12 +119,26 @@ function CloudTab({ downloads, onFilesChanged }: { downloads: DownloadedFile[]; 
   return (
     <div className="export-tab" data-testid="export-cloud">
       {lifePlan ? (
-        <Radio.Group value={exportType} onChange={(v) => chooseType(v as ExportType)}>
-          <div className="export-types" role="radiogroup" aria-label="导出内容">
-            <Radio value={0}>{DAILY_TYPE_LABEL}</Radio>
-            <Radio value={1}>{LIFE_TYPE_LABEL}</Radio>
-          </div>
-        </Radio.Group>
+        <div className="export-types" role="radiogroup" aria-label="导出内容">
+          {(
+            [
+              [0, DAILY_TYPE_LABEL],
+              [1, LIFE_TYPE_LABEL],
+            ] as const
+          ).map(([value, label]) => (
+            <button
+              key={value}
+              type="button"
+              role="radio"
+              aria-checked={exportType === value}
+              className={`export-type${exportType === value ? ' checked' : ''}`}
+              onClick={() => chooseType(value)}
+            >
+              {exportType === value ? <CheckCircleFill fontSize={20} aria-hidden /> : <span className="export-type-dot" aria-hidden />}
+              {label}
+            </button>
+          ))}
+        </div>
       ) : null}
       <QuickDateRange
         key={exportType}

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   downloadPercentOf,
+  exportLimits,
+  exportRequest,
   fileNamePart,
   localDocContent,
   localDocFileName,
@@ -103,5 +105,28 @@ describe('progress', () => {
   it('the range is said in Chinese dates, or years for life-plan notes', () => {
     expect(rangeText(0, new Date(2024, 0, 1), new Date(2024, 2, 5))).toBe('导出2024年1月1日~2024年3月5日的文档');
     expect(rangeText(1, new Date(2030, 4, 17), new Date(2031, 0, 1))).toBe('导出2030年~2031年的文档');
+  });
+});
+
+describe('ranges', () => {
+  const user = { timeVipBegin: new Date(2023, 0, 1), timeVipEnd: new Date(2024, 0, 1) };
+  const enrolment = { startDate: new Date(2030, 4, 17), endDate: new Date(2090, 4, 17) };
+
+  it('daily notes run over the service, life-plan notes over the enrolment; none without a start', () => {
+    expect(exportLimits(0, user, enrolment)).toEqual({ first: user.timeVipBegin, last: user.timeVipEnd });
+    expect(exportLimits(1, user, enrolment)).toEqual({ first: enrolment.startDate, last: enrolment.endDate });
+    expect(exportLimits(1, user, null)).toEqual({ first: null, last: null });
+    expect(exportLimits(0, {}, null).first).toBeNull();
+  });
+
+  it('are asked for as days or as years', () => {
+    expect(exportRequest(0, new Date(2024, 0, 2), new Date(2024, 2, 5))).toEqual({
+      path: '/api/wx/daily/downloadWord',
+      params: { start: '2024-01-02', end: '2024-03-05', docType: 1 },
+    });
+    expect(exportRequest(1, new Date(2030, 4, 17), new Date(2031, 0, 1))).toEqual({
+      path: '/api/wx/live/downloadWord',
+      params: { start: 2030, end: 2031, docType: 1 },
+    });
   });
 });

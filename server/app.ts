@@ -3,6 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { isAssetPath } from './lib/asset-path';
 import { AUTH_SCHEMA } from './lib/auth';
 import { EnvelopeError, makeContext, type RouteModule, type ServerContext } from './lib/context';
 import { openServerDb } from './lib/db';
@@ -110,6 +111,11 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     const p = req.url.split('?')[0];
     if (!opts.staticDir || p.startsWith('/api') || p.startsWith('/update') || p.startsWith('/__test') || req.method !== 'GET') {
       reply.code(404).send(fail(Codes.NOT_FOUND, 'not found'));
+      return;
+    }
+    // A file that is not there is missing, not a page of the app.
+    if (isAssetPath(p)) {
+      reply.code(404).type('text/plain; charset=utf-8').send('not found');
       return;
     }
     reply.sendFile('index.html');

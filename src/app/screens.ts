@@ -104,11 +104,11 @@ const TABLE = screenTable(
   // Home, calendars and statistics
   screen('home', () => import('../home/home-navbar-page').then((m) => m.HomeNavbarPage)),
   screen('oldHome', () => import('../home/home-page').then((m) => m.HomePage)),
-  later('statistics', '述笺字数'),
-  later('album', '述笺相册'),
-  later('report', '述笺报表'),
-  later('survey', '述笺概况'),
-  later('goal', '述笺目标'),
+  screen('statistics', () => import('../home/word-count/word-count-chart-page').then((m) => m.WordCountChartPage)),
+  screen('album', () => import('../home/album/albumn-date-page').then((m) => m.AlbumnDatePage)),
+  screen('report', () => import('../home/report/report-form-page').then((m) => m.ReportFormPage)),
+  screen('survey', () => import('../home/survey/survey-page').then((m) => m.SurveyPage)),
+  screen('goal', () => import('../home/income/income-page').then((m) => m.IncomePage)),
   // Writing
   screen('note', () => import('../writing/note/note-page').then((m) => m.NotePage)),
   later('versions', '述笺历史版本'),

@@ -81,7 +81,7 @@ export function UploadMark({ daily }: { daily: ParlscriberDaily }) {
   if (!waitsForUpload(daily)) return null;
   return (
     <span className="daily-item-upload" data-testid="upload-mark" aria-label="等待上传">
-      <CloudUploadIcon size={UPLOAD_MARK_PX} color="#2196F3" />
+      <CloudUploadIcon size={UPLOAD_MARK_PX} color="var(--primary)" />
     </span>
   );
 }
@@ -158,7 +158,7 @@ export function SiteMsgButton() {
       data-testid="site-msg-button"
       onClick={() => void openSiteMsgs(nav)}
     >
-      <SiteMsgRedDotMarker unread={unreadSiteMsgs} child={<MailOutlineIcon color="#fff" />} />
+      <SiteMsgRedDotMarker unread={unreadSiteMsgs} child={<MailOutlineIcon color="var(--appbar-fg)" />} />
     </button>
   );
 }

@@ -57,13 +57,16 @@ export class RecordingOverlay implements OverlayBackend {
 }
 
 const STYLE_ID = 'app-overlay-style';
+/** Size of the cross over an error toast. */
+const ERROR_MARK_PX = 28;
+
 const OVERLAY_CSS = `
 .app-overlay-mask{position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;pointer-events:none}
 .app-overlay-mask.app-overlay-blocking{pointer-events:auto}
 .app-overlay-box{max-width:70vw;padding:12px 16px;border-radius:8px;background:rgba(0,0,0,.5);color:#fff;font-size:15px;line-height:1.4;text-align:center;word-break:break-word;white-space:pre-wrap}
 .app-overlay-busy .app-overlay-box{min-width:96px;min-height:96px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:10px}
 .app-overlay-spinner{width:32px;height:32px;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:app-overlay-spin .8s linear infinite}
-.app-overlay-mark{font-size:28px;line-height:1;margin-bottom:6px}
+.app-overlay-mark{display:flex;justify-content:center;margin-bottom:6px}
 @keyframes app-overlay-spin{to{transform:rotate(360deg)}}
 `;
 
@@ -109,21 +112,38 @@ export class DomOverlay implements OverlayBackend {
     this.busyEl = null;
   }
 
-  private show(text: string, ms: number, mark: string | null): void {
+  /** The cross over an error's text, drawn (no text glyph). */
+  private crossMark(): Element {
+    const ns = 'http://www.w3.org/2000/svg';
+    const svg = document.createElementNS(ns, 'svg');
+    svg.setAttribute('width', String(ERROR_MARK_PX));
+    svg.setAttribute('height', String(ERROR_MARK_PX));
+    svg.setAttribute('viewBox', '0 0 24 24');
+    svg.setAttribute('aria-hidden', 'true');
+    const path = document.createElementNS(ns, 'path');
+    path.setAttribute('d', 'M6 6l12 12M18 6 6 18');
+    path.setAttribute('stroke', 'currentColor');
+    path.setAttribute('stroke-width', '2.5');
+    path.setAttribute('stroke-linecap', 'round');
+    svg.appendChild(path);
+    return svg;
+  }
+
+  private show(text: string, ms: number, error: boolean): void {
     this.ensureStyle();
     if (this.toastTimer) clearTimeout(this.toastTimer);
     this.toastEl?.remove();
     const mask = document.createElement('div');
     mask.className = 'app-overlay-mask';
     mask.style.zIndex = '10001';
-    mask.setAttribute('data-testid', mark ? 'error-toast' : 'toast');
+    mask.setAttribute('data-testid', error ? 'error-toast' : 'toast');
     mask.setAttribute('role', 'alert');
     const box = document.createElement('div');
     box.className = 'app-overlay-box';
-    if (mark) {
+    if (error) {
       const m = document.createElement('div');
       m.className = 'app-overlay-mark';
-      m.textContent = mark;
+      m.appendChild(this.crossMark());
       box.appendChild(m);
     }
     const t = document.createElement('div');
@@ -141,11 +161,11 @@ export class DomOverlay implements OverlayBackend {
   }
 
   toast(text: string, ms: number): void {
-    this.show(text, ms, null);
+    this.show(text, ms, false);
   }
 
   error(text: string, ms: number): void {
-    this.show(text, ms, '✕');
+    this.show(text, ms, true);
   }
 }
 

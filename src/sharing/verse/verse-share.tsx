@@ -2,12 +2,13 @@
  * The picture of a verse, a card or a card-view line, in the share dialog: the share
  * decorations around the text (a card's and a line's in quotation marks, with the signature),
  * the footer; "保存" puts it into the album 述笺, "分享" (or a long press) hands it to the share
- * sheet. The picture is always drawn in the light theme.
+ * sheet. The picture keeps its fixed colours (black on the share background) in either theme.
  */
 import { CenterPopup } from 'antd-mobile';
 import { useRef } from 'react';
 import { PopShareImage, SHARE_BG_COLOR, ShareUtil } from '../../frame/share/share-util';
 import { CAPTURE_ALBUM, CAPTURE_PIXEL_RATIO, saveCapture, shareCapture } from '../../frame/share/view-capture';
+import { ArtworkColours } from '../../frame/theme/artwork-colours';
 import { showOverlay } from '../../frame/widgets/overlay-host';
 import './verse.css';
 
@@ -34,7 +35,7 @@ function PictureDialog({ p, close }: { p: VersePicture; close: () => void }) {
         ref={region}
         className="verse-picture"
         data-testid="verse-picture"
-        style={{ background: SHARE_BG_COLOR, height: p.height, minHeight: p.height }}
+        style={{ background: SHARE_BG_COLOR, color: ArtworkColours.black, height: p.height, minHeight: p.height }}
       >
         {ShareUtil.shareTop()}
         <div className="verse-picture-body">
@@ -46,7 +47,7 @@ function PictureDialog({ p, close }: { p: VersePicture; close: () => void }) {
       </div>
     </div>
   );
-  const capture = { pixelRatio: CAPTURE_PIXEL_RATIO, lightTheme: true, backgroundColor: SHARE_BG_COLOR };
+  const capture = { pixelRatio: CAPTURE_PIXEL_RATIO, backgroundColor: SHARE_BG_COLOR };
   return (
     <CenterPopup
       visible

@@ -266,6 +266,16 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
     return rows.map((r) => ParlscriberDaily.fromMap(r));
   }
 
+  /** How many of the current user's rows wait for upload. */
+  async countSync(): Promise<number> {
+    const db = await this.db();
+    const rows = await db.query(`SELECT count(*) n FROM ${this.tableName} WHERE userNum=? and status=?`, [
+      this.userNum(),
+      NoteStatus.TO_SYNC,
+    ]);
+    return Number(rows[0]?.n ?? 0);
+  }
+
   /** The current user's EDITED rows become TO_SYNC. */
   async unlockSync(): Promise<number> {
     const db = await this.db();

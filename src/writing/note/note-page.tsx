@@ -1,17 +1,18 @@
+import { CheckOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
 import { openScreen, type ScreenName, screenPage } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
-import { SettingChangeEvent } from '../../frame/global/events';
+import { NoteClosedEvent, SettingChangeEvent } from '../../frame/global/events';
 import { useEvent } from '../../frame/global/use-event';
 import { useNavigator, usePopGuard } from '../../frame/nav/navigator-context';
 import { du } from '../../frame/page/design-units';
 import logo from '../../frame/page/logo-dark.svg';
 import { createPage } from '../../frame/page/page-frame';
-import { currentTextScale } from '../../frame/page/text-scale';
 import { showModal } from '../../frame/widgets/common-widgets';
 import { type MenuItemTile, PopMenu } from '../../frame/widgets/pop-menu';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { noteScreenOpened } from '../../store/note/note-closings';
+import { BODY_UNREADABLE_TOAST } from '../../store/sync/offline-note-sync';
 import { EditorController } from '../editor/editor-controller';
 import { Searcher } from '../editor/searcher';
 import { buildNoSymbolCountCard } from './count-card';
@@ -21,7 +22,7 @@ import { NoteLine, NoteLines, Spinner } from './note-lines';
 import { menuTiles } from './note-menu';
 import { NoteScreen } from './note-screen';
 import { makeNoteScreenDeps } from './note-screen-deps';
-import { NoteSearchBar } from './note-search-bar';
+import { NOTE_ACTION_ICON_PX, NoteSearchBar } from './note-search-bar';
 import { WordFreqView } from './word-freq-sheet';
 import './note-page.css';
 
@@ -83,7 +84,11 @@ export function NotePage(props: NotePageProps) {
       void Promise.resolve()
         .then(() => editorController.flush())
         .catch(() => {})
-        .finally(markClosed);
+        .finally(() => {
+          markClosed();
+          // Counts shown elsewhere (the home header's total) are counted again from the store.
+          if (!thumbnail && !readOnly) CommonGlobal.eventBus.fire(new NoteClosedEvent(daily.getSyncTable()));
+        });
     };
   }, [screen]);
   useEvent(SettingChangeEvent, () => redraw());
@@ -229,7 +234,7 @@ export function NotePage(props: NotePageProps) {
                 disabled={screen.busy}
                 onClick={() => void saveButton()}
               >
-                ✓
+                <CheckOutline fontSize={NOTE_ACTION_ICON_PX} />
               </button>
             );
           case 'siteMsg':
@@ -261,6 +266,10 @@ export function NotePage(props: NotePageProps) {
     </div>
   ) : !screen.loaded ? (
     <Spinner />
+  ) : screen.bodyLost ? (
+    <div className="note-later" role="status" data-testid="note-body-unreadable">
+      {BODY_UNREADABLE_TOAST}
+    </div>
   ) : screen.editable ? (
     <NoteEditor
       key={screen.editorKey}
@@ -274,9 +283,9 @@ export function NotePage(props: NotePageProps) {
     <NoteLines lines={note.lines} inset />
   );
 
-  const scale = currentTextScale() ?? 1;
+  // The page frame's body carries the user's text size; the editor's text follows it.
   const body = (
-    <div className="note-body" style={{ fontSize: `${scale}em` }}>
+    <div className="note-body">
       {editorArea}
       {screen.loaded && !isArticle ? <div className="note-count-card-slot">{buildNoSymbolCountCard(note)}</div> : null}
     </div>

@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { NoteUtil } from '../src/store/note/note-util';
+import { expectReadable, settled } from './contrast';
 import { loginAs, newUser, type TestUser, todayInApp } from './support';
 
 /**
@@ -285,4 +286,45 @@ test('failures keep what the user has: a refused save keeps the typed text, a re
   await drag(page, sheet(page).getByTestId('verse-card').nth(0), sheet(page).getByTestId('verse-card').nth(1));
   await expect(page.getByText('排序失败')).toBeVisible();
   await expect.poll(() => sheetTexts(page)).toEqual([typed, V2]);
+});
+
+test.describe('in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the verse sheet, the card view, the period page and the export read well', async ({ page, request }) => {
+    const u = await newUser(request, { nickName: '夜里' });
+    const today = todayInApp();
+    await saveNote(request, u, today, ['夜里写下的一行字。\n第二行也在这里。']);
+    for (const v of [V1, V2]) await markVerse(request, u, today, v);
+    await loginAs(page, u);
+    await page.goto('/');
+    const note = await openToday(page, u);
+    await note.getByRole('button', { name: '金句', exact: true }).click();
+    await expect.poll(() => sheetTexts(page)).toEqual([V1, V2]);
+    await settled(page);
+    await expectReadable(sheet(page), 2);
+    await page.getByTestId('modal-head').getByRole('button', { name: '返回' }).click();
+
+    await note.getByTestId('note-menu').getByTestId('pop-menu').click();
+    await page.getByRole('menuitem', { name: '述笺卡片' }).click();
+    await expect(page.getByTestId('card-view-card').first()).toBeVisible();
+    await settled(page);
+    await expectReadable(page.getByTestId('card-view'), 2);
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByRole('button', { name: '返回' }).first().click();
+
+    await page.locator('.adm-tab-bar').getByText('助手', { exact: true }).click();
+    await page.getByTestId('function-tile').filter({ hasText: '述笺金句' }).click();
+    await expect(page.getByTestId('verse-period-list-Verse').getByTestId('verse-text').first()).toBeVisible();
+    await settled(page);
+    await expectReadable(page.getByTestId('verse-period-list-Verse').locator('[data-testid="verse-card"]').first(), 1);
+    await page.getByRole('button', { name: '返回' }).first().click();
+
+    await page.locator('.adm-tab-bar').getByText('我的', { exact: true }).click();
+    await page.getByTestId('user-page').getByTestId('cell').filter({ hasText: '更多设置' }).click();
+    await page.getByTestId('setting-page').getByTestId('cell').filter({ hasText: '述笺文档导出' }).click();
+    await expect(page.getByTestId('export-range')).toBeVisible();
+    await settled(page);
+    await expectReadable(page.getByTestId('export-cloud'), 2);
+  });
 });

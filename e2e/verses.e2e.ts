@@ -200,10 +200,16 @@ test('the card view: a line kept once however fast the taps, the favourites’ s
   await loginAs(page, u);
   await page.goto('/');
   const note = await openToday(page, u);
+  // Typed just before the card view opens: it is among the cards, not lost behind them.
+  const field = note.locator('textarea').last();
+  await field.click();
+  await field.press('Control+End');
+  await page.keyboard.insertText('\n刚刚打的字');
   await note.getByTestId('note-menu').getByTestId('pop-menu').click();
   await page.getByRole('menuitem', { name: '述笺卡片' }).click();
 
   const view = page.getByTestId('card-view');
+  await expect(view.getByTestId('card-view-text').last()).toHaveText('刚刚打的字');
   const cards = view.getByTestId('card-view-card');
   await expect(cards.getByTestId('card-view-text').first()).toHaveText('第一行文字');
   await expect(cards.nth(0)).toContainText('5字');
@@ -236,6 +242,7 @@ test('the card view: a line kept once however fast the taps, the favourites’ s
   const texts = () => page.locator('textarea').evaluateAll((els) => els.map((e) => (e as HTMLTextAreaElement).value).join('|'));
   await expect.poll(texts).toContain('改过的第二行');
   expect(await texts()).toContain('第三行文字');
+  expect(await texts()).toContain('刚刚打的字');
   expect(await texts()).not.toContain('第二行文字');
 
   // Leaving the note uploads it: the server's body has the edited line and the image intact.

@@ -150,6 +150,8 @@ export function NotePage(props: NotePageProps) {
         await screen.toggleHide();
         return;
       case 'card': {
+        // The card view shows the note's lines: what was typed just now is written into them first.
+        await editorController.flush().catch(() => {});
         const body = await openScreen(nav, 'cardView', { daily: note });
         if (typeof body === 'string') {
           editorController.cancelPendingSave();

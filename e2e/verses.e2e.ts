@@ -122,6 +122,12 @@ test('a note’s verses: edited, reordered by dragging, removed, and the same af
   await expect.poll(() => sheetTexts(page)).toEqual([V2, edited]);
   await expect.poll(async () => (await serverVerses(request, u)).find((r) => r.verseRevised === V3)?.deleted).toBe(1);
 
+  // A card opens its note: the sheet closes so the note is not hidden behind it.
+  await sheet(page).getByTestId('verse-card').first().getByRole('button', { name: '打开述笺' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.locator('.nav-page')).toHaveCount(3);
+  await expect(page.locator('.nav-page:not([aria-hidden="true"])').last().getByTestId('count-card')).toBeVisible();
+
   const expectStored = async (p: Page) => {
     const n = await openToday(p, u);
     await n.getByRole('button', { name: '金句', exact: true }).click();

@@ -57,7 +57,7 @@ class VerseList {
 
 const mapper = new QvxVerseMapper();
 
-function SortableVerse({ verse, switchEvent }: { verse: QvxVerse; switchEvent: TextSwitchEvent }) {
+function SortableVerse({ verse, switchEvent, onOpenNote }: { verse: QvxVerse; switchEvent: TextSwitchEvent; onOpenNote: () => void }) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: verse.id ?? 0 });
   const handle = (
     <button
@@ -79,7 +79,7 @@ function SortableVerse({ verse, switchEvent }: { verse: QvxVerse; switchEvent: T
       className={`verse-sortable${isDragging ? ' dragging' : ''}`}
       style={{ transform: CSS.Transform.toString(transform), transition }}
     >
-      <VerseCard verse={verse} switchEvent={switchEvent} dragHandle={handle} />
+      <VerseCard verse={verse} switchEvent={switchEvent} dragHandle={handle} onOpenNote={onOpenNote} />
     </div>
   );
 }
@@ -89,10 +89,13 @@ export function PopCardList({
   verses,
   switchEvent,
   onOrderLost,
+  close,
 }: {
   verses: VerseList;
   switchEvent: TextSwitchEvent;
   onOrderLost: () => void;
+  /** Closes the sheet (a card opening its note). */
+  close: () => void;
 }) {
   const rows = useSyncExternalStore(verses.subscribe, verses.get);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -118,7 +121,7 @@ export function PopCardList({
       <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
         <SortableContext items={rows.map((v) => v.id ?? 0)} strategy={verticalListSortingStrategy}>
           {rows.map((v) => (
-            <SortableVerse key={v.id ?? 0} verse={v} switchEvent={switchEvent} />
+            <SortableVerse key={v.id ?? 0} verse={v} switchEvent={switchEvent} onOpenNote={close} />
           ))}
         </SortableContext>
       </DndContext>
@@ -161,7 +164,7 @@ function openSheet(
       opened(() => close());
       return (
         <NavigatorContext.Provider value={nav}>
-          <PopCardList verses={list} switchEvent={switchEvent} onOrderLost={reload} />
+          <PopCardList verses={list} switchEvent={switchEvent} onOrderLost={reload} close={() => close()} />
         </NavigatorContext.Provider>
       );
     },

@@ -69,9 +69,11 @@ export interface VerseCardProps {
   switchEvent?: TextSwitchEvent;
   /** The popup's drag handle, shown first in the button row. */
   dragHandle?: ReactNode;
+  /** Runs before the card opens its note (the popup closes, so the note is not hidden behind it). */
+  onOpenNote?: () => void;
 }
 
-export function VerseCard({ verse, switchEvent, dragHandle }: VerseCardProps) {
+export function VerseCard({ verse, switchEvent, dragHandle, onOpenNote }: VerseCardProps) {
   const nav = useNavigator();
   const [readOnly, setReadOnly] = useState(true);
   const [text, setText] = useState(verse.verseRevised ?? '');
@@ -170,6 +172,7 @@ export function VerseCard({ verse, switchEvent, dragHandle }: VerseCardProps) {
 
   const openNote = async () => {
     if (!daily) return;
+    onOpenNote?.();
     await openScreen(nav, 'note', { daily });
     void uploadAfterClose(daily);
   };

@@ -8,15 +8,14 @@ import { ListTileMoreCustomizable } from '../frame/widgets/tiles';
 import { unreadSiteMsgs } from '../store/mapper/site-msg-mapper';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import type { SiteMsg } from '../store/model/site-msg';
-import { uploadAfterClose } from '../store/note/note-closings';
 import { NoteUtil } from '../store/note/note-util';
 import { styleTitle } from '../store/note/style-title';
 import { OfflineNoteSync } from '../store/sync/offline-note-sync';
+import { uploadAfterClose } from '../store/sync/upload-after-close';
 import { dailyLogLine, summaryLine, waitsForUpload } from './daily-util';
 import { CloudUploadIcon, MailOutlineIcon } from './home-icons';
 import './daily-item.css';
 
-export { uploadAfterClose } from '../store/note/note-closings';
 export { styleTitle } from '../store/note/style-title';
 export { dailyLogLine, summaryLine, waitsForUpload } from './daily-util';
 
@@ -29,6 +28,8 @@ export interface DailyInkWellOptions {
 
 /** Size of the blue upload mark in the row's top right corner. */
 const UPLOAD_MARK_PX = 12;
+
+export { uploadAfterClose };
 
 /** Opens the note with the app's route and starts one upload of its table when it is closed. */
 export async function openDaily(nav: NavigatorState, daily: ParlscriberDaily, autoFocus: boolean): Promise<void> {

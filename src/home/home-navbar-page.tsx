@@ -195,7 +195,7 @@ function HomeShell() {
       page = <FunctionPage />;
       break;
     case 3:
-      page = screenPage('noteList', {});
+      page = screenPage('noteList', { asTab: GlobalProvider.newLayout() });
       break;
     default:
       page = screenPage('userPage', { hideAppBar: true });

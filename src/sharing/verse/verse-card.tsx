@@ -15,7 +15,7 @@ import { showConfirmDialog } from '../../frame/widgets/show-dialog';
 import { ParlscribeDailyMapper } from '../../store/mapper/parlscribe-daily-mapper';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import type { QvxVerse } from '../../store/model/qvx-verse';
-import { uploadAfterClose } from '../../store/note/note-closings';
+import { uploadAfterClose } from '../../store/sync/upload-after-close';
 import { TextSwitchEvent } from './text-switch';
 import { copyText, removeVerse, saveVerseText } from './verse-actions';
 import { CopyIcon } from './verse-icons';

@@ -1,9 +1,4 @@
-import { LogUtils } from '../../frame/log/log-utils';
 import type { ParlscriberDaily } from '../model/parlscriber-daily';
-import { OfflineNoteSync } from '../sync/offline-note-sync';
-
-/** Longest an upload after a closed note waits for the note's last save before it uploads anyway. */
-const CLOSING_SAVE_WAIT_MAX_MS = 5000;
 
 /** Per caller record: settles once its note screen has gone and the editor's closing save is written. */
 const closings = new WeakMap<ParlscriberDaily, Promise<void>>();
@@ -21,17 +16,4 @@ export function noteScreenOpened(daily: ParlscriberDaily): () => void {
  */
 export function whenNoteClosed(daily: ParlscriberDaily): Promise<void> {
   return closings.get(daily) ?? Promise.resolve();
-}
-
-/**
- * Uploads the note's table once the note screen that was just closed has written its last save
- * (not awaited by the callers' screens; failures are only logged).
- */
-export async function uploadAfterClose(daily: ParlscriberDaily): Promise<void> {
-  try {
-    await Promise.race([whenNoteClosed(daily), new Promise((r) => setTimeout(r, CLOSING_SAVE_WAIT_MAX_MS))]);
-    await OfflineNoteSync.getInstance(daily.getSyncTable()).doSync({ closeLockSync: true });
-  } catch (e) {
-    void LogUtils.prod(`doSync ${String(e)}`);
-  }
 }

@@ -110,7 +110,11 @@ const TABLE = screenTable(
   screen('survey', () => import('../home/survey/survey-page').then((m) => m.SurveyPage)),
   screen('goal', () => import('../home/income/income-page').then((m) => m.IncomePage)),
   // Writing
-  screen('note', () => import('../writing/note/note-page').then((m) => m.NotePage)),
+  // The note screen shows the verse button in place: its code comes along, so an open note needs no second fetch.
+  screen('note', () => {
+    void preloadScreen('noteVerses').catch(() => {});
+    return import('../writing/note/note-page').then((m) => m.NotePage);
+  }),
   later('versions', '述笺历史版本'),
   later('review', '述笺回顾'),
   later('beautify', '述笺美化'),

@@ -1,6 +1,7 @@
 import { CheckOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
 import { openScreen, type ScreenName, screenPage } from '../../app/screens';
+import { ErrorBoundary } from '../../frame/app/error-boundary';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { NoteClosedEvent, SettingChangeEvent } from '../../frame/global/events';
 import { useEvent } from '../../frame/global/use-event';
@@ -214,7 +215,12 @@ export function NotePage(props: NotePageProps) {
               </button>
             );
           case 'verse':
-            return <span key={k}>{screenPage('noteVerses', { daily: note, verseType: 'Verse' })}</span>;
+            // A verse button whose code cannot be fetched (offline in the browser) leaves the note as it is.
+            return (
+              <ErrorBoundary key={k} fallback={() => null}>
+                {screenPage('noteVerses', { daily: note, verseType: 'Verse' })}
+              </ErrorBoundary>
+            );
           case 'wordFreq':
             return (
               <button key={k} type="button" className="note-action" disabled={screen.busy} onClick={() => void screen.wordFreqAction()}>

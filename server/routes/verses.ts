@@ -7,7 +7,8 @@ import { findNote, needDate, serverTime } from '../lib/notes';
 import { insertVerse, verseRowById } from '../lib/sync-rows';
 
 /**
- * Verses and cards of the user's notes: marking one (POST), editing its text (PUT), removing it
+ * Verses and cards of the user's notes: marking one (POST; the note's 金句 and the card view's
+ * favourites), editing its text (PUT), removing it
  * (DELETE, kept as a deleted row so the table download tells every device) and their order
  * within a note (sort). Every write touches the token's own rows only and moves `updated`, so
  * the next table download of the verse table delivers the change.
@@ -58,7 +59,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const b = (req.body ?? {}) as Record<string, unknown>;
     const writeDate = needDate(b.writeDate);
     const verse = needText(b.verse, '内容');
-    const verseRevised = b.verseRevised === undefined || b.verseRevised === null ? verse : needText(b.verseRevised, '内容');
+    // The note's 金句 sends the text as marked and its signed form; without a signed form the text is both.
+    const verseRevised =
+      b.verseRevised === undefined || b.verseRevised === null || b.verseRevised === '' ? verse : needText(b.verseRevised, '内容');
     const verseType = needType(b.verseType);
     const id = ctx.db.transaction(() => {
       const last = ctx.db

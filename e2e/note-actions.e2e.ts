@@ -333,8 +333,9 @@ test('a verse from the selection toolbar shows in the note’s verse list', asyn
   const verseButton = page.getByTestId('app-bar').getByRole('button', { name: '金句', exact: true });
   await expect(verseButton).toBeVisible({ timeout: UPLOAD_TIMEOUT_MS });
   await verseButton.click();
-  await expect(page.getByTestId('verse-list')).toContainText(`“今天的风很温柔，吹得人心里暖暖的。”`);
-  await expect(page.getByTestId('verse-list')).toContainText('——述笺金句，');
+  // The note's verse sheet shows the verse as it was signed.
+  await expect(page.getByTestId('verse-pop-list')).toContainText(`“今天的风很温柔，吹得人心里暖暖的。”`);
+  await expect(page.getByTestId('verse-pop-list')).toContainText('——述笺金句，');
 });
 
 test('the word-frequency report of a real note; a correction from the toolbar joins its typos', async ({ page, request }) => {

@@ -3,13 +3,11 @@ import type { ServerContext } from '../lib/context';
 import type { ServerDb } from '../lib/db';
 import { ok } from '../lib/envelope';
 import { badRequest, isWellFormed } from '../lib/input';
-import { findNote, needDate, serverTime } from '../lib/notes';
-import { insertVerse } from '../lib/sync-rows';
+import { needDate, serverTime } from '../lib/notes';
 
 /**
  * What the note's selection toolbar marks: a corrected word ("修改", kept for the day's
- * word-frequency report) and a verse ("金句", a verse row that the next table download of the
- * verse table delivers).
+ * word-frequency report). Its verse ("金句") is a verse row of the verse family (verses.ts).
  */
 export const schema = `
 CREATE TABLE IF NOT EXISTS note_revises (
@@ -28,8 +26,6 @@ CREATE INDEX IF NOT EXISTS note_revises_day ON note_revises(userNum, writeDate);
 export const MAX_REVISE_WORD_CHARS = 20;
 /** The sentence around it. */
 export const MAX_REVISE_CONTEXT_CHARS = 200;
-/** A verse is a sentence or a few; its signed form carries the count card's line too. */
-export const MAX_VERSE_CHARS = 5_000;
 /** Corrections one day keeps (the oldest go first). */
 export const MAX_REVISES_PER_DAY = 200;
 
@@ -83,24 +79,5 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ok({ id, writeDate, k, v, s });
   });
 
-  app.post('/api/wx/vemro/verse', async (req) => {
-    const user = ctx.needUser(req);
-    const b = (req.body ?? {}) as Record<string, unknown>;
-    const writeDate = needDate(b.writeDate);
-    const verse = text(b.verse, '金句', MAX_VERSE_CHARS, true);
-    const verseRevised = text(b.verseRevised, '金句', MAX_VERSE_CHARS, false) || verse;
-    const id = ctx.db.transaction(() => {
-      const last = ctx.db
-        .prepare("SELECT MAX(sort) AS m FROM qvx_verses WHERE userNum = ? AND writeDate = ? AND verseType = 'Verse' AND deleted = 0")
-        .get(user.userNum, writeDate) as { m: number | null };
-      const note = findNote(ctx.db, 'ParlscriberDaily', user.userNum, writeDate, null);
-      return insertVerse(
-        ctx.db,
-        user.userNum,
-        { writeDate, verse, verseRevised, verseType: 'Verse', dailyId: note?.id ?? null, sort: (last.m ?? -1) + 1 },
-        ctx.now(),
-      );
-    })();
-    return ok({ id, writeDate, verse, verseRevised, verseType: 'Verse' });
-  });
+  // A verse ("金句") is marked through the verse family's POST /api/wx/vemro/verse (verses.ts), which keeps cards too.
 }

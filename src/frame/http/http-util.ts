@@ -265,8 +265,11 @@ export class HttpUtil {
   }
 
   /** The bytes behind a URL through the same client (cookies, token for the API only), without the common parameters. */
-  static async fetchBytes(url: string, opts: { extra?: HttpExtra } = {}): Promise<Uint8Array> {
-    const res = await HttpUtil.send(url, 'GET', {}, { ...(opts.extra ?? {}) }, 'bytes');
+  static async fetchBytes(
+    url: string,
+    opts: { extra?: HttpExtra; onProgress?: (received: number, total: number) => void } = {},
+  ): Promise<Uint8Array> {
+    const res = await HttpUtil.send(url, 'GET', {}, { ...(opts.extra ?? {}) }, 'bytes', opts.onProgress);
     return res.data as Uint8Array;
   }
 
@@ -277,7 +280,7 @@ export class HttpUtil {
   static async download(
     url: string,
     target: { root: FileRoot; path: string; files?: FileStore },
-    opts: { extra?: HttpExtra } = {},
+    opts: { extra?: HttpExtra; onProgress?: (received: number, total: number) => void } = {},
   ): Promise<number> {
     const bytes = await HttpUtil.fetchBytes(url, opts);
     const files = target.files ?? platform().files;
@@ -320,6 +323,7 @@ export class HttpUtil {
     args: RequestArgs,
     extra: HttpExtra,
     responseKind: ResponseKind,
+    onProgress?: (received: number, total: number) => void,
   ): Promise<HttpResponse> {
     const client = HttpUtil.client;
     if (!client) throw new HttpError('noClient', 'HTTP client not initialised');
@@ -337,6 +341,7 @@ export class HttpUtil {
       connectTimeoutMs,
       overallTimeoutMs: responseKind === 'json' ? client.requestTimeoutMs : undefined,
       responseKind,
+      onProgress,
     };
     for (const link of client.chain) {
       const answered = await link.onRequest?.(req);

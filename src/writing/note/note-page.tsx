@@ -1,6 +1,7 @@
 import { CheckOutline } from 'antd-mobile-icons';
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useReducer, useRef } from 'react';
 import { openScreen, screenPage } from '../../app/screens';
+import { ErrorBoundary } from '../../frame/app/error-boundary';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { NoteClosedEvent, SettingChangeEvent } from '../../frame/global/events';
 import { useEvent } from '../../frame/global/use-event';
@@ -33,7 +34,6 @@ import { menuTiles } from './note-menu';
 import { NoteScreen } from './note-screen';
 import { makeNoteScreenDeps } from './note-screen-deps';
 import { NOTE_ACTION_ICON_PX, NoteSearchBar } from './note-search-bar';
-import { VerseCardList } from './verse-card-list';
 import './note-page.css';
 
 /** The word-frequency report comes with its cloud, pinyin and chart code, fetched when first shown. */
@@ -251,6 +251,8 @@ export function NotePage(props: NotePageProps) {
         await screen.toggleHide();
         return;
       case 'card': {
+        // The card view shows the note's lines: what was typed just now is written into them first.
+        await editorController.flush().catch(() => {});
         const body = await openScreen(nav, 'cardView', { daily: note });
         if (typeof body === 'string') {
           editorController.cancelPendingSave();
@@ -310,7 +312,12 @@ export function NotePage(props: NotePageProps) {
               </button>
             );
           case 'verse':
-            return <VerseCardList key={k} daily={note} verseType="Verse" title="金句" flag={false} />;
+            // A verse button whose code cannot be fetched (offline in the browser) leaves the note as it is.
+            return (
+              <ErrorBoundary key={k} fallback={() => null}>
+                {screenPage('noteVerses', { daily: note, verseType: 'Verse' })}
+              </ErrorBoundary>
+            );
           case 'wordFreq':
             return (
               <button key={k} type="button" className="note-action" disabled={screen.busy} onClick={() => void screen.wordFreqAction()}>

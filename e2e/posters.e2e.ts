@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { NoteUtil } from '../src/store/note/note-util';
 import { downloaded, loginAs, newUser, openHomeEntry, type TestUser, todayInApp } from './support';
 
@@ -122,6 +122,78 @@ test('a note’s poster page: the daily report of downloaded notes and sessions,
   await expect(poster.getByTestId('poster-template2')).toContainText('述笺总字数');
   await expect(poster.getByTestId('poster-template2')).toContainText('17000字');
   await expect(poster.getByTestId('poster-template2')).toContainText('述笺APP');
+});
+
+/** The parts of an element (texts and pictures) that stick out of it, each as "text or tag: how far". */
+function outside(root: Locator): Promise<string[]> {
+  return root.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const out: string[] = [];
+    for (const e of el.querySelectorAll('img, span, div')) {
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const own = [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (e.tagName !== 'IMG' && !own) continue;
+      // text laid out wider than its box is cut off too
+      // (a text ended with an ellipsis is cut on purpose)
+      const cut = getComputedStyle(e).textOverflow === 'ellipsis' ? 0 : (e as HTMLElement).scrollWidth - (e as HTMLElement).clientWidth;
+      const spill = cut;
+      const far = Math.max(box.left - r.left, r.right - box.right, box.top - r.top, r.bottom - box.bottom, e.tagName === 'IMG' ? 0 : spill);
+      if (far > 1) out.push(`${e.tagName === 'IMG' ? 'img' : e.textContent?.trim().slice(0, 10)}: ${Math.round(far)}`);
+    }
+    return out;
+  });
+}
+
+test('the share posters keep every part inside their square, with the longest nickname, and the three tabs fit the screen', async ({
+  page,
+  request,
+}) => {
+  // A nickname of the 50 characters the account allows.
+  const nickName = '长'.repeat(50);
+  const u = await newUser(request, { nickName, profile: { timeVipBegin: '2023-01-01 00:00:00' } });
+  await writeNote(request, u, todayInApp(), 20, '<p>今天写了二十个字今天写了二十个字啊啊</p>');
+  await start(page, u);
+  await downloaded(page, `synced4_ParlscriberDaily_${u.user.userNum}`);
+  await openDailyPoster(page);
+  const poster = topRoute(page);
+  const screen = page.viewportSize()!.width;
+  // all three tabs can be read without scrolling the tab bar
+  for (const name of ['墨言手记模板1', '墨言手记模板2', '墨言手记勋章']) {
+    const box = (await poster.getByRole('tab', { name }).boundingBox())!;
+    expect(box.x, name).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, name).toBeLessThanOrEqual(screen);
+  }
+  const report = poster.getByTestId('daily-report');
+  await expect(report.getByTestId('report-days')).not.toHaveText('0');
+  expect(await outside(report)).toEqual([]);
+
+  await poster.getByRole('tab', { name: '墨言手记模板2' }).click();
+  const t2 = poster.getByTestId('poster-template2');
+  await expect(t2).toContainText('述笺总字数');
+  expect(await outside(t2)).toEqual([]);
+  // the slogan's two lines stand between the logo and the seal, each on a line of its own
+  const slogan = t2.getByText(/^禾乔述笺/);
+  const lines = await slogan.evaluate((el) =>
+    Math.round(el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight)),
+  );
+  expect(lines).toBe(2);
+
+  await poster.getByRole('tab', { name: '墨言手记模板1' }).click();
+  await poster.getByTestId('template1-grid').getByText('墨言手记字数').click();
+  const t1 = poster.getByTestId('poster-template1');
+  await expect(t1).toContainText('述笺今日字数');
+  expect(await outside(t1)).toEqual([]);
+
+  await poster.getByRole('tab', { name: '墨言手记勋章' }).click();
+  await poster.getByTestId('medal-summary-tile').click();
+  const summary = poster.getByTestId('medal-summary-poster');
+  await expect(summary).toContainText('共获得勋章');
+  expect(await outside(summary)).toEqual([]);
+  await poster.getByTestId('medal-tile').first().click();
+  const medal = poster.getByTestId('medal-poster');
+  await expect(medal).toContainText('述笺的第');
+  expect(await outside(medal)).toEqual([]);
 });
 
 test('a medal poster saved from the user centre’s 述笺勋章 goes into the album 墨言手记', async ({ page, request }) => {

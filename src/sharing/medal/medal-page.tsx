@@ -25,6 +25,7 @@ import { posterSavedText } from '../poster/poster-frame';
 import {
   type CaptureController,
   captureRef,
+  ONE_LINE,
   PosterAvatar,
   PosterImage,
   storedImage,
@@ -47,6 +48,8 @@ import { ArtworkColours } from '../../frame/theme/artwork-colours';
 const MEDAL_IMG_PX = 80;
 const TILE_TEXT_PX = 14;
 const BLACK = ArtworkColours.black;
+/** The summary poster's name stays within the dark band of its background: this share of the width free on either side. */
+const SUMMARY_NAME_SIDE = 0.2;
 
 export interface MedalPageProps {
   medalCount?: number;
@@ -124,7 +127,19 @@ export function MedalPostWidget({
       <div style={{ ...at(0.14), display: 'flex', justifyContent: 'center' }}>
         <PosterAvatar avatarUrl={user.avatarUrl} size={0.0875 * w} />
       </div>
-      <div style={{ ...at(0.23), fontWeight: 700, color: ArtworkColours.white, fontSize: 12 }}>{user.nickname ?? ''}</div>
+      <div
+        style={{
+          ...at(0.23),
+          left: SUMMARY_NAME_SIDE * w,
+          right: SUMMARY_NAME_SIDE * w,
+          ...ONE_LINE,
+          fontWeight: 700,
+          color: ArtworkColours.white,
+          fontSize: 12,
+        }}
+      >
+        {user.nickname ?? ''}
+      </div>
       <div style={{ ...at(0.29), fontWeight: 700, color: BLACK, fontSize: 12 }}>共获得勋章：{s.total}枚</div>
       <div style={row(0.37)}>x {s.marathon}</div>
       <div style={row(0.47)}>x {s.extremeChallenge}</div>

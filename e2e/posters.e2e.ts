@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { NoteUtil } from '../src/store/note/note-util';
-import { downloaded, loginAs, newUser, openHomeEntry, type TestUser, todayInApp } from './support';
+import { addFault, downloaded, loginAs, newUser, openHomeEntry, type TestUser, todayInApp } from './support';
 
 /**
  * The poster screens reached as a user reaches them: a day's poster page from the note screen's
@@ -228,6 +228,23 @@ test('a medal poster saved from the user centre’s 述笺勋章 goes into the a
   const [saved] = await pictures(page);
   const box = (await poster.boundingBox())!;
   expect(saved).toMatchObject({ via: 'album', album: '墨言手记', kind: 'png', width: Math.round(box.width * 3) });
+  // the dialog shows the whole square poster on the screen, not a cut of it
+  expect(box.height).toBeCloseTo(box.width, 0);
+  const dialogBox = (await page.getByTestId('pop-share-image').boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(dialogBox.x);
+  expect(box.x + box.width).toBeLessThanOrEqual(dialogBox.x + dialogBox.width + 0.5);
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+
+  // back closes the dialog and stays on the medals
+  await page.goBack();
+  await expect(page.getByTestId('pop-share-image')).toHaveCount(0);
+  await expect(page.getByText('获得3枚勋章')).toBeVisible();
+  // a quick double tap on a medal opens one dialog
+  await page.getByRole('button', { name: '百万字，勋章x0' }).dblclick();
+  await expect(page.getByTestId('pop-share-image')).toHaveCount(1);
+  await page.getByTestId('pop-share-image').getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByTestId('pop-share-image')).toHaveCount(0);
+  await expect(page.getByText('获得3枚勋章')).toBeVisible();
 });
 
 async function studentWithNote(request: APIRequestContext, mentor: TestUser, nickName: string, writeDate: string, words: number) {
@@ -341,4 +358,32 @@ test('milestone posters from the functions grid: 50 a page, the next page on scr
   // on the filtered list a tag opens nothing more
   await filtered.getByTestId('milestone-tag').first().click();
   await expect(page.getByTestId('milestone-list')).toHaveCount(2);
+  // a tag is 13 wide per character (连续七天: 52)
+  expect((await filtered.getByTestId('milestone-tag').first().boundingBox())!.width).toBeCloseTo(52, 0);
+
+  // the poster large; back closes it and stays on the list
+  await filtered.getByTestId('milestone-row').first().getByRole('button').first().click();
+  await expect(page.getByTestId('pop-share-image')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('pop-share-image')).toHaveCount(0);
+  await expect(page.getByTestId('milestone-list')).toHaveCount(2);
+});
+
+test('milestone posters: a first page that fails shows the failure with a retry instead of loading for ever', async ({ page, request }) => {
+  const u = await newUser(request);
+  await request.post('/__test/mileposts', {
+    data: {
+      userNum: u.user.userNum,
+      posters: [{ milepostType: 'week', milepostTypeCN: '2.连续七天', remark: '连续述笺七天', mileDate: '2023-12-07' }],
+    },
+  });
+  await start(page, u);
+  await addFault(request, { path: '/api/wx/milepost/list', status: 500, times: 1, userNum: u.user.userNum });
+  await openHomeEntry(page, '述笺海报');
+  const failed = topRoute(page).getByTestId('milestone-failed');
+  await expect(failed).toContainText('海报加载失败');
+  await expect(topRoute(page).getByTestId('loading')).toHaveCount(0);
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(topRoute(page).getByTestId('milestone-row')).toHaveCount(1);
+  await expect(topRoute(page).getByTestId('milestone-row')).toContainText('连续述笺七天');
 });

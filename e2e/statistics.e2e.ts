@@ -219,6 +219,26 @@ test('述笺相册: a cell per picture path, the pager saves into 述笺 and sha
   expect(shared).toMatchObject({ via: 'share', kind: 'png', width: 40, height: 40 });
   await pager.locator('[data-current="true"]').getByRole('button', { name: '关闭' }).click();
   await expect(pager).toHaveCount(0);
+  // back closes the pager, not the album
+  await cells
+    .first()
+    .getByRole('button', { name: /^查看图片/ })
+    .click();
+  await expect(pager).toBeVisible();
+  await page.goBack();
+  await expect(pager).toHaveCount(0);
+  await expect(root).toBeVisible();
+  // a caption shows two whole lines and nothing of a third
+  const caption = await cells
+    .first()
+    .getByTestId('album-caption')
+    .evaluate((el) => {
+      const text = (el.firstElementChild ?? el) as HTMLElement;
+      const line = Number.parseFloat(getComputedStyle(text).lineHeight);
+      const clip = text.getBoundingClientRect();
+      return { lines: clip.height / line };
+    });
+  expect(caption.lines).toBeCloseTo(2, 1);
 
   // Month view: this month, its tab chosen, the same pictures.
   await tab(page, 'view-tabs', '月').click();

@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { makePng } from '../server/lib/images';
 import { imageSize } from '../src/platform/album/types';
+import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
 import { addFault, clearFaults, loginAs, newUser, openHomeEntry, type TestUser } from './support';
 
 /**
@@ -333,6 +334,37 @@ test('述笺报表: sharing in the dark theme paints in light colours and leaves
   // the root sets the attribute at every rebuild: compare the changes only
   const seen = await page.evaluate(() => (window as unknown as { __schemes: string[] }).__schemes);
   expect(seen.filter((s, i) => i === 0 || s !== seen[i - 1]).filter((s, i) => i > 0 || s !== 'dark')).toEqual(['light', 'dark']);
+});
+
+test('述笺报表 at the largest 字体大小: the range chooser keeps each date on one line, clear of the quick buttons', async ({
+  page,
+  request,
+}) => {
+  const u = await newUser(request, { nickName: NICK });
+  await page.addInitScript(
+    ([key, value]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    [`${WEB_PREF_PREFIX}${u.user.userNum}settting`, JSON.stringify({ fontSize: 'superLarge' })] as const,
+  );
+  await loginAs(page, u);
+  await page.goto('/');
+  await openHomeEntry(page, '述笺报表');
+  await expect(page.getByTestId('report-page')).toHaveAttribute('data-loaded', 'true');
+  const quickTop = (await page.locator('[data-quick="0"]').boundingBox())!.y;
+  for (const label of ['开始', '结束']) {
+    const face = page.getByTestId(`date-${label}`).locator('.cw-date-face');
+    // the line boxes of the date's text
+    const lines = await face.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines, label).toBe(1);
+    const box = (await face.boundingBox())!;
+    expect(box.y + box.height, label).toBeLessThanOrEqual(quickTop);
+    expect(box.x + box.width, label).toBeLessThanOrEqual(page.viewportSize()!.width);
+  }
 });
 
 test('述笺概况 alone: no app bar but a way back, the overview, the hint, the checks and the answer sheet', async ({

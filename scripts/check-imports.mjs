@@ -1,9 +1,10 @@
 // Import check of src/: no import runs upward between the layers (screens -> store -> frame ->
-// platform; src/app, the entry, tests and test pages may import everything) and no module imports itself through a
+// platform; src/app, the entry, tests, test pages and test kits may import everything) and no module imports itself through a
 // cycle. Type-only imports and dynamic import() are not module edges at run time and are skipped there.
 // The screen folders stand side by side: none imports another (no import of any kind, dynamic and type-only ones
 // included), they reach each other only through the table of screens (src/app/screens.ts), which in turn loads
 // screens only through import(). Only the table names the "coming later" page.
+// Test-only modules carry a `.testkit.ts(x)` suffix, and only tests, test pages and other test kits import them.
 // `--src <dir>` checks another tree laid out as src/ (the checker's own test).
 // It also runs the colour check (check-colours.mjs): no colour literal outside the theme.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -104,8 +105,13 @@ const files = sourceFiles(src);
 const graph = new Map(files.map((f) => [f, runtimeImports(f)]));
 const problems = [];
 
-/** Tests and test pages wire the app as its composition root does: they may import any layer. */
-const WIRING = /\.(test|harness)\.tsx?$/;
+/**
+ * Tests, test pages and the test kits they share (servers, devices, memory platforms, resets) wire the app as its
+ * composition root does: they may import any layer.
+ */
+const WIRING = /\.(test|harness|testkit)\.tsx?$/;
+/** Test-only modules. */
+const TESTKIT = /\.testkit\.tsx?$/;
 
 for (const [file, targets] of graph) {
   const from = WIRING.test(file) ? { name: 'test wiring', rank: TOP } : layerOf(file);
@@ -132,6 +138,13 @@ for (const file of files) {
         `import between screen folders: ${relative(root, file)} (${from.name}) -> ${relative(root, t)} (${to.name}); go through the table of screens or move the piece down a layer`,
       );
     }
+  }
+}
+
+for (const file of files) {
+  if (WIRING.test(file)) continue;
+  for (const t of allImports(file)) {
+    if (TESTKIT.test(t)) problems.push(`app code imports a test kit: ${relative(root, file)} -> ${relative(root, t)}`);
   }
 }
 
@@ -186,5 +199,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `check-imports: ${files.length} files, no upward import, no cycle, no import between screen folders, no colour literal outside the theme`,
+  `check-imports: ${files.length} files, no upward import, no cycle, no import between screen folders, no test kit in app code, no colour literal outside the theme`,
 );

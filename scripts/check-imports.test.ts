@@ -81,4 +81,23 @@ describe('the import check', () => {
     expect(r.ok).toBe(false);
     expect(r.out).toContain('only the table of screens names the "coming later" page');
   });
+
+  it('lets only tests, test pages and other kits import a test kit', () => {
+    const kit = { 'store/sync/sync.testkit.ts': 'export const makeDevice = () => null;\n' };
+    const fromApp = check({ ...kit, 'store/x.ts': "import { makeDevice } from './sync/sync.testkit';\nexport const x = makeDevice;\n" });
+    expect(fromApp.ok).toBe(false);
+    expect(fromApp.out).toContain('app code imports a test kit: src/store/x.ts -> src/store/sync/sync.testkit.ts');
+    const typeOnly = check({
+      ...kit,
+      'home/x.ts': "import type { makeDevice } from '../store/sync/sync.testkit';\nexport type X = typeof makeDevice;\n",
+    });
+    expect(typeOnly.out).toContain('app code imports a test kit: src/home/x.ts');
+    const wiring = {
+      ...kit,
+      'store/x.test.ts': "import { makeDevice } from './sync/sync.testkit';\nexport const x = makeDevice;\n",
+      'home/x.harness.tsx': "import { makeDevice } from '../store/sync/sync.testkit';\nexport default makeDevice;\n",
+      'store/other.testkit.ts': "import { makeDevice } from './sync/sync.testkit';\nexport const y = makeDevice;\n",
+    };
+    expect(check(wiring).ok).toBe(true);
+  });
 });

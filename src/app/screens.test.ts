@@ -7,6 +7,7 @@ import { NavigatorState } from '../frame/nav/navigator';
 import { NoBackPage } from '../frame/nav/no-back-page';
 import { PlainRoute } from '../frame/nav/routes';
 import { Overlay, RecordingOverlay } from '../frame/widgets/toast';
+import { resetAppState } from './app-state.testkit';
 import { LATER_SCREENS, later, openScreen, preloadScreen, SCREEN_NAMES, screen, screenLine, screenPage, screenTable } from './screens';
 
 vi.mock('antd-mobile', () => ({ unstableSetRender: vi.fn() }));
@@ -27,13 +28,13 @@ let nav: NavigatorState;
 let overlay: RecordingOverlay;
 
 beforeEach(() => {
-  CommonGlobal.resetForTest();
+  resetAppState();
   overlay = new RecordingOverlay();
   Overlay.setBackend(overlay);
   nav = new NavigatorState(PlainRoute('home'), 0);
 });
 
-afterEach(() => CommonGlobal.resetForTest());
+afterEach(() => resetAppState());
 
 describe('screenTable', () => {
   it('throws on a name given twice, whether built or later', () => {

@@ -9,7 +9,7 @@ import { CommonGlobal } from '../frame/global/common-global';
 import { PrefStore, setSharedPrefs } from '../frame/global/pref-store';
 import { UserInfo } from '../frame/model/user-info';
 import { MyDateUtils } from '../frame/util/my-date-utils';
-import { HarnessShell } from '../frame/widgets/harness-shell';
+import { HarnessShell } from '../frame/widgets/harness-shell.testkit';
 import { makeWebPlatform } from '../platform/install';
 import { MemoryPrefBackend } from '../platform/prefs/types';
 import { setPlatform } from '../platform/registry';

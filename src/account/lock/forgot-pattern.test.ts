@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppState } from '../../app/app-state.testkit';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { UserChangeEvent } from '../../frame/global/events';
 import { ON_GESTURE_LOCK_KEY } from '../../frame/global/gesture-lock-rule';
@@ -50,7 +51,7 @@ async function logInAs(num: string) {
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  CommonGlobal.resetForTest();
+  resetAppState();
   prefs = await PrefStore.open(new MemoryPrefBackend());
   setSharedPrefs(prefs);
   overlay = new RecordingOverlay();
@@ -66,9 +67,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setSharedPrefs(null);
-  CustomNavigatorObserver.getInstance().attach(null);
-  CommonGlobal.resetForTest();
+  resetAppState();
 });
 
 describe('forgot the pattern', () => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CommonGlobal } from '../../frame/global/common-global';
-import { withGlobalTestServer } from '../../frame/global/global-test-server';
-import { logInAs } from '../../frame/http/http-test-env';
+import { withGlobalTestServer } from '../../frame/global/global-server.testkit';
 import { AppFontSize, AppSetting } from '../../frame/model/app-setting';
 import {
   basicRows,
@@ -149,8 +148,7 @@ describe('save steps against the server', () => {
   const t = withGlobalTestServer();
 
   async function loggedIn(): Promise<{ userNum: string; token: string }> {
-    const r = await t.serverUser();
-    await logInAs(t.env, r.token);
+    const r = await t.logIn();
     return { userNum: r.user.userNum, token: r.token };
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppState } from '../../app/app-state.testkit';
 import { MemoryPrefBackend } from '../../platform/prefs/types';
 import { resetClock, setClockNow } from '../clock';
 import { CommonGlobal, RELOGIN_AFTER_MS, RELOGIN_CHECK_DELAY_MS } from '../global/common-global';
@@ -42,7 +43,7 @@ function recordHooks() {
 }
 
 beforeEach(async () => {
-  CommonGlobal.resetForTest();
+  resetAppState();
   order = [];
   logs = [];
   timers = [];

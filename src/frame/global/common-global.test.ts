@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetAppState } from '../../app/app-state.testkit';
 import { MemoryPrefBackend } from '../../platform/prefs/types';
 import { resetClock, setClockNow } from '../clock';
 import { UserInfo } from '../model/user-info';
@@ -14,7 +15,7 @@ import { settingsCache } from './settings';
 let backend: MemoryPrefBackend;
 
 beforeEach(async () => {
-  CommonGlobal.resetForTest();
+  resetAppState();
   backend = new MemoryPrefBackend();
   setSharedPrefs(await PrefStore.open(backend));
 });

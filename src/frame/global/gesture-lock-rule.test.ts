@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppState } from '../../app/app-state.testkit';
 import { MemoryPrefBackend } from '../../platform/prefs/types';
-import { resetClock, setClockNow } from '../clock';
+import { setClockNow } from '../clock';
 import { AppSetting } from '../model/app-setting';
 import { NavigatorState } from '../nav/navigator';
 import { PlainRoute } from '../nav/routes';
@@ -28,7 +29,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  CommonGlobal.resetForTest();
+  resetAppState();
   prefs = await PrefStore.open(new MemoryPrefBackend());
   setSharedPrefs(prefs);
   setClockNow(() => NOW);
@@ -46,9 +47,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  resetClock();
-  setSharedPrefs(null);
-  CommonGlobal.resetForTest();
+  resetAppState();
 });
 
 describe('checkGestureUnlock', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePng } from '../../../server/lib/images';
-import { makeTestPlatform, type TestPlatform } from '../../platform/memory';
+import { makeTestPlatform, type TestPlatform } from '../../platform/memory.testkit';
 import { clearPlatform, setPlatform } from '../../platform/registry';
 import { SHARE_UNAVAILABLE_TEXT } from '../../platform/share/types';
 import { resetClock, setClockNow } from '../clock';

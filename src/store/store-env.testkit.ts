@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { resetClock } from '../frame/clock';
+import { resetAppState } from '../app/app-state.testkit';
 import { PrefStore, setSharedPrefs } from '../frame/global/pref-store';
 import { LogUtils } from '../frame/log/log-utils';
-import { NodeFileStore } from '../platform/files/node-files';
+import { NodeFileStore } from '../platform/files/node-files.testkit';
 import { MemoryPrefBackend } from '../platform/prefs/types';
-import { openNodeSqlite } from '../platform/sqlite/node-sqlite';
+import { openNodeSqlite } from '../platform/sqlite/node-sqlite.testkit';
 import type { SqliteDriver } from '../platform/sqlite/types';
 import { setNickNameSource, setUserNumSource } from './current-user';
 import { DBProvider } from './db/db-provider';
@@ -25,6 +25,7 @@ export interface StoreTestEnv {
 }
 
 export async function createStoreTestEnv(): Promise<StoreTestEnv> {
+  resetAppState();
   const dir = mkdtempSync(join(tmpdir(), 'store-test-'));
   const files = new NodeFileStore(join(dir, 'files'));
   const logged: string[] = [];
@@ -37,7 +38,6 @@ export async function createStoreTestEnv(): Promise<StoreTestEnv> {
   setUserNumSource(() => user.num);
   setNickNameSource(() => user.nick);
   const drivers: SqliteDriver[] = [];
-  DBProvider.reset();
   return {
     dir,
     files,
@@ -54,11 +54,9 @@ export async function createStoreTestEnv(): Promise<StoreTestEnv> {
     async dispose() {
       await LogUtils.flush();
       LogUtils.setFileStore(null);
-      setSharedPrefs(null);
-      DBProvider.reset();
+      resetAppState();
       setUserNumSource(() => '-1');
       setNickNameSource(() => '');
-      resetClock();
       for (const d of drivers) await d.close().catch(() => undefined);
       vi.restoreAllMocks();
       rmSync(dir, { recursive: true, force: true });

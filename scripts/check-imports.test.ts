@@ -100,4 +100,29 @@ describe('the import check', () => {
     };
     expect(check(wiring).ok).toBe(true);
   });
+
+  it('fails on a cycle between frame folders even where no file imports itself, and names its imports', () => {
+    const r = check({
+      'frame/widgets/toast.ts': 'export const toast = (t: string) => t;\n',
+      'frame/http/client.ts': "import { toast } from '../widgets/toast';\nexport const get = () => toast('x');\n",
+      'frame/widgets/image.ts': "import { get } from '../http/other';\nexport const image = get;\n",
+      'frame/http/other.ts': 'export const get = () => 1;\n',
+    });
+    expect(r.ok).toBe(false);
+    expect(r.out).toContain('import cycle between frame folders: http <-> widgets');
+    expect(r.out).toContain('src/frame/http/client.ts -> src/frame/widgets/toast.ts');
+    expect(r.out).toContain('src/frame/widgets/image.ts -> src/frame/http/other.ts');
+    expect(r.out).not.toContain('import cycle: ');
+  });
+
+  it('lets frame folders stand in layers, and counts neither type-only imports nor tests and kits in the frame', () => {
+    const r = check({
+      'frame/widgets/toast.ts': "import { get } from '../http/other';\nexport const toast = get;\n",
+      'frame/http/other.ts': 'export const get = () => 1;\n',
+      'frame/http/ui.ts': "import type { toast } from '../widgets/toast';\nexport type Ui = typeof toast;\n",
+      'frame/http/other.test.ts': "import { toast } from '../widgets/toast';\nexport const t = toast;\n",
+      'frame/http/http.testkit.ts': "import { toast } from '../widgets/toast';\nexport const k = toast;\n",
+    });
+    expect(r).toEqual({ ok: true, out: expect.stringContaining('none between frame folders') });
+  });
 });

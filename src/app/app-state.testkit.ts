@@ -1,11 +1,11 @@
 import { resetFirstScreenForTest } from '../frame/app/first-screen';
 import { resetClock } from '../frame/clock';
 import { CommonGlobal } from '../frame/global/common-global';
-import { setSharedPrefs } from '../frame/global/pref-store';
 import { HttpUtil } from '../frame/http/http-util';
 import { AppLifecycleEventHandler } from '../frame/lifecycle/app-lifecycle-event-handler';
 import { resetLifecycleObservers } from '../frame/lifecycle/lifecycle-observers';
 import { CustomNavigatorObserver } from '../frame/nav/custom-navigator-observer';
+import { setSharedPrefs } from '../frame/prefs/pref-store';
 import { AdminProvider } from '../frame/provider/admin-provider';
 import { DBProvider } from '../store/db/db-provider';
 import { EventsReplicaUtil } from '../store/events/events-replica-util';

@@ -2,10 +2,12 @@ import { isValidElement, type ReactElement } from 'react';
 import { prerenderToNodeStream } from 'react-dom/static';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonGlobal } from '../frame/global/common-global';
+import { HttpUtil } from '../frame/http/http-util';
 import { UserInfo } from '../frame/model/user-info';
 import { NavigatorState } from '../frame/nav/navigator';
 import { NoBackPage } from '../frame/nav/no-back-page';
 import { PlainRoute } from '../frame/nav/routes';
+import { overlayHttpUi } from '../frame/widgets/overlay-http-ui';
 import { Overlay, RecordingOverlay } from '../frame/widgets/toast';
 import { resetAppState } from './app-state.testkit';
 import { LATER_SCREENS, later, openScreen, preloadScreen, SCREEN_NAMES, screen, screenLine, screenPage, screenTable } from './screens';
@@ -31,6 +33,8 @@ beforeEach(() => {
   resetAppState();
   overlay = new RecordingOverlay();
   Overlay.setBackend(overlay);
+  // The HTTP layer's toasts reach the overlay as the composition root connects them.
+  HttpUtil.setUi(overlayHttpUi);
   nav = new NavigatorState(PlainRoute('home'), 0);
 });
 

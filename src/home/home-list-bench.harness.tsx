@@ -6,8 +6,8 @@
 import { subDays } from 'date-fns';
 import { type ReactNode, useEffect, useState } from 'react';
 import { CommonGlobal } from '../frame/global/common-global';
-import { PrefStore, setSharedPrefs } from '../frame/global/pref-store';
 import { UserInfo } from '../frame/model/user-info';
+import { PrefStore, setSharedPrefs } from '../frame/prefs/pref-store';
 import { MyDateUtils } from '../frame/util/my-date-utils';
 import { HarnessShell } from '../frame/widgets/harness-shell.testkit';
 import { makeWebPlatform } from '../platform/install';

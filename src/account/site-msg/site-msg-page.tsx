@@ -6,12 +6,12 @@
 import { type CSSProperties, type ReactNode, type UIEvent, useEffect, useReducer, useRef, useState } from 'react';
 import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
+import { noteImageCache } from '../../frame/http/image-cache';
 import { LogUtils } from '../../frame/log/log-utils';
 import type { NavigatorState } from '../../frame/nav/navigator';
 import { useNavigator } from '../../frame/nav/navigator-context';
 import { SlideInRoute } from '../../frame/nav/routes';
 import { createLogoTitlePage } from '../../frame/page/page-frame';
-import { noteImageCache } from '../../frame/share/image-cache';
 import { PopShareImage, ShareUtil } from '../../frame/share/share-util';
 import { MyWebView } from '../../frame/web/my-web-view';
 import { apiBase, buildEmpty, CachedNetworkImageVemro, renderAvatarUrl } from '../../frame/widgets/common-widgets';

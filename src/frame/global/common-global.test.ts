@@ -4,11 +4,11 @@ import { MemoryPrefBackend } from '../../platform/prefs/types';
 import { resetClock, setClockNow } from '../clock';
 import { UserInfo } from '../model/user-info';
 import { ScreenHook } from '../nav/screen-hook';
+import { PrefStore, setSharedPrefs } from '../prefs/pref-store';
 import { CommonGlobal, PrefKeys } from './common-global';
 import { deviceInfo } from './device-info';
 import { UserChangeEvent } from './events';
 import { globalDataState } from './global-data';
-import { PrefStore, setSharedPrefs } from './pref-store';
 import { session } from './session';
 import { settingsCache } from './settings';
 

@@ -6,9 +6,9 @@ import { AppSetting } from '../model/app-setting';
 import { NavigatorState } from '../nav/navigator';
 import { PlainRoute } from '../nav/routes';
 import { type OpenHow, ScreenHook } from '../nav/screen-hook';
+import { PrefStore, setSharedPrefs } from '../prefs/pref-store';
 import { CommonGlobal } from './common-global';
 import { GESTURE_PAUSE_MS, ON_GESTURE_LOCK_KEY, UNLOCK_CALLBACK_DELAY_MS } from './gesture-lock-rule';
-import { PrefStore, setSharedPrefs } from './pref-store';
 
 const NOW = 1_700_000_000_000;
 let prefs: PrefStore;

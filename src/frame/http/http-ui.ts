@@ -1,8 +1,7 @@
-import { Overlay, showToast } from '../widgets/toast';
-
 /**
  * What the HTTP layer shows the user: the one busy overlay, short toasts and the timed error
- * overlay. Start-up installs the app's overlay service; tests install a recorder (the HTTP test kit's).
+ * overlay. The composition root installs the app's overlay service (`overlayHttpUi` of the
+ * widgets); tests install a recorder (the HTTP test kit's).
  */
 export interface HttpUi {
   showBusy(text?: string): void;
@@ -18,15 +17,4 @@ export const silentHttpUi: HttpUi = {
   hideBusy() {},
   toast() {},
   errorOverlay: async () => {},
-};
-
-/** The app's overlay service: counted busy overlay, short toast, timed error overlay. */
-export const overlayHttpUi: HttpUi = {
-  showBusy: (text) => Overlay.showBusy(text),
-  hideBusy: () => Overlay.hideBusy(),
-  toast: (text) => showToast(text),
-  errorOverlay: (text, ms) => {
-    Overlay.errorOverlay(text, ms);
-    return new Promise((resolve) => setTimeout(resolve, ms));
-  },
 };

@@ -5,11 +5,11 @@ import { clearPlatform, setPlatform } from '../../platform/registry';
 import { SHARE_UNAVAILABLE_TEXT } from '../../platform/share/types';
 import { resetClock, setClockNow } from '../clock';
 import { HttpUtil } from '../http/http-util';
+import { noteImageCache, setNoteImageFetcher } from '../http/image-cache';
 import { LogUtils } from '../log/log-utils';
 import { setCurrentThemeConfig, ThemeConfig } from '../theme/theme-config';
 import { PermissionUtil, PHOTO_PERMISSION_TEXT, platformPhotoSource } from '../widgets/permission-util';
 import { Overlay, RecordingOverlay } from '../widgets/toast';
-import { noteImageCache, setNoteImageFetcher } from './image-cache';
 import {
   CaptureError,
   captureDeps,

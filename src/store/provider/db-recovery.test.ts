@@ -4,7 +4,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../../../server/lib/server.testkit';
 import { useLoggedInDevice } from '../../app/logged-in-device.testkit';
 import { setClockNow } from '../../frame/clock';
-import { setSharedPrefs } from '../../frame/global/pref-store';
+import { setSharedPrefs } from '../../frame/prefs/pref-store';
 import { NodeSqliteOpener } from '../../platform/sqlite/node-sqlite.testkit';
 import type { SqliteDriver } from '../../platform/sqlite/types';
 import { DBProvider } from '../db/db-provider';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
-import { PrefStore } from '../../frame/global/pref-store';
+import { PrefStore } from '../../frame/prefs/pref-store';
 import { installPlatform } from '../../platform/install';
 import { WebImagePicker } from '../../platform/picker/web-picker';
 import { hasPlatform, platform } from '../../platform/registry';

@@ -90,6 +90,7 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
     }
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once when the page opens: the messaging client is asked and the record loaded; a user change loads it again through the event
   useEffect(() => {
     mounted.current = true;
     WxUtil.service()

@@ -76,6 +76,7 @@ export function useTotalWords(): number | null {
   useEvent(SyncTableEvent, () => setTick((n) => n + 1));
   useEvent(NoteClosedEvent, () => setTick((n) => n + 1));
   useEvent(UserChangeEvent, () => setTick((n) => n + 1));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `tick` is the trigger: each table download, closed note or user change counts the words again
   useEffect(() => {
     let alive = true;
     new ParlscribeDailyMapper()

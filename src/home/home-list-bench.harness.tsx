@@ -118,6 +118,7 @@ function watchFirstRows(state: HomeListBenchState): void {
 export default function HomeListBenchHarness() {
   const mode = new URLSearchParams(location.search).get('mode') === 'plain' ? 'plain' : 'home';
   const [page, setPage] = useState<(() => ReactNode) | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a test page: it seeds its database and shows its list once, in the mode its address names
   useEffect(() => {
     const state: HomeListBenchState = { ready: false };
     window.homeListBench = state;

@@ -82,6 +82,7 @@ function HomeShell() {
     return fresh;
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the shell's lifecycle observer is added once per mount; `freshToday` reads the current state through refs
   useEffect(() => {
     alive.current = true;
     const handler = new LifecycleEventHandler({

@@ -2,7 +2,7 @@
 
 import { Button, Card, Input } from 'antd-mobile';
 import { TeamOutline, UserOutline } from 'antd-mobile-icons';
-import { type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { openScreen } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { HttpUtil } from '../../frame/http/http-util';
@@ -51,12 +51,12 @@ export function AdminPage() {
   const [focused, setFocused] = useState(false);
   const [selected, setSelected] = useState<UserInfo | undefined>(() => (AdminProvider.isAdminUserMode() ? CommonGlobal.user : undefined));
   const [, rebuild] = useState(0);
-  const refresh = () => rebuild((n) => n + 1);
+  const refresh = useCallback(() => rebuild((n) => n + 1), []);
 
   const newSearch = () => search.search(text).then(refresh, caught);
   useEffect(() => {
     search.loadUsers('').then(refresh, caught);
-  }, [search]);
+  }, [search, refresh]);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
@@ -233,6 +233,7 @@ export function MyStudentPage({ actions, webHost }: { actions?: ReactNode[]; web
       setLoaded(true);
     }
   };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is loaded once when the page opens; a removal loads it again itself
   useEffect(() => {
     void load();
   }, []);

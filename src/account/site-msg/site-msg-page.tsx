@@ -79,6 +79,7 @@ function usePagedMessages(load: (pageNum: number) => Promise<SiteMsg[]>) {
       });
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page is loaded once when the list opens; a scroll to its end loads the next ones
   useEffect(() => {
     alive.current = true;
     loadPage(0);
@@ -157,7 +158,7 @@ export function MsgList({ message, contentBuilder }: { message: SiteMsg; content
   const { rows, noMore, onScroll } = usePagedMessages((p) => conversationPage(sender, p));
   useEffect(() => {
     openConversation(message).catch((e) => LogUtils.prod(e, { tag: 'siteMsg' }));
-  }, []);
+  }, [message]);
 
   const list =
     rows.length === 0 ? (

@@ -1,5 +1,5 @@
 import { SyncTableEvent } from '../../frame/global/events';
-import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types';
+import type { SqlExecutor } from '../../platform/sqlite/types';
 import { buildInsert, toSqlValue } from '../db/table-columns';
 import { isNoteTable, type NoteTableName } from '../mapper/parlscribe-daily-mapper';
 import { NoteStatus } from '../model/base-note-model';

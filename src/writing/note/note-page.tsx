@@ -62,6 +62,7 @@ export function NotePage(props: NotePageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const searcher = useMemo(() => new Searcher(), []);
   const editorController = useMemo(() => new EditorController(), []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one note screen per page, made from the page's first props
   const screen = useMemo(
     () =>
       new NoteScreen(daily, makeNoteScreenDeps({ flushEditor: () => editorController.flush() }), {
@@ -72,8 +73,10 @@ export function NotePage(props: NotePageProps) {
     [],
   );
   const searchInput = useRef<HTMLInputElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the page's opening is marked once, and its closing with the mark made then
   const markClosed = useMemo(() => noteScreenOpened(daily), []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen's lifetime: opened once per page and disposed with it
   useEffect(() => {
     const off = screen.subscribe(redraw);
     searcher.onUpdate = redraw;
@@ -101,6 +104,7 @@ export function NotePage(props: NotePageProps) {
 
   // The word-frequency view: a modal whose chosen word searches the note.
   const wordFreqModal = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `wordFreqOpen` is the trigger: the modal opens when the screen asks for it
   useEffect(() => {
     if (!screen.wordFreqOpen || wordFreqModal.current) return;
     wordFreqModal.current = true;

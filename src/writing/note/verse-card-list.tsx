@@ -44,6 +44,7 @@ export function VerseCardList({
   useEvent(SyncTableEvent, (e) => {
     if (e.table === SyncTable.QvxVerse) setReload((n) => n + 1);
   });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `reload` is the trigger: a download of the verse table reads the verses again
   useEffect(() => {
     if (daily.id == null || !daily.writeDate) return;
     let alive = true;

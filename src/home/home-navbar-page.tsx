@@ -196,7 +196,7 @@ function HomeShell() {
       page = <FunctionPage />;
       break;
     case 3:
-      page = screenPage('noteList', {});
+      page = screenPage('noteList', { asTab: GlobalProvider.newLayout() });
       break;
     default:
       page = screenPage('userPage', { hideAppBar: true });

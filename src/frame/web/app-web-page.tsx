@@ -8,6 +8,8 @@ import { LogUtils } from '../log/log-utils';
 import { createPage } from '../page/page-frame';
 
 export const APP_WEB_SANDBOX = 'allow-scripts';
+/** A page that may run nothing at all (HTML fetched as content, such as a tip). */
+export const STATIC_WEB_SANDBOX = '';
 export const BLOCKED_SCHEME = 'myapp://';
 const CHANNEL_MARK = '__appWebPage';
 
@@ -32,9 +34,11 @@ export interface AppWebPageProps {
   onShare?: (message: string) => void;
   /** Told of each blocked "myapp://" address (after it is logged). */
   onBlocked?: (url: string) => void;
+  /** False: the page runs no script (and so has no "share" channel); default true. */
+  scripts?: boolean;
 }
 
-export function AppWebPage({ title, html, onShare, onBlocked }: AppWebPageProps) {
+export function AppWebPage({ title, html, onShare, onBlocked, scripts = true }: AppWebPageProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const doc = useMemo(() => appWebDocument(html), [html]);
   const handlers = useRef({ onShare, onBlocked });
@@ -65,7 +69,7 @@ export function AppWebPage({ title, html, onShare, onBlocked }: AppWebPageProps)
         ref={frame}
         title={title || 'page'}
         srcDoc={doc}
-        sandbox={APP_WEB_SANDBOX}
+        sandbox={scripts ? APP_WEB_SANDBOX : STATIC_WEB_SANDBOX}
         style={{ border: 'none', width: '100%', height: '100%', display: 'block' }}
       />
     </div>

@@ -257,13 +257,19 @@ export interface ModalOptions {
   scroll?: boolean;
 }
 
+/** What a modal's body may do beside closing it. */
+export interface ModalControls {
+  /** Slides the sheet away while a page opened from it is shown, and back; its content stays as it was. */
+  setHidden(hidden: boolean): void;
+}
+
 /**
  * A bottom sheet 75 % of the screen high (10 px gap below, 10 px top corners) with a back arrow,
  * the title and the actions; resolves with what it is closed with (undefined for the back arrow
- * or a tap outside). The body receives `close`.
+ * or a tap outside). The body receives `close` and the sheet's controls.
  */
 export function showModal<T = unknown>(
-  body: ReactNode | ((close: (result?: T) => void) => ReactNode),
+  body: ReactNode | ((close: (result?: T) => void, controls: ModalControls) => ReactNode),
   title: ReactNode,
   opts: ModalOptions = {},
 ): Promise<T | undefined> {
@@ -282,7 +288,12 @@ export function showModal<T = unknown>(
       }, 300);
       resolve(result);
     };
-    const content = typeof body === 'function' ? body(close) : body;
+    const controls: ModalControls = {
+      setHidden: (hidden) => {
+        if (!done) root.render(sheet(!hidden));
+      },
+    };
+    const content = typeof body === 'function' ? body(close, controls) : body;
     const sheet = (visible: boolean) => (
       <ModalSheet
         visible={visible}

@@ -14,6 +14,8 @@ export interface ConfirmDialogOptions {
   hideCancel?: boolean;
   /** Runs on "取消" instead of closing; it decides whether to close. */
   onCancel?: (close: (result?: unknown) => void) => void;
+  /** Closes the dialog (with no result) when aborted, e.g. as the screen that asked goes away. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -40,6 +42,11 @@ export function showConfirmDialog<T = unknown>(
       actions.push({ key: 'cancel', text: '取消', onClick: () => (opts.onCancel ? opts.onCancel(close) : close(CANCEL_RESULT)) });
     }
     actions.push({ key: 'confirm', text: opts.confirm ?? '确定', onClick: () => onConfirm(close) });
+    if (opts.signal?.aborted) {
+      resolve(undefined);
+      return;
+    }
+    opts.signal?.addEventListener('abort', () => close(undefined), { once: true });
     handle = Dialog.show({
       title: opts.title ?? CONFIRM_TITLE,
       content: message,

@@ -1,6 +1,6 @@
 import { CheckOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
-import { openScreen, type ScreenName } from '../../app/screens';
+import { openScreen, type ScreenName, screenPage } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { NoteClosedEvent, SettingChangeEvent } from '../../frame/global/events';
 import { useEvent } from '../../frame/global/use-event';
@@ -15,6 +15,8 @@ import { noteScreenOpened } from '../../store/note/note-closings';
 import { BODY_UNREADABLE_TOAST } from '../../store/sync/offline-note-sync';
 import { EditorController } from '../editor/editor-controller';
 import { Searcher } from '../editor/searcher';
+import { TEMPLATE_SHEET_TITLE } from '../template/template-plan';
+import { navToTipsPage } from '../tips/tip-page';
 import { buildNoSymbolCountCard } from './count-card';
 import { appBarActions, type MenuEntry, type MenuKey, menuEntries, thumbnailTitle } from './note-actions';
 import { NoteEditor } from './note-editor';
@@ -50,7 +52,6 @@ const ENTRY_SCREENS = {
   history: 'versions',
   review: 'review',
   beautify: 'beautify',
-  template: 'templates',
   article: 'addArticle',
   overview: 'noteOverview',
 } as const satisfies Partial<Record<MenuKey | 'overview', ScreenName>>;
@@ -75,13 +76,17 @@ export function NotePage(props: NotePageProps) {
   const searchInput = useRef<HTMLInputElement | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page's opening is marked once, and its closing with the mark made then
   const markClosed = useMemo(() => noteScreenOpened(daily), []);
+  /** Whether the screen (and so its editor) is still shown: a template used after it closed is dropped. */
+  const shown = useRef(true);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the screen's lifetime: opened once per page and disposed with it
   useEffect(() => {
     const off = screen.subscribe(redraw);
     searcher.onUpdate = redraw;
     void screen.open();
+    shown.current = true;
     return () => {
+      shown.current = false;
       off();
       screen.dispose();
       // The editor closes in this same commit; its closing save is then what flush waits for.
@@ -132,19 +137,27 @@ export function NotePage(props: NotePageProps) {
     return <NoteLines lines={note.lines} />;
   }
 
-  /** "锦囊": the day's tip in a modal titled with the tip (its text shown as text). */
+  /** "锦囊": the day's tip as the tips screen shows it (web page, the server's HTML, or markdown with its pencil). */
   const openTip = () => {
     const tip = screen.tip;
     if (!tip) return;
-    return showModal(
-      <div className="note-later note-tip" data-testid="note-tip">
-        {tip.content ?? ''}
-      </div>,
-      tip.title || '述笺锦囊',
-      { scroll: false },
-    );
+    return navToTipsPage(nav, tip);
   };
   const openEntryScreen = (key: keyof typeof ENTRY_SCREENS) => openScreen(nav, ENTRY_SCREENS[key], {});
+  /** "述笺模版": the template chooser in the sheet; a template it uses goes in at the editor's cursor. */
+  const openTemplates = () =>
+    showModal<void>(
+      (close, controls) =>
+        screenPage('templates', {
+          editorController,
+          nav,
+          close: () => close(),
+          setHidden: controls.setHidden,
+          editorOpen: () => shown.current,
+        }),
+      TEMPLATE_SHEET_TITLE,
+      { scroll: false },
+    );
 
   const onMenu = async (key: MenuKey) => {
     switch (key) {
@@ -163,7 +176,7 @@ export function NotePage(props: NotePageProps) {
         return;
       }
       case 'template':
-        CommonGlobal.checkLogin(() => void openEntryScreen('template'));
+        CommonGlobal.checkLogin(() => void openTemplates());
         return;
       default:
         await openEntryScreen(key);

@@ -7,11 +7,13 @@
 // Test-only modules carry a `.testkit.ts(x)` suffix, and only tests, test pages and other test kits import them.
 // The frame's subfolders import each other without a cycle.
 // `--src <dir>` checks another tree laid out as src/ (the checker's own test).
-// It also runs the colour check (check-colours.mjs): no colour literal outside the theme.
+// It also runs the colour check (check-colours.mjs): no colour literal outside the theme, and the SQL
+// check (check-sql.mjs): no SQL text outside the store's mappers.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { colourProblems } from './check-colours.mjs';
+import { sqlProblems } from './check-sql.mjs';
 
 const srcArg = process.argv.indexOf('--src');
 const src = srcArg > 0 ? resolve(process.argv[srcArg + 1]) : join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'src');
@@ -228,6 +230,7 @@ for (const component of cycles(folderGraph)) {
   problems.push(`import cycle between frame folders: ${[...component].sort().join(' <-> ')} (${edges.join('; ')})`);
 }
 problems.push(...colourProblems());
+problems.push(...sqlProblems(src));
 
 if (problems.length > 0) {
   for (const p of problems) console.error(p);
@@ -235,5 +238,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `check-imports: ${files.length} files, no upward import, no cycle (none between frame folders), no import between screen folders, no test kit in app code, no colour literal outside the theme`,
+  `check-imports: ${files.length} files, no upward import, no cycle (none between frame folders), no import between screen folders, no test kit in app code, no colour literal outside the theme, no SQL outside the store's mappers`,
 );

@@ -125,4 +125,11 @@ describe('the import check', () => {
     });
     expect(r).toEqual({ ok: true, out: expect.stringContaining('none between frame folders') });
   });
+
+  it('fails on SQL text in a screen, and passes it in a mapper of the store', () => {
+    const screen = check({ 'home/x.ts': "export const q = 'select * from ParlscriberDaily where userNum=?';\n" });
+    expect(screen.ok).toBe(false);
+    expect(screen.out).toContain("SQL outside the store's mappers: src/home/x.ts:1");
+    expect(check({ 'store/mapper/x.ts': "export const q = 'select * from ParlscriberDaily where userNum=?';\n" }).ok).toBe(true);
+  });
 });

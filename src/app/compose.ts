@@ -11,7 +11,6 @@ import { isAntdMobileSetUp, setupAntdMobile } from '../frame/widgets/antd-setup'
 import { overlayHttpUi } from '../frame/widgets/overlay-http-ui';
 import { installPlatform } from '../platform/install';
 import { hasPlatform, type PlatformServices, setPlatform } from '../platform/registry';
-import { hasUserSource } from '../store/current-user';
 import { LoginUtil } from '../store/provider/login-util';
 import { registerStoreHooks, registerStoreStartup } from '../store/provider/store-startup';
 import { OfflineNoteSync } from '../store/sync/offline-note-sync';
@@ -64,7 +63,6 @@ export const seams: Readonly<Record<string, () => boolean>> = {
   startEvent: () => CommonGlobal.hasHook('recordStartEvent'),
   fontSize: () => hasFontSizeSource(),
   firstDayOfWeek: () => TimeMachineUtil.hasFirstDayOfWeek(),
-  storeUser: () => hasUserSource(),
   noteSyncHooks: () => OfflineNoteSync.hasHooks(),
   adminUserShown: () => AdminProvider.onChangeUser != null && AdminProvider.onReset != null,
   loginHandlers: () => LoginUtil.loginHandler != null && LoginUtil.phoneBoundHandler != null,

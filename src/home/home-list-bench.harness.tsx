@@ -13,7 +13,6 @@ import { HarnessShell } from '../frame/widgets/harness-shell.testkit';
 import { makeWebPlatform } from '../platform/install';
 import { MemoryPrefBackend } from '../platform/prefs/types';
 import { setPlatform } from '../platform/registry';
-import { setNickNameSource, setUserNumSource } from '../store/current-user';
 import { DBProvider } from '../store/db/db-provider';
 import { insertOrReplaceStatements } from '../store/db/table-columns';
 import { ParlscribeDailyMapper } from '../store/mapper/parlscribe-daily-mapper';
@@ -56,8 +55,6 @@ async function seed(): Promise<void> {
   user.nickname = '墨言';
   user.timeVipBegin = subDays(today, DAYS - 1);
   CommonGlobal.user = user;
-  setUserNumSource(() => USER);
-  setNickNameSource(() => '墨言');
   const rows: Record<string, unknown>[] = [];
   for (let i = 0; i < DAYS; i++) {
     if (i % 7 === 3) continue; // a day off now and then

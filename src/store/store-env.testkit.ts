@@ -3,16 +3,39 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
 import { resetAppState } from '../app/app-state.testkit';
+import { session } from '../frame/global/session';
 import { LogUtils } from '../frame/log/log-utils';
+import { UserInfo } from '../frame/model/user-info';
 import { PrefStore, setSharedPrefs } from '../frame/prefs/pref-store';
 import { NodeFileStore } from '../platform/files/node-files.testkit';
 import { MemoryPrefBackend } from '../platform/prefs/types';
 import { openNodeSqlite } from '../platform/sqlite/node-sqlite.testkit';
 import type { SqliteDriver } from '../platform/sqlite/types';
-import { setNickNameSource, setUserNumSource } from './current-user';
+import { NO_LOGIN_USER_NUM } from './current-user';
 import { DBProvider } from './db/db-provider';
 
-/** A throw-away store for one test: temp folder, file store, log capture, user source, database. */
+/**
+ * The session's user as a test sets it: `num` ("-1" for nobody) and `nick` read and write
+ * `session.user`, the one source of the current user.
+ */
+function sessionUser(): { num: string; nick: string } {
+  return {
+    get num() {
+      return session.user.userNum ?? NO_LOGIN_USER_NUM;
+    },
+    set num(n: string) {
+      session.user.userNum = n === NO_LOGIN_USER_NUM ? undefined : n;
+    },
+    get nick() {
+      return session.user.nickname ?? '';
+    },
+    set nick(n: string) {
+      session.user.nickname = n;
+    },
+  };
+}
+
+/** A throw-away store for one test: temp folder, file store, log capture, the session's user, database. */
 export interface StoreTestEnv {
   dir: string;
   files: NodeFileStore;
@@ -34,9 +57,8 @@ export async function createStoreTestEnv(): Promise<StoreTestEnv> {
   });
   LogUtils.setFileStore(files);
   setSharedPrefs(await PrefStore.open(new MemoryPrefBackend()));
-  const user = { num: '-1', nick: '' };
-  setUserNumSource(() => user.num);
-  setNickNameSource(() => user.nick);
+  session.user = new UserInfo();
+  const user = sessionUser();
   const drivers: SqliteDriver[] = [];
   return {
     dir,
@@ -55,8 +77,7 @@ export async function createStoreTestEnv(): Promise<StoreTestEnv> {
       await LogUtils.flush();
       LogUtils.setFileStore(null);
       resetAppState();
-      setUserNumSource(() => '-1');
-      setNickNameSource(() => '');
+      session.user = new UserInfo();
       for (const d of drivers) await d.close().catch(() => undefined);
       vi.restoreAllMocks();
       rmSync(dir, { recursive: true, force: true });

@@ -15,7 +15,6 @@ import { SyncTable } from '../model/sync-table';
 import { _Status } from '../speed/vemro-speed-tracker';
 import { NOTE_SAVE_PATH, OfflineNoteSync } from '../sync/offline-note-sync';
 import { findNoteRow, loginDevice, type TestDevice } from '../sync/sync.testkit';
-import type { SyncEnv } from '../sync/sync-env';
 import { DATA_SYNC_PATH, TableSync } from '../sync/table-sync';
 import { DELAYED_SYNC_MS, GlobalProvider, USER_PATH } from './global-provider';
 import { screensLoginNav } from './login-nav';
@@ -38,23 +37,13 @@ beforeEach(() => {
   commonInits = 0;
 });
 
-/** The device's services, with the user taken from the global state as in the app. */
-function envOf(d: TestDevice): SyncEnv {
-  return {
-    ...d.env,
-    userNum: () => CommonGlobal.getUserNum(),
-    isLogin: () => CommonGlobal.isLogin(),
-    nickName: () => CommonGlobal.user.nickname ?? '',
-  };
-}
-
 async function start() {
   registerStoreHooks();
   await GlobalProvider.init({
     openDb: async () => dev.db,
     commonInit: async () => void commonInits++,
     schedule: (fn, ms) => void scheduled.push({ fn, ms }),
-    env: () => envOf(dev),
+    env: () => dev.env,
   });
 }
 

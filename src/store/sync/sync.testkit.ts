@@ -2,18 +2,21 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { apiUser } from '../../../server/lib/api-user.testkit';
+import { session } from '../../frame/global/session';
 import type { Envelope, HttpExtra } from '../../frame/http/http-types';
 import { LogUtils } from '../../frame/log/log-utils';
+import { UserInfo } from '../../frame/model/user-info';
 import { PrefStore } from '../../frame/prefs/pref-store';
 import { NodeFileStore } from '../../platform/files/node-files.testkit';
 import type { FileRoot, FileStore } from '../../platform/files/types';
 import { MemoryPrefBackend } from '../../platform/prefs/types';
 import { openNodeSqlite } from '../../platform/sqlite/node-sqlite.testkit';
 import type { SqliteDriver } from '../../platform/sqlite/types';
+import { NO_LOGIN_USER_NUM } from '../current-user';
 import { prepareDatabase } from '../db/db-provider';
 import { ParlscribeDailyMapper } from '../mapper/parlscribe-daily-mapper';
 import type { SyncTable } from '../model/sync-table';
-import { type SyncEnv, type SyncHttp, setSyncEnv, syncMapperScope } from './sync-env';
+import { type SyncHttp, type SyncServices, setSyncEnv, syncMapperScope } from './sync-env';
 
 /**
  * Test kit of the syncs: a device with its own SQLite file, documents folder and preferences,
@@ -122,19 +125,62 @@ export class FlakyFiles implements FileStore {
   }
 }
 
+/**
+ * Who is logged in on a device. The number and the nickname are the session's user while the
+ * device is in use (the one source the store and the syncs read), and the device's own account
+ * while another device is; "-1" is nobody.
+ */
+export interface TestDeviceUser {
+  userNum: string;
+  nickName: string;
+  vipLevel: string;
+  admin: boolean;
+}
+
+/** The device whose account is the session's user now. */
+let activeAccount: { own: UserInfo } | null = null;
+
+function deviceUser(account: { own: UserInfo }): TestDeviceUser {
+  const info = () => (activeAccount === account ? session.user : account.own);
+  return {
+    get userNum() {
+      return info().userNum ?? NO_LOGIN_USER_NUM;
+    },
+    set userNum(n: string) {
+      info().userNum = n === NO_LOGIN_USER_NUM ? undefined : n;
+    },
+    get nickName() {
+      return info().nickname ?? '';
+    },
+    set nickName(n: string) {
+      info().nickname = n;
+    },
+    vipLevel: '0',
+    admin: false,
+  };
+}
+
+/** Makes the device's account the session's user, keeping the account of the device used before. */
+function activate(account: { own: UserInfo }): void {
+  if (activeAccount === account) return;
+  if (activeAccount) activeAccount.own = session.user;
+  activeAccount = account;
+  session.user = account.own;
+}
+
 export interface TestDevice {
   dir: string;
   db: SqliteDriver;
   files: FlakyFiles;
   prefs: PrefStore;
   http: LoopbackHttp;
-  env: SyncEnv;
-  user: { userNum: string; nickName: string; vipLevel: string; admin: boolean };
+  env: SyncServices;
+  user: TestDeviceUser;
   clock: { now: number };
   toasts: string[];
   events: object[];
   logs: string[];
-  /** Installs this device's services as the syncs' environment. */
+  /** Installs this device's services as the syncs' environment and its account as the session's user. */
   use(): void;
   /** A restart: the same files and database file, fresh connection and preferences kept. */
   reopen(): Promise<void>;
@@ -150,19 +196,17 @@ export async function makeDevice(baseUrl = 'http://127.0.0.1:9', opts: { dir?: s
   const backend = new MemoryPrefBackend();
   const prefs = await PrefStore.open(backend);
   const http = new LoopbackHttp(baseUrl);
-  const user = { userNum: '-1', nickName: '', vipLevel: '0', admin: false };
+  const account = { own: new UserInfo() };
+  const user = deviceUser(account);
   const clock = { now: new Date(2024, 2, 1, 9, 0, 0).getTime() };
   const toasts: string[] = [];
   const events: object[] = [];
   const logs: string[] = [];
-  const env: SyncEnv = {
+  const env: SyncServices = {
     db: async () => db,
     files: () => files,
     http,
     prefs: () => prefs,
-    userNum: () => user.userNum,
-    isLogin: () => user.userNum !== '-1',
-    nickName: () => user.nickName,
     vipLevel: () => user.vipLevel,
     isAdminUserMode: () => user.admin,
     now: () => clock.now,
@@ -185,13 +229,20 @@ export async function makeDevice(baseUrl = 'http://127.0.0.1:9', opts: { dir?: s
     toasts,
     events,
     logs,
-    use: () => setSyncEnv(env),
+    use: () => {
+      activate(account);
+      setSyncEnv(env);
+    },
     reopen: async () => {
       await db.close();
       db = openNodeSqlite(join(dir, 'sqlite.db'));
       device.db = db;
     },
     close: async () => {
+      if (activeAccount === account) {
+        activeAccount = null;
+        session.user = new UserInfo();
+      }
       await db.close();
       // Log lines of the test may still be on their way into the device's folder.
       await LogUtils.flush();

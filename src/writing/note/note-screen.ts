@@ -1,7 +1,9 @@
 import type { TypingJournalStore } from '../../platform/journal/types';
+import { NoteStatus } from '../../store/model/base-note-model';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import type { QvxTips } from '../../store/model/qvx-tips';
 import { SyncTable } from '../../store/model/sync-table';
+import { noteReachedServer, type UploadReport } from '../../store/sync/offline-note-sync';
 import { SearchAction, SearchBarEvent } from '../editor/searcher';
 import { EMPTY_REVIEW, type NoteReviewLists } from '../review/review-load';
 import { type CardUser, countTitle, tipDay } from './count-card-text';
@@ -31,10 +33,8 @@ export interface Answer {
 export interface NoteStorePort {
   loadDoc2(note: ParlscriberDaily, callback: (note: ParlscriberDaily) => void): Promise<unknown>;
   saveNote(note: ParlscriberDaily): Promise<unknown>;
-  /** Marks the table's edited notes for upload and uploads them; resolves when the run is over. */
-  doSync(flags: { closeLockSync?: boolean; forceDailySync?: boolean; showFailMsg?: boolean }): Promise<unknown>;
-  /** The stored status of the note after a run (SYNCED 2 means the server has it). */
-  storedStatus(note: ParlscriberDaily): Promise<number | null>;
+  /** Marks the table's edited notes for upload and uploads them; resolves with the run's report once it is over. */
+  doSync(flags: { closeLockSync?: boolean; forceDailySync?: boolean; showFailMsg?: boolean }): Promise<UploadReport>;
   /** Keeps a body as one more version in the local history of the note with these key parts. */
   keepLocalVersion(note: { userNum: string; writeDate: string; year: number | null }, html: string): Promise<unknown>;
 }
@@ -404,15 +404,13 @@ export class NoteScreen {
     try {
       const store = this.deps.store(this.table);
       await this.deps.flushEditor();
-      await store.doSync({ closeLockSync: true });
-      const status = await store.storedStatus(this.daily);
-      // SYNCED: the run uploaded it (or nothing was waiting); anything else is still waiting.
-      const uploaded = status === 2;
-      if (!uploaded) {
+      const report = await store.doSync({ closeLockSync: true });
+      // The run uploaded it (or nothing of it was waiting); anything else is still waiting.
+      if (!noteReachedServer(report, this.daily)) {
         this.deps.toast(SAVE_FAILED_TOAST);
         return false;
       }
-      this.daily.status = status;
+      this.daily.status = NoteStatus.SYNCED;
       this.daily.changed = false;
       this.wordFreqStale = true;
       this.deps.toast(SAVED_TOAST);

@@ -5,12 +5,12 @@ import { LogUtils } from '../../frame/log/log-utils';
 import { useNavigator } from '../../frame/nav/navigator-context';
 import { SlideInRoute } from '../../frame/nav/routes';
 import { createPage } from '../../frame/page/page-frame';
+import { QvxVerseMapper } from '../../store/mapper/qvx-verse-mapper';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import type { QvxVerse } from '../../store/model/qvx-verse';
 import { SyncTable } from '../../store/model/sync-table';
-import { NoteVerseMapper } from './note-tables';
 
-const mapper = new NoteVerseMapper();
+const mapper = new QvxVerseMapper();
 
 function VerseListPage({ title, verses }: { title: string; verses: QvxVerse[] }) {
   return createPage(

@@ -21,7 +21,7 @@ function step(name, cmd, args, { counted = false } = {}) {
 }
 
 step('type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-step('lint', 'npx', ['biome', 'check', '.']);
+step('lint', 'npx', ['biome', 'check', '--error-on-warnings', '.']);
 step('import check', 'node', ['scripts/check-imports.mjs']);
 // Unit tests run in a shuffled order so that no test leans on another; UNIT_SEED repeats an order.
 const unitSeed = process.env.UNIT_SEED || String(Math.floor(Math.random() * 1_000_000));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT_BYTES } from './app';
-import { startTestServer, type TestServer } from './lib/test-server';
+import { apiUser } from './lib/api-user.testkit';
+import { startTestServer, type TestServer } from './lib/server.testkit';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -45,9 +46,7 @@ describe('server skeleton', () => {
 });
 
 describe('every answer is an envelope', () => {
-  const token = async () =>
-    (await (await fetch(`${srv.url}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json())
-      .data.token;
+  const token = async () => (await apiUser(srv)).token;
 
   it.each([
     ['a malformed URL', 'GET', '/api/%E0%A4%A', undefined, 200, { code: 400, msg: '请求地址格式错误' }],

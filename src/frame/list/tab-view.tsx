@@ -82,6 +82,7 @@ export function TabView({ controller, pages }: { controller: TabControllerWapper
   const index = useTabIndex(controller);
   const [leaving, setLeaving] = useState<{ index: number; forward: boolean } | null>(null);
   const [shown, setShown] = useState(index);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: animates only when the selected tab changes; the tab shown and the previous one are read at that moment
   useEffect(() => {
     if (index === shown) return;
     const forward = controller.previous < index;

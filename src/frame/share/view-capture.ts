@@ -42,12 +42,12 @@ import { bytesToBase64 } from '../../platform/files/base64';
 import { platform } from '../../platform/registry';
 import { Clock } from '../clock';
 import { HttpUtil } from '../http/http-util';
+import { originOf } from '../http/image-address';
+import { noteImageCache, sniffType } from '../http/image-cache';
 import { LogUtils } from '../log/log-utils';
 import { currentThemeConfig, ThemeConfig } from '../theme/theme-config';
 import { PermissionUtil } from '../widgets/permission-util';
 import { hideBusy, showBusy, showToast } from '../widgets/toast';
-import { originOf } from './image-address';
-import { noteImageCache, sniffType } from './image-cache';
 import { shareFileName } from './share-file-name';
 import { loadImage, SHARE_FAILED_TEXT, ShareUtil } from './share-picture';
 

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPrefBackend } from '../../platform/prefs/types';
 import { resetClock, setClockNow } from '../clock';
-import { EventBus } from './event-bus';
-import { SyncTableEvent, UserChangeEvent } from './events';
 import { PrefStore, setSharedPrefs } from './pref-store';
 import { PresUtil } from './pres-util';
 
@@ -99,28 +97,5 @@ describe('PrefStore', () => {
     await p.setString('y', '2');
     expect(flaky.data.get('y')).toBe('2');
     await expect(p.setInt('z', 1.5)).rejects.toThrow(TypeError);
-  });
-});
-
-describe('EventBus', () => {
-  it('delivers after the firing code returns, in order, by class; cancel stops delivery', async () => {
-    const bus = new EventBus(() => {});
-    const got: string[] = [];
-    const sub = bus.on(SyncTableEvent, (e) => got.push(e.table));
-    bus.on(UserChangeEvent, () => got.push('user'));
-    bus.on(UserChangeEvent, () => {
-      throw new Error('listener bug');
-    });
-    bus.on(UserChangeEvent, () => got.push('user2'));
-    bus.fire(new SyncTableEvent('ParlscriberDaily'));
-    bus.fire(new UserChangeEvent());
-    bus.fire(new SyncTableEvent('QvxVerse'));
-    expect(got).toEqual([]);
-    await Promise.resolve();
-    expect(got).toEqual(['ParlscriberDaily', 'user', 'user2', 'QvxVerse']);
-    sub.cancel();
-    bus.fire(new SyncTableEvent('QvxTips'));
-    await Promise.resolve();
-    expect(got).toHaveLength(4);
   });
 });

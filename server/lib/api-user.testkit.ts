@@ -1,9 +1,11 @@
-import type { TestServer } from './test-server';
+import type { TestServer } from './server.testkit';
 
 /** A throw-away user with a token, and envelope calls as that user (contract tests). */
 export interface ApiUser {
   userNum: string;
   token: string;
+  /** The server's record of the user, as the test route answered it. */
+  user: Record<string, unknown> & { userNum: string };
   get(path: string, query?: Record<string, unknown>): Promise<any>;
   post(path: string, body: unknown, query?: Record<string, unknown>): Promise<any>;
 }
@@ -15,7 +17,11 @@ function qs(query: Record<string, unknown> = {}): string {
   return s ? `?${s}` : '';
 }
 
-export async function apiUser(srv: TestServer, fields: Record<string, unknown> = {}): Promise<ApiUser> {
+/**
+ * Makes a user on a server started for tests (the test route "/__test/users"; `fields` are the
+ * record's fields: nickName, phone, role, profile …). Throws when the server refuses it.
+ */
+export async function apiUser(srv: Pick<TestServer, 'url'>, fields: Record<string, unknown> = {}): Promise<ApiUser> {
   const r = await (
     await fetch(`${srv.url}/__test/users`, {
       method: 'POST',
@@ -23,11 +29,13 @@ export async function apiUser(srv: TestServer, fields: Record<string, unknown> =
       body: JSON.stringify(fields),
     })
   ).json();
+  if (r.code !== 0) throw new Error(`test user refused: ${r.code} ${r.msg}`);
   const { user, token } = r.data;
   const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
   return {
     userNum: user.userNum,
     token,
+    user,
     get: async (path, query) =>
       (await fetch(`${srv.url}${path}${qs(query)}`, { headers: { authorization: headers.authorization } })).json(),
     post: async (path, body, query) =>
@@ -35,7 +43,7 @@ export async function apiUser(srv: TestServer, fields: Record<string, unknown> =
   };
 }
 
-export async function anonymous(srv: TestServer, method: 'GET' | 'POST', path: string, body?: unknown): Promise<any> {
+export async function anonymous(srv: Pick<TestServer, 'url'>, method: 'GET' | 'POST', path: string, body?: unknown): Promise<any> {
   const init: RequestInit = { method };
   if (body !== undefined) {
     init.body = JSON.stringify(body);

@@ -1,15 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PrefStore } from '../../frame/global/pref-store';
+import { apiUser } from '../../../server/lib/api-user.testkit';
 import { session } from '../../frame/global/session';
 import type { Envelope, HttpExtra } from '../../frame/http/http-types';
 import { LogUtils } from '../../frame/log/log-utils';
 import { UserInfo } from '../../frame/model/user-info';
-import { NodeFileStore } from '../../platform/files/node-files';
+import { PrefStore } from '../../frame/prefs/pref-store';
+import { NodeFileStore } from '../../platform/files/node-files.testkit';
 import type { FileRoot, FileStore } from '../../platform/files/types';
 import { MemoryPrefBackend } from '../../platform/prefs/types';
-import { openNodeSqlite } from '../../platform/sqlite/node-sqlite';
+import { openNodeSqlite } from '../../platform/sqlite/node-sqlite.testkit';
 import type { SqliteDriver } from '../../platform/sqlite/types';
 import { NO_LOGIN_USER_NUM } from '../current-user';
 import { prepareDatabase } from '../db/db-provider';
@@ -252,23 +253,13 @@ export async function makeDevice(baseUrl = 'http://127.0.0.1:9', opts: { dir?: s
   return device;
 }
 
-/** A throw-away user on the test server; the device logs in as that user. */
+/** A throw-away user on the test server (or `existing`); the device logs in as that user. */
 export async function loginDevice(
   device: TestDevice,
   baseUrl: string,
   existing?: { userNum: string; token: string },
 ): Promise<{ userNum: string; token: string }> {
-  let u = existing;
-  if (!u) {
-    const r = await (
-      await fetch(`${baseUrl}/__test/users`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{"nickName":"测试"}',
-      })
-    ).json();
-    u = { userNum: r.data.user.userNum, token: r.data.token };
-  }
+  const u = existing ?? (await apiUser({ url: baseUrl }, { nickName: '测试' }));
   device.user.userNum = u.userNum;
   device.user.nickName = '测试';
   device.http.token = u.token;

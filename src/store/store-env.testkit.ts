@@ -2,14 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { resetClock } from '../frame/clock';
-import { PrefStore, setSharedPrefs } from '../frame/global/pref-store';
+import { resetAppState } from '../app/app-state.testkit';
 import { session } from '../frame/global/session';
 import { LogUtils } from '../frame/log/log-utils';
 import { UserInfo } from '../frame/model/user-info';
-import { NodeFileStore } from '../platform/files/node-files';
+import { PrefStore, setSharedPrefs } from '../frame/prefs/pref-store';
+import { NodeFileStore } from '../platform/files/node-files.testkit';
 import { MemoryPrefBackend } from '../platform/prefs/types';
-import { openNodeSqlite } from '../platform/sqlite/node-sqlite';
+import { openNodeSqlite } from '../platform/sqlite/node-sqlite.testkit';
 import type { SqliteDriver } from '../platform/sqlite/types';
 import { NO_LOGIN_USER_NUM } from './current-user';
 import { DBProvider } from './db/db-provider';
@@ -48,6 +48,7 @@ export interface StoreTestEnv {
 }
 
 export async function createStoreTestEnv(): Promise<StoreTestEnv> {
+  resetAppState();
   const dir = mkdtempSync(join(tmpdir(), 'store-test-'));
   const files = new NodeFileStore(join(dir, 'files'));
   const logged: string[] = [];
@@ -59,7 +60,6 @@ export async function createStoreTestEnv(): Promise<StoreTestEnv> {
   session.user = new UserInfo();
   const user = sessionUser();
   const drivers: SqliteDriver[] = [];
-  DBProvider.reset();
   return {
     dir,
     files,
@@ -76,10 +76,8 @@ export async function createStoreTestEnv(): Promise<StoreTestEnv> {
     async dispose() {
       await LogUtils.flush();
       LogUtils.setFileStore(null);
-      setSharedPrefs(null);
-      DBProvider.reset();
+      resetAppState();
       session.user = new UserInfo();
-      resetClock();
       for (const d of drivers) await d.close().catch(() => undefined);
       vi.restoreAllMocks();
       rmSync(dir, { recursive: true, force: true });

@@ -1,20 +1,42 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { NodeFileStore } from '../../platform/files/node-files';
-import { makeTestPlatform } from '../../platform/memory';
+import { resetAppState } from '../../app/app-state.testkit';
+import type { NodeFileStore } from '../../platform/files/node-files.testkit';
+import { makeTestPlatform } from '../../platform/memory.testkit';
 import type { MemoryPrefBackend } from '../../platform/prefs/types';
 import { setPlatform } from '../../platform/registry';
 import type { MemorySecureStore } from '../../platform/secure/types';
-import { resetClock } from '../clock';
 import { CommonGlobal, commonGlobalHttpSession } from '../global/common-global';
-import { PrefStore, setSharedPrefs } from '../global/pref-store';
 import { LogUtils } from '../log/log-utils';
 import { UserInfo } from '../model/user-info';
-import { AdminProvider } from '../provider/admin-provider';
+import { PrefStore, setSharedPrefs } from '../prefs/pref-store';
 import { MemoryCookieJar } from './cookie-jar';
-import { RecordingHttpUi } from './http-ui';
+import type { HttpUi } from './http-ui';
 import { HttpUtil } from './http-util';
+
+/** Records every call, for tests. */
+export class RecordingHttpUi implements HttpUi {
+  readonly calls: string[] = [];
+  busy = 0;
+  showBusy(text?: string): void {
+    this.busy += 1;
+    this.calls.push(`busy:${text ?? ''}`);
+  }
+  hideBusy(): void {
+    this.busy = Math.max(0, this.busy - 1);
+    this.calls.push('hide');
+  }
+  toast(text: string): void {
+    this.calls.push(`toast:${text}`);
+  }
+  async errorOverlay(text: string, ms: number): Promise<void> {
+    this.calls.push(`error:${text}:${ms}`);
+  }
+  toasts(): string[] {
+    return this.calls.filter((c) => c.startsWith('toast:')).map((c) => c.slice('toast:'.length));
+  }
+}
 
 export interface HttpTestEnv {
   prefsBackend: MemoryPrefBackend;
@@ -34,18 +56,13 @@ export async function setUpHttpEnv(
   baseUrl: string,
   opts: { connectTimeoutMs?: number; requestTimeoutMs?: number } = {},
 ): Promise<HttpTestEnv> {
+  resetAppState();
   const dir = mkdtempSync(join(tmpdir(), 'moyan-http-'));
   const services = makeTestPlatform(dir, 'ios');
   const { prefs: prefsBackend, secure, files } = services;
   setPlatform(services);
   const prefs = await PrefStore.open(prefsBackend);
   setSharedPrefs(prefs);
-  CommonGlobal.resetForTest();
-  AdminProvider.adminUser = undefined;
-  AdminProvider.onChangeUser = undefined;
-  AdminProvider.onReset = undefined;
-  resetClock();
-  HttpUtil.reset();
   const ui = new RecordingHttpUi();
   HttpUtil.setUi(ui);
   HttpUtil.setSession(commonGlobalHttpSession);

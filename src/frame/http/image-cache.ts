@@ -5,7 +5,7 @@
  * code read the same bytes back. One request per URL at a time; a failed load is not cached.
  */
 
-import { HttpUtil } from '../http/http-util';
+import { HttpUtil } from './http-util';
 
 export type ImageFetcher = (url: string) => Promise<Uint8Array>;
 

@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { contentSecurityPolicy, pageInlines, policyOrigins, withPolicyMeta } from './scripts/content-policy';
 import { pageWorkerScript } from './src/platform/sqlite/page-worker-script';
 
 const API_PORT = Number(process.env.API_PORT ?? 8787);
@@ -34,8 +35,32 @@ function earlySqliteWorker(): Plugin {
   };
 }
 
+/**
+ * The built app page carries its Content-Security-Policy as a meta tag, made from the page as built
+ * (its inline scripts and styles are allowed by hash, after every other plugin has written them) and
+ * from the build's API and image origins (scripts/content-policy.ts).
+ */
+function contentPolicy(): Plugin {
+  let env: Record<string, string | undefined> = {};
+  return {
+    name: 'content-policy',
+    apply: 'build',
+    configResolved(c) {
+      env = c.env;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.path !== '/index.html') return;
+        return withPolicyMeta(html, contentSecurityPolicy(pageInlines(html), policyOrigins(env)));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), earlySqliteWorker()],
+  // The policy comes last: it hashes what the plugins before it wrote into the page.
+  plugins: [react(), earlySqliteWorker(), contentPolicy()],
   define: {
     // Test-only harness pages are compiled in only for the browser-test build.
     __E2E__: JSON.stringify(mode === 'e2e'),
@@ -44,7 +69,9 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Source maps only for the browser tests: the app's build (which `npm run cap -- sync` copies
+    // into the phone projects) ships none.
+    sourcemap: mode === 'e2e',
     chunkSizeWarningLimit: 4000,
     // The browser-test build also carries the start-up benchmark's baseline pages.
     rollupOptions:

@@ -2,6 +2,9 @@
  * Shows an HTML text from the server in a sandboxed frame: scripts run, but in an opaque origin
  * that cannot reach the app, its storage or its token. The page talks to the app only through
  * the "share" channel (`share.postMessage(text)`); links to "myapp://" are blocked and reported.
+ * The frame loads the app's own blank document (public/app-web-frame.html) and is sent the HTML
+ * to write: a srcdoc frame would inherit the app page's content policy, which blocks the inline
+ * scripts such HTML carries.
  */
 import { useEffect, useMemo, useRef } from 'react';
 import { LogUtils } from '../log/log-utils';
@@ -10,6 +13,13 @@ import { createPage } from '../page/page-frame';
 export const APP_WEB_SANDBOX = 'allow-scripts';
 export const BLOCKED_SCHEME = 'myapp://';
 const CHANNEL_MARK = '__appWebPage';
+/** The frame's own document, and the mark of the message that hands it the HTML. */
+export const APP_WEB_FRAME_PAGE = 'app-web-frame.html';
+const FRAME_MARK = '__appWebFrame';
+
+function framePageAddress(): string {
+  return `${import.meta.env?.BASE_URL ?? '/'}${APP_WEB_FRAME_PAGE}`;
+}
 
 /** Runs first inside the page: the "share" channel and the "myapp://" link filter. */
 const BRIDGE = `<script>(function(){
@@ -39,6 +49,16 @@ export function AppWebPage({ title, html, onShare, onBlocked }: AppWebPageProps)
   const doc = useMemo(() => appWebDocument(html), [html]);
   const handlers = useRef({ onShare, onBlocked });
   handlers.current = { onShare, onBlocked };
+  /** The document last handed to the frame: once per document, never to a page the frame went on to. */
+  const sent = useRef<string | null>(null);
+
+  const onLoad = () => {
+    const target = frame.current?.contentWindow;
+    if (!target || sent.current === doc) return;
+    sent.current = doc;
+    // The frame's origin is opaque: no narrower target can name it.
+    target.postMessage({ [FRAME_MARK]: 'show', html: doc }, '*');
+  };
 
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
@@ -62,9 +82,11 @@ export function AppWebPage({ title, html, onShare, onBlocked }: AppWebPageProps)
   const body = (
     <div style={{ height: '100%', paddingBottom: 'env(safe-area-inset-bottom)' }} data-testid="app-web-page">
       <iframe
+        key={doc}
         ref={frame}
         title={title || 'page'}
-        srcDoc={doc}
+        src={framePageAddress()}
+        onLoad={onLoad}
         sandbox={APP_WEB_SANDBOX}
         style={{ border: 'none', width: '100%', height: '100%', display: 'block' }}
       />

@@ -1,6 +1,9 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy, pageInlines, policyOrigins, withPolicyMeta } from './scripts/content-policy';
+import { isAssetPath } from './server/lib/asset-path';
 import { pageWorkerScript } from './src/platform/sqlite/page-worker-script';
 
 const API_PORT = Number(process.env.API_PORT ?? 8787);
@@ -58,9 +61,42 @@ function contentPolicy(): Plugin {
   };
 }
 
+/** Paths the proxy hands to the API server. */
+const PROXIED = ['/api', '/update', '/vemro-img', '/static'];
+
+/**
+ * The development server answers a file that is not there with 404 instead of the app's page
+ * (its own fallback would send index.html for "/missing.png"). Vite's own paths ("/@vite/…",
+ * "/@id/…"), the dependency cache under /node_modules and the proxied paths pass through.
+ */
+function missingFilesAre404(): Plugin {
+  return {
+    name: 'missing-files-404',
+    apply: 'serve',
+    configureServer(server) {
+      const { root, publicDir } = server.config;
+      server.middlewares.use((req, res, next) => {
+        if (req.method !== 'GET' && req.method !== 'HEAD') return next();
+        let path: string;
+        try {
+          path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+        } catch {
+          return next();
+        }
+        if (!isAssetPath(path) || path.startsWith('/@') || path.startsWith('/node_modules/')) return next();
+        if (PROXIED.some((p) => path === p || path.startsWith(`${p}/`))) return next();
+        if (existsSync(join(root, path)) || (publicDir && existsSync(join(publicDir, path)))) return next();
+        res.statusCode = 404;
+        res.setHeader('content-type', 'text/plain; charset=utf-8');
+        res.end('not found');
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   // The policy comes last: it hashes what the plugins before it wrote into the page.
-  plugins: [react(), earlySqliteWorker(), contentPolicy()],
+  plugins: [react(), earlySqliteWorker(), missingFilesAre404(), contentPolicy()],
   define: {
     // Test-only harness pages are compiled in only for the browser-test build.
     __E2E__: JSON.stringify(mode === 'e2e'),
@@ -83,11 +119,6 @@ export default defineConfig(({ mode }) => ({
   },
   server: {
     port: Number(process.env.APP_PORT ?? 5173),
-    proxy: {
-      '/api': api,
-      '/update': api,
-      '/vemro-img': api,
-      '/static': api,
-    },
+    proxy: Object.fromEntries(PROXIED.map((p) => [p, api])),
   },
 }));

@@ -4,9 +4,12 @@
  * it is stale (see bench-kit.ts for the bundle and port settings). Run: npx tsx bench/typing.bench.ts
  *
  * The editor saves through the app's own note store (`store=app` of the editor's test page: the
- * SQLite row and the body file in the browser's origin-private file system), as the note screen
- * does; the test page's default store copies the whole note into localStorage at each save, which
- * the app never does. BENCH_EDITOR_QUERY replaces "store=app" (an empty value: the page's own store).
+ * SQLite row and the body file in the browser's origin-private file system) and keeps the journal
+ * of unsaved text on every input (`journal=app`), as the note screen does; the test page's default
+ * store copies the whole note into localStorage at each save, which the app never does.
+ * BENCH_EDITOR_QUERY replaces "store=app&journal=app" (an empty value: the page's own store, no journal).
+ * The journal's own time is reported apart: per input (goal ≤ 0.5 ms at 1× in a note of 100,000
+ * characters) and per save (the snapshot a save starts, off the input's path).
  * After each run the editor is flushed and its saved body compared with the text on screen.
  * Other settings: BENCH_MODES (keys,composition), BENCH_CPU_RATES (1,4), BENCH_CHARS, BENCH_COMPOSED_CHARS.
  *
@@ -40,6 +43,8 @@ const NOTE_SIZES = [20_000, 100_000];
 const FRAME_MS = 16;
 /** The editor's latency p95 may be at most this many times the bare textarea's. */
 const MAX_RATIO = 1.5;
+/** The journal's write on each input may take at most this long (p95, CPU 1×). */
+const MAX_JOURNAL_MS = 0.5;
 const PARAGRAPH_CHARS = 2000;
 const WITH_TAGS = '今天的天气很好，我们一起去公园散步，看见很多人在跑步。#散步 ';
 const WITHOUT_TAGS = '今天的天气很好，我们一起去公园散步，看见很多人在跑步。';
@@ -195,7 +200,7 @@ async function main(): Promise<void> {
 
         const page = await context.newPage();
         await page.addInitScript((n) => localStorage.setItem('harness_editor_note', n), note);
-        await page.goto(`${origin}/?harness=editor&${process.env.BENCH_EDITOR_QUERY ?? 'store=app'}`);
+        await page.goto(`${origin}/?harness=editor&${process.env.BENCH_EDITOR_QUERY ?? 'store=app&journal=app'}`);
         await page.waitForSelector('[data-testid=editor-text]');
         const [base, ed] = await typeBoth(
           await startTyping(bare, '#t', rate),
@@ -205,6 +210,7 @@ async function main(): Promise<void> {
         await bare.close();
         // The saves ran meanwhile, and the last one holds everything typed.
         await page.evaluate(() => (window as any).__editorController.flush());
+        const journal = await page.evaluate(() => (window as any).__journalTimes as { record: number[]; rebase: number[] } | undefined);
         const saves = Number(await page.getByTestId('saves').textContent());
         const shown = await page.evaluate(() => [...document.querySelectorAll('textarea')].map((t) => t.value));
         const savedHtml = await page.evaluate(() => (window as any).__editorNote.html as string);
@@ -220,9 +226,21 @@ async function main(): Promise<void> {
         console.log(`  ${row('bare textarea', base)}`);
         console.log(`  ${row('editor', ed)}`);
         console.log(`  ${saves} saves; ${kept}`);
+        let journalOk = true;
+        if (journal && journal.record.length > 0) {
+          // The page's clock ticks in 0.1 ms steps: the mean over many calls is finer than one reading.
+          const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+          const j = (xs: number[]) => `mean ${mean(xs).toFixed(3)} p50 ${f(pct(xs, 50))} p95 ${f(pct(xs, 95))} worst ${f(Math.max(...xs))}`;
+          console.log(`  journal per input   ${j(journal.record)}  (n=${journal.record.length})`);
+          if (journal.rebase.length > 0)
+            console.log(`  journal per save    ${j(journal.rebase)}  (n=${journal.rebase.length}, the snapshot)`);
+          const jp95 = pct(journal.record, 95);
+          journalOk = rate !== 1 || jp95 <= MAX_JOURNAL_MS;
+          if (rate === 1) console.log(`  journal per input p95 ${jp95.toFixed(3)} ms (goal ≤ ${MAX_JOURNAL_MS} ms at 1×)`);
+        }
         const ratio = pct(ed.latency, 95) / pct(base.latency, 95);
         const work = pct(ed.work, 95);
-        const ok = ratio <= MAX_RATIO && work <= FRAME_MS;
+        const ok = ratio <= MAX_RATIO && work <= FRAME_MS && journalOk;
         console.log(
           `  latency p95 ${ratio.toFixed(2)}× the bare textarea (goal ≤ ${MAX_RATIO}×); work p95 ${work.toFixed(2)} ms (goal ≤ ${FRAME_MS} ms)`,
         );

@@ -425,7 +425,9 @@ test('hashtag colouring stays aligned with the text as it wraps, and the toolbar
 test('a block without hashtags shows its own text until one is typed, then the painted one', async ({ page }) => {
   await open(page, { seed: JSON.stringify(['没有话题的一段文字，'.repeat(8)]) });
   const fill = () => field(page).evaluate((t) => getComputedStyle(t).webkitTextFillColor);
-  expect(await fill()).toBe('rgb(34, 34, 34)');
+  // The theme's text colour (light page: black at 87 %).
+  const own = 'rgba(0, 0, 0, 0.87)';
+  expect(await fill()).toBe(own);
   await field(page).click();
   await field(page).evaluate((t: HTMLTextAreaElement) => t.setSelectionRange(t.value.length, t.value.length));
   await page.keyboard.insertText('#话题');
@@ -442,7 +444,7 @@ test('a block without hashtags shows its own text until one is typed, then the p
   await page.keyboard.press('Backspace');
   await page.keyboard.press('Backspace');
   await expect(page.locator('.ed-tag')).toHaveCount(0);
-  expect(await fill()).toBe('rgb(34, 34, 34)');
+  expect(await fill()).toBe(own);
   const box = await field(page).boundingBox();
   const last = text.length - 5;
   await field(page).evaluate(

@@ -120,7 +120,7 @@ test('the old layout shows the day list with its drawer and thumbnails', async (
   await expect(drawer).toContainText('述笺的第10天');
   await expect(drawer.getByTestId('drawer-entry').first()).toHaveText('述笺列表');
   await drawer.getByText('述笺目标').click();
-  await expect(page.getByTestId('coming-later')).toContainText('述笺目标');
+  await expect(page.getByTestId('income-page')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await home.getByTestId('pop-menu').first().click();
   await page.getByText('缩略视图', { exact: true }).last().click();
@@ -193,6 +193,6 @@ test.describe('the functions grid', () => {
     await page.locator('.adm-tab-bar').getByText('助手', { exact: true }).click();
     await expect(page.getByTestId('function-tile').nth(1)).toHaveText('全文搜索');
     await page.getByTestId('function-tile').filter({ hasText: '述笺报表' }).click();
-    await expect(page.getByTestId('coming-later').filter({ hasText: '述笺报表' })).toBeVisible();
+    await expect(page.getByTestId('report-page')).toBeVisible();
   });
 });

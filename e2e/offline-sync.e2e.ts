@@ -95,3 +95,121 @@ test('in the app: a note written while uploads fail goes up at the next start, a
   await first.close();
   await second.close();
 });
+
+/** How the way to the API fails while the device still reports a network. */
+const OUTAGES: [string, (route: import('@playwright/test').Route) => Promise<void>][] = [
+  ['an outage of the API (HTTP 500)', (route) => route.fulfill({ status: 500, body: 'down' })],
+  ['a stopped API behind the development proxy (HTTP 502)', (route) => route.fulfill({ status: 502, contentType: 'text/plain', body: '' })],
+  ['an API that cannot be reached (connection refused)', (route) => route.abort('connectionrefused')],
+];
+
+for (const [name, fail] of OUTAGES) {
+  test(`after ${name}, the waiting note goes up in the background once the API answers, with no note opened`, async ({ page, request }) => {
+    const u = await newUser(request, { nickName: '重试' });
+    await loginAs(page, u);
+    await page.route('**/api/wx/vemro/note/save*', fail);
+    await page.goto('/');
+    const row = page.locator('[data-testid="daily-item"]').first();
+    await row.click();
+    const field = page.locator('textarea').last();
+    await field.click();
+    await field.press('Control+End');
+    const words = '接口恢复后自己上传的字';
+    await page.keyboard.insertText(words);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(row.getByTestId('upload-mark')).toBeVisible();
+    const writeDate = await row.getAttribute('data-date');
+
+    // The API answers again; the user does nothing.
+    await page.unroute('**/api/wx/vemro/note/save*');
+    await expect(row.getByTestId('upload-mark')).toHaveCount(0, { timeout: 20_000 });
+    const r = await request.get(`/api/wx/vemro/daily?writeDate=${writeDate}`, { headers: { authorization: `Bearer ${u.token}` } });
+    expect((await r.json()).data.html).toContain(words);
+  });
+}
+
+test('the home header counts a note closed while uploads fail, and one written logged out', async ({ page, request }) => {
+  const header = page.getByTestId('home-header-count');
+  const today = page.locator('[data-testid="daily-item"]').first();
+  const write = async (words: string) => {
+    await today.click();
+    const field = page.locator('textarea').last();
+    await field.click();
+    await field.press('Control+End');
+    await page.keyboard.insertText(words);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('count-card')).toHaveCount(0);
+  };
+  // Logged out: no upload and no download follows the note.
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(header).toContainText('总计0字');
+  await write('没有登录时写下十个字');
+  // The row and the header agree (the opening line's time counts too).
+  const count = today.getByTestId('daily-count');
+  await expect(count).not.toHaveText('0');
+  await expect(header).toContainText(`总计${await count.textContent()}字`);
+
+  // Logged in, every upload failing.
+  const u = await newUser(request);
+  await page.context().clearCookies();
+  await page.evaluate(() => localStorage.clear());
+  await loginAs(page, u);
+  await page.route('**/api/wx/vemro/note/save*', (route) => route.fulfill({ status: 500, body: 'down' }));
+  await page.reload();
+  await expect(header).toContainText('总计0字');
+  await write('上传失败时写的字');
+  await expect(today.getByTestId('upload-mark')).toBeVisible();
+  await expect(count).not.toHaveText('0');
+  await expect(header).toContainText(`总计${await count.textContent()}字`);
+});
+
+test('offline, a note whose body on this device cannot be read stays closed for editing and says why', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '坏档' });
+  await loginAs(page, u);
+  await page.goto('/');
+  const today = page.locator('[data-testid="daily-item"]').first();
+  const writeDate = await today.getAttribute('data-date');
+  await today.click();
+  const field = page.locator('textarea').last();
+  await field.click();
+  await field.press('Control+End');
+  await page.keyboard.insertText('这一天写过的字');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect
+    .poll(async () => {
+      const r = await request.get(`/api/wx/vemro/daily?writeDate=${writeDate}`, { headers: { authorization: `Bearer ${u.token}` } });
+      return ((await r.json()).data?.html as string | undefined) ?? '';
+    })
+    .toContain('这一天写过的字');
+
+  // The body file on this device becomes bytes that are no text.
+  await page.goto('/?harness=platform');
+  await expect(page.getByTestId('status')).toHaveText(/^就绪/);
+  await page.evaluate(([path]) => window.platformHarness!.writeBytes(path, [0xff, 0xfe, 0x00, 0xc3, 0x28, 0xa0, 0xa1]), [
+    `offline_note/${u.user.userNum}-${writeDate}`,
+  ] as const);
+
+  // The app starts, then the device goes offline.
+  await page.goto('/');
+  await expect(today).toBeVisible();
+  // The note screen's code is fetched once the rows show (a phone has it on board).
+  await page.waitForLoadState('networkidle');
+  await page.context().setOffline(true);
+  const notice = page.getByTestId('note-body-unreadable');
+  for (let i = 0; i < 2; i++) {
+    await today.click();
+    await expect(notice).toHaveText('本地正文无法读取，请联网后重新打开');
+    await expect(page.getByTestId('note-editor')).toHaveCount(0);
+    // The toast goes; the note still says why it is closed.
+    await expect(page.locator('.app-overlay-box')).toHaveCount(0, { timeout: 10_000 });
+    await expect(notice).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+  }
+
+  // Online again: the server's body opens for editing.
+  await page.context().setOffline(false);
+  await today.click();
+  await expect(page.locator('textarea').last()).toHaveValue(/这一天写过的字/);
+  await expect(notice).toHaveCount(0);
+});

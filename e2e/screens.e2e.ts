@@ -181,7 +181,8 @@ const NOTE_MENU: Record<string, Opens> = {
   述笺回顾: 'review',
   述笺美化: 'beautify',
   述笺卡片: 'cardView',
-  述笺模版: 'templates',
+  // The template chooser opens in the note's sheet, not on a route of its own (checked below).
+  述笺模版: 'no screen',
   隐藏正文: 'no screen',
   添加文章: 'addArticle',
 };
@@ -342,6 +343,11 @@ test('the note screen: its menu and its action row', async ({ page, request }) =
     // Shown only with earlier notes to review.
     ['述笺回顾'],
   );
+  if (!(await page.getByRole('menuitem').first().isVisible())) await menu.click();
+  await page.getByRole('menuitem', { name: '述笺模版' }).click();
+  await expectScreen(page.getByTestId('modal-body'), 'templates');
+  await page.getByTestId('modal-head').getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('template-page')).toBeHidden();
 });
 
 test('the user centre’s 更多设置 opens the settings screen, logged out as well', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { drawPattern, loginAs, newUser, openHomeEntry, sentSmsCode, settingSwitch, type TestUser } from './support';
+import { drawPattern, loginAs, newUser, openHomeEntry, pickWheel as pick, sentSmsCode, settingSwitch, type TestUser } from './support';
 
 async function serverSetting(page: Page, u: TestUser): Promise<Record<string, unknown>> {
   const r = await page.request.get('/api/wx/mp/user', { headers: { authorization: `Bearer ${u.token}` } });
@@ -9,17 +9,6 @@ async function serverSetting(page: Page, u: TestUser): Promise<Record<string, un
 
 const sw = settingSwitch;
 const openMenu = openHomeEntry;
-
-/** Steps the wheel with its accessible "next" button until the label is the current one, then confirms. */
-async function pick(page: Page, label: string): Promise<void> {
-  const current = page.getByRole('button', { name: `当前选择的是：${label}`, exact: true });
-  const wheel = page.locator('.adm-picker').last();
-  for (let i = 0; i < 25 && !(await wheel.getByRole('button', { name: `当前选择的是：${label}`, exact: true }).count()); i++) {
-    await wheel.getByRole('button', { name: /^选择下一项：/ }).dispatchEvent('click');
-  }
-  await expect(current.last()).toBeAttached();
-  await wheel.getByRole('button', { name: '确定', exact: true }).click();
-}
 
 const cell = (page: Page, title: string) => page.getByTestId('cell').filter({ hasText: title });
 

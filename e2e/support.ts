@@ -107,3 +107,19 @@ export async function openHomeEntry(page: Page, entry: string): Promise<void> {
   await page.locator('.adm-tab-bar').getByText('助手', { exact: true }).click();
   await page.getByTestId('function-tile').filter({ hasText: entry }).click();
 }
+
+/**
+ * Steps the wheel with its accessible "next" button until the label is the current one (back with
+ * "previous" once the wheel's end is reached), then confirms.
+ */
+export async function pickWheel(page: Page, label: string): Promise<void> {
+  const current = page.getByRole('button', { name: `当前选择的是：${label}`, exact: true });
+  const wheel = page.locator('.adm-picker').last();
+  let step = /^选择下一项：/;
+  for (let i = 0; i < 50 && !(await wheel.getByRole('button', { name: `当前选择的是：${label}`, exact: true }).count()); i++) {
+    if (!(await wheel.getByRole('button', { name: step }).count())) step = /^选择上一项：/;
+    await wheel.getByRole('button', { name: step }).dispatchEvent('click');
+  }
+  await expect(current.last()).toBeAttached();
+  await wheel.getByRole('button', { name: '确定', exact: true }).click();
+}

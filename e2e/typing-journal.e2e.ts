@@ -1,4 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, type Page, test } from '@playwright/test';
+import { chromiumPath, PHONE_VIEW } from './phone';
 import { loginAs, newUser, todayInApp as today } from './support';
 
 /**
@@ -62,4 +66,39 @@ test('a page closed right after typing: a new page of the same profile finds eve
   await next.goto('/');
   await openToday(next);
   await expect(next.locator('textarea').last()).toHaveValue(new RegExp(`${words}未完`));
+});
+
+test('a browser closed right after a keystroke, no page event: the reopened profile has the text', async ({ request, baseURL }) => {
+  const u = await newUser(request, { nickName: '急停' });
+  const dir = mkdtempSync(join(tmpdir(), 'moyan-profile-'));
+  const launch = () =>
+    chromium.launchPersistentContext(dir, {
+      ...PHONE_VIEW,
+      baseURL,
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  try {
+    let context = await launch();
+    await loginAs(context, u);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await openToday(page);
+    const words = '手机没电之前的最后一句话';
+    await typeAtEnd(page, words.slice(0, -1));
+    // The last character, and the browser goes away right after its input event, before any save
+    // or page event could run.
+    await page.keyboard.insertText(words.slice(-1));
+    await context.close();
+
+    context = await launch();
+    await loginAs(context, u);
+    page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await openToday(page);
+    await expect(page.locator('textarea').last()).toHaveValue(new RegExp(words));
+    await context.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -5,9 +5,11 @@
 // included), they reach each other only through the table of screens (src/app/screens.ts), which in turn loads
 // screens only through import(). Only the table names the "coming later" page.
 // `--src <dir>` checks another tree laid out as src/ (the checker's own test).
+// It also runs the colour check (check-colours.mjs): no colour literal outside the theme.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { colourProblems } from './check-colours.mjs';
 
 const srcArg = process.argv.indexOf('--src');
 const src = srcArg > 0 ? resolve(process.argv[srcArg + 1]) : join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'src');
@@ -176,10 +178,13 @@ function strongConnect(v) {
   }
 }
 for (const f of files) if (!info.has(f)) strongConnect(f);
+problems.push(...colourProblems());
 
 if (problems.length > 0) {
   for (const p of problems) console.error(p);
   console.error(`check-imports: ${problems.length} problem(s)`);
   process.exit(1);
 }
-console.log(`check-imports: ${files.length} files, no upward import, no cycle, no import between screen folders`);
+console.log(
+  `check-imports: ${files.length} files, no upward import, no cycle, no import between screen folders, no colour literal outside the theme`,
+);

@@ -3,6 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import { basename, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { isAssetPath } from './lib/asset-path';
 import { AUTH_SCHEMA } from './lib/auth';
 import { EnvelopeError, makeContext, type RouteModule, type ServerContext } from './lib/context';
 import { openServerDb } from './lib/db';
@@ -135,11 +136,13 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   }
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0];
-    // A missing file (a script of an older build, a picture) is missing: the app's page in its
-    // place would be run or shown as something it is not.
-    const file = p.startsWith('/assets/') || /\.[^/]*$/.test(p);
-    if (!opts.staticDir || file || p.startsWith('/api') || p.startsWith('/update') || p.startsWith('/__test') || req.method !== 'GET') {
+    if (!opts.staticDir || p.startsWith('/api') || p.startsWith('/update') || p.startsWith('/__test') || req.method !== 'GET') {
       reply.code(404).send(fail(Codes.NOT_FOUND, 'not found'));
+      return;
+    }
+    // A file that is not there is missing, not a page of the app.
+    if (isAssetPath(p)) {
+      reply.code(404).type('text/plain; charset=utf-8').send('not found');
       return;
     }
     reply.sendFile('index.html');

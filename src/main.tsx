@@ -6,6 +6,8 @@ import { compose } from './app/compose';
 import { toolkitErrorOptions } from './frame/app/guarded-zone';
 import { MyApp } from './frame/app/my-app';
 import { runApp } from './frame/app/startup';
+import { ThemeConfig } from './frame/theme/theme-config';
+import { applyThemeTokens } from './frame/theme/theme-tokens';
 import { setupAntdMobile } from './frame/widgets/antd-setup';
 import { HomeNavbarPage } from './home/home-navbar-page';
 import { prefetchHomeRows } from './home/use-home-list';
@@ -15,6 +17,9 @@ const root = createRoot(document.getElementById('root')!, toolkitErrorOptions);
 const harness = harnessName();
 if (harness) {
   setupAntdMobile();
+  // Test pages run outside the root view: they get its theme here.
+  ThemeConfig.init();
+  applyThemeTokens(document, ThemeConfig.isDark);
   loadHarness(harness).then((H) => root.render(H ? <H /> : <div>no harness {harness}</div>));
 } else {
   void (async () => {

@@ -23,7 +23,7 @@ export function buildAgreementRowChild(nav: NavigatorState, opts: { textColor?: 
     <a key="terms" className="doc-link" role="link" tabIndex={0} onClick={() => openDoc(nav, '使用条款', USER_AGREEMENT_ASSET)}>
       《使用条款》
     </a>,
-    <span key="and" style={{ color: opts.textColor ?? '#9e9e9e' }}>
+    <span key="and" style={{ color: opts.textColor ?? 'var(--text-hint)' }}>
       和
     </span>,
     <a key="privacy" className="doc-link" role="link" tabIndex={0} onClick={() => openDoc(nav, '隐私政策', PRIVACY_POLICY_ASSET)}>
@@ -56,8 +56,8 @@ function UpdateLine() {
     if (!android) return null;
     return (
       <div className="about-update" data-testid="update-line">
-        <ReleaseIcon color="#1677ff" />
-        <span style={{ color: '#1677ff' }}>已是最新版本</span>
+        <ReleaseIcon color="var(--link)" />
+        <span style={{ color: 'var(--link)' }}>已是最新版本</span>
       </div>
     );
   }
@@ -69,8 +69,8 @@ function UpdateLine() {
       tabIndex={0}
       onClick={() => (android ? void updateService().checkUpdate() : showToast(APP_STORE_TOAST))}
     >
-      <ReleaseIcon color="#f5222d" />
-      <span style={{ color: '#1677ff' }}>有新版本</span>
+      <ReleaseIcon color="var(--danger)" />
+      <span style={{ color: 'var(--link)' }}>有新版本</span>
     </div>
   );
 }

@@ -4,7 +4,6 @@ import type { NavigatorState } from '../frame/nav/navigator';
 import { useNavigator } from '../frame/nav/navigator-context';
 import logo from '../frame/page/logo-dark.svg';
 import { createPage } from '../frame/page/page-frame';
-import { ThemeConfig } from '../frame/theme/theme-config';
 import { showToast } from '../frame/widgets/toast';
 import { buildAgreementRowChild, LOGO_PX } from './about-page';
 import './account.css';
@@ -32,7 +31,7 @@ export function AgreementPage({ onAccept }: { onAccept: (nav: NavigatorState) =>
           {`感谢您使用${t}。`}
           {`为保护您的个人信息安全，我们将依据${t}的《使用条款》和《隐私政策》来帮助您了解:我们如何收集个人信息、如何使用及储存个人信息，以及您享有的相关权利。`}
           {`在您使用${t}的服务前，请务必仔细阅读:`}
-          {buildAgreementRowChild(nav, { textColor: ThemeConfig.isDark ? '#fff' : '#000' })}
+          {buildAgreementRowChild(nav, { textColor: 'var(--page-fg)' })}
           以了解详细内容。如您同意，请点击“同意并继续“井开始使用我们的服务。
         </p>
         <div className="agreement-divider" />

@@ -8,7 +8,6 @@ import { UserInfo } from '../frame/model/user-info';
 import { useNavigator, useRoute } from '../frame/nav/navigator-context';
 import logo from '../frame/page/logo-dark.svg';
 import { createLogoTitlePage } from '../frame/page/page-frame';
-import { ThemeConfig } from '../frame/theme/theme-config';
 import { pickRow } from '../frame/widgets/pickers';
 import { showConfirmDialog } from '../frame/widgets/show-dialog';
 import { showToast } from '../frame/widgets/toast';
@@ -147,7 +146,7 @@ export function SmsPage(props: SmsPageProps) {
           type="button"
           className="sms-send"
           data-testid="sms-send"
-          style={{ color: form.countdown.canSend ? '#1677ff' : ThemeConfig.disabledTextColor }}
+          style={{ color: form.countdown.canSend ? 'var(--link)' : 'var(--text-disabled)' }}
           onClick={() => void form.send()}
         >
           {form.countdown.buttonText}

@@ -12,6 +12,7 @@ import { CustomNavigatorObserver } from '../frame/nav/custom-navigator-observer'
 import { isFirstRoute } from '../frame/nav/navigator';
 import { useNavigator } from '../frame/nav/navigator-context';
 import { createLogoTitlePage } from '../frame/page/page-frame';
+import { scaledPx } from '../frame/page/text-scale';
 import { AdminProvider } from '../frame/provider/admin-provider';
 import { WxUtil } from '../frame/share/wx-util';
 import { MyDateUtils } from '../frame/util/my-date-utils';
@@ -254,15 +255,15 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
         <>
           <div className="user-grid">
             {buildGridBtn(
-              <StarFill fontSize={25} color="#ffb300" />,
+              <StarFill fontSize={25} color="var(--star)" />,
               '述笺积分',
-              <span style={{ color: 'red', fontSize: 10 }}>{points}</span>,
+              <span style={{ color: 'var(--danger)', fontSize: scaledPx(10) }}>{points}</span>,
               () => void openScreen(nav, 'points', { rewardPoint: points }),
             )}
             {buildGridBtn(
               <MedalIcon />,
               '述笺勋章',
-              <span style={{ fontSize: 10 }}>{`${medals}枚`}</span>,
+              <span style={{ fontSize: scaledPx(10) }}>{`${medals}枚`}</span>,
               () => void openScreen(nav, 'medals', { medalCount: medals }),
             )}
           </div>

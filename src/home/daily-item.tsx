@@ -8,10 +8,10 @@ import { ListTileMoreCustomizable } from '../frame/widgets/tiles';
 import { unreadSiteMsgs } from '../store/mapper/site-msg-mapper';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import type { SiteMsg } from '../store/model/site-msg';
-import { whenNoteClosed } from '../store/note/note-closings';
 import { NoteUtil } from '../store/note/note-util';
 import { styleTitle } from '../store/note/style-title';
 import { OfflineNoteSync } from '../store/sync/offline-note-sync';
+import { uploadAfterClose } from '../store/sync/upload-after-close';
 import { dailyLogLine, summaryLine, waitsForUpload } from './daily-util';
 import { CloudUploadIcon, MailOutlineIcon } from './home-icons';
 import './daily-item.css';
@@ -26,23 +26,10 @@ export interface DailyInkWellOptions {
   popRoute?: () => void;
 }
 
-/** Longest the row waits for the closed note's last save before it uploads anyway. */
-const CLOSING_SAVE_WAIT_MAX_MS = 5000;
 /** Size of the blue upload mark in the row's top right corner. */
 const UPLOAD_MARK_PX = 12;
 
-/**
- * Uploads the note's table once the note screen that was just closed has written its last save
- * (not awaited by the callers' screens; failures are only logged).
- */
-export async function uploadAfterClose(daily: ParlscriberDaily): Promise<void> {
-  try {
-    await Promise.race([whenNoteClosed(daily), new Promise((r) => setTimeout(r, CLOSING_SAVE_WAIT_MAX_MS))]);
-    await OfflineNoteSync.getInstance(daily.getSyncTable()).doSync({ closeLockSync: true });
-  } catch (e) {
-    void LogUtils.prod(`doSync ${String(e)}`);
-  }
-}
+export { uploadAfterClose };
 
 /** Opens the note with the app's route and starts one upload of its table when it is closed. */
 export async function openDaily(nav: NavigatorState, daily: ParlscriberDaily, autoFocus: boolean): Promise<void> {
@@ -95,7 +82,7 @@ export function UploadMark({ daily }: { daily: ParlscriberDaily }) {
   if (!waitsForUpload(daily)) return null;
   return (
     <span className="daily-item-upload" data-testid="upload-mark" aria-label="等待上传">
-      <CloudUploadIcon size={UPLOAD_MARK_PX} color="#2196F3" />
+      <CloudUploadIcon size={UPLOAD_MARK_PX} color="var(--primary)" />
     </span>
   );
 }
@@ -172,7 +159,7 @@ export function SiteMsgButton() {
       data-testid="site-msg-button"
       onClick={() => void openSiteMsgs(nav)}
     >
-      <SiteMsgRedDotMarker unread={unreadSiteMsgs} child={<MailOutlineIcon color="#fff" />} />
+      <SiteMsgRedDotMarker unread={unreadSiteMsgs} child={<MailOutlineIcon color="var(--appbar-fg)" />} />
     </button>
   );
 }

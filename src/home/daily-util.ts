@@ -1,10 +1,9 @@
 import { addDays, differenceInCalendarDays, isSameDay } from 'date-fns';
 import { parseLocal } from '../frame/util/local-time';
 import { MyDateUtils } from '../frame/util/my-date-utils';
-import { StringUtils } from '../frame/util/string-utils';
-import { NoteStatus } from '../store/model/base-note-model';
-import { ParlscriberDaily } from '../store/model/parlscriber-daily';
+import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import type { SyncTable } from '../store/model/sync-table';
+import { convertDays } from '../store/note/day-records';
 import { NoteUtil } from '../store/note/note-util';
 
 /** Days on one page of the home lists. */
@@ -12,10 +11,7 @@ export const HOME_PAGE_DAYS = 50;
 /** The daily goal while the user has set none. */
 export const DEFAULT_TARGET_WORDS = 10000;
 
-/** A note waits for upload while it is EDITED or TO_SYNC. */
-export function waitsForUpload(note: { status?: number | null }): boolean {
-  return note.status === NoteStatus.EDITED || note.status === NoteStatus.TO_SYNC;
-}
+export { defaultDayTitle, waitsForUpload } from '../store/note/day-records';
 
 /** The two views of the home list, stored as "HomeViewType." + the member name. */
 export const HomeViewType = { list: 'list', thumbnail: 'thumbnail' } as const;
@@ -58,11 +54,6 @@ export function pageDates(now: Date, earliest: Date, pageNum: number): string[] 
   return out;
 }
 
-/** The default title of a day without a stored title: "述笺" + nickname + "，" + date and weekday + "，" + count. */
-export function defaultDayTitle(nickName: string, writeDate: string, count: number): string {
-  return `述笺${nickName}，${StringUtils.formatCnDateWeek(writeDate)}，${count}`;
-}
-
 export class DailyUtil {
   /**
    * One record per date, in the dates' order, filled from the stored row of that date (the later
@@ -73,23 +64,7 @@ export class DailyUtil {
     dates: readonly string[],
     opts: { syncTable?: SyncTable | null; year?: number | null; nickName?: string } = {},
   ): ParlscriberDaily[] {
-    const byDate = new Map<string | null, ParlscriberDaily>();
-    for (const r of rows) byDate.set(r.writeDate, r);
-    return dates.map((date) => {
-      const row = byDate.get(date);
-      const rec = new ParlscriberDaily({ writeDate: date, year: opts.year ?? null, noSymbolCount: row?.noSymbolCount ?? 0 });
-      rec.syncTable = opts.syncTable ?? null;
-      if (row) {
-        rec.id = row.id;
-        rec.updated = row.updated;
-        rec.status = row.status;
-        rec.tag = row.tag;
-        rec.title = row.title;
-        rec.imgUrl = row.imgUrl;
-      }
-      rec.title ??= defaultDayTitle(opts.nickName ?? '', date, rec.noSymbolCount ?? 0);
-      return rec;
-    });
+    return convertDays(rows, dates, opts);
   }
 }
 

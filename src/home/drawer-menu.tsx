@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { openScreen } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
-import { DrawerMenuStateEvent, SyncTableEvent, UserChangeEvent } from '../frame/global/events';
+import { DrawerMenuStateEvent, NoteClosedEvent, SyncTableEvent, UserChangeEvent } from '../frame/global/events';
 import { useEvent } from '../frame/global/use-event';
 import { LogUtils } from '../frame/log/log-utils';
 import { useNavigator } from '../frame/nav/navigator-context';
@@ -14,29 +14,48 @@ import { ParlscribeDailyMapper } from '../store/mapper/parlscribe-daily-mapper';
 import { GlobalProvider } from '../store/provider/global-provider';
 import { programmeDay } from './daily-util';
 import { useHasCards } from './has-cards';
-import { BookIcon, ChartIcon, FlagIcon, ImageIcon, ListIcon, NoteIcon, PersonOutlineIcon, SettingsOutlineIcon } from './home-icons';
+import {
+  BookIcon,
+  CardIcon,
+  ChartIcon,
+  DescriptionIcon,
+  FlagIcon,
+  FormatQuoteIcon,
+  GroupIcon,
+  ImageIcon,
+  ListIcon,
+  NoteIcon,
+  PersonOutlineIcon,
+  PhotoLibraryIcon,
+  SchoolIcon,
+  SettingsOutlineIcon,
+  ShieldIcon,
+  ShowChartIcon,
+  TimelineIcon,
+} from './home-icons';
 import { drawerEntries, type HomeMenuEntry, type HomeTarget } from './home-menus';
 import { menuFacts, openEntry } from './home-targets';
 import { today } from './use-home-list';
 
 const ICON_PX = 18;
+/** One icon per entry, so that no two entries look alike. */
 const DRAWER_ICONS: Partial<Record<HomeTarget, (p: { size: number }) => ReactNode>> = {
   noteList: ListIcon,
   report: ChartIcon,
-  wordCount: ChartIcon,
+  wordCount: ShowChartIcon,
   tips: NoteIcon,
-  lifePlan: NoteIcon,
-  verses: NoteIcon,
-  cards: NoteIcon,
+  lifePlan: TimelineIcon,
+  verses: FormatQuoteIcon,
+  cards: CardIcon,
   goal: FlagIcon,
   tutorial: BookIcon,
-  album: BookIcon,
+  album: PhotoLibraryIcon,
   poster: ImageIcon,
-  articles: ImageIcon,
+  articles: DescriptionIcon,
   userCentre: PersonOutlineIcon,
-  campTa: PersonOutlineIcon,
-  students: PersonOutlineIcon,
-  admin: PersonOutlineIcon,
+  campTa: SchoolIcon,
+  students: GroupIcon,
+  admin: ShieldIcon,
   settings: SettingsOutlineIcon,
 };
 
@@ -47,11 +66,15 @@ export function AvatarImage({ url }: { url: string | null | undefined }) {
   return <img src={src} alt="" referrerPolicy="origin" onError={() => setFailed(true)} data-testid="home-avatar" />;
 }
 
-/** The total of the current user's daily word counts, counted again after every table download. */
+/**
+ * The total of the current user's daily word counts, counted again after every table download
+ * and whenever a note closes (offline or logged out no download follows).
+ */
 export function useTotalWords(): number | null {
   const [total, setTotal] = useState<number | null>(null);
   const [tick, setTick] = useState(0);
   useEvent(SyncTableEvent, () => setTick((n) => n + 1));
+  useEvent(NoteClosedEvent, () => setTick((n) => n + 1));
   useEvent(UserChangeEvent, () => setTick((n) => n + 1));
   useEffect(() => {
     let alive = true;

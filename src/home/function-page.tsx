@@ -8,42 +8,47 @@ import { useHasCards } from './has-cards';
 import {
   BookIcon,
   CameraIcon,
+  CardIcon,
   ChartIcon,
   DescriptionIcon,
   EventNoteIcon,
   FlagIcon,
-  HistoryIcon,
+  FormatQuoteIcon,
+  GroupIcon,
   ImageIcon,
   MailOutlineIcon,
   NoteIcon,
   NumberedListIcon,
-  PersonOutlineIcon,
+  SchoolIcon,
   SearchIcon,
   SettingsOutlineIcon,
+  ShieldIcon,
+  TimelineIcon,
 } from './home-icons';
 import { functionTiles, type HomeTarget } from './home-menus';
 import { menuFacts, openEntry } from './home-targets';
 import './home.css';
 
 const TILE_ICON_PX = 28;
+/** One icon per tile, so that no two tiles look alike. */
 const TILE_ICONS: Partial<Record<HomeTarget, (p: { size: number }) => ReactNode>> = {
   tutorial: BookIcon,
   search: SearchIcon,
   report: ChartIcon,
   wordCount: NumberedListIcon,
   tips: EventNoteIcon,
-  verses: EventNoteIcon,
-  cards: EventNoteIcon,
+  verses: FormatQuoteIcon,
+  cards: CardIcon,
   survey: NoteIcon,
   goal: FlagIcon,
   album: CameraIcon,
   poster: ImageIcon,
   siteMsg: MailOutlineIcon,
   articles: DescriptionIcon,
-  lifePlan: EventNoteIcon,
-  campTa: HistoryIcon,
-  students: HistoryIcon,
-  admin: PersonOutlineIcon,
+  lifePlan: TimelineIcon,
+  campTa: SchoolIcon,
+  students: GroupIcon,
+  admin: ShieldIcon,
   settings: SettingsOutlineIcon,
 };
 

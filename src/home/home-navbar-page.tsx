@@ -144,7 +144,7 @@ function HomeShell() {
                 data-testid="leave-focus"
                 onClick={() => setFocusStored(false)}
               >
-                <HomeIcon color="#fff" />
+                <HomeIcon color="var(--appbar-fg)" />
               </button>
             ),
             menus: [new MenuItemTile('专注述笺', <FocusVemroIcon />, () => setFocusStored(false))],
@@ -154,7 +154,8 @@ function HomeShell() {
     );
   }
 
-  const menuColor = ThemeConfig.isDark ? '#fff' : '#000';
+  // The shell's menu: white entries in dark mode, black in light, on the page background.
+  const menuColor = 'var(--page-fg)';
   const headerMenu = (
     <SiteMsgRedDotMarker
       unread={unreadSiteMsgs}
@@ -194,7 +195,7 @@ function HomeShell() {
       page = <FunctionPage />;
       break;
     case 3:
-      page = screenPage('noteList', {});
+      page = screenPage('noteList', { asTab: GlobalProvider.newLayout() });
       break;
     default:
       page = screenPage('userPage', { hideAppBar: true });
@@ -211,7 +212,7 @@ function HomeShell() {
     <div className="home-navbar">
       {todayRow ? (
         <button type="button" className="home-fab" aria-label="今日述笺" data-testid="edit-today" onClick={() => void navToTodayNote()}>
-          <EditIcon color="#fff" />
+          <EditIcon color="var(--on-primary)" />
         </button>
       ) : null}
       <TabBar

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { openScreen } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
 import { LogUtils } from '../frame/log/log-utils';
-import logo from '../frame/page/logo-dark.svg';
+import logoDark from '../frame/page/logo-dark.svg';
+import logoLight from '../frame/page/logo-light.svg';
+import { ThemeConfig } from '../frame/theme/theme-config';
 import { StringUtils } from '../frame/util/string-utils';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import { openDaily, UploadMark } from './daily-item';
@@ -35,7 +37,8 @@ function HomeHeader({ s, total, actions }: { s: HomeListState; total: number | n
             {day !== null ? `述笺的第${day}天，` : ''}总计{total ?? 0}字
           </div>
         </div>
-        <img className="home-v2-logo" src={logo} alt="" />
+        {/* The light logo on the dark page, the dark one on the light page. */}
+        <img className="home-v2-logo" data-testid="home-logo" src={ThemeConfig.isDark ? logoLight : logoDark} alt="" />
         {/* The actions take their own taps; the header's tap opens the user centre. */}
         <div className="home-v2-actions" data-tap-control onClick={(e) => e.stopPropagation()}>
           {actions.map((a, i) => (
@@ -43,7 +46,7 @@ function HomeHeader({ s, total, actions }: { s: HomeListState; total: number | n
           ))}
         </div>
       </div>
-      <div className="home-v2-strip" style={{ background: 'var(--page-bg,#fafafa)' }} />
+      <div className="home-v2-strip" />
     </div>
   );
 }

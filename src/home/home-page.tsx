@@ -120,7 +120,7 @@ export function HomePage({ onDaysLoaded }: HomePageProps = {}) {
             aria-label={LIST_BUTTON_TOOLTIP}
             onClick={() => void openScreen(s.nav, 'noteList', {})}
           >
-            <ListIcon color="#fff" />
+            <ListIcon color="var(--appbar-fg)" />
           </button>
           <PopMenu items={tiles} />
         </>

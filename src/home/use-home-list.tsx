@@ -3,7 +3,7 @@ import { preloadScreen } from '../app/screens';
 import { afterFirstScreen, firstScreenShown } from '../frame/app/first-screen';
 import { Clock } from '../frame/clock';
 import { CommonGlobal } from '../frame/global/common-global';
-import { AdminChangeUserEvent, SettingChangeEvent, SyncTableEvent, UserChangeEvent } from '../frame/global/events';
+import { AdminChangeUserEvent, NoteClosedEvent, SettingChangeEvent, SyncTableEvent, UserChangeEvent } from '../frame/global/events';
 import { useEvent } from '../frame/global/use-event';
 import { Corvant } from '../frame/lifecycle/corvant';
 import { LifecycleEventHandler } from '../frame/lifecycle/lifecycle-event-handler';
@@ -108,6 +108,10 @@ export function useHomeList(onDaysLoaded?: (rows: ParlscriberDaily[]) => void): 
   });
   useEvent(AdminChangeUserEvent, () => void loader.reload());
   useEvent(UserChangeEvent, () => void loader.reload());
+  // A closed note's last save is in the store; offline or logged out no download follows to show it.
+  useEvent(NoteClosedEvent, (e) => {
+    if (e.table === SyncTable.ParlscriberDaily) void loader.reload();
+  });
 
   useEffect(() => {
     aliveRef.current = true;

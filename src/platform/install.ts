@@ -30,6 +30,7 @@ import { RecordingShareService } from './share/recording-share';
 import { CapacitorShareService, WebShareService } from './share/share-services';
 import { CapacitorSqliteOpener } from './sqlite/capacitor-sqlite';
 import { WebSqliteOpener } from './sqlite/web-sqlite';
+import { CapacitorStatusBarService, WebStatusBarService } from './status-bar/status-bar-services';
 import { AndroidSelfUpdater } from './updater/android-updater';
 import { unavailableSelfUpdater } from './updater/types';
 import { fakeWxFromStorage } from './wx';
@@ -63,6 +64,7 @@ export function makePhonePlatform(kind: 'android' | 'ios'): PlatformServices {
     // The phone's web view has the same synchronous localStorage and page events.
     journal: new WebJournalStore(),
     album: new CapacitorPhotoAlbum(),
+    statusBar: new CapacitorStatusBarService(kind),
   };
 }
 
@@ -98,6 +100,7 @@ export function makeWebPlatform(): PlatformServices {
     photos: __E2E__ ? storagePhotoPermission : grantedPhotoPermission,
     journal: new WebJournalStore(),
     album: pictures ? new RecordingPhotoAlbum(album, pictures) : album,
+    statusBar: new WebStatusBarService(),
   };
 }
 

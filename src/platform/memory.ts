@@ -22,6 +22,7 @@ import type { PlatformServices } from './registry';
 import { MemorySecureStore } from './secure/types';
 import { MemoryShareService } from './share/share-services';
 import { NodeSqliteOpener } from './sqlite/node-sqlite';
+import { MemoryStatusBarService } from './status-bar/types';
 import { unavailableSelfUpdater } from './updater/types';
 import { FakeWxService } from './wx/fake-wx';
 
@@ -45,6 +46,7 @@ export interface TestPlatform extends PlatformServices {
   wx: FakeWxService;
   journal: MemoryJournalStore;
   album: MemoryPhotoAlbum;
+  statusBar: MemoryStatusBarService;
   /** The folder holding the databases ("db/") and the files ("files/<root>/"). */
   readonly dir: string;
   /** Removes the folder when makeTestPlatform created it. */
@@ -83,6 +85,7 @@ export function makeTestPlatform(tempDir?: string, kind: PlatformServices['kind'
     photos: grantedPhotoPermission,
     journal: new MemoryJournalStore(),
     album: new MemoryPhotoAlbum(),
+    statusBar: new MemoryStatusBarService(),
     cleanup() {
       if (owned) rmSync(dir, { recursive: true, force: true });
     },

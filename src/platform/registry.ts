@@ -18,6 +18,7 @@ import type { PrefBackend } from './prefs/types';
 import type { SecureStore } from './secure/types';
 import type { ShareService } from './share/types';
 import type { SqliteOpener } from './sqlite/types';
+import type { StatusBarService } from './status-bar/types';
 import type { SelfUpdater } from './updater/types';
 import type { WxService } from './wx/types';
 
@@ -58,6 +59,8 @@ export interface PlatformServices {
   journal: TypingJournalStore;
   /** The photo album (the browser downloads the picture instead). */
   album: PhotoAlbum;
+  /** The status bar's colour (the browser: the page's theme colour). */
+  statusBar: StatusBarService;
 }
 
 let current: PlatformServices | null = null;

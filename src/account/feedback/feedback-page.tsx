@@ -36,7 +36,7 @@ function Thumb({ asset }: { asset: PickedImage }) {
     };
   }, [asset]);
   return (
-    <div style={{ height: 100, overflow: 'hidden', borderRadius: 4, background: '#f0f0f0' }}>
+    <div style={{ height: 100, overflow: 'hidden', borderRadius: 4, background: 'var(--fill)' }}>
       {url && <Image src={url} fit="cover" width="100%" height={100} alt={asset.fileName} />}
     </div>
   );
@@ -130,7 +130,7 @@ export function FeedbackPage() {
               autoSize={{ minRows: 5, maxRows: 10 }}
               maxLength={FEEDBACK_CONTENT_MAX}
               showCount
-              style={{ '--font-size': '16px', '--placeholder-color': '#9e9e9e' } as never}
+              style={{ '--font-size': '16px', '--placeholder-color': 'var(--text-hint)' } as never}
             />
           </Form.Item>
         </Card>
@@ -146,7 +146,7 @@ export function FeedbackPage() {
           </Form.Item>
         </Card>
       </Form>
-      <Button color="primary" style={{ color: '#fff' }} onClick={() => void loadAssets()}>
+      <Button color="primary" style={{ color: 'var(--on-primary)' }} onClick={() => void loadAssets()}>
         添加截图
       </Button>
       {assets.length > 0 && (

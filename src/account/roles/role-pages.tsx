@@ -1,4 +1,5 @@
 /** The screens of administrators (用户管理), students (我的助教) and assistants (我的学员). */
+
 import { Button, Card, Input } from 'antd-mobile';
 import { TeamOutline, UserOutline } from 'antd-mobile-icons';
 import { type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
@@ -9,6 +10,7 @@ import { LogUtils } from '../../frame/log/log-utils';
 import type { UserInfo } from '../../frame/model/user-info';
 import { type NavigatorState, useNavigator } from '../../frame/nav';
 import { createPage } from '../../frame/page/page-frame';
+import { scaledPx } from '../../frame/page/text-scale';
 import { AdminProvider } from '../../frame/provider/admin-provider';
 import { buildEmpty, buildPopBtn, FieldClear, renderAvatarUrl } from '../../frame/widgets/common-widgets';
 import { MenuItemTile } from '../../frame/widgets/pop-menu';
@@ -183,7 +185,7 @@ export function CampTaPage() {
     body = (
       <div className="role-bound" data-testid="bound-assistant">
         {renderAvatarUrl(bound.avatarUrl, { size: 100 })}
-        <div style={{ fontSize: 25, fontWeight: 700 }}>{bound.nickname ?? ''}</div>
+        <div style={{ fontSize: scaledPx(25), fontWeight: 700 }}>{bound.nickname ?? ''}</div>
         <div>{bound.desc ?? ''}</div>
       </div>
     );
@@ -201,7 +203,7 @@ export function CampTaPage() {
               >
                 {renderAvatarUrl(a.avatarUrl, { size: 60 })}
                 <div className="role-card-text">
-                  <div style={{ fontSize: 18, fontWeight: 700 }}>{a.nickname ?? ''}</div>
+                  <div style={{ fontSize: scaledPx(18), fontWeight: 700 }}>{a.nickname ?? ''}</div>
                   <div>{a.desc ?? ''}</div>
                 </div>
               </Card>

@@ -1,9 +1,11 @@
 /** Account cancellation: the warning with its 9-second button, phone re-verification, the request, logout. */
+
 import { Button, Dialog } from 'antd-mobile';
 import { useState } from 'react';
 import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import type { NavigatorState } from '../../frame/nav';
+import { scaledPx } from '../../frame/page/text-scale';
 import { showOverlay } from '../../frame/widgets/overlay-host';
 import { CANCEL_RESULT, CountdownButton, showConfirmDialog } from '../../frame/widgets/show-dialog';
 import { showToast } from '../../frame/widgets/toast';
@@ -86,7 +88,7 @@ function CancelAccountDialog({ nav, close, rebuild }: { nav: NavigatorState; clo
       title="提示"
       content={
         <div data-testid="cancel-account-dialog">
-          <div style={{ fontSize: 15, lineHeight: 1.7 }}>{CANCEL_WARNING}</div>
+          <div style={{ fontSize: scaledPx(15), lineHeight: 1.7 }}>{CANCEL_WARNING}</div>
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
             <Button fill="none" onClick={() => close(CANCEL_RESULT)}>
               取消

@@ -40,7 +40,8 @@ import { settingSystem } from './setting-system';
 import './setting-page.css';
 
 export const IOS_NO_UPDATE_TOAST = 'iOS暂不支持应用内更新';
-const BLUE = '#1677ff';
+/** Values of the rows are shown in the theme's blue. */
+const BLUE = 'var(--primary)';
 
 function blue(text: string): ReactNode {
   return <span style={{ color: BLUE }}>{text}</span>;

@@ -25,7 +25,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     if (this.props.fallback) return this.props.fallback(this.retry);
     return (
-      <div role="alert" style={{ padding: 24, textAlign: 'center', color: '#666' }}>
+      <div role="alert" style={{ padding: 24, textAlign: 'center', color: 'var(--text-secondary)' }}>
         <p>页面出错了</p>
         <button type="button" onClick={this.retry}>
           重试

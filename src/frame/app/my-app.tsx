@@ -1,13 +1,15 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { hasPlatform, platform } from '../../platform/registry';
 import { CommonGlobal } from '../global/common-global';
 import { bindBrowserHistory } from '../nav/back-binding';
 import { CustomNavigatorObserver } from '../nav/custom-navigator-observer';
 import { NavigatorState } from '../nav/navigator';
 import { NavigatorView } from '../nav/navigator-view';
 import { DESIGN_UNIT_CSS } from '../page/design-units';
-import { setCurrentThemeConfig, ThemeConfig } from '../theme/theme-config';
+import { setCurrentThemeConfig, ThemeConfig, themePalette } from '../theme/theme-config';
+import { applyThemeTokens } from '../theme/theme-tokens';
 import { ErrorBoundary } from './error-boundary';
 import { type AppScreens, firstRoute } from './first-route';
 
@@ -25,26 +27,29 @@ export function useThemeConfig(): ThemeConfig | null {
 function applyTheme(): void {
   if (typeof document === 'undefined') return;
   const root = document.documentElement;
-  const t = ThemeConfig.themeData;
-  root.setAttribute('data-prefers-color-scheme', t.brightness);
-  root.style.setProperty('--page-bg', ThemeConfig.bgColor);
-  root.style.setProperty('--page-fg', t.textColor);
-  root.style.setProperty('--adm-color-primary', t.primaryColor);
+  applyThemeTokens(document, ThemeConfig.isDark);
   for (const [k, v] of Object.entries(DESIGN_UNIT_CSS)) root.style.setProperty(k, v);
   document.title = CommonGlobal.appTitle;
+}
+
+/** The status bar takes the theme's colour; both colours are dark enough for light icons. */
+function paintStatusBar(dark: boolean): void {
+  if (!hasPlatform()) return;
+  void platform().statusBar.setColor(themePalette(dark).statusBar, true);
 }
 
 /** The application view: theme, design units, zh locale, the root navigator with the first screen. */
 export function MaterialAppWithTheme({ screens }: { screens: AppScreens }) {
   const theme = useContext(ThemeContext);
   // Every theme notification rebuilds the application.
-  useSyncExternalStore(
+  const dark = useSyncExternalStore(
     (cb) => (theme ? theme.addListener(cb) : () => {}),
     () => ThemeConfig.isDark,
     () => ThemeConfig.isDark,
   );
   const [nav] = useState(() => new NavigatorState(firstRoute(screens)));
   applyTheme();
+  useEffect(() => paintStatusBar(dark), [dark]);
 
   useEffect(() => {
     CustomNavigatorObserver.getInstance().attach(nav);

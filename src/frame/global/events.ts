@@ -26,6 +26,11 @@ export class SyncTableEvent {
   constructor(readonly table: string) {}
 }
 
+/** A note screen closed and its last save is in the store; carries the note's table. */
+export class NoteClosedEvent {
+  constructor(readonly table: string) {}
+}
+
 /** The navigation drawer opened or closed. */
 export class DrawerMenuStateEvent {
   constructor(readonly open: boolean = false) {}

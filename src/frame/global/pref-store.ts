@@ -90,6 +90,11 @@ export function sharedPrefs(): Promise<PrefStore> {
   return shared;
 }
 
+/** Whether `sharedPrefs()` can give a store: one was set, or the platform's preferences are installed. */
+export function hasSharedPrefs(): boolean {
+  return shared !== null || hasPlatform();
+}
+
 /** The shared store when it is already open, else null. */
 export function sharedPrefsIfOpen(): PrefStore | null {
   return sharedNow;

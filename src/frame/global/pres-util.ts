@@ -1,11 +1,16 @@
 import { Clock } from '../clock';
-import { sharedPrefs } from './pref-store';
+import { hasSharedPrefs, sharedPrefs } from './pref-store';
 
 /** Key of the previous start, for the 30-day re-login rule. */
 export const LAST_OPEN_APP_KEY = 'lastOpenApp';
 
 /** Time-stamp throttles kept in the preference store (milliseconds since the epoch). */
 export class PresUtil {
+  /** Whether the preference store the stamps live in is there yet. */
+  static canStamp(): boolean {
+    return hasSharedPrefs();
+  }
+
   /**
    * True (and stores now) when the key has no stamp or its stamp is more than `intervalMs` old;
    * otherwise false without writing.

@@ -248,6 +248,30 @@ describe('reachable again', () => {
   });
 });
 
+describe('a gateway in front of a stopped API', () => {
+  it.each([502, 503, 504])('an answer %i counts as unreachable: the next answer of the API tells it is back', async (status) => {
+    let told = 0;
+    const off = HttpUtil.onReachableAgain(() => told++);
+    await fault({ path: '/api/health', times: 2, status });
+    await expect(HttpUtil.get('/api/health', { extra: { loading: false } })).rejects.toMatchObject({ kind: 'status', status });
+    await expect(HttpUtil.get('/api/health', { extra: { loading: false } })).rejects.toMatchObject({ kind: 'status', status });
+    expect(told).toBe(0);
+    await HttpUtil.get('/api/health', { extra: { loading: false } });
+    expect(told).toBe(1);
+    off();
+  });
+
+  it('an error of the API itself (500) is no lost connection', async () => {
+    let told = 0;
+    const off = HttpUtil.onReachableAgain(() => told++);
+    await fault({ path: '/api/health', times: 1, status: 500 });
+    await expect(HttpUtil.get('/api/health', { extra: { loading: false } })).rejects.toMatchObject({ kind: 'status' });
+    await HttpUtil.get('/api/health', { extra: { loading: false } });
+    expect(told).toBe(0);
+    off();
+  });
+});
+
 describe('time-outs', () => {
   it('applies "connectTimeout" to that request only', async () => {
     await HttpUtil.init({ baseUrl: srv.url, secure: env.secure, connectTimeoutMs: 150 });

@@ -25,6 +25,8 @@ export const CONNECT_TIMEOUT_MS = 5000;
 /** Whole-request cap of JSON requests, so a stalled server cannot hold a caller (or the busy overlay) for ever. */
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const ADMIN_MODE_REFUSAL_TOAST = '用户管理模式下不能进行该操作';
+/** HTTP statuses with which a gateway says the server behind it cannot be reached. */
+const GATEWAY_DOWN_STATUSES = new Set([502, 503, 504]);
 
 export interface HttpInitOptions {
   /** API base URL; default `HttpUtil.baseUrl()`. "" means the page's own origin (browser through the dev proxy). */
@@ -94,7 +96,7 @@ export class HttpUtil {
 
   /**
    * Tells `listener` each time the server answers again after requests could not reach it (no
-   * network, connect or request time-out). Returns its removal.
+   * network, connect or request time-out, a gateway that could not reach it). Returns its removal.
    */
   static onReachableAgain(listener: () => void): () => void {
     HttpUtil.reachableListeners.add(listener);
@@ -103,7 +105,7 @@ export class HttpUtil {
 
   /** Notes the outcome of one transport call for `onReachableAgain`. */
   private static noteReach(error: unknown): void {
-    const lost = error instanceof HttpError && (error.kind === 'network' || error.kind === 'connectTimeout' || error.kind === 'timeout');
+    const lost = HttpUtil.isUnreachable(error);
     if (lost) {
       HttpUtil._unreachable = true;
       return;
@@ -117,6 +119,17 @@ export class HttpUtil {
         LogUtils.prod(e);
       }
     }
+  }
+
+  /**
+   * Whether a failed call never reached the API: no network, a connect or request time-out, or a
+   * gateway's answer that the API behind it is down (502, 503, 504: the development proxy answers
+   * a stopped API with 502), as opposed to an answer of the API itself.
+   */
+  static isUnreachable(error: unknown): boolean {
+    if (!(error instanceof HttpError)) return false;
+    if (error.kind === 'network' || error.kind === 'connectTimeout' || error.kind === 'timeout') return true;
+    return error.kind === 'status' && error.status !== undefined && GATEWAY_DOWN_STATUSES.has(error.status);
   }
 
   /** The global state installs itself here at start-up. */

@@ -4,11 +4,14 @@
  * and the common pop menu. `CardList` is one page: a header with the previous, current and next
  * period labels over that period's items, which its owner loads chunk by chunk.
  */
+
+import { DownFill } from 'antd-mobile-icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CommonGlobal } from '../global/common-global';
 import { SettingChangeEvent } from '../global/events';
 import { useEvent } from '../global/use-event';
 import { createPage } from '../page/page-frame';
+import { scaledPx } from '../page/text-scale';
 import type { DayViewDate, PeriodPickerHost, ViewDate } from '../period/view-date';
 import { ViewType, ViewTypeExtension } from '../period/view-type';
 import { ThemeConfig } from '../theme/theme-config';
@@ -99,7 +102,7 @@ export function ViewTypeDropMenu({
         {
           kind: 'item' as const,
           value: t,
-          child: <span style={{ color: '#fff', fontSize: 16, padding: '0 16px' }}>{ViewTypeExtension.name(t)}</span>,
+          child: <span style={{ color: 'var(--on-primary)', fontSize: 16, padding: '0 16px' }}>{ViewTypeExtension.name(t)}</span>,
         },
       ]),
       { color: ThemeConfig.dropdownColor },
@@ -116,7 +119,7 @@ export function ViewTypeDropMenu({
         style={{
           background: 'none',
           border: 'none',
-          color: '#fff',
+          color: 'var(--appbar-fg)',
           fontSize: 16,
           display: 'flex',
           alignItems: 'center',
@@ -124,7 +127,7 @@ export function ViewTypeDropMenu({
           padding: '4px 6px',
         }}
       >
-        {ViewTypeExtension.name(current)} <span aria-hidden>▾</span>
+        {ViewTypeExtension.name(current)} <DownFill fontSize={12} aria-hidden />
       </button>
     </div>
   );
@@ -192,7 +195,7 @@ export function ListPage(props: ListPageProps) {
         aria-label="选择日期"
         data-testid="calendar-btn"
         onClick={showDatePicker}
-        style={{ background: 'none', border: 'none', color: '#fff', fontSize: CALENDAR_ICON_PX, width: 40, height: 40 }}
+        style={{ background: 'none', border: 'none', color: 'var(--appbar-fg)', fontSize: CALENDAR_ICON_PX, width: 40, height: 40 }}
       >
         <CalendarIcon size={CALENDAR_ICON_PX} />
       </button>
@@ -253,11 +256,11 @@ function SideLabel({ text, opacity, onTap, testId }: { text: string | null; opac
       style={{
         background: 'none',
         border: 'none',
-        color: '#eeeeee',
+        color: 'var(--on-primary)',
         padding: '0 10px',
         opacity,
         whiteSpace: 'pre',
-        fontSize: 14,
+        fontSize: scaledPx(14),
         minHeight: 32,
       }}
     >
@@ -353,7 +356,10 @@ export function CardList<T>(p: CardListProps<T>) {
         }}
       >
         <SideLabel testId="prev-label" text={view.getPreLabel(p.index)} opacity={opacity} onTap={p.onPrev} />
-        <div data-testid="header-label" style={{ flex: 1, color: '#fff', fontSize: 16, fontWeight: 700, textAlign: 'center' }}>
+        <div
+          data-testid="header-label"
+          style={{ flex: 1, color: 'var(--on-primary)', fontSize: scaledPx(16), fontWeight: 700, textAlign: 'center' }}
+        >
           {p.headerLabel ? p.headerLabel(view, p.index) : `${CommonGlobal.appTitle}${view.getDateLabel(p.index)}`}
         </div>
         <SideLabel testId="next-label" text={view.getNextLabel(p.index)} opacity={opacity} onTap={p.onNext} />
@@ -366,7 +372,7 @@ export function CardList<T>(p: CardListProps<T>) {
       <div ref={scroller} onScroll={onScroll} data-testid="card-scroll" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         {list.length > 0
           ? list.map((item, i) => (
-              <div key={i} style={{ borderBottom: '1px solid rgba(0,0,0,.12)' }}>
+              <div key={i} style={{ borderBottom: '1px solid var(--divider)' }}>
                 {p.buildItem(item, i)}
               </div>
             ))

@@ -1,5 +1,7 @@
 /** A two-way tab bar and the tab view that slides its pages in the direction of the switch. */
+
 import { type ReactNode, useEffect, useState } from 'react';
+import { scaledPx } from '../page/text-scale';
 import { ThemeConfig } from '../theme/theme-config';
 import './tab-view.css';
 
@@ -39,7 +41,7 @@ function useTabIndex(w: TabControllerWapper): number {
 
 export function TabBar({ titles, controller }: { titles: string[]; controller: TabControllerWapper }) {
   const index = useTabIndex(controller);
-  const color = ThemeConfig.isDark ? '#fff' : '#000';
+  const color = 'var(--page-fg)';
   return (
     <div role="tablist" style={{ display: 'flex' }}>
       {titles.map((t, i) => (
@@ -55,7 +57,7 @@ export function TabBar({ titles, controller }: { titles: string[]; controller: T
             border: 'none',
             borderBottom: `2px solid ${i === index ? ThemeConfig.themeData.primaryColor : 'transparent'}`,
             color,
-            fontSize: 18,
+            fontSize: scaledPx(18),
             fontWeight: 700,
             padding: '8px 0',
           }}

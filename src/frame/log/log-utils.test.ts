@@ -220,6 +220,24 @@ describe('weekly purge', () => {
     await LogUtils.clearLogFiles();
     expect(await files.exists('temp', `${LOG_DIR}/2024-01-01.log`)).toBe(false);
   });
+
+  it('waits for the preference store: lines written before it exists start no purge, a later line does', async () => {
+    setClockNow(() => at(2024, 3, 20, 10));
+    await files.writeText('temp', `${LOG_DIR}/2024-03-01.log`, 'x\n');
+    setSharedPrefs(null);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await LogUtils.prod('before the preferences');
+    await LogUtils.flush();
+    expect(errors).not.toHaveBeenCalled();
+    expect(await files.exists('temp', `${LOG_DIR}/2024-03-01.log`)).toBe(true);
+
+    setSharedPrefs(prefs);
+    await LogUtils.prod('after');
+    await LogUtils.flush();
+    expect(await files.exists('temp', `${LOG_DIR}/2024-03-01.log`)).toBe(false);
+    expect(prefs.getInt(LOG_LAST_CLEAR_KEY)).toBe(at(2024, 3, 20, 10));
+    expect(errors).not.toHaveBeenCalled();
+  });
 });
 
 describe('flush', () => {

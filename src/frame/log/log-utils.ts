@@ -206,8 +206,9 @@ export class LogUtils {
   }
 
   private static startPurge(): void {
-    // Without a file store (code running before the platform is installed) there is nothing to purge.
-    if (LogUtils.purging || !LogUtils.store()) return;
+    // Without a file store (code running before the platform is installed) there is nothing to
+    // purge; without the preference store its weekly stamp cannot be read: a later line starts it.
+    if (LogUtils.purging || !LogUtils.store() || !PresUtil.canStamp()) return;
     LogUtils.purging = LogUtils.clearLogFiles()
       .catch((e) => console.error('log purge failed', e))
       .finally(() => {

@@ -1,3 +1,4 @@
+import { LeftOutline } from 'antd-mobile-icons';
 import {
   type CSSProperties,
   createContext,
@@ -11,6 +12,7 @@ import {
 } from 'react';
 import { useCanPop, useNavigator } from '../nav/navigator-context';
 import { ThemeConfig } from '../theme/theme-config';
+import { MenuIcon } from '../widgets/icons';
 import logoDark from './logo-dark.svg';
 import { BASE_FONT_PX, currentTextScale } from './text-scale';
 import './page-frame.css';
@@ -36,6 +38,8 @@ export interface PageOptions {
 }
 
 const DEFAULT_DRAWER_EDGE_PX = 20;
+/** Size of the back and drawer icons of the app bar. */
+const APPBAR_ICON_PX = 24;
 const DRAWER_OPEN_DRAG_PX = 40;
 /** Elements that take a tap themselves, so it is not a tap on "space". */
 const CONTROL_SELECTOR = 'input,textarea,select,button,a,label,[role="button"],[contenteditable="true"],[data-tap-control]';
@@ -60,7 +64,7 @@ function BackButton() {
   const nav = useNavigator();
   return (
     <button type="button" className="page-appbar-leading" aria-label="返回" onClick={() => void nav.maybePop()}>
-      ‹
+      <LeftOutline fontSize={APPBAR_ICON_PX} />
     </button>
   );
 }
@@ -71,7 +75,7 @@ function Leading({ hasDrawer }: { hasDrawer: boolean }) {
   if (hasDrawer && drawer) {
     return (
       <button type="button" className="page-appbar-leading" aria-label="打开菜单" onClick={drawer.open}>
-        ☰
+        <MenuIcon size={APPBAR_ICON_PX} />
       </button>
     );
   }
@@ -129,7 +133,7 @@ function PageFrame({ body, o }: { body: ReactNode; o: PageOptions }) {
 
   return (
     <DrawerContext.Provider value={o.drawer ? drawerApi : null}>
-      <div className="page-frame" style={{ ['--page-bg' as string]: ThemeConfig.bgColor }}>
+      <div className="page-frame">
         {appBar}
         <main className="page-body" style={scaled(factor)} onClick={onBodyClick}>
           {body}

@@ -39,3 +39,11 @@ export function currentTextScale(): number | undefined {
     return undefined;
   }
 }
+
+/**
+ * A font size of `px` at factor 1.0 that follows the user's text size inside the page frame's
+ * title, body and drawer (the frame sets `--text-scale` there), and stays `px` elsewhere.
+ */
+export function scaledPx(px: number): string {
+  return `calc(${px}px * var(--text-scale, 1))`;
+}

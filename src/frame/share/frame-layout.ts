@@ -24,3 +24,6 @@ export function frameLayout(parts: Size[]): FrameLayout {
   }
   return { width, height: y, parts: out };
 }
+
+/** The background of framed pictures: opaque near-white whatever the theme (the picture leaves the app). */
+export const SHARE_BG_COLOR = '#FAFAFA';

@@ -14,10 +14,10 @@ import { LogUtils } from '../log/log-utils';
 import { showToast } from '../widgets/toast';
 import builtinBottom from './assets/share-bottom.svg';
 import builtinTop from './assets/share-top.svg';
-import { frameLayout } from './frame-layout';
+import { frameLayout, SHARE_BG_COLOR } from './frame-layout';
 import { shareFileName } from './share-file-name';
 
-export const SHARE_BG_COLOR = '#FAFAFA';
+export { SHARE_BG_COLOR };
 export const SHARE_TOP_KEY = 'share_top_img';
 export const SHARE_BOTTOM_KEY = 'share_bottom_img';
 /** Shown when the share sheet fails after it was asked to open. */

@@ -3,6 +3,7 @@
  * share-picture.tsx) and the preview dialog's body with "保存" and "分享".
  */
 import { Button } from 'antd-mobile';
+import { CloseCircleOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 
 export {
@@ -61,9 +62,9 @@ export function PopShareImage({
         type="button"
         aria-label="关闭"
         onClick={close}
-        style={{ marginTop: 8, color: '#9e9e9e', background: 'none', border: 'none', fontSize: 28 }}
+        style={{ marginTop: 8, color: 'var(--text-hint)', background: 'none', border: 'none' }}
       >
-        ⊗
+        <CloseCircleOutline fontSize={28} />
       </button>
     </div>
   );

@@ -32,10 +32,10 @@ export function AppUpgradeDialog({ file, data, deps, close }: AppUpgradeDialogPr
   const schedule = deps.schedule ?? ((fn, ms) => void setTimeout(fn, ms));
   return (
     <div role="dialog" data-testid="upgrade-dialog" style={MODAL_BACKDROP_STYLE}>
-      <div style={{ background: '#fff', borderRadius: 8, width: '80%', padding: 16 }}>
+      <div style={{ background: 'var(--dialog-bg)', color: 'var(--page-fg)', borderRadius: 8, width: '80%', padding: 16 }}>
         <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 8 }}>{`版本更新v${data.versionName ?? ''}`}</div>
         <div
-          style={{ whiteSpace: 'pre-wrap', fontSize: 15, color: '#424242', maxHeight: '40vh', overflowY: 'auto' }}
+          style={{ whiteSpace: 'pre-wrap', fontSize: 15, color: 'var(--text-secondary)', maxHeight: '40vh', overflowY: 'auto' }}
           data-testid="upgrade-content"
         >
           {String(data.modifyContent ?? '')}
@@ -50,7 +50,7 @@ export function AppUpgradeDialog({ file, data, deps, close }: AppUpgradeDialogPr
           )}
           <Button
             color="primary"
-            style={{ color: '#fff' }}
+            style={{ color: 'var(--on-primary)' }}
             disabled={installing}
             onClick={async () => {
               setInstalling(true);

@@ -4,12 +4,14 @@
  * the "share" channel (`share.postMessage(text)`); links to "myapp://" are blocked and reported.
  * The frame loads the app's own blank document (public/app-web-frame.html) and is sent the HTML
  * to write: a srcdoc frame would inherit the app page's content policy, which blocks the inline
- * scripts such HTML carries.
+ * scripts and styles such HTML carries. A page that may run no script gets a policy of its own,
+ * first in its document, that lets none of its scripts, handlers or script links run.
  */
 import { useEffect, useMemo, useRef } from 'react';
 import { LogUtils } from '../log/log-utils';
 import { createPage } from '../page/page-frame';
 
+/** The frame's sandbox: scripts (its own document's first of all), never the app's origin. */
 export const APP_WEB_SANDBOX = 'allow-scripts';
 export const BLOCKED_SCHEME = 'myapp://';
 const CHANNEL_MARK = '__appWebPage';
@@ -29,9 +31,18 @@ document.addEventListener('click',function(e){var a=e.target&&e.target.closest?e
 if(a&&String(a.getAttribute('href')).toLowerCase().indexOf('${BLOCKED_SCHEME}')===0){e.preventDefault();post({${CHANNEL_MARK}:'blocked',url:a.getAttribute('href')})}},true);
 })();</script>`;
 
+const HEAD = '<meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">';
+/** Nothing of a page that may run nothing at all runs (HTML fetched as content, such as a tip). */
+export const NO_SCRIPT_POLICY = `<meta http-equiv="Content-Security-Policy" content="script-src 'none'">`;
+
 /** The frame's document: the bridge, then the caller's HTML. */
 export function appWebDocument(html: string): string {
-  return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">${BRIDGE}${html}`;
+  return `<!doctype html>${HEAD}${BRIDGE}${html}`;
+}
+
+/** The frame's document for a page without scripts: the policy first, then the caller's HTML. */
+export function staticWebDocument(html: string): string {
+  return `<!doctype html>${NO_SCRIPT_POLICY}${HEAD}${html}`;
 }
 
 export interface AppWebPageProps {
@@ -42,11 +53,13 @@ export interface AppWebPageProps {
   onShare?: (message: string) => void;
   /** Told of each blocked "myapp://" address (after it is logged). */
   onBlocked?: (url: string) => void;
+  /** False: the page runs no script (and so has no "share" channel); default true. */
+  scripts?: boolean;
 }
 
-export function AppWebPage({ title, html, onShare, onBlocked }: AppWebPageProps) {
+export function AppWebPage({ title, html, onShare, onBlocked, scripts = true }: AppWebPageProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const doc = useMemo(() => appWebDocument(html), [html]);
+  const doc = useMemo(() => (scripts ? appWebDocument(html) : staticWebDocument(html)), [html, scripts]);
   const handlers = useRef({ onShare, onBlocked });
   handlers.current = { onShare, onBlocked };
   /** The document last handed to the frame: once per document, never to a page the frame went on to. */

@@ -3,7 +3,9 @@
  * without same-origin access, so it can reach neither the app's storage nor its token; the token
  * is added to the address only for the API's own origin, after the address has been logged.
  */
+
 import { ProgressBar } from 'antd-mobile';
+import { LoopOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { HttpUtil } from '../http/http-util';
 import { LogUtils } from '../log/log-utils';
@@ -116,9 +118,9 @@ export function MyWebView({ address, title }: MyWebViewProps) {
             type="button"
             aria-label="刷新"
             onClick={refresh}
-            style={{ background: 'none', border: 'none', color: '#fff', fontSize: 20, width: 40, height: 40 }}
+            style={{ background: 'none', border: 'none', color: 'var(--appbar-fg)', fontSize: 20, width: 40, height: 40 }}
           >
-            ↻
+            <LoopOutline fontSize={20} />
           </button>
         ),
       })}

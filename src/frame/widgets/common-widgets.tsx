@@ -3,11 +3,14 @@
  * bottom-sheet modal, the list picker, the avatar and placeholder nickname, and network images.
  * Sizes are CSS px (device logical pixels).
  */
+
 import { Card, Picker, Popup, SpinLoading } from 'antd-mobile';
+import { CloseCircleFill, LeftOutline } from 'antd-mobile-icons';
 import { type CSSProperties, isValidElement, type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CommonGlobal } from '../global/common-global';
 import { HttpUtil } from '../http/http-util';
+import { scaledPx } from '../page/text-scale';
 import { imageAddress } from '../share/image-address';
 import { noteImageCache } from '../share/image-cache';
 import { ThemeConfig } from '../theme/theme-config';
@@ -28,7 +31,7 @@ const MODAL_CORNER_PX = 10;
 const NICKNAME_RANGE = 1000;
 const NET_ERROR_DEFAULT_PX = 60;
 
-export const titleTextStyle: CSSProperties = { fontSize: 16 };
+export const titleTextStyle: CSSProperties = { fontSize: scaledPx(16) };
 
 /** The API base that stored image paths are joined to. */
 export function apiBase(): string {
@@ -78,8 +81,8 @@ export function createTag(text: string, color: string, opts: { autoWidth?: boole
   );
 }
 
-export const TAB_SELECTED_COLOR = '#2196F3';
-export const TAB_COLOR = '#bdbdbd';
+export const TAB_SELECTED_COLOR = 'var(--primary)';
+export const TAB_COLOR = 'var(--text-hint)';
 
 /** Item equality for tags: same reference, same primitive, or an `equals` method. */
 function sameItem(a: unknown, b: unknown): boolean {
@@ -179,7 +182,7 @@ export function FieldClear({ value, show, onClear }: { value: string; show: bool
   if (!show || !value) return null;
   return (
     <button type="button" className="cw-clear" aria-label="清除" onPointerDown={(e) => e.preventDefault()} onClick={onClear}>
-      ⊗
+      <CloseCircleFill fontSize={18} />
     </button>
   );
 }
@@ -220,7 +223,6 @@ function ModalSheet({
   scroll: boolean;
   body: ReactNode;
 }) {
-  const dark = ThemeConfig.isDark;
   return (
     <Popup
       visible={visible}
@@ -237,8 +239,8 @@ function ModalSheet({
       }}
     >
       <div className="cw-modal-head" data-testid="modal-head">
-        <button type="button" className="cw-modal-back" aria-label="返回" style={{ color: dark ? '#fff' : '#000' }} onClick={onClose}>
-          ←
+        <button type="button" className="cw-modal-back" aria-label="返回" style={{ color: 'var(--page-fg)' }} onClick={onClose}>
+          <LeftOutline fontSize={20} />
         </button>
         {typeof title === 'string' ? <div className="cw-modal-title">{title}</div> : title}
         {actions.length > 0 && <div className="cw-modal-actions">{actions}</div>}
@@ -255,13 +257,19 @@ export interface ModalOptions {
   scroll?: boolean;
 }
 
+/** What a modal's body may do beside closing it. */
+export interface ModalControls {
+  /** Slides the sheet away while a page opened from it is shown, and back; its content stays as it was. */
+  setHidden(hidden: boolean): void;
+}
+
 /**
  * A bottom sheet 75 % of the screen high (10 px gap below, 10 px top corners) with a back arrow,
  * the title and the actions; resolves with what it is closed with (undefined for the back arrow
- * or a tap outside). The body receives `close`.
+ * or a tap outside). The body receives `close` and the sheet's controls.
  */
 export function showModal<T = unknown>(
-  body: ReactNode | ((close: (result?: T) => void) => ReactNode),
+  body: ReactNode | ((close: (result?: T) => void, controls: ModalControls) => ReactNode),
   title: ReactNode,
   opts: ModalOptions = {},
 ): Promise<T | undefined> {
@@ -280,7 +288,12 @@ export function showModal<T = unknown>(
       }, 300);
       resolve(result);
     };
-    const content = typeof body === 'function' ? body(close) : body;
+    const controls: ModalControls = {
+      setHidden: (hidden) => {
+        if (!done) root.render(sheet(!hidden));
+      },
+    };
+    const content = typeof body === 'function' ? body(close, controls) : body;
     const sheet = (visible: boolean) => (
       <ModalSheet
         visible={visible}

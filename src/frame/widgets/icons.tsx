@@ -35,3 +35,6 @@ export const CalendarIcon = (p: IconProps) => (
 export const MoreIcon = (p: IconProps) => (
   <Svg {...p} d="M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 6a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 6a2 2 0 1 0 0-4 2 2 0 0 0 0 4z" />
 );
+
+/** Three bars: opens the page's drawer. */
+export const MenuIcon = (p: IconProps) => <Svg {...p} d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" />;

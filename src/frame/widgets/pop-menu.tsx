@@ -101,7 +101,7 @@ function FlyoutMenu<T>({ anchor, entries, color, close }: MenuProps<T>) {
               width: Math.min(size.width, placement.maxWidth),
               maxHeight: Math.min(size.height, placement.maxHeight),
               background: color ?? ThemeConfig.themeData.dialogBackground,
-              boxShadow: `0 ${DEFAULT_ELEVATION / 2}px ${DEFAULT_ELEVATION * 1.5}px rgba(0,0,0,.25)`,
+              boxShadow: `0 ${DEFAULT_ELEVATION / 2}px ${DEFAULT_ELEVATION * 1.5}px var(--shadow)`,
             } as React.CSSProperties
           }
         >
@@ -189,14 +189,14 @@ export class MenuItemTile {
 
 export interface PopMenuProps {
   items: MenuItemTile[];
-  /** Entry colour of labels and icons (default white). */
+  /** Entry colour of labels and icons (default the text colour on the primary colour: white). */
   color?: string;
   /** The menu's surface (default the theme's primary colour). */
   menuColor?: string;
 }
 
 /** The three-dots button whose menu lists the tiles; a tile's handler runs after the menu closed. */
-export function PopMenu({ items, color = '#fff', menuColor }: PopMenuProps) {
+export function PopMenu({ items, color = 'var(--on-primary)', menuColor }: PopMenuProps) {
   const [, redraw] = useState(0);
   const build = (): FlyoutMenuEntry<MenuItemTile>[] => {
     const out: FlyoutMenuEntry<MenuItemTile>[] = [];

@@ -1,6 +1,7 @@
 /** The quick period chooser: start and end date buttons, the quick period row and the year row. */
+
 import { Fragment, type ReactNode, useState } from 'react';
-import { ThemeConfig } from '../theme/theme-config';
+import { scaledPx } from '../page/text-scale';
 import { MyDateUtils } from '../util/my-date-utils';
 import { createBlock, expandedBtn } from './common-widgets';
 import { pickDate } from './pickers';
@@ -37,9 +38,9 @@ function DateButton({ label, date, onPick }: { label: string; date?: Date; onPic
     <button type="button" className="cw-date-btn" data-testid={`date-${label}`} onClick={onPick}>
       <span className="cw-date-face">
         {date ? (
-          <span style={{ fontSize: 15 }}>{MyDateUtils.formatYMDE(date)}</span>
+          <span style={{ fontSize: scaledPx(15) }}>{MyDateUtils.formatYMDE(date)}</span>
         ) : (
-          <span style={{ fontSize: 16, color: '#9e9e9e', whiteSpace: 'pre' }}>{`选择${label}时间     `}</span>
+          <span style={{ fontSize: scaledPx(16), color: 'var(--text-hint)', whiteSpace: 'pre' }}>{`选择${label}时间     `}</span>
         )}
       </span>
     </button>
@@ -48,7 +49,6 @@ function DateButton({ label, date, onPick }: { label: string; date?: Date; onPic
 
 export function QuickDateRange(props: QuickDateRangeProps) {
   const [state, setState] = useState<QuickRangeState>(() => initialQuickRange(props.initCheck, props.begin, props.end));
-  const dark = ThemeConfig.isDark;
 
   const dispatch = (action: QuickRangeAction) => {
     const { state: next, effect } = reduceQuickRange(state, action);
@@ -79,7 +79,7 @@ export function QuickDateRange(props: QuickDateRangeProps) {
                 <button
                   type="button"
                   className={`cw-quick-btn${props.showCheckBorder && state.quick === i ? ' checked' : ''}`}
-                  style={{ color: dark ? '#fff' : '#000' }}
+                  style={{ color: 'var(--page-fg)' }}
                   data-quick={i}
                   onClick={() => dispatch({ type: 'quick', index: i })}
                 >

@@ -2,7 +2,6 @@
 import { Button, Dialog, Input } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { S } from '../i18n/l10n';
-import { ThemeConfig } from '../theme/theme-config';
 import { showOverlay } from './overlay-host';
 
 export const CONFIRM_TITLE = '提示';
@@ -15,6 +14,8 @@ export interface ConfirmDialogOptions {
   hideCancel?: boolean;
   /** Runs on "取消" instead of closing; it decides whether to close. */
   onCancel?: (close: (result?: unknown) => void) => void;
+  /** Closes the dialog (with no result) when aborted, e.g. as the screen that asked goes away. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -41,6 +42,11 @@ export function showConfirmDialog<T = unknown>(
       actions.push({ key: 'cancel', text: '取消', onClick: () => (opts.onCancel ? opts.onCancel(close) : close(CANCEL_RESULT)) });
     }
     actions.push({ key: 'confirm', text: opts.confirm ?? '确定', onClick: () => onConfirm(close) });
+    if (opts.signal?.aborted) {
+      resolve(undefined);
+      return;
+    }
+    opts.signal?.addEventListener('abort', () => close(undefined), { once: true });
     handle = Dialog.show({
       title: opts.title ?? CONFIRM_TITLE,
       content: message,
@@ -77,7 +83,6 @@ export function InputDialog(p: InputDialogProps) {
   const [edited, setEdited] = useState(false);
   const busy = useRef(false);
   const [, redraw] = useState(0);
-  const dark = ThemeConfig.isDark;
 
   const onChange = (text: string) => {
     let t = text;
@@ -108,10 +113,13 @@ export function InputDialog(p: InputDialogProps) {
   };
 
   return (
-    <div data-testid="input-dialog" style={{ background: dark ? '#000' : '#fafafa', padding: '12px 16px', borderRadius: 8 }}>
-      <label style={{ display: 'block', fontSize: 13, color: '#757575' }}>
+    <div
+      data-testid="input-dialog"
+      style={{ background: 'var(--page-bg)', color: 'var(--page-fg)', padding: '12px 16px', borderRadius: 8 }}
+    >
+      <label style={{ display: 'block', fontSize: 13, color: 'var(--text-secondary)' }}>
         {p.label}
-        <div style={{ display: 'flex', alignItems: 'center', borderBottom: '1px solid #9e9e9e' }}>
+        <div style={{ display: 'flex', alignItems: 'center', borderBottom: '1px solid var(--text-hint)' }}>
           <Input
             autoFocus
             value={value}
@@ -124,13 +132,13 @@ export function InputDialog(p: InputDialogProps) {
         </div>
       </label>
       <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12, minHeight: 18 }}>
-        <span style={{ color: '#d32f2f' }} data-testid="input-error">
+        <span style={{ color: 'var(--danger)' }} data-testid="input-error">
           {edited || error ? (error ?? '') : ''}
         </span>
-        <span style={{ color: '#9e9e9e' }}>{`${Array.from(value).length}/${p.maxLength}`}</span>
+        <span style={{ color: 'var(--text-hint)' }}>{`${Array.from(value).length}/${p.maxLength}`}</span>
       </div>
       <div style={{ height: 8 }} />
-      <Button block color="primary" onClick={submit} style={{ color: '#fff' }}>
+      <Button block color="primary" onClick={submit} style={{ color: 'var(--on-primary)' }}>
         {p.bottonText ?? '保存'}
       </Button>
     </div>
@@ -142,7 +150,7 @@ export const MODAL_BACKDROP_STYLE: CSSProperties = {
   position: 'fixed',
   inset: 0,
   zIndex: 1000,
-  background: 'rgba(0,0,0,.45)',
+  background: 'var(--scrim)',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',

@@ -2,7 +2,10 @@
  * List rows that tell where they were touched, an expandable row that remembers its state on
  * the page, and a touch area that repeats its handler while it is long-pressed.
  */
+
+import { DownOutline } from 'antd-mobile-icons';
 import { type CSSProperties, type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { scaledPx } from '../page/text-scale';
 import { ThemeConfig } from '../theme/theme-config';
 
 export const EXPANSION_MS = 200;
@@ -65,14 +68,14 @@ export function ListTileMoreCustomizable(p: ListTileMoreCustomizableProps) {
         padding: `${pad}px 16px`,
         boxSizing: 'border-box',
         cursor: p.onTap ? 'pointer' : undefined,
-        background: pressed ? 'rgba(0,0,0,.08)' : undefined,
+        background: pressed ? 'var(--pressed)' : undefined,
         WebkitTapHighlightColor: 'transparent',
         ...p.style,
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: p.dense ? 15 : 16 }}>{p.title}</div>
-        {p.subtitle && <div style={{ fontSize: 14, color: '#757575' }}>{p.subtitle}</div>}
+        <div style={{ fontSize: scaledPx(p.dense ? 15 : 16) }}>{p.title}</div>
+        {p.subtitle && <div style={{ fontSize: scaledPx(14), color: 'var(--text-secondary)' }}>{p.subtitle}</div>}
       </div>
       {p.trailing}
     </div>
@@ -142,8 +145,8 @@ export function ExpansionTileCustom(p: ExpansionTileCustomProps) {
       data-testid={p.testId}
       data-expanded={expanded ? 'true' : 'false'}
       style={{
-        borderTop: `1px solid ${expanded ? 'rgba(0,0,0,.12)' : 'transparent'}`,
-        borderBottom: `1px solid ${expanded ? 'rgba(0,0,0,.12)' : 'transparent'}`,
+        borderTop: `1px solid ${expanded ? 'var(--divider)' : 'transparent'}`,
+        borderBottom: `1px solid ${expanded ? 'var(--divider)' : 'transparent'}`,
         transition: `border-color ${EXPANSION_MS}ms ease-out`,
       }}
     >
@@ -153,12 +156,12 @@ export function ExpansionTileCustom(p: ExpansionTileCustomProps) {
         trailing={
           <span
             style={{
-              color: expanded ? accent : '#757575',
+              color: expanded ? accent : 'var(--text-secondary)',
               transform: `rotate(${expanded ? 180 : 0}deg)`,
               transition: `transform ${EXPANSION_MS}ms`,
             }}
           >
-            ⌄
+            <DownOutline fontSize={16} />
           </span>
         }
         onTap={handleTap}
@@ -300,7 +303,8 @@ export function LongPressRipple(p: LongPressRippleProps) {
           top: r.top,
           width: r.width,
           height: r.height,
-          background: `rgba(33,150,243,${t})`,
+          background: 'var(--primary)',
+          opacity: t,
           pointerEvents: 'none',
         }}
       />

@@ -57,6 +57,9 @@ export class RecordingOverlay implements OverlayBackend {
   }
 }
 
+/** Size of the cross over an error toast. */
+const ERROR_MARK_PX = 28;
+
 /** The DOM look: one busy mask that blocks touches, one toast at a time above it. */
 export class DomOverlay implements OverlayBackend {
   private busyEl: HTMLElement | null = null;
@@ -90,20 +93,37 @@ export class DomOverlay implements OverlayBackend {
     this.busyEl = null;
   }
 
-  private show(text: string, ms: number, mark: string | null): void {
+  /** The cross over an error's text, drawn (no text glyph). */
+  private crossMark(): Element {
+    const ns = 'http://www.w3.org/2000/svg';
+    const svg = document.createElementNS(ns, 'svg');
+    svg.setAttribute('width', String(ERROR_MARK_PX));
+    svg.setAttribute('height', String(ERROR_MARK_PX));
+    svg.setAttribute('viewBox', '0 0 24 24');
+    svg.setAttribute('aria-hidden', 'true');
+    const path = document.createElementNS(ns, 'path');
+    path.setAttribute('d', 'M6 6l12 12M18 6 6 18');
+    path.setAttribute('stroke', 'currentColor');
+    path.setAttribute('stroke-width', '2.5');
+    path.setAttribute('stroke-linecap', 'round');
+    svg.appendChild(path);
+    return svg;
+  }
+
+  private show(text: string, ms: number, error: boolean): void {
     if (this.toastTimer) clearTimeout(this.toastTimer);
     this.toastEl?.remove();
     const mask = document.createElement('div');
     mask.className = 'app-overlay-mask';
     mask.style.zIndex = '10001';
-    mask.setAttribute('data-testid', mark ? 'error-toast' : 'toast');
+    mask.setAttribute('data-testid', error ? 'error-toast' : 'toast');
     mask.setAttribute('role', 'alert');
     const box = document.createElement('div');
     box.className = 'app-overlay-box';
-    if (mark) {
+    if (error) {
       const m = document.createElement('div');
       m.className = 'app-overlay-mark';
-      m.textContent = mark;
+      m.appendChild(this.crossMark());
       box.appendChild(m);
     }
     const t = document.createElement('div');
@@ -121,11 +141,11 @@ export class DomOverlay implements OverlayBackend {
   }
 
   toast(text: string, ms: number): void {
-    this.show(text, ms, null);
+    this.show(text, ms, false);
   }
 
   error(text: string, ms: number): void {
-    this.show(text, ms, '✕');
+    this.show(text, ms, true);
   }
 }
 

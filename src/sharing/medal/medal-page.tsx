@@ -42,10 +42,11 @@ import {
   USER_MEDALS_PATH,
 } from './medal-model';
 import '../poster/posters.css';
+import { ArtworkColours } from '../../frame/theme/artwork-colours';
 
 const MEDAL_IMG_PX = 80;
 const TILE_TEXT_PX = 14;
-const BLACK = '#000000';
+const BLACK = ArtworkColours.black;
 
 export interface MedalPageProps {
   medalCount?: number;
@@ -123,7 +124,7 @@ export function MedalPostWidget({
       <div style={{ ...at(0.14), display: 'flex', justifyContent: 'center' }}>
         <PosterAvatar avatarUrl={user.avatarUrl} size={0.0875 * w} />
       </div>
-      <div style={{ ...at(0.23), fontWeight: 700, color: '#FFFFFF', fontSize: 12 }}>{user.nickname ?? ''}</div>
+      <div style={{ ...at(0.23), fontWeight: 700, color: ArtworkColours.white, fontSize: 12 }}>{user.nickname ?? ''}</div>
       <div style={{ ...at(0.29), fontWeight: 700, color: BLACK, fontSize: 12 }}>共获得勋章：{s.total}枚</div>
       <div style={row(0.37)}>x {s.marathon}</div>
       <div style={row(0.47)}>x {s.extremeChallenge}</div>

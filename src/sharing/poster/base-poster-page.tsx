@@ -18,14 +18,15 @@ import { dateBlockText, type PosterAction, posterActionLabel, posterActions, pos
 import type { BaseTextStyle } from './poster-runs';
 import { type CaptureController, captureRef, PosterAvatar } from './poster-views';
 import './posters.css';
+import { ArtworkColours } from '../../frame/theme/artwork-colours';
 
 /** The base style of the poster texts: white, 20. */
-export const POSTER_TEXT_STYLE: BaseTextStyle = { color: '#FFFFFF', fontSize: 20 };
+export const POSTER_TEXT_STYLE: BaseTextStyle = { color: ArtworkColours.white, fontSize: 20 };
 const DATE_BLOCK_PX = 25;
 const SLOGAN_PX = 16;
 const SLOGAN_RIGHT_PX = 16;
 const APP_NAME_PX = 8;
-const AMBER = '#FFC107';
+const AMBER = ArtworkColours.amber;
 
 /** A detached element: capturing it fails, which the capture module reports as a failed save. */
 function nodeOf(controller: CaptureController): HTMLElement {

@@ -8,6 +8,7 @@ import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import { imageAddress, isApiOrigin } from '../../frame/share/image-address';
 import { noteImageCache } from '../../frame/share/image-cache';
+import { ArtworkColours } from '../../frame/theme/artwork-colours';
 import { apiBase, userDefaultImg } from '../../frame/widgets/common-widgets';
 import type { _Content } from './poster-content-util';
 import { type BaseTextStyle, styledRuns } from './poster-runs';
@@ -119,7 +120,7 @@ export function storedImage(path: string | null | undefined, thumbnail = false):
   return path ? imageAddress(path, apiBase(), thumbnail) : null;
 }
 
-const AVATAR_BLUE = '#2196F3';
+const AVATAR_BLUE = ArtworkColours.blue;
 
 /** The circle avatar of the posters: the user's thumbnail, else the default picture, on blue. */
 export function PosterAvatar({ avatarUrl, size }: { avatarUrl: string | null | undefined; size: number }) {

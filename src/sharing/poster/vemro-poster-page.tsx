@@ -12,6 +12,7 @@ import { LogUtils } from '../../frame/log/log-utils';
 import type { UserInfo } from '../../frame/model/user-info';
 import { useNavigator } from '../../frame/nav/navigator-context';
 import { POSTER_PIXEL_RATIO } from '../../frame/share/view-capture';
+import { ArtworkColours } from '../../frame/theme/artwork-colours';
 import { ThemeConfig } from '../../frame/theme/theme-config';
 import { parseLocal } from '../../frame/util/local-time';
 import { ParlscribeDailyMapper } from '../../store/mapper/parlscribe-daily-mapper';
@@ -49,7 +50,7 @@ function background(n: number): string {
   return backgrounds[`../assets/template-${n}.svg`] ?? '';
 }
 
-const BLACK = '#000000';
+const BLACK = ArtworkColours.black;
 const CONTENT_PX = 25;
 const CARD_PX = 12;
 const CARD_RATE = 1.5;
@@ -235,7 +236,7 @@ export function VemroPosterPage({ daily }: VemroPosterPageProps) {
   };
 
   const contentStyle: BaseTextStyle = { ...POSTER_TEXT_STYLE, fontSize: CONTENT_PX };
-  const cardStyle: BaseTextStyle = { fontSize: CARD_PX, color: ThemeConfig.isDark ? '#FFFFFF' : BLACK };
+  const cardStyle: BaseTextStyle = { fontSize: CARD_PX, color: ThemeConfig.isDark ? ArtworkColours.white : BLACK };
 
   let preview: ReactNode;
   if (s.dailyMode) {

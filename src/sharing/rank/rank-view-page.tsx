@@ -35,11 +35,12 @@ import {
   STUDENTS,
 } from './rank-query';
 import '../poster/posters.css';
+import { ArtworkColours } from '../../frame/theme/artwork-colours';
 
 const COUNT_PX = 14;
 const BAR_HEIGHT_PX = 15;
 const COUNT_GAP_PX = 8;
-const GREY = '#757575';
+const GREY = ArtworkColours.grey;
 
 /** The width of a text on one line in the count style. */
 function textSize(text: string): number {
@@ -159,10 +160,10 @@ export function RankViewPage({ studentsOnly }: RankViewPageProps) {
       <div className="rank-scroll">
         <div
           ref={(el) => void (controller.current = el)}
-          style={{ background: '#FFFFFF', padding: '10px 16px' }}
+          style={{ background: ArtworkColours.white, padding: '10px 16px' }}
           data-testid="rank-capture"
         >
-          <div style={{ color: '#000000', fontSize: 20, fontWeight: 700 }} data-testid="rank-title">
+          <div style={{ color: ArtworkColours.black, fontSize: 20, fontWeight: 700 }} data-testid="rank-title">
             {title}
           </div>
           <div style={{ color: GREY, fontSize: 14 }}>数据来源：禾乔述笺</div>
@@ -176,7 +177,7 @@ export function RankViewPage({ studentsOnly }: RankViewPageProps) {
                     width: nameWidth,
                     height: 24,
                     lineHeight: '24px',
-                    color: '#000000',
+                    color: ArtworkColours.black,
                     overflow: 'hidden',
                     whiteSpace: 'nowrap',
                     textOverflow: 'clip',

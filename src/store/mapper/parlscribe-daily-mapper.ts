@@ -11,7 +11,7 @@ import { NoteStatus, TITLE_SEPARATOR } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { NOTE_TABLES, SyncTable } from '../model/sync-table';
 import { NoteUtil } from '../note/note-util';
-import { BaseDailyMapper, type DateArg, dayRange } from './base-daily-mapper';
+import { BaseDailyMapper, type DateArg, dayRange, ymd } from './base-daily-mapper';
 import type { MapperScope } from './base-mapper';
 
 const LOG_TAG = 'ParlscribeDailyMapper';
@@ -266,6 +266,16 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
     return rows.map((r) => ParlscriberDaily.fromMap(r));
   }
 
+  /** How many of the current user's rows wait for upload. */
+  async countSync(): Promise<number> {
+    const db = await this.db();
+    const rows = await db.query(`SELECT count(*) n FROM ${this.tableName} WHERE userNum=? and status=?`, [
+      this.userNum(),
+      NoteStatus.TO_SYNC,
+    ]);
+    return Number(rows[0]?.n ?? 0);
+  }
+
   /** The current user's EDITED rows become TO_SYNC. */
   async unlockSync(): Promise<number> {
     const db = await this.db();
@@ -282,6 +292,22 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
     const db = await this.db();
     const rows = await db.query(`SELECT * FROM ${this.tableName} WHERE userNum=? and writeDate=? LIMIT 1`, [this.userNum(), writeDate]);
     return rows.length > 0 ? this.fromMap(rows[0]) : null;
+  }
+
+  /** The current user's rows from `start` to `lastDay`, both days included ("yyyy-MM-dd"), newest first. */
+  async findInRange(start: DateArg, lastDay: DateArg): Promise<ParlscriberDaily[]> {
+    return this.findAllByPage({ noPage: true, where: 'writeDate >=? and writeDate <=?', whereArgs: [ymd(start), ymd(lastDay)] });
+  }
+
+  /** Life-plan notes: the current user's rows of one version year (every plan written that year). */
+  async findByVersionYear(year: number): Promise<ParlscriberDaily[]> {
+    if (!Number.isInteger(year)) throw new RangeError(`year ${year}`);
+    return this.findAllByPage({ noPage: true, where: 'year=?', whereArgs: [year] });
+  }
+
+  /** Life-plan notes: the current user's rows of one plan date, one per version year. */
+  async findVersionsOf(writeDate: DateArg): Promise<ParlscriberDaily[]> {
+    return this.findAllByPage({ noPage: true, where: 'writeDate=?', whereArgs: [ymd(writeDate)] });
   }
 
   /** Deletes the current user's row of `note.writeDate`; the body file and the server copy stay. */

@@ -53,6 +53,11 @@ export class BaseNoteModel extends BaseSyncModel {
   html: string | null = null;
   /** False while a server check of the body is pending. */
   loaded = false;
+  /**
+   * The body on this device could not be read and the server's copy could not be fetched: the
+   * note stays closed for editing, so nothing is written over the server's body.
+   */
+  bodyLost = false;
   /** Server version chosen in the version history. */
   versionId: string | null = null;
   /** Text of the note screen's count card. */

@@ -79,6 +79,9 @@ describe('recovery of a damaged database', () => {
     async (how) => {
       // Same on both sides, changed elsewhere since, and never uploaded.
       await store().saveNote(day('2024-02-01', '<p>两边一样</p>'));
+      // An earlier draft of the day is in its local history, kept in this same second.
+      await store().saveNote(day('2024-02-02', '<p>更早的一稿</p>'));
+      await store().saveLocalHistory(day('2024-02-02', ''));
       await store().saveNote(day('2024-02-02', '<p>本机的旧稿</p>'));
       await store().doSync({ closeLockSync: true });
       await otherDeviceSaves('2024-02-02', '<p>另一台设备的新稿</p>');
@@ -122,7 +125,10 @@ describe('recovery of a damaged database', () => {
       expect(await rowOf('2024-02-02')).toMatchObject({ status: NoteStatus.SYNCED, version: 2 });
       expect(await rowOf('2024-02-03')).toMatchObject({ status: NoteStatus.TO_SYNC });
       expect(await store().getOfflineNoteHtml(day('2024-02-02', ''))).toBe('<p>另一台设备的新稿</p>');
-      expect((await store().loadLocalHistroy(day('2024-02-02', ''))).map((v) => v.html)).toContain('<p>本机的旧稿</p>');
+      // The device's text is listed in local history beside the earlier draft, not over it.
+      expect((await store().loadLocalHistroy(day('2024-02-02', ''))).map((v) => v.html).sort()).toEqual(
+        ['<p>本机的旧稿</p>', '<p>更早的一稿</p>'].sort(),
+      );
       expect(await store().getOfflineNoteHtml(day('2024-02-03', ''))).toBe('<p>只在本机</p>');
       // Nothing went up during the recovery: the server keeps the newer text.
       expect((await serverDay('2024-02-02')).html).toBe('<p>另一台设备的新稿</p>');

@@ -116,7 +116,8 @@ export async function reconcileDeviceBodies(): Promise<Omit<DatabaseRecoveryResu
       await mapper.setSettledBody(rec, NoteStatus.SYNCED, version, serverHtml);
       out.same++;
     } else {
-      await store.saveLocalHistory(parts);
+      // Listed in the day's local history (beside its versions, never over one) before the server's body replaces it.
+      await store.saveLocalVersion(parts, read.html);
       await store.saveNoteHtml({ ...parts, html: serverHtml });
       await mapper.setSettledBody(rec, NoteStatus.SYNCED, version, serverHtml);
       out.toHistory++;

@@ -7,6 +7,7 @@ import { platform } from '../../platform/registry';
 import { EventsReplicaUtil } from '../events/events-replica-util';
 import { NoteUtil } from '../note/note-util';
 import { NotificationBar } from '../reminder/notification-bar';
+import { OfflineNoteSync } from '../sync/offline-note-sync';
 import { startUploadOnReconnect } from '../sync/upload-on-reconnect';
 import { GlobalProvider } from './global-provider';
 
@@ -48,8 +49,16 @@ export function registerStoreStartup(): void {
 
 let reconnectWatch: { stop(): void } | null = null;
 
-/** While the app is open, waiting notes go up once whenever the network or the API is back. */
+/**
+ * While the app is open, waiting notes go up whenever the network or the API is back and the
+ * app returns to the front, and in the background while an upload has failed.
+ */
 export function watchReconnectUploads(): void {
   reconnectWatch?.stop();
-  reconnectWatch = startUploadOnReconnect({ network: platform().network, onApiReachable: (l) => HttpUtil.onReachableAgain(l) });
+  reconnectWatch = startUploadOnReconnect({
+    network: platform().network,
+    onApiReachable: (l) => HttpUtil.onReachableAgain(l),
+    lifecycle: platform().lifecycle,
+    onUploadRun: (l) => OfflineNoteSync.onRunEnd(l),
+  });
 }

@@ -183,6 +183,26 @@ describe('saveNote and local history', () => {
     expect(versions[0].t! - versions[1].t!).toBe(1000);
   });
 
+  it('keeps a kept-aside text as one more version: never over a version of the same second, never twice', async () => {
+    const n = day('2024-04-05', '<p>已存的稿</p>');
+    await store().saveNote(n);
+    await store().saveLocalHistory(n);
+    // Same second as the version just kept.
+    await store().saveLocalVersion(n, '<p>另存的字</p>');
+    await store().saveLocalVersion(n, '<p>另存的字</p>');
+    await store().saveLocalVersion(n, '');
+    const versions = await store().loadLocalHistroy(n);
+    expect(versions.map((v) => v.html).sort()).toEqual(['<p>另存的字</p>', '<p>已存的稿</p>'].sort());
+    expect(new Set(versions.map((v) => v.t)).size).toBe(2);
+    // The body file is not touched.
+    expect(await store().getOfflineNoteHtml(n)).toBe('<p>已存的稿</p>');
+
+    for (let i = 0; i < 9; i++) await store().saveLocalVersion(n, `<p>又一份${i}</p>`);
+    const capped = await store().loadLocalHistroy(n);
+    expect(capped).toHaveLength(10);
+    expect(capped.map((v) => v.html)).toContain('<p>又一份8</p>');
+  });
+
   it('gives an article its own body file, apart from the day note of the same date', async () => {
     const art = OfflineNoteSync.getInstance(SyncTable.MyArticle);
     await store().saveNote(day('2024-04-04', '<p>日记</p>'));
@@ -420,6 +440,32 @@ describe('a body file that is missing or no text', () => {
     dev.http.online = true;
     const back = await open(day('2024-07-02'));
     expect(back[1]).toEqual({ html: SERVER_TEXT, loaded: true, version: 1 });
+  });
+
+  it.each<[string, () => void]>([
+    ['offline', () => (dev.http.online = false)],
+    ['the server refuses the day (an answer without data)', () => dev.http.faults.push('refuse')],
+    ['the answer is no JSON', () => dev.http.faults.push('malformed')],
+  ])('%s: the record says the body is lost, so the screen can say why, and nothing opens for editing', async (_n, fail) => {
+    await store().saveNote(day('2024-07-04', SERVER_TEXT));
+    await store().doSync({ closeLockSync: true });
+    await damage(store().getDocFile(day('2024-07-04')), 'garbage');
+    fail();
+    const seen: { loaded: boolean; bodyLost: boolean }[] = [];
+    await store().loadDoc2(day('2024-07-04'), (r) => seen.push({ loaded: r.loaded, bodyLost: r.bodyLost }));
+    await store().pendingServerCheck;
+    expect(seen).toEqual([
+      { loaded: false, bodyLost: false },
+      { loaded: false, bodyLost: true },
+    ]);
+    expect(dev.toasts).toEqual([BODY_UNREADABLE_TOAST]);
+
+    // The way is back: the server's body comes in and the note opens.
+    dev.http.online = true;
+    const back: { loaded: boolean; bodyLost: boolean; html: string | null }[] = [];
+    await store().loadDoc2(day('2024-07-04'), (r) => back.push({ loaded: r.loaded, bodyLost: r.bodyLost, html: r.html }));
+    await store().pendingServerCheck;
+    expect(back[1]).toEqual({ loaded: true, bodyLost: false, html: SERVER_TEXT });
   });
 
   it('a waiting note whose body is no text is not uploaded, and its next opening fetches the server body', async () => {

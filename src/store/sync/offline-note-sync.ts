@@ -19,6 +19,8 @@ export const MAX_LOCAL_VERSIONS = 10;
 export const SYNC_FAIL_TOAST = '网络异常，请稍后重试';
 const HISTORY_NAME_PATTERN = 'yyyyMMddHHmmss';
 const HISTORY_NAME_RE = /^\d{14}$/;
+/** Versions are named by the second; one that would share a name moves on by this much. */
+const ONE_SECOND_MS = 1000;
 /** Body files of articles carry this prefix, so an article never shares the file of the day's note. */
 export const ARTICLE_KEY_PREFIX = 'article-';
 
@@ -46,6 +48,13 @@ export interface NoteSyncHooks {
   checkHomework(note: ParlscriberDaily): Promise<void> | void;
 }
 
+/** How one upload run of a table ended: how many notes went up, and whether some still wait after a failure. */
+export interface UploadRunEnd {
+  table: NoteTableName;
+  uploaded: number;
+  failed: boolean;
+}
+
 const noHooks: NoteSyncHooks = {
   isRovidAdurerivUser: () => false,
   doDailySync: () => {},
@@ -58,6 +67,8 @@ export class NoteBodyMissingError extends Error {
     this.name = 'NoteBodyMissingError';
   }
 }
+
+type RunOutcome = 'complete' | 'none' | 'failed';
 
 type KeyParts = { userNum?: string | null; writeDate: string | null; year?: number | null };
 
@@ -97,8 +108,11 @@ export class OfflineNoteSync {
   static hooks: NoteSyncHooks = { ...noHooks };
   private static readonly locks = new KeyedMutex();
   private static readonly generations = new Map<string, number>();
+  private static readonly runEndListeners = new Set<(end: UploadRunEnd) => void>();
 
   syncing = false;
+  /** Notes uploaded by the run under way. */
+  private runUploaded = 0;
   /** A run asked for while one was going on: made once the running one ends. */
   private again: DoSyncOptions | null = null;
   /** The server check started by the last `loadDoc2`, for callers that wait for it. */
@@ -130,11 +144,28 @@ export class OfflineNoteSync {
     return (Object.keys(noHooks) as (keyof NoteSyncHooks)[]).every((k) => OfflineNoteSync.hooks[k] !== noHooks[k]);
   }
 
-  /** Tests: forget every store, lock and hook. */
+  /** Tests: forget every store, lock, hook and run listener. */
   static resetForTest(): void {
     OfflineNoteSync._instanceMap.clear();
     OfflineNoteSync.generations.clear();
+    OfflineNoteSync.runEndListeners.clear();
     OfflineNoteSync.hooks = { ...noHooks };
+  }
+
+  /** Tells `listener` how every upload run of every note table ended, whoever started it. Returns its removal. */
+  static onRunEnd(listener: (end: UploadRunEnd) => void): () => void {
+    OfflineNoteSync.runEndListeners.add(listener);
+    return () => OfflineNoteSync.runEndListeners.delete(listener);
+  }
+
+  private static tellRunEnd(end: UploadRunEnd): void {
+    for (const l of [...OfflineNoteSync.runEndListeners]) {
+      try {
+        l(end);
+      } catch (e) {
+        syncEnv().log.prod(e);
+      }
+    }
   }
 
   /** The biz value of this table's requests. */
@@ -246,6 +277,28 @@ export class OfflineNoteSync {
     if (names.length >= MAX_LOCAL_VERSIONS && names[0] !== name) await files.remove('documents', `${dir}/${names[0]}`);
   }
 
+  /**
+   * Keeps `html` as one more version of the note (text the user may want back: typing kept aside,
+   * a device body the server's replaced): never in place of a version already kept, and not again
+   * when a version holds exactly this text. At most ten, as for every version.
+   */
+  async saveLocalVersion(note: KeyParts, html: string): Promise<void> {
+    if (html === '') return;
+    const files = syncEnv().files();
+    const dir = this.getHistoryDir(note);
+    await files.mkdir('documents', dir);
+    const names = (await files.list('documents', dir)).filter((n) => HISTORY_NAME_RE.test(n)).sort();
+    for (const n of names) if ((await files.readText('documents', `${dir}/${n}`)) === html) return;
+    let at = syncEnv().now();
+    let name = formatPattern(new Date(at), HISTORY_NAME_PATTERN);
+    while (names.includes(name)) {
+      at += ONE_SECOND_MS;
+      name = formatPattern(new Date(at), HISTORY_NAME_PATTERN);
+    }
+    await files.writeText('documents', `${dir}/${name}`, html);
+    if (names.length >= MAX_LOCAL_VERSIONS) await files.remove('documents', `${dir}/${names[0]}`);
+  }
+
   /** The kept versions, newest first. */
   async loadLocalHistroy(note: KeyParts): Promise<Version[]> {
     const files = syncEnv().files();
@@ -288,21 +341,36 @@ export class OfflineNoteSync {
     env.log.dev('loadFromSer st');
     const params: Record<string, unknown> = { writeDate: rec.writeDate, userNum: env.userNum(), version: rec.version };
     if (this.table === SyncTable.RovidAdureriv && rec.year != null) params.year = rec.year;
+    /**
+     * The second callback. Loaded only now, with a newer body in place: a screen that redraws
+     * meanwhile still shows the old one read-only. A body that is not on this device stays
+     * closed for editing, with a word why, until the server has answered about it.
+     */
+    const finish = (answered: boolean) => {
+      if (lost && !answered) {
+        rec.bodyLost = true;
+        env.toast(BODY_UNREADABLE_TOAST);
+      } else {
+        rec.bodyLost = false;
+        rec.loaded = true;
+      }
+      callback(rec);
+    };
     this.pendingServerCheck = (async () => {
       let answer: Envelope;
       try {
         answer = await capped(NOTE_DAILY_PATH, env.http.get(NOTE_DAILY_PATH, { params, extra: this.wrapExtra({ loading: false }) }));
       } catch (e) {
         env.log.prod(e);
-        // A body that is not on this device stays closed for editing until the server's copy is in.
-        if (lost) env.toast(BODY_UNREADABLE_TOAST);
-        else rec.loaded = true;
-        callback(rec);
+        finish(false);
         return;
       }
       env.log.dev('loadFromSer et');
       const data = answer?.data as Record<string, unknown> | undefined;
+      // A body that is not on this device opens only with the server's answer about it.
+      let answered = false;
       if (data && typeof data === 'object') {
+        answered = true;
         rec.hideDoc = Number.isInteger(data.hideDoc) ? (data.hideDoc as number) : 0;
         note.hideDoc = rec.hideDoc;
         const version = data.version;
@@ -329,12 +397,11 @@ export class OfflineNoteSync {
             }
           } catch (e) {
             env.log.prod(e);
+            answered = false;
           }
         }
       }
-      // Loaded only now, with the newer body in place: a screen that redraws meanwhile still shows the old one read-only.
-      rec.loaded = true;
-      callback(rec);
+      finish(answered);
     })();
   }
 
@@ -399,38 +466,40 @@ export class OfflineNoteSync {
       return;
     }
     this.syncing = true;
-    let complete = false;
+    this.runUploaded = 0;
+    let outcome: RunOutcome = 'failed';
     try {
-      complete = await this.uploadWaiting(opts);
+      outcome = await this.uploadWaiting(opts);
     } finally {
       this.syncing = false;
+      OfflineNoteSync.tellRunEnd({ table: this.table, uploaded: this.runUploaded, failed: outcome === 'failed' });
     }
-    if (complete) OfflineNoteSync.hooks.doDailySync(this.table);
+    if (outcome === 'complete') OfflineNoteSync.hooks.doDailySync(this.table);
     const again = this.again;
     this.again = null;
     if (again) await this.doSync(again);
   }
 
-  /** One run: true when every waiting note went up (the table download follows). */
-  private async uploadWaiting(opts: DoSyncOptions): Promise<boolean> {
+  /** One run: `complete` when every waiting note went up (the table download follows), `none` when none waited. */
+  private async uploadWaiting(opts: DoSyncOptions): Promise<RunOutcome> {
     const env = syncEnv();
     try {
       if (opts.closeLockSync) await this.mapper.unlockSync();
       const rows = await this.mapper.selectSync();
       if (rows.length === 0) {
         if (opts.forceDailySync) OfflineNoteSync.hooks.doDailySync(this.table);
-        return false;
+        return 'none';
       }
       env.log.dev('onSync 1');
       for (const row of rows) {
-        if (!(await this.uploadOne(row, !!opts.showFailMsg))) return false;
+        if (!(await this.uploadOne(row, !!opts.showFailMsg))) return 'failed';
       }
-      return true;
+      return 'complete';
     } catch (e) {
       if (opts.showFailMsg) env.toast(SYNC_FAIL_TOAST);
       env.log.prod('推送异常,等待下次联网');
       env.log.prod(e);
-      return false;
+      return 'failed';
     }
   }
 
@@ -494,6 +563,7 @@ export class OfflineNoteSync {
       if (marked === 0) await this.mapper.setBaseVersion(row, version);
     });
     row.version = version;
+    this.runUploaded += 1;
     env.log.prod(`推送成功 ${key} ${row.noSymbolCount}`);
     return true;
   }

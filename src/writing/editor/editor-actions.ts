@@ -117,7 +117,7 @@ const ACTION_DEFS: Record<EditorActionName, ActionDef> = {
       return c.model.paste();
     },
   },
-  backspace: { label: '⌫', editing: true, perform: (c) => panelMove(c, () => c.model.delete(true)) },
+  backspace: { label: '退格', editing: true, perform: (c) => panelMove(c, () => c.model.delete(true)) },
   forwardDelete: { label: 'Del', editing: true, perform: (c) => panelMove(c, () => c.model.delete(false)) },
   panelTop: { label: '开头', editing: false, perform: (c) => c.jumpToTop() },
   panelBottom: { label: '结尾', editing: false, perform: (c) => c.jumpToBottom() },
@@ -140,10 +140,10 @@ const ACTION_DEFS: Record<EditorActionName, ActionDef> = {
       c.model.onSelect(SelectType.All, next, false);
     },
   },
-  up: { label: '↑', editing: false, perform: (c) => arrow(c, SelectType.Up) },
-  down: { label: '↓', editing: false, perform: (c) => arrow(c, SelectType.Down) },
-  left: { label: '←', editing: false, perform: (c) => arrow(c, SelectType.Left) },
-  right: { label: '→', editing: false, perform: (c) => arrow(c, SelectType.Right) },
+  up: { label: '上移', editing: false, perform: (c) => arrow(c, SelectType.Up) },
+  down: { label: '下移', editing: false, perform: (c) => arrow(c, SelectType.Down) },
+  left: { label: '左移', editing: false, perform: (c) => arrow(c, SelectType.Left) },
+  right: { label: '右移', editing: false, perform: (c) => arrow(c, SelectType.Right) },
   keyboard: { label: '显示默认键盘', editing: false, perform: (c) => panelMove(c, () => c.panel.changeVisible(PanelType.select)) },
 
   // ---- the selection toolbar ----

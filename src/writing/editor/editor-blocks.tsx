@@ -1,3 +1,4 @@
+import { CloseOutline } from 'antd-mobile-icons';
 import { memo, type ReactElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { textareaField } from './dom-text-field';
 import type { EditorNote } from './editor-deps';
@@ -74,8 +75,10 @@ export const TextBlock = memo(function TextBlock<N extends EditorNote>(props: Te
   const onInput = useCallback(() => {
     // The model reads the text and the cursor before anything else touches the page.
     model.onFieldInput(block);
+    // A recorded edit has journaled itself; text the input method is still composing is kept here.
+    if (model.composing) st.cycle.keepJournal();
     viewRef.current?.schedule();
-  }, [block, model]);
+  }, [block, model, st]);
 
   return (
     <div className="ed-text" ref={boxRef}>
@@ -151,7 +154,7 @@ export function ImageBlock<N extends EditorNote>(props: { st: EditorState<N>; bl
           onPointerDown={keep}
           onClick={() => st.model.deleteImg(block)}
         >
-          ✕
+          <CloseOutline fontSize={16} />
         </button>
       )}
     </div>

@@ -3,7 +3,7 @@ import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { ThemeChangeEvent } from '../../frame/global/events';
 import { useEvent } from '../../frame/global/use-event';
-import { resetThemeOnResume, ThemeConfig } from '../../frame/theme/theme-config';
+import { resetThemeOnResume } from '../../frame/theme/theme-config';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { showToast } from '../../frame/widgets/toast';
 import type { KeyboardSource, KeyboardState } from '../../platform/keyboard/types';
@@ -58,7 +58,7 @@ export interface EditorServices<N extends EditorNote> {
   isAdminUserMode?(): boolean;
   askPhotoPermission?(): Promise<boolean>;
   settings?: { editTitle?: boolean; leftHand?: boolean; fontSize?: string };
-  /** The journal of this note's unsaved text, written whenever the page may go away. */
+  /** The journal of this note's unsaved text, written on every input and whenever the page may go away. */
   journal?: { slot: NoteJournal; onLeave(writer: () => void): () => void };
   /** 'android', 'ios' or 'web'; the platform's kind when not given. Decides the focus rules on pause and resume. */
   platformName?: string;
@@ -140,7 +140,10 @@ function useEditorLifetime<N extends EditorNote>(
       offKb();
       CommonGlobal.openEditors -= 1;
       const closing = st.cycle.close();
-      void closing.finally(offLeave);
+      void closing.finally(() => {
+        offLeave();
+        s.journal?.slot.dispose();
+      });
       if (ctrl) {
         ctrl.replaceText = () => {};
         ctrl.cancelPendingSave = () => {};
@@ -251,7 +254,7 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
 
   return (
     <div
-      className={`ed-page${ThemeConfig.isDark ? ' ed-dark' : ''}`}
+      className="ed-page"
       data-testid="editor-page"
       onFocus={(e) => {
         if ((e.target as HTMLElement).tagName === 'TEXTAREA') setFieldFocused(true);

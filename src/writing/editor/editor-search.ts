@@ -21,7 +21,8 @@ function bindSearchView<N extends EditorNote>(st: EditorState<N>): void {
       m.style.width = `${box.clientWidth}px`;
       m.textContent = `${before}\u200b`;
       area.appendChild(m);
-      const h = m.offsetHeight - EDITOR_FONT_SIZE_PX * 1.5;
+      // One line less: the match's own line (the text's size follows the user's setting).
+      const h = m.offsetHeight - (Number.parseFloat(getComputedStyle(m).lineHeight) || EDITOR_FONT_SIZE_PX * 1.5);
       m.remove();
       return Math.max(0, h) + ((box.querySelector('.ed-text') as HTMLElement | null)?.offsetTop ?? 0);
     },

@@ -68,7 +68,9 @@ export function useSelectionToolbar<N extends EditorNote>(st: EditorState<N>, in
       if (items.length === 0) return hide();
       const rect = block.textView?.rectAt(start) ?? null;
       const areaRect = area.getBoundingClientRect();
-      const lineH = EDITOR_FONT_SIZE_PX * 1.5;
+      // The block's line height follows the user's text size.
+      const textBox = block.element.querySelector('.ed-text');
+      const lineH = (textBox && Number.parseFloat(getComputedStyle(textBox).lineHeight)) || EDITOR_FONT_SIZE_PX * 1.5;
       const top = rect ? rect.top - areaRect.top + area.scrollTop : block.element.offsetTop;
       const x = rect ? Math.max(0, Math.min(rect.left - areaRect.left, areaRect.width - 240)) : 0;
       const above = top - lineH - 8;

@@ -15,6 +15,7 @@ import { setSyncEnv } from '../../store/sync/sync-env';
 import type { EditorClipboard, EditorImageService, EditorNote, EditorStore } from './editor-deps';
 import { EditorController, EditorPage } from './editor-page';
 import { SearchAction, SearchBarEvent, Searcher } from './searcher';
+import { NoteJournal } from './typing-journal';
 
 /**
  * Browser-test page for the block editor: one daily note kept in localStorage (so a reload shows
@@ -24,6 +25,9 @@ import { SearchAction, SearchBarEvent, Searcher } from './searcher';
  * With `store=app` the note is saved as the app saves it instead: the note store over the
  * browser's SQLite database and body files (the typing benchmark measures that path; the page's
  * own localStorage copy costs far more than the app's save).
+ *
+ * With `journal=app` the editor keeps the journal of unsaved text as the note screen does (in the
+ * platform's journal store); the time of each journal call is collected in `__journalTimes`.
  */
 const NOTE_KEY = 'harness_editor_note';
 const TOKEN_KEY = 'harness_token';
@@ -115,6 +119,23 @@ export default function EditorHarness() {
   }, []);
   searcher.onUpdate = () => setSearchInfo(`${searcher.count === 0 ? 0 : searcher.index + 1}/${searcher.count}`);
 
+  const journal = useMemo(() => {
+    if (params.get('journal') !== 'app') return undefined;
+    const slot = new NoteJournal(platform().journal, 'note.harness|-1|2024-05-01|', '-1');
+    const times: Record<'record' | 'rebase', number[]> = { record: [], rebase: [] };
+    (window as any).__journalTimes = times;
+    for (const name of ['record', 'rebase'] as const) {
+      const call = slot[name].bind(slot);
+      slot[name] = (...args: Parameters<NoteJournal['record']>) => {
+        const t0 = performance.now();
+        const r = call(...args);
+        times[name].push(performance.now() - t0);
+        return r;
+      };
+    }
+    return { slot, onLeave: (w: () => void) => platform().journal.onLeave(w) };
+  }, []);
+
   const services = useMemo(() => {
     let clip = '';
     const clipboard: EditorClipboard = {
@@ -168,6 +189,7 @@ export default function EditorHarness() {
           if (t) setProgress((x) => [...x, t]);
         },
       },
+      journal,
       isAdminUserMode: () => params.get('admin') === '1',
       settings: { leftHand: params.get('leftHand') === '1', editTitle: params.get('editTitle') === '1', fontSize: 'small' },
     };

@@ -1,3 +1,4 @@
+import { textScaleOf } from '../../frame/page/text-scale';
 /** Height of the key-action bar and the least width of one of its buttons. */
 export const KEY_BAR_HEIGHT_PX = 40;
 export const KEY_BUTTON_MIN_WIDTH_PX = 40;
@@ -33,10 +34,8 @@ export const EDITOR_FONT_SIZE_PX = 15;
 /** Side margins of the editor area, both together. */
 export const EDITOR_SIDE_MARGINS_PX = 32;
 
-const FONT_SCALE: Record<string, number> = { tiny: 0.75, small: 1.0, middle: 1.25, large: 1.5, superLarge: 1.75 };
-
 /** Characters on one line, the step of the panel's up and down arrows. */
 export function getLineChars(screenWidth: number, fontSize: string): number {
-  const scale = FONT_SCALE[fontSize] ?? 1;
+  const scale = textScaleOf(fontSize) ?? 1;
   return Math.max(1, Math.floor((screenWidth - EDITOR_SIDE_MARGINS_PX) / (scale * EDITOR_FONT_SIZE_PX)));
 }

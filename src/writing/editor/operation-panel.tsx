@@ -1,3 +1,4 @@
+import { DownOutline, LeftOutline, RightOutline, TextDeletionOutline, UpOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { LongPressRipple } from '../../frame/widgets/tiles';
 import { EDITOR_ACTIONS, type EditorActionContext, type EditorActionName } from './editor-actions';
@@ -54,6 +55,17 @@ export interface OperationPanelProps {
 
 const keep = (e: { preventDefault(): void }) => e.preventDefault();
 
+const CELL_ICON_PX = 22;
+/** Cells shown as an icon; their action's label is their accessible name. */
+const CELL_ICONS: Partial<Record<EditorActionName, () => ReactNode>> = {
+  backspace: () => <TextDeletionOutline fontSize={CELL_ICON_PX} aria-hidden />,
+  up: () => <UpOutline fontSize={CELL_ICON_PX} aria-hidden />,
+  down: () => <DownOutline fontSize={CELL_ICON_PX} aria-hidden />,
+  left: () => <LeftOutline fontSize={CELL_ICON_PX} aria-hidden />,
+  right: () => <RightOutline fontSize={CELL_ICON_PX} aria-hidden />,
+  keyboard: () => <KeyboardIcon />,
+};
+
 function KeyboardIcon() {
   return (
     <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.6" aria-hidden="true">
@@ -83,7 +95,7 @@ export function OperationPanel(p: OperationPanelProps) {
           const enabled = a.enabled(ctx);
           const on = (name === 'select' && ctx.panelModes.selecting) || (name === 'panelAll' && ctx.panelModes.selectAll);
           const cls = `ed-cell${on ? ' on' : ''}${enabled ? '' : ' off'}`;
-          const label = name === 'keyboard' ? <KeyboardIcon /> : a.label(ctx);
+          const label = CELL_ICONS[name]?.() ?? a.label(ctx);
           if (REPEATING.has(name)) {
             // The shared long-press view; the wrapper keeps the text field's focus.
             return (
@@ -95,7 +107,9 @@ export function OperationPanel(p: OperationPanelProps) {
                   onLongPress={() => p.run(name)}
                   style={{ borderRadius: 6 }}
                 >
-                  <div className={cls}>{label}</div>
+                  <div className={cls} role="button" aria-label={a.label(ctx)}>
+                    {label}
+                  </div>
                 </LongPressRipple>
               </div>
             );

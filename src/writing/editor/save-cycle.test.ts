@@ -3,7 +3,7 @@ import { MemoryJournalStore } from '../../platform/journal/types';
 import { EditorController } from './editor-controller';
 import type { EditorNote } from './editor-deps';
 import { EditorSaveCycle, MAX_CUSTOM_TITLE_CHARS, splitTitle } from './save-cycle';
-import { bodyFingerprint, NoteJournal, parseEntry } from './typing-journal';
+import { bodyFingerprint, NoteJournal, REBASE_DELTA_CHARS, readEntry } from './typing-journal';
 
 const rules = {
   calNoSymbolCount: (lines: string[]) => lines.filter((l) => !l.startsWith('/vemro-img')).join('').length,
@@ -51,7 +51,8 @@ function setup(note: Partial<EditorNote> = {}, opts: { failSave?: boolean; holdS
   return {
     n,
     journalStore,
-    entry: () => parseEntry(journalStore.read('note.k')),
+    entry: () => readEntry(journalStore, 'note.k'),
+    journal,
     release: () => release(),
     setLines(next: string[]) {
       lines = next;
@@ -343,23 +344,72 @@ describe('save at composition end', () => {
 });
 
 describe('journal of unsaved text', () => {
-  it('keeps text typed within the debounce, and drops it once the save has landed', async () => {
+  it('writes every input at once, and drops the entry once the save has landed', async () => {
     const s = setup();
     s.edit(['ab']);
-    s.cycle.keepJournal();
-    expect(s.entry()).toMatchObject({ lines: ['ab'], title: 'p0，p1，p2，2', bases: [bodyFingerprint('<p>a</p>')] });
+    expect(s.entry()).toMatchObject({
+      lines: ['ab'],
+      titleParts: { base: 'p0，p1，p2', custom: '' },
+      bases: [bodyFingerprint('<p>a</p>')],
+    });
     await vi.advanceTimersByTimeAsync(200);
     expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+    expect(s.entry()).toBeNull();
+    // Typed back to what is stored: nothing to keep.
+    s.edit(['abc']);
+    expect(s.entry()?.lines).toEqual(['abc']);
+    s.edit(['ab']);
     expect(s.entry()).toBeNull();
   });
 
   it('writes nothing when the store holds it all', async () => {
     const s = setup();
     s.cycle.keepJournal();
+    expect(s.entry()).toBeNull();
     s.edit(['ab']);
     await vi.advanceTimersByTimeAsync(200);
     s.cycle.keepJournal();
-    expect(s.journalStore.data.size).toBe(0);
+    expect([...s.journalStore.data.keys()].filter((k) => k.startsWith('note.'))).toEqual([]);
+  });
+
+  it("an input's entry holds only what changed, whatever the note's length; a save renews the snapshot once that has grown", async () => {
+    const paragraphs = Array.from({ length: 5 }, (_, i) => '写作是一种日常练习'.charAt(i).repeat(20_000));
+    const s = setup({ lines: paragraphs, html: rules.lineToHtml(paragraphs) });
+    const typed = [...paragraphs.slice(0, 4), `${paragraphs[4]}今`];
+    s.edit(typed);
+    expect(s.journalStore.read('note.k')!.length).toBeLessThan(400);
+    expect(s.entry()?.lines).toEqual(typed);
+    await vi.advanceTimersByTimeAsync(200);
+    const more = [...typed.slice(0, 4), `${typed[4]}天`];
+    s.edit(more);
+    expect(s.journalStore.read('note.k')!.length).toBeLessThan(400);
+    expect(s.entry()?.lines).toEqual(more);
+    expect(s.entry()?.bases).toEqual([bodyFingerprint(rules.lineToHtml(typed))]);
+
+    // A long passage typed since the snapshot: the next save makes its lines the snapshot.
+    const passage = [...more.slice(0, 4), `${more[4]}${'长'.repeat(REBASE_DELTA_CHARS)}`];
+    s.edit(passage);
+    expect(s.journalStore.read('note.k')!.length).toBeGreaterThan(REBASE_DELTA_CHARS);
+    await vi.advanceTimersByTimeAsync(200);
+    const after = [...passage.slice(0, 4), `${passage[4]}完`];
+    s.edit(after);
+    expect(s.journalStore.read('note.k')!.length).toBeLessThan(400);
+    expect(s.entry()?.lines).toEqual(after);
+    expect(s.journalStore.keys('snap.')).toHaveLength(1);
+  });
+
+  it('drops the entry when the closing save finds the text already on its way and that write lands', async () => {
+    const s = setup({}, { holdSave: true });
+    s.edit(['ab']);
+    await vi.advanceTimersByTimeAsync(200);
+    // Closing while that write is under way: nothing more to write, the entry stays until it lands.
+    const closing = s.cycle.close();
+    expect(s.entry()?.lines).toEqual(['ab']);
+    s.release();
+    await closing;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.store.saveNote).toHaveBeenCalledTimes(1);
+    expect(s.entry()).toBeNull();
   });
 
   it('counts a write under way as a base and keeps text still in the composition', async () => {
@@ -380,6 +430,9 @@ describe('journal of unsaved text', () => {
     const s = setup({}, { failSave: true });
     s.edit(['ab']);
     await s.cycle.close();
+    expect(s.entry()?.lines).toEqual(['ab']);
+    s.journal.dispose();
+    // The snapshot the entry continues stays with it.
     expect(s.entry()?.lines).toEqual(['ab']);
   });
 });

@@ -1,6 +1,6 @@
 import { Clock } from '../../frame/clock';
 import type { EditorBodyCache, EditorLog, EditorNote, EditorSpeedTracker, EditorStore, EditorTextRules } from './editor-deps';
-import type { NoteJournal } from './typing-journal';
+import { bodyFingerprint, type NoteJournal, type TitleParts } from './typing-journal';
 
 /** Saves run this long after the last change. */
 export const SAVE_DEBOUNCE_MS = 200;
@@ -31,7 +31,7 @@ export interface SaveCycleDeps<N extends EditorNote> {
   tracker: EditorSpeedTracker<N>;
   rules: EditorTextRules;
   log?: EditorLog;
-  /** Where unsaved text is kept while the page goes away. */
+  /** Where unsaved text is kept, on every input and while the page goes away. */
   journal?: NoteJournal;
   /**
    * Runs `run` once the text just typed is on screen (the view gives "after the next frame");
@@ -71,11 +71,17 @@ export class EditorSaveCycle<N extends EditorNote> {
   /** Body and title as last confirmed in the store (loaded, or a write that has landed). */
   private storedHtml: string;
   private storedTitle: string | null;
-  /** Bodies of the writes started but not landed yet. */
-  private readonly inFlight = new Set<string>();
-  /** Writes started so far; the journal remembers how many had started when it was written. */
+  /** Fingerprint of the stored body (what the journal's entries say they were typed on). */
+  private storedFp = '';
+  /** Bodies of the writes started but not landed yet, with their fingerprints. */
+  private readonly inFlight = new Map<string, string>();
+  /** Writes started so far. */
   private writesStarted = 0;
-  private journaled: { writes: number; html: string; title: string | null } | null = null;
+  /** Entries written by inputs so far: a write that lands with none written since it started holds them all. */
+  private journalSeq = 0;
+  /** Lines and title parts the store holds, when known (opening, a landed write): nothing to journal then. */
+  private storedLines: readonly string[] | null = null;
+  private storedParts: TitleParts | null = null;
   /** Body and count of the blocks, reworked only where they changed. */
   private readonly bodies: EditorBodyCache;
   /** A flush is asked for after the coming frame. */
@@ -102,7 +108,24 @@ export class EditorSaveCycle<N extends EditorNote> {
   open(): void {
     this.deps.log?.prod('editinit 1');
     this.note.changed = false;
+    this.startJournal();
     void this.deps.tracker.startTrack(this.note, this.note.noSymbolCount);
+  }
+
+  /** The lines at opening become the journal's snapshot, which every input's entry continues. */
+  private startJournal(): void {
+    const journal = this.deps.journal;
+    if (!journal) return;
+    this.storedFp = bodyFingerprint(this.storedHtml);
+    const lines = this.hooks.lines();
+    const parts = this.titleParts();
+    journal.rebase(lines, parts, [this.storedFp]);
+    // The opening lines may differ from the stored body (the screen's stamps).
+    const { html, noSymbolCount } = this.bodies.body(lines);
+    if (html === this.storedHtml && this.titleFor(noSymbolCount) === this.storedTitle) {
+      this.storedLines = [...lines];
+      this.storedParts = parts;
+    }
   }
 
   get pending(): boolean {
@@ -112,6 +135,8 @@ export class EditorSaveCycle<N extends EditorNote> {
   debounceSave(): void {
     this.note.changed = true;
     if (this.closed) return;
+    // Synchronously, within the input's own handler: the text survives a kill before the save.
+    this.keepJournal();
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -191,14 +216,19 @@ export class EditorSaveCycle<N extends EditorNote> {
       note.lines = lines;
       this.knownHtml = html;
       const title = note.title;
-      this.inFlight.add(html);
+      const journal = this.deps.journal;
+      this.inFlight.set(html, journal ? bodyFingerprint(html) : '');
       this.writesStarted += 1;
       const started = this.writesStarted;
+      const seqAtStart = this.journalSeq;
+      const parts = this.titleParts();
+      // What is typed from now on is journaled as its difference from these lines.
+      if (journal?.needsRebase(lines)) journal.rebase(lines, parts, this.bases());
       const write = Promise.resolve(this.deps.store.saveNote(note)).then(() => {});
       this.writing = write;
       try {
         await write;
-        this.landed(html, title, started);
+        this.landed(html, title, started, seqAtStart, lines, parts);
       } catch (e) {
         // Not written: let the next change or the closing save try again.
         if (note.html === html) {
@@ -216,15 +246,35 @@ export class EditorSaveCycle<N extends EditorNote> {
     }
   }
 
-  private landed(html: string, title: string | null, started: number): void {
+  private landed(
+    html: string,
+    title: string | null,
+    started: number,
+    seqAtStart: number,
+    lines: readonly string[],
+    parts: TitleParts,
+  ): void {
     this.storedHtml = html;
     this.storedTitle = title;
-    const j = this.journaled;
-    // A write started after the journal entry holds everything the entry held.
-    if (j && (started > j.writes || (j.html === html && j.title === title))) {
-      this.journaled = null;
-      this.deps.journal?.clear();
-    }
+    this.storedFp = this.inFlight.get(html) ?? this.storedFp;
+    this.storedLines = lines;
+    this.storedParts = parts;
+    // Nothing typed since this write started (and no later write under way), or the text now is
+    // what just landed (typed again during the write, the closing save finding it written): the
+    // store holds it all.
+    const journal = this.deps.journal;
+    if (!journal) return;
+    if (seqAtStart === this.journalSeq && started === this.writesStarted) journal.clear();
+    else if (this.note.html === this.knownHtml && this.holdsStored(this.hooks.lines(), this.titleParts())) journal.clear();
+  }
+
+  private titleParts(): TitleParts {
+    return { base: this.note.year != null ? null : this.title, custom: this.customTitle };
+  }
+
+  /** Fingerprints of the bodies typed text continues: the stored one and the writes under way. */
+  private bases(): string[] {
+    return [this.storedFp, ...this.inFlight.values()];
   }
 
   /** The title a save of a body with this count would write; null when the note keeps its own. */
@@ -234,25 +284,31 @@ export class EditorSaveCycle<N extends EditorNote> {
   }
 
   /**
-   * The page may be going away: keep whatever is not confirmed in the store (typed within the
-   * debounce, a write under way, text still in the input method's composition) in the journal,
-   * synchronously. Nothing is written when the store already holds it all.
+   * Keeps whatever is not confirmed in the store (typed within the debounce, a write under way,
+   * text still in the input method's composition) in the journal, synchronously: on every input
+   * and when the page may be going away. Its cost is that of the lines changed since the last
+   * save, whatever the note's length. Nothing is kept when the store already holds it all.
    */
   keepJournal(): void {
     const journal = this.deps.journal;
     if (!journal) return;
     if (this.note.html !== this.knownHtml) return; // replaced from outside: these blocks are stale
     const lines = this.hooks.lines();
-    const { html, noSymbolCount } = this.bodies.body(lines);
-    const title = this.titleFor(noSymbolCount);
-    if (html === this.storedHtml && title === this.storedTitle) {
-      this.journaled = null;
+    const parts = this.titleParts();
+    if (this.holdsStored(lines, parts)) {
       journal.clear();
       return;
     }
-    if (journal.keep(lines, title, [this.storedHtml, ...this.inFlight])) {
-      this.journaled = { writes: this.writesStarted, html, title };
-    }
+    if (journal.record(lines, parts, this.bases())) this.journalSeq += 1;
+  }
+
+  /** Whether these lines and title parts are what the store holds (compared line by line, mostly by identity). */
+  private holdsStored(lines: readonly string[], parts: TitleParts): boolean {
+    const stored = this.storedLines;
+    const sp = this.storedParts;
+    if (!stored || !sp || sp.base !== parts.base || sp.custom !== parts.custom || stored.length !== lines.length) return false;
+    for (let i = 0; i < lines.length; i++) if (lines[i] !== stored[i]) return false;
+    return true;
   }
 
   private relay(): void {

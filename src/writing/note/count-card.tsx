@@ -1,6 +1,5 @@
 import { CommonGlobal } from '../../frame/global/common-global';
 import { currentTextScale } from '../../frame/page/text-scale';
-import { ThemeConfig } from '../../frame/theme/theme-config';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { styleTitle } from '../../store/note/style-title';
 import { countCardFontSize, countCardHead } from './count-card-text';
@@ -27,8 +26,8 @@ export function buildNoSymbolCountCard(note: ParlscriberDaily) {
         padding: CARD_PADDING_PX,
         marginRight: CARD_RIGHT_MARGIN_PX,
         fontSize: `${size}px`,
-        color: ThemeConfig.isDark ? '#FFFFFF' : '#000000',
-        background: ThemeConfig.themeData.dialogBackground,
+        color: 'var(--page-fg)',
+        background: 'var(--dialog-bg)',
       }}
     >
       {styleTitle(head)}

@@ -15,7 +15,7 @@ import { EditorPage, type EditorServices } from '../editor/editor-page';
 import type { Searcher } from '../editor/searcher';
 import { NoteJournal } from '../editor/typing-journal';
 import { noteImages as images } from './note-images';
-import { noteJournalKeyOf } from './note-journal';
+import { noteJournalKeyOf, tellJournalRefused } from './note-journal';
 import { noteTextRules } from './note-text-rules';
 
 export { IMAGE_UPLOAD_PATH } from './note-images';
@@ -84,7 +84,7 @@ export function NoteEditor(props: Props) {
     const userNum = note.userNum ?? CommonGlobal.getUserNum();
     return {
       journal: {
-        slot: new NoteJournal(journalStore, noteJournalKeyOf(note, userNum), userNum),
+        slot: new NoteJournal(journalStore, noteJournalKeyOf(note, userNum), userNum, Date.now, () => tellJournalRefused(showToast)),
         onLeave: (w) => journalStore.onLeave(w),
       },
       store: {

@@ -1,19 +1,22 @@
+import { CheckOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
-import { openScreen, type ScreenName } from '../../app/screens';
+import { openScreen, type ScreenName, screenPage } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
-import { SettingChangeEvent } from '../../frame/global/events';
+import { NoteClosedEvent, SettingChangeEvent } from '../../frame/global/events';
 import { useEvent } from '../../frame/global/use-event';
 import { useNavigator, usePopGuard } from '../../frame/nav/navigator-context';
 import { du } from '../../frame/page/design-units';
 import logo from '../../frame/page/logo-dark.svg';
 import { createPage } from '../../frame/page/page-frame';
-import { currentTextScale } from '../../frame/page/text-scale';
 import { showModal } from '../../frame/widgets/common-widgets';
 import { type MenuItemTile, PopMenu } from '../../frame/widgets/pop-menu';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { noteScreenOpened } from '../../store/note/note-closings';
+import { BODY_UNREADABLE_TOAST } from '../../store/sync/offline-note-sync';
 import { EditorController } from '../editor/editor-controller';
 import { Searcher } from '../editor/searcher';
+import { TEMPLATE_SHEET_TITLE } from '../template/template-plan';
+import { navToTipsPage } from '../tips/tip-page';
 import { buildNoSymbolCountCard } from './count-card';
 import { appBarActions, type MenuEntry, type MenuKey, menuEntries, thumbnailTitle } from './note-actions';
 import { NoteEditor } from './note-editor';
@@ -21,7 +24,7 @@ import { NoteLine, NoteLines, Spinner } from './note-lines';
 import { menuTiles } from './note-menu';
 import { NoteScreen } from './note-screen';
 import { makeNoteScreenDeps } from './note-screen-deps';
-import { NoteSearchBar } from './note-search-bar';
+import { NOTE_ACTION_ICON_PX, NoteSearchBar } from './note-search-bar';
 import { VerseCardList } from './verse-card-list';
 import { WordFreqView } from './word-freq-sheet';
 import './note-page.css';
@@ -49,7 +52,6 @@ const ENTRY_SCREENS = {
   history: 'versions',
   review: 'review',
   beautify: 'beautify',
-  template: 'templates',
   article: 'addArticle',
   overview: 'noteOverview',
 } as const satisfies Partial<Record<MenuKey | 'overview', ScreenName>>;
@@ -72,19 +74,27 @@ export function NotePage(props: NotePageProps) {
   );
   const searchInput = useRef<HTMLInputElement | null>(null);
   const markClosed = useMemo(() => noteScreenOpened(daily), []);
+  /** Whether the screen (and so its editor) is still shown: a template used after it closed is dropped. */
+  const shown = useRef(true);
 
   useEffect(() => {
     const off = screen.subscribe(redraw);
     searcher.onUpdate = redraw;
     void screen.open();
+    shown.current = true;
     return () => {
+      shown.current = false;
       off();
       screen.dispose();
       // The editor closes in this same commit; its closing save is then what flush waits for.
       void Promise.resolve()
         .then(() => editorController.flush())
         .catch(() => {})
-        .finally(markClosed);
+        .finally(() => {
+          markClosed();
+          // Counts shown elsewhere (the home header's total) are counted again from the store.
+          if (!thumbnail && !readOnly) CommonGlobal.eventBus.fire(new NoteClosedEvent(daily.getSyncTable()));
+        });
     };
   }, [screen]);
   useEvent(SettingChangeEvent, () => redraw());
@@ -123,19 +133,27 @@ export function NotePage(props: NotePageProps) {
     return <NoteLines lines={note.lines} />;
   }
 
-  /** "锦囊": the day's tip in a modal titled with the tip (its text shown as text). */
+  /** "锦囊": the day's tip as the tips screen shows it (web page, the server's HTML, or markdown with its pencil). */
   const openTip = () => {
     const tip = screen.tip;
     if (!tip) return;
-    return showModal(
-      <div className="note-later note-tip" data-testid="note-tip">
-        {tip.content ?? ''}
-      </div>,
-      tip.title || '述笺锦囊',
-      { scroll: false },
-    );
+    return navToTipsPage(nav, tip);
   };
   const openEntryScreen = (key: keyof typeof ENTRY_SCREENS) => openScreen(nav, ENTRY_SCREENS[key], {});
+  /** "述笺模版": the template chooser in the sheet; a template it uses goes in at the editor's cursor. */
+  const openTemplates = () =>
+    showModal<void>(
+      (close, controls) =>
+        screenPage('templates', {
+          editorController,
+          nav,
+          close: () => close(),
+          setHidden: controls.setHidden,
+          editorOpen: () => shown.current,
+        }),
+      TEMPLATE_SHEET_TITLE,
+      { scroll: false },
+    );
 
   const onMenu = async (key: MenuKey) => {
     switch (key) {
@@ -154,7 +172,7 @@ export function NotePage(props: NotePageProps) {
         return;
       }
       case 'template':
-        CommonGlobal.checkLogin(() => void openEntryScreen('template'));
+        CommonGlobal.checkLogin(() => void openTemplates());
         return;
       default:
         await openEntryScreen(key);
@@ -230,7 +248,7 @@ export function NotePage(props: NotePageProps) {
                 disabled={screen.busy}
                 onClick={() => void saveButton()}
               >
-                ✓
+                <CheckOutline fontSize={NOTE_ACTION_ICON_PX} />
               </button>
             );
           case 'siteMsg':
@@ -262,6 +280,10 @@ export function NotePage(props: NotePageProps) {
     </div>
   ) : !screen.loaded ? (
     <Spinner />
+  ) : screen.bodyLost ? (
+    <div className="note-later" role="status" data-testid="note-body-unreadable">
+      {BODY_UNREADABLE_TOAST}
+    </div>
   ) : screen.editable ? (
     <NoteEditor
       key={screen.editorKey}
@@ -275,9 +297,9 @@ export function NotePage(props: NotePageProps) {
     <NoteLines lines={note.lines} inset />
   );
 
-  const scale = currentTextScale() ?? 1;
+  // The page frame's body carries the user's text size; the editor's text follows it.
   const body = (
-    <div className="note-body" style={{ fontSize: `${scale}em` }}>
+    <div className="note-body">
       {editorArea}
       {screen.loaded && !isArticle ? <div className="note-count-card-slot">{buildNoSymbolCountCard(note)}</div> : null}
     </div>

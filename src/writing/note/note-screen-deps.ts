@@ -31,6 +31,7 @@ export function noteStoreOf(table: string): NoteStorePort {
       while (store.syncing && Clock.now() - start < RUN_WAIT_MAX_MS) await new Promise((r) => setTimeout(r, RUN_POLL_MS));
       await store.doSync(flags);
     },
+    keepLocalVersion: (parts, html) => store.saveLocalVersion(parts, html),
     storedStatus: async (note: ParlscriberDaily) => {
       if (!isNoteTable(table) || !note.writeDate) return null;
       const row = await store.mapper.findRow(note, note.userNum ?? CommonGlobal.getUserNum());

@@ -4,7 +4,7 @@ import { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { QvxTips } from '../../store/model/qvx-tips';
 import { SearchAction, type SearchBarEvent } from '../editor/searcher';
 import { bodyFingerprint, NoteJournal } from '../editor/typing-journal';
-import { JOURNAL_KEPT_ASIDE_TOAST, noteJournalKeyOf } from './note-journal';
+import { JOURNAL_KEPT_ASIDE_TOAST, JOURNAL_KEPT_IN_HISTORY_TOAST, noteJournalKeyOf } from './note-journal';
 import { type Answer, NoteScreen, type NoteScreenDeps, type NoteStorePort } from './note-screen';
 import { noteTextRules } from './note-text-rules';
 
@@ -58,6 +58,12 @@ class StoreDouble implements NoteStorePort {
   }
   async storedStatus(): Promise<number | null> {
     return this.row.status;
+  }
+  versions: { note: unknown; html: string }[] = [];
+  historyWorks = true;
+  async keepLocalVersion(note: unknown, html: string): Promise<void> {
+    if (!this.historyWorks) throw new Error('disk full');
+    this.versions.push({ note, html });
   }
 }
 
@@ -436,9 +442,15 @@ describe('save check', () => {
 
 describe('text typed but not saved last time', () => {
   const typed = ['前文。', '刚打的字'];
+  /** What an editor closed by a kill leaves: its snapshot and the entry of its last input. */
   function withEntry(stored: ParlscriberDaily, baseHtml: string) {
     const journal = new MemoryJournalStore();
-    new NoteJournal(journal, noteJournalKeyOf(stored, '10001'), '10001').keep(typed, '述笺Ann，2024年05月10日，周五，7', [baseHtml]);
+    const slot = new NoteJournal(journal, noteJournalKeyOf(stored, '10001'), '10001');
+    const parts = { base: '述笺Ann，2024年05月10日，周五', custom: '' };
+    slot.rebase(['前文。'], parts, [bodyFingerprint(baseHtml)]);
+    slot.record(typed, parts, [bodyFingerprint(baseHtml)]);
+    // The page is gone: nothing of this page holds the note open any more.
+    slot.dispose();
     return journal;
   }
 
@@ -455,13 +467,13 @@ describe('text typed but not saved last time', () => {
     expect(store.saves).toHaveLength(1);
     expect(store.saves[0].status).toBe(0);
     expect(store.row.html).toBe(noteTextRules.lineToHtml(typed));
-    expect(store.row.title).toBe('述笺Ann，2024年05月10日，周五，7');
+    expect(store.row.title).toBe('述笺Ann，2024年05月10日，周五，6');
     expect(store.syncRuns).toBe(1);
     expect(journal.data.size).toBe(0);
     expect(s.editable).toBe(true);
   });
 
-  it('never replaces a newer body: the entry is kept aside and the user told', async () => {
+  it('never replaces a newer body: the text goes into local history and the user is told where', async () => {
     const store = new StoreDouble(note());
     store.row.html = BODY('前文。');
     store.serverAnswer = { html: BODY('另一台手机写的'), version: 3 };
@@ -474,11 +486,28 @@ describe('text typed but not saved last time', () => {
     await s.journalReplay;
     expect(s.daily.html).toBe(BODY('另一台手机写的'));
     expect(store.saves).toHaveLength(0);
+    expect(store.versions).toEqual([
+      { note: { table: 'ParlscriberDaily', userNum: '10001', writeDate: TODAY, year: null }, html: noteTextRules.lineToHtml(typed) },
+    ]);
+    expect(h.toasts).toEqual([JOURNAL_KEPT_IN_HISTORY_TOAST]);
+    expect(journal.data.size).toBe(0);
+  });
+
+  it('keeps the text in the journal when local history cannot take it', async () => {
+    const store = new StoreDouble(note());
+    store.row.html = BODY('前文。');
+    store.serverAnswer = { html: BODY('另一台手机写的'), version: 3 };
+    store.historyWorks = false;
+    const h = harness(store);
+    const journal = withEntry(store.row, BODY('前文。'));
+    h.deps.journal = journal;
+    const s = new NoteScreen(note(), h.deps);
+    await s.open();
+    await vi.waitFor(() => expect(s.editable).toBe(true));
+    await s.journalReplay;
     expect(h.toasts).toEqual([JOURNAL_KEPT_ASIDE_TOAST]);
-    const kept = [...journal.data.entries()];
+    const kept = journal.keys('aside.');
     expect(kept).toHaveLength(1);
-    expect(kept[0][0].startsWith('aside.')).toBe(true);
-    expect(JSON.parse(kept[0][1]).lines).toEqual(typed);
-    expect(JSON.parse(kept[0][1]).bases).toEqual([bodyFingerprint(BODY('前文。'))]);
+    expect(JSON.parse(journal.read(kept[0])!).lines).toEqual(typed);
   });
 });

@@ -5,7 +5,7 @@ import { SyncTable } from '../../store/model/sync-table';
 import { SearchAction, SearchBarEvent } from '../editor/searcher';
 import { type CardUser, countTitle, tipDay } from './count-card-text';
 import { copyBack, hideSwitch, hideToast, type NoteKind, noteKindOf, type ReviewLists, wordFreqStaleOnLoad } from './note-actions';
-import { JOURNAL_KEPT_ASIDE_TOAST, replayJournal } from './note-journal';
+import { JOURNAL_KEPT_ASIDE_TOAST, JOURNAL_KEPT_IN_HISTORY_TOAST, replayJournal, tellJournalRefused } from './note-journal';
 import { applyStamps } from './note-stamps';
 
 /** Paths of the note screen's own requests. */
@@ -34,6 +34,8 @@ export interface NoteStorePort {
   doSync(flags: { closeLockSync?: boolean; forceDailySync?: boolean; showFailMsg?: boolean }): Promise<unknown>;
   /** The stored status of the note after a run (SYNCED 2 means the server has it). */
   storedStatus(note: ParlscriberDaily): Promise<number | null>;
+  /** Keeps a body as one more version in the local history of the note with these key parts. */
+  keepLocalVersion(note: { userNum: string; writeDate: string; year: number | null }, html: string): Promise<unknown>;
 }
 
 export interface NoteScreenDeps {
@@ -97,6 +99,8 @@ export class NoteScreen {
   busy = false;
   /** The store could not read the note. */
   loadFailed = false;
+  /** The body on this device cannot be read and the server's copy could not be fetched: closed, with a word why. */
+  bodyLost = false;
   /** The word-frequency view is open. */
   wordFreqOpen = false;
   private disposed = false;
@@ -179,10 +183,13 @@ export class NoteScreen {
           lineToHtml,
           calNoSymbolCount: (l) => this.deps.rules.calNoSymbolCount(l),
           saveNote: (n) => store.saveNote(n),
+          keepLocalVersion: (parts, html) => this.deps.store(parts.table).keepLocalVersion(parts, html),
+          refused: () => tellJournalRefused((t) => this.deps.toast(t)),
           log: (m) => this.deps.log(m),
           now: () => this.deps.now().getTime(),
         });
-        if (decision === 'conflict') this.deps.toast(JOURNAL_KEPT_ASIDE_TOAST);
+        if (decision === 'conflict') this.deps.toast(JOURNAL_KEPT_IN_HISTORY_TOAST);
+        if (decision === 'aside') this.deps.toast(JOURNAL_KEPT_ASIDE_TOAST);
         if (decision === 'apply') void store.doSync({ closeLockSync: true }).catch((e) => this.deps.log(`journal sync ${String(e)}`));
       } catch (e) {
         // Not saved: the entry stays for the next open, and the text is shown (and saved by the editor).
@@ -196,6 +203,7 @@ export class NoteScreen {
     if (this.disposed) return;
     this.daily = note;
     this.editable = note.loaded === true;
+    this.bodyLost = note.bodyLost === true;
     if (wordFreqStaleOnLoad(note)) this.wordFreqStale = true;
     this.render();
   }

@@ -1,6 +1,10 @@
+import { DownOutline, LeftOutline, SearchOutline, UpOutline } from 'antd-mobile-icons';
 import type { RefObject } from 'react';
 import type { Searcher } from '../editor/searcher';
 import type { NoteScreen } from './note-screen';
+
+/** Size of the icons of the note's app-bar buttons. */
+export const NOTE_ACTION_ICON_PX = 22;
 
 /** The in-note search bar that takes the app bar's place while searching. */
 export function NoteSearchBar({
@@ -18,7 +22,7 @@ export function NoteSearchBar({
   return (
     <header className="page-appbar note-search-bar" data-testid="note-search-bar">
       <button type="button" className="page-appbar-leading" aria-label="关闭搜索" onClick={() => screen.closeSearch()}>
-        ‹
+        <LeftOutline fontSize={NOTE_ACTION_ICON_PX} />
       </button>
       <form
         className="note-search-form"
@@ -52,7 +56,7 @@ export function NoteSearchBar({
             onPointerDown={keep}
             onClick={() => void searcher.jumpPre().then(onChanged)}
           >
-            ↑
+            <UpOutline fontSize={NOTE_ACTION_ICON_PX} />
           </button>
           <button
             type="button"
@@ -61,7 +65,7 @@ export function NoteSearchBar({
             onPointerDown={keep}
             onClick={() => void searcher.jumpNext().then(onChanged)}
           >
-            ↓
+            <DownOutline fontSize={NOTE_ACTION_ICON_PX} />
           </button>
         </>
       ) : null}
@@ -72,7 +76,7 @@ export function NoteSearchBar({
         onPointerDown={keep}
         onClick={() => screen.doSearch(inputRef.current?.value ?? '')}
       >
-        ⌕
+        <SearchOutline fontSize={NOTE_ACTION_ICON_PX} />
       </button>
     </header>
   );

@@ -1,40 +1,39 @@
 /**
- * The phone apps' icons and launch screens, all drawn from the app's logo
- * (src/frame/page/logo-dark.svg: a rounded square with the brush stroke on it) in the colour of
- * the web launch screen (index.html): what scripts/make-app-icons.ts writes, and what the test
- * beside it checks.
+ * The phone apps' icons and launch screens, all drawn from the app's logo (the dark one of
+ * scripts/make-logos.mjs: the ink tile with the brush stroke and the dot, without the rim it has
+ * for dark bars) in the colour of the web launch screen (index.html): what
+ * scripts/make-app-icons.ts writes, and what the test beside it checks.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { LOGOS, logoSvg } from './make-logos.mjs';
 
 export const ROOT = join(import.meta.dirname, '..');
-export const LOGO_FILE = 'src/frame/page/logo-dark.svg';
 export const LAUNCH_PAGE = 'index.html';
 
-/** The logo's drawing units (its view box is a square of this side). */
-export const LOGO_UNITS = 60;
-
 export interface Logo {
-  /** The square's colour: the adaptive icon's background layer and the iOS icon's field. */
+  /** The tile's colour: the adaptive icon's background layer and the iOS icon's field. */
   background: string;
-  /** The square's corner radius in logo units. */
-  radius: number;
-  /** Everything drawn on the square (SVG elements in logo units). */
+  /** The side of the logo's drawing square, in its own units. */
+  units: number;
+  /** The whole logo: the tile and what is drawn on it (SVG elements in logo units). */
+  tile: string;
+  /** What is drawn on the tile, without it. */
   art: string;
 }
 
-/** The logo's parts: its first element is the square, the rest is drawn on it. */
-export function readLogo(svg: string = readFileSync(join(ROOT, LOGO_FILE), 'utf8')): Logo {
-  const view = /viewBox="0 0 (\d+) (\d+)"/.exec(svg);
-  if (!view || Number(view[1]) !== LOGO_UNITS || Number(view[2]) !== LOGO_UNITS)
-    throw new Error(`${LOGO_FILE}: expected a ${LOGO_UNITS} × ${LOGO_UNITS} view box`);
-  const body = /<svg\b[^>]*>([\s\S]*)<\/svg>/.exec(svg)?.[1] ?? '';
-  const rect = /^\s*<rect\b([^>]*)\/>/.exec(body);
-  if (!rect) throw new Error(`${LOGO_FILE}: expected the square as the first element`);
-  const attr = (name: string) => new RegExp(`\\b${name}="([^"]*)"`).exec(rect[1])?.[1];
-  const background = attr('fill');
-  if (!background || !/^#[0-9a-f]{6}$/i.test(background)) throw new Error(`${LOGO_FILE}: the square needs a #rrggbb fill`);
-  return { background: background.toLowerCase(), radius: Number(attr('rx') ?? 0), art: body.slice(rect[0].length).trim() };
+function svgBody(svg: string): { units: number; body: string } {
+  const m = /^<svg\b[^>]*\bviewBox="0 0 (\d+) \1"[^>]*>([\s\S]*)<\/svg>\s*$/.exec(svg);
+  if (!m) throw new Error('make-logos: expected a square SVG drawing');
+  return { units: Number(m[1]), body: m[2] };
+}
+
+/** The logo's parts, from the one drawing of make-logos.mjs. */
+export function logoParts(): Logo {
+  const { tile, mark } = LOGOS.dark;
+  const whole = svgBody(logoSvg({ tile, mark, rim: null }));
+  const art = svgBody(logoSvg({ tile: 'none', mark, rim: null }));
+  return { background: tile.toLowerCase(), units: whole.units, tile: whole.body, art: art.body };
 }
 
 /** The web launch screen's background colour (#rrggbb), which the native launch screens share. */
@@ -49,8 +48,8 @@ export const LAUNCH_LOGO = 96;
 
 /** What a picture shows. */
 export type IconKind =
-  /** Android before 8: the logo square (launcher icon) */
-  | 'square'
+  /** Android before 8: the logo's tile (launcher icon) */
+  | 'tile'
   /** Android before 8: the logo in a circle (round launcher icon) */
   | 'round'
   /** Android 8+: the adaptive icon's foreground layer, the art in the middle of 108 dp */
@@ -89,7 +88,7 @@ export const SPLASH_ICON_DP = 288;
 
 export const ICON_FILES: IconFile[] = [
   ...DENSITIES.flatMap(([name, scale]): IconFile[] => [
-    { path: `${RES}/mipmap-${name}/ic_launcher.png`, size: LAUNCHER_DP * scale, kind: 'square', opaque: false },
+    { path: `${RES}/mipmap-${name}/ic_launcher.png`, size: LAUNCHER_DP * scale, kind: 'tile', opaque: false },
     { path: `${RES}/mipmap-${name}/ic_launcher_round.png`, size: LAUNCHER_DP * scale, kind: 'round', opaque: false },
     { path: `${RES}/mipmap-${name}/ic_launcher_foreground.png`, size: ADAPTIVE_DP * scale, kind: 'foreground', opaque: false },
     { path: `${RES}/drawable-${name}/splash_icon.png`, size: SPLASH_ICON_DP * scale, kind: 'splash', opaque: false },
@@ -119,8 +118,7 @@ const ADAPTIVE_SHOWN_DP = 72;
 
 /** The SVG of one picture, `size` pixels square. */
 export function iconSvg(kind: IconKind, size: number, logo: Logo): string {
-  const u = LOGO_UNITS;
-  const square = `<rect width="${u}" height="${u}" rx="${logo.radius}" fill="${logo.background}"/>`;
+  const u = logo.units;
   /** The logo's units placed as a square of `side` pixels centred in the picture. */
   const place = (side: number, inner: string) => {
     const s = side / u;
@@ -129,8 +127,8 @@ export function iconSvg(kind: IconKind, size: number, logo: Logo): string {
   };
   let body: string;
   switch (kind) {
-    case 'square':
-      body = place(size * (1 - 2 * LEGACY_MARGIN), square + logo.art);
+    case 'tile':
+      body = place(size * (1 - 2 * LEGACY_MARGIN), logo.tile);
       break;
     case 'round':
       body = place(
@@ -142,13 +140,13 @@ export function iconSvg(kind: IconKind, size: number, logo: Logo): string {
       body = place((size * ADAPTIVE_SHOWN_DP) / ADAPTIVE_DP, logo.art);
       break;
     case 'splash':
-      body = place((size * LAUNCH_LOGO) / SPLASH_ICON_DP, square + logo.art);
+      body = place((size * LAUNCH_LOGO) / SPLASH_ICON_DP, logo.tile);
       break;
     case 'ios-icon':
       body = `<rect width="${size}" height="${size}" fill="${logo.background}"/>${place(size, logo.art)}`;
       break;
     case 'ios-splash':
-      body = place(size, square + logo.art);
+      body = place(size, logo.tile);
       break;
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${body}</svg>`;

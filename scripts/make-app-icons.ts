@@ -5,9 +5,9 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/phone';
-import { ICON_FILES, iconSvg, launchColour, REPLACED_FILES, ROOT, readLogo, textFiles } from './app-icons';
+import { ICON_FILES, iconSvg, launchColour, logoParts, REPLACED_FILES, ROOT, textFiles } from './app-icons';
 
-const logo = readLogo();
+const logo = logoParts();
 const launch = launchColour();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--force-color-profile=srgb'] });
 try {

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
-import { ICON_FILES, launchColour, REPLACED_FILES, ROOT, readLogo, textFiles } from './app-icons';
+import { ICON_FILES, launchColour, logoParts, REPLACED_FILES, ROOT, textFiles } from './app-icons';
 
 /** What a release build needs of the committed phone projects, beyond what a sync writes. */
 
@@ -33,7 +33,7 @@ describe('icons and launch screens', () => {
   it('no picture of the project templates is left, and the drawn colours are the logo’s and the launch screen’s', () => {
     expect(REPLACED_FILES.filter((f) => existsSync(join(ROOT, f)))).toEqual([]);
     const launch = launchColour();
-    for (const [path, text] of Object.entries(textFiles(readLogo(), launch))) expect(read(path), path).toBe(text);
+    for (const [path, text] of Object.entries(textFiles(logoParts(), launch))) expect(read(path), path).toBe(text);
     // the web view waits in the same colour until the page paints
     expect(config.backgroundColor?.toLowerCase()).toBe(launch);
     const styles = read('android/app/src/main/res/values/styles.xml');

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { loginForm, loginTypeOf, maskOneTimeCode, validatePassWord, validateUserName } from './login-body';
+import { PrefStore } from '../frame/global/pref-store';
+import { MemoryPrefBackend } from '../platform/prefs/types';
+import { MemorySecureStore } from '../platform/secure/types';
+import { WEB_SECURE_NOTICE, WebSecureStore } from '../platform/secure/web-secure';
+import {
+  loginForm,
+  loginTypeOf,
+  markTokenNoticeShown,
+  maskOneTimeCode,
+  tokenNotice,
+  validatePassWord,
+  validateUserName,
+} from './login-body';
 
 describe('login request', () => {
   it.each([
@@ -44,5 +56,30 @@ describe('login request', () => {
     expect(validateUserName('10001')).toBeNull();
     expect(maskOneTimeCode('081AbCdEf')).toBe('08***');
     expect(maskOneTimeCode('')).toBe('');
+  });
+});
+
+describe('the notice that the browser keeps the token', () => {
+  it('is told on the first login screen of the browser build only, once per device', async () => {
+    const backend = new MemoryPrefBackend();
+    const prefs = await PrefStore.open(backend);
+    const web = new WebSecureStore({ getItem: () => null, setItem: () => {}, removeItem: () => {} } as unknown as Storage);
+    expect(tokenNotice(web, prefs)).toBe(WEB_SECURE_NOTICE);
+    // Asked again before the screen showed it (a render that was thrown away): still to tell.
+    expect(tokenNotice(web, prefs)).toBe(WEB_SECURE_NOTICE);
+    await markTokenNoticeShown(prefs);
+    expect(tokenNotice(web, prefs)).toBeNull();
+    // The app started again keeps the mark.
+    await prefs.flush();
+    expect(tokenNotice(web, await PrefStore.open(backend))).toBeNull();
+  });
+
+  it.each([
+    ['a store that is secure', { isSecure: true, notice: 'x' }],
+    ['a store without anything to tell', new MemorySecureStore()],
+    ['no store', null],
+  ])('is not told with %s', async (_name, secure) => {
+    const prefs = await PrefStore.open(new MemoryPrefBackend());
+    expect(tokenNotice(secure, prefs)).toBeNull();
   });
 });

@@ -4,6 +4,25 @@ import { LoginType } from '../store/provider/login-util';
 export const CONSENT_LOGIN_TEXT = '请勾选同意《用户协议》和《隐私政策》';
 export const PASSWORD_MIN_CHARS = 6;
 export const PASSWORD_MAX_CHARS = 18;
+/** Set once the login screen has told that the token is not kept in secure storage. */
+export const TOKEN_NOTICE_SHOWN_KEY = 'token_notice_shown';
+
+/**
+ * Where the token is kept in plain browser storage, the first login screen says so, once per
+ * device: the store's notice, or null when there is nothing to tell (or it was told before).
+ * The screen marks it told (`markTokenNoticeShown`) once it is on screen.
+ */
+export function tokenNotice(
+  secure: { isSecure: boolean; notice?: string } | null,
+  prefs: { getBool(key: string): boolean | null },
+): string | null {
+  if (!secure || secure.isSecure || !secure.notice) return null;
+  return prefs.getBool(TOKEN_NOTICE_SHOWN_KEY) === true ? null : secure.notice;
+}
+
+export function markTokenNoticeShown(prefs: { setBool(key: string, v: boolean): Promise<void> }): Promise<void> {
+  return prefs.setBool(TOKEN_NOTICE_SHOWN_KEY, true);
+}
 
 export interface SubmitLoginArgs {
   appleCode?: string;

@@ -1,4 +1,4 @@
-import { Button, Checkbox, Input } from 'antd-mobile';
+import { Button, Checkbox, Input, NoticeBar } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline, LockOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { screenPage } from '../app/screens';
@@ -13,6 +13,7 @@ import { WxUtil } from '../frame/share/wx-util';
 import { showConfirmDialog } from '../frame/widgets/show-dialog';
 import { showToast } from '../frame/widgets/toast';
 import { appleSignIn } from '../platform/apple';
+import { hasPlatform, platform } from '../platform/registry';
 import type { WxResponse } from '../platform/wx/types';
 import { type LoginAnswer, LoginUtil } from '../store/provider/login-util';
 import { buildAgreementRowChild, LOGO_PX } from './about-page';
@@ -20,8 +21,10 @@ import {
   CONSENT_LOGIN_TEXT,
   loginForm,
   loginTypeOf,
+  markTokenNoticeShown,
   maskOneTimeCode,
   type SubmitLoginArgs,
+  tokenNotice as tokenNoticeText,
   validatePassWord,
   validateUserName,
 } from './login-body';
@@ -71,6 +74,11 @@ export function LoginPage() {
   const [errors, setErrors] = useState<{ user: string | null; pwd: string | null }>({ user: null, pwd: null });
   const android = CommonGlobal.platform === 'android';
   const ios = !android;
+  // The browser keeps the token in its own storage: the first login screen says so.
+  const [tokenNotice] = useState(() => tokenNoticeText(hasPlatform() ? platform().secure : null, CommonGlobal.prefs));
+  useEffect(() => {
+    if (tokenNotice) void markTokenNoticeShown(CommonGlobal.prefs).catch((e) => LogUtils.prod(e, { tag: 'login' }));
+  }, [tokenNotice]);
 
   const loginCallback = async (answer: LoginAnswer, args: SubmitLoginArgs) => {
     const type = loginTypeOf(args);
@@ -177,6 +185,9 @@ export function LoginPage() {
 
   return createPage(
     <div data-testid="login-page">
+      {tokenNotice ? (
+        <NoticeBar className="token-notice" content={tokenNotice} color="info" wrap closeable data-testid="token-notice" />
+      ) : null}
       <div className="account-logo">
         <img src={logo} width={LOGO_PX} height={LOGO_PX} alt="" />
       </div>
@@ -216,7 +227,15 @@ export function LoginPage() {
           ) : null}
         </div>
       </div>
-      <div className="login-agree">
+      {/* A tap anywhere on the row ticks the box, except on the document links, which open the documents. */}
+      <div
+        className="login-agree"
+        data-testid="login-agree"
+        onClick={(e) => {
+          if ((e.target as Element).closest('a, .adm-checkbox')) return;
+          setAgreed((v) => !v);
+        }}
+      >
         <Checkbox aria-label="同意协议" checked={agreed} onChange={setAgreed} style={{ '--icon-size': '16px' } as never} />
         <span>我已阅读并同意</span>
         {buildAgreementRowChild(nav)}

@@ -6,7 +6,9 @@ import { UserInfo } from '../frame/model/user-info';
 import { NavigatorState } from '../frame/nav/navigator';
 import { NoBackPage } from '../frame/nav/no-back-page';
 import { PlainRoute } from '../frame/nav/routes';
+import { ScreenHook } from '../frame/nav/screen-hook';
 import { Overlay, RecordingOverlay } from '../frame/widgets/toast';
+import { LoginUtil } from '../store/provider/login-util';
 import { LATER_SCREENS, later, openScreen, preloadScreen, SCREEN_NAMES, screen, screenLine, screenPage, screenTable } from './screens';
 
 vi.mock('antd-mobile', () => ({ unstableSetRender: vi.fn() }));
@@ -102,5 +104,21 @@ describe('screenPage', () => {
     expect(html).toContain(`data-screen="${name}"`);
     expect(html).toContain('data-testid="coming-later"');
     expect(html).toContain(`<p>${screenLine(name).laterTitle}</p>`);
+  });
+});
+
+describe('the landing of a login in the old layout', () => {
+  it('shows the user centre with its app bar over the first route only: back leads home, never to the login screen', async () => {
+    ScreenHook.set(openScreen);
+    const old = new NavigatorState(PlainRoute('old home'), 0);
+    void old.push(PlainRoute('settings'));
+    const login = old.push(PlainRoute('login'));
+    LoginUtil.nav.pushUserPageRemoveBelow(old);
+    expect(old.depth).toBe(2);
+    expect(old.stack[0].route.page).toBe('old home');
+    const top = old.current!.route.page as ReactElement<{ children: ReactElement<{ hideAppBar: boolean }> }>;
+    expect(markOf(top)).toBe('userPage');
+    expect(top.props.children.props.hideAppBar).toBe(false);
+    await expect(login).resolves.toBeUndefined();
   });
 });

@@ -33,7 +33,7 @@ import {
   ShowChartIcon,
   TimelineIcon,
 } from './home-icons';
-import { drawerEntries, type HomeMenuEntry, type HomeTarget } from './home-menus';
+import { drawerEntries, drawerMoreInfo, type HomeMenuEntry, type HomeTarget } from './home-menus';
 import { menuFacts, openEntry } from './home-targets';
 import { today } from './use-home-list';
 
@@ -104,7 +104,7 @@ export function DrawerMenu() {
 
   const login = CommonGlobal.isLogin();
   const name = login ? (user.nickname ?? tempNickName()) : '未登录';
-  const day = programmeDay(user.timeVipBegin, today());
+  const moreInfo = drawerMoreInfo({ isLogin: login, programmeDay: programmeDay(user.timeVipBegin, today()), total });
   const entries = drawerEntries(menuFacts(hasCards, GlobalProvider.isRovidAdurerivUser()));
 
   const navTo = (entry: HomeMenuEntry) => {
@@ -137,8 +137,11 @@ export function DrawerMenu() {
             {name}
             {AdminProvider.isAdminUserMode() ? '（Admin）' : ''}
           </div>
-          {day !== null ? <div className="drawer-more">述笺的第{day}天</div> : null}
-          {total !== null ? <div className="drawer-more">总计{total}字</div> : null}
+          {moreInfo.map((line) => (
+            <div key={line} className="drawer-more">
+              {line}
+            </div>
+          ))}
         </div>
       </div>
       <div className="drawer-list">

@@ -34,12 +34,12 @@ import {
   TARGET_CHOICES,
   targetIndex,
   targetOf,
+  updateCheckTap,
   viewRightsConfirm,
 } from './setting-rows';
 import { settingSystem } from './setting-system';
 import './setting-page.css';
 
-export const IOS_NO_UPDATE_TOAST = 'iOS暂不支持应用内更新';
 /** Values of the rows are shown in the theme's blue. */
 const BLUE = 'var(--primary)';
 
@@ -213,9 +213,9 @@ export function SettingPage() {
         ),
         {
           onTap: () => {
-            const kind = settingSystem().platformKind();
-            if (kind === 'android') settingSystem().checkUpdate();
-            else showToast(IOS_NO_UPDATE_TOAST);
+            const tap = updateCheckTap(settingSystem().platformKind());
+            if (tap === 'check') settingSystem().checkUpdate();
+            else showToast(tap.toast);
           },
         },
       ),

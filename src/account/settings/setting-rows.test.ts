@@ -21,6 +21,8 @@ import {
   TARGET_CHOICES,
   targetIndex,
   targetOf,
+  updateCheckTap,
+  WEB_NO_UPDATE_TOAST,
 } from './setting-rows';
 
 describe('rows, in order, with their conditions', () => {
@@ -224,4 +226,13 @@ describe('the lock switch', () => {
     ['off, pattern set', false, true, { calls: ['create'], stored: [true], lock: true }],
     ['off, creation left', false, false, { calls: ['create'], stored: [false], lock: false }],
   ])('%s', async (_n, appLock, answer, want) => expect(await run(appLock, answer)).toEqual(want));
+});
+
+describe('检查更新', () => {
+  it.each([
+    ['android', 'check'],
+    ['ios', { toast: 'iOS暂不支持应用内更新' }],
+    // The browser build passes for Android elsewhere; it has nothing to install and says so, not "iOS".
+    ['web', { toast: WEB_NO_UPDATE_TOAST }],
+  ] as const)('%s: %j', (kind, want) => expect(updateCheckTap(kind)).toEqual(want));
 });

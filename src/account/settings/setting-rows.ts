@@ -2,6 +2,17 @@
 import { APP_FONT_SIZES, AppFontSize, type AppSetting, DEFAULT_TARGET_SPEED_WORDS } from '../../frame/model/app-setting';
 
 export const SETTING_PAGE_TITLE = '述笺更多设置';
+export const IOS_NO_UPDATE_TOAST = 'iOS暂不支持应用内更新';
+export const WEB_NO_UPDATE_TOAST = '网页版始终是最新版本，无需应用内更新';
+
+/**
+ * "检查更新": the Android app checks through its self-updater; iOS updates through its store; the
+ * browser build, which presents itself as Android, has nothing to install and says so plainly.
+ */
+export function updateCheckTap(kind: 'android' | 'ios' | 'web'): 'check' | { toast: string } {
+  if (kind === 'android') return 'check';
+  return { toast: kind === 'ios' ? IOS_NO_UPDATE_TOAST : WEB_NO_UPDATE_TOAST };
+}
 
 export const FONT_SIZE_LABELS: Record<AppFontSize, string> = {
   [AppFontSize.tiny]: '微小',

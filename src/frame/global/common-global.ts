@@ -15,7 +15,7 @@ import { ADMIN_MODE_TOAST, adminUserState } from './admin-user';
 import { type DeviceFacts, deviceInfo, initDeviceInfo, loadPackageInfo, type PackageInfo, resetDeviceInfo } from './device-info';
 import { EventBus } from './event-bus';
 import { UserChangeEvent } from './events';
-import { GestureLockRule } from './gesture-lock-rule';
+import { type GestureCheckOptions, GestureLockRule } from './gesture-lock-rule';
 import { downloadShareImg, globalDataState, initGlobalData, resetGlobalData } from './global-data';
 import { PrefKeys } from './pref-keys';
 import { type PrefStore, requireSharedPrefs, sharedPrefs, sharedPrefsIfOpen } from './pref-store';
@@ -102,7 +102,7 @@ export class CommonGlobal {
   static set packageInfo(p: PackageInfo) {
     deviceInfo.packageInfo = p;
   }
-  /** "android" or "ios" (the browser build reports "ios"). */
+  /** "android" or "ios" (the browser build presents itself as Android). */
   static get platform(): 'android' | 'ios' {
     return deviceInfo.platform;
   }
@@ -326,14 +326,11 @@ export class CommonGlobal {
 
   // ---- pattern lock ----
 
-  /** The rule of when the pattern is asked; the account screens register its page (`setPage`). */
+  /** The rule of when the pattern is asked; its page is the table's "gestureLock" screen. */
   static readonly gestureLock = new GestureLockRule({
     appLock: () => CommonGlobal.getAppSetting().appLock,
     prefs: () => sharedPrefsIfOpen(),
     lastPaused: () => CommonGlobal.lastPaused,
-    markInUse: () => {
-      CommonGlobal.lastPaused = Clock.now();
-    },
     now: () => Clock.now(),
     rootNavigator: () => CustomNavigatorObserver.getInstance().navigator,
     log: (m) => void LogUtils.prod(m),
@@ -346,10 +343,11 @@ export class CommonGlobal {
 
   /**
    * Asks for the pattern when it is due (see `GestureLockRule`); `callback` runs once the app may
-   * be used: at once when nothing is due, else 100 ms after the lock page has closed.
+   * be used: at once when nothing is due, else 100 ms after the lock page has closed. A screen's
+   * first show passes `firstShow`; a return from the background does not.
    */
-  static checkGestureUnlock(ctx: NavigatorState | null | undefined, callback?: () => void): void {
-    CommonGlobal.gestureLock.check(ctx, callback);
+  static checkGestureUnlock(ctx: NavigatorState | null | undefined, callback?: () => void, opts?: GestureCheckOptions): void {
+    CommonGlobal.gestureLock.check(ctx, callback, opts);
   }
 
   // ---- HTTP, user and settings members (the HTTP layer's part of this class) ----

@@ -52,6 +52,8 @@ function UpdatePage() {
         const answer = await (await fetch(path, { method: 'POST' })).json();
         if (answer?.data?.downloadUrl && !params.get('plain'))
           answer.data.downloadUrl = answer.data.downloadUrl.replace(/^http:/, 'https:');
+        // `?forced=1`: the server asks for a forced update.
+        if (answer?.data && params.get('forced')) answer.data.updateStatus = 2;
         return answer;
       },
       download: async (url) => {

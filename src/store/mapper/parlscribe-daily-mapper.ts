@@ -18,6 +18,8 @@ const LOG_TAG = 'ParlscribeDailyMapper';
 /** Values per "in (…)" list, well below SQLite's variable limit. */
 export const SQL_IN_CHUNK = 400;
 const TITLE_HEAD = '述笺';
+/** Titles of kept drafts start with this; they are never listed for review. */
+const TMP_TITLE_HEAD = 'tmp';
 
 /** The date expressions the statistics may group by. Only these reach the SQL text. */
 export const DateExpr = {
@@ -292,6 +294,20 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
     const db = await this.db();
     const rows = await db.query(`SELECT * FROM ${this.tableName} WHERE userNum=? and writeDate=? LIMIT 1`, [this.userNum(), writeDate]);
     return rows.length > 0 ? this.fromMap(rows[0]) : null;
+  }
+
+  /**
+   * The current user's rows of the given dates ("yyyy-MM-dd"), newest first, without rows whose
+   * title starts with "tmp" (kept drafts). No dates: no query.
+   */
+  async findDays(dates: readonly string[]): Promise<ParlscriberDaily[]> {
+    const unique = [...new Set(dates)];
+    const out: ParlscriberDaily[] = [];
+    for (const part of chunks(unique, SQL_IN_CHUNK)) {
+      const rows = await this.findAllByPage({ where: `writeDate in (${placeholders(part.length)})`, whereArgs: part, noPage: true });
+      out.push(...rows.filter((r) => !(r.title ?? '').startsWith(TMP_TITLE_HEAD)));
+    }
+    return out.sort((a, b) => ((a.writeDate ?? '') < (b.writeDate ?? '') ? 1 : (a.writeDate ?? '') > (b.writeDate ?? '') ? -1 : 0));
   }
 
   /** The current user's rows from `start` to `lastDay`, both days included ("yyyy-MM-dd"), newest first. */

@@ -17,6 +17,13 @@ export class SiteMsgMapper extends BaseMapper<SiteMsg> {
   static readonly READ = 1;
   /** Status of a removed message. */
   static readonly REMOVED = -1;
+  /**
+   * The sender of a message that names none: the system. Such messages form one sender of their
+   * own (whether the server sent no number or an empty one), which the inbox can open and read.
+   */
+  static readonly SYSTEM_SENDER = '';
+  /** The sender column as the queries compare and group it. */
+  static readonly SENDER = "coalesce(senderUserNum,'')";
 
   constructor(tableName: string = SyncTable.SiteMsg, orderBy = 'id desc') {
     super(tableName, orderBy);
@@ -39,22 +46,22 @@ export class SiteMsgMapper extends BaseMapper<SiteMsg> {
     return rows.map((r) => this.fromMap(r));
   }
 
-  /** The current user's unread messages (all, or one sender's) on the first page: at most 50. */
+  /** The current user's unread messages (all, or one sender's: the system's for ''), on the first page: at most 50. */
   async unreadCount(senderUserNum?: string | null): Promise<number> {
     const rows = await this.findAllByPage(
       senderUserNum == null
         ? { pageNum: 0, where: ' status=? ', whereArgs: [SiteMsgMapper.UNREAD] }
-        : { pageNum: 0, where: ' status=? and senderUserNum=?', whereArgs: [SiteMsgMapper.UNREAD, senderUserNum] },
+        : { pageNum: 0, where: ` status=? and ${SiteMsgMapper.SENDER}=?`, whereArgs: [SiteMsgMapper.UNREAD, senderUserNum] },
     );
     return rows.filter((r) => r.status === SiteMsgMapper.UNREAD).length;
   }
 
-  /** Marks read the unread messages of the message's sender stored for the current user. */
+  /** Marks read the unread messages of the message's sender (a message without one: the system's) stored for the current user. */
   async read(msg: SiteMsg): Promise<number> {
     const db = await this.db();
-    const r = await db.run(`UPDATE ${this.tableName} SET status=? WHERE senderUserNum=? and status=? and userNum=?`, [
+    const r = await db.run(`UPDATE ${this.tableName} SET status=? WHERE ${SiteMsgMapper.SENDER}=? and status=? and userNum=?`, [
       SiteMsgMapper.READ,
-      msg.senderUserNum,
+      msg.senderUserNum ?? SiteMsgMapper.SYSTEM_SENDER,
       SiteMsgMapper.UNREAD,
       currentUserNum(),
     ]);

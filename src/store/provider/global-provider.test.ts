@@ -330,6 +330,23 @@ describe('login handlers', () => {
     expect(CommonGlobal.getUserNum()).toBe(u.userNum);
   });
 
+  it.each([
+    // layout setting the answer carries, phone, where the user lands
+    [1, '13800000011', ['popToFirst']],
+    [0, '13800000012', ['pushUserPage']],
+    [0, null, ['bindPhone', 'pushUserPage']],
+  ] as const)('with the layout %s and phone %s the user lands by %j', async (layout, phone, landing) => {
+    await start();
+    const u = await loginDevice(dev, srv.url);
+    await LoginUtil.loginHandler!(
+      null,
+      { code: 0, data: { userNum: u.userNum, nickname: '戊', phone, setting: JSON.stringify({ layout }) } },
+      LoginType.phone,
+    );
+    expect(GlobalProvider.newLayout()).toBe(layout === 1);
+    expect(calls).toEqual(landing);
+  });
+
   it('stores the enrolment and assistant an answer carries and removes keys left from before when it carries none', async () => {
     await start();
     const u = await loginDevice(dev, srv.url);

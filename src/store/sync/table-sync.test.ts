@@ -174,6 +174,53 @@ describe('TableSync', () => {
     expect(await dev.db.query('select id, template from VemroTemplate')).toEqual([{ id: 6, template: '模板' }]);
   });
 
+  it('keeps a message read on this device while the server lists its unchanged row again; a changed or removed row wins', async () => {
+    const seeded = await (
+      await fetch(`${srv.url}/__test/site-msgs`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          userNum: dev.user.userNum,
+          messages: [
+            { senderUserNum: 'ed', content: '一' },
+            { senderUserNum: 'ed', content: '二' },
+          ],
+        }),
+      })
+    ).json();
+    const [first, second] = seeded.data.ids as number[];
+    const statuses = async () =>
+      (await dev.db.query<{ id: number; status: number }>('select id, status from SiteMsg order by id')).map((r) => [r.id, r.status]);
+    await new SiteMsgSync().doSync();
+    expect(await statuses()).toEqual([
+      [first, 0],
+      [second, 0],
+    ]);
+    // Read here (the conversation was opened), then the next start downloads again.
+    await dev.db.run('update SiteMsg set status=1 where id=?', [first]);
+    dev.http.calls.length = 0;
+    await new SiteMsgSync().doSync();
+    // The server's watermark is inclusive: the same rows came back unread, and the read mark stays.
+    expect(dev.http.calls.filter((c) => c.path === DATA_SYNC_PATH)).toHaveLength(1);
+    expect(await statuses()).toEqual([
+      [first, 1],
+      [second, 0],
+    ]);
+    const [stamp] = (await dev.db.query<{ updated: string }>('select updated from SiteMsg where id=?', [first])).map((r) => r.updated);
+    answerWith({
+      list: [
+        { id: first, senderUserNum: 'ed', content: '一（更正）', status: 0, updated: '2099-01-01 00:00:00' },
+        { id: second, senderUserNum: 'ed', content: '二', status: -1, updated: stamp },
+      ],
+    });
+    await dev.db.run('update SiteMsg set status=1 where id=?', [second]);
+    await new SiteMsgSync().doSync();
+    expect(await statuses()).toEqual([
+      [first, 0],
+      [second, -1],
+    ]);
+  });
+
   it('runs one download per key at a time and releases the lock after a failure', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

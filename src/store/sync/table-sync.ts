@@ -2,6 +2,7 @@ import { SyncTableEvent } from '../../frame/global/events';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types';
 import { buildInsert, toSqlValue } from '../db/table-columns';
 import { isNoteTable, type NoteTableName } from '../mapper/parlscribe-daily-mapper';
+import { SiteMsgMapper } from '../mapper/site-msg-mapper';
 import { NoteStatus } from '../model/base-note-model';
 import type { RowMap } from '../model/map-fields';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
@@ -269,6 +270,14 @@ export class QvxTipsSync extends TableSync {
   }
 }
 
+/** Ids per query when the download reads the stored state of its rows. */
+const ID_QUERY_CHUNK = 500;
+
+/**
+ * Download of the site messages. The server lists a row again as long as its time stamp is the
+ * watermark, with the status it sent first: a message read on this device keeps its local status
+ * unless the server's row itself changed (another time stamp) or the server removed it.
+ */
 export class SiteMsgSync extends TableSync {
   constructor() {
     super(SyncTable.SiteMsg);
@@ -277,6 +286,34 @@ export class SiteMsgSync extends TableSync {
     const m = SiteMsg.fromMap(row).toMap();
     m.userNum = syncEnv().userNum();
     return m;
+  }
+
+  protected override async writeRows(tx: SqlExecutor, rows: RowMap[]): Promise<WriteResult> {
+    const ids = [...new Set(rows.map((r) => r.id).filter((id): id is number => typeof id === 'number'))];
+    const stored = new Map<number, { status: unknown; updated: unknown }>();
+    for (let i = 0; i < ids.length; i += ID_QUERY_CHUNK) {
+      const chunk = ids.slice(i, i + ID_QUERY_CHUNK);
+      const got = await tx.query<RowMap>(
+        `select id, status, updated from ${this.table} where userNum=? and id in (${chunk.map(() => '?').join(',')})`,
+        [syncEnv().userNum(), ...chunk],
+      );
+      for (const r of got) stored.set(r.id as number, { status: r.status, updated: r.updated });
+    }
+    const ready: RowMap[] = [];
+    let skipped = 0;
+    for (const raw of rows) {
+      try {
+        const m = this.formatField(raw);
+        const local = typeof m.id === 'number' ? stored.get(m.id) : undefined;
+        if (local && local.updated === m.updated && m.status !== SiteMsgMapper.REMOVED) m.status = local.status;
+        ready.push(await this.fitColumns(tx, m));
+      } catch (e) {
+        skipped++;
+        syncEnv().log.prod(`TableSync ${this.table} skips a row: ${String(e)}`);
+      }
+    }
+    const r = await this.insertRows(tx, ready);
+    return { written: r.written, skipped: r.skipped + skipped };
   }
 }
 

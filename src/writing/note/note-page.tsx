@@ -1,18 +1,26 @@
 import { CheckOutline } from 'antd-mobile-icons';
-import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
-import { openScreen, type ScreenName, screenPage } from '../../app/screens';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useReducer, useRef } from 'react';
+import { openScreen, screenPage } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { NoteClosedEvent, SettingChangeEvent } from '../../frame/global/events';
 import { useEvent } from '../../frame/global/use-event';
+import { LogUtils } from '../../frame/log/log-utils';
 import { useNavigator, usePopGuard } from '../../frame/nav/navigator-context';
 import { du } from '../../frame/page/design-units';
 import logo from '../../frame/page/logo-dark.svg';
 import { createPage } from '../../frame/page/page-frame';
 import { showModal } from '../../frame/widgets/common-widgets';
 import { type MenuItemTile, PopMenu } from '../../frame/widgets/pop-menu';
+import { showToast } from '../../frame/widgets/toast';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
+import { SyncTable } from '../../store/model/sync-table';
 import { noteScreenOpened } from '../../store/note/note-closings';
-import { BODY_UNREADABLE_TOAST } from '../../store/sync/offline-note-sync';
+import { BODY_UNREADABLE_TOAST, OfflineNoteSync } from '../../store/sync/offline-note-sync';
+import { ARTICLE_ADDED, addArticle } from '../actions/add-article';
+import { articleDeps, askRevisedWord, markDeps, overviewDeps, showArticleDialog, showOverview } from '../actions/note-action-views';
+import { reviseWord, sendVerse } from '../actions/note-marks';
+import { loadSurvey } from '../actions/note-overview';
+import { BEAUTIFY_SAVED } from '../beautify/beautify-plan';
 import { EditorController } from '../editor/editor-controller';
 import { Searcher } from '../editor/searcher';
 import { TEMPLATE_SHEET_TITLE } from '../template/template-plan';
@@ -26,8 +34,10 @@ import { NoteScreen } from './note-screen';
 import { makeNoteScreenDeps } from './note-screen-deps';
 import { NOTE_ACTION_ICON_PX, NoteSearchBar } from './note-search-bar';
 import { VerseCardList } from './verse-card-list';
-import { WordFreqView } from './word-freq-sheet';
 import './note-page.css';
+
+/** The word-frequency report comes with its cloud, pinyin and chart code, fetched when first shown. */
+const WordFreq = lazy(() => import('../word-freq/word-freq-view').then((m) => ({ default: m.WordFreq })));
 
 export interface NotePageProps {
   daily: ParlscriberDaily;
@@ -45,16 +55,8 @@ export interface NotePageProps {
 }
 
 const LOGO_WIDTH_DU = 30;
+const ADD_ARTICLE_FAILED_TOAST = '添加文章失败，请稍后重试';
 const LOGO_PAD_DU = 8;
-
-/** The screens of the menu's entries and the app bar's "概况" (opened through the table of screens). */
-const ENTRY_SCREENS = {
-  history: 'versions',
-  review: 'review',
-  beautify: 'beautify',
-  article: 'addArticle',
-  overview: 'noteOverview',
-} as const satisfies Partial<Record<MenuKey | 'overview', ScreenName>>;
 
 /** The screen of one note: a day's note, an article or a life-plan note. */
 export function NotePage(props: NotePageProps) {
@@ -109,7 +111,14 @@ export function NotePage(props: NotePageProps) {
   useEffect(() => {
     if (!screen.wordFreqOpen || wordFreqModal.current) return;
     wordFreqModal.current = true;
-    void showModal<string>((close) => <WordFreqView daily={screen.daily} onClick={(w) => close(w)} />, '述笺词频').then((word) => {
+    void showModal<string>(
+      (close) => (
+        <Suspense fallback={<Spinner />}>
+          <WordFreq daily={screen.daily} onClick={(w) => close(w)} />
+        </Suspense>
+      ),
+      '述笺词频',
+    ).then((word) => {
       wordFreqModal.current = false;
       if (typeof word === 'string') screen.searchByWordFreq(word);
       else screen.closeWordFreq();
@@ -139,7 +148,6 @@ export function NotePage(props: NotePageProps) {
     if (!tip) return;
     return navToTipsPage(nav, tip);
   };
-  const openEntryScreen = (key: keyof typeof ENTRY_SCREENS) => openScreen(nav, ENTRY_SCREENS[key], {});
   /** "述笺模版": the template chooser in the sheet; a template it uses goes in at the editor's cursor. */
   const openTemplates = () =>
     showModal<void>(
@@ -154,6 +162,85 @@ export function NotePage(props: NotePageProps) {
       TEMPLATE_SHEET_TITLE,
       { scroll: false },
     );
+
+  /**
+   * Before the body is replaced from outside the editor: what the editor holds is written, and the
+   * stored body is kept as a local version, so the text being replaced can be restored too.
+   */
+  const keepCurrentBody = async () => {
+    try {
+      await editorController.flush();
+      await OfflineNoteSync.getInstance(note.getSyncTable()).saveLocalHistory(note);
+    } catch (e) {
+      void LogUtils.prod(`keep body ${String(e)}`);
+    }
+  };
+
+  /** "历史版本": a restored version becomes the body (and is saved) through the screen's replacement. */
+  const openVersions = async () => {
+    await editorController.flush().catch(() => {});
+    const body = await openScreen(nav, 'versions', { daily: note });
+    if (typeof body !== 'string') return;
+    await keepCurrentBody();
+    editorController.cancelPendingSave();
+    await screen.replaceBody(body, { rebuildTitle: true });
+  };
+
+  /** "述笺美化": a saved beautification has set body, count and title; it is stored the same way. */
+  const openBeautify = async () => {
+    await editorController.flush().catch(() => {});
+    const before = { html: note.html, noSymbolCount: note.noSymbolCount, title: note.title };
+    const result = await openScreen(nav, 'beautify', { daily: note, embedded: false, showDiff: true });
+    if (result !== BEAUTIFY_SAVED || typeof note.html !== 'string') return;
+    const html = note.html;
+    const after = { noSymbolCount: note.noSymbolCount, title: note.title };
+    // The version kept is the one before the beautification.
+    Object.assign(note, before);
+    await keepCurrentBody();
+    Object.assign(note, after);
+    editorController.cancelPendingSave();
+    await screen.replaceBody(html, { rebuildTitle: false });
+  };
+
+  /** "添加文章": the note as it stands goes into the articles once. */
+  const addAsArticle = async () => {
+    await editorController.flush().catch(() => {});
+    let message: string;
+    try {
+      message = await addArticle(articleDeps, note);
+    } catch (e) {
+      void LogUtils.prod(`add article ${String(e)}`);
+      showToast(ADD_ARTICLE_FAILED_TOAST);
+      return;
+    }
+    // Offline first: the new article is stored, and goes up as soon as it can.
+    if (message === ARTICLE_ADDED)
+      void OfflineNoteSync.getInstance(SyncTable.MyArticle)
+        .doSync({ closeLockSync: true })
+        .catch((e) => void LogUtils.prod(`article sync ${String(e)}`));
+    await showArticleDialog(nav, message);
+  };
+
+  /** "概况": the overview of the day's writing sessions. */
+  const openOverview = async () => {
+    const text = await loadSurvey(overviewDeps(note), note.writeDate ?? '');
+    if (text !== null) await showOverview(text);
+  };
+
+  const onRevise = (word: string, context: string, done: (replacement: string) => void) =>
+    void reviseWord(
+      { ...markDeps, askWord: askRevisedWord },
+      {
+        writeDate: note.writeDate ?? '',
+        word,
+        context,
+        done: (v) => {
+          done(v);
+          screen.markWordFreqStale();
+        },
+      },
+    );
+  const onVerse = (text: string) => void sendVerse(markDeps, { writeDate: note.writeDate ?? '', text, countTitle: screen.countTitle });
 
   const onMenu = async (key: MenuKey) => {
     switch (key) {
@@ -174,8 +261,18 @@ export function NotePage(props: NotePageProps) {
       case 'template':
         CommonGlobal.checkLogin(() => void openTemplates());
         return;
-      default:
-        await openEntryScreen(key);
+      case 'history':
+        await openVersions();
+        return;
+      case 'review':
+        await openScreen(nav, 'review', { review: screen.review });
+        return;
+      case 'beautify':
+        await openBeautify();
+        return;
+      case 'article':
+        await addAsArticle();
+        return;
     }
   };
 
@@ -222,12 +319,7 @@ export function NotePage(props: NotePageProps) {
             );
           case 'overview':
             return (
-              <button
-                key={k}
-                type="button"
-                className="note-action"
-                onClick={() => CommonGlobal.checkLogin(() => void openEntryScreen('overview'))}
-              >
+              <button key={k} type="button" className="note-action" onClick={() => CommonGlobal.checkLogin(() => void openOverview())}>
                 概况
               </button>
             );
@@ -292,6 +384,8 @@ export function NotePage(props: NotePageProps) {
       editorController={editorController}
       searcher={searcher}
       onChange={(n) => screen.onEditorChange(n)}
+      onRevise={onRevise}
+      onVerse={onVerse}
     />
   ) : (
     <NoteLines lines={note.lines} inset />

@@ -4,10 +4,11 @@ import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import { showToast } from '../../frame/widgets/toast';
 import { platform } from '../../platform/registry';
-import { isNoteTable } from '../../store/mapper/parlscribe-daily-mapper';
+import { isNoteTable, ParlscribeDailyMapper } from '../../store/mapper/parlscribe-daily-mapper';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import type { SyncTable } from '../../store/model/sync-table';
 import { OfflineNoteSync } from '../../store/sync/offline-note-sync';
+import { loadReviewLists } from '../review/review-load';
 import type { NoteScreenDeps, NoteStorePort } from './note-screen';
 import { NoteTipsMapper } from './note-tables';
 import { noteTextRules } from './note-text-rules';
@@ -54,6 +55,12 @@ export function makeNoteScreenDeps(over: Pick<NoteScreenDeps, 'flushEditor'>): N
     rules: noteTextRules,
     fire: (e) => CommonGlobal.eventBus.fire(e),
     loadTip: (day, level) => tips.firstTip(day, level),
+    loadReview: (writeDate) =>
+      loadReviewLists(writeDate, {
+        findDays: (dates) => new ParlscribeDailyMapper().findDays(dates),
+        user: () => CommonGlobal.user,
+        now: () => new Date(Clock.now()),
+      }),
     flushEditor: over.flushEditor,
     journal: platform().journal,
     log: (m) => void LogUtils.prod(m),

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryJournalStore } from '../../platform/journal/types';
 import { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { QvxTips } from '../../store/model/qvx-tips';
+import { SyncTable } from '../../store/model/sync-table';
 import { SearchAction, type SearchBarEvent } from '../editor/searcher';
 import { bodyFingerprint, NoteJournal } from '../editor/typing-journal';
 import { JOURNAL_KEPT_ASIDE_TOAST, JOURNAL_KEPT_IN_HISTORY_TOAST, noteJournalKeyOf } from './note-journal';
@@ -509,5 +510,64 @@ describe('text typed but not saved last time', () => {
     const kept = journal.keys('aside.');
     expect(kept).toHaveLength(1);
     expect(JSON.parse(journal.read(kept[0])!).lines).toEqual(typed);
+  });
+});
+
+describe('review lists', () => {
+  const lists = (writeDate: string) => ({
+    yearNotes: [],
+    monthNotes: [note({ writeDate })],
+    weekNotes: [],
+    randomNotes: [],
+    freeNotes: [],
+  });
+
+  it("a day's note builds its review lists once as it opens, without waiting for them", async () => {
+    const store = new StoreDouble(note({ status: 0 }));
+    const h = harness(store);
+    const asked: (string | null)[] = [];
+    let answer!: () => void;
+    h.deps.loadReview = (d) => {
+      asked.push(d);
+      return new Promise((r) => (answer = () => r(lists('2024-04-10'))));
+    };
+    const s = new NoteScreen(note(), h.deps);
+    await s.open();
+    expect(s.loaded).toBe(true);
+    expect(s.review.monthNotes).toEqual([]);
+    answer();
+    await vi.waitFor(() => expect(s.review.monthNotes.map((n) => n.writeDate)).toEqual(['2024-04-10']));
+    expect(asked).toEqual([TODAY]);
+  });
+
+  it.each([
+    ['a read-only note', { readOnly: true }, note()],
+    ['a thumbnail', { thumbnail: true }, note()],
+    [
+      'an article',
+      {},
+      (() => {
+        const a = note();
+        a.syncTable = SyncTable.MyArticle;
+        return a;
+      })(),
+    ],
+  ])('%s builds none', async (_n, options, n) => {
+    const store = new StoreDouble(note({ status: 0 }));
+    const h = harness(store);
+    const loadReview = vi.fn(async () => lists('2024-04-10'));
+    h.deps.loadReview = loadReview;
+    await new NoteScreen(n, h.deps, options).open();
+    expect(loadReview).not.toHaveBeenCalled();
+  });
+
+  it('a failed lookup leaves the lists empty', async () => {
+    const store = new StoreDouble(note({ status: 0 }));
+    const h = harness(store);
+    h.deps.loadReview = async () => Promise.reject(new Error('database closed'));
+    const s = new NoteScreen(note(), h.deps);
+    await s.open();
+    await s.loadHistory();
+    expect(s.review.monthNotes).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-// npm test: type-check, lint, unit tests, build, browser tests; ends with one line "N passed, N failed".
+// npm test: type-check, lint, unit tests, build, the phone projects' sync check, browser tests; ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -41,6 +41,8 @@ const unitOk = step(
   { counted: true },
 );
 const buildOk = step('build', 'npx', ['vite', 'build']);
+// The committed phone projects must be what a sync of this build makes of them.
+if (buildOk) step('phone projects in step', 'node', ['scripts/check-native-sync.mjs']);
 const e2eBuildOk = step('browser-test build', 'npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e']);
 let e2eOk = false;
 if (e2eBuildOk) e2eOk = step('browser tests', 'npx', ['playwright', 'test'], { counted: true });

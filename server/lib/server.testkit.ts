@@ -13,10 +13,15 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server in test mode on a random loopback port, with its own temporary database. */
-export async function startTestServer(): Promise<TestServer> {
+/** A server in test mode on a random loopback port, with its own temporary database (and a built app to serve). */
+export async function startTestServer(opts: { staticDir?: string } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'moyan-srv-'));
-  const { app, ctx } = await buildServer({ dbFile: join(dir, 'api.db'), dataDir: join(dir, 'files'), testMode: true });
+  const { app, ctx } = await buildServer({
+    dbFile: join(dir, 'api.db'),
+    dataDir: join(dir, 'files'),
+    testMode: true,
+    staticDir: opts.staticDir,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;

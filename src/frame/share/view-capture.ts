@@ -150,6 +150,9 @@ async function modernScreenshotPaint(node: HTMLElement, req: PaintRequest): Prom
     type: 'image/png',
     backgroundColor: req.backgroundColor ?? null,
     fetchFn: req.fetchImage,
+    // The app ships no web fonts; embedding them would read the page's styles through an injected
+    // <style>, which the page's content policy blocks.
+    font: false,
   });
   return new Uint8Array(await blob.arrayBuffer());
 }

@@ -189,10 +189,7 @@ test('the lock: setting a pattern and the lock at a start are dark and readable'
   await expectDarkScreen(page, '解锁', 2);
 });
 
-test('述笺报表: the period’s dates read in the dark, and each date picker opens inside the service period', async ({
-  page,
-  request,
-}) => {
+test('述笺报表: the period’s dates read in the dark, and each date picker opens inside the service period', async ({ page, request }) => {
   // A service of one day, today: this month's first day lies before it and its last day after it
   // (on the month's first or last day one of the two coincides with today).
   const today = todayInApp();
@@ -207,7 +204,10 @@ test('述笺报表: the period’s dates read in the dark, and each date picker 
   await expect(end).toHaveText(new RegExp(`^${today.slice(0, 8)}\\d{2} 周`));
   await settled(page);
   const dates = await expectReadable(page.locator('.cw-qdr-row'), 3);
-  expect(dates.filter((s) => /^\d{4}-\d{2}-\d{2} 周/.test(s.text)), 'both dates among the readable texts').toHaveLength(2);
+  expect(
+    dates.filter((s) => /^\d{4}-\d{2}-\d{2} 周/.test(s.text)),
+    'both dates among the readable texts',
+  ).toHaveLength(2);
 
   // Confirmed as it opens, each picker gives today: the bounds hold the day it opens on.
   for (const button of [start, end]) {

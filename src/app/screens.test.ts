@@ -2,13 +2,16 @@ import { isValidElement, type ReactElement } from 'react';
 import { prerenderToNodeStream } from 'react-dom/static';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonGlobal } from '../frame/global/common-global';
+import { HttpUtil } from '../frame/http/http-util';
 import { UserInfo } from '../frame/model/user-info';
 import { NavigatorState } from '../frame/nav/navigator';
 import { NoBackPage } from '../frame/nav/no-back-page';
 import { PlainRoute } from '../frame/nav/routes';
 import { ScreenHook } from '../frame/nav/screen-hook';
+import { overlayHttpUi } from '../frame/widgets/overlay-http-ui';
 import { Overlay, RecordingOverlay } from '../frame/widgets/toast';
 import { LoginUtil } from '../store/provider/login-util';
+import { resetAppState } from './app-state.testkit';
 import { LATER_SCREENS, later, openScreen, preloadScreen, SCREEN_NAMES, screen, screenLine, screenPage, screenTable } from './screens';
 
 vi.mock('antd-mobile', () => ({ unstableSetRender: vi.fn() }));
@@ -29,13 +32,15 @@ let nav: NavigatorState;
 let overlay: RecordingOverlay;
 
 beforeEach(() => {
-  CommonGlobal.resetForTest();
+  resetAppState();
   overlay = new RecordingOverlay();
   Overlay.setBackend(overlay);
+  // The HTTP layer's toasts reach the overlay as the composition root connects them.
+  HttpUtil.setUi(overlayHttpUi);
   nav = new NavigatorState(PlainRoute('home'), 0);
 });
 
-afterEach(() => CommonGlobal.resetForTest());
+afterEach(() => resetAppState());
 
 describe('screenTable', () => {
   it('throws on a name given twice, whether built or later', () => {

@@ -2,7 +2,6 @@
 import { CommonGlobal } from '../../frame/global/common-global';
 import { SiteMsgReadEvent } from '../../frame/global/events';
 import { LogUtils } from '../../frame/log/log-utils';
-import { currentUserNum } from '../../store/current-user';
 import { EventsReplicaUtil } from '../../store/events/events-replica-util';
 import { PAGE_SIZE_ROWS } from '../../store/mapper/base-mapper';
 import { SiteMsgMapper } from '../../store/mapper/site-msg-mapper';
@@ -31,21 +30,12 @@ const mapper = () => new SiteMsgMapper(SyncTable.SiteMsg, 'id desc');
 
 /** One inbox page: each sender's newest message that is not removed, newest senders first. */
 export function inboxPage(pageNum: number): Promise<SiteMsg[]> {
-  return mapper().findAllByPage({
-    pageNum,
-    where: ` id in (select max(id) from ${SyncTable.SiteMsg} where status!=${SiteMsgMapper.REMOVED} and userNum=? group by ${SiteMsgMapper.SENDER}) `,
-    whereArgs: [currentUserNum()],
-  });
+  return mapper().inbox(pageNum);
 }
 
 /** One page of a sender's messages that are not removed, newest first. */
 export function conversationPage(senderUserNum: string, pageNum: number): Promise<SiteMsg[]> {
-  return mapper().findAllByPage({
-    pageNum,
-    where: ` ${SiteMsgMapper.SENDER}=?  and status!=${SiteMsgMapper.REMOVED}`,
-    whereArgs: [senderUserNum],
-    orderBy: ' id desc',
-  });
+  return mapper().conversation(senderUserNum, pageNum);
 }
 
 /** Unread messages (all, or of one sender) on the first page: at most 50. */

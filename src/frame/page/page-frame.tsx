@@ -11,8 +11,8 @@ import {
   useState,
 } from 'react';
 import { useCanPop, useNavigator } from '../nav/navigator-context';
+import { MenuIcon } from '../theme/icons';
 import { ThemeConfig } from '../theme/theme-config';
-import { MenuIcon } from '../widgets/icons';
 import logoDark from './logo-dark.svg';
 import { BASE_FONT_PX, currentTextScale } from './text-scale';
 import './page-frame.css';

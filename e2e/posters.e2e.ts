@@ -242,7 +242,10 @@ test('a medal poster saved from the user centre’s 述笺勋章 goes into the a
   // a quick double tap on a medal opens one dialog
   await page.getByRole('button', { name: '百万字，勋章x0' }).dblclick();
   await expect(page.getByTestId('pop-share-image')).toHaveCount(1);
-  await page.getByTestId('pop-share-image').getByRole('button', { name: '关闭' }).click();
+  const close = page.getByTestId('pop-share-image').getByRole('button', { name: '关闭' });
+  const closeBox = (await close.boundingBox())!;
+  expect(Math.min(closeBox.width, closeBox.height)).toBeGreaterThanOrEqual(44);
+  await close.click();
   await expect(page.getByTestId('pop-share-image')).toHaveCount(0);
   await expect(page.getByText('获得3枚勋章')).toBeVisible();
 });
@@ -364,6 +367,8 @@ test('milestone posters from the functions grid: 50 a page, the next page on scr
   // the poster large; back closes it and stays on the list
   await filtered.getByTestId('milestone-row').first().getByRole('button').first().click();
   await expect(page.getByTestId('pop-share-image')).toBeVisible();
+  // the picture (a tap closes it) is named by its milestone
+  await expect(page.getByTestId('pop-share-image').getByRole('button', { name: /^里程碑海报：里程碑\d+$/ })).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('pop-share-image')).toHaveCount(0);
   await expect(page.getByTestId('milestone-list')).toHaveCount(2);

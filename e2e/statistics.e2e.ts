@@ -381,6 +381,8 @@ test('述笺概况 alone: no app bar but a way back, the overview, the hint, the
   await expect(page.getByTestId('survey-overview')).toContainText(`累计${TOTAL}字`);
   const words = page.getByRole('textbox', { name: '字数(万)' });
   await expect(words).toHaveAttribute('placeholder', `当前${TOTAL}字`);
+  // the field takes a tap anywhere on its underlined row
+  expect((await words.boundingBox())!.height).toBeGreaterThanOrEqual(43);
   await expect(page.getByRole('button', { name: `开始日期：${ymd(BEGIN)}` })).toBeVisible();
 
   const calc = page.getByRole('button', { name: '计算' });

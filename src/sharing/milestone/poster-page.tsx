@@ -39,7 +39,7 @@ const END_SLACK_PX = 1;
 export const MILEPOST_FAILED_TEXT = '海报加载失败';
 
 /** The large poster (`ImageView`): save and share only once the picture has loaded. */
-function ImageView({ url, close }: { url: string; close: () => void }) {
+function ImageView({ url, label, close }: { url: string; label: string; close: () => void }) {
   const [loaded, setLoaded] = useState(false);
   const alive = useRef(true);
   useEffect(
@@ -55,6 +55,8 @@ function ImageView({ url, close }: { url: string; close: () => void }) {
         close={close}
         picture={
           <div
+            role="img"
+            aria-label={label}
             style={{
               height: `${FULL_HEIGHT_SHARE * 100}vh`,
               padding: '0 16px',
@@ -89,8 +91,8 @@ export function PosterPage({ milepostType = null }: PosterPageProps) {
   const pager = useRef<MilestonePager | null>(null);
   const alive = useRef(true);
   // The large poster lives with the page: back closes it first, and it goes with the page.
-  const [shown, setShown] = useState<string | null>(null);
-  const openImage = (url: string) => setShown(url);
+  const [shown, setShown] = useState<{ url: string; label: string } | null>(null);
+  const openImage = (url: string, p: Poster) => setShown({ url, label: `里程碑海报：${p.remark ?? ''}` });
   usePopGuard(() => {
     if (shown === null) return true;
     setShown(null);
@@ -131,14 +133,14 @@ export function PosterPage({ milepostType = null }: PosterPageProps) {
     const tag = tagText(p.milepostTypeCN);
     return (
       <div key={p.id} className="milestone-row" data-testid="milestone-row">
-        <button type="button" className="milestone-thumb" aria-label={`查看海报${p.remark ?? ''}`} onClick={() => openImage(full)}>
+        <button type="button" className="milestone-thumb" aria-label={`查看海报${p.remark ?? ''}`} onClick={() => openImage(full, p)}>
           {thumb ? (
             <CachedNetworkImageVemro url={thumb} indicatorSize={THUMB_INDICATOR_PX} style={{ width: THUMB_WIDTH_PX }} />
           ) : (
             <img src={logo} alt="" width={THUMB_WIDTH_PX} />
           )}
         </button>
-        <button type="button" className="milestone-remark" onClick={() => openImage(full)}>
+        <button type="button" className="milestone-remark" onClick={() => openImage(full, p)}>
           {p.remark ?? ''}
         </button>
         <div className="milestone-side">
@@ -182,7 +184,7 @@ export function PosterPage({ milepostType = null }: PosterPageProps) {
   return (
     <>
       {createLogoTitlePage(body, { title: '述笺海报' })}
-      {shown !== null ? <ImageView url={shown} close={() => setShown(null)} /> : null}
+      {shown !== null ? <ImageView url={shown.url} label={shown.label} close={() => setShown(null)} /> : null}
     </>
   );
 }

@@ -397,6 +397,12 @@ test('述笺概况 alone: no app bar but a way back, the overview, the hint, the
   const sheet = page.getByTestId('survey-sheet');
   await expect(sheet).toContainText('写满50万字');
   await expect(calc).toBeEnabled();
+  // back closes the sheet and stays on the calculator
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(survey).toBeVisible();
+  await calc.click();
+  await expect(sheet).toContainText('写满50万字');
   await sheet.getByRole('button', { name: '复制' }).click();
   await expect(page.getByText('复制成功')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('写满50万字');

@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
 import { NoteUtil } from '../src/store/note/note-util';
 import { addFault, downloaded, loginAs, newUser, openHomeEntry, type TestUser, todayInApp } from './support';
 
@@ -248,6 +249,51 @@ test('a medal poster saved from the user centre’s 述笺勋章 goes into the a
   await close.click();
   await expect(page.getByTestId('pop-share-image')).toHaveCount(0);
   await expect(page.getByText('获得3枚勋章')).toBeVisible();
+});
+
+test('字体大小 reaches the medals, the points and the wallet’s entries; the poster page keeps its own sizes', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '大字君', roles: ['WALLET'] });
+  await page.addInitScript(
+    ([key, value]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    [`${WEB_PREF_PREFIX}${u.user.userNum}settting`, JSON.stringify({ fontSize: 'superLarge' })] as const,
+  );
+  await writeNote(request, u, todayInApp(), 20);
+  await start(page, u);
+  const px = (l: Locator) => l.first().evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+  await page.locator('.adm-tab-bar').getByText('我的', { exact: true }).click();
+  // 超大: 1.75 times the default sizes
+  await page.getByTestId('user-page').getByTestId('grid-述笺勋章').click();
+  await expect(page.getByTestId('medal-group').first()).toBeVisible();
+  expect(await px(page.locator('.medal-group-name'))).toBeCloseTo(35, 1);
+  expect(await px(page.getByTestId('medal-tile'))).toBeCloseTo(24.5, 1);
+  // the larger names still fit their tiles
+  const spill = await page.getByTestId('medal-tile').evaluateAll((tiles) =>
+    tiles.flatMap((t) => {
+      const box = t.getBoundingClientRect();
+      return [...t.children]
+        .map((c) => c.getBoundingClientRect())
+        .filter((r) => r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5)
+        .map(() => t.getAttribute('aria-label'));
+    }),
+  );
+  expect(spill).toEqual([]);
+  // the three columns keep one width
+  const widths = await page.getByTestId('medal-tile').evaluateAll((tiles) => tiles.map((t) => Math.round(t.getBoundingClientRect().width)));
+  expect(new Set(widths).size).toBe(1);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByTestId('user-page').getByTestId('grid-述笺积分').click();
+  expect(await px(page.getByTestId('reward-point-page'))).toBeCloseTo(28, 1);
+  expect(await px(page.getByTestId('sliding-number'))).toBeCloseTo(87.5, 1);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByTestId('user-page').getByText('我的钱包').click();
+  await topRoute(page).getByText('明细').click();
+  expect(await px(page.locator('.wallet-entry-desc'))).toBeCloseTo(28, 1);
+  await page.goto('/');
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await openDailyPoster(page);
+  expect(await px(topRoute(page).getByTestId('poster-card'))).toBe(16);
 });
 
 async function studentWithNote(request: APIRequestContext, mentor: TestUser, nickName: string, writeDate: string, words: number) {

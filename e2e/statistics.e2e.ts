@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { makePng } from '../server/lib/images';
 import { imageSize } from '../src/platform/album/types';
 import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
@@ -336,19 +336,47 @@ test('述笺报表: sharing in the dark theme paints in light colours and leaves
   expect(seen.filter((s, i) => i === 0 || s !== seen[i - 1]).filter((s, i) => i > 0 || s !== 'dark')).toEqual(['light', 'dark']);
 });
 
+/** Starts the app for a user whose 字体大小 is the given one. */
+async function withTextSize(page: Page, u: TestUser, fontSize: string): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    [`${WEB_PREF_PREFIX}${u.user.userNum}settting`, JSON.stringify({ fontSize })] as const,
+  );
+  await loginAs(page, u);
+  await page.goto('/');
+}
+
+const fontPx = (l: Locator) => l.first().evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+
+test('字体大小 reaches the statistics screens: the summary, the report’s lines, the goal’s cards and the calculator', async ({
+  page,
+  request,
+}) => {
+  const u = await newUser(request, { nickName: NICK });
+  await withTextSize(page, u, 'superLarge');
+  // 超大 is 1.75 times the 15 px these texts have at the default size
+  await openHomeEntry(page, '述笺字数');
+  await expect(page.getByTestId('word-count-page')).toHaveAttribute('data-loaded', 'true');
+  expect(await fontPx(page.getByTestId('wc-summary'))).toBeCloseTo(26.25, 1);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await openHomeEntry(page, '述笺报表');
+  await expect(page.getByTestId('report-page')).toHaveAttribute('data-loaded', 'true');
+  expect(await fontPx(page.getByTestId('report-lines'))).toBeCloseTo(26.25, 1);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await openHomeEntry(page, '述笺目标');
+  await expect(page.getByTestId('income-expected')).toBeVisible();
+  expect(await fontPx(page.getByTestId('income-expected').locator('.ic-card-row'))).toBeCloseTo(26.25, 1);
+  expect(await fontPx(page.getByTestId('survey-overview').locator('.sv-overview'))).toBeCloseTo(26.25, 1);
+});
+
 test('述笺报表 at the largest 字体大小: the range chooser keeps each date on one line, clear of the quick buttons', async ({
   page,
   request,
 }) => {
   const u = await newUser(request, { nickName: NICK });
-  await page.addInitScript(
-    ([key, value]) => {
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-    },
-    [`${WEB_PREF_PREFIX}${u.user.userNum}settting`, JSON.stringify({ fontSize: 'superLarge' })] as const,
-  );
-  await loginAs(page, u);
-  await page.goto('/');
+  await withTextSize(page, u, 'superLarge');
   await openHomeEntry(page, '述笺报表');
   await expect(page.getByTestId('report-page')).toHaveAttribute('data-loaded', 'true');
   const quickTop = (await page.locator('[data-quick="0"]').boundingBox())!.y;

@@ -13,6 +13,7 @@ import { LogUtils } from '../../frame/log/log-utils';
 import type { UserInfo } from '../../frame/model/user-info';
 import { usePopGuard } from '../../frame/nav/navigator-context';
 import { createLogoTitlePage } from '../../frame/page/page-frame';
+import { scaledPx } from '../../frame/page/text-scale';
 import { PopShareImage } from '../../frame/share/share-util';
 import { CAPTURE_PIXEL_RATIO, saveCapture, shareCapture } from '../../frame/share/view-capture';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
@@ -53,6 +54,7 @@ const SUMMARY_NAME_SIDE = 0.2;
 /** The dialog's poster: the screen less this, at most DIALOG_MAX_PX. */
 const DIALOG_MARGIN_PX = 32;
 const DIALOG_MAX_PX = 420;
+const HEADER_NAME_PX = 18;
 
 export interface MedalPageProps {
   medalCount?: number;
@@ -270,7 +272,7 @@ export function MedalPage({ medalCount = 0, posterMode = false, onSelect, screen
     <div style={{ height: '100%', overflowY: 'auto' }} data-testid="medal-page">
       <div className="medal-header">
         {renderAvatarUrl(user.avatarUrl ?? null)}
-        <span style={{ fontWeight: 700, fontSize: 18 }}>{user.nickname || tempNickName()}</span>
+        <span style={{ fontWeight: 700, fontSize: scaledPx(HEADER_NAME_PX) }}>{user.nickname || tempNickName()}</span>
         <span>获得{medalCount}枚勋章</span>
       </div>
       {groups.map((g, i) => (

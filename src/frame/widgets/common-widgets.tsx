@@ -12,12 +12,15 @@ import { CommonGlobal } from '../global/common-global';
 import { HttpUtil } from '../http/http-util';
 import { imageAddress } from '../http/image-address';
 import { noteImageCache } from '../http/image-cache';
+import { closeOnBack } from '../nav/navigator-context';
 import { scaledPx } from '../page/text-scale';
 import { ThemeConfig } from '../theme/theme-config';
 import emptyImg from './assets/empty.svg';
 import netErrorImg from './assets/neterror.svg';
 import userDefaultImg from './assets/user-default.svg';
 import './common-widgets.css';
+import { promptPopup } from './overlay-host';
+import type { PickerValue } from './pickers';
 
 export { emptyImg, netErrorImg, userDefaultImg };
 
@@ -196,13 +199,16 @@ export async function showSigleListPicker(
 ): Promise<number[] | null> {
   const columns = [items.map((label, i) => ({ label, value: String(i) }))];
   const style = ThemeConfig.selectTextStyle;
-  const value = await Picker.prompt({
-    columns,
-    defaultValue: [String(selected[0] ?? 0)],
-    confirmText: '确定',
-    cancelText: '取消',
-    style: style ? ({ '--item-font-size': `${style.fontSize}px`, color: style.color } as CSSProperties) : undefined,
-  });
+  const value = await promptPopup<PickerValue[]>((p) => (
+    <Picker
+      {...p}
+      columns={columns}
+      defaultValue={[String(selected[0] ?? 0)]}
+      confirmText="确定"
+      cancelText="取消"
+      style={style ? ({ '--item-font-size': `${style.fontSize}px`, color: style.color } as CSSProperties) : undefined}
+    />
+  ));
   if (!value) return null;
   const indexes = value.map((v) => Number(v));
   onConfirm?.(indexes);
@@ -282,6 +288,7 @@ export function showModal<T = unknown>(
     const close = (result?: T) => {
       if (done) return;
       done = true;
+      release();
       root.render(sheet(false));
       setTimeout(() => {
         root.unmount();
@@ -305,6 +312,7 @@ export function showModal<T = unknown>(
         body={content}
       />
     );
+    const release = closeOnBack(() => close());
     root.render(sheet(true));
   });
 }

@@ -58,6 +58,34 @@ test.describe('shared views and dialogs', () => {
     await expect(out).toHaveText('modal:none | modal:选好了 | modal:none');
   });
 
+  test('tag tabs are tabs: the selected one is marked and is the one tab stop; arrows move, Enter selects', async ({ page }) => {
+    const list = page.getByRole('tablist', { name: '示例标签' });
+    const tabs = list.getByRole('tab');
+    await expect(tabs).toHaveCount(3);
+    await expect(list.getByRole('tab', { selected: true })).toHaveText('标签2');
+    await expect(list.locator('[role="tab"][tabindex="0"]')).toHaveText('标签2');
+
+    await list.getByRole('tab', { name: '标签2' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(tabs.nth(2)).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(tabs.nth(0)).toBeFocused();
+    await page.keyboard.press('End');
+    await expect(tabs.nth(2)).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(tabs.nth(0)).toBeFocused();
+    // Moving the focus chooses nothing; Enter does.
+    await expect(list.getByRole('tab', { selected: true })).toHaveText('标签2');
+    await page.keyboard.press('Enter');
+    await expect(list.getByRole('tab', { selected: true })).toHaveText('标签1');
+    await expect(list.locator('[role="tab"][tabindex="0"]')).toHaveText('标签1');
+    await expect(tabs.nth(0)).toBeFocused();
+    // Tab leaves the list from its one stop.
+    await page.keyboard.press('Tab');
+    await expect(list.locator(':focus')).toHaveCount(0);
+  });
+
   test('the confirm dialog: the confirm button runs the handler each press; the handler closes it', async ({ page }) => {
     const out = page.getByTestId('out');
     await page.getByRole('button', { name: '确认框' }).click();

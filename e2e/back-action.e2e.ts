@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
 import { loginAs, newUser, openHomeEntry, settingSwitch } from './support';
 
 const cell = (page: Page, title: string) => page.getByTestId('cell').filter({ hasText: title });
@@ -88,4 +89,25 @@ test('on the first screen back closes the open menu and the app stays', async ({
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   expect(page.url()).toBe(url);
   await expect(page.getByTestId('home-shell')).toBeVisible();
+});
+
+test('back closes the old layout’s drawer on the first screen; the app stays', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '抽屉' });
+  await loginAs(page, u);
+  await page.addInitScript(
+    ([key, value]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    [`${WEB_PREF_PREFIX}${u.user.userNum}settting`, JSON.stringify({ layout: 0 })] as const,
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-layout', 'old');
+  const open = page.locator('aside.page-drawer-open');
+  await page.getByRole('button', { name: '打开菜单' }).click();
+  await expect(open).toBeVisible();
+  const url = page.url();
+  await page.goBack();
+  await expect(open).toHaveCount(0);
+  expect(page.url()).toBe(url);
+  await expect(page.getByTestId('home-page')).toBeVisible();
 });

@@ -414,6 +414,10 @@ test.describe('update check', () => {
     await expect(page.getByTestId('upgrade-dialog')).toBeVisible();
     const events = await page.evaluate(() => window.__update.events);
     expect(events.filter((e) => e === 'download')).toHaveLength(1);
+    // Back closes the offer.
+    await page.goBack();
+    await expect(page.getByTestId('upgrade-dialog')).toBeHidden();
+    await page.getByRole('button', { name: '启动检查' }).click();
     await page.getByTestId('upgrade-dialog').getByRole('button', { name: '安装' }).click();
     await expect.poll(() => page.evaluate(() => window.__update.events.at(-1))).toBe('install:updateApk/update.apk');
     await expect(page.getByTestId('upgrade-dialog')).toBeHidden({ timeout: 5000 });
@@ -427,6 +431,12 @@ test.describe('update check', () => {
     await expect(dialog.getByRole('button', { name: '安装' })).toBeVisible();
     await expect(dialog.getByRole('button', { name: '推迟' })).toHaveCount(0);
     await expect(dialog.getByText('此版本不再提醒')).toHaveCount(0);
+    // Back neither closes it nor goes anywhere.
+    const url = page.url();
+    await page.goBack();
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+    expect(page.url()).toBe(url);
     await dialog.getByRole('button', { name: '安装' }).click();
     await expect.poll(() => page.evaluate(() => window.__update.events.at(-1))).toBe('install:updateApk/update.apk');
     await expect(dialog).toBeHidden({ timeout: 5000 });

@@ -7,11 +7,11 @@
  * or always with BENCH_REBUILD=1), CHROMIUM_PATH.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium } from '@playwright/test';
+import { type BrowserContext, type CDPSession, chromium } from '@playwright/test';
 import { chromiumPath, PHONE_VIEW } from '../e2e/phone';
 
 export { chromiumPath, PHONE_VIEW };
@@ -131,3 +131,60 @@ export async function launchPhone(): Promise<PhoneBrowser> {
 }
 
 export { median } from './stats';
+
+/** Functions of a CPU profile by their own (self) time, largest first. */
+export interface ProfileEntry {
+  name: string;
+  where: string;
+  selfMs: number;
+}
+
+/**
+ * A CPU profile of the page while `run` runs (CDP `Profiler`), summed by function. With
+ * BENCH_PROFILE_DIR set, the whole profile is also written there as `<label>.cpuprofile` (opens in
+ * Chromium's DevTools, Performance panel).
+ */
+export async function profiled<T>(
+  cdp: CDPSession,
+  label: string,
+  run: () => Promise<T>,
+): Promise<{ value: T; top: ProfileEntry[]; totalMs: number }> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_SAMPLING_US });
+  await cdp.send('Profiler.start');
+  let value: T;
+  try {
+    value = await run();
+  } catch (e) {
+    await cdp.send('Profiler.stop').catch(() => undefined);
+    throw e;
+  }
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Profiler.disable');
+  const dir = process.env.BENCH_PROFILE_DIR;
+  if (dir) {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, `${label.replace(/[^\w.-]+/g, '_')}.cpuprofile`), JSON.stringify(profile));
+  }
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<number, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) self.set(samples[i], (self.get(samples[i]) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  const sums = new Map<string, ProfileEntry>();
+  let totalMs = 0;
+  for (const [id, ms] of self) {
+    const f = byNode.get(id)?.callFrame;
+    if (!f) continue;
+    totalMs += ms;
+    const name = f.functionName || '(anonymous)';
+    const where = f.url ? `${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}` : '';
+    const key = `${name} ${where}`;
+    const e = sums.get(key) ?? { name, where, selfMs: 0 };
+    e.selfMs += ms;
+    sums.set(key, e);
+  }
+  return { value, top: [...sums.values()].sort((a, b) => b.selfMs - a.selfMs), totalMs };
+}
+
+const PROFILE_SAMPLING_US = 100;

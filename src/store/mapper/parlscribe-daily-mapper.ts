@@ -172,9 +172,16 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
       values.push(note.title);
     }
     const k = this.keyWhere(note, userNum);
+    const update = `UPDATE ${this.tableName} SET ${sets.join(', ')} WHERE ${k.where} `;
+    const args = [...values, ...k.args];
     const db = await this.db();
+    // The usual case, the row is there: one statement, atomic and durable on its own, in one trip
+    // to the database's thread (a transaction around it would add two more, BEGIN and COMMIT).
+    const updated = await db.run(update, args);
+    if (updated.changes > 0) return updated.changes;
     return db.transaction(async (tx) => {
-      const r = await tx.run(`UPDATE ${this.tableName} SET ${sets.join(', ')} WHERE ${k.where} `, [...values, ...k.args]);
+      // Inside the transaction the row is looked for again: another flow may have written it since.
+      const r = await tx.run(update, args);
       if (r.changes > 0) return r.changes;
       log(`saveNote: no row of ${userNum} for ${note.writeDate}, written as a new one`);
       const fresh = new ParlscriberDaily({

@@ -200,20 +200,29 @@ export class OfflineNoteSync {
     OfflineNoteSync.generations.set(key, this.gen(key) + 1);
   }
 
-  /** Stores a local edit: the row (EDITED) and then the body file, atomically, under the note's lock. */
+  /**
+   * Stores a local edit: the row (EDITED) and then the body file, atomically, under the note's lock.
+   * The save's log line is written once both writes are done (whether or not they succeeded): in
+   * the browser a log append reads and rewrites the day's log file in the same store as the body,
+   * and made during the save it held the body's write back.
+   */
   async saveNote(note: ParlscriberDaily): Promise<void> {
     const env = syncEnv();
     const key = this.getOfflineKey(note);
     if (note.html == null) throw new NoteBodyMissingError();
-    env.log.prod(`保存离线 ${key} ${note.noSymbolCount}`);
-    await OfflineNoteSync.locks.run(key, async () => {
-      this.bump(key);
-      await this.mapper.saveNote(note);
-      void Promise.resolve()
-        .then(() => OfflineNoteSync.hooks.checkHomework(note))
-        .catch((e) => env.log.prod(e));
-      await this.saveNoteHtml(note);
-    });
+    const count = note.noSymbolCount;
+    try {
+      await OfflineNoteSync.locks.run(key, async () => {
+        this.bump(key);
+        await this.mapper.saveNote(note);
+        void Promise.resolve()
+          .then(() => OfflineNoteSync.hooks.checkHomework(note))
+          .catch((e) => env.log.prod(e));
+        await this.saveNoteHtml(note);
+      });
+    } finally {
+      env.log.prod(`保存离线 ${key} ${count}`);
+    }
   }
 
   /** Writes `note.html` into the note's body file (atomic replace; folders created when missing). */

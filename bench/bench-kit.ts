@@ -188,3 +188,64 @@ export async function profiled<T>(
 }
 
 const PROFILE_SAMPLING_US = 100;
+
+/** Main-thread trace events of the page summed by name (Layout, Paint, FunctionCall …), largest first. */
+export interface TraceEntry {
+  name: string;
+  totalMs: number;
+  count: number;
+}
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'];
+
+/**
+ * A Chromium trace (CDP `Tracing`) while `run` runs: the renderer main thread's top-level events
+ * summed by name. With BENCH_PROFILE_DIR set, the whole trace is also written there as
+ * `<label>.trace.json` (opens in DevTools' Performance panel or ui.perfetto.dev).
+ */
+export async function traced<T>(cdp: CDPSession, label: string, run: () => Promise<T>): Promise<{ value: T; top: TraceEntry[] }> {
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: object[] }) => {
+    events.push(...(e.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: 'ReportEvents' });
+  let value: T;
+  try {
+    value = await run();
+  } finally {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', onData);
+  }
+  const dir = process.env.BENCH_PROFILE_DIR;
+  if (dir) {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, `${label.replace(/[^\w.-]+/g, '_')}.trace.json`), JSON.stringify({ traceEvents: events }));
+  }
+  // The renderer's main thread: the thread named CrRendererMain of the process that ran the page's scripts.
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'FunctionCall'),
+  );
+  const sums = new Map<string, TraceEntry>();
+  for (const e of events) {
+    if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || e.dur === undefined) continue;
+    const s = sums.get(e.name) ?? { name: e.name, totalMs: 0, count: 0 };
+    s.totalMs += e.dur / 1000;
+    s.count += 1;
+    sums.set(e.name, s);
+  }
+  return { value, top: [...sums.values()].sort((a, b) => b.totalMs - a.totalMs) };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: Record<string, any>;
+}

@@ -113,13 +113,15 @@ export interface PhoneBrowser {
  * A phone-sized Chromium with a persistent profile in a temporary folder: the origin-private file
  * system then lives on disk as on a phone (an incognito profile keeps it in memory, where every
  * file call costs about a millisecond and the figures measure the browser rather than the app).
+ * With `baseURL`, the context's requests and page addresses may be given as paths.
  */
-export async function launchPhone(): Promise<PhoneBrowser> {
+export async function launchPhone(opts: { baseURL?: string } = {}): Promise<PhoneBrowser> {
   const profile = mkdtempSync(join(tmpdir(), 'moyan-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     ...PHONE_VIEW,
+    baseURL: opts.baseURL,
   });
   return {
     context,

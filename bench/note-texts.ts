@@ -53,3 +53,16 @@ export function occurrences(lines: readonly string[], word: string): number {
   for (const l of lines) for (let i = l.indexOf(word); i >= 0; i = l.indexOf(word, i + word.length)) n++;
   return n;
 }
+
+/** A hashtag closing some paragraphs of a day's note. */
+const DAY_TAG = ' #散步';
+
+/**
+ * A day's note as people write it: paragraphs of `paragraphChars` characters, every
+ * `tagEvery`-th of them ending with a hashtag, `chars` characters in all.
+ */
+export function dayNoteLines(chars: number, paragraphChars = 200, tagEvery = 10): string[] {
+  return noteLines(chars, PLAIN_SENTENCE, paragraphChars).map((l, i) =>
+    i % tagEvery === tagEvery - 1 && l.length > DAY_TAG.length ? l.slice(0, l.length - DAY_TAG.length) + DAY_TAG : l,
+  );
+}

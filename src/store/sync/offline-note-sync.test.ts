@@ -124,6 +124,14 @@ describe('loadDoc2', () => {
     expect((await row('2024-03-05'))?.status).toBe(NoteStatus.EDITED);
   });
 
+  it('opened again while its closing save is being written, it shows the body of that save', async () => {
+    await store().saveNote(day('2024-03-07', '<p>第一版</p>'));
+    const closing = store().saveNote(day('2024-03-07', '<p>关闭时保存的字</p>'));
+    const seen = await open(day('2024-03-07'));
+    await closing;
+    expect(seen).toEqual([{ html: '<p>关闭时保存的字</p>', loaded: true, version: 0 }]);
+  });
+
   it('keeps the local body and calls back a second time when the request fails', async () => {
     dev.http.faults.push('timeout');
     const seen = await open(day('2024-03-06'));

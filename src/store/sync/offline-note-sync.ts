@@ -332,9 +332,14 @@ export class OfflineNoteSync {
   async loadDoc2(note: ParlscriberDaily, callback: (rec: ParlscriberDaily) => void): Promise<void> {
     const env = syncEnv();
     const key = this.getOfflineKey(note);
-    const rec = await this.mapper.loadByDate(note);
-    const lost = await this.settleLostBody(key, rec);
-    const read = lost ? null : await this.readNoteBody(rec);
+    // The row and the body file at once: the body's path needs only the note's key. The body is
+    // read under the note's lock, so a save under way (a closing editor of the same note) lands first.
+    const [rec, early] = await Promise.all([
+      this.mapper.loadByDate(note),
+      OfflineNoteSync.locks.run(key, async () => ({ gen: this.gen(key), read: await this.readNoteBody(note) })),
+    ]);
+    const { lost, read: settled } = await this.settleLostBody(key, rec, this.getOfflineKey(rec) === key ? early : null);
+    const read = lost ? null : settled;
     const html = read?.kind === 'text' ? read.html : '';
     note.html = html;
     rec.html = html;
@@ -418,23 +423,28 @@ export class OfflineNoteSync {
    * A note that has words (or waits for upload, or has a server version) but whose body file is
    * missing or no text: the bad file goes aside, and the row becomes SYNCED at version 0, so it
    * is never uploaded and the server's body is fetched now and at every opening until it is in.
-   * True when the note's body was lost this way.
+   * `lost` is true when the note's body was lost this way; `read` is the body as read under the
+   * lock (`known`, a read made under the lock before, when nothing was written since).
    */
-  private async settleLostBody(key: string, rec: ParlscriberDaily): Promise<boolean> {
+  private async settleLostBody(
+    key: string,
+    rec: ParlscriberDaily,
+    known: { gen: number; read: NoteBodyRead } | null,
+  ): Promise<{ lost: boolean; read: NoteBodyRead }> {
     const env = syncEnv();
     return OfflineNoteSync.locks.run(key, async () => {
-      const read = await this.readNoteBody(rec);
-      if (read.kind === 'text') return false;
+      const read = known && known.gen === this.gen(key) ? known.read : await this.readNoteBody(rec);
+      if (read.kind === 'text') return { lost: false, read };
       const expected =
         rec.status !== NoteStatus.SYNCED || (rec.version ?? 0) > 0 || (rec.noSymbolCount ?? 0) > 0 || read.kind === 'unreadable';
-      if (!expected || rec.isNew) return false;
+      if (!expected || rec.isNew) return { lost: false, read };
       env.log.prod(`html 文件丢失或无法读取 ${key} ${read.kind}`);
       if (read.kind === 'unreadable') await this.keepBodyAside(read);
       this.bump(key);
       await this.mapper.synced({ writeDate: rec.writeDate, year: rec.year, version: 0 });
       rec.status = NoteStatus.SYNCED;
       rec.version = 0;
-      return true;
+      return { lost: true, read };
     });
   }
 

@@ -18,8 +18,7 @@
  * function and by event; with BENCH_PROFILE_DIR the files are kept), and those of bench-kit.ts.
  */
 import type { CDPSession, Page } from '@playwright/test';
-import { loginAs, newUser, todayInApp } from '../e2e/support';
-import { NoteUtil } from '../src/store/note/note-util';
+import { homeWithTodayNote, todayRow, userWithTodayNote } from './app-kit';
 import { benchPort, ensureBundle, launchPhone, median, profiled, startBenchServer, type TraceEntry, traced } from './bench-kit';
 import { dayNoteLines } from './note-texts';
 
@@ -32,7 +31,6 @@ const GOAL_OPEN_TO_BARE = 2;
 const OPEN_TIMEOUT_MS = 60_000;
 /** Quiet time after leaving the note (its closing work) before the next tap. */
 const SETTLE_MS = 1000;
-const SAVE_PATH = '/api/wx/vemro/note/save';
 
 /**
  * The probe of both pages: `window.benchOpen.arm()` before a tap; the first `pointerdown` after it
@@ -69,10 +67,6 @@ const PROBE = `(() => {
 async function waitOpen(page: Page): Promise<number> {
   await page.waitForFunction(() => (window as any).benchOpen.result() !== null, undefined, { timeout: OPEN_TIMEOUT_MS });
   return page.evaluate(() => (window as any).benchOpen.result() as number);
-}
-
-function todayRow(page: Page) {
-  return page.locator(`[data-testid="daily-item"][data-date="${todayInApp()}"]`);
 }
 
 async function openInApp(page: Page): Promise<number> {
@@ -173,20 +167,12 @@ async function main(): Promise<void> {
       const phone = await launchPhone({ baseURL: server.base });
       try {
         const ctx = phone.context;
-        const u = await newUser(ctx.request, { nickName: '测速' });
-        const html = NoteUtil.lineToHtml(lines);
-        const saved = await ctx.request.post(SAVE_PATH, {
-          headers: { authorization: `Bearer ${u.token}` },
-          data: { writeDate: todayInApp(), html, noSymbolCount: NoteUtil.calNoSymbolCount(lines), title: '述笺测速' },
-        });
-        if ((await saved.json()).code !== 0) throw new Error(`could not store the note: ${await saved.text()}`);
-        await loginAs(ctx, u);
+        await userWithTodayNote(ctx, lines);
 
         const app = await ctx.newPage();
         await app.addInitScript(PROBE);
         const appCdp = await throttled(app, rate);
-        await app.goto('/');
-        await todayRow(app).getByTestId('daily-count').filter({ hasNotText: /^0$/ }).waitFor({ timeout: OPEN_TIMEOUT_MS });
+        await homeWithTodayNote(app);
         const appRuns: number[] = [];
         let markup: Markup | null = null;
         for (let i = 0; i <= RUNS; i++) {

@@ -11,7 +11,7 @@ import type { LifecycleSource } from '../../platform/lifecycle/types';
 import type { ImagePicker } from '../../platform/picker/types';
 import { platform } from '../../platform/registry';
 import { EDITOR_ACTIONS, type EditorActionContext, type EditorActionName } from './editor-actions';
-import { EDITOR_HINT, ImageBlock, TextBlock } from './editor-blocks';
+import { EDITOR_HINT, EditorColumn } from './editor-blocks';
 import { EditorController } from './editor-controller';
 import type {
   EditorClipboard,
@@ -31,7 +31,6 @@ import { getLineChars } from './key-actions';
 import { KeyboardFocusRules } from './keyboard-focus-rules';
 import { OperationPanel } from './operation-panel';
 import { insertPictures } from './picture-flow';
-import { MAX_CUSTOM_TITLE_CHARS } from './save-cycle';
 import { SearchBarEvent, type Searcher } from './searcher';
 import type { SelectionItem } from './selection-items';
 import type { NoteJournal } from './typing-journal';
@@ -278,52 +277,18 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
           model.tapOutside();
         }}
       >
-        <div className="ed-col">
-          {blocks.map((b, i) => (
-            <div
-              key={b.key}
-              ref={(el) => {
-                b.element = el;
-              }}
-              className={i === 0 ? 'ed-first' : undefined}
-            >
-              {i === 0 && settings.editTitle && (
-                <input
-                  className="ed-title"
-                  data-testid="editor-title"
-                  placeholder="默认标题"
-                  maxLength={MAX_CUSTOM_TITLE_CHARS}
-                  defaultValue={st.cycle.customTitle}
-                  readOnly={readOnly}
-                  inputMode={panelOn ? 'none' : 'text'}
-                  onBeforeInput={(e) => {
-                    if (panelOn || readOnly) e.preventDefault();
-                  }}
-                  onChange={(e) => {
-                    if (panelOn || readOnly) {
-                      e.target.value = st.cycle.customTitle;
-                      return;
-                    }
-                    st.cycle.setCustomTitle(e.target.value);
-                  }}
-                />
-              )}
-              {b.isImg ? (
-                <ImageBlock st={st} block={b} selected={model.selectedImgKey === b.key} />
-              ) : (
-                <TextBlock
-                  st={st}
-                  block={b}
-                  readOnly={readOnly}
-                  panelOn={panelOn}
-                  hint={hint}
-                  styleKey={styleKey}
-                  onSelectionChange={refreshToolbar}
-                />
-              )}
-            </div>
-          ))}
-        </div>
+        <EditorColumn
+          st={st}
+          blocks={blocks}
+          blockKeys={blocks.map((b) => b.key).join(',')}
+          selectedImgKey={model.selectedImgKey}
+          readOnly={readOnly}
+          panelOn={panelOn}
+          hint={hint}
+          styleKey={styleKey}
+          editTitle={settings.editTitle ?? false}
+          onSelectionChange={refreshToolbar}
+        />
         {toolbar && <SelectionToolbar toolbar={toolbar} ctx={ctx} run={runToolbarItem} />}
       </div>
       {keyboardVisible && keyBar}

@@ -3,6 +3,7 @@ import type { EditorFeedback, EditorNote } from './editor-deps';
 import { EditorModel } from './editor-model';
 import type { EditorPageProps } from './editor-page';
 import { EditorSaveCycle } from './save-cycle';
+import { HitsInView } from './search-highlights';
 import { Searcher } from './searcher';
 import { VoicePanelController } from './voice-panel-controller';
 
@@ -49,6 +50,8 @@ export class EditorState<N extends EditorNote> {
   panel = new VoicePanelController();
   searcher: Searcher;
   area: HTMLDivElement | null = null;
+  /** The blocks whose search hits are painted: those on screen and near it. */
+  readonly hitsInView = new HitsInView(() => this.area);
   shown = true;
   stickToBottom: boolean;
   skipScrollEvent = true;

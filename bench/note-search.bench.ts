@@ -89,11 +89,14 @@ async function openSearchBar(page: Page): Promise<void> {
   await page.locator('.note-search-input').fill(SEARCH_WORD);
 }
 
-async function searchInApp(page: Page, hits: number): Promise<number> {
+/** One search: the bar opened and the word typed, then (`during`, timed) the tap, then the bar closed. */
+async function searchInApp(page: Page, hits: number, during: <T>(run: () => Promise<T>) => Promise<T> = (run) => run()): Promise<number> {
   await openSearchBar(page);
   await page.evaluate(([n, w]) => (window as any).benchSearch.arm(n, w), [hits, SEARCH_WORD] as const);
-  await page.getByTestId('note-search-bar').getByRole('button', { name: '搜索', exact: true }).tap();
-  const ms = await waitResult(page);
+  const ms = await during(async () => {
+    await page.getByTestId('note-search-bar').getByRole('button', { name: '搜索', exact: true }).tap();
+    return waitResult(page);
+  });
   await page.getByRole('button', { name: '关闭搜索' }).click();
   await page.getByTestId('note-search-bar').waitFor({ state: 'detached', timeout: WAIT_MS });
   await page.waitForTimeout(SETTLE_MS);
@@ -162,12 +165,16 @@ async function main(): Promise<void> {
         for (let i = 0; i <= RUNS; i++) appRuns.push(await searchInApp(app, hits));
         let profile = '';
         if (PROFILE) {
-          const cpu = await profiled(appCdp, `note-search-${rate}x-cpu`, async () => {
-            const t = await traced(appCdp, `note-search-${rate}x`, () => searchInApp(app, hits));
-            return t.top;
-          });
+          let events: TraceEntry[] = [];
+          const cpu = await profiled(appCdp, `note-search-${rate}x-cpu`, () =>
+            searchInApp(app, hits, async (run) => {
+              const t = await traced(appCdp, `note-search-${rate}x`, run);
+              events = t.top;
+              return t.value;
+            }),
+          );
           profile =
-            `  profile of one more search (CPU ${rate}×): main-thread events\n${eventLines(cpu.value)}\n  functions by own time\n` +
+            `  profile of one more search (CPU ${rate}×): main-thread events from the tap\n${eventLines(events)}\n  functions by own time (the search bar's opening and closing included)\n` +
             cpu.top
               .filter((e) => e.name !== '(idle)')
               .slice(0, 16)

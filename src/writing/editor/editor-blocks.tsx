@@ -1,5 +1,7 @@
 import { CloseOutline } from 'antd-mobile-icons';
 import { memo, type ReactElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { parseLocal } from '../../frame/util/local-time';
+import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { textareaField } from './dom-text-field';
 import type { EditorNote } from './editor-deps';
 import type { EditorState } from './editor-state';
@@ -10,6 +12,12 @@ import { TextBlockView } from './text-block-view';
 export const EDITOR_HINT = '从这里开始述笺';
 
 const keep = (e: { preventDefault(): void }) => e.preventDefault();
+
+/** The accessible name of a note's text fields: its day, "2025年3月1日的述笺". */
+export function textFieldLabel(writeDate: string): string {
+  const day = parseLocal(writeDate);
+  return day ? `${MyDateUtils.formatYMD0_cn(day)}的述笺` : '述笺';
+}
 
 export interface TextBlockProps<N extends EditorNote> {
   st: EditorState<N>;
@@ -71,6 +79,7 @@ export const TextBlock = memo(function TextBlock<N extends EditorNote>(props: Te
     };
   }, [block, model, st]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `styleKey` is the trigger: a new text style repaints the mirror layer
   useLayoutEffect(() => {
     viewRef.current?.paint();
   }, [props.styleKey]);
@@ -91,6 +100,7 @@ export const TextBlock = memo(function TextBlock<N extends EditorNote>(props: Te
         className="ed-input"
         data-testid="editor-text"
         data-key={block.key}
+        aria-label={textFieldLabel(st.props.note.writeDate)}
         rows={1}
         spellCheck={false}
         autoCapitalize="off"
@@ -193,6 +203,7 @@ export const EditorColumn = memo(function EditorColumn<N extends EditorNote>(pro
             <input
               className="ed-title"
               data-testid="editor-title"
+              aria-label="自定义标题"
               placeholder="默认标题"
               maxLength={MAX_CUSTOM_TITLE_CHARS}
               defaultValue={st.cycle.customTitle}

@@ -18,6 +18,7 @@
  * function and by event; with BENCH_PROFILE_DIR the files are kept), and those of bench-kit.ts.
  */
 import type { CDPSession, Page } from '@playwright/test';
+import { NoteUtil } from '../src/store/note/note-util';
 import { homeWithTodayNote, todayRow, userWithTodayNote } from './app-kit';
 import { benchPort, ensureBundle, launchPhone, median, profiled, startBenchServer, type TraceEntry, traced } from './bench-kit';
 import { dayNoteLines } from './note-texts';
@@ -35,11 +36,30 @@ const SETTLE_MS = 1000;
 /**
  * The probe of both pages: `window.benchOpen.arm()` before a tap; the first `pointerdown` after it
  * gives the start; the end is the end of the first frame in which the editor's fields hold text
- * and the last of them has the focus. Given as text: tsx would add helpers to named functions.
+ * and the last of them has the focus. `arm(true)` also keeps the note screen's HTML as that frame
+ * showed it (`benchOpen.markup`), for the bare page. Given as text: tsx would add helpers to named
+ * functions.
  */
 const PROBE = `(() => {
   window.__name = window.__name || ((f) => f);
-  const s = { t0: null, readyAt: null, end: null };
+  const s = { t0: null, readyAt: null, end: null, capture: false, markup: null };
+  /** The page's root with only the note's page in it, the fields' text as their content. */
+  const captureNote = () => {
+    const attrs = (el) => Object.fromEntries([...el.attributes].map((a) => [a.name, a.value]));
+    const notePage = document.querySelector('[data-testid="note-editor"]').closest('.nav-page');
+    const root = document.getElementById('root');
+    const fields = [...notePage.querySelectorAll('textarea')].map((t) => t.value);
+    const clone = root.cloneNode(true);
+    const id = notePage.getAttribute('data-route-id');
+    for (const p of clone.querySelectorAll('.nav-page')) if (p.getAttribute('data-route-id') !== id) p.remove();
+    [...clone.querySelectorAll('.nav-page textarea')].forEach((t, i) => { t.textContent = fields[i] ?? ''; });
+    return {
+      head: [...document.querySelectorAll('link[rel="stylesheet"], style')].map((e) => e.outerHTML).join(''),
+      htmlAttrs: attrs(document.documentElement),
+      bodyAttrs: attrs(document.body),
+      root: clone.outerHTML,
+    };
+  };
   const ready = () => {
     const fields = document.querySelectorAll('[data-testid="note-editor"] textarea');
     if (fields.length === 0) return false;
@@ -51,7 +71,10 @@ const PROBE = `(() => {
     s.readyAt = performance.now();
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => { s.end = performance.now(); };
+      ch.port1.onmessage = () => {
+        s.end = performance.now();
+        if (s.capture) s.markup = captureNote();
+      };
       ch.port2.postMessage(0);
     });
   };
@@ -59,8 +82,9 @@ const PROBE = `(() => {
   addEventListener('focusin', check, true);
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
   window.benchOpen = {
-    arm() { s.t0 = null; s.readyAt = null; s.end = null; },
+    arm(capture) { s.t0 = null; s.readyAt = null; s.end = null; s.capture = capture === true; s.markup = null; },
     result() { return s.end === null ? null : s.end - s.t0; },
+    get markup() { return s.markup; },
   };
 })()`;
 
@@ -69,8 +93,8 @@ async function waitOpen(page: Page): Promise<number> {
   return page.evaluate(() => (window as any).benchOpen.result() as number);
 }
 
-async function openInApp(page: Page): Promise<number> {
-  await page.evaluate(() => (window as any).benchOpen.arm());
+async function openInApp(page: Page, capture = false): Promise<number> {
+  await page.evaluate((c) => (window as any).benchOpen.arm(c), capture);
   await todayRow(page).tap();
   return waitOpen(page);
 }
@@ -86,29 +110,6 @@ interface Markup {
   htmlAttrs: Record<string, string>;
   bodyAttrs: Record<string, string>;
   root: string;
-}
-
-/** The open note screen as HTML: the page's root with only the note's page in it, the fields' text as their content. */
-async function captureMarkup(page: Page): Promise<Markup> {
-  return page.evaluate(() => {
-    const attrs = (el: Element) => Object.fromEntries([...el.attributes].map((a) => [a.name, a.value]));
-    const noteEditor = document.querySelector('[data-testid="note-editor"]') as HTMLElement;
-    const notePage = noteEditor.closest('.nav-page') as HTMLElement;
-    const root = document.getElementById('root') as HTMLElement;
-    const fields = [...notePage.querySelectorAll('textarea')].map((t) => t.value);
-    const clone = root.cloneNode(true) as HTMLElement;
-    const id = notePage.getAttribute('data-route-id');
-    for (const p of clone.querySelectorAll('.nav-page')) if (p.getAttribute('data-route-id') !== id) p.remove();
-    [...clone.querySelectorAll('.nav-page textarea')].forEach((t, i) => {
-      t.textContent = fields[i] ?? '';
-    });
-    return {
-      head: [...document.querySelectorAll('link[rel="stylesheet"], style')].map((e) => e.outerHTML).join('\n'),
-      htmlAttrs: attrs(document.documentElement),
-      bodyAttrs: attrs(document.body),
-      root: clone.outerHTML,
-    };
-  });
 }
 
 const attrText = (a: Record<string, string>) =>
@@ -152,6 +153,9 @@ const eventLines = (top: TraceEntry[]) =>
     .map((e) => `    ${e.totalMs.toFixed(1).padStart(8)} ms ${String(e.count).padStart(5)}× ${e.name}`)
     .join('\n');
 
+/** The editor's blocks for these lines: the stored body keeps paragraphs together up to 20,000 characters. */
+const editorBlocks = (lines: string[]) => NoteUtil.htmlToLines(NoteUtil.lineToHtml(lines)).length;
+
 const f = (ms: number) => `${ms.toFixed(0).padStart(5)} ms`;
 
 async function main(): Promise<void> {
@@ -161,7 +165,7 @@ async function main(): Promise<void> {
   const lines = dayNoteLines(CHARS, PARAGRAPH_CHARS);
   try {
     console.log(
-      `opening a note of ${CHARS} characters (${lines.length} paragraphs) from the home list; first open, then the median of ${RUNS}`,
+      `opening a note of ${CHARS} characters (${lines.length} paragraphs, ${editorBlocks(lines)} text blocks in the editor) from the home list; first open, then the median of ${RUNS}`,
     );
     for (const rate of THROTTLES) {
       const phone = await launchPhone({ baseURL: server.base });
@@ -176,8 +180,9 @@ async function main(): Promise<void> {
         const appRuns: number[] = [];
         let markup: Markup | null = null;
         for (let i = 0; i <= RUNS; i++) {
-          appRuns.push(await openInApp(app));
-          if (i === 1) markup = await captureMarkup(app);
+          // The bare page gets the HTML the first warm open showed.
+          appRuns.push(await openInApp(app, i === 1));
+          if (i === 1) markup = await app.evaluate(() => (window as any).benchOpen.markup as Markup);
           await leaveNote(app);
         }
         let profile = '';

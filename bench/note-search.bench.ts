@@ -18,6 +18,7 @@
  * note-open.bench.ts), and those of bench-kit.ts.
  */
 import type { CDPSession, Page } from '@playwright/test';
+import { NoteUtil } from '../src/store/note/note-util';
 import { homeWithTodayNote, todayRow, userWithTodayNote } from './app-kit';
 import { benchPort, ensureBundle, launchPhone, median, profiled, startBenchServer, type TraceEntry, traced } from './bench-kit';
 import { occurrences, SEARCH_WORD, searchNoteLines } from './note-texts';
@@ -137,6 +138,9 @@ const eventLines = (top: TraceEntry[]) =>
     .map((e) => `    ${e.totalMs.toFixed(1).padStart(8)} ms ${String(e.count).padStart(5)}× ${e.name}`)
     .join('\n');
 
+/** The editor's blocks for these lines: the stored body keeps paragraphs together up to 20,000 characters. */
+const editorBlocks = (lines: string[]) => NoteUtil.htmlToLines(NoteUtil.lineToHtml(lines)).length;
+
 const f = (ms: number) => `${ms.toFixed(0).padStart(5)} ms`;
 
 async function main(): Promise<void> {
@@ -147,7 +151,7 @@ async function main(): Promise<void> {
   const hits = occurrences(lines, SEARCH_WORD);
   try {
     console.log(
-      `searching a note of ${CHARS} characters (${lines.length} paragraphs) for "${SEARCH_WORD}" (${hits} hits); first search, then the median of ${RUNS}`,
+      `searching a note of ${CHARS} characters (${lines.length} paragraphs, ${editorBlocks(lines)} text blocks in the editor) for "${SEARCH_WORD}" (${hits} hits); first search, then the median of ${RUNS}`,
     );
     for (const rate of THROTTLES) {
       const phone = await launchPhone({ baseURL: server.base });

@@ -1,6 +1,6 @@
 /**
  * The save of a note in the browser, as the editor makes it: the app's note store
- * (`OfflineNoteSync.saveNote`: the row's update in its transaction, then the atomic body write)
+ * (`OfflineNoteSync.saveNote`: the atomic body write, then the row's update)
  * over sqlite-wasm in its worker and the web file store, on an on-disk profile, in the app's own
  * sync environment (its log lines included). Beside it, in the same rounds, the two durable writes
  * a save needs, each alone through the same services: one UPDATE of the note's row through the
@@ -56,7 +56,7 @@ async function main(): Promise<void> {
         const row = (label: string, xs: number[]) =>
           `  ${label.padEnd(46)} first ${f(xs[0])}  median ${f(median(xs))}  p90 ${f(pct(xs, 90))}`;
         console.log(`save of a note of ${r.chars} characters in the browser, CPU ${throttle}×, ${r.rounds.length} rounds`);
-        console.log(row('app: OfflineNoteSync.saveNote (row, then body)', series('save')));
+        console.log(row('app: OfflineNoteSync.saveNote (body, then row)', series('save')));
         console.log(row('raw: one row UPDATE through the same worker', series('row')));
         console.log(row('raw: one body-file write, same file store', series('body')));
         const both = r.rounds.map((x) => x.row + x.body);

@@ -33,7 +33,7 @@ const MAX_RUNS = 200;
 const SETTLE_MS = 30;
 
 export interface NoteSaveRound {
-  /** `OfflineNoteSync.saveNote`: the row, then the body file. */
+  /** `OfflineNoteSync.saveNote`: the body file, then the row. */
   save: number;
   /** One UPDATE of the note's row, on its own. */
   row: number;

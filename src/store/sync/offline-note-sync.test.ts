@@ -146,14 +146,20 @@ describe('loadDoc2', () => {
 });
 
 describe('saveNote and local history', () => {
-  it('writes row then body; a failed file write rejects the save and keeps the earlier body', async () => {
+  it('writes body then row; a failed file write rejects the save and leaves body and row as the save before', async () => {
     const n = day('2024-04-01', '<p>第一版</p>');
     await store().saveNote(n);
-    n.html = '<p>第二版</p>';
+    const before = await row('2024-04-01');
+    n.html = '<p>第二版，更长一些</p>';
+    n.noSymbolCount = 8;
     dev.files.failWrites = 1;
     await expect(store().saveNote(n)).rejects.toThrow(/ENOSPC/);
     expect(await store().getOfflineNoteHtml(n)).toBe('<p>第一版</p>');
-    expect((await row('2024-04-01'))?.status).toBe(NoteStatus.EDITED);
+    // The row still describes the body on the device: its count and update time are the first save's.
+    expect(await row('2024-04-01')).toMatchObject({ status: NoteStatus.EDITED, noSymbolCount: 2, updated: before?.updated });
+    await store().saveNote(n);
+    expect(await store().getOfflineNoteHtml(n)).toBe('<p>第二版，更长一些</p>');
+    expect((await row('2024-04-01'))?.noSymbolCount).toBe(8);
   });
 
   it('keeps row and body of a note together when the user changed while it was open', async () => {

@@ -265,7 +265,7 @@ export class OfflineNoteSync {
   }
 
   /**
-   * Stores a local edit: the row (EDITED) and then the body file, atomically, under the note's lock.
+   * Stores a local edit: the body file (atomically) and then the row (EDITED), under the note's lock.
    * The save's log line is written once both writes are done (whether or not they succeeded): in
    * the browser a log append reads and rewrites the day's log file in the same store as the body,
    * and made during the save it held the body's write back.
@@ -278,11 +278,13 @@ export class OfflineNoteSync {
     try {
       await OfflineNoteSync.locks.run(key, async () => {
         this.bump(key);
+        // The body first: a row marked EDITED (with its count and update time) always describes a
+        // body already on the device, whether the app stops between the two writes or one fails.
+        await this.saveNoteHtml(note);
         await this.mapper.saveNote(note);
         void Promise.resolve()
           .then(() => OfflineNoteSync.hooks.checkHomework(note))
           .catch((e) => env.log.prod(e));
-        await this.saveNoteHtml(note);
       });
     } finally {
       env.log.prod(`保存离线 ${key} ${count}`);

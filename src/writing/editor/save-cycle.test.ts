@@ -372,6 +372,23 @@ describe('journal of unsaved text', () => {
     expect([...s.journalStore.data.keys()].filter((k) => k.startsWith('note.'))).toEqual([]);
   });
 
+  it('an opening that differs from the stored body only by the screen (its stamps) leaves no entry when nothing is typed', async () => {
+    const stamped = ['a\n\n2024-05-01 08:00:00\n\n'];
+    const s = setup({ lines: stamped, html: '<p>a</p>' });
+    s.cycle.keepJournal();
+    expect(s.entry()).toBeNull();
+    await s.cycle.close();
+    expect(s.store.saveNote).not.toHaveBeenCalled();
+    expect([...s.journalStore.data.keys()].filter((k) => k.startsWith('note.'))).toEqual([]);
+
+    // Typed and taken back within the debounce: nothing of the user's to keep either.
+    const t = setup({ lines: stamped, html: '<p>a</p>' });
+    t.edit([`${stamped[0]}今`]);
+    expect(t.entry()?.lines).toEqual([`${stamped[0]}今`]);
+    t.edit(stamped);
+    expect(t.entry()).toBeNull();
+  });
+
   it("an input's entry holds only what changed, whatever the note's length; a save renews the snapshot once that has grown", async () => {
     const paragraphs = Array.from({ length: 5 }, (_, i) => '写作是一种日常练习'.charAt(i).repeat(20_000));
     const s = setup({ lines: paragraphs, html: rules.lineToHtml(paragraphs) });

@@ -417,10 +417,13 @@ export class OfflineNoteSync {
     rec.loaded = false;
     const gen0 = this.gen(key);
     const readVersion = rec.version;
-    callback(rec);
     env.log.dev('loadFromSer st');
     const params: Record<string, unknown> = { writeDate: rec.writeDate, userNum: env.userNum(), version: rec.version };
     if (this.table === SyncTable.RovidAdureriv && rec.year != null) params.year = rec.year;
+    // Asked before the first callback draws the local body: the answer is on its way meanwhile.
+    const asked = capped(NOTE_DAILY_PATH, env.http.get(NOTE_DAILY_PATH, { params, extra: this.wrapExtra({ loading: false }) }));
+    asked.catch(() => {});
+    callback(rec);
     /**
      * The second callback. Loaded only now, with a newer body in place: a screen that redraws
      * meanwhile still shows the old one read-only. A body that is not on this device stays
@@ -439,7 +442,7 @@ export class OfflineNoteSync {
     this.pendingServerCheck = (async () => {
       let answer: Envelope;
       try {
-        answer = await capped(NOTE_DAILY_PATH, env.http.get(NOTE_DAILY_PATH, { params, extra: this.wrapExtra({ loading: false }) }));
+        answer = await asked;
       } catch (e) {
         env.log.prod(e);
         finish(false);

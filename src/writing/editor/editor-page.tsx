@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { ThemeChangeEvent } from '../../frame/global/events';
@@ -71,6 +71,12 @@ export interface EditorServices<N extends EditorNote> {
 export interface EditorPageProps<N extends EditorNote> {
   note: N;
   autoFocus?: boolean;
+  /**
+   * The note is shown but not editable yet (its screen still asks the server about it): the text
+   * is laid out read-only, and when this turns false the same fields open for editing (the save
+   * cycle starts, the last field takes the caret with `autoFocus`), without being drawn again.
+   */
+  waiting?: boolean;
   editorController?: EditorController;
   searcher?: Searcher;
   onChange?(note: N): void;
@@ -96,7 +102,6 @@ function useEditorLifetime<N extends EditorNote>(
     const model = st.model;
     st.shown = true;
     CommonGlobal.openEditors += 1;
-    st.cycle.open();
     const ctrl = props.editorController;
     if (ctrl) {
       ctrl.replaceText = (t) => model.replaceText(t);
@@ -125,13 +130,6 @@ function useEditorLifetime<N extends EditorNote>(
       model.inputLocked = st.panel.visible;
       st.rebuild();
     };
-    requestAnimationFrame(() => {
-      if (props.autoFocus) {
-        st.jumpToBottom();
-        st.skipScrollEvent = true;
-        st.stickToBottom = true;
-      }
-    });
     return () => {
       st.shown = false;
       sub.cancel();
@@ -151,6 +149,36 @@ function useEditorLifetime<N extends EditorNote>(
       }
     };
   }, []);
+
+  const waiting = props.waiting ?? false;
+  // Opened for editing: at once, or when the note stops waiting. The caret goes into the fields
+  // already laid out, before the frame that shows them editable.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the note stops waiting; the editor state is the page's own
+  useLayoutEffect(() => {
+    if (waiting) st.waitedToOpen = true;
+    if (waiting || st.openedForEditing) return;
+    const focusNow = st.waitedToOpen && props.autoFocus;
+    st.openedForEditing = true;
+    if (focusNow) {
+      const last = st.model.lastTextBlock();
+      if (last) {
+        last.controller.focus();
+        last.controller.setSelection(last.controller.text.length);
+      }
+    }
+  }, [waiting]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the note stops waiting; the editor state is the page's own
+  useEffect(() => {
+    if (waiting) return;
+    st.cycle.open();
+    requestAnimationFrame(() => {
+      if (props.autoFocus) {
+        st.jumpToBottom();
+        st.skipScrollEvent = true;
+        st.stickToBottom = true;
+      }
+    });
+  }, [waiting]);
 }
 
 /** The app's block editor page for one note. */
@@ -166,8 +194,10 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
   const s = props.services;
   const model = st.model;
   st.setRebuild(bump);
+  const waiting = props.waiting ?? false;
+  st.waiting = waiting;
   const admin = s.isAdminUserMode?.() ?? false;
-  model.hooks.isReadOnly = () => s.isAdminUserMode?.() ?? false;
+  model.hooks.isReadOnly = () => (s.isAdminUserMode?.() ?? false) || st.waiting;
   const settings = s.settings ?? {};
   useEditorLifetime(st, props, setKeyboard);
   useEvent(ThemeChangeEvent, () => bump());
@@ -177,7 +207,7 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
     refresh: refreshToolbar,
     hide: hideToolbar,
   } = useSelectionToolbar(st, {
-    readOnly: admin,
+    readOnly: admin || waiting,
     hasVerse: !!props.onVerse,
     hasRevise: !!props.onRevise,
   });
@@ -190,7 +220,7 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
   modesRef.current = panelModes;
   const ctx: EditorActionContext = {
     model,
-    readOnly: admin,
+    readOnly: admin || waiting,
     panel: st.panel,
     panelModes: {
       ...panelModes,
@@ -247,7 +277,7 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
   const blocks = model.fieldControllers;
   // Cut-all, pictures and their undo replace the block list: the search walks the one shown.
   if (st.searcher.visible) st.searcher.fields = blocks;
-  const readOnly = admin;
+  const readOnly = admin || waiting;
   const panelOn = st.panel.visible;
   const hint = model.showHint();
   const styleKey = [...model.highlightStyles.keys()].join('\u0000');

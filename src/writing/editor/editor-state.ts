@@ -53,6 +53,11 @@ export class EditorState<N extends EditorNote> {
   /** The blocks whose search hits are painted: those on screen and near it. */
   readonly hitsInView = new HitsInView(() => this.area);
   shown = true;
+  /** The note is shown but not editable yet (see `EditorPageProps.waiting`). */
+  waiting = false;
+  /** It was shown waiting before it opened for editing. */
+  waitedToOpen = false;
+  openedForEditing = false;
   stickToBottom: boolean;
   skipScrollEvent = true;
   clipboardHasText = false;
@@ -95,9 +100,10 @@ export class EditorState<N extends EditorNote> {
       },
     );
     this.searcher = props.searcher ?? new Searcher();
-    this.stickToBottom = props.autoFocus ?? false;
+    this.stickToBottom = (props.autoFocus ?? false) && !props.waiting;
     this.scrollThrottle = throttle(() => this.jumpToBottom(), SCROLL_THROTTLE_MS, { edges: ['leading'] });
-    if (props.autoFocus) {
+    // A note not editable yet gets the caret when it becomes editable.
+    if (props.autoFocus && !props.waiting) {
       const last = this.model.lastTextBlock();
       if (last) last.autofocus = true;
     }

@@ -64,6 +64,8 @@ export class EditorSaveCycle<N extends EditorNote> {
   private lastTrackAt = Number.NEGATIVE_INFINITY;
   private trackClosed = false;
   private closed = false;
+  /** Opened for editing; an editor shown while its note is not editable yet has nothing to keep or save. */
+  private opened = false;
   /** The store write under way, if any. */
   private writing: Promise<void> | null = null;
   /** The body as this editor last loaded or wrote it; anything else means it was replaced from outside. */
@@ -109,6 +111,8 @@ export class EditorSaveCycle<N extends EditorNote> {
 
   /** Opening: the note is unchanged and a writing session starts. */
   open(): void {
+    if (this.opened) return;
+    this.opened = true;
     this.deps.log?.prod('editinit 1');
     this.note.changed = false;
     this.startJournal();
@@ -296,7 +300,7 @@ export class EditorSaveCycle<N extends EditorNote> {
    */
   keepJournal(): void {
     const journal = this.deps.journal;
-    if (!journal) return;
+    if (!journal || !this.opened) return;
     if (this.note.html !== this.knownHtml) return; // replaced from outside: these blocks are stale
     const lines = this.hooks.lines();
     const parts = this.titleParts();
@@ -325,6 +329,7 @@ export class EditorSaveCycle<N extends EditorNote> {
 
   /** The app went to the background: save now (timers freeze there), upload, keep a version. */
   async onPaused(): Promise<void> {
+    if (!this.opened) return;
     this.pausedAt = Clock.now();
     await this.flush().catch(() => {});
     void this.deps.store.doSync(true);
@@ -344,7 +349,9 @@ export class EditorSaveCycle<N extends EditorNote> {
 
   /** Closing: the last save, the upload and the version, and the final relay to the tracker. */
   close(): Promise<void> {
+    const opened = this.opened;
     this.closed = true;
+    if (!opened) return this.writing ?? Promise.resolve();
     this.cancelPending();
     this.trackClosed = true;
     // Until the closing save lands, a reload or a closed page must still find the text.

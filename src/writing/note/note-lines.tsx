@@ -27,31 +27,12 @@ export function NoteLine({ line }: { line: string }) {
   return <div className="note-line">{line}</div>;
 }
 
-/**
- * A text line as its paragraphs, each laid out only once it comes near the screen: the note
- * screen shows a long note this way while it waits to open it for editing, and only the first
- * screen of it is laid out before the editor takes its place.
- */
-function NoteParagraphs({ line }: { line: string }) {
-  if (NoteUtil.isImg(line)) return <NoteImage path={line} />;
+/** The read-only view of a note's lines. */
+export function NoteLines({ lines }: { lines: string[] }) {
   return (
-    <div className="note-line">
-      {line.split('\n').map((p, i) => (
-        <div key={i} className="note-para">
-          {p}
-        </div>
-      ))}
-    </div>
-  );
-}
-
-/** The read-only view of a note's lines; `inset`, the note screen's view while it waits to open the note for editing. */
-export function NoteLines({ lines, inset = false }: { lines: string[]; inset?: boolean }) {
-  const Line = inset ? NoteParagraphs : NoteLine;
-  return (
-    <div className={inset ? 'note-lines note-lines-inset' : 'note-lines'} data-testid="note-lines">
+    <div className="note-lines" data-testid="note-lines">
       {lines.map((l, i) => (
-        <Line key={i} line={l} />
+        <NoteLine key={i} line={l} />
       ))}
     </div>
   );

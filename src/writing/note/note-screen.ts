@@ -85,6 +85,8 @@ export class NoteScreen {
   review: NoteReviewLists = EMPTY_REVIEW;
   wordFreqStale = false;
   editorKey = 0;
+  /** The body the lines shown were made from. */
+  private renderedHtml: string | null = null;
   loaded = false;
   /**
    * The editor may be shown: the store's last callback said the note is loaded. Read from the
@@ -205,10 +207,18 @@ export class NoteScreen {
 
   private showLoaded(note: ParlscriberDaily): void {
     if (this.disposed) return;
+    // The editor that showed this body while waiting opens it for editing as it stands; a body
+    // replaced meanwhile (the server's, the journal's) gets an editor of its own.
+    const sameBody = this.loaded && note === this.daily && note.html === this.renderedHtml;
     this.daily = note;
     this.editable = note.loaded === true;
     this.bodyLost = note.bodyLost === true;
     if (wordFreqStaleOnLoad(note)) this.wordFreqStale = true;
+    if (sameBody) {
+      this.redraw();
+      return;
+    }
+    if (this.loaded) this.editorKey += 1;
     this.render();
   }
 
@@ -227,6 +237,7 @@ export class NoteScreen {
       now: this.deps.now(),
     });
     note.lines = r.lines;
+    this.renderedHtml = note.html;
     if (r.stampStartText) this.stampStartText = r.stampStartText;
     note.noSymbolCount = this.deps.rules.calNoSymbolCount(note.lines);
     note.countTitle = this.countTitle;

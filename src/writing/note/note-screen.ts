@@ -153,12 +153,17 @@ export class NoteScreen {
   async open(): Promise<void> {
     this.deps.log(`loadNote initState ${JSON.stringify(this.caller.toMap())}`);
     this.deps.log('loadNote 1');
-    if (!this.options.thumbnail && !this.options.readOnly) {
+    // The note first: the tip and the review lists wait until its body is shown, so their
+    // requests and queries do not queue before the note's own.
+    const loading = this.deps.store(this.table).loadDoc2(this.caller, (note) => this.onLoaded(note));
+    const more = () => {
+      if (this.options.thumbnail || this.options.readOnly || this.disposed) return;
       void this.loadTips();
       if (this.kind === 'daily') void this.loadHistory();
-    }
+    };
+    void loading.then(more, more);
     try {
-      await this.deps.store(this.table).loadDoc2(this.caller, (note) => this.onLoaded(note));
+      await loading;
     } catch (e) {
       // The note stays closed for editing (nothing may be saved over a body that was never read).
       this.loadFailed = true;

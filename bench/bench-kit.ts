@@ -7,11 +7,11 @@
  * or always with BENCH_REBUILD=1), CHROMIUM_PATH.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium } from '@playwright/test';
+import { type BrowserContext, type CDPSession, chromium } from '@playwright/test';
 import { chromiumPath, PHONE_VIEW } from '../e2e/phone';
 
 export { chromiumPath, PHONE_VIEW };
@@ -113,13 +113,15 @@ export interface PhoneBrowser {
  * A phone-sized Chromium with a persistent profile in a temporary folder: the origin-private file
  * system then lives on disk as on a phone (an incognito profile keeps it in memory, where every
  * file call costs about a millisecond and the figures measure the browser rather than the app).
+ * With `baseURL`, the context's requests and page addresses may be given as paths.
  */
-export async function launchPhone(): Promise<PhoneBrowser> {
+export async function launchPhone(opts: { baseURL?: string } = {}): Promise<PhoneBrowser> {
   const profile = mkdtempSync(join(tmpdir(), 'moyan-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     ...PHONE_VIEW,
+    baseURL: opts.baseURL,
   });
   return {
     context,
@@ -131,3 +133,121 @@ export async function launchPhone(): Promise<PhoneBrowser> {
 }
 
 export { median } from './stats';
+
+/** Functions of a CPU profile by their own (self) time, largest first. */
+export interface ProfileEntry {
+  name: string;
+  where: string;
+  selfMs: number;
+}
+
+/**
+ * A CPU profile of the page while `run` runs (CDP `Profiler`), summed by function. With
+ * BENCH_PROFILE_DIR set, the whole profile is also written there as `<label>.cpuprofile` (opens in
+ * Chromium's DevTools, Performance panel).
+ */
+export async function profiled<T>(
+  cdp: CDPSession,
+  label: string,
+  run: () => Promise<T>,
+): Promise<{ value: T; top: ProfileEntry[]; totalMs: number }> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_SAMPLING_US });
+  await cdp.send('Profiler.start');
+  let value: T;
+  try {
+    value = await run();
+  } catch (e) {
+    await cdp.send('Profiler.stop').catch(() => undefined);
+    throw e;
+  }
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Profiler.disable');
+  const dir = process.env.BENCH_PROFILE_DIR;
+  if (dir) {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, `${label.replace(/[^\w.-]+/g, '_')}.cpuprofile`), JSON.stringify(profile));
+  }
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<number, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) self.set(samples[i], (self.get(samples[i]) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  const sums = new Map<string, ProfileEntry>();
+  let totalMs = 0;
+  for (const [id, ms] of self) {
+    const f = byNode.get(id)?.callFrame;
+    if (!f) continue;
+    totalMs += ms;
+    const name = f.functionName || '(anonymous)';
+    const where = f.url ? `${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}` : '';
+    const key = `${name} ${where}`;
+    const e = sums.get(key) ?? { name, where, selfMs: 0 };
+    e.selfMs += ms;
+    sums.set(key, e);
+  }
+  return { value, top: [...sums.values()].sort((a, b) => b.selfMs - a.selfMs), totalMs };
+}
+
+const PROFILE_SAMPLING_US = 100;
+
+/** Main-thread trace events of the page summed by name (Layout, Paint, FunctionCall …), largest first. */
+export interface TraceEntry {
+  name: string;
+  totalMs: number;
+  count: number;
+}
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'];
+
+/**
+ * A Chromium trace (CDP `Tracing`) while `run` runs: the renderer main thread's top-level events
+ * summed by name. With BENCH_PROFILE_DIR set, the whole trace is also written there as
+ * `<label>.trace.json` (opens in DevTools' Performance panel or ui.perfetto.dev).
+ */
+export async function traced<T>(cdp: CDPSession, label: string, run: () => Promise<T>): Promise<{ value: T; top: TraceEntry[] }> {
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: object[] }) => {
+    events.push(...(e.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: 'ReportEvents' });
+  let value: T;
+  try {
+    value = await run();
+  } finally {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', onData);
+  }
+  const dir = process.env.BENCH_PROFILE_DIR;
+  if (dir) {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, `${label.replace(/[^\w.-]+/g, '_')}.trace.json`), JSON.stringify({ traceEvents: events }));
+  }
+  // The renderer's main thread: the thread named CrRendererMain of the process that ran the page's scripts.
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'FunctionCall'),
+  );
+  const sums = new Map<string, TraceEntry>();
+  for (const e of events) {
+    if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || e.dur === undefined) continue;
+    const s = sums.get(e.name) ?? { name: e.name, totalMs: 0, count: 0 };
+    s.totalMs += e.dur / 1000;
+    s.count += 1;
+    sums.set(e.name, s);
+  }
+  return { value, top: [...sums.values()].sort((a, b) => b.totalMs - a.totalMs) };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: Record<string, any>;
+}

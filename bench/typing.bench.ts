@@ -16,15 +16,24 @@
  * The bare textarea and the editor are typed into turn by turn (25 keys each), so a slow moment
  * of a shared machine falls on both.
  *
- * Two figures per keystroke:
- * - latency: from the input event to the end of the next frame. It includes the wait for that
- *   frame (up to one 16.7 ms display interval at 60 Hz), so even a bare textarea's p95 is near 17 ms;
- *   the editor is judged by its ratio to the bare textarea.
- * - work: the keystroke's own main-thread time, i.e. the input handlers plus the rendering of the
- *   frame that shows it (animation-frame callbacks, style, layout, paint), without the wait. Work
- *   within one 16 ms frame means a keystroke never delays a frame.
+ * Keys are sent as the phone sends them: a key press with its character, and for the input method
+ * a key press of the "Process" key (229, as Android's keyboards send) before each change of the
+ * composition. The first keystroke of a run is the cold one (printed beside the median).
+ *
+ * Figures per keystroke:
+ * - latency: from the key event's own time stamp (`event.timeStamp`, the moment the browser
+ *   received the key) to the next paint that shows the input (the Event Timing API's paint time of
+ *   the input event), so time the keystroke waits behind other work of the page (a save, a long
+ *   task) counts. It includes the wait for that frame (up to one 16.7 ms display interval at 60 Hz)
+ *   and is given in 8 ms steps; inputs painted within 16 ms of their event are not reported by the
+ *   browser and count as 16 ms from it (an upper bound). The editor is judged by its p95's ratio to
+ *   the bare textarea's.
  * - handlers: the input handlers alone (the page's script for the keystroke, with any layout it
- *   forces), beside the frame's rendering that the bare textarea needs as well.
+ *   forces).
+ * A task posted from the frame no longer marks the frame's end: while keys keep coming, Chromium
+ * holds the page's tasks (messages, timers, posted tasks) back until they pause, so the paint time
+ * is taken from the browser itself.
+ * Per run: long tasks (over 50 ms) of the page's main thread while typing, their count and time.
  * Notes are typed into with hashtags in every paragraph (the mirror layer paints) and without any
  * (the textarea paints its own text).
  */
@@ -40,7 +49,8 @@ const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '1,4').split(',').map(Number);
 const MODES = (process.env.BENCH_MODES ?? 'keys,composition').split(',');
 const TYPED_CHARS = Number(process.env.BENCH_CHARS ?? 1000);
 const NOTE_SIZES = [20_000, 100_000];
-const FRAME_MS = 16;
+/** The smallest duration the Event Timing API reports. */
+const EVENT_TIMING_THRESHOLD_MS = 16;
 /** The editor's latency p95 may be at most this many times the bare textarea's. */
 const MAX_RATIO = 1.5;
 /** The journal's write on each input may take at most this long (p95, CPU 1×). */
@@ -63,45 +73,77 @@ function noteText(chars: number, para: string): string[] {
 
 interface Figures {
   latency: number[];
-  work: number[];
-  /** The input handlers alone (with any layout they force), without the frame's rendering. */
+  /** The input handlers alone (with any layout they force). */
   handlers: number[];
+  /** Inputs painted within the Event Timing API's smallest threshold (16 ms), counted at 16 ms. */
+  unreported: number;
+  /** Durations of the long tasks (over 50 ms) while typing. */
+  longTasks: number[];
 }
 
 /**
- * Installs a probe: the first input listener (window, capture) notes the time and asks for the
- * first callback of the next frame; the last one (window, bubble) notes when the handlers ended.
+ * Installs a probe: a key press (window, capture) notes its own time stamp; the first input
+ * listener (window, capture) keeps that time (or its own event's, with no key before it), its own
+ * event's time stamp and when its handlers start; the last one (window, bubble) notes when they
+ * ended. Performance observers collect the paint times of input events and the long tasks.
  */
 async function probe(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  // The runner keeps function names in the code it hands to the page.
+  await page.evaluate('window.__name = window.__name || ((f) => f)');
+  await page.evaluate((threshold) => {
     const w = window as any;
-    w.__fig = { latency: [], work: [], handlers: [] };
-    // Keystrokes may come faster than frames: each one keeps its own times.
-    let current = { t0: 0, handled: 0 };
-    window.addEventListener(
-      'input',
-      () => {
-        const rec = { t0: performance.now(), handled: 0 };
-        current = rec;
-        requestAnimationFrame(() => {
-          const frameStart = performance.now();
-          // A message runs as soon as the frame's work is done (a timer may be held back longer).
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => {
-            const end = performance.now();
-            w.__fig.latency.push(end - rec.t0);
-            w.__fig.work.push(rec.handled - rec.t0 + (end - frameStart));
-            w.__fig.handlers.push(rec.handled - rec.t0);
-          };
-          ch.port2.postMessage(0);
-        });
-      },
-      { capture: true },
-    );
-    window.addEventListener('input', () => {
-      current.handled = performance.now();
+    w.__probe?.events.disconnect();
+    w.__probe?.longTasks.disconnect();
+    const inputs: Array<{ t0: number; at: number; start: number; handled: number }> = [];
+    const painted = new Map<number, number>();
+    const longTasks: number[] = [];
+    const events = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'input') painted.set(e.startTime, e.startTime + e.duration);
     });
-  });
+    events.observe({ type: 'event', durationThreshold: threshold } as PerformanceObserverInit);
+    const tasks = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push(e.duration);
+    });
+    tasks.observe({ type: 'longtask' });
+    let keyAt: number | null = null;
+    let current = { t0: 0, at: 0, start: 0, handled: 0 };
+    const onKey = (e: Event) => {
+      keyAt = e.timeStamp;
+    };
+    const onInput = (e: Event) => {
+      current = { t0: keyAt ?? e.timeStamp, at: e.timeStamp, start: performance.now(), handled: 0 };
+      keyAt = null;
+      inputs.push(current);
+    };
+    const onHandled = () => {
+      current.handled = performance.now();
+    };
+    window.addEventListener('keydown', onKey, { capture: true });
+    window.addEventListener('input', onInput, { capture: true });
+    window.addEventListener('input', onHandled);
+    w.__probe = {
+      events,
+      longTasks: tasks,
+      /** The figures so far, after the observers have handed over what they hold. */
+      take() {
+        for (const e of events.takeRecords()) if (e.name === 'input') painted.set(e.startTime, e.startTime + e.duration);
+        for (const e of tasks.takeRecords()) longTasks.push(e.duration);
+        events.disconnect();
+        tasks.disconnect();
+        window.removeEventListener('keydown', onKey, { capture: true });
+        window.removeEventListener('input', onInput, { capture: true });
+        window.removeEventListener('input', onHandled);
+        let unreported = 0;
+        const latency = inputs.map((r) => {
+          const paint = painted.get(r.at);
+          if (paint !== undefined) return paint - r.t0;
+          unreported++;
+          return r.at + threshold - r.t0;
+        });
+        return { latency, handlers: inputs.map((r) => r.handled - r.start), unreported, longTasks };
+      },
+    };
+  }, EVENT_TIMING_THRESHOLD_MS);
 }
 
 type Mode = 'keys' | 'composition';
@@ -127,6 +169,8 @@ async function startTyping(page: Page, selector: string, cpuRate: number): Promi
 }
 
 const TYPED = '写作是一种日常练习';
+/** The key an input method reports while it composes (Android sends it before each change). */
+const PROCESS_KEY = { key: 'Process', code: '', windowsVirtualKeyCode: 229, nativeVirtualKeyCode: 229 };
 
 async function typeKeys(t: Typist, mode: Mode, from: number, count: number): Promise<void> {
   // Both pages stay shown (each in a browser of its own): no turn hides the other page, which
@@ -134,11 +178,17 @@ async function typeKeys(t: Typist, mode: Mode, from: number, count: number): Pro
   for (let i = from; i < from + count; i++) {
     const ch = TYPED[i % TYPED.length];
     if (mode === 'keys') {
-      await t.page.keyboard.insertText(ch);
+      await t.cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: ch, text: ch, unmodifiedText: ch });
+      await t.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: ch });
     } else {
-      // The input method shows the pinyin, then commits the character (composition end).
+      // The input method shows the pinyin, then commits the character (composition end); the
+      // keyboard sends its "Process" key before each change.
+      await t.cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...PROCESS_KEY });
       await t.cdp.send('Input.imeSetComposition', { text: 'xie', selectionStart: 3, selectionEnd: 3 });
+      await t.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...PROCESS_KEY });
+      await t.cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...PROCESS_KEY });
       await t.cdp.send('Input.insertText', { text: ch });
+      await t.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...PROCESS_KEY });
     }
   }
   // The last frames settle before the other page's turn.
@@ -146,7 +196,9 @@ async function typeKeys(t: Typist, mode: Mode, from: number, count: number): Pro
 }
 
 async function stopTyping(t: Typist): Promise<Figures> {
-  const fig = await t.page.evaluate(() => (window as any).__fig as Figures);
+  // The last inputs' paints are reported once they are on screen.
+  await t.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
+  const fig = await t.page.evaluate(() => (window as any).__probe.take() as Figures);
   await t.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await t.cdp.detach();
   return fig;
@@ -219,8 +271,9 @@ async function main(): Promise<void> {
         await page.close();
 
         const f = (x: number) => x.toFixed(2).padStart(6);
+        const longTasks = (r: Figures) => `long tasks ${r.longTasks.length} (${r.longTasks.reduce((a, b) => a + b, 0).toFixed(0)} ms)`;
         const row = (name: string, r: Figures) =>
-          `${name.padEnd(14)} latency p50 ${f(pct(r.latency, 50))} p95 ${f(pct(r.latency, 95))}   work p50 ${f(pct(r.work, 50))} p95 ${f(pct(r.work, 95))} worst ${f(Math.max(...r.work))}   handlers p95 ${f(pct(r.handlers, 95))}  (n=${r.latency.length})`;
+          `${name.padEnd(14)} latency first ${f(r.latency[0])} p50 ${f(pct(r.latency, 50))} p95 ${f(pct(r.latency, 95))} worst ${f(Math.max(...r.latency))}   handlers p95 ${f(pct(r.handlers, 95))}   ${longTasks(r)}  (n=${r.latency.length}, ${r.unreported} within ${EVENT_TIMING_THRESHOLD_MS} ms)`;
         const label = `note of ${size} characters, ${kind}, ${mode === 'keys' ? 'keys' : 'input method'}, CPU ${rate}×`;
         console.log(label);
         console.log(`  ${row('bare textarea', base)}`);
@@ -239,10 +292,9 @@ async function main(): Promise<void> {
           if (rate === 1) console.log(`  journal per input p95 ${jp95.toFixed(3)} ms (goal ≤ ${MAX_JOURNAL_MS} ms at 1×)`);
         }
         const ratio = pct(ed.latency, 95) / pct(base.latency, 95);
-        const work = pct(ed.work, 95);
-        const ok = ratio <= MAX_RATIO && work <= FRAME_MS && journalOk;
+        const ok = ratio <= MAX_RATIO && journalOk;
         console.log(
-          `  latency p95 ${ratio.toFixed(2)}× the bare textarea (goal ≤ ${MAX_RATIO}×); work p95 ${work.toFixed(2)} ms (goal ≤ ${FRAME_MS} ms)`,
+          `  latency p95 ${ratio.toFixed(2)}× the bare textarea (goal ≤ ${MAX_RATIO}×); first keystroke ${(ed.latency[0] / base.latency[0]).toFixed(2)}×`,
         );
         verdicts.push(`${label}: ${ok ? 'goal met' : 'goal missed'}`);
       }

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { NoteUtil } from '../src/store/note/note-util';
 import { newUser } from './support';
 
 /** A 2×2 PNG, enough for the browser to decode. */
@@ -117,12 +118,27 @@ test('the key-action bar rides on the keyboard, in order, quick newline first in
   expect((await barOrder(page)).slice(0, 3)).toEqual(['快速换行', '撤销', '重做']);
 });
 
+/**
+ * The painted search hits: ranges of the "ed-match" highlight (CSS Custom Highlight API) and marks
+ * in the mirror, each as its text, sorted; `how` tells which way they were painted.
+ */
+async function paintedHits(page: Page): Promise<{ how: string; texts: string[] }> {
+  return page.evaluate(() => {
+    const marks = [...document.querySelectorAll('.ed-match')].map((m) => m.textContent ?? '');
+    const h = (CSS as unknown as { highlights?: Map<string, Set<Range>> }).highlights?.get('ed-match');
+    const ranges = h ? [...h].map((r) => r.toString()) : [];
+    const how = marks.length > 0 && ranges.length > 0 ? 'both' : marks.length > 0 ? 'marks' : ranges.length > 0 ? 'highlight' : 'none';
+    return { how, texts: [...marks, ...ranges].sort() };
+  });
+}
+
 test('in-note search counts literally and jumps between matches', async ({ page }) => {
   await open(page, { seed: JSON.stringify(['天气好，天气。(笑)', '中间'.repeat(300), '说天气']) });
   await page.getByTestId('search-input').fill('天气');
   await page.getByTestId('search-go').click();
   await expect(page.getByTestId('search-info')).toHaveText('1/3');
-  await expect(page.locator('.ed-match')).toHaveCount(3);
+  // This browser paints hits as highlights: no marks in the text.
+  await expect.poll(() => paintedHits(page)).toEqual({ how: 'highlight', texts: ['天气', '天气', '天气'] });
   await page.getByTestId('search-down').click();
   await expect(page.getByTestId('search-info')).toHaveText('2/3');
   await expect.poll(() => selection(page, 0)).toEqual([4, 4]);
@@ -139,11 +155,56 @@ test('in-note search counts literally and jumps between matches', async ({ page 
   await page.getByTestId('search-input').fill('(');
   await page.getByTestId('search-go').click();
   await expect(page.getByTestId('search-info')).toHaveText('1/1');
-  await expect(page.locator('.ed-match')).toHaveText(['(']);
+  await expect.poll(() => paintedHits(page)).toEqual({ how: 'highlight', texts: ['('] });
 
   await page.getByTestId('search-input').fill('没有的词');
   await page.getByTestId('search-go').click();
   await expect(page.getByTestId('toasts')).toContainText('没有搜索到"没有的词"');
+  await expect.poll(() => paintedHits(page)).toEqual({ how: 'none', texts: [] });
+});
+
+test('a web view without the highlight API marks the search hits in the text', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(CSS, 'highlights', { value: undefined, configurable: true });
+  });
+  await open(page, { seed: JSON.stringify(['天气好，天气。(笑)', '中间'.repeat(300), '说天气']) });
+  await page.getByTestId('search-input').fill('天气');
+  await page.getByTestId('search-go').click();
+  await expect(page.getByTestId('search-info')).toHaveText('1/3');
+  await expect.poll(() => paintedHits(page)).toEqual({ how: 'marks', texts: ['天气', '天气', '天气'] });
+  await page.getByTestId('search-down').click();
+  await page.getByTestId('search-down').click();
+  await expect(field(page, 2)).toBeFocused();
+  await expect.poll(() => selection(page, 2)).toEqual([1, 1]);
+});
+
+test('in a long note only the hits on screen and near it are painted, and the jump paints where it lands', async ({ page }) => {
+  // Three blocks far apart (pictures end a block), a hit at the start of each.
+  const long = '天气'.concat('长'.repeat(6000));
+  const html = NoteUtil.lineToHtml([long, '/vemro-img/a.png', long, '/vemro-img/b.png', long]);
+  await page.addInitScript(
+    (n) => localStorage.setItem('harness_editor_note', n),
+    JSON.stringify({ html, title: 't', writeDate: '2024-05-01' }),
+  );
+  await open(page);
+  await page.getByTestId('search-input').fill('天气');
+  await page.getByTestId('search-go').click();
+  await expect(page.getByTestId('search-info')).toHaveText('1/3');
+  await expect.poll(() => paintedHits(page)).toEqual({ how: 'highlight', texts: ['天气'] });
+  await page.getByTestId('search-up').click();
+  await expect(page.getByTestId('search-info')).toHaveText('3/3');
+  await expect(field(page, 2)).toBeFocused();
+  const shownIn = () =>
+    page.evaluate(() => {
+      const h = (CSS as unknown as { highlights?: Map<string, Set<Range>> }).highlights?.get('ed-match');
+      const fields = [...document.querySelectorAll('[data-testid="editor-text"]')];
+      return h ? [...h].map((r) => fields.findIndex((f) => f.closest('.ed-text')?.contains(r.startContainer))) : [];
+    });
+  await expect.poll(shownIn).toEqual([2]);
+  // Closing the search removes every hit.
+  await page.getByTestId('search-input').fill('');
+  await page.getByTestId('search-go').click();
+  await expect.poll(() => paintedHits(page)).toEqual({ how: 'none', texts: [] });
 });
 
 test('the selection toolbar offers its items under their conditions', async ({ page }) => {

@@ -265,3 +265,35 @@ test('a picture goes up, shows through the token-carrying cache, and its path is
   await expect(second.getByTestId('editor-img').locator('img')).toHaveAttribute('src', /^blob:/);
   await other.close();
 });
+
+test('a synced note shows read-only while the server is asked about it, then its same field opens for editing', async ({
+  page,
+  request,
+}) => {
+  const u = await newUser(request, { nickName: '候者' });
+  const saved = await request.post(SAVE_PATH, {
+    headers: { authorization: `Bearer ${u.token}` },
+    data: { writeDate: today(), html: '<p>清晨的第一段。</p><p>午后的第二段。</p>', noSymbolCount: 12, title: '候者的述笺' },
+  });
+  expect((await saved.json()).code).toBe(0);
+  await loginAs(page, u);
+  await page.goto('/');
+  await expect(todayRow(page).getByTestId('daily-count')).not.toHaveText('0');
+  // The first opening brings the body onto the device; the next one shows it at once.
+  await openToday(page);
+  const field = page.locator('[data-testid="note-editor"] textarea').last();
+  await expect(field).toBeEditable();
+  await leave(page);
+  await addFault(request, { path: '/api/wx/vemro/daily', delayMs: 2000, times: 1, userNum: u.user.userNum });
+  await todayRow(page).click();
+  await expect(field).toHaveValue(/清晨的第一段。\n午后的第二段。/);
+  await expect(field).not.toBeEditable();
+  const shown = await field.elementHandle();
+  await expect(field).toBeEditable({ timeout: UPLOAD_TIMEOUT_MS });
+  await expect(field).toBeFocused();
+  expect(await shown?.evaluate((el) => el.isConnected)).toBe(true);
+  await page.keyboard.insertText('傍晚补一句。');
+  await expect(field).toHaveValue(/^清晨的第一段。\n午后的第二段。[\s\S]*傍晚补一句。$/);
+  await leave(page);
+  await expect.poll(async () => (await serverDay(request, u, today())).html, { timeout: UPLOAD_TIMEOUT_MS }).toContain('傍晚补一句。');
+});

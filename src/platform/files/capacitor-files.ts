@@ -59,7 +59,11 @@ export class CapacitorFileStore implements FileStore {
   private async readData(root: FileRoot, path: string): Promise<string | Blob | null> {
     const at = this.loc(root, path);
     try {
-      return (await Filesystem.readFile(at)).data;
+      const data = (await Filesystem.readFile(at)).data;
+      // The file's folder is there: a write beside it (the note's next save) need not make sure of it.
+      const dir = parentOf(at.path);
+      if (dir) this.knownDirs.add(`${at.directory}|${dir}`);
+      return data;
     } catch (e) {
       if (isMissing(e) || !(await this.exists(root, path))) return null;
       throw e;

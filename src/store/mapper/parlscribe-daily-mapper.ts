@@ -130,8 +130,9 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
 
   /**
    * The stored note of `note.writeDate` (and `note.year`), created as an empty SYNCED row when
-   * missing. The read, the insert-or-ignore and the read back run in one transaction, so two
-   * callers asking for the same day at once get the same row and neither fails.
+   * missing. A row that is there is read by one statement; a missing one is looked for again, and
+   * inserted-or-ignored and read back, in one transaction, so two callers asking for the same day
+   * at once get the same row and neither fails.
    */
   async loadByDate(note: NoteKey): Promise<ParlscriberDaily> {
     const writeDate = note.writeDate;
@@ -147,16 +148,22 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
       title: this.defaultTitle(writeDate),
     });
     const k = this.keyWhere(note, userNum);
+    const select = `SELECT * FROM ${this.tableName} WHERE ${k.where} LIMIT 1`;
     const db = await this.db();
-    const { row, created } = await db.transaction(async (tx) => {
-      const found = await tx.query(`SELECT * FROM ${this.tableName} WHERE ${k.where} LIMIT 1`, k.args);
-      if (found.length > 0) return { row: found[0], created: false };
-      const columns = await tableColumnNames(tx, this.tableName);
-      const ins = buildInsert(this.tableName, columns, fresh.toMap(), 'IGNORE');
-      const r = await tx.run(ins.sql, ins.args);
-      const back = await tx.query(`SELECT * FROM ${this.tableName} WHERE ${k.where} LIMIT 1`, k.args);
-      return { row: back[0] ?? fresh.toMap(), created: r.changes > 0 };
-    });
+    // The usual case, opening a note that is there: one trip to the database's thread, not three.
+    const there = await db.query(select, k.args);
+    const { row, created } =
+      there.length > 0
+        ? { row: there[0], created: false }
+        : await db.transaction(async (tx) => {
+            const found = await tx.query(select, k.args);
+            if (found.length > 0) return { row: found[0], created: false };
+            const columns = await tableColumnNames(tx, this.tableName);
+            const ins = buildInsert(this.tableName, columns, fresh.toMap(), 'IGNORE');
+            const r = await tx.run(ins.sql, ins.args);
+            const back = await tx.query(select, k.args);
+            return { row: back[0] ?? fresh.toMap(), created: r.changes > 0 };
+          });
     const result = ParlscriberDaily.fromMap(row);
     result.isNew = created;
     result.syncTable = this.tableName as SyncTable;
@@ -190,9 +197,16 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
       values.push(note.title);
     }
     const k = this.keyWhere(note, userNum);
+    const update = `UPDATE ${this.tableName} SET ${sets.join(', ')} WHERE ${k.where} `;
+    const args = [...values, ...k.args];
     const db = await this.db();
+    // The usual case, the row is there: one statement, atomic and durable on its own, in one trip
+    // to the database's thread (a transaction around it would add two more, BEGIN and COMMIT).
+    const updated = await db.run(update, args);
+    if (updated.changes > 0) return updated.changes;
     return db.transaction(async (tx) => {
-      const r = await tx.run(`UPDATE ${this.tableName} SET ${sets.join(', ')} WHERE ${k.where} `, [...values, ...k.args]);
+      // Inside the transaction the row is looked for again: another flow may have written it since.
+      const r = await tx.run(update, args);
       if (r.changes > 0) return r.changes;
       log(`saveNote: no row of ${userNum} for ${note.writeDate}, written as a new one`);
       const fresh = new ParlscriberDaily({

@@ -130,6 +130,14 @@ describe('loadDoc2', () => {
     expect((await row('2024-03-05'))?.status).toBe(NoteStatus.EDITED);
   });
 
+  it('opened again while its closing save is being written, it shows the body of that save', async () => {
+    await store().saveNote(day('2024-03-07', '<p>第一版</p>'));
+    const closing = store().saveNote(day('2024-03-07', '<p>关闭时保存的字</p>'));
+    const seen = await open(day('2024-03-07'));
+    await closing;
+    expect(seen).toEqual([{ html: '<p>关闭时保存的字</p>', loaded: true, version: 0 }]);
+  });
+
   it('keeps the local body and calls back a second time when the request fails', async () => {
     dev.http.faults.push('timeout');
     const seen = await open(day('2024-03-06'));
@@ -138,14 +146,20 @@ describe('loadDoc2', () => {
 });
 
 describe('saveNote and local history', () => {
-  it('writes row then body; a failed file write rejects the save and keeps the earlier body', async () => {
+  it('writes body then row; a failed file write rejects the save and leaves body and row as the save before', async () => {
     const n = day('2024-04-01', '<p>第一版</p>');
     await store().saveNote(n);
-    n.html = '<p>第二版</p>';
+    const before = await row('2024-04-01');
+    n.html = '<p>第二版，更长一些</p>';
+    n.noSymbolCount = 8;
     dev.files.failWrites = 1;
     await expect(store().saveNote(n)).rejects.toThrow(/ENOSPC/);
     expect(await store().getOfflineNoteHtml(n)).toBe('<p>第一版</p>');
-    expect((await row('2024-04-01'))?.status).toBe(NoteStatus.EDITED);
+    // The row still describes the body on the device: its count and update time are the first save's.
+    expect(await row('2024-04-01')).toMatchObject({ status: NoteStatus.EDITED, noSymbolCount: 2, updated: before?.updated });
+    await store().saveNote(n);
+    expect(await store().getOfflineNoteHtml(n)).toBe('<p>第二版，更长一些</p>');
+    expect((await row('2024-04-01'))?.noSymbolCount).toBe(8);
   });
 
   it('keeps row and body of a note together when the user changed while it was open', async () => {

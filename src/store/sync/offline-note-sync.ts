@@ -264,20 +264,31 @@ export class OfflineNoteSync {
     OfflineNoteSync.generations.set(key, this.gen(key) + 1);
   }
 
-  /** Stores a local edit: the row (EDITED) and then the body file, atomically, under the note's lock. */
+  /**
+   * Stores a local edit: the body file (atomically) and then the row (EDITED), under the note's lock.
+   * The save's log line is written once both writes are done (whether or not they succeeded): in
+   * the browser a log append reads and rewrites the day's log file in the same store as the body,
+   * and made during the save it held the body's write back.
+   */
   async saveNote(note: ParlscriberDaily): Promise<void> {
     const env = syncEnv();
     const key = this.getOfflineKey(note);
     if (note.html == null) throw new NoteBodyMissingError();
-    env.log.prod(`保存离线 ${key} ${note.noSymbolCount}`);
-    await OfflineNoteSync.locks.run(key, async () => {
-      this.bump(key);
-      await this.mapper.saveNote(note);
-      void Promise.resolve()
-        .then(() => OfflineNoteSync.hooks.checkHomework(note))
-        .catch((e) => env.log.prod(e));
-      await this.saveNoteHtml(note);
-    });
+    const count = note.noSymbolCount;
+    try {
+      await OfflineNoteSync.locks.run(key, async () => {
+        this.bump(key);
+        // The body first: a row marked EDITED (with its count and update time) always describes a
+        // body already on the device, whether the app stops between the two writes or one fails.
+        await this.saveNoteHtml(note);
+        await this.mapper.saveNote(note);
+        void Promise.resolve()
+          .then(() => OfflineNoteSync.hooks.checkHomework(note))
+          .catch((e) => env.log.prod(e));
+      });
+    } finally {
+      env.log.prod(`保存离线 ${key} ${count}`);
+    }
   }
 
   /** Writes `note.html` into the note's body file (atomic replace; folders created when missing). */
@@ -387,9 +398,14 @@ export class OfflineNoteSync {
   async loadDoc2(note: ParlscriberDaily, callback: (rec: ParlscriberDaily) => void): Promise<void> {
     const env = syncEnv();
     const key = this.getOfflineKey(note);
-    const rec = await this.mapper.loadByDate(note);
-    const lost = await this.settleLostBody(key, rec);
-    const read = lost ? null : await this.readNoteBody(rec);
+    // The row and the body file at once: the body's path needs only the note's key. The body is
+    // read under the note's lock, so a save under way (a closing editor of the same note) lands first.
+    const [rec, early] = await Promise.all([
+      this.mapper.loadByDate(note),
+      OfflineNoteSync.locks.run(key, async () => ({ gen: this.gen(key), read: await this.readNoteBody(note) })),
+    ]);
+    const { lost, read: settled } = await this.settleLostBody(key, rec, this.getOfflineKey(rec) === key ? early : null);
+    const read = lost ? null : settled;
     const html = read?.kind === 'text' ? read.html : '';
     note.html = html;
     rec.html = html;
@@ -401,10 +417,13 @@ export class OfflineNoteSync {
     rec.loaded = false;
     const gen0 = this.gen(key);
     const readVersion = rec.version;
-    callback(rec);
     env.log.dev('loadFromSer st');
     const params: Record<string, unknown> = { writeDate: rec.writeDate, userNum: env.userNum(), version: rec.version };
     if (this.table === SyncTable.RovidAdureriv && rec.year != null) params.year = rec.year;
+    // Asked before the first callback draws the local body: the answer is on its way meanwhile.
+    const asked = capped(NOTE_DAILY_PATH, env.http.get(NOTE_DAILY_PATH, { params, extra: this.wrapExtra({ loading: false }) }));
+    asked.catch(() => {});
+    callback(rec);
     /**
      * The second callback. Loaded only now, with a newer body in place: a screen that redraws
      * meanwhile still shows the old one read-only. A body that is not on this device stays
@@ -423,7 +442,7 @@ export class OfflineNoteSync {
     this.pendingServerCheck = (async () => {
       let answer: Envelope;
       try {
-        answer = await capped(NOTE_DAILY_PATH, env.http.get(NOTE_DAILY_PATH, { params, extra: this.wrapExtra({ loading: false }) }));
+        answer = await asked;
       } catch (e) {
         env.log.prod(e);
         finish(false);
@@ -473,23 +492,28 @@ export class OfflineNoteSync {
    * A note that has words (or waits for upload, or has a server version) but whose body file is
    * missing or no text: the bad file goes aside, and the row becomes SYNCED at version 0, so it
    * is never uploaded and the server's body is fetched now and at every opening until it is in.
-   * True when the note's body was lost this way.
+   * `lost` is true when the note's body was lost this way; `read` is the body as read under the
+   * lock (`known`, a read made under the lock before, when nothing was written since).
    */
-  private async settleLostBody(key: string, rec: ParlscriberDaily): Promise<boolean> {
+  private async settleLostBody(
+    key: string,
+    rec: ParlscriberDaily,
+    known: { gen: number; read: NoteBodyRead } | null,
+  ): Promise<{ lost: boolean; read: NoteBodyRead }> {
     const env = syncEnv();
     return OfflineNoteSync.locks.run(key, async () => {
-      const read = await this.readNoteBody(rec);
-      if (read.kind === 'text') return false;
+      const read = known && known.gen === this.gen(key) ? known.read : await this.readNoteBody(rec);
+      if (read.kind === 'text') return { lost: false, read };
       const expected =
         rec.status !== NoteStatus.SYNCED || (rec.version ?? 0) > 0 || (rec.noSymbolCount ?? 0) > 0 || read.kind === 'unreadable';
-      if (!expected || rec.isNew) return false;
+      if (!expected || rec.isNew) return { lost: false, read };
       env.log.prod(`html 文件丢失或无法读取 ${key} ${read.kind}`);
       if (read.kind === 'unreadable') await this.keepBodyAside(read);
       this.bump(key);
       await this.mapper.synced({ writeDate: rec.writeDate, year: rec.year, version: 0 });
       rec.status = NoteStatus.SYNCED;
       rec.version = 0;
-      return true;
+      return { lost: true, read };
     });
   }
 

@@ -6,6 +6,7 @@ import { textareaField } from './dom-text-field';
 import type { EditorNote } from './editor-deps';
 import type { EditorState } from './editor-state';
 import type { FieldController } from './field-controller';
+import { MAX_CUSTOM_TITLE_CHARS } from './save-cycle';
 import { TextBlockView } from './text-block-view';
 
 export const EDITOR_HINT = '从这里开始述笺';
@@ -56,6 +57,7 @@ export const TextBlock = memo(function TextBlock<N extends EditorNote>(props: Te
     const field = textareaField(ta, () => view.schedule());
     block.controller.attach(field);
     block.textView = view;
+    st.hitsInView.add(box, view);
     view.paint();
     if (sel.base >= 0) field.setSelection(sel.base, sel.extent);
     if (block.takeAutofocus()) {
@@ -69,12 +71,13 @@ export const TextBlock = memo(function TextBlock<N extends EditorNote>(props: Te
     ta.addEventListener('select', onSel);
     return () => {
       ta.removeEventListener('select', onSel);
+      st.hitsInView.remove(box);
       block.controller.detach(field);
       if (block.textView === view) block.textView = null;
       view.dispose();
       viewRef.current = null;
     };
-  }, [block, model]);
+  }, [block, model, st]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: `styleKey` is the trigger: a new text style repaints the mirror layer
   useLayoutEffect(() => {
@@ -170,3 +173,69 @@ export function ImageBlock<N extends EditorNote>(props: { st: EditorState<N>; bl
     </div>
   );
 }
+
+export interface EditorColumnProps<N extends EditorNote> {
+  st: EditorState<N>;
+  blocks: readonly FieldController[];
+  /** The blocks' keys in order: the list is edited in place, so this tells when it changed. */
+  blockKeys: string;
+  selectedImgKey: number | null;
+  readOnly: boolean;
+  panelOn: boolean;
+  hint: boolean;
+  styleKey: string;
+  editTitle: boolean;
+  onSelectionChange(): void;
+}
+
+/**
+ * The column of blocks (and the custom title above the first). It renders again only when its own
+ * props change, so the page's other redraws (the search count, the key bar, the panel's modes) do
+ * not walk a long note's blocks.
+ */
+export const EditorColumn = memo(function EditorColumn<N extends EditorNote>(props: EditorColumnProps<N>) {
+  const { st, readOnly, panelOn } = props;
+  return (
+    <div className="ed-col">
+      {props.blocks.map((b, i) => (
+        <div key={b.key} ref={b.bindElement} className={i === 0 ? 'ed-first' : undefined}>
+          {i === 0 && props.editTitle && (
+            <input
+              className="ed-title"
+              data-testid="editor-title"
+              aria-label="自定义标题"
+              placeholder="默认标题"
+              maxLength={MAX_CUSTOM_TITLE_CHARS}
+              defaultValue={st.cycle.customTitle}
+              readOnly={readOnly}
+              inputMode={panelOn ? 'none' : 'text'}
+              onBeforeInput={(e) => {
+                if (panelOn || readOnly) e.preventDefault();
+              }}
+              onChange={(e) => {
+                if (panelOn || readOnly) {
+                  e.target.value = st.cycle.customTitle;
+                  return;
+                }
+                st.cycle.setCustomTitle(e.target.value);
+              }}
+            />
+          )}
+          {b.isImg ? (
+            <ImageBlock st={st} block={b} selected={props.selectedImgKey === b.key} />
+          ) : (
+            <TextBlock
+              st={st}
+              block={b}
+              readOnly={readOnly}
+              panelOn={panelOn}
+              hint={props.hint}
+              styleKey={props.styleKey}
+              onSelectionChange={props.onSelectionChange}
+            />
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}) as <N extends EditorNote>(props: EditorColumnProps<N>) => ReactElement;

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { ThemeChangeEvent } from '../../frame/global/events';
@@ -11,7 +11,7 @@ import type { LifecycleSource } from '../../platform/lifecycle/types';
 import type { ImagePicker } from '../../platform/picker/types';
 import { platform } from '../../platform/registry';
 import { EDITOR_ACTIONS, type EditorActionContext, type EditorActionName } from './editor-actions';
-import { EDITOR_HINT, ImageBlock, TextBlock } from './editor-blocks';
+import { EDITOR_HINT, EditorColumn } from './editor-blocks';
 import { EditorController } from './editor-controller';
 import type {
   EditorClipboard,
@@ -31,7 +31,6 @@ import { getLineChars } from './key-actions';
 import { KeyboardFocusRules } from './keyboard-focus-rules';
 import { OperationPanel } from './operation-panel';
 import { insertPictures } from './picture-flow';
-import { MAX_CUSTOM_TITLE_CHARS } from './save-cycle';
 import { SearchBarEvent, type Searcher } from './searcher';
 import type { SelectionItem } from './selection-items';
 import type { NoteJournal } from './typing-journal';
@@ -72,6 +71,12 @@ export interface EditorServices<N extends EditorNote> {
 export interface EditorPageProps<N extends EditorNote> {
   note: N;
   autoFocus?: boolean;
+  /**
+   * The note is shown but not editable yet (its screen still asks the server about it): the text
+   * is laid out read-only, and when this turns false the same fields open for editing (the save
+   * cycle starts, the last field takes the caret with `autoFocus`), without being drawn again.
+   */
+  waiting?: boolean;
   editorController?: EditorController;
   searcher?: Searcher;
   onChange?(note: N): void;
@@ -97,7 +102,6 @@ function useEditorLifetime<N extends EditorNote>(
     const model = st.model;
     st.shown = true;
     CommonGlobal.openEditors += 1;
-    st.cycle.open();
     const ctrl = props.editorController;
     if (ctrl) {
       ctrl.replaceText = (t) => model.replaceText(t);
@@ -126,13 +130,6 @@ function useEditorLifetime<N extends EditorNote>(
       model.inputLocked = st.panel.visible;
       st.rebuild();
     };
-    requestAnimationFrame(() => {
-      if (props.autoFocus) {
-        st.jumpToBottom();
-        st.skipScrollEvent = true;
-        st.stickToBottom = true;
-      }
-    });
     return () => {
       st.shown = false;
       sub.cancel();
@@ -152,6 +149,36 @@ function useEditorLifetime<N extends EditorNote>(
       }
     };
   }, []);
+
+  const waiting = props.waiting ?? false;
+  // Opened for editing: at once, or when the note stops waiting. The caret goes into the fields
+  // already laid out, before the frame that shows them editable.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the note stops waiting; the editor state is the page's own
+  useLayoutEffect(() => {
+    if (waiting) st.waitedToOpen = true;
+    if (waiting || st.openedForEditing) return;
+    const focusNow = st.waitedToOpen && props.autoFocus;
+    st.openedForEditing = true;
+    if (focusNow) {
+      const last = st.model.lastTextBlock();
+      if (last) {
+        last.controller.focus();
+        last.controller.setSelection(last.controller.text.length);
+      }
+    }
+  }, [waiting]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the note stops waiting; the editor state is the page's own
+  useEffect(() => {
+    if (waiting) return;
+    st.cycle.open();
+    requestAnimationFrame(() => {
+      if (props.autoFocus) {
+        st.jumpToBottom();
+        st.skipScrollEvent = true;
+        st.stickToBottom = true;
+      }
+    });
+  }, [waiting]);
 }
 
 /** The app's block editor page for one note. */
@@ -167,8 +194,10 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
   const s = props.services;
   const model = st.model;
   st.setRebuild(bump);
+  const waiting = props.waiting ?? false;
+  st.waiting = waiting;
   const admin = s.isAdminUserMode?.() ?? false;
-  model.hooks.isReadOnly = () => s.isAdminUserMode?.() ?? false;
+  model.hooks.isReadOnly = () => (s.isAdminUserMode?.() ?? false) || st.waiting;
   const settings = s.settings ?? {};
   useEditorLifetime(st, props, setKeyboard);
   useEvent(ThemeChangeEvent, () => bump());
@@ -178,7 +207,7 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
     refresh: refreshToolbar,
     hide: hideToolbar,
   } = useSelectionToolbar(st, {
-    readOnly: admin,
+    readOnly: admin || waiting,
     hasVerse: !!props.onVerse,
     hasRevise: !!props.onRevise,
   });
@@ -191,7 +220,7 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
   modesRef.current = panelModes;
   const ctx: EditorActionContext = {
     model,
-    readOnly: admin,
+    readOnly: admin || waiting,
     panel: st.panel,
     panelModes: {
       ...panelModes,
@@ -248,7 +277,7 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
   const blocks = model.fieldControllers;
   // Cut-all, pictures and their undo replace the block list: the search walks the one shown.
   if (st.searcher.visible) st.searcher.fields = blocks;
-  const readOnly = admin;
+  const readOnly = admin || waiting;
   const panelOn = st.panel.visible;
   const hint = model.showHint();
   const styleKey = [...model.highlightStyles.keys()].join('\u0000');
@@ -279,53 +308,18 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
           model.tapOutside();
         }}
       >
-        <div className="ed-col">
-          {blocks.map((b, i) => (
-            <div
-              key={b.key}
-              ref={(el) => {
-                b.element = el;
-              }}
-              className={i === 0 ? 'ed-first' : undefined}
-            >
-              {i === 0 && settings.editTitle && (
-                <input
-                  className="ed-title"
-                  data-testid="editor-title"
-                  aria-label="自定义标题"
-                  placeholder="默认标题"
-                  maxLength={MAX_CUSTOM_TITLE_CHARS}
-                  defaultValue={st.cycle.customTitle}
-                  readOnly={readOnly}
-                  inputMode={panelOn ? 'none' : 'text'}
-                  onBeforeInput={(e) => {
-                    if (panelOn || readOnly) e.preventDefault();
-                  }}
-                  onChange={(e) => {
-                    if (panelOn || readOnly) {
-                      e.target.value = st.cycle.customTitle;
-                      return;
-                    }
-                    st.cycle.setCustomTitle(e.target.value);
-                  }}
-                />
-              )}
-              {b.isImg ? (
-                <ImageBlock st={st} block={b} selected={model.selectedImgKey === b.key} />
-              ) : (
-                <TextBlock
-                  st={st}
-                  block={b}
-                  readOnly={readOnly}
-                  panelOn={panelOn}
-                  hint={hint}
-                  styleKey={styleKey}
-                  onSelectionChange={refreshToolbar}
-                />
-              )}
-            </div>
-          ))}
-        </div>
+        <EditorColumn
+          st={st}
+          blocks={blocks}
+          blockKeys={blocks.map((b) => b.key).join(',')}
+          selectedImgKey={model.selectedImgKey}
+          readOnly={readOnly}
+          panelOn={panelOn}
+          hint={hint}
+          styleKey={styleKey}
+          editTitle={settings.editTitle ?? false}
+          onSelectionChange={refreshToolbar}
+        />
         {toolbar && <SelectionToolbar toolbar={toolbar} ctx={ctx} run={runToolbarItem} />}
       </div>
       {keyboardVisible && keyBar}

@@ -9,7 +9,6 @@ const SEARCH_MATCH_CLASS = 'ed-match';
 function bindSearchView<N extends EditorNote>(st: EditorState<N>): void {
   const model = st.model;
   st.searcher.fields = model.fieldControllers;
-  st.searcher.onRefresh = () => st.rebuild();
   st.searcher.view = {
     blockHeight: (b) => b.element?.offsetHeight ?? 0,
     measureTextHeight: (b, before) => {
@@ -33,6 +32,8 @@ function bindSearchView<N extends EditorNote>(st: EditorState<N>): void {
     focusAt: (b, pos) => {
       b.controller.focus();
       b.controller.setSelection(pos);
+      // The hits where the jump landed are painted in the frame that shows it.
+      st.hitsInView.paintNow();
     },
   };
 }
@@ -44,18 +45,27 @@ export function onSearchEvent<N extends EditorNote>(st: EditorState<N>, e: Searc
   bindSearchView(st);
   if (e.action === SearchAction.show) {
     sr.visible = true;
+    st.hitsInView.prepare();
     st.rebuild();
   } else if (e.action === SearchAction.search) {
     sr.reset(e.text);
     model.highlightStyles.clear();
     if (e.text.trim() !== '') model.highlightStyles.set(e.text, SEARCH_MATCH_CLASS);
     st.rebuild();
-    if (e.text.trim() === '') return;
+    if (e.text.trim() === '') {
+      st.hitsInView.stop();
+      return;
+    }
+    st.hitsInView.start();
     if (sr.count === 0) st.feedback.toast(`没有搜索到"${e.text}"`);
+    // Hits painted as highlights need no redraw first: the jump and the paint of the hits where it
+    // lands go into the coming frame. Marks are rendered first, in the coming frame, and the jump follows.
+    else if (st.hitsInView.running) void sr.jumpTo();
     else requestAnimationFrame(() => void sr.jumpTo());
   } else {
     model.highlightStyles.clear();
     sr.visible = false;
+    st.hitsInView.stop();
     st.rebuild();
   }
 }

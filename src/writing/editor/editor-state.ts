@@ -3,6 +3,7 @@ import type { EditorFeedback, EditorNote } from './editor-deps';
 import { EditorModel } from './editor-model';
 import type { EditorPageProps } from './editor-page';
 import { EditorSaveCycle } from './save-cycle';
+import { HitsInView } from './search-highlights';
 import { Searcher } from './searcher';
 import { VoicePanelController } from './voice-panel-controller';
 
@@ -49,7 +50,14 @@ export class EditorState<N extends EditorNote> {
   panel = new VoicePanelController();
   searcher: Searcher;
   area: HTMLDivElement | null = null;
+  /** The blocks whose search hits are painted: those on screen and near it. */
+  readonly hitsInView = new HitsInView(() => this.area);
   shown = true;
+  /** The note is shown but not editable yet (see `EditorPageProps.waiting`). */
+  waiting = false;
+  /** It was shown waiting before it opened for editing. */
+  waitedToOpen = false;
+  openedForEditing = false;
   stickToBottom: boolean;
   skipScrollEvent = true;
   clipboardHasText = false;
@@ -92,9 +100,10 @@ export class EditorState<N extends EditorNote> {
       },
     );
     this.searcher = props.searcher ?? new Searcher();
-    this.stickToBottom = props.autoFocus ?? false;
+    this.stickToBottom = (props.autoFocus ?? false) && !props.waiting;
     this.scrollThrottle = throttle(() => this.jumpToBottom(), SCROLL_THROTTLE_MS, { edges: ['leading'] });
-    if (props.autoFocus) {
+    // A note not editable yet gets the caret when it becomes editable.
+    if (props.autoFocus && !props.waiting) {
       const last = this.model.lastTextBlock();
       if (last) last.autofocus = true;
     }

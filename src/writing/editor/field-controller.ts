@@ -23,6 +23,10 @@ export class FieldController {
   matchCount?: number;
   /** Set by the view: the block's container, for measuring. */
   element: HTMLElement | null = null;
+  /** The container's ref (one function per block, so a redraw does not set it again). */
+  readonly bindElement = (el: HTMLElement | null): void => {
+    this.element = el;
+  };
   /** Set by the view while a text block is shown: positions in its painted text. */
   textView: BlockTextView | null = null;
   /** Blocks made from the note's lines paint hashtags and search matches. */

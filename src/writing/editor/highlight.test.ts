@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { buildPieces, diffLines, diffPieces, diffText, hasHighlights, type Piece, type PiecePatch, piecesByLine } from './highlight';
+import {
+  buildPieces,
+  diffLines,
+  diffPieces,
+  diffText,
+  findMatches,
+  hasHighlights,
+  isSearching,
+  type Piece,
+  type PiecePatch,
+  piecesByLine,
+} from './highlight';
 
 describe('highlight pieces', () => {
   it('paints the first 31 of 40 hashtags', () => {
@@ -20,6 +31,36 @@ describe('highlight pieces', () => {
     const pieces = buildPieces(text, new Map([[needle, 'match']]));
     expect(pieces.filter((p) => p.kind === 'match').map((p) => p.text)).toEqual([needle, needle]);
     expect(pieces.map((p) => p.text).join('')).toBe(text);
+  });
+});
+
+describe('search matches (the ranges painted as highlights)', () => {
+  it.each([
+    [
+      'two texts, each in its style',
+      '天气好，下雨了，天气',
+      new Map([
+        ['天气', 'a'],
+        ['下雨', 'b'],
+      ]),
+    ],
+    ['pattern characters are text', 'a.b(c) a.b', new Map([['a.b', 'm']])],
+    ['no overlap: "aa" in "aaaa"', 'aaaa', new Map([['aa', 'm']])],
+    ['nothing searched', '天气', new Map<string, string>()],
+  ])('%s: the same stretches as the marks', (_name, text, styles) => {
+    const marks: { start: number; end: number; style: string | undefined }[] = [];
+    let at = 0;
+    for (const p of buildPieces(text, styles)) {
+      if (p.kind === 'match') marks.push({ start: at, end: at + p.text.length, style: p.style });
+      at += p.text.length;
+    }
+    expect(findMatches(text, styles)).toEqual(marks);
+    expect(isSearching(styles)).toBe(styles.size > 0);
+  });
+
+  it('an empty search text searches nothing', () => {
+    expect(isSearching(new Map([['', 'm']]))).toBe(false);
+    expect(findMatches('abc', new Map([['', 'm']]))).toEqual([]);
   });
 });
 

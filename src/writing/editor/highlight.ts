@@ -14,12 +14,42 @@ function escapeRegExp(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** The search texts of a style map (the empty text searches nothing). */
+function searchKeys(styles: ReadonlyMap<string, string>): string[] {
+  return [...styles.keys()].filter((k) => k !== '');
+}
+
+/** Whether a search runs: a search text has a style. */
+export function isSearching(styles: ReadonlyMap<string, string>): boolean {
+  return searchKeys(styles).length > 0;
+}
+
+/** One occurrence of a search text: `text.slice(start, end)`, painted in `style`. */
+export interface Match {
+  start: number;
+  end: number;
+  style: string | undefined;
+}
+
+/** Every literal occurrence of the search texts, in order, not overlapping. */
+export function findMatches(text: string, styles: ReadonlyMap<string, string>): Match[] {
+  const keys = searchKeys(styles);
+  if (keys.length === 0) return [];
+  const out: Match[] = [];
+  const re = new RegExp(keys.map(escapeRegExp).join('|'), 'g');
+  for (let m = re.exec(text); m; m = re.exec(text)) {
+    const key = keys.find((k) => m[0].includes(k)) ?? keys[0];
+    out.push({ start: m.index, end: m.index + m[0].length, style: styles.get(key) });
+  }
+  return out;
+}
+
 /**
  * The runs of a field's text. With no search running the first 31 hashtags are painted; during a
  * search every literal occurrence of a search text is painted in its style (texts are literal).
  */
 export function buildPieces(text: string, styles: ReadonlyMap<string, string>): Piece[] {
-  const keys = [...styles.keys()].filter((k) => k !== '');
+  const keys = searchKeys(styles);
   const out: Piece[] = [];
   let last = 0;
   const push = (from: number, to: number) => {
@@ -41,12 +71,10 @@ export function buildPieces(text: string, styles: ReadonlyMap<string, string>): 
       }
     }
   } else {
-    const re = new RegExp(keys.map(escapeRegExp).join('|'), 'g');
-    for (let m = re.exec(text); m; m = re.exec(text)) {
-      const style = keys.find((k) => m[0].includes(k)) ?? keys[0];
-      push(last, m.index);
-      out.push({ text: m[0], kind: 'match', style: styles.get(style) });
-      last = m.index + m[0].length;
+    for (const m of findMatches(text, styles)) {
+      push(last, m.start);
+      out.push({ text: text.slice(m.start, m.end), kind: 'match', style: m.style });
+      last = m.end;
     }
   }
   push(last, text.length);

@@ -11,7 +11,7 @@ const rules = {
   isImg: (l: string) => l.startsWith('/vemro-img'),
 };
 
-function setup(note: Partial<EditorNote> = {}, opts: { failSave?: boolean; holdSave?: boolean } = {}) {
+function setup(note: Partial<EditorNote> = {}, opts: { failSave?: boolean; holdSave?: boolean; open?: boolean } = {}) {
   const n: EditorNote = {
     lines: ['a'],
     html: '<p>a</p>',
@@ -47,7 +47,7 @@ function setup(note: Partial<EditorNote> = {}, opts: { failSave?: boolean; holdS
   const frameWaiters: Array<() => void> = [];
   const afterFrame = (run: () => void) => void frameWaiters.push(run);
   const cycle = new EditorSaveCycle(n, { store, tracker, rules, journal, afterFrame }, hooks);
-  cycle.open();
+  if (opts.open !== false) cycle.open();
   return {
     n,
     journalStore,
@@ -369,6 +369,35 @@ describe('journal of unsaved text', () => {
     s.edit(['ab']);
     await vi.advanceTimersByTimeAsync(200);
     s.cycle.keepJournal();
+    expect([...s.journalStore.data.keys()].filter((k) => k.startsWith('note.'))).toEqual([]);
+  });
+
+  it('an opening that differs from the stored body only by the screen (its stamps) leaves no entry when nothing is typed', async () => {
+    const stamped = ['a\n\n2024-05-01 08:00:00\n\n'];
+    const s = setup({ lines: stamped, html: '<p>a</p>' });
+    s.cycle.keepJournal();
+    expect(s.entry()).toBeNull();
+    await s.cycle.close();
+    expect(s.store.saveNote).not.toHaveBeenCalled();
+    expect([...s.journalStore.data.keys()].filter((k) => k.startsWith('note.'))).toEqual([]);
+
+    // Typed and taken back within the debounce: nothing of the user's to keep either.
+    const t = setup({ lines: stamped, html: '<p>a</p>' });
+    t.edit([`${stamped[0]}今`]);
+    expect(t.entry()?.lines).toEqual([`${stamped[0]}今`]);
+    t.edit(stamped);
+    expect(t.entry()).toBeNull();
+  });
+
+  it('an editor shown before its note is editable keeps, saves and uploads nothing, on leaving or in the background', async () => {
+    const stamped = ['a\n\n2024-05-01 08:00:00\n\n'];
+    const s = setup({ lines: stamped, html: '<p>a</p>' }, { open: false });
+    s.cycle.keepJournal();
+    await s.cycle.onPaused();
+    await s.cycle.close();
+    expect(s.store.saveNote).not.toHaveBeenCalled();
+    expect(s.store.doSync).not.toHaveBeenCalled();
+    expect(s.tracker.startTrack).not.toHaveBeenCalled();
     expect([...s.journalStore.data.keys()].filter((k) => k.startsWith('note.'))).toEqual([]);
   });
 

@@ -64,6 +64,8 @@ export class EditorSaveCycle<N extends EditorNote> {
   private lastTrackAt = Number.NEGATIVE_INFINITY;
   private trackClosed = false;
   private closed = false;
+  /** Opened for editing; an editor shown while its note is not editable yet has nothing to keep or save. */
+  private opened = false;
   /** The store write under way, if any. */
   private writing: Promise<void> | null = null;
   /** The body as this editor last loaded or wrote it; anything else means it was replaced from outside. */
@@ -82,6 +84,9 @@ export class EditorSaveCycle<N extends EditorNote> {
   /** Lines and title parts the store holds, when known (opening, a landed write): nothing to journal then. */
   private storedLines: readonly string[] | null = null;
   private storedParts: TitleParts | null = null;
+  /** Lines and title parts the editor opened with (the stored body and the screen's stamps). */
+  private openingLines: readonly string[] = [];
+  private openingParts: TitleParts | null = null;
   /** Body and count of the blocks, reworked only where they changed. */
   private readonly bodies: EditorBodyCache;
   /** A flush is asked for after the coming frame. */
@@ -106,6 +111,8 @@ export class EditorSaveCycle<N extends EditorNote> {
 
   /** Opening: the note is unchanged and a writing session starts. */
   open(): void {
+    if (this.opened) return;
+    this.opened = true;
     this.deps.log?.prod('editinit 1');
     this.note.changed = false;
     this.startJournal();
@@ -120,6 +127,8 @@ export class EditorSaveCycle<N extends EditorNote> {
     const lines = this.hooks.lines();
     const parts = this.titleParts();
     journal.rebase(lines, parts, [this.storedFp]);
+    this.openingLines = [...lines];
+    this.openingParts = parts;
     // The opening lines may differ from the stored body (the screen's stamps).
     const { html, noSymbolCount } = this.bodies.body(lines);
     if (html === this.storedHtml && this.titleFor(noSymbolCount) === this.storedTitle) {
@@ -291,11 +300,14 @@ export class EditorSaveCycle<N extends EditorNote> {
    */
   keepJournal(): void {
     const journal = this.deps.journal;
-    if (!journal) return;
+    if (!journal || !this.opened) return;
     if (this.note.html !== this.knownHtml) return; // replaced from outside: these blocks are stale
     const lines = this.hooks.lines();
     const parts = this.titleParts();
-    if (this.holdsStored(lines, parts)) {
+    // The text opened with, before any write: what it adds to the store (a refreshed stamp) is the
+    // screen's, not typed, and comes again with the next opening.
+    const asOpened = this.writesStarted === 0 && sameLines(lines, parts, this.openingLines, this.openingParts);
+    if (asOpened || this.holdsStored(lines, parts)) {
       journal.clear();
       return;
     }
@@ -304,11 +316,7 @@ export class EditorSaveCycle<N extends EditorNote> {
 
   /** Whether these lines and title parts are what the store holds (compared line by line, mostly by identity). */
   private holdsStored(lines: readonly string[], parts: TitleParts): boolean {
-    const stored = this.storedLines;
-    const sp = this.storedParts;
-    if (!stored || !sp || sp.base !== parts.base || sp.custom !== parts.custom || stored.length !== lines.length) return false;
-    for (let i = 0; i < lines.length; i++) if (lines[i] !== stored[i]) return false;
-    return true;
+    return this.storedLines !== null && sameLines(lines, parts, this.storedLines, this.storedParts);
   }
 
   private relay(): void {
@@ -321,6 +329,7 @@ export class EditorSaveCycle<N extends EditorNote> {
 
   /** The app went to the background: save now (timers freeze there), upload, keep a version. */
   async onPaused(): Promise<void> {
+    if (!this.opened) return;
     this.pausedAt = Clock.now();
     await this.flush().catch(() => {});
     void this.deps.store.doSync(true);
@@ -340,7 +349,9 @@ export class EditorSaveCycle<N extends EditorNote> {
 
   /** Closing: the last save, the upload and the version, and the final relay to the tracker. */
   close(): Promise<void> {
+    const opened = this.opened;
     this.closed = true;
+    if (!opened) return this.writing ?? Promise.resolve();
     this.cancelPending();
     this.trackClosed = true;
     // Until the closing save lands, a reload or a closed page must still find the text.
@@ -359,4 +370,10 @@ export class EditorSaveCycle<N extends EditorNote> {
     void this.deps.tracker.relayTrack(this.note, this.note.noSymbolCount);
     return done;
   }
+}
+
+function sameLines(lines: readonly string[], parts: TitleParts, other: readonly string[], otherParts: TitleParts | null): boolean {
+  if (!otherParts || otherParts.base !== parts.base || otherParts.custom !== parts.custom || other.length !== lines.length) return false;
+  for (let i = 0; i < lines.length; i++) if (lines[i] !== other[i]) return false;
+  return true;
 }

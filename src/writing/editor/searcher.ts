@@ -57,9 +57,7 @@ export class Searcher {
   index = 0;
   visible = false;
   fields: FieldController[] = [];
-  measureText: string | null = null;
   onUpdate: () => void = () => {};
-  onRefresh: () => void = () => {};
   view: SearchView | null = null;
 
   reset(text: string): void {
@@ -122,11 +120,7 @@ export class Searcher {
     const at = this.locate();
     const view = this.view;
     if (!at || !view) return;
-    this.measureText = at.block.text.slice(0, at.pos);
-    this.onRefresh();
-    const h = await view.measureTextHeight(at.block, this.measureText);
-    this.measureText = null;
-    this.onRefresh();
+    const h = await view.measureTextHeight(at.block, at.block.text.slice(0, at.pos));
     const target = Math.max(0, Math.min(at.y + h - SEARCH_JUMP_TOP_PX, view.maxScroll()));
     view.scrollTo(target);
     view.focusAt(at.block, at.pos);

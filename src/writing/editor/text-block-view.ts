@@ -1,4 +1,5 @@
-import { buildPieces, diffLines, diffPieces, hasHighlights, type Piece, piecesByLine } from './highlight';
+import { buildPieces, diffLines, diffPieces, findMatches, hasHighlights, isSearching, type Piece, piecesByLine } from './highlight';
+import { type HitsView, hasHighlightApi, searchHighlights } from './search-highlights';
 
 /** The browser grows a textarea with its text by itself (CSS `field-sizing: content`). */
 const SIZES_ITSELF = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
@@ -7,6 +8,8 @@ const SIZES_ITSELF = typeof CSS !== 'undefined' && typeof CSS.supports === 'func
 export const PLAIN_BLOCK_CLASS = 'ed-plain';
 /** Class set for a moment while a plain block's mirror is laid out to measure a position. */
 const MEASURING_CLASS = 'ed-measuring';
+/** Class of a plain block whose search hits are painted as highlights of the mirror lying under its textarea. */
+export const HITS_BLOCK_CLASS = 'ed-hits';
 
 function pieceNode(p: Piece): Node {
   if (p.kind === 'plain') return document.createTextNode(p.text);
@@ -66,6 +69,32 @@ export class MirrorPainter {
       frag.append(...added.map((l) => l.el));
       this.mirror.insertBefore(frag, before);
     }
+  }
+
+  /**
+   * Ranges over the painted text for these stretches of it (none crosses a line break), grouped by
+   * their style. The mirror paints the text in one piece per line (no marks) when they are used.
+   */
+  rangesOf(stretches: readonly { start: number; end: number; style: string | undefined }[]): Map<string, Range[]> {
+    const out = new Map<string, Range[]>();
+    let line = 0;
+    let lineStart = 0;
+    for (const m of stretches) {
+      while (line < this.lines.length && m.start > lineStart + lineLength(this.lines[line])) {
+        lineStart += lineLength(this.lines[line]) + 1;
+        line++;
+      }
+      const node = this.lines[line]?.nodes[0];
+      if (!node || node.nodeType !== Node.TEXT_NODE || m.end - lineStart > (node as Text).length) continue;
+      const r = document.createRange();
+      r.setStart(node, m.start - lineStart);
+      r.setEnd(node, m.end - lineStart);
+      const name = m.style ?? '';
+      const list = out.get(name);
+      if (list) list.push(r);
+      else out.set(name, [r]);
+    }
+    return out;
   }
 
   /** The box of the character at `offset` (a line break counts one), in viewport coordinates. */
@@ -142,15 +171,25 @@ function lineRectAt(line: MirrorLine, offset: number): DOMRect {
  * hashtags and search matches coloured. A block with nothing to colour skips the mirror: the
  * textarea shows its own text and sizes the block, so a keystroke lays the text out once.
  *
+ * Where the web view has the CSS Custom Highlight API, search hits are no marks: the textarea keeps
+ * drawing its text, the mirror lies under it with its text unpainted, and the hits are highlight
+ * ranges over the mirror's text, set only while the block is on screen or near it (`showHits`).
+ *
  * Input only schedules the paint for the coming frame (before it is drawn), so several inputs in
  * one frame paint once and the input handler never forces a layout.
  */
-export class TextBlockView {
+export class TextBlockView implements HitsView {
   private readonly painter: MirrorPainter;
   private frame = 0;
   /** Whether the mirror is shown; unknown until the first paint. */
   private highlighted: boolean | null = null;
   private fittedLength = -1;
+  /** Search hits are painted (the block is on screen or near it). */
+  private hitsShown = false;
+  /** The mirror is laid out under the textarea ahead of a search's hits. */
+  private hitsPrepared = false;
+  /** The hits are painted as highlight ranges (the block's ranges are in the document's highlights). */
+  private hitsPainted = false;
 
   constructor(
     private readonly box: HTMLElement,
@@ -179,8 +218,11 @@ export class TextBlockView {
       this.frame = 0;
     }
     const text = this.ta.value;
-    const pieces: Piece[] = text === '' ? [] : this.rich ? buildPieces(text, this.styles) : [{ text, kind: 'plain' }];
+    // A search's hits as highlights: the mirror holds the text in one piece per line.
+    const rangeHits = this.rich && isSearching(this.styles) && hasHighlightApi();
+    const pieces: Piece[] = text === '' ? [] : this.rich && !rangeHits ? buildPieces(text, this.styles) : [{ text, kind: 'plain' }];
     this.painter.update(pieces);
+    this.paintHits(rangeHits ? text : null);
     const highlighted = hasHighlights(pieces);
     if (highlighted !== this.highlighted) {
       this.highlighted = highlighted;
@@ -189,6 +231,33 @@ export class TextBlockView {
       this.fittedLength = -1;
     }
     if (!highlighted && !SIZES_ITSELF) this.fitHeight(text.length);
+  }
+
+  /** Paints the search hits of the block (or stops), when they are painted as highlights. */
+  showHits(on: boolean): void {
+    if (on === this.hitsShown) return;
+    this.hitsShown = on;
+    this.paint();
+  }
+
+  prepareHits(on: boolean): boolean {
+    if (on === this.hitsPrepared) return false;
+    this.hitsPrepared = on;
+    this.box.classList.toggle(HITS_BLOCK_CLASS, this.hitsPrepared || this.hitsPainted);
+    return true;
+  }
+
+  /** The hits of `text` as highlight ranges while they are shown; null: none (no search, or marks). */
+  private paintHits(text: string | null): void {
+    const matches = text !== null && this.hitsShown ? findMatches(text, this.styles) : [];
+    if (matches.length > 0) {
+      searchHighlights.set(this, this.painter.rangesOf(matches));
+      this.hitsPainted = true;
+    } else if (this.hitsPainted) {
+      searchHighlights.clear(this);
+      this.hitsPainted = false;
+    }
+    this.box.classList.toggle(HITS_BLOCK_CLASS, this.hitsPrepared || this.hitsPainted);
   }
 
   /** The box of the character at `offset` (for placing the selection toolbar). */
@@ -206,6 +275,8 @@ export class TextBlockView {
   dispose(): void {
     if (this.frame !== 0) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    if (this.hitsPainted) searchHighlights.clear(this);
+    this.hitsPainted = false;
   }
 
   /** Without `field-sizing`: the textarea's height follows its scroll height. */

@@ -71,7 +71,7 @@ describe('the screen’s body', () => {
     ['the wait for the load', { ...state, loaded: false, bodyLost: true }, 'loading'],
     ['a body that could not be read, even where editable', { ...state, bodyLost: true }, 'lost'],
     ['an editable note', state, 'editor'],
-    ['a note that is not editable', { ...state, editable: false }, 'lines'],
+    ['a note that is not editable yet', { ...state, editable: false }, 'waiting'],
   ] as const)('%s: %s', (_n, s, view) => expect(bodyView(s)).toBe(view));
 
   it('titles an article by its date', () => expect(articleTitle('2024-05-10')).toBe('我的文章(2024-05-10)'));

@@ -47,14 +47,17 @@ export function hideToast(sent: 0 | 1): string {
 }
 
 /** What the screen's body shows: the editor, the note's lines as text, or where its text is not there. */
-export type BodyView = 'failed' | 'loading' | 'lost' | 'editor' | 'lines';
+export type BodyView = 'failed' | 'loading' | 'lost' | 'editor' | 'waiting';
 
-/** A failed opening first, then the wait for the load, a body that could not be read, then the editor where the note is editable. */
+/**
+ * A failed opening first, then the wait for the load, a body that could not be read, then the
+ * editor: editable, or waiting (shown read-only until the note is editable).
+ */
 export function bodyView(s: { loadFailed: boolean; loaded: boolean; bodyLost: boolean; editable: boolean }): BodyView {
   if (s.loadFailed) return 'failed';
   if (!s.loaded) return 'loading';
   if (s.bodyLost) return 'lost';
-  return s.editable ? 'editor' : 'lines';
+  return s.editable ? 'editor' : 'waiting';
 }
 
 /** The app bar's title of an article: "我的文章(" and its date. */

@@ -23,6 +23,8 @@ export { IMAGE_UPLOAD_PATH } from './note-images';
 interface Props {
   note: ParlscriberDaily;
   autoFocus: boolean;
+  /** Shown read-only until the note is editable (see `EditorPageProps.waiting`). */
+  waiting?: boolean;
   editorController: EditorController;
   searcher: Searcher;
   onChange: (note: ParlscriberDaily) => void;
@@ -119,6 +121,7 @@ export function NoteEditor(props: Props) {
       <EditorPage<EditorNote>
         note={note as unknown as EditorNote}
         autoFocus={props.autoFocus}
+        waiting={props.waiting}
         editorController={props.editorController}
         searcher={props.searcher}
         onChange={(n) => props.onChange(n as unknown as ParlscriberDaily)}

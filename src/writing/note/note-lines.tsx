@@ -28,9 +28,9 @@ export function NoteLine({ line }: { line: string }) {
 }
 
 /** The read-only view of a note's lines. */
-export function NoteLines({ lines, inset = false }: { lines: string[]; inset?: boolean }) {
+export function NoteLines({ lines }: { lines: string[] }) {
   return (
-    <div className={inset ? 'note-lines note-lines-inset' : 'note-lines'} data-testid="note-lines">
+    <div className="note-lines" data-testid="note-lines">
       {lines.map((l, i) => (
         <NoteLine key={i} line={l} />
       ))}

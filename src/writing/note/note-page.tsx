@@ -269,19 +269,19 @@ export function NotePage(props: NotePageProps) {
       <div className="note-later" role="status" data-testid="note-body-unreadable">
         {BODY_UNREADABLE_TOAST}
       </div>
-    ) : view === 'editor' ? (
+    ) : (
+      // Until the note is editable its editor shows it read-only, and then opens in place.
       <NoteEditor
         key={screen.editorKey}
         note={note}
         autoFocus={props.autoFocus ?? false}
+        waiting={view === 'waiting'}
         editorController={editorController}
         searcher={searcher}
         onChange={(n) => screen.onEditorChange(n)}
         onRevise={onRevise}
         onVerse={onVerse}
       />
-    ) : (
-      <NoteLines lines={note.lines} inset />
     );
 
   // The page frame's body carries the user's text size; the editor's text follows it.

@@ -85,6 +85,8 @@ export class NoteScreen {
   review: NoteReviewLists = EMPTY_REVIEW;
   wordFreqStale = false;
   editorKey = 0;
+  /** The body the lines shown were made from. */
+  private renderedHtml: string | null = null;
   loaded = false;
   /**
    * The editor may be shown: the store's last callback said the note is loaded. Read from the
@@ -151,12 +153,17 @@ export class NoteScreen {
   async open(): Promise<void> {
     this.deps.log(`loadNote initState ${JSON.stringify(this.caller.toMap())}`);
     this.deps.log('loadNote 1');
-    if (!this.options.thumbnail && !this.options.readOnly) {
+    // The note first: the tip and the review lists wait until its body is shown, so their
+    // requests and queries do not queue before the note's own.
+    const loading = this.deps.store(this.table).loadDoc2(this.caller, (note) => this.onLoaded(note));
+    const more = () => {
+      if (this.options.thumbnail || this.options.readOnly || this.disposed) return;
       void this.loadTips();
       if (this.kind === 'daily') void this.loadHistory();
-    }
+    };
+    void loading.then(more, more);
     try {
-      await this.deps.store(this.table).loadDoc2(this.caller, (note) => this.onLoaded(note));
+      await loading;
     } catch (e) {
       // The note stays closed for editing (nothing may be saved over a body that was never read).
       this.loadFailed = true;
@@ -205,10 +212,18 @@ export class NoteScreen {
 
   private showLoaded(note: ParlscriberDaily): void {
     if (this.disposed) return;
+    // The editor that showed this body while waiting opens it for editing as it stands; a body
+    // replaced meanwhile (the server's, the journal's) gets an editor of its own.
+    const sameBody = this.loaded && note === this.daily && note.html === this.renderedHtml;
     this.daily = note;
     this.editable = note.loaded === true;
     this.bodyLost = note.bodyLost === true;
     if (wordFreqStaleOnLoad(note)) this.wordFreqStale = true;
+    if (sameBody) {
+      this.redraw();
+      return;
+    }
+    if (this.loaded) this.editorKey += 1;
     this.render();
   }
 
@@ -227,6 +242,7 @@ export class NoteScreen {
       now: this.deps.now(),
     });
     note.lines = r.lines;
+    this.renderedHtml = note.html;
     if (r.stampStartText) this.stampStartText = r.stampStartText;
     note.noSymbolCount = this.deps.rules.calNoSymbolCount(note.lines);
     note.countTitle = this.countTitle;

@@ -144,6 +144,38 @@ test('a note’s verses: edited, reordered by dragging, removed, and the same af
   await other.close();
 });
 
+test('a verse changed on another device shows its new text in an open sheet, and saving it unchanged keeps that text', async ({
+  page,
+  request,
+}) => {
+  const u = await newUser(request, { nickName: '两台' });
+  const today = todayInApp();
+  await saveNote(request, u, today, ['两台手机看同一天。']);
+  for (const v of [V1, V2]) await markVerse(request, u, today, v);
+  await loginAs(page, u);
+  await page.goto('/');
+  const note = await openToday(page, u);
+  await note.getByRole('button', { name: '金句', exact: true }).click();
+  await expect.poll(() => sheetTexts(page)).toEqual([V1, V2]);
+
+  // The other phone edits the first verse; this one learns of it with the download after its own change.
+  const other = '另一台手机改过的第一句，风停了。';
+  const first = (await serverVerses(request, u)).find((r) => r.verseRevised === V1);
+  const put = await request.put('/api/wx/vemro/verse', { headers: auth(u), data: { id: first.id, verseRevised: other } });
+  expect((await put.json()).code).toBe(0);
+  await sheet(page).getByTestId('verse-card').nth(1).getByRole('button', { name: '删除金句' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => sheetTexts(page)).toEqual([other]);
+
+  // Edit and save without typing: nothing goes back to the old text.
+  const card = sheet(page).getByTestId('verse-card').nth(0);
+  await card.getByRole('button', { name: '编辑金句' }).click();
+  await expect(card.getByRole('textbox', { name: '编辑金句' })).toHaveValue(other);
+  await card.getByRole('button', { name: '保存金句' }).click();
+  await expect(card).toHaveAttribute('data-mode', 'read');
+  expect((await serverVerses(request, u)).find((r) => r.id === first.id)?.verseRevised).toBe(other);
+});
+
 test('removing the last verse closes the sheet and the button goes', async ({ page, request }) => {
   const u = await newUser(request, { nickName: '一句' });
   const today = todayInApp();

@@ -1,6 +1,7 @@
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
 import { NoteUtil } from '../src/store/note/note-util';
+import { expectReadable, settled } from './contrast';
 import { loginAs, newUser, type TestUser, todayInApp as today } from './support';
 
 /**
@@ -312,6 +313,24 @@ test('beautify with a custom word and save; the custom-word editor refuses the s
   await expect
     .poll(() => page.getByTestId('custom-word-row').locator('.cws-word').allInnerTexts())
     .toEqual(['嗯。', '嗯', '呃，', '然后', '公园', '云协作']);
+});
+
+test.describe('in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the beautify page’s marks and its old and new counts read well', async ({ page, request }) => {
+    const u = await weekOldUser(request, '夜美化');
+    const day = daysAgo(1);
+    await upload(request, u, day, ['嗯，今天然后我们去了公园'], 0);
+    await loggedIn(page, u);
+    await openDay(page, day);
+    await menu(page, '述笺美化');
+    await expect(page.getByTestId('beautify-lines').locator('del')).toHaveText(['嗯，', '然后']);
+    await settled(page);
+    // The struck old count, the new one in the success colour, and the marked words.
+    await expectReadable(page.getByTestId('beautify-count'), 3);
+    await expectReadable(page.getByTestId('beautify-lines'), 3);
+  });
 });
 
 test('a verse from the selection toolbar shows in the note’s verse list', async ({ page, request }) => {

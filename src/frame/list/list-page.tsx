@@ -262,6 +262,11 @@ function SideLabel({ text, opacity, onTap, testId }: { text: string | null; opac
         whiteSpace: 'pre',
         fontSize: scaledPx(14),
         minHeight: 32,
+        // The period's own label goes first: a neighbour's label gives way when the text is large.
+        flex: '0 1 auto',
+        minWidth: 0,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
       }}
     >
       {text ?? ''}
@@ -358,7 +363,14 @@ export function CardList<T>(p: CardListProps<T>) {
         <SideLabel testId="prev-label" text={view.getPreLabel(p.index)} opacity={opacity} onTap={p.onPrev} />
         <div
           data-testid="header-label"
-          style={{ flex: 1, color: 'var(--on-primary)', fontSize: scaledPx(16), fontWeight: 700, textAlign: 'center' }}
+          style={{
+            flex: '1 0 auto',
+            maxWidth: '100%',
+            color: 'var(--on-primary)',
+            fontSize: scaledPx(16),
+            fontWeight: 700,
+            textAlign: 'center',
+          }}
         >
           {p.headerLabel ? p.headerLabel(view, p.index) : `${CommonGlobal.appTitle}${view.getDateLabel(p.index)}`}
         </div>

@@ -2,7 +2,7 @@ import { type APIRequestContext, type BrowserContext, expect, type Page, test } 
 import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
 import { NoteUtil } from '../src/store/note/note-util';
 import { expectReadable, settled } from './contrast';
-import { loginAs, newUser, type TestUser, todayInApp as today } from './support';
+import { addFault, loginAs, newUser, type TestUser, todayInApp as today } from './support';
 
 /**
  * The note screen's actions in the real app: versions and their restore (a conflict version
@@ -442,6 +442,24 @@ test('the review of earlier notes: sections, the note as written and beautified,
   await view.getByRole('button', { name: '编辑' }).click();
   await expect(top(page).getByTestId('note-editor')).toBeVisible();
   await expect.poll(() => editorText(page)).toContain('一个月前');
+});
+
+test('a note left while its overview is asked for opens no overview over the screen it went back to', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '半路' });
+  await loginAs(page, u);
+  await page.goto('/');
+  await page.getByTestId('edit-today').click();
+  await expect(page.getByTestId('note-editor')).toBeVisible();
+  await addFault(request, { path: '/api/wx/vemro/survey2', delayMs: 2500, times: 1, userNum: u.user.userNum });
+  const asked = page.waitForResponse((r) => r.url().includes('/api/wx/vemro/survey2'));
+  await page.getByRole('button', { name: '概况' }).click();
+  // The busy mask covers the screen; the phone's back still leaves it.
+  await page.goBack();
+  await expect(page.getByTestId('note-editor')).toHaveCount(0);
+  await asked;
+  await expect(page.locator('.app-overlay-busy')).toHaveCount(0);
+  await expect(page.getByText('述笺概况', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
 });
 
 test('add as article: the first time it is made, the second time it exists; 去查看 opens the articles', async ({ page, request }) => {

@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
 import { BUILTIN_TEXTS } from '../src/writing/template/template-plan';
-import { downloaded, loginAs, newUser, openHomeEntry, type TestUser, todayInApp as today } from './support';
+import { addFault, downloaded, loginAs, newUser, openHomeEntry, type TestUser, todayInApp as today } from './support';
 
 /**
  * The ways a writer finds and starts notes: full-text search, the note list, templates, tips,
@@ -219,6 +219,24 @@ test('a tip opens in each of its three forms', async ({ page, request }) => {
   await page.getByTestId('edit-today').click();
   await topRoute(page).getByRole('button', { name: '锦囊', exact: true }).click();
   await expect(topRoute(page).getByRole('heading', { name: '今天的锦囊' })).toBeVisible();
+});
+
+test('a tip left while its page is fetched does not open over the list it went back to', async ({ page, request }) => {
+  const level = `E2E${Date.now()}`;
+  const u = await newUser(request, { nickName: '锦', profile: { vipLevel: level, timeVipBegin: `${today()} 00:00:00` } });
+  await request.post('/__test/tips', { data: { vipLevel: level, day: 0, title: '慢慢来的锦囊', html: '<p id="said">慢</p>' } });
+  await start(page, u);
+  await downloaded(page, `synced4_QvxTips_${u.user.userNum}_${level}_2`);
+  await openHomeEntry(page, '述笺锦囊');
+  await addFault(request, { path: '/api/wx/vemro/qvxTips', delayMs: 2500, times: 1, userNum: u.user.userNum });
+  const asked = page.waitForResponse((r) => r.url().includes('/api/wx/vemro/qvxTips'));
+  await page.getByTestId('tip-row').first().click();
+  await page.goBack();
+  await expect(page.getByTestId('tip-row')).toHaveCount(0);
+  await asked;
+  await expect(page.locator('.app-overlay-busy')).toHaveCount(0);
+  await expect(page.getByTestId('app-web-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
 });
 
 /** The date as the article rows show it: "2024年3月5日 周二". */

@@ -14,7 +14,7 @@ import { chromium } from '@playwright/test';
 import { session } from '../src/frame/global/session';
 import type { ChartFigure } from '../src/home/statistics-bench.harness';
 import { BENCH_USER, type BenchFigure, benchCases, measureCases, seedBenchRows } from '../src/home/statistics-bench.testkit';
-import { openNodeSqlite } from '../src/platform/sqlite/node-sqlite';
+import { openNodeSqlite } from '../src/platform/sqlite/node-sqlite.testkit';
 import { DBProvider } from '../src/store/db/db-provider';
 import { StatisticsMapper } from '../src/store/mapper/statistics-mapper';
 import { benchPort, chromiumPath, ensureBundle, PHONE_VIEW, startBenchServer } from './bench-kit';

@@ -5,8 +5,9 @@
  * Runs in Node (better-sqlite3) and in the browser (sqlite-wasm, the table-download-bench
  * harness page), so it imports nothing of Node.
  */
-import { PrefStore } from '../src/frame/global/pref-store';
+
 import { session } from '../src/frame/global/session';
+import { PrefStore } from '../src/frame/prefs/pref-store';
 import type { FileStore } from '../src/platform/files/types';
 import { MemoryPrefBackend } from '../src/platform/prefs/types';
 import type { RunResult, SqlExecutor, SqliteDriver, SqlRow, SqlStatement, SqlValue } from '../src/platform/sqlite/types';

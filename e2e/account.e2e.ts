@@ -1,19 +1,11 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { FAKE_WX_KEY } from '../src/platform/wx';
-import { loginAs, newUser, sentSmsCode, todayInApp as today } from './support';
+import { freshPhone, loginAs, newUser, sentSmsCode, todayInApp as today } from './support';
 
 /**
  * The account roads in the real app: agreement, SMS-code and password login, a messaging-platform
  * login that must bind a phone, the user centre's cells, the avatar and logout.
  */
-
-let phoneSeq = 0;
-/** A phone number no other test of any worker uses (eleven digits whatever the worker's index). */
-function freshPhone(): string {
-  phoneSeq += 1;
-  const own = (phoneSeq * 1_000 + (test.info().workerIndex % 1_000)) % 1e5;
-  return `136${String(Date.now() % 1e3).padStart(3, '0')}${String(own).padStart(5, '0')}`;
-}
 
 async function agree(page: Page): Promise<void> {
   await page.goto('/');
@@ -291,6 +283,8 @@ test('the browser build is Android throughout: its login buttons and hints, one 
   await page.getByRole('button', { name: '新用户注册' }).click();
   await expect(page.getByText('请通过微信登录完成注册')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
+  // The first login screen has slid away before the second one opens.
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
   await page.getByRole('button', { name: '点击登录' }).click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('token-notice')).toHaveCount(0);

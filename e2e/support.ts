@@ -1,4 +1,4 @@
-import { type APIRequestContext, type BrowserContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import type { FaultRule } from '../server/lib/faults';
 import { UserInfo } from '../src/frame/model/user-info';
 import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
@@ -18,6 +18,14 @@ export async function newUser(request: APIRequestContext, fields: Record<string,
   const body = await r.json();
   if (body.code !== 0) throw new Error(`could not create test user: ${JSON.stringify(body)}`);
   return body.data;
+}
+
+let phoneSeq = 0;
+/** A phone number no other test of any worker uses (eleven digits whatever the worker's index). */
+export function freshPhone(): string {
+  phoneSeq += 1;
+  const own = (phoneSeq * 1_000 + (test.info().workerIndex % 1_000)) % 1e5;
+  return `136${String(Date.now() % 1e3).padStart(3, '0')}${String(own).padStart(5, '0')}`;
 }
 
 /**

@@ -202,11 +202,15 @@ test('a tip opens in each of its three forms', async ({ page, request }) => {
   await page.goBack();
   await page.goBack();
 
-  // The server's HTML: shown in a frame that runs no script.
+  // The server's HTML: shown in a sandboxed frame whose document lets no script of the page run.
   await rows.nth(1).click();
   const frame = topRoute(page).getByTestId('app-web-page').locator('iframe');
-  await expect(frame).toHaveAttribute('sandbox', '');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
   await expect(topRoute(page).frameLocator('iframe').locator('#said')).toHaveText('原样');
+  await expect(topRoute(page).frameLocator('iframe').locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
+    'content',
+    "script-src 'none'",
+  );
   await page.goBack();
 
   // A link: the in-app web view.

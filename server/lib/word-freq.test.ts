@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ApiUser, apiUser } from './test-client';
-import { startTestServer, type TestServer } from './test-server';
+import { type ApiUser, apiUser } from './api-user.testkit';
+import { startTestServer, type TestServer } from './server.testkit';
 import { bodyText, MAX_ANALYSED_CHARS, wordFreqOf, wordFreqSliced } from './word-freq';
 import { storedWordFreq } from './word-freq-store';
 

@@ -2,7 +2,7 @@ import Docxtemplater from 'docxtemplater';
 import { strFromU8, unzipSync } from 'fflate';
 import PizZip from 'pizzip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../lib/test-server';
+import { startTestServer, type TestServer } from '../lib/server.testkit';
 import { READY_CODE } from './doc-export';
 
 let srv: TestServer;

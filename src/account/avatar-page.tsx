@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { CommonGlobal } from '../frame/global/common-global';
 import { HttpUtil } from '../frame/http/http-util';
+import { imageAddress } from '../frame/http/image-address';
 import { LogUtils } from '../frame/log/log-utils';
 import { UserInfo } from '../frame/model/user-info';
 import { createPage } from '../frame/page/page-frame';
 import { AdminProvider } from '../frame/provider/admin-provider';
-import { imageAddress } from '../frame/share/image-address';
 import { StringUtils } from '../frame/util/string-utils';
 import { apiBase, userDefaultImg } from '../frame/widgets/common-widgets';
 import { PermissionUtil } from '../frame/widgets/permission-util';

@@ -1,5 +1,5 @@
-import { Button, Checkbox, Input, NoticeBar } from 'antd-mobile';
-import { EyeInvisibleOutline, EyeOutline, LockOutline, UserOutline } from 'antd-mobile-icons';
+import { Button, Input, NoticeBar } from 'antd-mobile';
+import { CheckOutline, EyeInvisibleOutline, EyeOutline, LockOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { screenPage } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
@@ -14,28 +14,22 @@ import { showConfirmDialog } from '../frame/widgets/show-dialog';
 import { showToast } from '../frame/widgets/toast';
 import { appleSignIn } from '../platform/apple';
 import { hasPlatform, platform } from '../platform/registry';
-import type { WxResponse } from '../platform/wx/types';
-import { type LoginAnswer, LoginUtil } from '../store/provider/login-util';
+import { LoginUtil } from '../store/provider/login-util';
 import { buildAgreementRowChild, LOGO_PX } from './about-page';
 import {
+  appleLoginArgs,
   CONSENT_LOGIN_TEXT,
-  loginForm,
-  loginTypeOf,
   markTokenNoticeShown,
-  maskOneTimeCode,
-  type SubmitLoginArgs,
+  NO_WX_TEXT,
+  passwordErrors,
+  RESET_CANCEL_TEXT,
+  registerHint,
   tokenNotice as tokenNoticeText,
-  validatePassWord,
-  validateUserName,
+  wxLoginShown,
 } from './login-body';
+import { afterLogin, type LoginDeps, onWxAuthCode, submitLogin } from './login-send';
 import { SmsPageType } from './sms-form';
 import './account.css';
-
-export const LOGIN_PATH = '/api/login/doLogin';
-export const RESET_CANCEL_TEXT = '您的账户注销申请的已取消！';
-export const NO_WX_TEXT = '当前设备没有安装微信，请先安装微信。';
-/** The build's messaging-platform login switch. */
-export const WX_LOGIN_ENABLED = String(import.meta.env?.VITE_WX_LOGIN ?? '1') !== '0';
 
 function WxIcon() {
   return (
@@ -80,42 +74,19 @@ export function LoginPage() {
     if (tokenNotice) void markTokenNoticeShown(CommonGlobal.prefs).catch((e) => LogUtils.prod(e, { tag: 'login' }));
   }, [tokenNotice]);
 
-  const loginCallback = async (answer: LoginAnswer, args: SubmitLoginArgs) => {
-    const type = loginTypeOf(args);
-    const data = answer?.data as Record<string, unknown> | null | undefined;
-    if (data && typeof data === 'object' && data.resetCancelUser === true) {
-      await showConfirmDialog((close) => close('yes'), RESET_CANCEL_TEXT, { hideCancel: true });
-    }
-    await LoginUtil.loginHandler?.(nav, answer, type);
+  const deps: LoginDeps = {
+    agreed: () => agreedRef.current,
+    post: (path, data) => HttpUtil.post(path, { data }),
+    toast: showToast,
+    tellCancellationWithdrawn: () => showConfirmDialog((close) => close('yes'), RESET_CANCEL_TEXT, { hideCancel: true }).then(() => {}),
+    handle: async (answer, type) => LoginUtil.loginHandler?.(nav, answer, type),
   };
-
-  const submitLogin = async (args: SubmitLoginArgs) => {
-    if (!agreedRef.current) {
-      showToast(CONSENT_LOGIN_TEXT);
-      return;
-    }
-    let answer: LoginAnswer;
-    try {
-      answer = await HttpUtil.post(LOGIN_PATH, { data: loginForm(args) });
-    } catch (e) {
-      void LogUtils.prod(e, { tag: 'login' });
-      return;
-    }
-    await loginCallback(answer, args);
-  };
-  const submitRef = useRef(submitLogin);
-  submitRef.current = submitLogin;
+  const depsRef = useRef(deps);
+  depsRef.current = deps;
 
   useEffect(() => {
     const sdk = WxUtil.service();
-    let last: WxResponse | null = null;
-    const off = sdk.onResponse((r) => {
-      const same = last !== null && last.type === r.type && last.code === r.code && last.errCode === r.errCode && last.errStr === r.errStr;
-      last = r;
-      if (same || r.type !== 'auth') return;
-      void LogUtils.prod(`${maskOneTimeCode(r.code)} ${r.errCode} ${r.errStr ?? ''}`, { tag: 'weixin code' });
-      if (r.code) void submitRef.current({ wxcode: r.code });
-    });
+    const off = onWxAuthCode(sdk, (code) => void submitLogin({ wxcode: code }, depsRef.current));
     let live = true;
     sdk
       .isInstalled()
@@ -138,21 +109,15 @@ export function LoginPage() {
     CommonGlobal.setLastPaused();
     const c = await appleSignIn().requestCredential(['email', 'fullName']);
     if (!c) return;
-    await submitLogin({ appleCode: c.identityToken, nickname: `${c.familyName ?? ''}${c.givenName ?? ''}` });
-  };
-
-  const register = () => {
-    if (android) showToast('请通过微信登录完成注册');
-    else showToast(wxInstalled ? '请通过微信或Apple登录完成注册' : '请通过Apple登录完成注册');
+    await submitLogin(appleLoginArgs(c), deps);
   };
 
   const pwdSubmit = () => {
     unfocus();
-    const user = validateUserName(userName);
-    const pwd = validatePassWord(password);
-    setErrors({ user, pwd });
-    if (user || pwd) return;
-    void submitLogin({ userId: userName, password });
+    const found = passwordErrors(userName, password);
+    setErrors(found);
+    if (found.user || found.pwd) return;
+    void submitLogin({ userId: userName, password }, deps);
   };
 
   const pwdForm = (
@@ -172,7 +137,12 @@ export function LoginPage() {
       <div className="account-row">
         <LockOutline fontSize={20} />
         <Input aria-label="密码" placeholder="请输入密码" type={pwdVisible ? 'text' : 'password'} value={password} onChange={setPassword} />
-        <button type="button" className="wx-btn" aria-label={pwdVisible ? '隐藏密码' : '显示密码'} onClick={() => setPwdVisible((v) => !v)}>
+        <button
+          type="button"
+          className="pwd-eye"
+          aria-label={pwdVisible ? '隐藏密码' : '显示密码'}
+          onClick={() => setPwdVisible((v) => !v)}
+        >
           {pwdVisible ? <EyeOutline fontSize={20} /> : <EyeInvisibleOutline fontSize={20} />}
         </button>
       </div>
@@ -196,14 +166,14 @@ export function LoginPage() {
             type: SmsPageType.login,
             agreed: () => agreedRef.current,
             showLogo: false,
-            onLogin: (answer) => loginCallback(answer, {}),
+            onLogin: (answer) => afterLogin(answer, {}, deps),
           })
         : pwdForm}
       <div className="login-links">
         <a role="button" tabIndex={0} onClick={() => setMode((m) => (m === 0 ? 1 : 0))}>
           {mode === 0 ? '账号密码登录' : '短信验证码登录'}
         </a>
-        <a role="button" tabIndex={0} onClick={register}>
+        <a role="button" tabIndex={0} onClick={() => showToast(registerHint(android, wxInstalled))}>
           {S.of().Register}
         </a>
       </div>
@@ -220,7 +190,7 @@ export function LoginPage() {
           </button>
         ) : null}
         <div>
-          {WX_LOGIN_ENABLED && (android || wxInstalled) ? (
+          {wxLoginShown(android, wxInstalled) ? (
             <button type="button" className="wx-btn" aria-label="微信登录" onClick={wxLogin}>
               <WxIcon />
             </button>
@@ -232,11 +202,14 @@ export function LoginPage() {
         className="login-agree"
         data-testid="login-agree"
         onClick={(e) => {
-          if ((e.target as Element).closest('a, .adm-checkbox')) return;
+          if ((e.target as Element).closest('a, .login-agree-box')) return;
           setAgreed((v) => !v);
         }}
       >
-        <Checkbox aria-label="同意协议" checked={agreed} onChange={setAgreed} style={{ '--icon-size': '16px' } as never} />
+        <label className="login-agree-box">
+          <input type="checkbox" aria-label="同意协议" checked={agreed} onChange={(e) => setAgreed(e.target.checked)} />
+          <span className="login-agree-mark">{agreed ? <CheckOutline fontSize={12} /> : null}</span>
+        </label>
         <span>我已阅读并同意</span>
         {buildAgreementRowChild(nav)}
       </div>

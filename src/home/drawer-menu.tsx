@@ -3,11 +3,11 @@ import { openScreen } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
 import { DrawerMenuStateEvent, NoteClosedEvent, SyncTableEvent, UserChangeEvent } from '../frame/global/events';
 import { useEvent } from '../frame/global/use-event';
+import { imageAddress } from '../frame/http/image-address';
 import { LogUtils } from '../frame/log/log-utils';
 import { useNavigator } from '../frame/nav/navigator-context';
 import { useDrawer } from '../frame/page/page-frame';
 import { AdminProvider } from '../frame/provider/admin-provider';
-import { imageAddress } from '../frame/share/image-address';
 import { ThemeConfig } from '../frame/theme/theme-config';
 import { apiBase, tempNickName, userDefaultImg } from '../frame/widgets/common-widgets';
 import { ParlscribeDailyMapper } from '../store/mapper/parlscribe-daily-mapper';
@@ -76,6 +76,7 @@ export function useTotalWords(): number | null {
   useEvent(SyncTableEvent, () => setTick((n) => n + 1));
   useEvent(NoteClosedEvent, () => setTick((n) => n + 1));
   useEvent(UserChangeEvent, () => setTick((n) => n + 1));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `tick` is the trigger: each table download, closed note or user change counts the words again
   useEffect(() => {
     let alive = true;
     new ParlscribeDailyMapper()

@@ -6,10 +6,10 @@
 import { subDays } from 'date-fns';
 import { type ReactNode, useEffect, useState } from 'react';
 import { CommonGlobal } from '../frame/global/common-global';
-import { PrefStore, setSharedPrefs } from '../frame/global/pref-store';
 import { UserInfo } from '../frame/model/user-info';
+import { PrefStore, setSharedPrefs } from '../frame/prefs/pref-store';
 import { MyDateUtils } from '../frame/util/my-date-utils';
-import { HarnessShell } from '../frame/widgets/harness-shell';
+import { HarnessShell } from '../frame/widgets/harness-shell.testkit';
 import { makeWebPlatform } from '../platform/install';
 import { MemoryPrefBackend } from '../platform/prefs/types';
 import { setPlatform } from '../platform/registry';
@@ -115,6 +115,7 @@ function watchFirstRows(state: HomeListBenchState): void {
 export default function HomeListBenchHarness() {
   const mode = new URLSearchParams(location.search).get('mode') === 'plain' ? 'plain' : 'home';
   const [page, setPage] = useState<(() => ReactNode) | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a test page: it seeds its database and shows its list once, in the mode its address names
   useEffect(() => {
     const state: HomeListBenchState = { ready: false };
     window.homeListBench = state;

@@ -5,9 +5,9 @@
  * `window.statisticsBench`.
  */
 import { useEffect, useState } from 'react';
-import { PrefStore, setSharedPrefs } from '../frame/global/pref-store';
 import { session } from '../frame/global/session';
 import { addDays, startOfDay } from '../frame/period/calendar';
+import { PrefStore, setSharedPrefs } from '../frame/prefs/pref-store';
 import { makeWebPlatform } from '../platform/install';
 import { MemoryPrefBackend } from '../platform/prefs/types';
 import { setPlatform } from '../platform/registry';

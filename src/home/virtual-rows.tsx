@@ -58,6 +58,7 @@ export function VirtualRows({
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - el.clientHeight * END_SCREENS - 1 && el.scrollTop > 0) endRef.current();
   };
   // Rows that arrived (or a new height) change what is visible without a scroll.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when rows arrive or the row height changes; a scroll measures through the scroll handler
   useLayoutEffect(measure, [lines, rowHeight]);
 
   const cells: ReactNode[] = [];

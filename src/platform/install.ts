@@ -17,7 +17,8 @@ import { CapacitorNetworkService, WebNetworkService } from './network/network-se
 import { CapacitorNotifier, RecordingNotifier } from './notify/notifiers';
 import { CapacitorFileOpener } from './opener/capacitor-file-opener';
 import { RecordingFileOpener } from './opener/types';
-import { cameraPhotoPermission, grantedPhotoPermission, storagePhotoPermission } from './photos/photo-permission';
+import { CapacitorPhotoPermission } from './photos/capacitor-photo-permission';
+import { grantedPhotoPermission, storagePhotoPermission } from './photos/photo-permission';
 import { CapacitorImagePicker } from './picker/capacitor-picker';
 import { WebImagePicker } from './picker/web-picker';
 import { detectPlatformKind } from './platform-kind';
@@ -39,13 +40,14 @@ import { CapacitorWxService } from './wx/capacitor-wx';
 export { detectPlatformKind };
 
 export function makePhonePlatform(kind: 'android' | 'ios'): PlatformServices {
+  const lifecycle = new CapacitorLifecycleSource();
   return {
     kind,
     sqlite: new CapacitorSqliteOpener(kind),
     files: new CapacitorFileStore('rename'),
     prefs: new CapacitorPrefBackend(),
     secure: new CapacitorSecureStore(),
-    lifecycle: new CapacitorLifecycleSource(),
+    lifecycle,
     back: new CapacitorBackButtonSource(),
     device: new CapacitorDeviceService(kind),
     share: new CapacitorShareService(),
@@ -60,7 +62,8 @@ export function makePhonePlatform(kind: 'android' | 'ios'): PlatformServices {
     wx: new CapacitorWxService(),
     updater: kind === 'android' ? new AndroidSelfUpdater() : unavailableSelfUpdater,
     opener: new CapacitorFileOpener(),
-    photos: cameraPhotoPermission,
+    // Back from the app's system settings is told by the app's own lifecycle.
+    photos: new CapacitorPhotoPermission(lifecycle),
     // The phone's web view has the same synchronous localStorage and page events.
     journal: new WebJournalStore(),
     album: new CapacitorPhotoAlbum(),

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetAppState } from '../app/app-state.testkit';
 import { CommonGlobal } from '../frame/global/common-global';
 import { UserInfo } from '../frame/model/user-info';
 import { currentIsLogin, currentNickName, currentUserNum } from './current-user';
 import { ParlscribeDailyMapper } from './mapper/parlscribe-daily-mapper';
 import { SyncTable } from './model/sync-table';
 import { OfflineNoteSync } from './sync/offline-note-sync';
+import { makeDevice, type TestDevice } from './sync/sync.testkit';
 import { syncEnv, syncMapperScope } from './sync/sync-env';
-import { makeDevice, type TestDevice } from './sync/sync-test-kit';
 
 let dev: TestDevice;
 beforeEach(async () => {
-  OfflineNoteSync.resetForTest();
+  resetAppState();
   dev = await makeDevice();
 });
 afterEach(() => dev.close());

@@ -82,6 +82,7 @@ export function GestureUnlockPage({ status, onSuccess, fromSettings = false, wit
       }),
   );
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once when the page opens: the lock flow's pending wait is shown, and its timer goes with the page
   useEffect(() => {
     alive.current = true;
     const wait = flow.pendingWait();
@@ -105,11 +106,14 @@ export function GestureUnlockPage({ status, onSuccess, fromSettings = false, wit
     });
   };
 
+  // Without the page frame the page is a screen of its own: its root is the screen's main landmark.
+  const Root = withFrame ? 'div' : 'main';
   const body = (
-    <div className="gesture-page" data-testid="gesture-unlock-page" data-page-status={status}>
+    <Root className="gesture-page" data-testid="gesture-unlock-page" data-page-status={status}>
       {showContent ? (
         <div className="gesture-page-content">
-          <div className="gesture-page-message" data-testid="gesture-message" data-status={state.status}>
+          {/* The prompt changes as the user draws: a screen reader reads each new one. */}
+          <div className="gesture-page-message" data-testid="gesture-message" data-status={state.status} role="status" aria-live="polite">
             {state.message}
           </div>
           {view.element}
@@ -122,7 +126,7 @@ export function GestureUnlockPage({ status, onSuccess, fromSettings = false, wit
       ) : (
         <div data-testid="gesture-content-hidden" />
       )}
-    </div>
+    </Root>
   );
   return <>{withFrame ? createPage(body) : body}</>;
 }

@@ -1,7 +1,7 @@
 /** The screens of administrators (用户管理), students (我的助教) and assistants (我的学员). */
 
 import { Button, Card, Input } from 'antd-mobile';
-import { type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { openScreen } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { HttpUtil } from '../../frame/http/http-util';
@@ -24,7 +24,6 @@ import {
   MY_STUDENTS_PATH,
   type RoleHttp,
   type RoleScreen,
-  roleAllowed,
   UserSearch,
   usersOf,
 } from './role-model';
@@ -49,12 +48,12 @@ export function AdminPage() {
   const [focused, setFocused] = useState(false);
   const [selected, setSelected] = useState<UserInfo | undefined>(() => (AdminProvider.isAdminUserMode() ? CommonGlobal.user : undefined));
   const [, rebuild] = useState(0);
-  const refresh = () => rebuild((n) => n + 1);
+  const refresh = useCallback(() => rebuild((n) => n + 1), []);
 
   const newSearch = () => search.search(text).then(refresh, caught);
   useEffect(() => {
     search.loadUsers('').then(refresh, caught);
-  }, [search]);
+  }, [search, refresh]);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
@@ -231,6 +230,7 @@ export function MyStudentPage({ actions, webHost }: { actions?: ReactNode[]; web
       setLoaded(true);
     }
   };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is loaded once when the page opens; a removal loads it again itself
   useEffect(() => {
     void load();
   }, []);

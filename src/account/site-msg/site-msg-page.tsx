@@ -6,12 +6,12 @@
 import { type CSSProperties, type ReactNode, type UIEvent, useEffect, useReducer, useRef, useState } from 'react';
 import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
+import { noteImageCache } from '../../frame/http/image-cache';
 import { LogUtils } from '../../frame/log/log-utils';
 import type { NavigatorState } from '../../frame/nav/navigator';
 import { useNavigator } from '../../frame/nav/navigator-context';
 import { SlideInRoute } from '../../frame/nav/routes';
 import { createLogoTitlePage } from '../../frame/page/page-frame';
-import { noteImageCache } from '../../frame/share/image-cache';
 import { PopShareImage, ShareUtil } from '../../frame/share/share-util';
 import { MyWebView } from '../../frame/web/my-web-view';
 import { apiBase, buildEmpty, CachedNetworkImageVemro, renderAvatarUrl } from '../../frame/widgets/common-widgets';
@@ -88,6 +88,7 @@ function usePagedMessages(load: (pageNum: number) => Promise<SiteMsg[]>) {
       });
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page is loaded once when the list opens; a scroll to its end loads the next ones
   useEffect(() => {
     alive.current = true;
     loadPage(0);
@@ -166,7 +167,7 @@ export function MsgList({ message, contentBuilder }: { message: SiteMsg; content
   const { rows, noMore, onScroll } = usePagedMessages((p) => conversationPage(sender, p));
   useEffect(() => {
     openConversation(message).catch((e) => LogUtils.prod(e, { tag: 'siteMsg' }));
-  }, []);
+  }, [message]);
 
   const list =
     rows.length === 0 ? (

@@ -4,7 +4,7 @@ import { SiteMsgReadEvent } from '../../frame/global/events';
 import type { SqliteDriver } from '../../platform/sqlite/types';
 import { insertOrReplaceStatements } from '../../store/db/table-columns';
 import { EventsReplicaUtil } from '../../store/events/events-replica-util';
-import { createStoreTestEnv, type StoreTestEnv } from '../../store/store-test-env';
+import { createStoreTestEnv, type StoreTestEnv } from '../../store/store-env.testkit';
 import { conversationPage, inboxPage, openConversation, SYSTEM_SENDER_NAME, senderNameOf, senderOf, unreadCount } from './site-msg-queries';
 
 let env: StoreTestEnv;

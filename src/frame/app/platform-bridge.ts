@@ -5,9 +5,9 @@ import { hasPlatform, platform } from '../../platform/registry';
 import type { ShareService } from '../../platform/share/types';
 import { CommonGlobal } from '../global/common-global';
 import { AdminChangeUserEvent, UserChangeEvent } from '../global/events';
+import { noteImageCache } from '../http/image-cache';
 import { connectLifecycleSource } from '../lifecycle/lifecycle-observers';
 import { LogUtils } from '../log/log-utils';
-import { noteImageCache } from '../share/image-cache';
 import { Overlay } from '../widgets/toast';
 
 export function deviceService(): DeviceService | null {

@@ -1,4 +1,3 @@
-import { resetFirstScreenForTest } from '../app/first-screen';
 import { Clock } from '../clock';
 import type { HttpSession } from '../http/http-session';
 import { HttpUtil } from '../http/http-util';
@@ -9,6 +8,8 @@ import { NO_LOGIN_USER_NUM } from '../model/user-num';
 import { CustomNavigatorObserver } from '../nav/custom-navigator-observer';
 import type { NavigatorState } from '../nav/navigator';
 import { ScreenHook } from '../nav/screen-hook';
+import { type PrefStore, requireSharedPrefs, sharedPrefs, sharedPrefsIfOpen } from '../prefs/pref-store';
+import { PresUtil } from '../prefs/pres-util';
 import { formatPattern, parseLocal } from '../util/local-time';
 import { MyDateUtils } from '../util/my-date-utils';
 import { ADMIN_MODE_TOAST, adminUserState } from './admin-user';
@@ -18,8 +19,6 @@ import { UserChangeEvent } from './events';
 import { type GestureCheckOptions, GestureLockRule } from './gesture-lock-rule';
 import { downloadShareImg, globalDataState, initGlobalData, resetGlobalData } from './global-data';
 import { PrefKeys } from './pref-keys';
-import { type PrefStore, requireSharedPrefs, sharedPrefs, sharedPrefsIfOpen } from './pref-store';
-import { PresUtil } from './pres-util';
 import * as Session from './session';
 import { getAppSetting, resetSettings, saveAppSetting, settingKey, settingsCache } from './settings';
 
@@ -431,7 +430,7 @@ export class CommonGlobal {
     Session.setCampTa(answer);
   }
 
-  /** Tests: back to the state of a fresh process. */
+  /** Tests: the global state as in a fresh process (`resetAppState` of the test kit resets the rest). */
   static resetForTest(): void {
     Session.resetSession();
     resetSettings();
@@ -444,7 +443,6 @@ export class CommonGlobal {
     ScreenHook.reset();
     CommonGlobal.hooks = { ...noHooks };
     CommonGlobal.reLoginPending = false;
-    resetFirstScreenForTest();
   }
 }
 

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppState } from '../../app/app-state.testkit';
 import { MemoryPrefBackend } from '../../platform/prefs/types';
-import { resetClock, setClockNow } from '../clock';
+import { setClockNow } from '../clock';
 import { AppSetting } from '../model/app-setting';
 import { NavigatorState } from '../nav/navigator';
 import { PlainRoute } from '../nav/routes';
 import { type OpenHow, ScreenHook } from '../nav/screen-hook';
+import { PrefStore, setSharedPrefs } from '../prefs/pref-store';
 import { CommonGlobal } from './common-global';
 import { GESTURE_PAUSE_MS, ON_GESTURE_LOCK_KEY, UNLOCK_CALLBACK_DELAY_MS } from './gesture-lock-rule';
-import { PrefStore, setSharedPrefs } from './pref-store';
 
 const NOW = 1_700_000_000_000;
 let prefs: PrefStore;
@@ -28,7 +29,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  CommonGlobal.resetForTest();
+  resetAppState();
   prefs = await PrefStore.open(new MemoryPrefBackend());
   setSharedPrefs(prefs);
   setClockNow(() => NOW);
@@ -46,9 +47,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  resetClock();
-  setSharedPrefs(null);
-  CommonGlobal.resetForTest();
+  resetAppState();
 });
 
 describe('checkGestureUnlock', () => {

@@ -14,10 +14,10 @@ import { createPage } from '../page/page-frame';
 import { scaledPx } from '../page/text-scale';
 import type { DayViewDate, PeriodPickerHost, ViewDate } from '../period/view-date';
 import { ViewType, ViewTypeExtension } from '../period/view-type';
+import { CalendarIcon } from '../theme/icons';
 import { ThemeConfig } from '../theme/theme-config';
 import { MyDateUtils } from '../util/my-date-utils';
 import { buildEmpty } from '../widgets/common-widgets';
-import { CalendarIcon } from '../widgets/icons';
 import { menuWidth } from '../widgets/menu-layout';
 import { pickDate, pickRow, showMonthPicker } from '../widgets/pickers';
 import { getCommonPopMenu, showFlyoutMenu } from '../widgets/pop-menu';
@@ -125,6 +125,8 @@ export function ViewTypeDropMenu({
           alignItems: 'center',
           gap: 4,
           padding: '4px 6px',
+          minWidth: 44,
+          minHeight: 44,
         }}
       >
         {ViewTypeExtension.name(current)} <DownFill fontSize={12} aria-hidden />
@@ -153,14 +155,14 @@ export function ListPage(props: ListPageProps) {
   const viewRef = useRef(view);
   viewRef.current = view;
 
-  const changeView = useCallback((type: ViewType) => {
+  const changeView = (type: ViewType) => {
     if (!dayView.current) return;
     const next = deriveView(type, dayView.current, ctx());
     // A new view gets a new pager on its current page.
     setController(new PageController(next.curIdx));
     setView(next);
     props.onChangeViewType?.(type);
-  }, []);
+  };
 
   const getChangePageFun = useCallback(
     (index: number) => {
@@ -247,29 +249,35 @@ export function cardBounds(view: ViewDate, index: number): { start: string; end:
   return { start: MyDateUtils.formatYMD(b.start), end: MyDateUtils.formatYMD(b.lastDay) };
 }
 
+/** The side labels are touch targets of 44 px. */
+const SIDE_LABEL_MIN_HEIGHT_PX = 44;
+
 function SideLabel({ text, opacity, onTap, testId }: { text: string | null; opacity: number; onTap?: () => void; testId: string }) {
+  const style = {
+    background: 'none',
+    border: 'none',
+    color: 'var(--on-primary)',
+    padding: '0 10px',
+    opacity,
+    whiteSpace: 'pre',
+    fontSize: scaledPx(14),
+    minHeight: SIDE_LABEL_MIN_HEIGHT_PX,
+    // The period's own label goes first: a neighbour's label gives way when the text is large.
+    flex: '0 1 auto',
+    minWidth: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  } as const;
+  // At a bound the label is blanks that only keep the header's layout: no control.
+  if (!text?.trim() || !onTap)
+    return (
+      <span data-testid={testId} aria-hidden="true" style={{ ...style, display: 'inline-flex', alignItems: 'center' }}>
+        {text ?? ''}
+      </span>
+    );
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        background: 'none',
-        border: 'none',
-        color: 'var(--on-primary)',
-        padding: '0 10px',
-        opacity,
-        whiteSpace: 'pre',
-        fontSize: scaledPx(14),
-        minHeight: 32,
-        // The period's own label goes first: a neighbour's label gives way when the text is large.
-        flex: '0 1 auto',
-        minWidth: 0,
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
-      {text ?? ''}
+    <button type="button" data-testid={testId} onClick={onTap} style={style}>
+      {text}
     </button>
   );
 }
@@ -289,6 +297,7 @@ export function CardList<T>(p: CardListProps<T>) {
   const bounds = useMemo(() => (view ? cardBounds(view, p.index) : { start: '', end: '' }), [view, p.index]);
   const boundsKey = `${view?.viewType ?? ''}:${bounds.start}:${bounds.end}`;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the period (`boundsKey`): a new bounds object or loader for the same period keeps the loaded list
   const load = useCallback(
     async (n: number) => {
       if (loading.current && n > 0) return;
@@ -326,7 +335,7 @@ export function CardList<T>(p: CardListProps<T>) {
     const el = scroller.current;
     if (!el || !loaded || loading.current || exhausted.current || list.length === 0) return;
     if (atMaxExtent(el.scrollTop, el.scrollHeight, el.clientHeight)) void load(chunk.current + 1);
-  }, [list, loaded]);
+  }, [list, loaded, load]);
 
   useEffect(() => {
     const c = p.controller;

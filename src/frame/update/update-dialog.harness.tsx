@@ -7,7 +7,7 @@ import { Button, Switch } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { FakeSelfUpdater } from '../../platform/updater/types';
 import { createPage } from '../page/page-frame';
-import { HarnessShell } from '../widgets/harness-shell';
+import { HarnessShell } from '../widgets/harness-shell.testkit';
 import { showToast } from '../widgets/toast';
 import { showUpgradeDialog } from './app-upgrade-dialog';
 import { type UpdateDeps, UpdateService } from './update-service';

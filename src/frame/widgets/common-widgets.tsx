@@ -10,9 +10,9 @@ import { type CSSProperties, isValidElement, type ReactNode, useEffect, useState
 import { createRoot } from 'react-dom/client';
 import { CommonGlobal } from '../global/common-global';
 import { HttpUtil } from '../http/http-util';
+import { imageAddress } from '../http/image-address';
+import { noteImageCache } from '../http/image-cache';
 import { scaledPx } from '../page/text-scale';
-import { imageAddress } from '../share/image-address';
-import { noteImageCache } from '../share/image-cache';
 import { ThemeConfig } from '../theme/theme-config';
 import emptyImg from './assets/empty.svg';
 import netErrorImg from './assets/neterror.svg';
@@ -163,7 +163,8 @@ export function buildCell(title: ReactNode, right?: unknown, opts: CellOptions =
   return (
     <div data-testid="cell">
       <div className="cw-cell-line" />
-      <div className="cw-cell" role="button" tabIndex={0} onClick={opts.onTap}>
+      {/* A row with a tap of its own is a button; a row of a switch leaves its control to the switch. */}
+      <div className="cw-cell" role={opts.onTap ? 'button' : undefined} tabIndex={opts.onTap ? 0 : undefined} onClick={opts.onTap}>
         <div className="cw-cell-row">
           <div className="cw-cell-title" style={typeof title === 'string' ? titleTextStyle : undefined}>
             {title}

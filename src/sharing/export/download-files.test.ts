@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeFileStore } from '../../platform/files/node-files';
+import { NodeFileStore } from '../../platform/files/node-files.testkit';
 import { listDownloads, removeDownload } from './download-files';
 
 let dir: string;

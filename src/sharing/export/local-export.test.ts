@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TEMPLATE_PATH } from '../../../scripts/make-doc-template.mjs';
-import { NodeFileStore } from '../../platform/files/node-files';
+import { NodeFileStore } from '../../platform/files/node-files.testkit';
 import { NoteUtil } from '../../store/note/note-util';
 import { buildLocalExport, listLocalNotes } from './local-export';
 

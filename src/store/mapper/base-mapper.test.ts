@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDriver } from '../../platform/sqlite/types';
 import { SqlIdentifierError } from '../db/base-db';
 import { insertSql, keyCondition } from '../db/table-columns';
-import { createStoreTestEnv, type StoreTestEnv } from '../store-test-env';
+import { createStoreTestEnv, type StoreTestEnv } from '../store-env.testkit';
 import { VemroTemplateMapper } from './vemro-template-mapper';
 
 let env: StoreTestEnv;

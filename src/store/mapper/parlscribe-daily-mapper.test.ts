@@ -6,7 +6,7 @@ import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { NoteUtil } from '../note/note-util';
-import { createStoreTestEnv, type StoreTestEnv } from '../store-test-env';
+import { createStoreTestEnv, type StoreTestEnv } from '../store-env.testkit';
 import { SqlFragmentError } from './base-mapper';
 import { DateExpr, ParlscribeDailyMapper } from './parlscribe-daily-mapper';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDriver } from '../../platform/sqlite/types';
 import { insertOrReplaceStatements } from '../db/table-columns';
 import { SiteMsg } from '../model/site-msg';
-import { createStoreTestEnv, type StoreTestEnv } from '../store-test-env';
+import { createStoreTestEnv, type StoreTestEnv } from '../store-env.testkit';
 import { QvxTipsMapper } from './qvx-tips-mapper';
 import { QvxVerseMapper } from './qvx-verse-mapper';
 import { SiteMsgMapper } from './site-msg-mapper';

@@ -1,11 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/lib/test-server';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestServer } from '../../../server/lib/server.testkit';
+import { useLoggedInDevice } from '../../app/logged-in-device.testkit';
 import { firstScreenShown } from '../../frame/app/first-screen';
 import { setReminderStart, setStartupInit } from '../../frame/app/startup';
-import { resetClock, setClockNow } from '../../frame/clock';
+import { setClockNow } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
-import { setSharedPrefs } from '../../frame/global/pref-store';
 import { UserInfo } from '../../frame/model/user-info';
+import { setSharedPrefs } from '../../frame/prefs/pref-store';
 import { AdminProvider } from '../../frame/provider/admin-provider';
 import { atomicTempName } from '../../platform/files/types';
 import { NoteStatus } from '../model/base-note-model';
@@ -13,36 +14,27 @@ import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { _Status } from '../speed/vemro-speed-tracker';
 import { NOTE_SAVE_PATH, OfflineNoteSync } from '../sync/offline-note-sync';
-import { findNoteRow, loginDevice, makeDevice, type TestDevice } from '../sync/sync-test-kit';
+import { findNoteRow, loginDevice, type TestDevice } from '../sync/sync.testkit';
 import { DATA_SYNC_PATH, TableSync } from '../sync/table-sync';
 import { DELAYED_SYNC_MS, GlobalProvider, USER_PATH } from './global-provider';
 import { screensLoginNav } from './login-nav';
 import { type LoginNav, LoginType, LoginUtil } from './login-util';
 import { registerStoreHooks, registerStoreStartup } from './store-startup';
 
+const t = useLoggedInDevice({ login: false });
 let srv: TestServer;
 let dev: TestDevice;
 let scheduled: { fn: () => void; ms: number }[];
 let commonInits: number;
-beforeAll(async () => {
-  srv = await startTestServer();
+beforeAll(() => {
+  srv = t.srv;
 });
-afterAll(async () => srv.close());
-beforeEach(async () => {
-  CommonGlobal.resetForTest();
-  GlobalProvider.resetForTest();
-  OfflineNoteSync.resetForTest();
-  TableSync.lock.clear();
-  dev = await makeDevice(srv.url);
+beforeEach(() => {
+  dev = t.dev;
   setSharedPrefs(dev.prefs);
   setClockNow(() => dev.clock.now);
   scheduled = [];
   commonInits = 0;
-});
-afterEach(async () => {
-  resetClock();
-  setSharedPrefs(null);
-  await dev.close();
 });
 
 async function start() {

@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/lib/test-server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestServer } from '../../../server/lib/server.testkit';
+import { useLoggedInDevice } from '../../app/logged-in-device.testkit';
 import { LOG_DIR } from '../../frame/log/log-utils';
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
@@ -14,24 +15,21 @@ import {
   SYNC_FAIL_TOAST,
   type UploadReport,
 } from './offline-note-sync';
+import { findNoteRow, type TestDevice } from './sync.testkit';
 import { SYNC_REQUEST_CAP_MS, setSyncRequestCap } from './sync-env';
-import { findNoteRow, loginDevice, makeDevice, type TestDevice } from './sync-test-kit';
 
+const t = useLoggedInDevice();
 let srv: TestServer;
 let dev: TestDevice;
 let dailyRuns: string[];
-beforeAll(async () => {
-  srv = await startTestServer();
+beforeAll(() => {
+  srv = t.srv;
 });
-afterAll(async () => srv.close());
-beforeEach(async () => {
-  OfflineNoteSync.resetForTest();
+beforeEach(() => {
   dailyRuns = [];
-  OfflineNoteSync.setHooks({ doDailySync: (t) => void dailyRuns.push(t), isRovidAdurerivUser: () => true });
-  dev = await makeDevice(srv.url);
-  await loginDevice(dev, srv.url);
+  OfflineNoteSync.setHooks({ doDailySync: (table) => void dailyRuns.push(table), isRovidAdurerivUser: () => true });
+  dev = t.dev;
 });
-afterEach(async () => dev.close());
 
 const store = () => OfflineNoteSync.getInstance(SyncTable.ParlscriberDaily);
 const day = (writeDate: string, html?: string, count = 2) => {

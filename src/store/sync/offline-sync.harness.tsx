@@ -1,12 +1,12 @@
 /** Test page of the note store in the browser: real sqlite-wasm, web files, `HttpUtil` against the dev server. */
 import { useEffect, useState } from 'react';
 import { Clock } from '../../frame/clock';
-import { PrefStore } from '../../frame/global/pref-store';
 import { session } from '../../frame/global/session';
 import { TOKEN_KEY } from '../../frame/http/app-interceptor';
 import { detachedSession } from '../../frame/http/http-session';
 import { HttpUtil } from '../../frame/http/http-util';
 import { UserInfo } from '../../frame/model/user-info';
+import { PrefStore } from '../../frame/prefs/pref-store';
 import { makeWebPlatform } from '../../platform/install';
 import { setPlatform } from '../../platform/registry';
 import { MemorySecureStore } from '../../platform/secure/types';

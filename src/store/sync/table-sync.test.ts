@@ -1,11 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/lib/test-server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestServer } from '../../../server/lib/server.testkit';
+import { useLoggedInDevice } from '../../app/logged-in-device.testkit';
 import { SyncTableEvent } from '../../frame/global/events';
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { OfflineNoteSync } from './offline-note-sync';
-import { findNoteRow, loginDevice, makeDevice, type TestDevice } from './sync-test-kit';
+import { findNoteRow, type TestDevice } from './sync.testkit';
 import {
   DATA_SYNC_PATH,
   FIRST_WATERMARK,
@@ -17,24 +18,22 @@ import {
   VemroTemplateSync,
 } from './table-sync';
 
-let srv: TestServer;
-let dev: TestDevice;
 const SERVER_START_MS = new Date(2024, 2, 1, 10, 0, 0).getTime();
 let serverClock = SERVER_START_MS;
-beforeAll(async () => {
-  srv = await startTestServer();
+beforeEach(() => {
+  // Each test starts the server's clock afresh (before the device logs in), so the stamps it expects do not depend on the order.
+  serverClock = SERVER_START_MS;
+});
+const t = useLoggedInDevice();
+let srv: TestServer;
+let dev: TestDevice;
+beforeAll(() => {
+  srv = t.srv;
   srv.ctx.now = () => serverClock;
 });
-afterAll(async () => srv.close());
-beforeEach(async () => {
-  // Each test starts the server's clock afresh, so the stamps it expects do not depend on the order.
-  serverClock = SERVER_START_MS;
-  OfflineNoteSync.resetForTest();
-  TableSync.lock.clear();
-  dev = await makeDevice(srv.url);
-  await loginDevice(dev, srv.url);
+beforeEach(() => {
+  dev = t.dev;
 });
-afterEach(async () => dev.close());
 
 async function serverSave(writeDate: string, html: string, extra: Record<string, unknown> = {}, biz = 'vemro') {
   serverClock += 1000;

@@ -91,6 +91,7 @@ function useEditorLifetime<N extends EditorNote>(
   props: EditorPageProps<N>,
   setKeyboard: (k: KeyboardState) => void,
 ): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the editor's lifetime: set up once when the page mounts and torn down when it goes; the editor state is the page's own
   useEffect(() => {
     const s = props.services;
     const model = st.model;
@@ -291,6 +292,7 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
                 <input
                   className="ed-title"
                   data-testid="editor-title"
+                  aria-label="自定义标题"
                   placeholder="默认标题"
                   maxLength={MAX_CUSTOM_TITLE_CHARS}
                   defaultValue={st.cycle.customTitle}

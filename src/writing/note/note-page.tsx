@@ -1,7 +1,5 @@
-import { CheckOutline } from 'antd-mobile-icons';
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useReducer, useRef } from 'react';
 import { openScreen, screenPage } from '../../app/screens';
-import { ErrorBoundary } from '../../frame/app/error-boundary';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { NoteClosedEvent, SettingChangeEvent } from '../../frame/global/events';
 import { useEvent } from '../../frame/global/use-event';
@@ -11,29 +9,37 @@ import { du } from '../../frame/page/design-units';
 import logo from '../../frame/page/logo-dark.svg';
 import { createPage } from '../../frame/page/page-frame';
 import { showModal } from '../../frame/widgets/common-widgets';
-import { type MenuItemTile, PopMenu } from '../../frame/widgets/pop-menu';
+import type { MenuItemTile } from '../../frame/widgets/pop-menu';
 import { showToast } from '../../frame/widgets/toast';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { SyncTable } from '../../store/model/sync-table';
 import { noteScreenOpened } from '../../store/note/note-closings';
 import { BODY_UNREADABLE_TOAST, OfflineNoteSync } from '../../store/sync/offline-note-sync';
-import { ARTICLE_ADDED, addArticle } from '../actions/add-article';
+import { addArticle } from '../actions/add-article';
 import { articleDeps, askRevisedWord, markDeps, overviewDeps, showArticleDialog, showOverview } from '../actions/note-action-views';
 import { reviseWord, sendVerse } from '../actions/note-marks';
 import { loadSurvey } from '../actions/note-overview';
-import { BEAUTIFY_SAVED } from '../beautify/beautify-plan';
 import { EditorController } from '../editor/editor-controller';
 import { Searcher } from '../editor/searcher';
 import { TEMPLATE_SHEET_TITLE } from '../template/template-plan';
 import { navToTipsPage } from '../tips/tip-page';
 import { buildNoSymbolCountCard } from './count-card';
-import { appBarActions, type MenuEntry, type MenuKey, menuEntries, thumbnailTitle } from './note-actions';
+import { NoteActionBar } from './note-action-bar';
+import {
+  hostMenuShown,
+  type NoteActionDeps,
+  type NoteActionName,
+  type NoteActionState,
+  runNoteAction,
+  shownActions,
+} from './note-action-table';
+import { articleTitle, bodyView, thumbnailTitle } from './note-actions';
 import { NoteEditor } from './note-editor';
 import { NoteLine, NoteLines, Spinner } from './note-lines';
 import { menuTiles } from './note-menu';
 import { NoteScreen } from './note-screen';
 import { makeNoteScreenDeps } from './note-screen-deps';
-import { NOTE_ACTION_ICON_PX, NoteSearchBar } from './note-search-bar';
+import { NoteSearchBar } from './note-search-bar';
 import './note-page.css';
 
 /** The word-frequency report comes with its cloud, pinyin and chart code, fetched when first shown. */
@@ -55,7 +61,6 @@ export interface NotePageProps {
 }
 
 const LOGO_WIDTH_DU = 30;
-const ADD_ARTICLE_FAILED_TOAST = '添加文章失败，请稍后重试';
 const LOGO_PAD_DU = 8;
 
 /** The screen of one note: a day's note, an article or a life-plan note. */
@@ -65,6 +70,7 @@ export function NotePage(props: NotePageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const searcher = useMemo(() => new Searcher(), []);
   const editorController = useMemo(() => new EditorController(), []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one note screen per page, made from the page's first props
   const screen = useMemo(
     () =>
       new NoteScreen(daily, makeNoteScreenDeps({ flushEditor: () => editorController.flush() }), {
@@ -75,10 +81,12 @@ export function NotePage(props: NotePageProps) {
     [],
   );
   const searchInput = useRef<HTMLInputElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the page's opening is marked once, and its closing with the mark made then
   const markClosed = useMemo(() => noteScreenOpened(daily), []);
   /** Whether the screen (and so its editor) is still shown: a template used after it closed is dropped. */
   const shown = useRef(true);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen's lifetime: opened once per page and disposed with it
   useEffect(() => {
     const off = screen.subscribe(redraw);
     searcher.onUpdate = redraw;
@@ -108,6 +116,7 @@ export function NotePage(props: NotePageProps) {
 
   // The word-frequency view: a modal whose chosen word searches the note.
   const wordFreqModal = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `wordFreqOpen` is the trigger: the modal opens when the screen asks for it
   useEffect(() => {
     if (!screen.wordFreqOpen || wordFreqModal.current) return;
     wordFreqModal.current = true;
@@ -163,64 +172,6 @@ export function NotePage(props: NotePageProps) {
       { scroll: false },
     );
 
-  /**
-   * Before the body is replaced from outside the editor: what the editor holds is written, and the
-   * stored body is kept as a local version, so the text being replaced can be restored too.
-   */
-  const keepCurrentBody = async () => {
-    try {
-      await editorController.flush();
-      await OfflineNoteSync.getInstance(note.getSyncTable()).saveLocalHistory(note);
-    } catch (e) {
-      void LogUtils.prod(`keep body ${String(e)}`);
-    }
-  };
-
-  /** "历史版本": a restored version becomes the body (and is saved) through the screen's replacement. */
-  const openVersions = async () => {
-    await editorController.flush().catch(() => {});
-    const body = await openScreen(nav, 'versions', { daily: note });
-    if (typeof body !== 'string') return;
-    await keepCurrentBody();
-    editorController.cancelPendingSave();
-    await screen.replaceBody(body, { rebuildTitle: true });
-  };
-
-  /** "述笺美化": a saved beautification has set body, count and title; it is stored the same way. */
-  const openBeautify = async () => {
-    await editorController.flush().catch(() => {});
-    const before = { html: note.html, noSymbolCount: note.noSymbolCount, title: note.title };
-    const result = await openScreen(nav, 'beautify', { daily: note, embedded: false, showDiff: true });
-    if (result !== BEAUTIFY_SAVED || typeof note.html !== 'string') return;
-    const html = note.html;
-    const after = { noSymbolCount: note.noSymbolCount, title: note.title };
-    // The version kept is the one before the beautification.
-    Object.assign(note, before);
-    await keepCurrentBody();
-    Object.assign(note, after);
-    editorController.cancelPendingSave();
-    await screen.replaceBody(html, { rebuildTitle: false });
-  };
-
-  /** "添加文章": the note as it stands goes into the articles once. */
-  const addAsArticle = async () => {
-    await editorController.flush().catch(() => {});
-    let message: string;
-    try {
-      message = await addArticle(articleDeps, note);
-    } catch (e) {
-      void LogUtils.prod(`add article ${String(e)}`);
-      showToast(ADD_ARTICLE_FAILED_TOAST);
-      return;
-    }
-    // Offline first: the new article is stored, and goes up as soon as it can.
-    if (message === ARTICLE_ADDED)
-      void OfflineNoteSync.getInstance(SyncTable.MyArticle)
-        .doSync({ closeLockSync: true })
-        .catch((e) => void LogUtils.prod(`article sync ${String(e)}`));
-    await showArticleDialog(nav, message);
-  };
-
   /** "概况": the overview of the day's writing sessions. */
   const openOverview = async () => {
     const text = await loadSurvey(overviewDeps(note), note.writeDate ?? '');
@@ -243,161 +194,96 @@ export function NotePage(props: NotePageProps) {
     );
   const onVerse = (text: string) => void sendVerse(markDeps, { writeDate: note.writeDate ?? '', text, countTitle: screen.countTitle });
 
-  const onMenu = async (key: MenuKey) => {
-    switch (key) {
-      case 'search':
-        screen.openSearch();
-        return;
-      case 'hide':
-        await screen.toggleHide();
-        return;
-      case 'card': {
-        // The card view shows the note's lines: what was typed just now is written into them first.
-        await editorController.flush().catch(() => {});
-        const body = await openScreen(nav, 'cardView', { daily: note });
-        if (typeof body === 'string') {
-          editorController.cancelPendingSave();
-          await screen.replaceBody(body, { rebuildTitle: true });
-        }
-        return;
-      }
-      case 'template':
-        CommonGlobal.checkLogin(() => void openTemplates());
-        return;
-      case 'history':
-        await openVersions();
-        return;
-      case 'review':
-        await openScreen(nav, 'review', { review: screen.review });
-        return;
-      case 'beautify':
-        await openBeautify();
-        return;
-      case 'article':
-        await addAsArticle();
-        return;
-    }
+  const deps: NoteActionDeps = {
+    note: () => screen.daily,
+    editor: editorController,
+    screen,
+    popRoute,
+    pop: () => nav.pop(),
+    openPoster: (daily) => openScreen(nav, 'dailyPoster', { daily }),
+    openOverview,
+    openTip,
+    isLogin: () => CommonGlobal.isLogin(),
+    askLogin: () => CommonGlobal.checkLogin(),
+    openVersions: (daily) => openScreen(nav, 'versions', { daily }),
+    openBeautify: (daily) => openScreen(nav, 'beautify', { daily, embedded: false, showDiff: true }),
+    openCard: (daily) => openScreen(nav, 'cardView', { daily }),
+    openReview: () => openScreen(nav, 'review', { review: screen.review }),
+    openTemplates: () => void openTemplates(),
+    keepLocalHistory: (daily) => OfflineNoteSync.getInstance(daily.getSyncTable()).saveLocalHistory(daily),
+    addArticle: (daily) => addArticle(articleDeps, daily),
+    // Offline first: the new article is stored, and goes up as soon as it can.
+    syncArticles: () =>
+      void OfflineNoteSync.getInstance(SyncTable.MyArticle)
+        .doSync({ closeLockSync: true })
+        .catch((e) => void LogUtils.prod(`article sync ${String(e)}`)),
+    showArticleDialog: (message) => showArticleDialog(nav, message),
+    toast: showToast,
+    log: (text) => void LogUtils.prod(text),
   };
 
-  const ownEntries: MenuEntry[] = menuEntries(screen.kind, { review: screen.review, hideDoc: note.hideDoc });
-  const tiles: MenuItemTile[] = [
-    ...(screen.kind === 'daily' ? (props.menus ?? []) : []),
-    ...menuTiles(ownEntries, (e) => void onMenu(e.key)),
-  ];
-
-  const saveButton = async () => {
-    if (popRoute) {
-      // The editor's closing save and upload run as the screen goes; the caller's row is updated now.
-      screen.onBack();
-      nav.pop();
-      return;
-    }
-    await screen.saveCheck();
-  };
-
-  const actionKeys = appBarActions(screen.kind, {
+  const actionState: NoteActionState = {
+    kind: screen.kind,
+    readOnly: readOnly || thumbnail,
+    busy: screen.busy,
     hasWordFreq: screen.hasWordFreq,
     wordFreqStale: screen.wordFreqStale,
     hasTip: screen.tip != null,
     changed: note.changed,
     showMsg: props.showMsg ?? false,
-  });
+    review: screen.review,
+    hideDoc: note.hideDoc,
+  };
+  const run = (name: NoteActionName) => void runNoteAction(name, actionState, deps);
+  const tiles: MenuItemTile[] = [
+    ...(hostMenuShown(screen.kind) ? (props.menus ?? []) : []),
+    ...menuTiles(shownActions('menu', actionState), actionState, run),
+  ];
   const actions = (
-    <div className="note-actions">
-      {actionKeys.map((k) => {
-        switch (k) {
-          case 'poster':
-            return (
-              <button key={k} type="button" className="note-action" onClick={() => void openScreen(nav, 'dailyPoster', { daily: note })}>
-                日报
-              </button>
-            );
-          case 'verse':
-            // A verse button whose code cannot be fetched (offline in the browser) leaves the note as it is.
-            return (
-              <ErrorBoundary key={k} fallback={() => null}>
-                {screenPage('noteVerses', { daily: note, verseType: 'Verse' })}
-              </ErrorBoundary>
-            );
-          case 'wordFreq':
-            return (
-              <button key={k} type="button" className="note-action" disabled={screen.busy} onClick={() => void screen.wordFreqAction()}>
-                词频
-              </button>
-            );
-          case 'overview':
-            return (
-              <button key={k} type="button" className="note-action" onClick={() => CommonGlobal.checkLogin(() => void openOverview())}>
-                概况
-              </button>
-            );
-          case 'tip':
-            return (
-              <button key={k} type="button" className="note-action" onClick={() => void openTip()}>
-                锦囊
-              </button>
-            );
-          case 'save':
-            return (
-              <button
-                key={k}
-                type="button"
-                className="note-action note-action-icon"
-                aria-label="保存"
-                data-testid="note-save"
-                disabled={screen.busy}
-                onClick={() => void saveButton()}
-              >
-                <CheckOutline fontSize={NOTE_ACTION_ICON_PX} />
-              </button>
-            );
-          case 'siteMsg':
-            return <span key={k}>{props.siteMsgButton ?? null}</span>;
-          case 'menu':
-            return tiles.length > 0 ? (
-              <span key={k} className="note-menu" data-testid="note-menu">
-                <PopMenu items={tiles} />
-              </span>
-            ) : null;
-          default:
-            return null;
-        }
-      })}
-    </div>
+    <NoteActionBar
+      rows={shownActions('bar', actionState)}
+      state={actionState}
+      daily={note}
+      menu={tiles}
+      siteMsgButton={props.siteMsgButton}
+      run={run}
+    />
   );
 
   const title = isArticle ? (
-    `我的文章(${note.writeDate})`
+    articleTitle(note.writeDate)
   ) : props.title !== undefined ? (
     props.title
   ) : (
     <img className="note-logo" src={logo} alt="墨言手记" style={{ width: du(LOGO_WIDTH_DU), paddingRight: du(LOGO_PAD_DU) }} />
   );
 
-  const editorArea = screen.loadFailed ? (
-    <div className="note-later" data-testid="note-load-failed">
-      述笺打开失败，请稍后重试
-    </div>
-  ) : !screen.loaded ? (
-    <Spinner />
-  ) : screen.bodyLost ? (
-    <div className="note-later" role="status" data-testid="note-body-unreadable">
-      {BODY_UNREADABLE_TOAST}
-    </div>
-  ) : screen.editable ? (
-    <NoteEditor
-      key={screen.editorKey}
-      note={note}
-      autoFocus={props.autoFocus ?? false}
-      editorController={editorController}
-      searcher={searcher}
-      onChange={(n) => screen.onEditorChange(n)}
-      onRevise={onRevise}
-      onVerse={onVerse}
-    />
-  ) : (
-    <NoteLines lines={note.lines} inset />
-  );
+  const view = bodyView(screen);
+  const editorArea =
+    view === 'failed' ? (
+      <div className="note-later" data-testid="note-load-failed">
+        述笺打开失败，请稍后重试
+      </div>
+    ) : view === 'loading' ? (
+      <Spinner />
+    ) : view === 'lost' ? (
+      <div className="note-later" role="status" data-testid="note-body-unreadable">
+        {BODY_UNREADABLE_TOAST}
+      </div>
+    ) : view === 'editor' ? (
+      <NoteEditor
+        key={screen.editorKey}
+        note={note}
+        autoFocus={props.autoFocus ?? false}
+        editorController={editorController}
+        searcher={searcher}
+        onChange={(n) => screen.onEditorChange(n)}
+        onRevise={onRevise}
+        onVerse={onVerse}
+      />
+    ) : (
+      <NoteLines lines={note.lines} inset />
+    );
 
   // The page frame's body carries the user's text size; the editor's text follows it.
   const body = (

@@ -143,6 +143,10 @@ test('a template goes in at the cursor as one undo step; an own template is save
   await openChooser();
   await expect(page.getByTestId('tab-builtin')).toHaveText('默认（6）');
   await expect(page.getByTestId('tab-mine')).toHaveText('自定义（0/50）');
+  // A long template is cut to five lines; its "展开" is a full-size touch target.
+  const more = page.getByTestId('builtin-template').first().getByRole('button', { name: '展开' });
+  const moreBox = (await more.boundingBox())!;
+  expect(Math.min(moreBox.width, moreBox.height)).toBeGreaterThanOrEqual(44);
   await page.getByTestId('builtin-template').first().getByTestId('template-use').click();
   await expect(page.getByTestId('template-page')).toBeHidden();
   await expect(field).toHaveValue(before + BUILTIN_TEXTS[0]);

@@ -315,6 +315,42 @@ test('beautify with a custom word and save; the custom-word editor refuses the s
     .toEqual(['嗯。', '嗯', '呃，', '然后', '公园', '云协作']);
 });
 
+test('beautify saves nothing over a note whose body on this device cannot be read', async ({ page, request }) => {
+  const u = await weekOldUser(request, '坏档美化');
+  const day = daysAgo(1);
+  await upload(request, u, day, ['嗯，云端保存着的正文。'], 0);
+  await loggedIn(page, u);
+  // Opened once, so the body is on this device.
+  await openDay(page, day);
+  await expect.poll(() => editorText(page)).toContain('云端保存着的正文');
+  await leave(page);
+
+  // The body file becomes bytes that are no text, and the server cannot be reached for its copy.
+  await page.goto('/?harness=platform');
+  await expect(page.getByTestId('status')).toHaveText(/^就绪/);
+  await page.evaluate(([path]) => window.platformHarness!.writeBytes(path, [0xff, 0xfe, 0x00, 0xc3, 0x28, 0xa0, 0xa1]), [
+    `offline_note/${u.user.userNum}-${day}`,
+  ] as const);
+  await addFault(request, { path: '/api/wx/vemro/daily', status: 500, userNum: u.user.userNum });
+  await page.goto('/');
+  await row(page, day).click();
+  await expect(page.getByTestId('note-body-unreadable')).toBeVisible();
+  await menu(page, '述笺美化');
+  await page.getByTestId('beautify-save').click();
+  await expect(page.getByText('述笺正文未能读取，不能保存美化')).toBeVisible();
+  await expect(page.getByText('是否保存美化后的版本？？')).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(row(page, day).getByTestId('upload-mark')).toHaveCount(0);
+
+  // The server answers again: the note opens with its text.
+  await request.delete('/__test/faults');
+  await openDay(page, day);
+  await expect.poll(() => editorText(page)).toContain('云端保存着的正文');
+  expect((await serverDay(request, u, day)).html).toContain('云端保存着的正文');
+});
+
 test.describe('in dark mode', () => {
   test.use({ colorScheme: 'dark' });
 

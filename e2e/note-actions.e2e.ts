@@ -315,7 +315,7 @@ test('beautify with a custom word and save; the custom-word editor refuses the s
     .toEqual(['嗯。', '嗯', '呃，', '然后', '公园', '云协作']);
 });
 
-test('beautify saves nothing over a note whose body on this device cannot be read', async ({ page, request }) => {
+test('beautify and add as article make nothing of a note whose body on this device cannot be read', async ({ page, request }) => {
   const u = await weekOldUser(request, '坏档美化');
   const day = daysAgo(1);
   await upload(request, u, day, ['嗯，云端保存着的正文。'], 0);
@@ -340,15 +340,22 @@ test('beautify saves nothing over a note whose body on this device cannot be rea
   await expect(page.getByText('述笺正文未能读取，不能保存美化')).toBeVisible();
   await expect(page.getByText('是否保存美化后的版本？？')).toHaveCount(0);
   await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('beautify-page')).toHaveCount(0);
+  // Nor is an empty article made of it, which would stand in the way of the real one.
+  await menu(page, '添加文章');
+  await expect(page.getByText('添加文章失败，请稍后重试')).toBeVisible();
+  await expect(page.getByText('添加成功')).toHaveCount(0);
   await page.getByRole('button', { name: '返回' }).first().click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await expect(row(page, day).getByTestId('upload-mark')).toHaveCount(0);
 
-  // The server answers again: the note opens with its text.
+  // The server answers again: the note opens with its text, and becomes an article with it.
   await request.delete('/__test/faults');
   await openDay(page, day);
   await expect.poll(() => editorText(page)).toContain('云端保存着的正文');
   expect((await serverDay(request, u, day)).html).toContain('云端保存着的正文');
+  await menu(page, '添加文章');
+  await expect(page.getByText('添加成功')).toBeVisible();
 });
 
 test.describe('in dark mode', () => {

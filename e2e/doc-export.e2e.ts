@@ -191,6 +191,9 @@ test('a life-plan export: the type chosen, years asked for, the plan notes in th
   await openExport(page);
   await page.getByRole('radio', { name: '人生规划' }).click();
   await expect(page.getByTestId('export-range')).toHaveText(`导出2024年~${year}年的文档`);
+  // The quick years run from the enrolment's first year to this one, not on to its last (2099).
+  const years = Array.from({ length: year - 2023 }, (_, i) => String(year - i));
+  await expect(page.getByTestId('export-cloud').locator('.cw-year-btn')).toHaveText(years);
   const asked = page.waitForRequest((q) => q.url().includes('/api/wx/live/downloadWord'));
   await page.getByTestId('export-cloud-button').click();
   const q = new URL((await asked).url()).searchParams;

@@ -487,6 +487,27 @@ test('the review of earlier notes: sections, the note as written and beautified,
   await expect.poll(() => editorText(page)).toContain('一个月前');
 });
 
+test('a review row with a long name shows its whole title, the date and the count included', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '一个名字比较长的用户', profile: { timeVipBegin: `${daysAgo(10)} 08:00:00` } });
+  const day = daysAgo(7);
+  const [y, m, d] = day.split('-');
+  const title = `述笺${u.user.nickName}，${y}年${m}月${d}日，周几，12345`;
+  const r = await request.post('/api/wx/vemro/note/save?biz=vemro', {
+    headers: auth(u),
+    data: { writeDate: day, html: NoteUtil.lineToHtml(['一周前写的。']), version: 0, noSymbolCount: 12345, title },
+  });
+  expect((await r.json()).code).toBe(0);
+  await loggedIn(page, u);
+  await openDay(page, today());
+  await menu(page, '述笺回顾');
+  const reviewRow = page.getByTestId('review-page').getByTestId('review-row').filter({ hasText: '12345' });
+  await expect(reviewRow).toHaveCount(1);
+  // At 375 px the title takes a second line rather than cutting off its end.
+  const shown = reviewRow.locator('.rv-row-title');
+  await expect(shown).toHaveText(title);
+  expect(await shown.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+});
+
 test('a note left while its overview is asked for opens no overview over the screen it went back to', async ({ page, request }) => {
   const u = await newUser(request, { nickName: '半路' });
   await loginAs(page, u);

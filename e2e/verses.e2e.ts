@@ -227,6 +227,42 @@ test('the period pages: verses of this year, then by month; cards on their own p
   await expect(cards.getByTestId('verse-card')).toContainText('——述笺翻页，');
 });
 
+test('on the period page a verse being typed in keeps its text while another verse is saved and the list reloads', async ({
+  page,
+  request,
+}) => {
+  const u = await newUser(request, { nickName: '三句' });
+  const today = todayInApp();
+  for (const v of [V1, V2, V3]) await markVerse(request, u, today, v);
+  await loginAs(page, u);
+  await page.goto('/');
+  await downloaded(page, u);
+  await page.locator('.adm-tab-bar').getByText('助手', { exact: true }).click();
+  await page.getByTestId('function-tile').filter({ hasText: '述笺金句' }).click();
+  const list = page.getByTestId('verse-period-list-Verse');
+  await expect(list.getByTestId('verse-text')).toHaveCount(3);
+  const ids = new Map((await serverVerses(request, u)).map((v) => [v.verseRevised as string, String(v.id)]));
+  const card = (v: string) => list.locator(`[data-testid="verse-card"][data-verse-id="${ids.get(v)}"]`);
+  const field = (v: string) => card(v).getByRole('textbox', { name: '编辑金句' });
+
+  // Typing in the first verse, not saved yet.
+  await card(V1).getByRole('button', { name: '编辑金句' }).click();
+  await field(V1).fill(`${V1}还没保存的字`);
+  // Another phone changes the third; this one saves the second, and its upload brings the table down again.
+  const other = '另一台手机改过的第三句。';
+  const put = await request.put('/api/wx/vemro/verse', { headers: auth(u), data: { id: Number(ids.get(V3)), verseRevised: other } });
+  expect((await put.json()).code).toBe(0);
+  await card(V2).getByRole('button', { name: '编辑金句' }).click();
+  await field(V2).fill(`${V2}改过`);
+  await card(V2).getByRole('button', { name: '保存金句' }).click();
+  // The list has been read again (the third shows the other phone's text) ...
+  await expect(card(V3).getByTestId('verse-text')).toHaveText(other);
+  await expect(card(V2).getByTestId('verse-text')).toHaveText(`${V2}改过`);
+  // ... and the first is still being edited, with what was typed.
+  await expect(card(V1)).toHaveAttribute('data-mode', 'edit');
+  await expect(field(V1)).toHaveValue(`${V1}还没保存的字`);
+});
+
 test('the card view: a line kept once however fast the taps, the favourites’ sheet, and an edited line back in the note', async ({
   page,
   request,

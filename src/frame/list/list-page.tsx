@@ -241,6 +241,13 @@ export interface CardListProps<T> {
   /** The header's centre text; default the app title and the period label. */
   headerLabel?: (view: ViewDate, index: number) => string;
   testId?: string;
+  /**
+   * A change reads the page again from its first chunk, in place: the rows shown stay until the
+   * new ones arrive, and a row keeps its state (a text being typed) when `itemKey` names it.
+   */
+  reloadKey?: string | number;
+  /** A row's identity across reloads; the row's position without it. */
+  itemKey?: (item: T, index: number) => string | number;
 }
 
 /** Returns the page's bounds as "yyyy-MM-dd" texts (the end is the period's last day). */
@@ -297,7 +304,7 @@ export function CardList<T>(p: CardListProps<T>) {
   const bounds = useMemo(() => (view ? cardBounds(view, p.index) : { start: '', end: '' }), [view, p.index]);
   const boundsKey = `${view?.viewType ?? ''}:${bounds.start}:${bounds.end}`;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the period (`boundsKey`): a new bounds object or loader for the same period keeps the loaded list
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the period (`boundsKey`) and the reload key: a new bounds object or loader for the same period keeps the loaded list
   const load = useCallback(
     async (n: number) => {
       if (loading.current && n > 0) return;
@@ -320,7 +327,7 @@ export function CardList<T>(p: CardListProps<T>) {
         }
       }
     },
-    [boundsKey],
+    [boundsKey, p.reloadKey],
   );
 
   useEffect(() => {
@@ -393,7 +400,7 @@ export function CardList<T>(p: CardListProps<T>) {
       <div ref={scroller} onScroll={onScroll} data-testid="card-scroll" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         {list.length > 0
           ? list.map((item, i) => (
-              <div key={i} style={{ borderBottom: '1px solid var(--divider)' }}>
+              <div key={p.itemKey ? p.itemKey(item, i) : i} style={{ borderBottom: '1px solid var(--divider)' }}>
                 {p.buildItem(item, i)}
               </div>
             ))

@@ -508,6 +508,27 @@ test('a review row with a long name shows its whole title, the date and the coun
   expect(await shown.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1)).toBe(true);
 });
 
+test('what is written through the review’s 编辑 shows in the review once the note is closed', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '补写', profile: { timeVipBegin: `${daysAgo(10)} 08:00:00` } });
+  const day = daysAgo(7);
+  await upload(request, u, day, ['一周前写的。'], 0);
+  await loggedIn(page, u);
+  await openDay(page, today());
+  await menu(page, '述笺回顾');
+  await page.getByTestId('review-page').getByTestId('review-row').first().click();
+  const view = page.getByTestId('review-view');
+  await expect(view.getByTestId('note-lines')).toContainText('一周前写的。');
+  await view.getByRole('button', { name: '编辑' }).click();
+  await expect(top(page).getByTestId('note-editor')).toBeVisible();
+  await expect.poll(() => editorText(page)).toContain('一周前写的。');
+  await typeAtEnd(page, '今天补上的一句。');
+  await top(page).getByRole('button', { name: '返回' }).first().click();
+  await expect(view.getByTestId('note-lines')).toContainText('今天补上的一句。');
+  // Beautified, it is the stored body too.
+  await view.getByRole('button', { name: '美化' }).click();
+  await expect(view).toContainText('今天补上的一句。');
+});
+
 test('a note left while its overview is asked for opens no overview over the screen it went back to', async ({ page, request }) => {
   const u = await newUser(request, { nickName: '半路' });
   await loginAs(page, u);

@@ -176,8 +176,24 @@ test('a template goes in at the cursor as one undo step; an own template is save
   await expect(field).toHaveValue(`${before}一、今天最想记住的事\n二、明天先做的事`);
 });
 
+test('back closes the template sheet first, then the note', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '退' });
+  await start(page, u);
+  await page.getByTestId('edit-today').click();
+  await expect(page.getByTestId('note-editor')).toBeVisible();
+  await topRoute(page).getByTestId('note-menu').getByTestId('pop-menu').click();
+  await page.getByRole('menuitem', { name: '述笺模版' }).click();
+  await expect(page.getByTestId('template-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('template-page')).toHaveCount(0);
+  await expect(page.getByTestId('note-editor')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('note-editor')).toHaveCount(0);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+});
+
 test('a tip opens in each of its three forms', async ({ page, request }) => {
-  const level = `E2E${Date.now()}`;
+  const level = `E2E${Date.now()}${Math.random().toString(36).slice(2, 8)}`;
   const u = await newUser(request, { nickName: '锦', profile: { vipLevel: level, timeVipBegin: `${today()} 00:00:00` } });
   const tip = (row: Record<string, unknown>) => request.post('/__test/tips', { data: { vipLevel: level, ...row } });
   await tip({ day: -2, title: '每日写作的三个小习惯', link: '/static/tips/rhythm.html' });
@@ -230,9 +246,10 @@ test('a tip opens in each of its three forms', async ({ page, request }) => {
 });
 
 test('a tip left while its page is fetched does not open over the list it went back to', async ({ page, request }) => {
-  const level = `E2E${Date.now()}`;
+  const level = `E2E${Date.now()}${Math.random().toString(36).slice(2, 8)}`;
   const u = await newUser(request, { nickName: '锦', profile: { vipLevel: level, timeVipBegin: `${today()} 00:00:00` } });
-  await request.post('/__test/tips', { data: { vipLevel: level, day: 0, title: '慢慢来的锦囊', html: '<p id="said">慢</p>' } });
+  // A day no other test gives a tip: the device keeps one tip per day, and the test server hands every level's tips down.
+  await request.post('/__test/tips', { data: { vipLevel: level, day: -9, title: '慢慢来的锦囊', html: '<p id="said">慢</p>' } });
   await start(page, u);
   await downloaded(page, `synced4_QvxTips_${u.user.userNum}_${level}_2`);
   await openHomeEntry(page, '述笺锦囊');

@@ -1,9 +1,10 @@
+import { closeTopBackLayer } from './back-layers';
 import type { NavigatorState } from './navigator';
 
 const SENTINEL = '__navBack';
 
 /**
- * Browser back pops the navigator. While more than one page is on the stack, one extra history
+ * Browser back closes the sheet on top (`back-layers`), else pops the navigator. While more than one page is on the stack, one extra history
  * entry is kept; the browser's back consumes it and we pop (asking the pop guards). A refused
  * pop, or a stack still deeper than one page, puts the entry back.
  */
@@ -35,6 +36,11 @@ export function bindBrowserHistory(nav: NavigatorState, win: Window = window): (
       return;
     }
     armed = false;
+    // A sheet over the screen is closed first; the screen stays.
+    if (closeTopBackLayer()) {
+      sync();
+      return;
+    }
     void nav.maybePop().finally(sync);
   };
 
@@ -52,9 +58,10 @@ export interface BackButtonSource {
   addListener(listener: () => void): () => void;
 }
 
-/** The phone's back button pops; on the first page it runs `onRootBack` (leave the app). */
+/** The phone's back button closes the sheet on top, else pops; on the first page it runs `onRootBack` (leave the app). */
 export function bindBackButton(nav: NavigatorState, source: BackButtonSource, onRootBack: () => void): () => void {
   return source.addListener(() => {
+    if (closeTopBackLayer()) return;
     if (nav.canPop()) void nav.maybePop();
     else onRootBack();
   });

@@ -12,6 +12,7 @@ import { CommonGlobal } from '../global/common-global';
 import { HttpUtil } from '../http/http-util';
 import { imageAddress } from '../http/image-address';
 import { noteImageCache } from '../http/image-cache';
+import { addBackLayer } from '../nav/back-layers';
 import { scaledPx } from '../page/text-scale';
 import { ThemeConfig } from '../theme/theme-config';
 import emptyImg from './assets/empty.svg';
@@ -279,9 +280,12 @@ export function showModal<T = unknown>(
     document.body.appendChild(host);
     const root = createRoot(host);
     let done = false;
+    // The phone's back closes the sheet before the screen under it.
+    const removeBackLayer = addBackLayer(() => close());
     const close = (result?: T) => {
       if (done) return;
       done = true;
+      removeBackLayer();
       root.render(sheet(false));
       setTimeout(() => {
         root.unmount();

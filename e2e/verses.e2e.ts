@@ -176,6 +176,28 @@ test('a verse changed on another device shows its new text in an open sheet, and
   expect((await serverVerses(request, u)).find((r) => r.id === first.id)?.verseRevised).toBe(other);
 });
 
+test('back closes the share picture, then the verse sheet, and only then the note', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '退一步' });
+  const today = todayInApp();
+  await saveNote(request, u, today, ['一步一步地退回去。']);
+  await markVerse(request, u, today, V1);
+  await loginAs(page, u);
+  await page.goto('/');
+  const note = await openToday(page, u);
+  await note.getByRole('button', { name: '金句', exact: true }).click();
+  await expect.poll(() => sheetTexts(page)).toEqual([V1]);
+  await sheet(page).getByRole('button', { name: '分享金句' }).click();
+  await expect(page.getByTestId('verse-picture')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('verse-picture')).toHaveCount(0);
+  await expect(sheet(page)).toBeVisible();
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByTestId('note-editor')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('note-editor')).toHaveCount(0);
+});
+
 test('removing the last verse closes the sheet and the button goes', async ({ page, request }) => {
   const u = await newUser(request, { nickName: '一句' });
   const today = todayInApp();

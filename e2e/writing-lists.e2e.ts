@@ -176,13 +176,19 @@ test('a template goes in at the cursor as one undo step; an own template is save
   await expect(field).toHaveValue(`${before}一、今天最想记住的事\n二、明天先做的事`);
 });
 
-test('back closes the template sheet first, then the note', async ({ page, request }) => {
+test('back closes the template editor, then the template sheet, then the note', async ({ page, request }) => {
   const u = await newUser(request, { nickName: '退' });
   await start(page, u);
   await page.getByTestId('edit-today').click();
   await expect(page.getByTestId('note-editor')).toBeVisible();
   await topRoute(page).getByTestId('note-menu').getByTestId('pop-menu').click();
   await page.getByRole('menuitem', { name: '述笺模版' }).click();
+  await expect(page.getByTestId('template-page')).toBeVisible();
+  // The template editor opened from the sheet (the sheet hidden meanwhile) is what back closes first.
+  await page.getByTestId('template-add').click();
+  await expect(page.getByTestId('template-field')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('template-field')).toHaveCount(0);
   await expect(page.getByTestId('template-page')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('template-page')).toHaveCount(0);

@@ -280,8 +280,8 @@ export function showModal<T = unknown>(
     document.body.appendChild(host);
     const root = createRoot(host);
     let done = false;
-    // The phone's back closes the sheet before the screen under it.
-    const removeBackLayer = addBackLayer(() => close());
+    // The phone's back closes the sheet before the screen under it; a hidden sheet (a page pushed from it is on top) takes no back.
+    let removeBackLayer = addBackLayer(() => close());
     const close = (result?: T) => {
       if (done) return;
       done = true;
@@ -295,7 +295,10 @@ export function showModal<T = unknown>(
     };
     const controls: ModalControls = {
       setHidden: (hidden) => {
-        if (!done) root.render(sheet(!hidden));
+        if (done) return;
+        removeBackLayer();
+        removeBackLayer = hidden ? () => {} : addBackLayer(() => close());
+        root.render(sheet(!hidden));
       },
     };
     const content = typeof body === 'function' ? body(close, controls) : body;

@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
 import { NoteUtil } from '../src/store/note/note-util';
+import { expectReadable, settled } from './contrast';
 import { loginAs, newUser, type TestUser, todayInApp } from './support';
 
 /**
@@ -158,6 +159,9 @@ test('a local export: the note typed on this device, in our Word template, share
   await openExport(page);
   await page.getByRole('tab', { name: '本地导出' }).click();
   await expect(page.getByText('仅包含本地文档。')).toBeVisible();
+  // The chosen tab's name is in the link blue, readable on the light page.
+  await settled(page);
+  await expectReadable(page.locator('.export-tabs .adm-tabs-header'), 2);
   await expect(page.getByTestId('export-local-file')).toHaveText([`${u.user.userNum}-${today}`]);
   await page.getByTestId('export-local-button').click();
   const doc = await sharedDocumentTexts(page);
@@ -191,6 +195,9 @@ test('a life-plan export: the type chosen, years asked for, the plan notes in th
   await openExport(page);
   await page.getByRole('radio', { name: '人生规划' }).click();
   await expect(page.getByTestId('export-range')).toHaveText(`导出2024年~${year}年的文档`);
+  // The quick years run from the enrolment's first year to this one, not on to its last (2099).
+  const years = Array.from({ length: year - 2023 }, (_, i) => String(year - i));
+  await expect(page.getByTestId('export-cloud').locator('.cw-year-btn')).toHaveText(years);
   const asked = page.waitForRequest((q) => q.url().includes('/api/wx/live/downloadWord'));
   await page.getByTestId('export-cloud-button').click();
   const q = new URL((await asked).url()).searchParams;

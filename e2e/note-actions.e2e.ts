@@ -1,7 +1,8 @@
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
 import { NoteUtil } from '../src/store/note/note-util';
-import { loginAs, newUser, type TestUser, todayInApp as today } from './support';
+import { expectReadable, settled } from './contrast';
+import { addFault, loginAs, newUser, type TestUser, todayInApp as today } from './support';
 
 /**
  * The note screen's actions in the real app: versions and their restore (a conflict version
@@ -314,6 +315,67 @@ test('beautify with a custom word and save; the custom-word editor refuses the s
     .toEqual(['嗯。', '嗯', '呃，', '然后', '公园', '云协作']);
 });
 
+test('beautify and add as article make nothing of a note whose body on this device cannot be read', async ({ page, request }) => {
+  const u = await weekOldUser(request, '坏档美化');
+  const day = daysAgo(1);
+  await upload(request, u, day, ['嗯，云端保存着的正文。'], 0);
+  await loggedIn(page, u);
+  // Opened once, so the body is on this device.
+  await openDay(page, day);
+  await expect.poll(() => editorText(page)).toContain('云端保存着的正文');
+  await leave(page);
+
+  // The body file becomes bytes that are no text, and the server cannot be reached for its copy.
+  await page.goto('/?harness=platform');
+  await expect(page.getByTestId('status')).toHaveText(/^就绪/);
+  await page.evaluate(([path]) => window.platformHarness!.writeBytes(path, [0xff, 0xfe, 0x00, 0xc3, 0x28, 0xa0, 0xa1]), [
+    `offline_note/${u.user.userNum}-${day}`,
+  ] as const);
+  await addFault(request, { path: '/api/wx/vemro/daily', status: 500, userNum: u.user.userNum });
+  await page.goto('/');
+  await row(page, day).click();
+  await expect(page.getByTestId('note-body-unreadable')).toBeVisible();
+  await menu(page, '述笺美化');
+  await page.getByTestId('beautify-save').click();
+  await expect(page.getByText('述笺正文未能读取，不能保存美化')).toBeVisible();
+  await expect(page.getByText('是否保存美化后的版本？？')).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('beautify-page')).toHaveCount(0);
+  // Nor is an empty article made of it, which would stand in the way of the real one.
+  await menu(page, '添加文章');
+  await expect(page.getByText('添加文章失败，请稍后重试')).toBeVisible();
+  await expect(page.getByText('添加成功')).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(row(page, day).getByTestId('upload-mark')).toHaveCount(0);
+
+  // The server answers again: the note opens with its text, and becomes an article with it.
+  await request.delete('/__test/faults');
+  await openDay(page, day);
+  await expect.poll(() => editorText(page)).toContain('云端保存着的正文');
+  expect((await serverDay(request, u, day)).html).toContain('云端保存着的正文');
+  await menu(page, '添加文章');
+  await expect(page.getByText('添加成功')).toBeVisible();
+});
+
+test.describe('in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the beautify page’s marks and its old and new counts read well', async ({ page, request }) => {
+    const u = await weekOldUser(request, '夜美化');
+    const day = daysAgo(1);
+    await upload(request, u, day, ['嗯，今天然后我们去了公园'], 0);
+    await loggedIn(page, u);
+    await openDay(page, day);
+    await menu(page, '述笺美化');
+    await expect(page.getByTestId('beautify-lines').locator('del')).toHaveText(['嗯，', '然后']);
+    await settled(page);
+    // The struck old count, the new one in the success colour, and the marked words.
+    await expectReadable(page.getByTestId('beautify-count'), 3);
+    await expectReadable(page.getByTestId('beautify-lines'), 3);
+  });
+});
+
 test('a verse from the selection toolbar shows in the note’s verse list', async ({ page, request }) => {
   const u = await weekOldUser(request, '金句');
   const day = daysAgo(1);
@@ -423,6 +485,66 @@ test('the review of earlier notes: sections, the note as written and beautified,
   await view.getByRole('button', { name: '编辑' }).click();
   await expect(top(page).getByTestId('note-editor')).toBeVisible();
   await expect.poll(() => editorText(page)).toContain('一个月前');
+});
+
+test('a review row with a long name shows its whole title, the date and the count included', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '一个名字比较长的用户', profile: { timeVipBegin: `${daysAgo(10)} 08:00:00` } });
+  const day = daysAgo(7);
+  const [y, m, d] = day.split('-');
+  const title = `述笺${u.user.nickName}，${y}年${m}月${d}日，周几，12345`;
+  const r = await request.post('/api/wx/vemro/note/save?biz=vemro', {
+    headers: auth(u),
+    data: { writeDate: day, html: NoteUtil.lineToHtml(['一周前写的。']), version: 0, noSymbolCount: 12345, title },
+  });
+  expect((await r.json()).code).toBe(0);
+  await loggedIn(page, u);
+  await openDay(page, today());
+  await menu(page, '述笺回顾');
+  const reviewRow = page.getByTestId('review-page').getByTestId('review-row').filter({ hasText: '12345' });
+  await expect(reviewRow).toHaveCount(1);
+  // At 375 px the title takes a second line rather than cutting off its end.
+  const shown = reviewRow.locator('.rv-row-title');
+  await expect(shown).toHaveText(title);
+  expect(await shown.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+});
+
+test('what is written through the review’s 编辑 shows in the review once the note is closed', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '补写', profile: { timeVipBegin: `${daysAgo(10)} 08:00:00` } });
+  const day = daysAgo(7);
+  await upload(request, u, day, ['一周前写的。'], 0);
+  await loggedIn(page, u);
+  await openDay(page, today());
+  await menu(page, '述笺回顾');
+  await page.getByTestId('review-page').getByTestId('review-row').first().click();
+  const view = page.getByTestId('review-view');
+  await expect(view.getByTestId('note-lines')).toContainText('一周前写的。');
+  await view.getByRole('button', { name: '编辑' }).click();
+  await expect(top(page).getByTestId('note-editor')).toBeVisible();
+  await expect.poll(() => editorText(page)).toContain('一周前写的。');
+  await typeAtEnd(page, '今天补上的一句。');
+  await top(page).getByRole('button', { name: '返回' }).first().click();
+  await expect(view.getByTestId('note-lines')).toContainText('今天补上的一句。');
+  // Beautified, it is the stored body too.
+  await view.getByRole('button', { name: '美化' }).click();
+  await expect(view).toContainText('今天补上的一句。');
+});
+
+test('a note left while its overview is asked for opens no overview over the screen it went back to', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '半路' });
+  await loginAs(page, u);
+  await page.goto('/');
+  await page.getByTestId('edit-today').click();
+  await expect(page.getByTestId('note-editor')).toBeVisible();
+  await addFault(request, { path: '/api/wx/vemro/survey2', delayMs: 2500, times: 1, userNum: u.user.userNum });
+  const asked = page.waitForResponse((r) => r.url().includes('/api/wx/vemro/survey2'));
+  await page.getByRole('button', { name: '概况' }).click();
+  // The busy mask covers the screen; the phone's back still leaves it.
+  await page.goBack();
+  await expect(page.getByTestId('note-editor')).toHaveCount(0);
+  await asked;
+  await expect(page.locator('.app-overlay-busy')).toHaveCount(0);
+  await expect(page.getByText('述笺概况', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
 });
 
 test('add as article: the first time it is made, the second time it exists; 去查看 opens the articles', async ({ page, request }) => {

@@ -67,3 +67,43 @@ test('字体大小 scales the note’s text, its title and count band, the home 
   await expect(text).toBeVisible();
   expect(await px(text)).toBe(11.25);
 });
+
+/** The element shows all of its text: nothing cut off at its end. */
+const uncut = (l: Locator) => l.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1);
+const box = async (l: Locator) => (await l.boundingBox())!;
+
+test('at 超大 with a long name the count cards and the note list’s rows still show the date and the count', async ({ page, request }) => {
+  await loginAs(page, await newUser(request, { nickName: '一个名字比较长的用户' }));
+  await page.goto('/');
+  await chooseTextSize(page, '超大');
+
+  await page.getByTestId('edit-today').click();
+  const field = page.locator('textarea').last();
+  await field.click();
+  await page.keyboard.insertText('嗯，今天写得很慢。');
+  const card = page.getByTestId('count-card');
+  await expect(card).toContainText('日，周');
+  expect(await uncut(card)).toBe(true);
+  // The card stands above the text, not over it.
+  expect((await box(page.getByTestId('editor-text').first())).y).toBeGreaterThanOrEqual((await box(card)).y + (await box(card)).height - 1);
+
+  await page.getByTestId('note-menu').getByTestId('pop-menu').click();
+  await page.getByRole('menuitem', { name: '述笺美化' }).click();
+  const counts = page.getByTestId('beautify-count');
+  await expect(page.getByTestId('beautify-new-count')).toBeVisible();
+  expect(await uncut(counts)).toBe(true);
+  expect((await box(page.getByTestId('beautify-lines').locator('.bt-line').first())).y).toBeGreaterThanOrEqual(
+    (await box(counts)).y + (await box(counts)).height - 1,
+  );
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('button', { name: '返回' }).first().click();
+
+  await page.locator('.adm-tab-bar').getByText('列表', { exact: true }).click();
+  const row = page.locator(`[data-testid="note-row"][data-date="${todayInApp()}"]`).last();
+  await expect(row).toBeVisible();
+  expect(await uncut(row.locator('.note-row-title'))).toBe(true);
+  const [y, m] = todayInApp().split('-');
+  const header = page.getByTestId('header-label').filter({ hasText: new RegExp(`^墨言手记${y}年0?${Number(m)}月$`) });
+  // The period's label keeps to one line.
+  expect((await box(header)).height).toBeLessThan(60);
+});

@@ -144,6 +144,60 @@ test('a note’s verses: edited, reordered by dragging, removed, and the same af
   await other.close();
 });
 
+test('a verse changed on another device shows its new text in an open sheet, and saving it unchanged keeps that text', async ({
+  page,
+  request,
+}) => {
+  const u = await newUser(request, { nickName: '两台' });
+  const today = todayInApp();
+  await saveNote(request, u, today, ['两台手机看同一天。']);
+  for (const v of [V1, V2]) await markVerse(request, u, today, v);
+  await loginAs(page, u);
+  await page.goto('/');
+  const note = await openToday(page, u);
+  await note.getByRole('button', { name: '金句', exact: true }).click();
+  await expect.poll(() => sheetTexts(page)).toEqual([V1, V2]);
+
+  // The other phone edits the first verse; this one learns of it with the download after its own change.
+  const other = '另一台手机改过的第一句，风停了。';
+  const first = (await serverVerses(request, u)).find((r) => r.verseRevised === V1);
+  const put = await request.put('/api/wx/vemro/verse', { headers: auth(u), data: { id: first.id, verseRevised: other } });
+  expect((await put.json()).code).toBe(0);
+  await sheet(page).getByTestId('verse-card').nth(1).getByRole('button', { name: '删除金句' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => sheetTexts(page)).toEqual([other]);
+
+  // Edit and save without typing: nothing goes back to the old text.
+  const card = sheet(page).getByTestId('verse-card').nth(0);
+  await card.getByRole('button', { name: '编辑金句' }).click();
+  await expect(card.getByRole('textbox', { name: '编辑金句' })).toHaveValue(other);
+  await card.getByRole('button', { name: '保存金句' }).click();
+  await expect(card).toHaveAttribute('data-mode', 'read');
+  expect((await serverVerses(request, u)).find((r) => r.id === first.id)?.verseRevised).toBe(other);
+});
+
+test('back closes the share picture, then the verse sheet, and only then the note', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '退一步' });
+  const today = todayInApp();
+  await saveNote(request, u, today, ['一步一步地退回去。']);
+  await markVerse(request, u, today, V1);
+  await loginAs(page, u);
+  await page.goto('/');
+  const note = await openToday(page, u);
+  await note.getByRole('button', { name: '金句', exact: true }).click();
+  await expect.poll(() => sheetTexts(page)).toEqual([V1]);
+  await sheet(page).getByRole('button', { name: '分享金句' }).click();
+  await expect(page.getByTestId('verse-picture')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('verse-picture')).toHaveCount(0);
+  await expect(sheet(page)).toBeVisible();
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByTestId('note-editor')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('note-editor')).toHaveCount(0);
+});
+
 test('removing the last verse closes the sheet and the button goes', async ({ page, request }) => {
   const u = await newUser(request, { nickName: '一句' });
   const today = todayInApp();
@@ -193,6 +247,42 @@ test('the period pages: verses of this year, then by month; cards on their own p
   await expect(page.getByTestId('view-type-drop')).toContainText('月');
   await expect(cards.getByTestId('verse-text')).toHaveText(['卡片里的一行字']);
   await expect(cards.getByTestId('verse-card')).toContainText('——述笺翻页，');
+});
+
+test('on the period page a verse being typed in keeps its text while another verse is saved and the list reloads', async ({
+  page,
+  request,
+}) => {
+  const u = await newUser(request, { nickName: '三句' });
+  const today = todayInApp();
+  for (const v of [V1, V2, V3]) await markVerse(request, u, today, v);
+  await loginAs(page, u);
+  await page.goto('/');
+  await downloaded(page, u);
+  await page.locator('.adm-tab-bar').getByText('助手', { exact: true }).click();
+  await page.getByTestId('function-tile').filter({ hasText: '述笺金句' }).click();
+  const list = page.getByTestId('verse-period-list-Verse');
+  await expect(list.getByTestId('verse-text')).toHaveCount(3);
+  const ids = new Map((await serverVerses(request, u)).map((v) => [v.verseRevised as string, String(v.id)]));
+  const card = (v: string) => list.locator(`[data-testid="verse-card"][data-verse-id="${ids.get(v)}"]`);
+  const field = (v: string) => card(v).getByRole('textbox', { name: '编辑金句' });
+
+  // Typing in the first verse, not saved yet.
+  await card(V1).getByRole('button', { name: '编辑金句' }).click();
+  await field(V1).fill(`${V1}还没保存的字`);
+  // Another phone changes the third; this one saves the second, and its upload brings the table down again.
+  const other = '另一台手机改过的第三句。';
+  const put = await request.put('/api/wx/vemro/verse', { headers: auth(u), data: { id: Number(ids.get(V3)), verseRevised: other } });
+  expect((await put.json()).code).toBe(0);
+  await card(V2).getByRole('button', { name: '编辑金句' }).click();
+  await field(V2).fill(`${V2}改过`);
+  await card(V2).getByRole('button', { name: '保存金句' }).click();
+  // The list has been read again (the third shows the other phone's text) ...
+  await expect(card(V3).getByTestId('verse-text')).toHaveText(other);
+  await expect(card(V2).getByTestId('verse-text')).toHaveText(`${V2}改过`);
+  // ... and the first is still being edited, with what was typed.
+  await expect(card(V1)).toHaveAttribute('data-mode', 'edit');
+  await expect(field(V1)).toHaveValue(`${V1}还没保存的字`);
 });
 
 test('the card view: a line kept once however fast the taps, the favourites’ sheet, and an edited line back in the note', async ({

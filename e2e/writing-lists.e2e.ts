@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
 import { BUILTIN_TEXTS } from '../src/writing/template/template-plan';
-import { downloaded, loginAs, newUser, openHomeEntry, type TestUser, todayInApp as today } from './support';
+import { addFault, downloaded, loginAs, newUser, openHomeEntry, type TestUser, todayInApp as today } from './support';
 
 /**
  * The ways a writer finds and starts notes: full-text search, the note list, templates, tips,
@@ -143,6 +143,10 @@ test('a template goes in at the cursor as one undo step; an own template is save
   await openChooser();
   await expect(page.getByTestId('tab-builtin')).toHaveText('默认（6）');
   await expect(page.getByTestId('tab-mine')).toHaveText('自定义（0/50）');
+  // A long template is cut to five lines; its "展开" is a full-size touch target.
+  const more = page.getByTestId('builtin-template').first().getByRole('button', { name: '展开' });
+  const moreBox = (await more.boundingBox())!;
+  expect(Math.min(moreBox.width, moreBox.height)).toBeGreaterThanOrEqual(44);
   await page.getByTestId('builtin-template').first().getByTestId('template-use').click();
   await expect(page.getByTestId('template-page')).toBeHidden();
   await expect(field).toHaveValue(before + BUILTIN_TEXTS[0]);
@@ -172,8 +176,30 @@ test('a template goes in at the cursor as one undo step; an own template is save
   await expect(field).toHaveValue(`${before}一、今天最想记住的事\n二、明天先做的事`);
 });
 
+test('back closes the template editor, then the template sheet, then the note', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '退' });
+  await start(page, u);
+  await page.getByTestId('edit-today').click();
+  await expect(page.getByTestId('note-editor')).toBeVisible();
+  await topRoute(page).getByTestId('note-menu').getByTestId('pop-menu').click();
+  await page.getByRole('menuitem', { name: '述笺模版' }).click();
+  await expect(page.getByTestId('template-page')).toBeVisible();
+  // The template editor opened from the sheet (the sheet hidden meanwhile) is what back closes first.
+  await page.getByTestId('template-add').click();
+  await expect(page.getByTestId('template-field')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('template-field')).toHaveCount(0);
+  await expect(page.getByTestId('template-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('template-page')).toHaveCount(0);
+  await expect(page.getByTestId('note-editor')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('note-editor')).toHaveCount(0);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+});
+
 test('a tip opens in each of its three forms', async ({ page, request }) => {
-  const level = `E2E${Date.now()}`;
+  const level = `E2E${Date.now()}${Math.random().toString(36).slice(2, 8)}`;
   const u = await newUser(request, { nickName: '锦', profile: { vipLevel: level, timeVipBegin: `${today()} 00:00:00` } });
   const tip = (row: Record<string, unknown>) => request.post('/__test/tips', { data: { vipLevel: level, ...row } });
   await tip({ day: -2, title: '每日写作的三个小习惯', link: '/static/tips/rhythm.html' });
@@ -223,6 +249,25 @@ test('a tip opens in each of its three forms', async ({ page, request }) => {
   await page.getByTestId('edit-today').click();
   await topRoute(page).getByRole('button', { name: '锦囊', exact: true }).click();
   await expect(topRoute(page).getByRole('heading', { name: '今天的锦囊' })).toBeVisible();
+});
+
+test('a tip left while its page is fetched does not open over the list it went back to', async ({ page, request }) => {
+  const level = `E2E${Date.now()}${Math.random().toString(36).slice(2, 8)}`;
+  const u = await newUser(request, { nickName: '锦', profile: { vipLevel: level, timeVipBegin: `${today()} 00:00:00` } });
+  // A day no other test gives a tip: the device keeps one tip per day, and the test server hands every level's tips down.
+  await request.post('/__test/tips', { data: { vipLevel: level, day: -9, title: '慢慢来的锦囊', html: '<p id="said">慢</p>' } });
+  await start(page, u);
+  await downloaded(page, `synced4_QvxTips_${u.user.userNum}_${level}_2`);
+  await openHomeEntry(page, '述笺锦囊');
+  await addFault(request, { path: '/api/wx/vemro/qvxTips', delayMs: 2500, times: 1, userNum: u.user.userNum });
+  const asked = page.waitForResponse((r) => r.url().includes('/api/wx/vemro/qvxTips'));
+  await page.getByTestId('tip-row').first().click();
+  await page.goBack();
+  await expect(page.getByTestId('tip-row')).toHaveCount(0);
+  await asked;
+  await expect(page.locator('.app-overlay-busy')).toHaveCount(0);
+  await expect(page.getByTestId('app-web-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
 });
 
 /** The date as the article rows show it: "2024年3月5日 周二". */

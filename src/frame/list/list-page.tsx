@@ -241,6 +241,13 @@ export interface CardListProps<T> {
   /** The header's centre text; default the app title and the period label. */
   headerLabel?: (view: ViewDate, index: number) => string;
   testId?: string;
+  /**
+   * A change reads the page again from its first chunk, in place: the rows shown stay until the
+   * new ones arrive, and a row keeps its state (a text being typed) when `itemKey` names it.
+   */
+  reloadKey?: string | number;
+  /** A row's identity across reloads; the row's position without it. */
+  itemKey?: (item: T, index: number) => string | number;
 }
 
 /** Returns the page's bounds as "yyyy-MM-dd" texts (the end is the period's last day). */
@@ -262,6 +269,11 @@ function SideLabel({ text, opacity, onTap, testId }: { text: string | null; opac
     whiteSpace: 'pre',
     fontSize: scaledPx(14),
     minHeight: SIDE_LABEL_MIN_HEIGHT_PX,
+    // The period's own label goes first: a neighbour's label gives way when the text is large.
+    flex: '0 1 auto',
+    minWidth: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
   } as const;
   // At a bound the label is blanks that only keep the header's layout: no control.
   if (!text?.trim() || !onTap)
@@ -292,7 +304,7 @@ export function CardList<T>(p: CardListProps<T>) {
   const bounds = useMemo(() => (view ? cardBounds(view, p.index) : { start: '', end: '' }), [view, p.index]);
   const boundsKey = `${view?.viewType ?? ''}:${bounds.start}:${bounds.end}`;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the period (`boundsKey`): a new bounds object or loader for the same period keeps the loaded list
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the period (`boundsKey`) and the reload key: a new bounds object or loader for the same period keeps the loaded list
   const load = useCallback(
     async (n: number) => {
       if (loading.current && n > 0) return;
@@ -315,7 +327,7 @@ export function CardList<T>(p: CardListProps<T>) {
         }
       }
     },
-    [boundsKey],
+    [boundsKey, p.reloadKey],
   );
 
   useEffect(() => {
@@ -367,7 +379,14 @@ export function CardList<T>(p: CardListProps<T>) {
         <SideLabel testId="prev-label" text={view.getPreLabel(p.index)} opacity={opacity} onTap={p.onPrev} />
         <div
           data-testid="header-label"
-          style={{ flex: 1, color: 'var(--on-primary)', fontSize: scaledPx(16), fontWeight: 700, textAlign: 'center' }}
+          style={{
+            flex: '1 0 auto',
+            maxWidth: '100%',
+            color: 'var(--on-primary)',
+            fontSize: scaledPx(16),
+            fontWeight: 700,
+            textAlign: 'center',
+          }}
         >
           {p.headerLabel ? p.headerLabel(view, p.index) : `${CommonGlobal.appTitle}${view.getDateLabel(p.index)}`}
         </div>
@@ -381,7 +400,7 @@ export function CardList<T>(p: CardListProps<T>) {
       <div ref={scroller} onScroll={onScroll} data-testid="card-scroll" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         {list.length > 0
           ? list.map((item, i) => (
-              <div key={i} style={{ borderBottom: '1px solid var(--divider)' }}>
+              <div key={p.itemKey ? p.itemKey(item, i) : i} style={{ borderBottom: '1px solid var(--divider)' }}>
                 {p.buildItem(item, i)}
               </div>
             ))

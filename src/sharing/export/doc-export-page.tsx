@@ -148,6 +148,8 @@ function CloudTab({ downloads, onFilesChanged }: { downloads: DownloadedFile[]; 
         end={range.end ?? undefined}
         showQuickDate={false}
         showQuickYear
+        // The year row runs up to this year, whatever the limit: a later year holds nothing to export.
+        maxYear={new Date(Clock.now()).getFullYear()}
         onChange={(start, end) => setRange({ start: start ?? null, end: end ?? null })}
       />
       {range.start && range.end ? (

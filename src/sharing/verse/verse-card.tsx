@@ -76,7 +76,15 @@ export interface VerseCardProps {
 export function VerseCard({ verse, switchEvent, dragHandle, onOpenNote }: VerseCardProps) {
   const nav = useNavigator();
   const [readOnly, setReadOnly] = useState(true);
-  const [text, setText] = useState(verse.verseRevised ?? '');
+  const stored = verse.verseRevised ?? '';
+  const [text, setText] = useState(stored);
+  // The stored text the field was last in step with. A new stored text (the list reloaded after
+  // a change on another phone) replaces what is shown unless the user has typed something of their own.
+  const [base, setBase] = useState(stored);
+  if (base !== stored) {
+    setBase(stored);
+    if (text === base) setText(stored);
+  }
   const [error, setError] = useState<string | null>(null);
   const [daily, setDaily] = useState<ParlscriberDaily | null>(null);
   const [busy, setBusy] = useState(false);
@@ -134,7 +142,7 @@ export function VerseCard({ verse, switchEvent, dragHandle, onOpenNote }: VerseC
       });
       return;
     }
-    if (text === (verse.verseRevised ?? '')) {
+    if (text === stored) {
       field()?.blur();
       setError(null);
       setReadOnly(true);

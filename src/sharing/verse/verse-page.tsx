@@ -21,7 +21,8 @@ const mapper = new QvxVerseMapper();
 export function VersePage({ verseType }: { verseType?: string }) {
   const type = pageVerseType(verseType);
   const [initial] = useState(() => storedViewType(CommonGlobal.prefs.getString(VERSE_LIST_VIEW_TYPE_KEY)));
-  // A download of the verse table reloads every shown page from its first chunk.
+  // A download of the verse table reads every shown page again from its first chunk, in place:
+  // a verse being typed in keeps its text.
   const [generation, setGeneration] = useState(0);
   useEvent(SyncTableEvent, (e) => {
     if (e.table === SyncTable.QvxVerse) setGeneration((g) => g + 1);
@@ -36,7 +37,9 @@ export function VersePage({ verseType }: { verseType?: string }) {
       }}
       renderPage={({ index, view, controller, onPrev, onNext }) => (
         <CardList<QvxVerse>
-          key={`${index}:${generation}`}
+          key={index}
+          reloadKey={generation}
+          itemKey={(v, i) => v.id ?? `i${i}`}
           index={index}
           view={view}
           controller={controller}

@@ -36,9 +36,18 @@ function untouched(a: ParlscriberDaily): boolean {
   return a.status === NoteStatus.SYNCED && (a.version ?? 0) === 0 && (a.noSymbolCount ?? 0) === 0;
 }
 
+/** The note's body was never read: an article made of it would hold nothing, and stand in the way of the real one. */
+export class NoteBodyUnreadError extends Error {
+  constructor() {
+    super('the note has no body read from this device or the server');
+    this.name = 'NoteBodyUnreadError';
+  }
+}
+
 /** Copies the note into a new article; answers the message of the dialog. */
 export async function addArticle(deps: AddArticleDeps, note: ParlscriberDaily): Promise<string> {
   if (!note.writeDate) throw new TypeError('the note has no date');
+  if (note.html == null || note.bodyLost) throw new NoteBodyUnreadError();
   const article = await deps.loadArticle(note.writeDate);
   if (!article.isNew && !untouched(article)) return ARTICLE_EXISTS;
   article.lines = articleLines(note.lines);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NoteStatus } from '../../store/model/base-note-model';
 import { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { NoteUtil } from '../../store/note/note-util';
-import { ARTICLE_ADDED, ARTICLE_EXISTS, addArticle, articleLines } from './add-article';
+import { ARTICLE_ADDED, ARTICLE_EXISTS, addArticle, articleLines, NoteBodyUnreadError } from './add-article';
 import { loadSurvey, overviewText, SURVEY_PATH } from './note-overview';
 
 const rules = {
@@ -55,6 +55,7 @@ describe('add as article', () => {
     const s = store();
     const note = new ParlscriberDaily({ writeDate: '2024-03-01' });
     note.lines = ['今天去了公园\n\n2024-03-01 21:30:00'];
+    note.html = NoteUtil.lineToHtml(note.lines);
     expect(await addArticle(s.deps, note)).toBe(ARTICLE_ADDED);
     const a = s.saved[0];
     expect(a.html).toBe(NoteUtil.lineToHtml(['今天去了公园']));
@@ -69,10 +70,24 @@ describe('add as article', () => {
     const s = store();
     const note = new ParlscriberDaily({ writeDate: '2024-03-01' });
     note.lines = ['今天'];
+    note.html = NoteUtil.lineToHtml(note.lines);
     await expect(addArticle({ ...s.deps, saveArticle: async () => Promise.reject(new Error('disk full')) }, note)).rejects.toThrow(
       'disk full',
     );
     expect(await addArticle(s.deps, note)).toBe(ARTICLE_ADDED);
+  });
+
+  it('a note whose body was never read makes no article (it would be empty, and block the real one)', async () => {
+    const s = store();
+    // The store could not read the note: the caller's record, without body or lines.
+    await expect(addArticle(s.deps, new ParlscriberDaily({ writeDate: '2024-03-01' }))).rejects.toBeInstanceOf(NoteBodyUnreadError);
+    // The file is unreadable and the server out of reach: one empty line is shown.
+    const lost = new ParlscriberDaily({ writeDate: '2024-03-01' });
+    lost.html = '';
+    lost.lines = [''];
+    lost.bodyLost = true;
+    await expect(addArticle(s.deps, lost)).rejects.toBeInstanceOf(NoteBodyUnreadError);
+    expect(s.saved).toEqual([]);
   });
 });
 

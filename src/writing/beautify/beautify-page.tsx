@@ -6,13 +6,25 @@ import { useNavigator, useRoute } from '../../frame/nav/navigator-context';
 import { createLogoTitlePage } from '../../frame/page/page-frame';
 import { currentTextScale } from '../../frame/page/text-scale';
 import { showConfirmDialog } from '../../frame/widgets/show-dialog';
+import { showToast } from '../../frame/widgets/toast';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { type CustomWordMap, customWordsOf } from '../../store/note/custom-words';
 import { NoteUtil } from '../../store/note/note-util';
 import { countCardFontSize } from '../note/count-card-text';
 import { NoteImage } from '../note/note-lines';
 import { copyText } from '../versions/versions-deps';
-import { BEAUTIFY_SAVED, beautify, copiedText, countCard, linesOf, SAVE_QUESTION, saveChange, shownLine } from './beautify-plan';
+import {
+  BEAUTIFY_SAVED,
+  BODY_UNREAD_TOAST,
+  beautify,
+  bodyUnread,
+  copiedText,
+  countCard,
+  linesOf,
+  SAVE_QUESTION,
+  saveChange,
+  shownLine,
+} from './beautify-plan';
 import './beautify.css';
 
 export interface OptimizePageProps {
@@ -69,7 +81,11 @@ export function OptimizePage({ daily, embedded = false, showDiff: initialDiff = 
   if (embedded) return list;
 
   const card = countCard(daily, CommonGlobal.user?.nickname, result.newCount, showDiff);
-  const save = () =>
+  const save = () => {
+    if (bodyUnread(daily)) {
+      showToast(BODY_UNREAD_TOAST);
+      return;
+    }
     void showConfirmDialog((close) => {
       close();
       const change = saveChange(daily, result.finalTexts);
@@ -81,6 +97,7 @@ export function OptimizePage({ daily, embedded = false, showDiff: initialDiff = 
       if (change && onSaved) onSaved();
       else if (entry) nav.popEntry(entry, change ? BEAUTIFY_SAVED : undefined);
     }, SAVE_QUESTION);
+  };
 
   const actions = (
     <>

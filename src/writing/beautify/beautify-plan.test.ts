@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { customWordsToMap, DEFAULT_CUSTOM_WORDS } from '../../store/note/custom-words';
 import { NoteUtil } from '../../store/note/note-util';
-import { beautify, copiedText, countCard, linesOf, saveChange, shownLine } from './beautify-plan';
+import { beautify, bodyUnread, copiedText, countCard, linesOf, saveChange, shownLine } from './beautify-plan';
 
 const table = customWordsToMap(DEFAULT_CUSTOM_WORDS);
 
@@ -50,5 +50,14 @@ describe('saving', () => {
     const lines = ['今天去了公园。'];
     expect(saveChange({ html: NoteUtil.lineToHtml(lines) }, lines)).toBeNull();
     expect(saveChange({ html: NoteUtil.lineToHtml(['嗯，今天去了公园']) }, lines)).toEqual({ html: NoteUtil.lineToHtml(lines) });
+  });
+
+  it('a note whose body was never read is not saved: its empty view would be written over the stored body', () => {
+    // The store could not read the note (no body at all), or the file is unreadable and the server was out of reach.
+    expect(bodyUnread({ html: null })).toBe(true);
+    expect(bodyUnread({ html: '', bodyLost: true })).toBe(true);
+    // A new day's empty note and a read body may be saved.
+    expect(bodyUnread({ html: '', bodyLost: false })).toBe(false);
+    expect(bodyUnread({ html: NoteUtil.lineToHtml(['今天']) })).toBe(false);
   });
 });

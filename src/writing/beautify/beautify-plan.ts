@@ -70,6 +70,18 @@ export function countCard(
   return { head: `述笺${nickname ?? ''}，${datePart}`, oldCount: showDiff && changed ? stored : null, newCount, changed };
 }
 
+/** Said when 美化 is pressed on a note whose body could not be read. */
+export const BODY_UNREAD_TOAST = '述笺正文未能读取，不能保存美化';
+
+/**
+ * The note's body was never read (the store failed, or the file is unreadable and the server's
+ * copy could not be fetched): what the page shows is no beautified note, and saving it would
+ * write it over the body that is really stored.
+ */
+export function bodyUnread(note: { html?: string | null; bodyLost?: boolean }): boolean {
+  return note.html == null || note.bodyLost === true;
+}
+
 /** What saving changes: nothing when the new body equals the stored one. */
 export function saveChange(note: { html?: string | null }, finalTexts: readonly string[]): { html: string } | null {
   const html = NoteUtil.lineToHtml(finalTexts);

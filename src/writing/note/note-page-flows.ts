@@ -16,7 +16,8 @@ export interface NoteFlowDeps {
   /** Writes what the editor holds (its pending save); drops a pending save that is no longer wanted. */
   editor: { flush(): Promise<void>; cancelPendingSave(): void };
   screen: {
-    replaceBody(html: string, opts: { rebuildTitle: boolean }): Promise<void>;
+    /** Answers whether the new body was stored (a failure has been told and stays on screen). */
+    replaceBody(html: string, opts: { rebuildTitle: boolean }): Promise<unknown>;
     openSearch(): void;
     toggleHide(): Promise<void>;
   };

@@ -155,7 +155,7 @@ export function NotePage(props: NotePageProps) {
   const openTip = () => {
     const tip = screen.tip;
     if (!tip) return;
-    return navToTipsPage(nav, tip);
+    return navToTipsPage(nav, tip, () => shown.current);
   };
   /** "述笺模版": the template chooser in the sheet; a template it uses goes in at the editor's cursor. */
   const openTemplates = () =>
@@ -175,7 +175,8 @@ export function NotePage(props: NotePageProps) {
   /** "概况": the overview of the day's writing sessions. */
   const openOverview = async () => {
     const text = await loadSurvey(overviewDeps(note), note.writeDate ?? '');
-    if (text !== null) await showOverview(text);
+    // A note left while the server was asked shows nothing over the screen it went back to.
+    if (text !== null && shown.current) await showOverview(text);
   };
 
   const onRevise = (word: string, context: string, done: (replacement: string) => void) =>

@@ -419,6 +419,24 @@ describe('body replaced from outside', () => {
     expect(s.daily.title).toBe('述笺Ann，2024年05月10日，周五，7');
     expect(store.saves).toHaveLength(1);
   });
+
+  it('a body that cannot be written stays on screen as unsaved, and the user is told', async () => {
+    const store = new StoreDouble(note({ status: 0 }));
+    store.row.html = BODY('旧');
+    const h = harness(store);
+    const s = new NoteScreen(note(), h.deps);
+    await s.open();
+    store.saveNote = async () => {
+      throw new Error('disk full');
+    };
+    const keyBefore = s.editorKey;
+    expect(await s.replaceBody(BODY('卡片改过的正文'), { rebuildTitle: true })).toBe(false);
+    expect(h.toasts).toEqual(['保存失败，文字仍在编辑器中，请稍后再试']);
+    // The new lines are what the editor shows; the note keeps the body that is stored, so they count as unsaved.
+    expect(s.daily.lines).toEqual(['卡片改过的正文\n\n']);
+    expect(s.daily.html).toBe(BODY('旧'));
+    expect(s.editorKey).toBeGreaterThan(keyBefore + 1);
+  });
 });
 
 describe('save check', () => {

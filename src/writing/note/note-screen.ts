@@ -22,6 +22,8 @@ export const SAVED_TOAST = '已保存';
 export const SAVE_FAILED_TOAST = '网络异常，请稍后重试';
 export const NO_WORD_FREQ_TOAST = '当前文档没有词频';
 export const LOAD_FAILED_TOAST = '述笺打开失败，请稍后重试';
+/** A body put in from outside the editor could not be written. */
+export const BODY_SAVE_FAILED_TOAST = '保存失败，文字仍在编辑器中，请稍后再试';
 
 export interface Answer {
   code?: number;
@@ -396,15 +398,32 @@ export class NoteScreen {
 
   // ---- body replaced from outside the editor ----
 
-  /** A new body from the card view, the beautify page or a restored version. */
-  async replaceBody(html: string, opts: { rebuildTitle: boolean }): Promise<void> {
+  /**
+   * A new body from the card view, the beautify page or a restored version. Answers whether it
+   * was stored. When the write fails the new text stays on screen and the user is told; the note
+   * keeps the body that is really stored, so the editor holds the new lines as unsaved (kept in
+   * the journal, written with the next save) instead of taking them for stored.
+   */
+  async replaceBody(html: string, opts: { rebuildTitle: boolean }): Promise<boolean> {
+    const stored = this.daily.html;
     this.daily.changed = false;
     this.daily.html = html;
     this.editorKey += 1;
     this.render();
     if (opts.rebuildTitle) this.deps.rules.handleTitle(this.daily);
-    await this.deps.store(this.table).saveNote(this.daily);
+    try {
+      await this.deps.store(this.table).saveNote(this.daily);
+    } catch (e) {
+      this.deps.log(`replaceBody ${String(e)}`);
+      this.deps.toast(BODY_SAVE_FAILED_TOAST);
+      this.daily.html = stored;
+      // An editor built meanwhile took the new body for the stored one: built again on what is stored.
+      this.editorKey += 1;
+      this.redraw();
+      return false;
+    }
     this.redraw();
+    return true;
   }
 
   // ---- save check ----

@@ -60,10 +60,12 @@ export function Review({ daily }: { daily: ParlscriberDaily }) {
 
   const edit = async () => {
     await openScreen(nav, 'note', { daily });
-    void Promise.race([whenNoteClosed(daily), new Promise((r) => setTimeout(r, CLOSING_SAVE_WAIT_MAX_MS))])
-      .then(() => OfflineNoteSync.getInstance(daily.getSyncTable()).doSync({ closeLockSync: true }))
-      .catch((e) => void LogUtils.prod(`doSync ${String(e)}`));
     setBody(null);
+    // The closed note's last save is written first: the view then reads what was just typed, and the upload takes it.
+    await Promise.race([whenNoteClosed(daily), new Promise((r) => setTimeout(r, CLOSING_SAVE_WAIT_MAX_MS))]);
+    OfflineNoteSync.getInstance(daily.getSyncTable())
+      .doSync({ closeLockSync: true })
+      .catch((e) => void LogUtils.prod(`doSync ${String(e)}`));
     setGeneration((n) => n + 1);
   };
 

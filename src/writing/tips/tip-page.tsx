@@ -63,13 +63,16 @@ export async function getTipsPage(tip: QvxTips): Promise<ReactNode | null> {
   }
 }
 
-/** Opens the tip's page; nothing opens when there is none (a failed fetch has shown its toast). */
-export async function navToTipsPage(nav: NavigatorState, tip: QvxTips): Promise<void> {
+/**
+ * Opens the tip's page; nothing opens when there is none (a failed fetch has shown its toast), nor
+ * when the screen that asked for it is no longer shown once the page is ready (`stillShown`).
+ */
+export async function navToTipsPage(nav: NavigatorState, tip: QvxTips, stillShown: () => boolean = () => true): Promise<void> {
   let page: ReactNode | null = null;
   try {
     page = await getTipsPage(tip);
   } catch (e) {
     void LogUtils.prod(`tip ${String(e)}`);
   }
-  if (page) await nav.push(SlideInRoute(page));
+  if (page && stillShown()) await nav.push(SlideInRoute(page));
 }

@@ -69,7 +69,7 @@ export function TipsPage() {
           <div key={tip.id ?? i} className="tips-row">
             <ListTileMoreCustomizable
               testId="tip-row"
-              onTap={() => void navToTipsPage(nav, tip)}
+              onTap={() => void navToTipsPage(nav, tip, () => alive.current)}
               title={<span className="tips-row-title">{rowLabel(i, tip)}</span>}
             />
           </div>

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
 import { loginAs, newUser, openHomeEntry, pickWheel, todayInApp } from './support';
 
 /** The text size of the settings (字体大小) reaches the note, the home rows and the settings themselves. */
@@ -66,4 +67,29 @@ test('字体大小 scales the note’s text, its title and count band, the home 
   await page.getByTestId('edit-today').click();
   await expect(text).toBeVisible();
   expect(await px(text)).toBe(11.25);
+});
+
+test('at 超大 and with a long nickname the count card keeps the whole count in view: the head gives way', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '一个很长很长的昵称用来看计数卡片是否还在' });
+  await page.addInitScript(
+    ([key, value]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    [`${WEB_PREF_PREFIX}${u.user.userNum}settting`, JSON.stringify({ fontSize: 'AppFontSize.superLarge' })] as const,
+  );
+  await loginAs(page, u);
+  await page.goto('/');
+  await page.getByTestId('edit-today').click();
+  const field = page.locator('textarea').last();
+  await field.click();
+  await page.keyboard.insertText('今天天气很好'.repeat(20));
+  const count = page.getByTestId('count-card-count');
+  await expect.poll(async () => Number(await count.textContent())).toBeGreaterThan(100);
+  const fit = await page.getByTestId('count-card').evaluate((card) => {
+    const c = card.getBoundingClientRect();
+    const n = card.querySelector('[data-testid="count-card-count"]')!.getBoundingClientRect();
+    return { inside: n.left >= c.left && n.right <= c.right + 0.5, onScreen: n.right <= innerWidth, rows: Math.round(c.height / n.height) };
+  });
+  expect(fit).toEqual({ inside: true, onScreen: true, rows: 1 });
+  await expect(page.getByTestId('count-card')).toContainText('一个很长');
 });

@@ -17,7 +17,7 @@ import { AdminProvider } from '../frame/provider/admin-provider';
 import { WxUtil } from '../frame/share/wx-util';
 import { MyDateUtils } from '../frame/util/my-date-utils';
 import { buildCell, renderAvatarUrl, tempNickName } from '../frame/widgets/common-widgets';
-import { pickDate, pickRow } from '../frame/widgets/pickers';
+import { oneAtATime, pickDate, pickRow } from '../frame/widgets/pickers';
 import { hideBusy, showBusy, showToast } from '../frame/widgets/toast';
 import { GlobalProvider } from '../store/provider/global-provider';
 import { LoginType } from '../store/provider/login-util';
@@ -133,12 +133,14 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
 
   const pickCity = () =>
     CommonGlobal.checkLogin(async () => {
-      const value = await CascadePicker.prompt({
-        options: cityOptions(),
-        defaultValue: cityPickerValue(user.cityCode),
-        confirmText: '确定',
-        cancelText: '取消',
-      });
+      const value = await oneAtATime(() =>
+        CascadePicker.prompt({
+          options: cityOptions(),
+          defaultValue: cityPickerValue(user.cityCode),
+          confirmText: '确定',
+          cancelText: '取消',
+        }),
+      );
       const city = pickedCity(value);
       if (city && (await saveCity(city, deps))) await loadUserInfo();
     });

@@ -17,6 +17,7 @@ import { ThemeConfig } from '../theme/theme-config';
 import emptyImg from './assets/empty.svg';
 import netErrorImg from './assets/neterror.svg';
 import userDefaultImg from './assets/user-default.svg';
+import { oneAtATime } from './pickers';
 import './common-widgets.css';
 
 export { emptyImg, netErrorImg, userDefaultImg };
@@ -196,13 +197,15 @@ export async function showSigleListPicker(
 ): Promise<number[] | null> {
   const columns = [items.map((label, i) => ({ label, value: String(i) }))];
   const style = ThemeConfig.selectTextStyle;
-  const value = await Picker.prompt({
-    columns,
-    defaultValue: [String(selected[0] ?? 0)],
-    confirmText: '确定',
-    cancelText: '取消',
-    style: style ? ({ '--item-font-size': `${style.fontSize}px`, color: style.color } as CSSProperties) : undefined,
-  });
+  const value = await oneAtATime(() =>
+    Picker.prompt({
+      columns,
+      defaultValue: [String(selected[0] ?? 0)],
+      confirmText: '确定',
+      cancelText: '取消',
+      style: style ? ({ '--item-font-size': `${style.fontSize}px`, color: style.color } as CSSProperties) : undefined,
+    }),
+  );
   if (!value) return null;
   const indexes = value.map((v) => Number(v));
   onConfirm?.(indexes);

@@ -93,3 +93,28 @@ test('at 超大 and with a long nickname the count card keeps the whole count in
   expect(fit).toEqual({ inside: true, onScreen: true, rows: 1 });
   await expect(page.getByTestId('count-card')).toContainText('一个很长');
 });
+
+test('at 超大 the user centre’s header holds the whole avatar, the whole nickname and the number', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '一个很长很长的昵称用来看用户中心的头部能否放得下它' });
+  await page.addInitScript(
+    ([key, value]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    [`${WEB_PREF_PREFIX}${u.user.userNum}settting`, JSON.stringify({ fontSize: 'AppFontSize.superLarge' })] as const,
+  );
+  await loginAs(page, u);
+  await page.goto('/');
+  await page.locator('.adm-tab-bar').getByText('我的', { exact: true }).click();
+  const header = page.getByTestId('user-header');
+  await expect(header).toContainText(`No.${u.user.userNum}`);
+  const parts = await header.evaluate((h) => {
+    const box = h.getBoundingClientRect();
+    return [...h.children].map((c) => {
+      const r = c.getBoundingClientRect();
+      const whole = r.top >= box.top && r.bottom <= box.bottom && r.left >= box.left && r.right <= box.right;
+      return { part: c.className || c.tagName, whole, unclipped: c.scrollWidth <= c.clientWidth || c.tagName === 'IMG' };
+    });
+  });
+  expect(parts).toHaveLength(3);
+  for (const p of parts) expect(p, p.part).toMatchObject({ whole: true, unclipped: true });
+});

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
-import { loginAs, newUser, openHomeEntry, pickWheel, todayInApp } from './support';
+import { freshPhone, loginAs, newUser, openHomeEntry, pickWheel, todayInApp } from './support';
 
 /** The text size of the settings (字体大小) reaches the note, the home rows and the settings themselves. */
 
@@ -117,4 +117,38 @@ test('at 超大 the user centre’s header holds the whole avatar, the whole nic
   });
   expect(parts).toHaveLength(3);
   for (const p of parts) expect(p, p.part).toMatchObject({ whole: true, unclipped: true });
+});
+
+test('at 超大 the SMS login keeps 验证码 and its send button on one line each, the field wide enough for the code', async ({ page }) => {
+  await page.addInitScript(
+    ([pp, value]) => {
+      if (localStorage.getItem(`${pp}agreement_flag`) !== null) return;
+      localStorage.setItem(`${pp}agreement_flag`, '1');
+      localStorage.setItem(`${pp}-1settting`, value);
+    },
+    [WEB_PREF_PREFIX, JSON.stringify({ fontSize: 'AppFontSize.superLarge' })] as const,
+  );
+  await page.goto('/');
+  await page.locator('.adm-tab-bar').getByText('我的', { exact: true }).click();
+  await page.getByRole('button', { name: '点击登录' }).click();
+  const send = page.getByTestId('sms-send');
+  await expect(send).toBeVisible();
+  const row = page.locator('.account-row').filter({ has: send });
+  const layout = () =>
+    row.evaluate((r) => {
+      const lines = (el: Element) => {
+        const text = document.createRange();
+        text.selectNodeContents(el);
+        return new Set([...text.getClientRects()].map((x) => Math.round(x.top))).size;
+      };
+      const field = r.querySelector('input')!.getBoundingClientRect();
+      return { label: lines(r.querySelector('.label')!), send: lines(r.querySelector('.sms-send')!), field: field.width >= 80 };
+    });
+  expect(await layout()).toEqual({ label: 1, send: 1, field: true });
+  // The countdown's longer text too.
+  await page.getByLabel('同意协议').click();
+  await page.getByRole('textbox', { name: '手机号' }).fill(freshPhone());
+  await send.click();
+  await expect(send).toHaveText(/重新发送\(\d+\)/);
+  expect(await layout()).toEqual({ label: 1, send: 1, field: true });
 });

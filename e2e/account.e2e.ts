@@ -227,7 +227,10 @@ test('the user centre saves sex, birthday and city, shows them after a reload, a
   await expect.poll(() => userNumOf(page)).toBeNull();
 });
 
-test('a double tap on a profile cell opens one picker; its one 取消 closes it and saves nothing', async ({ page, request }) => {
+test('a double tap on a profile cell opens one picker, on 退出登录 one question; one 取消 closes each and changes nothing', async ({
+  page,
+  request,
+}) => {
   const u = await newUser(request, { phone: freshPhone() });
   await loginAs(page, u);
   const saves: string[] = [];
@@ -239,6 +242,12 @@ test('a double tap on a profile cell opens one picker; its one 取消 closes it 
     await page.locator('.adm-picker').getByText('取消', { exact: true }).click();
     await expect(page.locator('.adm-picker')).toHaveCount(0);
   }
+  // 退出登录 asks once too; 取消 keeps the user logged in.
+  await page.getByRole('button', { name: '退出登录' }).dblclick();
+  await expect(page.locator('.adm-dialog-body')).toHaveCount(1);
+  await page.locator('.adm-dialog').getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('.adm-dialog-body')).toHaveCount(0);
+  await expect(page.getByTestId('user-header')).toContainText(`No.${u.user.userNum}`);
   // The picker can be opened again after it closed.
   await page.getByTestId('cell-sex').click();
   await pickWheel(page, ['女']);

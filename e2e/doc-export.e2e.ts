@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
 import { NoteUtil } from '../src/store/note/note-util';
+import { expectReadable } from './contrast';
 import { loginAs, newUser, type TestUser, todayInApp } from './support';
 
 /**
@@ -206,6 +207,8 @@ test('a life-plan export: the type chosen, years asked for, the plan notes in th
     .toBe(true);
   await openExport(page);
   await page.getByRole('radio', { name: '人生规划' }).click();
+  await expect(page.getByRole('radio', { name: '人生规划' })).toHaveAttribute('aria-checked', 'true');
+  await expectReadable(page.getByRole('radiogroup', { name: '导出内容' }), 2);
   await expect(page.getByTestId('export-range')).toHaveText(`导出2024年~${year}年的文档`);
   const asked = page.waitForRequest((q) => q.url().includes('/api/wx/live/downloadWord'));
   await page.getByTestId('export-cloud-button').click();

@@ -58,6 +58,34 @@ test.describe('shared views and dialogs', () => {
     await expect(out).toHaveText('modal:none | modal:选好了 | modal:none');
   });
 
+  test('tag tabs are tabs: the selected one is marked and is the one tab stop; arrows move, Enter selects', async ({ page }) => {
+    const list = page.getByRole('tablist', { name: '示例标签' });
+    const tabs = list.getByRole('tab');
+    await expect(tabs).toHaveCount(3);
+    await expect(list.getByRole('tab', { selected: true })).toHaveText('标签2');
+    await expect(list.locator('[role="tab"][tabindex="0"]')).toHaveText('标签2');
+
+    await list.getByRole('tab', { name: '标签2' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(tabs.nth(2)).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(tabs.nth(0)).toBeFocused();
+    await page.keyboard.press('End');
+    await expect(tabs.nth(2)).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(tabs.nth(0)).toBeFocused();
+    // Moving the focus chooses nothing; Enter does.
+    await expect(list.getByRole('tab', { selected: true })).toHaveText('标签2');
+    await page.keyboard.press('Enter');
+    await expect(list.getByRole('tab', { selected: true })).toHaveText('标签1');
+    await expect(list.locator('[role="tab"][tabindex="0"]')).toHaveText('标签1');
+    await expect(tabs.nth(0)).toBeFocused();
+    // Tab leaves the list from its one stop.
+    await page.keyboard.press('Tab');
+    await expect(list.locator(':focus')).toHaveCount(0);
+  });
+
   test('the confirm dialog: the confirm button runs the handler each press; the handler closes it', async ({ page }) => {
     const out = page.getByTestId('out');
     await page.getByRole('button', { name: '确认框' }).click();
@@ -386,6 +414,10 @@ test.describe('update check', () => {
     await expect(page.getByTestId('upgrade-dialog')).toBeVisible();
     const events = await page.evaluate(() => window.__update.events);
     expect(events.filter((e) => e === 'download')).toHaveLength(1);
+    // Back closes the offer.
+    await page.goBack();
+    await expect(page.getByTestId('upgrade-dialog')).toBeHidden();
+    await page.getByRole('button', { name: '启动检查' }).click();
     await page.getByTestId('upgrade-dialog').getByRole('button', { name: '安装' }).click();
     await expect.poll(() => page.evaluate(() => window.__update.events.at(-1))).toBe('install:updateApk/update.apk');
     await expect(page.getByTestId('upgrade-dialog')).toBeHidden({ timeout: 5000 });
@@ -399,6 +431,12 @@ test.describe('update check', () => {
     await expect(dialog.getByRole('button', { name: '安装' })).toBeVisible();
     await expect(dialog.getByRole('button', { name: '推迟' })).toHaveCount(0);
     await expect(dialog.getByText('此版本不再提醒')).toHaveCount(0);
+    // Back neither closes it nor goes anywhere.
+    const url = page.url();
+    await page.goBack();
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+    expect(page.url()).toBe(url);
     await dialog.getByRole('button', { name: '安装' }).click();
     await expect.poll(() => page.evaluate(() => window.__update.events.at(-1))).toBe('install:updateApk/update.apk');
     await expect(dialog).toBeHidden({ timeout: 5000 });

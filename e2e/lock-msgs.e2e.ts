@@ -260,6 +260,12 @@ test('an image message is saved through the album service: the browser downloads
   await expect(image).toHaveAttribute('data-loaded', 'true');
   await image.click();
   const dialog = page.getByTestId('site-msg-image-dialog');
+  // Back closes the picture first; the message stays.
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(image).toBeVisible();
+  await image.click();
   const download = page.waitForEvent('download');
   await dialog.getByText('保存', { exact: true }).click();
   const file = await download;

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { LATER_SCREENS, type ScreenName } from '../src/app/screens';
 import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
+import { NO_BIRTHDAY_TEXT } from '../src/writing/lists/life-plan-plan';
 import { loginAs, newUser, settingSwitch, type TestUser } from './support';
 
 /**
@@ -64,12 +65,23 @@ async function expectScreen(scope: Locator, name: ScreenName): Promise<void> {
   }
 }
 
-/** Taps an entry, checks the screen it opened on a route of its own, and goes back. */
+/** Screens that ask this test's user something on arrival (the life plan: no birthday yet), by the question's text. */
+const ASKS_ON_ARRIVAL: Partial<Record<ScreenName, string>> = { lifePlan: NO_BIRTHDAY_TEXT };
+
+/** Taps an entry, checks the screen it opened on a route of its own, and goes back (a question it asks closes first). */
 async function opensOnItsRoute(page: Page, tap: () => Promise<void>, name: ScreenName): Promise<void> {
   const depth = await routes(page).count();
   await tap();
   await expect(routes(page)).toHaveCount(depth + 1);
   await expectScreen(topRoute(page), name);
+  const question = ASKS_ON_ARRIVAL[name];
+  if (question) {
+    const dialog = page.locator('.adm-dialog-body').filter({ hasText: question });
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(routes(page)).toHaveCount(depth + 1);
+  }
   await page.goBack();
   await expect(routes(page)).toHaveCount(depth);
 }

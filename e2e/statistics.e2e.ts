@@ -81,7 +81,7 @@ async function seeded(page: Page, request: APIRequestContext): Promise<{ u: Test
 const bar = (page: Page, key: string) => page.locator(`[data-testid="wc-bar"][data-key="${key}"]`);
 const barKeys = (page: Page) => page.getByTestId('wc-bar').evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? ''));
 const appBar = (page: Page) => page.getByTestId('app-bar').filter({ visible: true });
-const tab = (page: Page, group: string, name: string) => page.getByTestId(group).getByRole('button', { name, exact: true });
+const tab = (page: Page, group: string, name: string) => page.getByTestId(group).getByRole('tab', { name, exact: true });
 
 async function loadedView(page: Page, view: string): Promise<void> {
   const root = page.getByTestId('word-count-page');

@@ -1,4 +1,4 @@
-import { Button, CascadePicker, Dialog } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { StarFill } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { openScreen } from '../app/screens';
@@ -17,7 +17,8 @@ import { AdminProvider } from '../frame/provider/admin-provider';
 import { WxUtil } from '../frame/share/wx-util';
 import { MyDateUtils } from '../frame/util/my-date-utils';
 import { buildCell, renderAvatarUrl, tempNickName } from '../frame/widgets/common-widgets';
-import { oneAtATime, pickDate, pickRow } from '../frame/widgets/pickers';
+import { pickCascade, pickDate, pickRow } from '../frame/widgets/pickers';
+import { showConfirmDialog } from '../frame/widgets/show-dialog';
 import { hideBusy, showBusy, showToast } from '../frame/widgets/toast';
 import { GlobalProvider } from '../store/provider/global-provider';
 import { LoginType } from '../store/provider/login-util';
@@ -133,14 +134,7 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
 
   const pickCity = () =>
     CommonGlobal.checkLogin(async () => {
-      const value = await oneAtATime(() =>
-        CascadePicker.prompt({
-          options: cityOptions(),
-          defaultValue: cityPickerValue(user.cityCode),
-          confirmText: '确定',
-          cancelText: '取消',
-        }),
-      );
+      const value = await pickCascade(cityOptions(), cityPickerValue(user.cityCode));
       const city = pickedCity(value);
       if (city && (await saveCity(city, deps))) await loadUserInfo();
     });
@@ -181,8 +175,8 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
     if (loggingOut.current) return;
     loggingOut.current = true;
     try {
-      const r = await Dialog.confirm({ title: '提示', content: LOGOUT_CONFIRM_TEXT, cancelText: '取消', confirmText: '确定' });
-      if (!r) return;
+      const r = await showConfirmDialog<boolean>((close) => close(true), LOGOUT_CONFIRM_TEXT);
+      if (r !== true) return;
       await GlobalProvider.loginOut();
       if (mounted.current) setUser(new UserInfo());
     } finally {

@@ -9,7 +9,7 @@ import { CommonGlobal } from '../../frame/global/common-global';
 import { noteImageCache } from '../../frame/http/image-cache';
 import { LogUtils } from '../../frame/log/log-utils';
 import type { NavigatorState } from '../../frame/nav/navigator';
-import { useNavigator } from '../../frame/nav/navigator-context';
+import { useCloseOnBack, useNavigator } from '../../frame/nav/navigator-context';
 import { SlideInRoute } from '../../frame/nav/routes';
 import { createLogoTitlePage } from '../../frame/page/page-frame';
 import { PopShareImage, ShareUtil } from '../../frame/share/share-util';
@@ -253,6 +253,7 @@ function MsgImage({ msg }: { msg: SiteMsg }) {
   const url = msgImageAddress(msg);
   const [loaded, setLoaded] = useState(false);
   const [open, setOpen] = useState(false);
+  useCloseOnBack(open, () => setOpen(false));
   const picture = <CachedNetworkImageVemro url={url} onLoaded={() => setLoaded(true)} style={{ maxHeight: '50vh' }} />;
   return (
     <>

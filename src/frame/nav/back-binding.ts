@@ -3,9 +3,10 @@ import type { NavigatorState } from './navigator';
 const SENTINEL = '__navBack';
 
 /**
- * Browser back pops the navigator. While more than one page is on the stack, one extra history
- * entry is kept; the browser's back consumes it and we pop (asking the pop guards). A refused
- * pop, or a stack still deeper than one page, puts the entry back.
+ * Browser back is the navigator's back action. While more than one page is on the stack, or
+ * something is open over the top page, one extra history entry is kept; the browser's back consumes
+ * it and we close what is open or pop (asking the pop guards). A refused pop, or a stack still
+ * deeper than one page, puts the entry back.
  */
 export function bindBrowserHistory(nav: NavigatorState, win: Window = window): () => void {
   let armed = win.history.state?.[SENTINEL] === true;
@@ -24,7 +25,7 @@ export function bindBrowserHistory(nav: NavigatorState, win: Window = window): (
     win.history.back();
   };
   const sync = () => {
-    if (nav.depth > 1) arm();
+    if (nav.depth > 1 || nav.intercepted) arm();
     else disarm();
   };
 
@@ -35,15 +36,17 @@ export function bindBrowserHistory(nav: NavigatorState, win: Window = window): (
       return;
     }
     armed = false;
-    void nav.maybePop().finally(sync);
+    void nav.back().finally(sync);
   };
 
   win.addEventListener('popstate', onPopState);
   const unsubscribe = nav.subscribe(sync);
+  const unsubscribeIntercepted = nav.subscribeIntercepted(sync);
   sync();
   return () => {
     win.removeEventListener('popstate', onPopState);
     unsubscribe();
+    unsubscribeIntercepted();
   };
 }
 
@@ -52,10 +55,13 @@ export interface BackButtonSource {
   addListener(listener: () => void): () => void;
 }
 
-/** The phone's back button pops; on the first page it runs `onRootBack` (leave the app). */
+/**
+ * The phone's back button closes what is open over the top page, else pops; on the first page with
+ * nothing open it runs `onRootBack` (leave the app).
+ */
 export function bindBackButton(nav: NavigatorState, source: BackButtonSource, onRootBack: () => void): () => void {
   return source.addListener(() => {
-    if (nav.canPop()) void nav.maybePop();
+    if (nav.intercepted || nav.canPop()) void nav.back();
     else onRootBack();
   });
 }

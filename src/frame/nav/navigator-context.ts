@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { NavigatorState, PopGuard, RouteEntry } from './navigator';
+import { CustomNavigatorObserver } from './custom-navigator-observer';
+import type { BackInterceptor, NavigatorState, PopGuard, RouteEntry } from './navigator';
 
 export const NavigatorContext = createContext<NavigatorState | null>(null);
 export const RouteContext = createContext<RouteEntry | null>(null);
@@ -48,4 +49,31 @@ export function usePopGuard(guard: PopGuard | null): void {
       entry.guards.delete(g);
     };
   }, [entry]);
+}
+
+/**
+ * For popups shown outside any page (pickers, sheets, menus, dialogs in their own root): registers
+ * `onBack` over the root navigator's top page, so back closes it before the page. Answers the
+ * removal, to call when the popup closes by itself.
+ */
+export function closeOnBack(onBack: BackInterceptor): () => void {
+  const nav = CustomNavigatorObserver.getInstance().navigator;
+  return nav ? nav.interceptBack(onBack) : () => {};
+}
+
+/**
+ * For a popup a page shows from its own state: while `open`, back closes it (runs `onBack`) before
+ * the page is left.
+ */
+export function useCloseOnBack(open: boolean, onBack: BackInterceptor): void {
+  const nav = useContext(NavigatorContext);
+  const entry = useContext(RouteContext);
+  const ref = useRef(onBack);
+  ref.current = onBack;
+  useEffect(() => {
+    if (!open) return;
+    const run = () => ref.current();
+    if (nav && entry) return nav.interceptBack(run, entry);
+    return closeOnBack(run);
+  }, [open, nav, entry]);
 }

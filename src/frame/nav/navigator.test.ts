@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { bindBackButton } from './back-binding';
 import { isFirstRoute, NavigatorState } from './navigator';
 import { PlainRoute, SlideInRoute } from './routes';
 
@@ -123,5 +124,123 @@ describe('NavigatorState', () => {
     nav.pop('r');
     await a;
     expect(seen).toEqual([2, 1]);
+  });
+});
+
+describe('back closes what is open over the top page first', () => {
+  /** A popup that, as the app's popups do, removes its registration when it closes by itself. */
+  function popup(nav: NavigatorState, name: string, log: string[], entry?: Parameters<NavigatorState['interceptBack']>[1]) {
+    let release = () => {};
+    let open = true;
+    const close = () => {
+      if (!open) return;
+      open = false;
+      release();
+      log.push(`closed ${name}`);
+    };
+    release = nav.interceptBack(() => log.push(`back ${name}`), entry);
+    return { close };
+  }
+
+  it('closes the latest popup, then the earlier one, then leaves the page asking its guards', async () => {
+    const nav = fresh();
+    const p = nav.push(page('form'));
+    const asked: string[] = [];
+    nav.current!.guards.add(() => {
+      asked.push('guard');
+      return true;
+    });
+    const log: string[] = [];
+    popup(nav, 'sheet', log);
+    popup(nav, 'picker', log);
+    expect(nav.intercepted).toBe(true);
+
+    expect(await nav.back()).toBe(true);
+    expect(await nav.back()).toBe(true);
+    expect(log).toEqual(['back picker', 'back sheet']);
+    expect(names(nav)).toEqual(['home', 'form']);
+    expect(asked).toEqual([]);
+    expect(nav.intercepted).toBe(false);
+
+    expect(await nav.back()).toBe(true);
+    expect(asked).toEqual(['guard']);
+    expect(names(nav)).toEqual(['home']);
+    expect(await p).toBeUndefined();
+    expect(await nav.back()).toBe(false); // the first page with nothing open stays
+  });
+
+  it('a popup that closed by itself no longer takes a back press; removing twice leaves the others', async () => {
+    const nav = fresh();
+    nav.push(page('form'));
+    const log: string[] = [];
+    popup(nav, 'menu', log);
+    const same = () => log.push('back dialog');
+    const release = nav.interceptBack(same);
+    nav.interceptBack(same)();
+    release();
+    release();
+    expect(nav.intercepted).toBe(true);
+    expect(await nav.back()).toBe(true);
+    expect(log).toEqual(['back menu']);
+    expect(names(nav)).toEqual(['home', 'form']);
+  });
+
+  it('a page pushed over an open popup is left before the popup closes', async () => {
+    const nav = fresh();
+    const log: string[] = [];
+    popup(nav, 'sheet', log);
+    nav.push(page('opened from the sheet'));
+    expect(nav.intercepted).toBe(false);
+    await nav.back();
+    expect(names(nav)).toEqual(['home']);
+    expect(log).toEqual([]);
+    await nav.back();
+    expect(log).toEqual(['back sheet']);
+  });
+
+  it('a page that goes away takes its registrations along; a page off the stack takes none', async () => {
+    const nav = fresh();
+    nav.push(page('a'));
+    const a = nav.current!;
+    const log: string[] = [];
+    popup(nav, 'a sheet', log);
+    nav.pop();
+    expect(a.interceptors).toEqual([]);
+    popup(nav, 'late', log, a);
+    expect(a.interceptors).toEqual([]);
+    expect(nav.intercepted).toBe(false);
+  });
+
+  it('the phone back button closes a popup over the first page instead of leaving the app', async () => {
+    const nav = fresh();
+    let press = () => {};
+    const left = vi.fn();
+    const source = {
+      addListener: (l: () => void) => {
+        press = l;
+        return () => {};
+      },
+    };
+    bindBackButton(nav, source, left);
+    const log: string[] = [];
+    popup(nav, 'picker', log);
+    press();
+    expect(log).toEqual(['back picker']);
+    expect(left).not.toHaveBeenCalled();
+    press();
+    expect(left).toHaveBeenCalledOnce();
+  });
+
+  it('registering and closing notify their own listeners (the browser history re-arms on them), not the pages', () => {
+    const nav = fresh();
+    const seen: boolean[] = [];
+    const pages = vi.fn();
+    nav.subscribe(pages);
+    nav.subscribeIntercepted(() => seen.push(nav.intercepted));
+    const log: string[] = [];
+    const p = popup(nav, 'dialog', log);
+    p.close();
+    expect(seen).toEqual([true, false]);
+    expect(pages).not.toHaveBeenCalled();
   });
 });

@@ -3,12 +3,17 @@ import type { PageRoute, RouteKind } from './routes';
 /** Answers whether the page may leave; false keeps it (a screen that must save or ask first). */
 export type PopGuard = () => boolean | Promise<boolean>;
 
+/** Closes something open over a page (a picker, sheet, menu or dialog); the back action runs it before leaving the page. */
+export type BackInterceptor = () => void;
+
 let nextId = 1;
 
 /** One page on the stack. */
 export class RouteEntry {
   readonly id = nextId++;
   readonly guards = new Set<PopGuard>();
+  /** What is open over this page, latest last: back closes the latest first. */
+  readonly interceptors: BackInterceptor[] = [];
   /** The page is animating out; it is already off the logical stack. */
   leaving = false;
   /** How it leaves: sliding out over the page below (pop), or staying under the page that replaced it. */
@@ -69,6 +74,7 @@ export class NavigatorState {
   /** Pages animating out, still rendered above the stack. */
   leaving: RouteEntry[] = [];
   private readonly listeners = new Set<NavigatorListener>();
+  private readonly interceptListeners = new Set<() => void>();
   private popping = false;
 
   constructor(
@@ -81,6 +87,12 @@ export class NavigatorState {
   subscribe(l: NavigatorListener): () => void {
     this.listeners.add(l);
     return () => this.listeners.delete(l);
+  }
+
+  /** Hears every registration and removal of `interceptBack` (the pages' listeners do not: nothing to redraw). */
+  subscribeIntercepted(l: () => void): () => void {
+    this.interceptListeners.add(l);
+    return () => this.interceptListeners.delete(l);
   }
 
   get depth(): number {
@@ -113,6 +125,41 @@ export class NavigatorState {
   popEntry<T = unknown>(entry: RouteEntry, result?: T): boolean {
     if (this.current !== entry) return false;
     return this.pop(result);
+  }
+
+  /**
+   * Registers something opened over a page (the top page unless told): while it is registered, the
+   * back action runs it instead of leaving that page. Answers the removal, to call when it closes.
+   */
+  interceptBack(onBack: BackInterceptor, entry: RouteEntry | undefined = this.current): () => void {
+    if (!entry || !this.stack.includes(entry)) return () => {};
+    const own = () => onBack();
+    entry.interceptors.push(own);
+    this.interceptChanged();
+    return () => {
+      const i = entry.interceptors.indexOf(own);
+      if (i < 0) return;
+      entry.interceptors.splice(i, 1);
+      this.interceptChanged();
+    };
+  }
+
+  /** True while something is open over the top page that the back action closes first. */
+  get intercepted(): boolean {
+    return (this.current?.interceptors.length ?? 0) > 0;
+  }
+
+  /**
+   * The back action (phone back button, browser back): closes what was opened last over the top page
+   * if anything is, otherwise `maybePop`. Answers whether it closed or popped something.
+   */
+  back(): Promise<boolean> {
+    const top = this.current;
+    const onBack = top?.interceptors.pop();
+    if (!onBack) return this.maybePop();
+    this.interceptChanged();
+    onBack();
+    return Promise.resolve(true);
   }
 
   /** Back action: asks the top page's guards; pops when all allow. Answers whether it popped. */
@@ -176,6 +223,7 @@ export class NavigatorState {
 
   private retire(entry: RouteEntry, result: unknown, animate: boolean, mode: 'pop' | 'under' = 'pop'): void {
     entry.guards.clear();
+    entry.interceptors.length = 0;
     const slides = mode === 'under' ? this.current?.kind === 'slide' : entry.kind === 'slide';
     if (animate && slides && this.transitionMs > 0) {
       entry.leaving = true;
@@ -188,6 +236,10 @@ export class NavigatorState {
     }
     // The caller's await resumes after the stack change is visible to listeners.
     queueMicrotask(() => entry.complete(result));
+  }
+
+  private interceptChanged(): void {
+    for (const l of [...this.interceptListeners]) l();
   }
 
   private changed(): void {

@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useCanPop, useNavigator } from '../nav/navigator-context';
+import { useCanPop, useCloseOnBack, useNavigator } from '../nav/navigator-context';
 import { MenuIcon } from '../theme/icons';
 import { ThemeConfig } from '../theme/theme-config';
 import logoDark from './logo-dark.svg';
@@ -95,6 +95,7 @@ function PageFrame({ body, o }: { body: ReactNode; o: PageOptions }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drag = useRef<{ x: number; y: number } | null>(null);
   const drawerApi = { open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) };
+  useCloseOnBack(drawerOpen, drawerApi.close);
 
   let appBar: ReactNode = null;
   if (!o.hideBar) {

@@ -86,7 +86,10 @@ export function AppUpgradeDailog({ file, data, deps, close }: AppUpgradeDialogPr
   );
 }
 
-/** Shows the dialog over the current screen; resolves when it closes. */
+/** Shows the dialog over the current screen; resolves when it closes. Back closes it, unless the update is forced. */
 export function showUpgradeDialog(file: string, data: Record<string, any>, deps: UpgradeDialogDeps): Promise<void> {
-  return showOverlay((close) => <AppUpgradeDailog file={file} data={data} deps={deps} close={() => close()} />).then(() => undefined);
+  const back = data.updateStatus === UPDATE_STATUS_FORCED ? 'stay' : 'close';
+  return showOverlay((close) => <AppUpgradeDailog file={file} data={data} deps={deps} close={() => close()} />, { back }).then(
+    () => undefined,
+  );
 }

@@ -6,19 +6,21 @@
 
 import { Card, Picker, Popup, SpinLoading } from 'antd-mobile';
 import { CloseCircleFill, LeftOutline } from 'antd-mobile-icons';
-import { type CSSProperties, isValidElement, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, isValidElement, type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CommonGlobal } from '../global/common-global';
 import { HttpUtil } from '../http/http-util';
 import { imageAddress } from '../http/image-address';
 import { noteImageCache } from '../http/image-cache';
+import { closeOnBack } from '../nav/navigator-context';
 import { scaledPx } from '../page/text-scale';
 import { ThemeConfig } from '../theme/theme-config';
 import emptyImg from './assets/empty.svg';
 import netErrorImg from './assets/neterror.svg';
 import userDefaultImg from './assets/user-default.svg';
-import { oneAtATime } from './pickers';
 import './common-widgets.css';
+import { promptPopup } from './overlay-host';
+import type { PickerValue } from './pickers';
 
 export { emptyImg, netErrorImg, userDefaultImg };
 
@@ -94,23 +96,53 @@ function sameItem(a: unknown, b: unknown): boolean {
   return false;
 }
 
+/** Arrow keys, Home and End move the focus along a tab list; Enter or Space then selects. */
+function moveTabFocus(e: KeyboardEvent<HTMLDivElement>): void {
+  const tabs = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
+  const at = tabs.indexOf(document.activeElement as HTMLElement);
+  if (at < 0 || tabs.length === 0) return;
+  const last = tabs.length - 1;
+  const next =
+    e.key === 'ArrowRight'
+      ? (at + 1) % tabs.length
+      : e.key === 'ArrowLeft'
+        ? (at + last) % tabs.length
+        : e.key === 'Home'
+          ? 0
+          : e.key === 'End'
+            ? last
+            : -1;
+  if (next < 0) return;
+  e.preventDefault();
+  tabs[next].focus();
+}
+
+/**
+ * A row of tag tabs: a tab list (named by `label`) whose selected tab is the one tab stop; the
+ * arrow keys move between the tabs.
+ */
 export function buildTabs<T>(
   items: T[],
   selected: T | undefined,
   onTap: (item: T) => void,
-  opts: { toString?: (item: T) => string } = {},
+  opts: { toString?: (item: T) => string; label?: string } = {},
 ): ReactNode {
+  const chosen = items.findIndex((item) => sameItem(item, selected));
+  const stop = Math.max(chosen, 0);
   return (
-    <div className="cw-tabs" data-testid="tabs">
+    <div className="cw-tabs" data-testid="tabs" role="tablist" aria-label={opts.label} onKeyDown={moveTabFocus}>
       {items.map((item, i) => (
         <button
           type="button"
+          role="tab"
           key={i}
-          style={{ border: 'none', background: 'none', padding: 0 }}
-          data-selected={sameItem(item, selected) ? 'true' : 'false'}
+          aria-selected={i === chosen}
+          tabIndex={i === stop ? 0 : -1}
+          className="cw-tab"
+          data-selected={i === chosen ? 'true' : 'false'}
           onClick={() => onTap(item)}
         >
-          {createTag(opts.toString ? opts.toString(item) : String(item), sameItem(item, selected) ? TAB_SELECTED_COLOR : TAB_COLOR)}
+          {createTag(opts.toString ? opts.toString(item) : String(item), i === chosen ? TAB_SELECTED_COLOR : TAB_COLOR)}
         </button>
       ))}
     </div>
@@ -197,15 +229,16 @@ export async function showSigleListPicker(
 ): Promise<number[] | null> {
   const columns = [items.map((label, i) => ({ label, value: String(i) }))];
   const style = ThemeConfig.selectTextStyle;
-  const value = await oneAtATime(() =>
-    Picker.prompt({
-      columns,
-      defaultValue: [String(selected[0] ?? 0)],
-      confirmText: '确定',
-      cancelText: '取消',
-      style: style ? ({ '--item-font-size': `${style.fontSize}px`, color: style.color } as CSSProperties) : undefined,
-    }),
-  );
+  const value = await promptPopup<PickerValue[]>((p) => (
+    <Picker
+      {...p}
+      columns={columns}
+      defaultValue={[String(selected[0] ?? 0)]}
+      confirmText="确定"
+      cancelText="取消"
+      style={style ? ({ '--item-font-size': `${style.fontSize}px`, color: style.color } as CSSProperties) : undefined}
+    />
+  ));
   if (!value) return null;
   const indexes = value.map((v) => Number(v));
   onConfirm?.(indexes);
@@ -285,6 +318,7 @@ export function showModal<T = unknown>(
     const close = (result?: T) => {
       if (done) return;
       done = true;
+      release();
       root.render(sheet(false));
       setTimeout(() => {
         root.unmount();
@@ -308,6 +342,7 @@ export function showModal<T = unknown>(
         body={content}
       />
     );
+    const release = closeOnBack(() => close());
     root.render(sheet(true));
   });
 }

@@ -130,7 +130,7 @@ function KitPage() {
         </Button>
       </div>
       <div style={{ padding: '0 8px' }}>
-        {buildTabs([{ id: 1 }, { id: 2 }, { id: 3 }], tab, (t) => setTab(t), { toString: (t) => `标签${t.id}` })}
+        {buildTabs([{ id: 1 }, { id: 2 }, { id: 3 }], tab, (t) => setTab(t), { toString: (t) => `标签${t.id}`, label: '示例标签' })}
         <div style={{ display: 'flex', gap: 4 }}>
           {createTag('未同步', '#f44336')}
           {createTag('自动宽度的标签', '#4caf50', { autoWidth: true })}

@@ -1,8 +1,12 @@
-/** The wheel pickers: dates (year, month, day), a single list, and years with months. */
-import { DatePicker, Picker } from 'antd-mobile';
+/** The wheel pickers: dates (year, month, day), a single list, years with months, and cascades. */
+import { CascadePicker, type CascadePickerOption, DatePicker, Picker, type PickerProps } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { MonthPickerModel } from '../period/month-picker-model';
 import { type DatePickerTheme, ThemeConfig } from '../theme/theme-config';
+import { promptPopup } from './overlay-host';
+
+/** One wheel's value, as antd-mobile's pickers answer it. */
+export type PickerValue = NonNullable<PickerProps['value']>[number];
 
 function themeStyle(theme: DatePickerTheme | undefined): CSSProperties | undefined {
   if (!theme) return undefined;
@@ -14,52 +18,39 @@ function themeStyle(theme: DatePickerTheme | undefined): CSSProperties | undefin
   } as CSSProperties;
 }
 
-let pickerShown = false;
-
-/**
- * One wheel picker at a time: a call while one is shown (the second tap of a double tap) opens
- * nothing and answers null, as a cancelled picker does.
- */
-export async function oneAtATime<T>(prompt: () => Promise<T | null | undefined>): Promise<T | null> {
-  if (pickerShown) return null;
-  pickerShown = true;
-  try {
-    return (await prompt()) ?? null;
-  } finally {
-    pickerShown = false;
-  }
-}
-
 /** Wheel date picker with Chinese labels, bounded by min and max; null when cancelled. */
 export async function pickDate(current: Date | undefined, min?: Date, max?: Date): Promise<Date | null> {
-  return oneAtATime(() =>
-    DatePicker.prompt({
-      defaultValue: current,
-      min,
-      max,
-      precision: 'day',
-      title: '选择日期',
-      confirmText: '确定',
-      cancelText: '取消',
-      renderLabel: (type, data) =>
-        type === 'year' ? `${data}年` : type === 'month' ? `${data}月` : type === 'day' ? `${data}日` : String(data),
-      style: themeStyle(ThemeConfig.datePickerTheme),
-    }),
-  );
+  return promptPopup<Date>((p) => (
+    <DatePicker
+      {...p}
+      defaultValue={current}
+      min={min}
+      max={max}
+      precision="day"
+      title="选择日期"
+      confirmText="确定"
+      cancelText="取消"
+      renderLabel={(type, data) =>
+        type === 'year' ? `${data}年` : type === 'month' ? `${data}月` : type === 'day' ? `${data}日` : String(data)
+      }
+      style={themeStyle(ThemeConfig.datePickerTheme)}
+    />
+  ));
 }
 
 /** A one-column wheel list; the chosen row index, or null when cancelled. */
 export async function pickRow(rows: string[], selected: number): Promise<number | null> {
   const style = ThemeConfig.selectTextStyle;
-  const value = await oneAtATime(() =>
-    Picker.prompt({
-      columns: [rows.map((label, i) => ({ label, value: String(i) }))],
-      defaultValue: [String(selected)],
-      confirmText: '确定',
-      cancelText: '取消',
-      style: style ? ({ '--item-font-size': `${style.fontSize}px`, color: style.color } as CSSProperties) : undefined,
-    }),
-  );
+  const value = await promptPopup<PickerValue[]>((p) => (
+    <Picker
+      {...p}
+      columns={[rows.map((label, i) => ({ label, value: String(i) }))]}
+      defaultValue={[String(selected)]}
+      confirmText="确定"
+      cancelText="取消"
+      style={style ? ({ '--item-font-size': `${style.fontSize}px`, color: style.color } as CSSProperties) : undefined}
+    />
+  ));
   if (!value || value[0] == null) return null;
   return Number(value[0]);
 }
@@ -84,21 +75,29 @@ export async function showMonthPicker(
     if (monthRow >= 0) m.setMiddleIndex(monthRow);
     return m;
   };
-  const value = await oneAtATime(() =>
-    Picker.prompt({
-      columns: (v) => {
+  const value = await promptPopup<PickerValue[]>((p) => (
+    <Picker
+      {...p}
+      columns={(v) => {
         const m = modelFor(v);
         return [
           m.leftList.map((t) => ({ label: t, value: t.slice(0, -1) })),
           m.middleList.map((t) => ({ label: t, value: t.slice(0, -1) })),
         ];
-      },
-      defaultValue: [String(initial.currentTime.getFullYear()), String(initial.currentTime.getMonth() + 1)],
-      confirmText: '确定',
-      cancelText: '取消',
-      style: themeStyle(theme),
-    }),
-  );
+      }}
+      defaultValue={[String(initial.currentTime.getFullYear()), String(initial.currentTime.getMonth() + 1)]}
+      confirmText="确定"
+      cancelText="取消"
+      style={themeStyle(theme)}
+    />
+  ));
   if (!value) return null;
   return modelFor(value).finalTime();
+}
+
+/** The cascading wheels (province, city …) over the options; the chosen values, or null when cancelled. */
+export function pickCascade(options: CascadePickerOption[], current?: PickerValue[]): Promise<PickerValue[] | null> {
+  return promptPopup<PickerValue[]>((p) => (
+    <CascadePicker {...p} options={options} defaultValue={current} confirmText="确定" cancelText="取消" />
+  ));
 }

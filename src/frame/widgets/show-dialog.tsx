@@ -2,6 +2,7 @@
 import { Button, Dialog, Input } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { S } from '../i18n/l10n';
+import { closeOnBack } from '../nav/navigator-context';
 import { showOverlay } from './overlay-host';
 
 export const CONFIRM_TITLE = '提示';
@@ -21,7 +22,7 @@ export interface ConfirmDialogOptions {
 /**
  * The modal alert. "取消" closes with "cancel" (unless `onCancel` is given); the confirm button
  * runs the handler only, which closes the dialog itself (with or without a result). A tap outside
- * closes it with no result.
+ * or the back action closes it with no result.
  */
 export function showConfirmDialog<T = unknown>(
   onConfirm: (close: (result?: T) => void) => void,
@@ -31,9 +32,11 @@ export function showConfirmDialog<T = unknown>(
   return new Promise((resolve) => {
     let settled = false;
     let handle: { close(): void } | null = null;
+    let release = () => {};
     const close = (result?: any) => {
       if (settled) return;
       settled = true;
+      release();
       handle?.close();
       resolve(result);
     };
@@ -47,6 +50,7 @@ export function showConfirmDialog<T = unknown>(
       return;
     }
     opts.signal?.addEventListener('abort', () => close(undefined), { once: true });
+    release = closeOnBack(() => close(undefined));
     handle = Dialog.show({
       title: opts.title ?? CONFIRM_TITLE,
       content: message,
@@ -56,6 +60,7 @@ export function showConfirmDialog<T = unknown>(
       onClose: () => {
         if (!settled) {
           settled = true;
+          release();
           resolve(undefined);
         }
       },

@@ -2,7 +2,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
-import { useNavigator, usePopGuard } from '../../frame/nav/navigator-context';
+import { useCloseOnBack, useNavigator } from '../../frame/nav/navigator-context';
 import { createPage } from '../../frame/page/page-frame';
 import { ViewType } from '../../frame/period/view-type';
 import { apiBase, buildEmpty, CachedNetworkImageVemro } from '../../frame/widgets/common-widgets';
@@ -87,11 +87,7 @@ export function AlbumnDatePage({ mapper }: AlbumnDatePageProps) {
   const [pager, setPager] = useState<number | null>(null);
   const latest = useRef(new LatestOnly());
   // Back closes the pager first, as it closes a dialog.
-  usePopGuard(() => {
-    if (pager === null) return true;
-    setPager(null);
-    return false;
-  });
+  useCloseOnBack(pager !== null, () => setPager(null));
 
   const loadDataByDate = (choice: PeriodChoice) => {
     const next = albumRange(choice, service, new Date(Clock.now()));

@@ -22,17 +22,17 @@ export interface WordDateTabsProps {
 export function WordDateTabs(p: WordDateTabsProps) {
   return (
     <div className="wd-tabs">
-      <div role="group" aria-label="视图" data-testid="view-tabs">
-        {buildTabs([...p.views], p.choice.viewType, p.onView, { toString: (v) => ViewTypeExtension.name(v) ?? '' })}
+      <div data-testid="view-tabs">
+        {buildTabs([...p.views], p.choice.viewType, p.onView, { toString: (v) => ViewTypeExtension.name(v) ?? '', label: '视图' })}
       </div>
       {p.years.length > 0 && (
-        <div role="group" aria-label="年份" data-testid="year-tabs">
-          {buildTabs([...p.years], p.choice.year, p.onYear, { toString: (y) => (y == null ? ALL_TAB : String(y)) })}
+        <div data-testid="year-tabs">
+          {buildTabs([...p.years], p.choice.year, p.onYear, { toString: (y) => (y == null ? ALL_TAB : String(y)), label: '年份' })}
         </div>
       )}
       {p.months.length > 0 && (
-        <div role="group" aria-label="月份" data-testid="month-tabs">
-          {buildTabs([...p.months], p.choice.month, p.onMonth, { toString: (m) => (m == null ? ALL_TAB : `${m}月`) })}
+        <div data-testid="month-tabs">
+          {buildTabs([...p.months], p.choice.month, p.onMonth, { toString: (m) => (m == null ? ALL_TAB : `${m}月`), label: '月份' })}
         </div>
       )}
     </div>

@@ -11,7 +11,7 @@ import { CommonGlobal } from '../../frame/global/common-global';
 import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import type { UserInfo } from '../../frame/model/user-info';
-import { usePopGuard } from '../../frame/nav/navigator-context';
+import { useCloseOnBack } from '../../frame/nav/navigator-context';
 import { createLogoTitlePage } from '../../frame/page/page-frame';
 import { scaledPx } from '../../frame/page/text-scale';
 import { PopShareImage } from '../../frame/share/share-util';
@@ -227,11 +227,7 @@ export function MedalPage({ medalCount = 0, posterMode = false, onSelect, screen
   // The standalone page's dialog lives with the page: back closes it first, and it goes with the page.
   const [dialog, setDialog] = useState<Medal | null>(null);
   const dialogController = useCaptureController();
-  usePopGuard(() => {
-    if (dialog === null) return true;
-    setDialog(null);
-    return false;
-  });
+  useCloseOnBack(dialog !== null, () => setDialog(null));
   const dialogWidth = Math.min(width - DIALOG_MARGIN_PX, DIALOG_MAX_PX);
 
   const tile = (m: Medal, key: number) => (

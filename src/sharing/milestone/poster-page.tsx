@@ -11,7 +11,7 @@ import { CommonGlobal } from '../../frame/global/common-global';
 import { HttpUtil } from '../../frame/http/http-util';
 import { noteImageCache } from '../../frame/http/image-cache';
 import { LogUtils } from '../../frame/log/log-utils';
-import { useNavigator, usePopGuard } from '../../frame/nav/navigator-context';
+import { useCloseOnBack, useNavigator } from '../../frame/nav/navigator-context';
 import { createLogoTitlePage } from '../../frame/page/page-frame';
 import { PopShareImage } from '../../frame/share/share-util';
 import { savePicture, sharePicture } from '../../frame/share/view-capture';
@@ -93,11 +93,7 @@ export function PosterPage({ milepostType = null }: PosterPageProps) {
   // The large poster lives with the page: back closes it first, and it goes with the page.
   const [shown, setShown] = useState<{ url: string; label: string } | null>(null);
   const openImage = (url: string, p: Poster) => setShown({ url, label: `里程碑海报：${p.remark ?? ''}` });
-  usePopGuard(() => {
-    if (shown === null) return true;
-    setShown(null);
-    return false;
-  });
+  useCloseOnBack(shown !== null, () => setShown(null));
 
   if (!pager.current) {
     const userNum = CommonGlobal.getUserNum();

@@ -341,3 +341,16 @@ test('newer screens: statistics, a writing list and the posters', async ({ page,
   await expect(page.getByText('墨言手记海报分享')).toBeVisible();
   await expectScreenAccessible(page, '海报');
 });
+
+test('the document export, on each of its tabs', async ({ page, request }) => {
+  await loginAs(page, await newUser(request, { nickName: '导出君' }));
+  await page.goto('/');
+  await openHomeEntry(page, '更多设置');
+  await page.getByTestId('setting-page').getByTestId('cell').filter({ hasText: '述笺文档导出' }).click();
+  await expect(page.getByTestId('export-cloud')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '云端导出' })).toHaveAttribute('aria-selected', 'true');
+  await expectScreenAccessible(page, '云端导出');
+  await page.getByRole('tab', { name: '本地导出' }).click();
+  await expect(page.getByRole('tab', { name: '本地导出' })).toHaveAttribute('aria-selected', 'true');
+  await expectScreenAccessible(page, '本地导出');
+});

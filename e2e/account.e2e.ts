@@ -227,6 +227,34 @@ test('the user centre saves sex, birthday and city, shows them after a reload, a
   await expect.poll(() => userNumOf(page)).toBeNull();
 });
 
+test('a double tap on a profile cell opens one picker, on 退出登录 one question; one 取消 closes each and changes nothing', async ({
+  page,
+  request,
+}) => {
+  const u = await newUser(request, { phone: freshPhone() });
+  await loginAs(page, u);
+  const saves: string[] = [];
+  page.on('request', (r) => r.url().includes('/api/wx/mp/user/save') && saves.push(r.url()));
+  await openUserCentre(page);
+  for (const cell of ['cell-sex', 'cell-birthday', 'cell-city']) {
+    await page.getByTestId(cell).dblclick();
+    await expect(page.locator('.adm-picker')).toHaveCount(1);
+    await page.locator('.adm-picker').getByText('取消', { exact: true }).click();
+    await expect(page.locator('.adm-picker')).toHaveCount(0);
+  }
+  // 退出登录 asks once too; 取消 keeps the user logged in.
+  await page.getByRole('button', { name: '退出登录' }).dblclick();
+  await expect(page.locator('.adm-dialog-body')).toHaveCount(1);
+  await page.locator('.adm-dialog').getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('.adm-dialog-body')).toHaveCount(0);
+  await expect(page.getByTestId('user-header')).toContainText(`No.${u.user.userNum}`);
+  // The picker can be opened again after it closed.
+  await page.getByTestId('cell-sex').click();
+  await pickWheel(page, ['女']);
+  await expect(page.getByTestId('cell-sex')).toContainText('女');
+  expect(saves).toHaveLength(1);
+});
+
 test('a refused save keeps the shown value and says why', async ({ page, request }) => {
   const u = await newUser(request, { phone: freshPhone() });
   await loginAs(page, u);

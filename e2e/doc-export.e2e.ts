@@ -64,6 +64,22 @@ async function openExport(page: Page): Promise<void> {
 
 const bar = (page: Page) => page.getByTestId('export-bar');
 
+test('the period fits the phone: the prefix and each date on one line, nothing past the card', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '量' });
+  await loginAs(page, u);
+  await page.goto('/');
+  await openExport(page);
+  const row = page.getByTestId('export-cloud').locator('.cw-qdr-row');
+  await expect(row).toContainText('时间范围：');
+  const lines = await row.evaluate((r) => {
+    const texts = [r.firstElementChild, ...r.querySelectorAll('.cw-date-face > span')] as Element[];
+    const lineCount = (el: Element) => new Set([...el.getClientRects()].map((x) => Math.round(x.top))).size;
+    return { texts: texts.map(lineCount), overflow: r.scrollWidth - r.clientWidth };
+  });
+  expect(lines.texts).toEqual([1, 1, 1]);
+  expect(lines.overflow).toBeLessThanOrEqual(0);
+});
+
 test('a cloud export: the bar follows the server and the download, the file is listed and opens', async ({ page, request }) => {
   const u = await newUser(request, { nickName: '导出君' });
   const today = todayInApp();
@@ -194,6 +210,8 @@ test('a life-plan export: the type chosen, years asked for, the plan notes in th
     .toBe(true);
   await openExport(page);
   await page.getByRole('radio', { name: '人生规划' }).click();
+  await expect(page.getByRole('radio', { name: '人生规划' })).toHaveAttribute('aria-checked', 'true');
+  await expectReadable(page.getByRole('radiogroup', { name: '导出内容' }), 2);
   await expect(page.getByTestId('export-range')).toHaveText(`导出2024年~${year}年的文档`);
   // The quick years run from the enrolment's first year to this one, not on to its last (2099).
   const years = Array.from({ length: year - 2023 }, (_, i) => String(year - i));

@@ -103,6 +103,32 @@ test('focus mode: on from the menu (kept over a reload), off from the note page'
   await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), `${WEB_PREF_PREFIX}focus_vemro`)).toBe('false');
 });
 
+test('offline, a tab whose code is not fetched yet says so in its place, the tab bar stays, and 重试 shows it once the network is back', async ({
+  page,
+  request,
+}) => {
+  const u = await newUser(request, { nickName: '小周' });
+  await loginAs(page, u);
+  // The browser fetches a screen's code on its first open: offline no code arrives.
+  let offline = false;
+  await page.route('**/assets/*.js', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+  await page.goto('/');
+  await expect(row(page, ymd(appToday()))).toBeVisible();
+  offline = true;
+  await page.locator('.adm-tab-bar').getByText('我的', { exact: true }).click();
+  const error = page.getByTestId('home-shell').getByTestId('page-error');
+  await expect(error).toContainText('页面出错了');
+  // The shell is still there: another tab opens, and the failed one is tried again when chosen again.
+  await page.locator('.adm-tab-bar').getByText('首页', { exact: true }).click();
+  await expect(row(page, ymd(appToday()))).toBeVisible();
+  await page.locator('.adm-tab-bar').getByText('我的', { exact: true }).click();
+  await expect(error).toBeVisible();
+  offline = false;
+  await error.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('user-header')).toContainText('小周');
+  await expect(error).toHaveCount(0);
+});
+
 test('the old layout shows the day list with its drawer and thumbnails', async ({ page, request }) => {
   const u = await newUser(request, { nickName: '老周', profile: { timeVipBegin: beganDaysAgo(9) } });
   await loginAs(page, u);

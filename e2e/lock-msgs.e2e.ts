@@ -272,3 +272,23 @@ test('an image message is saved through the album service: the browser downloads
   expect(file.suggestedFilename()).toMatch(/^述笺-msg-\d+\.png$/);
   await expect(page.getByText('已保存到相册')).toBeVisible();
 });
+
+test('a long sender name without a break wraps in the inbox: the date and the badge stay on the phone', async ({ page, request }) => {
+  const u = await newUser(request);
+  const seeded = await request.post('/__test/site-msgs', {
+    data: { userNum: u.user.userNum, messages: [{ senderUserNum: 'ed9', senderName: 'Editor'.repeat(10), content: '新消息' }] },
+  });
+  expect((await seeded.json()).code).toBe(0);
+  await loginAs(page, u);
+  await page.goto(HARNESS);
+  await expect(page.getByTestId('site-msg-button').getByTestId('site-msg-badge')).toHaveText('1');
+  await page.getByTestId('site-msg-button').click();
+  const row = page.getByTestId('site-msg-row');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('EditorEditor');
+  const outside = await row.evaluate((r) =>
+    [r, ...r.querySelectorAll('*')].filter((e) => e.getBoundingClientRect().right > innerWidth + 0.5).map((e) => e.className),
+  );
+  expect(outside).toEqual([]);
+  await expect(row.getByTestId('site-msg-badge')).toHaveText('1');
+});

@@ -176,6 +176,8 @@ test('versions: a failed list stops its spinner and can be asked again; a versio
   await page.route('**/api/wx/vemro/note/versions*', (r) => r.abort());
   await menu(page, '历史版本');
   await expect(page.getByTestId('versions-failed')).toContainText('云端历史加载失败');
+  await settled(page);
+  await expectReadable(page.getByTestId('versions-failed'), 2);
   await page.unroute('**/api/wx/vemro/note/versions*');
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByTestId('version-row')).toHaveCount(1);

@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
 import { NoteUtil } from '../src/store/note/note-util';
+import { expectReadable, settled } from './contrast';
 import { addFault, downloaded, loginAs, newUser, openHomeEntry, type TestUser, todayInApp } from './support';
 
 /**
@@ -434,6 +435,9 @@ test('milestone posters: a first page that fails shows the failure with a retry 
   const failed = topRoute(page).getByTestId('milestone-failed');
   await expect(failed).toContainText('海报加载失败');
   await expect(topRoute(page).getByTestId('loading')).toHaveCount(0);
+  await settled(page);
+  // the failure and its retry read as well as any text
+  await expectReadable(failed, 2);
   await failed.getByRole('button', { name: '重试' }).click();
   await expect(topRoute(page).getByTestId('milestone-row')).toHaveCount(1);
   await expect(topRoute(page).getByTestId('milestone-row')).toContainText('连续述笺七天');

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { loginAs, newUser, openHomeEntry, pickWheel, todayInApp } from './support';
+import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
+import { freshPhone, loginAs, newUser, openHomeEntry, pickWheel, todayInApp } from './support';
 
 /** The text size of the settings (字体大小) reaches the note, the home rows and the settings themselves. */
 
@@ -106,4 +107,91 @@ test('at 超大 with a long name the count cards and the note list’s rows stil
   const header = page.getByTestId('header-label').filter({ hasText: new RegExp(`^墨言手记${y}年0?${Number(m)}月$`) });
   // The period's label keeps to one line.
   expect((await box(header)).height).toBeLessThan(60);
+});
+
+test('at 超大 and with a long nickname the count card keeps the whole count in view', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '一个很长很长的昵称用来看计数卡片是否还在' });
+  await page.addInitScript(
+    ([key, value]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    [`${WEB_PREF_PREFIX}${u.user.userNum}settting`, JSON.stringify({ fontSize: 'AppFontSize.superLarge' })] as const,
+  );
+  await loginAs(page, u);
+  await page.goto('/');
+  await page.getByTestId('edit-today').click();
+  const field = page.locator('textarea').last();
+  await field.click();
+  await page.keyboard.insertText('今天天气很好'.repeat(20));
+  const count = page.getByTestId('count-card-count');
+  await expect.poll(async () => Number(await count.textContent())).toBeGreaterThan(100);
+  const fit = await page.getByTestId('count-card').evaluate((card) => {
+    const c = card.getBoundingClientRect();
+    const n = card.querySelector('[data-testid="count-card-count"]')!.getBoundingClientRect();
+    return {
+      inside: n.left >= c.left && n.right <= c.right + 0.5 && n.top >= c.top && n.bottom <= c.bottom + 0.5,
+      onScreen: n.right <= innerWidth,
+    };
+  });
+  expect(fit).toEqual({ inside: true, onScreen: true });
+  await expect(page.getByTestId('count-card')).toContainText('一个很长');
+});
+
+test('at 超大 the user centre’s header holds the whole avatar, the whole nickname and the number', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '一个很长很长的昵称用来看用户中心的头部能否放得下它' });
+  await page.addInitScript(
+    ([key, value]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    [`${WEB_PREF_PREFIX}${u.user.userNum}settting`, JSON.stringify({ fontSize: 'AppFontSize.superLarge' })] as const,
+  );
+  await loginAs(page, u);
+  await page.goto('/');
+  await page.locator('.adm-tab-bar').getByText('我的', { exact: true }).click();
+  const header = page.getByTestId('user-header');
+  await expect(header).toContainText(`No.${u.user.userNum}`);
+  const parts = await header.evaluate((h) => {
+    const box = h.getBoundingClientRect();
+    return [...h.children].map((c) => {
+      const r = c.getBoundingClientRect();
+      const whole = r.top >= box.top && r.bottom <= box.bottom && r.left >= box.left && r.right <= box.right;
+      return { part: c.className || c.tagName, whole, unclipped: c.scrollWidth <= c.clientWidth || c.tagName === 'IMG' };
+    });
+  });
+  expect(parts).toHaveLength(3);
+  for (const p of parts) expect(p, p.part).toMatchObject({ whole: true, unclipped: true });
+});
+
+test('at 超大 the SMS login keeps 验证码 and its send button on one line each, the field wide enough for the code', async ({ page }) => {
+  await page.addInitScript(
+    ([pp, value]) => {
+      if (localStorage.getItem(`${pp}agreement_flag`) !== null) return;
+      localStorage.setItem(`${pp}agreement_flag`, '1');
+      localStorage.setItem(`${pp}-1settting`, value);
+    },
+    [WEB_PREF_PREFIX, JSON.stringify({ fontSize: 'AppFontSize.superLarge' })] as const,
+  );
+  await page.goto('/');
+  await page.locator('.adm-tab-bar').getByText('我的', { exact: true }).click();
+  await page.getByRole('button', { name: '点击登录' }).click();
+  const send = page.getByTestId('sms-send');
+  await expect(send).toBeVisible();
+  const row = page.locator('.account-row').filter({ has: send });
+  const layout = () =>
+    row.evaluate((r) => {
+      const lines = (el: Element) => {
+        const text = document.createRange();
+        text.selectNodeContents(el);
+        return new Set([...text.getClientRects()].map((x) => Math.round(x.top))).size;
+      };
+      const field = r.querySelector('input')!.getBoundingClientRect();
+      return { label: lines(r.querySelector('.label')!), send: lines(r.querySelector('.sms-send')!), field: field.width >= 80 };
+    });
+  expect(await layout()).toEqual({ label: 1, send: 1, field: true });
+  // The countdown's longer text too.
+  await page.getByLabel('同意协议').click();
+  await page.getByRole('textbox', { name: '手机号' }).fill(freshPhone());
+  await send.click();
+  await expect(send).toHaveText(/重新发送\(\d+\)/);
+  expect(await layout()).toEqual({ label: 1, send: 1, field: true });
 });

@@ -169,11 +169,19 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
   const bindWx = () =>
     void openScreen(nav, 'sms', { type: SmsPageType.verify, title: '验证手机号以继续', showLogo: true, verified: onVerified });
 
+  /** One logout at a time: the second tap of a double tap asks nothing more. */
+  const loggingOut = useRef(false);
   const logout = async () => {
-    const r = await showConfirmDialog<boolean>((close) => close(true), LOGOUT_CONFIRM_TEXT);
-    if (r !== true) return;
-    await GlobalProvider.loginOut();
-    if (mounted.current) setUser(new UserInfo());
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    try {
+      const r = await showConfirmDialog<boolean>((close) => close(true), LOGOUT_CONFIRM_TEXT);
+      if (r !== true) return;
+      await GlobalProvider.loginOut();
+      if (mounted.current) setUser(new UserInfo());
+    } finally {
+      loggingOut.current = false;
+    }
   };
 
   const header = (

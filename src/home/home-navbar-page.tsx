@@ -1,6 +1,7 @@
 import { TabBar } from 'antd-mobile';
 import { Fragment, type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { openScreen, screenPage } from '../app/screens';
+import { ErrorBoundary } from '../frame/app/error-boundary';
 import { CommonGlobal } from '../frame/global/common-global';
 import { SettingChangeEvent } from '../frame/global/events';
 import { useEvent } from '../frame/global/use-event';
@@ -237,7 +238,8 @@ function HomeShell() {
     <div className="home-root" data-testid="home-shell" data-mode="tabs" data-tab={TAB_KEYS[tab]}>
       {createPage(
         <div className="home-tab-page" key={TAB_KEYS[tab]}>
-          {page}
+          {/* A tab that cannot be shown (its code could not be fetched offline) keeps the tab bar. */}
+          <ErrorBoundary>{page}</ErrorBoundary>
         </div>,
         { hideBar: true, bottomNavigationBar: bar },
       )}

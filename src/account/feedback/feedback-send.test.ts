@@ -53,7 +53,18 @@ describe('sendFeedback', () => {
     await loggedIn();
     const broken = { ...fakePicked(10, 10, 1), bytes: () => Promise.reject(new Error('gone')) };
     const progress: string[] = [];
-    expect(await sendFeedback({ content: '好', contact: null, assets: [broken] }, deps([], progress))).toBe('failed');
+    const toasts: string[] = [];
+    expect(await sendFeedback({ content: '好', contact: null, assets: [broken] }, deps(toasts, progress))).toBe('failed');
     expect(progress.at(-1)).toBe('hide');
+    // Nothing went out: the user is told, not left with a vanished overlay.
+    expect(toasts).toEqual([FEEDBACK_FAILED_TOAST]);
+  });
+
+  it('a request that fails leaves the word to the HTTP client: no second toast', async () => {
+    await loggedIn();
+    const toasts: string[] = [];
+    const offline = { ...deps(toasts), post: () => Promise.reject(new Error('offline')) };
+    expect(await sendFeedback({ content: '好', contact: null, assets: [] }, offline)).toBe('failed');
+    expect(toasts).toEqual([]);
   });
 });

@@ -22,18 +22,27 @@ export async function sendFeedback(
   deps: FeedbackDeps,
 ): Promise<'sent' | 'refused' | 'failed'> {
   deps.progress(0, SUBMITTING_TEXT);
-  let answer: { data?: unknown; msg?: string };
+  let form: ReturnType<typeof feedbackForm>;
   try {
     const parts: FilePart[] = [];
     for (const a of input.assets) parts.push(await pictureFilePart(a));
     deps.progress(0.3, SUBMITTING_TEXT);
     parts.push(await deps.logPart());
     deps.progress(0.6, SUBMITTING_TEXT);
-    const form = feedbackForm({ content: input.content, contact: input.contact, hasImg: input.assets.length > 0 }, parts);
+    form = feedbackForm({ content: input.content, contact: input.contact, hasImg: input.assets.length > 0 }, parts);
+  } catch (e) {
+    // A picture or the log that cannot be read: nothing was sent, and the user is told so.
     deps.hideProgress();
+    void LogUtils.prod(e);
+    deps.toast(FEEDBACK_FAILED_TOAST);
+    return 'failed';
+  }
+  deps.hideProgress();
+  let answer: { data?: unknown; msg?: string };
+  try {
     answer = await deps.post(FEEDBACK_PATH, form, { connectTimeout: FEEDBACK_CONNECT_TIMEOUT_MS });
   } catch (e) {
-    deps.hideProgress();
+    // The HTTP client has told the user already ("网络不可用").
     void LogUtils.prod(e);
     return 'failed';
   }

@@ -97,8 +97,12 @@ export class AppInterceptor implements HttpInterceptor {
     LogUtils.dev(`res ${bodyText(res.data)}`);
     const code = envelopeCode(res.data);
     if ((code === ENVELOPE_CODE_RELOGIN || code === ENVELOPE_CODE_UNAUTHORIZED) && this.deps.session().isLogin()) {
-      LogUtils.prod(`未登录状态 重新登录 ${bodyText(res.data)}`);
-      this.deps.session().reLogin();
+      // Only the session the request was sent under is gone: an answer to a request sent logged
+      // out, or with a token a login has since replaced, says nothing of the session now.
+      if (await this.sentWithCurrentToken(res.request)) {
+        LogUtils.prod(`未登录状态 重新登录 ${bodyText(res.data)}`);
+        this.deps.session().reLogin();
+      }
     }
     if (code === ENVELOPE_CODE_TOO_OLD) {
       LogUtils.prod('app版本过低');
@@ -106,6 +110,17 @@ export class AppInterceptor implements HttpInterceptor {
       throw new AppTooOldError(res.request);
     }
     return res;
+  }
+
+  private async sentWithCurrentToken(req: HttpRequestOptions): Promise<boolean> {
+    const sent = req.headers.Authorization;
+    if (!sent) return false;
+    try {
+      return sent === `Bearer ${await this.deps.secure().get(TOKEN_KEY)}`;
+    } catch (e) {
+      LogUtils.prod(e);
+      return true;
+    }
   }
 
   onError(err: unknown, req: HttpRequestOptions): void {

@@ -172,6 +172,24 @@ describe('envelope codes', () => {
     expect(calls).toBe(0);
   });
 
+  it('does not open the login screen for a 401 to a request sent before the login that has just happened', async () => {
+    let calls = 0;
+    CommonGlobal.reLogin = () => {
+      calls += 1;
+    };
+    await fault({ path: '/api/health', code: 401, delayMs: 300, times: 1 });
+    const sentLoggedOut = HttpUtil.get('/api/health', { extra: { loading: false } });
+    await expect.poll(() => seen.some((r) => r.url.startsWith('/api/health'))).toBe(true);
+    expect(seen.find((r) => r.url.startsWith('/api/health'))?.headers.authorization).toBeUndefined();
+    await t.logIn();
+    expect((await sentLoggedOut).code).toBe(401);
+    expect(calls).toBe(0);
+    // A 401 to a request of the session now in place still asks for a login.
+    await fault({ path: '/api/health', code: 401, times: 1 });
+    await HttpUtil.get('/api/health', { extra: { loading: false } });
+    expect(calls).toBe(1);
+  });
+
   it('ends a 10416 answer with AppTooOldError after the 5-second overlay, and never caches it', async () => {
     await fault({ path: '/api/wx/gData', code: 10416, times: 1 });
     await expect(HttpUtil.get('/api/wx/gData', { extra: { cache: true } })).rejects.toBeInstanceOf(AppTooOldError);

@@ -72,12 +72,18 @@ function PromptHost<V>({ render, controls }: { render: (props: PromptPopupProps<
   });
 }
 
+/** Whether a `promptPopup` waits for its answer: one picker at a time. */
+let promptShown = false;
+
 /**
  * Opens a popup of the pickers' kind (antd-mobile `Picker`, `DatePicker`, `CascadePicker`) as their
  * `prompt` does: resolves with the confirmed value, or null when it is closed otherwise — by its
- * cancel button, a tap outside, or the back action.
+ * cancel button, a tap outside, or the back action. One at a time: a call while one is shown (the
+ * second tap of a double tap) opens nothing and answers null, as a cancel does.
  */
 export function promptPopup<V>(render: (props: PromptPopupProps<V>) => ReactElement): Promise<V | null> {
+  if (promptShown) return Promise.resolve(null);
+  promptShown = true;
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -87,6 +93,7 @@ export function promptPopup<V>(render: (props: PromptPopupProps<V>) => ReactElem
       settle: (value) => {
         if (settled) return;
         settled = true;
+        promptShown = false;
         release();
         resolve(value);
       },

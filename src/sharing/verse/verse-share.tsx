@@ -68,5 +68,5 @@ function PictureDialog({ p, close }: { p: VersePicture; close: () => void }) {
 
 /** Shows the share dialog of the picture; resolves when it is closed. */
 export function showVersePicture(p: VersePicture): Promise<void> {
-  return showOverlay<void>((close) => <PictureDialog p={p} close={() => close()} />, { closeOnBack: true }).then(() => undefined);
+  return showOverlay<void>((close) => <PictureDialog p={p} close={() => close()} />).then(() => undefined);
 }

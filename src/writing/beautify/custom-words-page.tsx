@@ -95,7 +95,7 @@ function WordEditor({ row, close }: { row: WordRow | null; close: (r?: WordRow) 
 }
 
 function editWord(row: WordRow | null): Promise<WordRow | undefined> {
-  return showOverlay<WordRow>((close) => <WordEditor row={row} close={close} />, { closeOnBack: true });
+  return showOverlay<WordRow>((close) => <WordEditor row={row} close={close} />);
 }
 
 function ArrowIcon() {

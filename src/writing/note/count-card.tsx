@@ -10,7 +10,8 @@ const CARD_RIGHT_MARGIN_PX = 16;
 
 /**
  * The count card over a note: "述笺" + nickname, programme day, date and weekday, then the
- * count in bold. Also sets the note's `countTitle` (the verse signature).
+ * count in bold. Also sets the note's `countTitle` (the verse signature). On one line; when it is
+ * too long the head gives way ("…"), never the count.
  */
 export function buildNoSymbolCountCard(note: ParlscriberDaily) {
   const head = countCardHead(note, CommonGlobal.user);
@@ -30,8 +31,10 @@ export function buildNoSymbolCountCard(note: ParlscriberDaily) {
         background: 'var(--dialog-bg)',
       }}
     >
-      {styleTitle(head)}
-      <b data-testid="count-card-count">{count}</b>
+      <span className="note-count-card-head">{styleTitle(head)}</span>
+      <b className="note-count-card-count" data-testid="count-card-count">
+        {count}
+      </b>
     </div>
   );
 }

@@ -15,7 +15,7 @@ import { showToast } from '../frame/widgets/toast';
 import { appleSignIn } from '../platform/apple';
 import type { WxResponse } from '../platform/wx/types';
 import { type LoginAnswer, LoginUtil } from '../store/provider/login-util';
-import { buildAgreementRowChild, LOGO_PX } from './about-page';
+import { buildAgreementRowChild, LOGO_PX } from './agreement-links';
 import {
   CONSENT_LOGIN_TEXT,
   loginForm,

@@ -1,6 +1,6 @@
 import { TabBar } from 'antd-mobile';
 import { Fragment, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { openScreen, screenPage } from '../app/screens';
+import { openScreen, preloadScreen, screenPage } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
 import { SettingChangeEvent } from '../frame/global/events';
 import { useEvent } from '../frame/global/use-event';
@@ -8,6 +8,7 @@ import { LifecycleEventHandler } from '../frame/lifecycle/lifecycle-event-handle
 import { addLifecycleObserver, removeLifecycleObserver } from '../frame/lifecycle/lifecycle-observers';
 import { LogUtils } from '../frame/log/log-utils';
 import { useNavigator } from '../frame/nav/navigator-context';
+import { lazyScreen } from '../frame/page/lazy-screen';
 import { createPage } from '../frame/page/page-frame';
 import { ThemeConfig } from '../frame/theme/theme-config';
 import { MyDateUtils } from '../frame/util/my-date-utils';
@@ -19,13 +20,11 @@ import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import { GlobalProvider } from '../store/provider/global-provider';
 import { openSiteMsgs, uploadAfterClose } from './daily-item';
 import { DailyUtil, isStaleToday } from './daily-util';
-import { DatabaseBrokenPage } from './database-broken-page';
 import { FunctionPage } from './function-page';
 import { CheckBoxBlankIcon, CheckBoxIcon, EditIcon, HomeIcon, ListIcon, MailOutlineIcon, PersonOutlineIcon, TilesIcon } from './home-icons';
-import { HomePage } from './home-page';
 import { HomePageV2 } from './home-page-v2';
 import { HomePrefs } from './home-prefs';
-import { afterNextFrame, today } from './use-home-list';
+import { afterNextFrame, prefetchHomeRows, today } from './use-home-list';
 import './home.css';
 
 /** Tab of the centre item, which opens today's note instead of being selected. */
@@ -48,6 +47,23 @@ export async function buildTodayRow(now: Date): Promise<ParlscriberDaily> {
     void LogUtils.prod(`today ${String(e)}`);
   }
   return DailyUtil.convertList(stored ? [stored] : [], [date], { nickName: CommonGlobal.user.nickname ?? '' })[0];
+}
+
+/** The recovery screen (and the illustration only it shows) comes in only for a damaged database. */
+const DatabaseBrokenPage = lazyScreen(() => import('./database-broken-page').then((m) => m.DatabaseBrokenPage));
+
+/**
+ * Before the root view is built with this screen: the day list's first page is asked for, and the
+ * code the screen starts with (the recovery screen, the old layout) is fetched, so that its first
+ * render is the screen with its rows. Never rejects.
+ */
+export async function prepareHomeScreen(): Promise<void> {
+  const code = GlobalProvider.brokenDatabase
+    ? DatabaseBrokenPage.preload()
+    : GlobalProvider.newLayout()
+      ? Promise.resolve()
+      : preloadScreen('oldHome');
+  await Promise.all([prefetchHomeRows(), code.catch((e) => void LogUtils.prod(`home code ${String(e)}`))]);
 }
 
 /**
@@ -123,7 +139,7 @@ function HomeShell() {
   if (!GlobalProvider.newLayout()) {
     return (
       <div className="home-root" data-testid="home-shell" data-mode="old">
-        <HomePage />
+        {screenPage('oldHome', {})}
       </div>
     );
   }

@@ -218,6 +218,16 @@ describe('runApp', () => {
     expect(order).toEqual(['campTa', 'event:false', 'render']);
   });
 
+  it.each([
+    [{}, false],
+    [{ agreement_flag: '1' }, true],
+  ])('the first screen is named (%o → accepted %s) before the app-state start-up runs', async (stored, accepted) => {
+    await openPrefs(stored);
+    setStartupInit(async () => void order.push('startupInit'));
+    await runApp({ render: () => void order.push('render'), firstScreen: (a) => void order.push(`first:${a}`), win: fakeWin });
+    expect(order).toEqual([`first:${accepted}`, 'startupInit', 'render']);
+  });
+
   it('a failing app-state start-up is logged and the root view still comes up', async () => {
     await openPrefs();
     setStartupInit(async () => {

@@ -51,6 +51,11 @@ export interface RunAppOptions {
   win?: Window;
   /** Makes every registration (the composition root); runs inside the guarded zone. */
   prepare?: () => Promise<void> | void;
+  /**
+   * Told which first screen comes (agreement accepted or not) as soon as the agreement test has
+   * answered, so that its code is fetched while the app-state start-up runs.
+   */
+  firstScreen?: (accepted: boolean) => void;
 }
 
 /**
@@ -76,6 +81,11 @@ export async function runApp(opts: RunAppOptions): Promise<void> {
   let accepted = false;
   try {
     accepted = await CommonGlobal.checkAgreementAsync();
+  } catch (e) {
+    void LogUtils.prod(e, { tag: 'init' });
+  }
+  try {
+    opts.firstScreen?.(accepted);
   } catch (e) {
     void LogUtils.prod(e, { tag: 'init' });
   }

@@ -12,16 +12,6 @@ export const grantedPhotoPermission: PhotoPermission = {
   hasSettings: false,
 };
 
-/** The phone: the camera plugin's photo permission. */
-export const cameraPhotoPermission: PhotoPermission = {
-  async request() {
-    const { Camera } = await import('@capacitor/camera');
-    const r = await Camera.requestPermissions({ permissions: ['photos'] });
-    return r.photos === 'granted' || r.photos === 'limited';
-  },
-  hasSettings: true,
-};
-
 /**
  * Browser-test build: set by a test to refuse photo access ("denied"); read at every request, so
  * a test can grant it again while a dialog is open, as a user would in the system settings.

@@ -8,7 +8,7 @@ import { LogUtils } from '../log/log-utils';
 import { NavigatorState } from '../nav/navigator';
 import { firstRoute } from './first-route';
 import { FIRST_SCREEN_MAX_WAIT_MS, firstScreenShown } from './first-screen';
-import { runApp, setReminderStart, setStartupInit } from './startup';
+import { LOG_HOLD_MAX_MS, runApp, setReminderStart, setStartupInit } from './startup';
 
 let backend: MemoryPrefBackend;
 let order: string[];
@@ -226,6 +226,19 @@ describe('runApp', () => {
     setStartupInit(async () => void order.push('startupInit'));
     await runApp({ render: () => void order.push('render'), firstScreen: (a) => void order.push(`first:${a}`), win: fakeWin });
     expect(order).toEqual([`first:${accepted}`, 'startupInit', 'render']);
+  });
+
+  it('the log file waits for the first screen (at the latest LOG_HOLD_MAX_MS)', async () => {
+    await openPrefs({ agreement_flag: '1' });
+    const hold = vi.spyOn(LogUtils, 'holdFileWrites');
+    const release = vi.spyOn(LogUtils, 'releaseFileWrites');
+    await runApp({ render: () => void order.push('render'), win: fakeWin });
+    expect(hold).toHaveBeenCalledOnce();
+    expect(release).not.toHaveBeenCalled();
+    firstScreenShown();
+    expect(release).toHaveBeenCalledOnce();
+    timers.find((t) => t.ms === LOG_HOLD_MAX_MS)!.fn();
+    expect(release).toHaveBeenCalledTimes(2);
   });
 
   it('a failing app-state start-up is logged and the root view still comes up', async () => {

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { contentSecurityPolicy, pageInlines, policyOrigins, withPolicyMeta } from './scripts/content-policy';
 import { isAssetPath } from './server/lib/asset-path';
 import { pageWorkerScript } from './src/platform/sqlite/page-worker-script';
 
@@ -32,6 +33,29 @@ function earlySqliteWorker(): Plugin {
         const file = Object.keys(ctx.bundle).find((f) => SQLITE_WORKER_FILE.test(f));
         if (!file) throw new Error('early-sqlite-worker: the built SQLite worker was not found');
         return [{ tag: 'script', children: pageWorkerScript(`${base}${file}`), injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+/**
+ * The built app page carries its Content-Security-Policy as a meta tag, made from the page as built
+ * (its inline scripts and styles are allowed by hash, after every other plugin has written them) and
+ * from the build's API and image origins (scripts/content-policy.ts).
+ */
+function contentPolicy(): Plugin {
+  let env: Record<string, string | undefined> = {};
+  return {
+    name: 'content-policy',
+    apply: 'build',
+    configResolved(c) {
+      env = c.env;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.path !== '/index.html') return;
+        return withPolicyMeta(html, contentSecurityPolicy(pageInlines(html), policyOrigins(env)));
       },
     },
   };
@@ -71,7 +95,8 @@ function missingFilesAre404(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), earlySqliteWorker(), missingFilesAre404()],
+  // The policy comes last: it hashes what the plugins before it wrote into the page.
+  plugins: [react(), earlySqliteWorker(), missingFilesAre404(), contentPolicy()],
   define: {
     // Test-only harness pages are compiled in only for the browser-test build.
     __E2E__: JSON.stringify(mode === 'e2e'),
@@ -80,7 +105,9 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Source maps only for the browser tests: the app's build (which `npm run cap -- sync` copies
+    // into the phone projects) ships none.
+    sourcemap: mode === 'e2e',
     chunkSizeWarningLimit: 4000,
     // The browser-test build also carries the start-up benchmark's baseline pages.
     rollupOptions:

@@ -10,10 +10,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { session } from '../src/frame/global/session';
 import { LogUtils } from '../src/frame/log/log-utils';
-import { NodeFileStore } from '../src/platform/files/node-files';
-import { openNodeSqlite } from '../src/platform/sqlite/node-sqlite';
-import { setNickNameSource, setUserNumSource } from '../src/store/current-user';
+import { NodeFileStore } from '../src/platform/files/node-files.testkit';
+import { openNodeSqlite } from '../src/platform/sqlite/node-sqlite.testkit';
 import { DBProvider } from '../src/store/db/db-provider';
 import { ParlscribeDailyMapper } from '../src/store/mapper/parlscribe-daily-mapper';
 import { NoteUtil } from '../src/store/note/note-util';
@@ -125,8 +125,8 @@ async function savePath(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-note-'));
   const origLog = console.log;
   try {
-    setUserNumSource(() => '10001');
-    setNickNameSource(() => 'Ann');
+    session.user.userNum = '10001';
+    session.user.nickname = 'Ann';
     console.log = () => {};
     const files = new NodeFileStore(join(dir, 'files'));
     DBProvider.setDriver(openNodeSqlite(join(dir, 'sqlite.db')));

@@ -25,6 +25,7 @@
 import { scryptSync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
+import { apiUser } from '../server/lib/api-user.testkit';
 import { benchPort, startBenchServer } from './bench-kit';
 import { median } from './stats';
 
@@ -84,8 +85,8 @@ async function json(path: string, init: RequestInit = {}): Promise<any> {
 }
 
 async function newUser(fields: Record<string, unknown> = {}): Promise<{ userNum: string; auth: Record<string, string> }> {
-  const r = await json('/__test/users', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fields) });
-  return { userNum: r.data.user.userNum, auth: { authorization: `Bearer ${r.data.token}` } };
+  const u = await apiUser({ url: base }, fields);
+  return { userNum: u.userNum, auth: { authorization: `Bearer ${u.token}` } };
 }
 
 async function save(auth: Record<string, string>, writeDate: string, html: string): Promise<void> {

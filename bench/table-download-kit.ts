@@ -5,7 +5,9 @@
  * Runs in Node (better-sqlite3) and in the browser (sqlite-wasm, the table-download-bench
  * harness page), so it imports nothing of Node.
  */
-import { PrefStore } from '../src/frame/global/pref-store';
+
+import { session } from '../src/frame/global/session';
+import { PrefStore } from '../src/frame/prefs/pref-store';
 import type { FileStore } from '../src/platform/files/types';
 import { MemoryPrefBackend } from '../src/platform/prefs/types';
 import type { RunResult, SqlExecutor, SqliteDriver, SqlRow, SqlStatement, SqlValue } from '../src/platform/sqlite/types';
@@ -199,6 +201,8 @@ export async function runTableDownload(driver: SqliteDriver, files: FileStore, r
   const db = await DBProvider.requireDb();
   const prefs = await PrefStore.open(new MemoryPrefBackend());
   const problems: string[] = [];
+  session.user.userNum = DOWNLOAD_USER;
+  session.user.nickname = '墨言';
   setSyncEnv({
     db: async () => db,
     files: () => files,
@@ -208,9 +212,6 @@ export async function runTableDownload(driver: SqliteDriver, files: FileStore, r
       post: async () => ({ code: 0 }) as never,
     },
     prefs: () => prefs,
-    userNum: () => DOWNLOAD_USER,
-    isLogin: () => true,
-    nickName: () => '墨言',
     vipLevel: () => '',
     isAdminUserMode: () => false,
     now: () => Date.now(),

@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
+import { apiUser } from '../server/lib/api-user.testkit';
 
 const SIZES = [20_000, 100_000, 1_000_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
@@ -61,10 +62,8 @@ await app.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' 
 const addr = app.server.address();
 const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
 try {
-  const user = await (
-    await fetch(`${base}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-  ).json();
-  const auth = { authorization: `Bearer ${user.data.token}` };
+  const user = await apiUser({ url: base });
+  const auth = { authorization: `Bearer ${user.token}` };
   console.log(`runs: ${RUNS} (median)`);
   console.log('chars      report(ms)  longest hold(ms)  day read(ms)  plain row read(ms)  ratio');
   for (const [i, size] of SIZES.entries()) {

@@ -1,19 +1,11 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { FAKE_WX_KEY } from '../src/platform/wx';
-import { loginAs, newUser, sentSmsCode, todayInApp as today } from './support';
+import { freshPhone, loginAs, newUser, sentSmsCode, todayInApp as today } from './support';
 
 /**
  * The account roads in the real app: agreement, SMS-code and password login, a messaging-platform
  * login that must bind a phone, the user centre's cells, the avatar and logout.
  */
-
-let phoneSeq = 0;
-/** A phone number no other test of any worker uses (eleven digits whatever the worker's index). */
-function freshPhone(): string {
-  phoneSeq += 1;
-  const own = (phoneSeq * 1_000 + (test.info().workerIndex % 1_000)) % 1e5;
-  return `136${String(Date.now() % 1e3).padStart(3, '0')}${String(own).padStart(5, '0')}`;
-}
 
 async function agree(page: Page): Promise<void> {
   await page.goto('/');
@@ -278,4 +270,101 @@ test('the avatar is cropped, uploaded and shown', async ({ page, request }) => {
   await expect(page.getByTestId('avatar-view')).toHaveAttribute('src', /static\/img\/avatar_[0-9a-f]+\.jpg/);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('user-header').getByTestId('avatar')).toHaveAttribute('src', /avatar_[0-9a-f]+\.jpg/);
+});
+
+test('the browser build is Android throughout: its login buttons and hints, one notice about the token, every login can be tried', async ({
+  page,
+}) => {
+  await agree(page);
+  await openLoginFromMenu(page);
+  // The token notice shows on the first login screen of this browser only.
+  await expect(page.getByTestId('token-notice')).toContainText('网页版没有安全存储，登录凭证保存在本浏览器中');
+  await expect(page.getByText('通过Apple登录')).toHaveCount(0);
+  await page.getByRole('button', { name: '新用户注册' }).click();
+  await expect(page.getByText('请通过微信登录完成注册')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '点击登录' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('token-notice')).toHaveCount(0);
+  // Against the development server the messaging platform's fake is installed: its login goes through.
+  await tickAgreement(page);
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await expect(page.getByTestId('sms-code')).toBeVisible();
+  await expect.poll(() => userNumOf(page)).not.toBeNull();
+});
+
+test('the browser build is Android in the settings too: the update check and the phone model read as a browser', async ({
+  page,
+  request,
+}) => {
+  await loginAs(page, await newUser(request, { phone: freshPhone() }));
+  await page.goto('/');
+  await page.locator('.adm-tab-bar-item', { hasText: '助手' }).click();
+  await page.getByTestId('function-tile').filter({ hasText: '更多设置' }).click();
+  await page.getByTestId('cell').filter({ hasText: '检查更新' }).click();
+  await expect(page.getByText('网页版始终是最新版本，无需应用内更新')).toBeVisible();
+  await expect(page.getByText('iOS暂不支持应用内更新')).toHaveCount(0);
+  await page.getByTestId('cell').filter({ hasText: '关于述笺App版本' }).click();
+  await expect(page.getByText(/^手机型号：Chrome \d+ 浏览器$/)).toBeVisible();
+  await expect(page.getByTestId('update-line')).toHaveText('已是最新版本');
+});
+
+test('a tap anywhere on the consent row ticks the box; the document links open their documents', async ({ page }) => {
+  await agree(page);
+  await openLoginFromMenu(page);
+  const box = page.getByLabel('同意协议');
+  await expect(box).not.toBeChecked();
+  await page.getByText('我已阅读并同意').click();
+  await expect(box).toBeChecked();
+  await page.getByTestId('login-agree').click({ position: { x: 4, y: 4 } });
+  await expect(box).not.toBeChecked();
+  await page.getByTestId('login-agree').getByText('《使用条款》').click();
+  await expect(page.getByTestId('markdown')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(box).not.toBeChecked();
+  await box.click();
+  await expect(box).toBeChecked();
+});
+
+test('the avatar zooms by a double tap and by two fingers; an album that cannot be read says so and leaves nothing unhandled', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await loginAs(page, await newUser(request, { phone: freshPhone() }));
+  await openUserCentre(page);
+  await page.getByTestId('user-header').click();
+  const view = page.getByTestId('avatar-view');
+  await expect(view).toHaveAttribute('data-scale', '1.00');
+  await view.dblclick();
+  await expect(view).toHaveAttribute('data-scale', '2.50');
+  await view.dblclick();
+  await expect(view).toHaveAttribute('data-scale', '1.00');
+
+  // Two fingers spread from 60 to 180 px apart: three times as large.
+  const box = (await view.boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (d: number) => [
+    { x: cx - d / 2, y: cy, id: 1 },
+    { x: cx + d / 2, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(60) });
+  for (const d of [90, 120, 150, 180]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(view).toHaveAttribute('data-scale', '3.00');
+
+  // The album cannot be opened.
+  await page.evaluate(() => {
+    const click = HTMLInputElement.prototype.click;
+    HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+      if (this.type === 'file') throw new Error('album unavailable');
+      click.call(this);
+    };
+  });
+  await page.getByRole('button', { name: '更换头像' }).click();
+  await expect(page.getByText('无法读取相册图片')).toBeVisible();
+  expect(errors).toEqual([]);
 });

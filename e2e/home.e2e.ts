@@ -129,6 +129,68 @@ test('the old layout shows the day list with its drawer and thumbnails', async (
   expect(await page.evaluate((k) => localStorage.getItem(k), `${WEB_PREF_PREFIX}home_view_type`)).toBe('HomeViewType.thumbnail');
 });
 
+/**
+ * A finger dragged to the right at the height of the screen's middle, as touch events on what lies
+ * under it (the browser's own gestures, such as its history swipe, are left out).
+ */
+async function swipeRight(page: Page, fromX: number, toX: number): Promise<void> {
+  await page.evaluate(
+    ([x0, x1]) => {
+      const y = Math.round(innerHeight / 2);
+      const target = document.elementFromPoint(x0, y)!;
+      const touch = (x: number) => new Touch({ identifier: 1, target, clientX: x, clientY: y });
+      const fire = (type: string, x: number) => {
+        const t = touch(x);
+        target.dispatchEvent(
+          new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }),
+        );
+      };
+      fire('touchstart', x0);
+      for (let i = 1; i <= 5; i++) fire('touchmove', x0 + ((x1 - x0) * i) / 5);
+      fire('touchend', x1);
+    },
+    [fromX, toX] as const,
+  );
+}
+
+const drawerOpen = (page: Page) => page.locator('aside.page-drawer-open');
+
+test('the old layout’s drawer opens by a swipe from the left half, in focus mode too; logged out it shows no day counter', async ({
+  page,
+}) => {
+  await page.addInitScript(
+    ([pp]) => {
+      if (localStorage.getItem(`${pp}agreement_flag`) !== null) return;
+      localStorage.setItem(`${pp}agreement_flag`, '1');
+      localStorage.setItem(`${pp}-1settting`, JSON.stringify({ layout: 0 }));
+    },
+    [WEB_PREF_PREFIX] as const,
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-layout', 'old');
+  await expect(row(page, ymd(appToday()))).toBeVisible();
+  const width = page.viewportSize()!.width;
+  // From the right half nothing opens; from the left half the drawer does.
+  await swipeRight(page, Math.round(width * 0.6), width - 10);
+  await expect(drawerOpen(page)).toHaveCount(0);
+  await swipeRight(page, Math.round(width * 0.3), width - 10);
+  await expect(drawerOpen(page)).toBeVisible();
+  const drawer = page.getByTestId('drawer-menu');
+  await expect(drawer.getByTestId('drawer-name')).toHaveText('未登录');
+  await expect(drawer).toContainText(/总计\d+字/);
+  await expect(drawer).not.toContainText('述笺的第');
+  await page.locator('.page-drawer-mask').click({ position: { x: width - 20, y: 300 } });
+  await expect(drawerOpen(page)).toHaveCount(0);
+
+  // Focus mode: today's note fills the screen, and the same swipe opens the same drawer.
+  await page.getByTestId('home-page').getByTestId('pop-menu').first().click();
+  await page.getByText('专注述笺', { exact: true }).last().click();
+  await expect(page.getByTestId('count-card')).toBeVisible();
+  await swipeRight(page, Math.round(width * 0.3), width - 10);
+  await expect(drawerOpen(page)).toBeVisible();
+  await expect(page.getByTestId('drawer-menu').getByTestId('drawer-name')).toHaveText('未登录');
+});
+
 test('150 days of history page in as the list scrolls', async ({ page, request }) => {
   const u = await newUser(request, { profile: { timeVipBegin: beganDaysAgo(149) } });
   await loginAs(page, u);

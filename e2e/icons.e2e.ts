@@ -22,6 +22,7 @@ async function glyphIcons(page: Page): Promise<string[]> {
       if (glyph.test(text)) found.push(`"${text.trim()}" in ${el.tagName.toLowerCase()}.${el.className}`);
     }
     for (const c of document.querySelectorAll('button,[role="button"],a')) {
+      // biome-ignore lint/performance/useDomNodeTextContent: the label as drawn (hidden text left out) is what the user reads
       const text = (c as HTMLElement).innerText?.trim() ?? '';
       if (text && (c as HTMLElement).checkVisibility() && /^[^\p{L}\p{N}]+$/u.test(text)) found.push(`control "${text}"`);
     }

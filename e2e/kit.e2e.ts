@@ -391,6 +391,19 @@ test.describe('update check', () => {
     await expect(page.getByTestId('upgrade-dialog')).toBeHidden({ timeout: 5000 });
   });
 
+  test('a forced update offers neither "推迟" nor "此版本不再提醒"; only "安装" closes it', async ({ page }) => {
+    await page.goto('/?harness=update-dialog&forced=1');
+    await page.getByRole('button', { name: '启动检查' }).click();
+    const dialog = page.getByTestId('upgrade-dialog');
+    await expect(dialog).toContainText('版本更新v1.1.0');
+    await expect(dialog.getByRole('button', { name: '安装' })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: '推迟' })).toHaveCount(0);
+    await expect(dialog.getByText('此版本不再提醒')).toHaveCount(0);
+    await dialog.getByRole('button', { name: '安装' }).click();
+    await expect.poll(() => page.evaluate(() => window.__update.events.at(-1))).toBe('install:updateApk/update.apk');
+    await expect(dialog).toBeHidden({ timeout: 5000 });
+  });
+
   test('a package that does not match its MD5 is deleted, never offered, and the component takes over', async ({ page }) => {
     await page.goto('/?harness=update-dialog&tamper=1');
     await page.getByRole('button', { name: '启动检查' }).click();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { drawPattern as draw, loginAs, newUser } from './support';
+import { drawPattern as draw, loginAs, newUser, settingSwitch } from './support';
 
 const HARNESS = '/?harness=lock-msgs';
 
@@ -62,18 +62,112 @@ test('lock on: a pause past 30 s asks for the pattern, back cannot close it, the
   await expect(page.getByTestId('diary-rows')).toBeVisible();
 });
 
-test('cold restart with the lock on shows the lock before the diary', async ({ page, request }) => {
+/**
+ * Records, at every animation frame from the page's first script on, whether a day row is what the
+ * screen shows at its place (drawn, not transparent, not covered) and whether the lock page is up.
+ */
+function recordFrames(): void {
+  const w = window as unknown as { __frames: { lock: boolean; rows: boolean }[] };
+  w.__frames = [];
+  const shown = (el: Element): boolean => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const cs = getComputedStyle(a);
+      if (cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity) === 0) return false;
+    }
+    const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(r.top + Math.min(r.height, 20) / 2, 0), innerHeight - 1);
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && el.contains(hit);
+  };
+  const sample = () => {
+    w.__frames.push({
+      lock: document.querySelector('[data-testid="gesture-unlock-page"]') !== null,
+      rows: Array.from(document.querySelectorAll('[data-testid="daily-item"]')).some(shown),
+    });
+    requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+}
+
+test('cold restart with the lock on: no frame shows a day row before the lock has decided', async ({ page, request }) => {
   await loginAs(page, await newUser(request));
   await page.goto(HARNESS);
   await switchLockOn(page);
   // Restart the app itself: the home shell asks at its first show.
+  await page.addInitScript(recordFrames);
+  // A slow phone: the start takes many frames.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto('/');
-  await expect(page.getByTestId('home-shell')).toBeAttached();
   await expect(page.getByTestId('gesture-unlock-page')).toBeVisible();
-  await expect(page.getByTestId('recent-days')).toHaveCount(0);
   await draw(page, PATTERN);
   await expect(page.getByTestId('gesture-unlock-page')).toHaveCount(0);
-  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(page.locator('[data-testid="daily-item"]').first()).toBeVisible();
+  // The recorder sees the rows once they are shown, so its silence before is meaningful.
+  await expect.poll(() => page.evaluate(() => (window as any).__frames.some((f: { rows: boolean }) => f.rows))).toBe(true);
+  const frames: { lock: boolean; rows: boolean }[] = await page.evaluate(() => (window as any).__frames);
+  const firstLock = frames.findIndex((f) => f.lock);
+  const firstRows = frames.findIndex((f) => f.rows);
+  expect(firstLock).toBeGreaterThanOrEqual(0);
+  // Rows appear only after the lock page has come and gone.
+  expect(firstRows).toBeGreaterThan(firstLock);
+  expect(frames.slice(firstLock, firstRows).every((f) => f.lock || !f.rows)).toBe(true);
+  expect(frames.slice(firstRows).some((f) => f.lock)).toBe(false);
+});
+
+const tab = (page: Page, title: string) => page.locator('.adm-tab-bar-item', { hasText: title });
+
+test('the shell asks after a long pause on any tab, but not when a tab is shown again while the app stayed in front', async ({
+  page,
+  request,
+}) => {
+  await loginAs(page, await newUser(request));
+  await page.clock.install();
+  await page.goto('/');
+  const lock = page.getByTestId('gesture-unlock-page');
+  const body = page.getByTestId('home-body');
+  await expect(body).toHaveAttribute('data-visible', 'true');
+  // The lock switched on from the settings of the 助手 tab.
+  await tab(page, '助手').click();
+  await page.getByTestId('function-tile').filter({ hasText: '更多设置' }).click();
+  await settingSwitch(page, '锁屏手势').click();
+  await draw(page, PATTERN);
+  await draw(page, PATTERN);
+  await expect(settingSwitch(page, '锁屏手势')).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', 'functions');
+
+  // Away for 31 s with the grid shown: the shell itself asks.
+  await setVisible(page, false);
+  await page.clock.fastForward(31_000);
+  await setVisible(page, true);
+  await expect(lock).toBeVisible();
+  await draw(page, PATTERN);
+  await expect(lock).toHaveCount(0);
+
+  // Minutes in front of the app, then 首页 again: a new day list, but no first show of the run.
+  await page.clock.fastForward(5 * 60_000);
+  await tab(page, '首页').click();
+  await expect(body).toHaveAttribute('data-visible', 'true');
+  await expect(lock).toHaveCount(0);
+
+  // A short pause asks nothing; a long one on 首页 asks through the day list.
+  await setVisible(page, false);
+  await page.clock.fastForward(10_000);
+  await setVisible(page, true);
+  await expect(body).toHaveAttribute('data-visible', 'true');
+  await expect(lock).toHaveCount(0);
+  await setVisible(page, false);
+  await page.clock.fastForward(31_000);
+  await setVisible(page, true);
+  await expect(lock).toBeVisible();
+  await expect(body).toHaveAttribute('data-visible', 'false');
+  await draw(page, PATTERN);
+  await expect(lock).toHaveCount(0);
+  await page.clock.runFor(200);
+  await expect(body).toHaveAttribute('data-visible', 'true');
 });
 
 test('an unread message shows the badge; opening its conversation clears it', async ({ page, request }) => {
@@ -104,6 +198,8 @@ test('an unread message shows the badge; opening its conversation clears it', as
   await rows.nth(1).click();
   const messages = page.getByTestId('site-msg-message');
   await expect(messages).toHaveCount(2);
+  // Only the poster notice carries the link to the posters.
+  await expect(page.getByText('查看海报')).toHaveCount(0);
   await expect(page.getByTestId('site-msg-watermark')).toBeAttached();
   const link = page.getByRole('link', { name: 'https://example.invalid/a' });
   await expect(link).toBeVisible();
@@ -111,8 +207,38 @@ test('an unread message shows the badge; opening its conversation clears it', as
   await expect(rows.nth(1).getByTestId('site-msg-badge')).toHaveCount(0);
 
   await rows.first().click();
+  await expect(page.getByTestId('poster-msg')).toContainText('你的百日海报到了');
+  await page.getByText('查看海报').click();
+  // The link opens the milestone posters screen (its title 述笺海报), not a stand-in.
+  const posters = page.locator('[data-screen="posters"]');
+  await expect(posters.getByTestId('milestone-list')).toBeVisible();
+  await expect(posters).toContainText('述笺海报');
+  await expect(page.getByTestId('coming-later')).toHaveCount(0);
+  await page.goBack();
   await expect(page.getByText('查看海报')).toBeVisible();
   await page.goBack();
+  await page.goBack();
+  await expect(page.getByTestId('harness-home')).toBeVisible();
+  await expect(badge).toHaveCount(0);
+});
+
+test('a message without a sender is the system’s: listed, opened, read, and the badge clears', async ({ page, request }) => {
+  const u = await newUser(request);
+  const seeded = await request.post('/__test/site-msgs', { data: { userNum: u.user.userNum, messages: [{ content: '系统维护通知' }] } });
+  expect((await seeded.json()).code).toBe(0);
+  await loginAs(page, u);
+  await page.goto(HARNESS);
+  const badge = page.getByTestId('site-msg-button').getByTestId('site-msg-badge');
+  await expect(badge).toHaveText('1');
+  await page.getByTestId('site-msg-button').click();
+  const row = page.getByTestId('site-msg-row');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('系统消息');
+  await expect(row.getByTestId('site-msg-badge')).toHaveText('1');
+  await row.click();
+  await expect(page.getByTestId('site-msg-message')).toContainText('系统维护通知');
+  await page.goBack();
+  await expect(row.getByTestId('site-msg-badge')).toHaveCount(0);
   await page.goBack();
   await expect(page.getByTestId('harness-home')).toBeVisible();
   await expect(badge).toHaveCount(0);

@@ -205,6 +205,8 @@ test('offline, a note whose body on this device cannot be read stays closed for 
     await expect(page.locator('.app-overlay-box')).toHaveCount(0, { timeout: 10_000 });
     await expect(notice).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
+    // The next open only once this note has gone (a page still sliding out keeps its notice).
+    await expect(notice).toHaveCount(0);
   }
 
   // Online again: the server's body opens for editing.

@@ -1,27 +1,40 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { loginAs, newUser, type TestUser, todayInApp } from './support';
+import { NoteUtil } from '../src/store/note/note-util';
+import { downloaded, loginAs, newUser, openHomeEntry, type TestUser, todayInApp } from './support';
 
 /**
- * The poster screens on the real start-up chain: a day's poster page with its daily report from
- * seeded notes, saved (5 × the preview, album 述笺) and shared; a medal poster saved from the
- * standalone medal page into the album named by the app title; the leaderboard as a mentor and
- * as a plain user; the milestone list paged by 50.
+ * The poster screens reached as a user reaches them: a day's poster page from the note screen's
+ * 日报, with its daily report from downloaded notes and writing sessions, saved (5 × the preview,
+ * album 述笺) and shared; a medal poster saved from the user centre's 述笺勋章 into the album
+ * named by the app title; the leaderboard from the poster page as a mentor and as an assistant
+ * without a mentor's filters (a plain user is not offered it), and from the students page; the
+ * milestone list of the functions grid, paged by 50.
  */
 
 const auth = (u: TestUser) => ({ authorization: `Bearer ${u.token}` });
 
-async function writeNote(request: APIRequestContext, u: TestUser, writeDate: string, noSymbolCount: number) {
-  const r = await request.post('/api/wx/vemro/note/save', { headers: auth(u), data: { writeDate, html: '<p>述笺</p>', noSymbolCount } });
+async function writeNote(request: APIRequestContext, u: TestUser, writeDate: string, noSymbolCount: number, html = '<p>述笺</p>') {
+  const r = await request.post('/api/wx/vemro/note/save', { headers: auth(u), data: { writeDate, html, noSymbolCount } });
   expect((await r.json()).code).toBe(0);
 }
 
-async function open(page: Page, u: TestUser, query = ''): Promise<void> {
+/** Logs in and starts the app at its home screen. */
+async function start(page: Page, u: TestUser): Promise<void> {
   await loginAs(page, u);
-  await page.goto(`/?harness=posters${query}`);
-  await expect(page.getByTestId('harness-home')).toBeVisible();
+  await page.goto('/');
+  await expect(page.getByTestId('home-shell')).toBeVisible();
 }
 
+const topRoute = (page: Page) => page.locator('.nav-page:not([aria-hidden="true"])').last();
 const pictures = (page: Page) => page.evaluate(() => window.__pictures ?? []);
+
+/** Today's note from the home screen, then its 日报: the poster page. */
+async function openDailyPoster(page: Page): Promise<void> {
+  await page.getByTestId('edit-today').click();
+  await expect(topRoute(page).getByTestId('count-card')).toBeVisible();
+  await topRoute(page).getByRole('button', { name: '日报', exact: true }).click();
+  await expect(topRoute(page).getByTestId('poster-page')).toBeVisible();
+}
 
 function dayBefore(date: string): string {
   const [y, m, d] = date.split('-').map(Number);
@@ -29,35 +42,69 @@ function dayBefore(date: string): string {
   return t.toISOString().slice(0, 10);
 }
 
-test('a note’s poster page: the daily report of seeded notes, saved at 5 × into 述笺 and shared', async ({ page, request }) => {
+test('a note’s poster page: the daily report of downloaded notes and sessions, saved at 5 × into 述笺 and shared', async ({
+  page,
+  request,
+}) => {
   const u = await newUser(request, { nickName: '海报君' });
   const today = todayInApp();
-  await writeNote(request, u, today, 5000);
+  // Today's note as the app stores it after writing: the text, then its closing time stamp.
+  const lines = [`${'墨'.repeat(4986)}\n\n${today} 08:00:00\n\n`];
+  expect(NoteUtil.calNoSymbolCount(lines)).toBe(5000);
+  await writeNote(request, u, today, 5000, NoteUtil.lineToHtml(lines));
   await writeNote(request, u, '2020-01-01', 12_000);
-  await open(page, u);
-  // the table download has brought the day's note
-  await expect(page.getByTestId('local-count')).toHaveText('5000');
-  await page.getByRole('button', { name: '日报' }).click();
-
-  await expect(page.getByText('墨言手记海报分享')).toBeVisible();
-  const report = page.getByTestId('daily-report');
+  // A writing session of today from another device: 2491 words in 20 minutes. With the estimate's
+  // start of 9 that is 2500 in 20 minutes, 125 a minute, so the day's 5000 words took 40.
+  const stamp = Date.now();
+  const pushed = await request.post('/api/wx/vemroTracker', {
+    headers: auth(u),
+    data: {
+      list: [
+        {
+          writeDate: today.replaceAll('-', ''),
+          start: `${today} 00:00:00`,
+          end: `${today} 00:20:00`,
+          startCount: 0,
+          endCount: 2491,
+          status: 0,
+          createstamp: stamp,
+          updatestamp: stamp,
+        },
+      ],
+    },
+  });
+  expect((await pushed.json()).code).toBe(0);
+  await start(page, u);
+  // The start-up's downloads have brought the notes and the session.
+  await downloaded(page, `synced4_ParlscriberDaily_${u.user.userNum}`);
+  // (the session's watermark: the first window's start in 2016 until a download brought rows)
+  await downloaded(page, `VemroSpeedTrack_lastUpTime_v0${u.user.userNum}`, (v) => Number(v) >= stamp);
+  await openDailyPoster(page);
+  const poster = topRoute(page);
+  await expect(poster.getByText('墨言手记海报分享')).toBeVisible();
+  // A plain user is offered the milestones from here, not the leaderboard.
+  await expect(poster.getByRole('button', { name: '墨言手记里程碑' })).toBeVisible();
+  await expect(poster.getByRole('button', { name: '排行榜' })).toHaveCount(0);
+  const report = poster.getByTestId('daily-report');
   await expect(report.getByTestId('report-date')).toHaveText(today);
   await expect(report.getByTestId('report-words')).toHaveText('5000');
-  // no writing sessions: 5000 words at 250 a minute
-  await expect(report.getByTestId('report-minutes')).toHaveText('20');
+  await expect(report.getByTestId('report-minutes')).toHaveText('40');
   await expect(report.getByTestId('report-total')).toHaveText('1');
   // the account began today: day 1
   await expect(report.getByTestId('report-days')).toHaveText('1');
   await expect(report).toContainText('海报君');
-  // tabs and cards carry the app title; the statistics arrive as cards
-  await expect(page.getByRole('tab', { name: '墨言手记模板1' })).toBeVisible();
-  await expect(page.getByTestId('template1-grid').getByText('墨言手记今日日报')).toBeVisible();
-  await expect(page.getByTestId('template1-grid').getByText('墨言手记总字数')).toBeVisible();
+  // tabs and cards carry the app title; the statistics arrive as cards, the year's busiest hour
+  // among them (the session's)
+  await expect(poster.getByRole('tab', { name: '墨言手记模板1' })).toBeVisible();
+  const grid = poster.getByTestId('template1-grid');
+  await expect(grid.getByText('墨言手记今日日报')).toBeVisible();
+  await expect(grid.getByText('墨言手记总字数')).toBeVisible();
+  await expect(grid.getByText('墨言手记时段')).toBeVisible();
 
-  const width = (await page.getByTestId('poster-preview').boundingBox())!.width;
-  await page.getByRole('button', { name: '保存', exact: true }).click();
+  const width = (await poster.getByTestId('poster-preview').boundingBox())!.width;
+  await poster.getByRole('button', { name: '保存', exact: true }).click();
   await expect(page.getByText('海报已保存到相册[述笺]')).toBeVisible();
-  await page.getByRole('button', { name: '分享', exact: true }).click();
+  await poster.getByRole('button', { name: '分享', exact: true }).click();
   await expect.poll(async () => (await pictures(page)).length).toBe(2);
   const [saved, shared] = await pictures(page);
   expect(saved).toMatchObject({ via: 'album', album: '述笺', kind: 'png' });
@@ -65,19 +112,19 @@ test('a note’s poster page: the daily report of seeded notes, saved at 5 × in
   expect(shared).toMatchObject({ via: 'share', kind: 'png', width: saved.width });
 
   // yesterday's report: no stored row, so 0 words and 0 minutes
-  await page.getByTestId('template1-grid').getByText('墨言手记昨日日报').click();
-  await expect(page.getByTestId('report-date')).toHaveText(dayBefore(today));
-  await expect(page.getByTestId('report-words')).toHaveText('0');
-  await expect(page.getByTestId('report-minutes')).toHaveText('0');
+  await grid.getByText('墨言手记昨日日报').click();
+  await expect(report.getByTestId('report-date')).toHaveText(dayBefore(today));
+  await expect(report.getByTestId('report-words')).toHaveText('0');
+  await expect(report.getByTestId('report-minutes')).toHaveText('0');
 
   // template 2: a statistic on a background, its first line the plain form
-  await page.getByRole('tab', { name: '墨言手记模板2' }).click();
-  await expect(page.getByTestId('poster-template2')).toContainText('述笺总字数');
-  await expect(page.getByTestId('poster-template2')).toContainText('17000字');
-  await expect(page.getByTestId('poster-template2')).toContainText('述笺APP');
+  await poster.getByRole('tab', { name: '墨言手记模板2' }).click();
+  await expect(poster.getByTestId('poster-template2')).toContainText('述笺总字数');
+  await expect(poster.getByTestId('poster-template2')).toContainText('17000字');
+  await expect(poster.getByTestId('poster-template2')).toContainText('述笺APP');
 });
 
-test('a medal poster saved from 我的勋章 goes into the album 墨言手记', async ({ page, request }) => {
+test('a medal poster saved from the user centre’s 述笺勋章 goes into the album 墨言手记', async ({ page, request }) => {
   const u = await newUser(request, { nickName: '勋章君' });
   await request.post('/__test/medals', {
     data: {
@@ -85,14 +132,18 @@ test('a medal poster saved from 我的勋章 goes into the album 墨言手记', 
       data: [
         {
           name: '述笺挑战',
-          medals: [{ medalType: 'marathon', medalName: '述笺马拉松', medalImg: 'api/wx/medal/img/marathon.png', count: 2 }],
+          medals: [{ medalType: 'marathon', medalName: '述笺马拉松', medalImg: 'api/wx/medal/img/marathon.png', count: 3 }],
         },
         { name: '字数里程', medals: [{ medalType: 'million', medalName: '百万字', medalImg: null, count: 0 }] },
       ],
     },
   });
-  await open(page, u);
-  await page.getByRole('button', { name: '我的勋章' }).click();
+  await start(page, u);
+  await page.locator('.adm-tab-bar').getByText('我的', { exact: true }).click();
+  const medals = page.getByTestId('user-page').getByTestId('grid-述笺勋章');
+  // the user centre shows the count the server gives
+  await expect(medals).toContainText('3枚');
+  await medals.click();
   await expect(page.getByText('获得3枚勋章')).toBeVisible();
   await expect(page.getByTestId('medal-group')).toHaveCount(2);
   await page.getByRole('button', { name: '百万字，勋章x0' }).click();
@@ -115,57 +166,78 @@ async function studentWithNote(request: APIRequestContext, mentor: TestUser, nic
   return s;
 }
 
-test('the leaderboard as a mentor: level and students filters, yesterday by default, bars by count', async ({ page, request }) => {
+const rankAsked = (page: Page, more: (url: string) => boolean = () => true) =>
+  page.waitForRequest((r) => r.url().includes('/api//parlScriber/rankView') && more(decodeURIComponent(r.url())));
+
+test('the leaderboard as a mentor: from the poster page with level and students filters, yesterday by default, bars by count; from the students page only for them', async ({
+  page,
+  request,
+}) => {
   const mentor = await newUser(request, { nickName: '导师', role: 'MENTOR', roles: ['MENTOR', 'ASSISTANT_21'] });
   const yesterday = dayBefore(todayInApp());
   await studentWithNote(request, mentor, '学员甲', yesterday, 4000);
   await studentWithNote(request, mentor, '学员乙', yesterday, 2000);
-  await open(page, mentor);
-  await page.getByRole('button', { name: '排行榜' }).click();
-  await expect(page.getByTestId('rank-date')).toHaveText(yesterday);
-  await expect(page.getByTestId('rank-levels')).toBeVisible();
+  await start(page, mentor);
+  await openDailyPoster(page);
+  await topRoute(page).getByRole('button', { name: '排行榜' }).click();
+  const rank = topRoute(page);
+  await expect(rank.getByTestId('rank-date')).toHaveText(yesterday);
+  await expect(rank.getByTestId('rank-levels')).toBeVisible();
 
-  const asked = page.waitForRequest(
-    (r) =>
-      r.url().includes('/api//parlScriber/rankView') &&
-      r.url().includes('filterMentor') &&
-      decodeURIComponent(r.url()).includes('queries[1].values[0]=true'),
-  );
-  await page.getByTestId('rank-students').getByText('我的学员').click();
+  const asked = rankAsked(page, (u) => u.includes('filterMentor') && u.includes('queries[1].values[0]=true'));
+  await rank.getByTestId('rank-students').getByText('我的学员').click();
   const url = new URL((await asked).url());
   expect(url.pathname).toBe('/api//parlScriber/rankView');
   expect(url.searchParams.get('queries[0].values[0]')).toBe(yesterday);
   expect(url.searchParams.get('queries[2].values[0]')).toBe('Lv3');
   expect(url.searchParams.has('queries[3].column')).toBe(false);
-  await expect(page.getByTestId('rank-name')).toHaveText(['1.学员甲', '2.学员乙']);
-  const [first, second] = await page.getByTestId('rank-bar').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
+  await expect(rank.getByTestId('rank-name')).toHaveText(['1.学员甲', '2.学员乙']);
+  const [first, second] = await rank.getByTestId('rank-bar').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
   expect(second).toBeCloseTo(first / 2, 0);
-  await expect(page.getByTestId('rank-title')).toContainText('述笺每日风云榜');
+  await expect(rank.getByTestId('rank-title')).toContainText('述笺每日风云榜');
 
-  await page.getByRole('button', { name: '分享排行榜' }).click();
+  await rank.getByRole('button', { name: '分享排行榜' }).click();
   await expect.poll(async () => (await pictures(page)).length).toBe(1);
   const [shared] = await pictures(page);
   expect(shared).toMatchObject({ via: 'share', kind: 'png' });
   await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+
+  // The students page offers the leaderboard of the students alone.
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await openHomeEntry(page, '我的学员');
+  const onlyStudents = rankAsked(page);
+  await topRoute(page).getByRole('button', { name: '排行榜' }).click();
+  const students = new URL((await onlyStudents).url());
+  expect(students.searchParams.get('queries[3].column')).toBe('isAssistant21');
+  expect(students.searchParams.get('queries[3].values[0]')).toBe('true');
+  await expect(topRoute(page).getByTestId('rank-page')).toBeVisible();
 });
 
-test('the leaderboard as a plain user: no filters, Lv3 and all students sent', async ({ page, request }) => {
-  const u = await newUser(request, { nickName: '读者' });
-  await open(page, u);
-  const asked = page.waitForRequest((r) => r.url().includes('/api//parlScriber/rankView'));
-  await page.getByRole('button', { name: '排行榜' }).click();
+test('the leaderboard as an assistant: from the poster page, no filters, Lv3 and all students sent', async ({ page, request }) => {
+  // An assistant is offered the leaderboard without a mentor's level and students filters.
+  await start(page, await newUser(request, { nickName: '助教', role: 'ASSISTANT', roles: ['ASSISTANT'] }));
+  await openDailyPoster(page);
+  const asked = rankAsked(page);
+  await topRoute(page).getByRole('button', { name: '排行榜' }).click();
   const url = new URL((await asked).url());
   expect(url.searchParams.get('queries[1].values[0]')).toBe('false');
   expect(url.searchParams.get('queries[2].values[0]')).toBe('Lv3');
   expect(url.searchParams.get('className')).toBe('ParlscriberDaily');
-  await expect(page.getByTestId('rank-page')).toBeVisible();
-  await expect(page.getByTestId('rank-levels')).toHaveCount(0);
-  await expect(page.getByTestId('rank-students')).toHaveCount(0);
-  await page.getByText('总', { exact: true }).click();
-  await expect(page.getByTestId('rank-title')).toHaveText('述笺总风云榜');
+  const rank = topRoute(page);
+  await expect(rank.getByTestId('rank-page')).toBeVisible();
+  await expect(rank.getByTestId('rank-levels')).toHaveCount(0);
+  await expect(rank.getByTestId('rank-students')).toHaveCount(0);
+  await rank.getByText('总', { exact: true }).click();
+  await expect(rank.getByTestId('rank-title')).toHaveText('述笺总风云榜');
 });
 
-test('milestone posters: 50 a page, the next page on scrolling to the end, a short page ends the list', async ({ page, request }) => {
+test('milestone posters from the functions grid: 50 a page, the next page on scrolling to the end, a short page ends the list', async ({
+  page,
+  request,
+}) => {
   const u = await newUser(request);
   const posters = Array.from({ length: 60 }, (_, i) => ({
     milepostType: i % 2 ? 'week' : 'words10w',
@@ -175,21 +247,22 @@ test('milestone posters: 50 a page, the next page on scrolling to the end, a sho
     stored: i === 0,
   }));
   await request.post('/__test/mileposts', { data: { userNum: u.user.userNum, posters } });
-  await open(page, u);
+  await start(page, u);
   const pagesAsked: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/wx/milepost/list')) pagesAsked.push(new URL(r.url()).searchParams.get('page') ?? '');
   });
-  await page.getByRole('button', { name: '述笺海报' }).click();
-  await expect(page.getByTestId('milestone-row')).toHaveCount(50);
-  await expect(page.getByTestId('milestone-tag').first()).toHaveText('十万字');
-  await page.getByTestId('milestone-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(page.getByTestId('milestone-row')).toHaveCount(60);
-  await page.getByTestId('milestone-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await openHomeEntry(page, '述笺海报');
+  const list = topRoute(page).getByTestId('milestone-list');
+  await expect(list.getByTestId('milestone-row')).toHaveCount(50);
+  await expect(list.getByTestId('milestone-tag').first()).toHaveText('十万字');
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(list.getByTestId('milestone-row')).toHaveCount(60);
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect.poll(() => pagesAsked).toEqual(['1', '2']);
 
   // a tag opens the list of its type
-  await page.getByTestId('milestone-tag').filter({ hasText: '连续七天' }).first().click();
+  await list.getByTestId('milestone-tag').filter({ hasText: '连续七天' }).first().click();
   const filtered = page.getByTestId('milestone-list').last();
   await expect(filtered.getByTestId('milestone-row')).toHaveCount(30);
   await expect(filtered.getByTestId('milestone-tag')).toHaveText(Array(30).fill('连续七天'));

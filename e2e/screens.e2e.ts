@@ -184,7 +184,8 @@ const NOTE_MENU: Record<string, Opens> = {
   // The template chooser opens in the note's sheet, not on a route of its own (checked below).
   述笺模版: 'no screen',
   隐藏正文: 'no screen',
-  添加文章: 'addArticle',
+  // An action: the note goes into the articles and a dialog says so (its 去查看 opens 'articles').
+  添加文章: 'no screen',
 };
 
 const cellTitles = (scope: Locator) => scope.getByTestId('cell').locator('.cw-cell-title').allInnerTexts();
@@ -329,7 +330,14 @@ test('the note screen: its menu and its action row', async ({ page, request }) =
   await expect(note.getByRole('textbox').first()).toBeVisible();
 
   await opensOnItsRoute(page, () => note.getByRole('button', { name: '日报', exact: true }).click(), 'dailyPoster');
-  await opensOnItsRoute(page, () => note.getByRole('button', { name: '概况', exact: true }).click(), 'noteOverview');
+  // 概况 is an action: the day's overview in the note's sheet, on no route of its own.
+  const depth = await routes(page).count();
+  await note.getByRole('button', { name: '概况', exact: true }).click();
+  await expect(page.getByTestId('note-overview')).toBeVisible();
+  await expect(page.getByTestId('modal-head')).toContainText('述笺概况');
+  await expect(routes(page)).toHaveCount(depth);
+  await page.getByTestId('modal-head').getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('note-overview')).toBeHidden();
   const menu = note.getByTestId('note-menu').getByTestId('pop-menu');
   await menu.click();
   await crawl(

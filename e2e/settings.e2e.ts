@@ -144,7 +144,10 @@ test('account cancellation: 9 seconds to think, phone verification, the notice, 
   await expect(page.getByText('您的账户注销申请的已取消！')).toBeVisible();
 });
 
-test('the lock switched on in the settings is asked after a restart; the right pattern opens the diary', async ({ page, request }) => {
+test('the lock road: on in the settings, asked after a restart, switched off with the right pattern, not asked again', async ({
+  page,
+  request,
+}) => {
   const PATTERN = [0, 3, 6, 7, 8];
   const u = await newUser(request);
   await loginAs(page, u);
@@ -165,4 +168,21 @@ test('the lock switched on in the settings is asked after a restart; the right p
   await drawPattern(page, PATTERN);
   await expect(page.getByTestId('gesture-unlock-page')).toHaveCount(0);
   await expect(page.getByTestId('home-body')).toHaveAttribute('data-visible', 'true');
+
+  // Off again: the settings ask for the pattern; a wrong one changes nothing, the right one closes the page.
+  await openMenu(page, '更多设置');
+  await sw(page, '锁屏手势').click();
+  const verify = page.getByTestId('gesture-unlock-page');
+  await expect(verify).toHaveAttribute('data-page-status', 'verify');
+  await drawPattern(page, [2, 1, 0, 3]);
+  await expect(page.getByTestId('gesture-unlock-view')).toHaveAttribute('data-status', 'failed');
+  await expect(verify).toBeVisible();
+  await drawPattern(page, PATTERN);
+  await expect(verify).toHaveCount(0);
+  await expect(page.getByText('已取消设置锁屏手势')).toBeVisible();
+  await expect(sw(page, '锁屏手势')).toHaveAttribute('aria-checked', 'false');
+
+  await page.reload();
+  await expect(page.getByTestId('home-body')).toHaveAttribute('data-visible', 'true');
+  await expect(page.getByTestId('gesture-unlock-page')).toHaveCount(0);
 });

@@ -1,8 +1,11 @@
-import { type APIRequestContext, type BrowserContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import type { FaultRule } from '../server/lib/faults';
 import { UserInfo } from '../src/frame/model/user-info';
 import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
 import { WEB_SECURE_PREFIX } from '../src/platform/secure/web-secure';
+
+/** The start-up's downloads begin 3 s after the first screen; on a loaded machine they take a while. */
+const DOWNLOAD_TIMEOUT_MS = 20_000;
 
 export interface TestUser {
   user: { userNum: string; nickName: string; phone: string | null; role: string };
@@ -15,6 +18,14 @@ export async function newUser(request: APIRequestContext, fields: Record<string,
   const body = await r.json();
   if (body.code !== 0) throw new Error(`could not create test user: ${JSON.stringify(body)}`);
   return body.data;
+}
+
+let phoneSeq = 0;
+/** A phone number no other test of any worker uses (eleven digits whatever the worker's index). */
+export function freshPhone(): string {
+  phoneSeq += 1;
+  const own = (phoneSeq * 1_000 + (test.info().workerIndex % 1_000)) % 1e5;
+  return `136${String(Date.now() % 1e3).padStart(3, '0')}${String(own).padStart(5, '0')}`;
 }
 
 /**
@@ -57,6 +68,23 @@ export async function loginAs(target: Page | BrowserContext, u: TestUser): Promi
     },
     [WEB_SECURE_PREFIX, WEB_PREF_PREFIX, u.token, userInfo] as const,
   );
+}
+
+/**
+ * Waits until one of the app's preferences whose key starts with `key` holds a value `accept`s
+ * (by default: any value). The start-up's delayed downloads store their watermark there once
+ * their rows are in, so this waits for a table's download.
+ */
+export async function downloaded(page: Page, key: string, accept: (value: string) => boolean = () => true): Promise<void> {
+  const values = () =>
+    page.evaluate(
+      (k) =>
+        Object.keys(localStorage)
+          .filter((x) => x.startsWith(k))
+          .map((x) => localStorage.getItem(x) ?? ''),
+      `${WEB_PREF_PREFIX}${key}`,
+    );
+  await expect.poll(async () => (await values()).some(accept), { timeout: DOWNLOAD_TIMEOUT_MS }).toBe(true);
 }
 
 /** Draws through the points (0–8) of the pattern grid with one continuous drag. */

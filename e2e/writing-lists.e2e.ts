@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
 import { BUILTIN_TEXTS } from '../src/writing/template/template-plan';
-import { loginAs, newUser, openHomeEntry, type TestUser, todayInApp as today } from './support';
+import { downloaded, loginAs, newUser, openHomeEntry, type TestUser, todayInApp as today } from './support';
 
 /**
  * The ways a writer finds and starts notes: full-text search, the note list, templates, tips,
@@ -18,15 +18,6 @@ function auth(u: TestUser) {
 async function serverSave(request: APIRequestContext, u: TestUser, data: Record<string, unknown>, biz = 'vemro'): Promise<void> {
   const r = await request.post(`/api/wx/vemro/note/save?biz=${biz}`, { headers: auth(u), data });
   expect((await r.json()).code).toBe(0);
-}
-
-/** Waits until the start-up's delayed download has stored a table's watermark (its rows are in). */
-async function downloaded(page: Page, key: string): Promise<void> {
-  await expect
-    .poll(() => page.evaluate((k) => Object.keys(localStorage).some((x) => x.startsWith(k)), `${WEB_PREF_PREFIX}${key}`), {
-      timeout: DOWNLOAD_TIMEOUT_MS,
-    })
-    .toBe(true);
 }
 
 async function start(page: Page, u: TestUser): Promise<void> {
@@ -211,11 +202,15 @@ test('a tip opens in each of its three forms', async ({ page, request }) => {
   await page.goBack();
   await page.goBack();
 
-  // The server's HTML: shown in a frame that runs no script.
+  // The server's HTML: shown in a sandboxed frame whose document lets no script of the page run.
   await rows.nth(1).click();
   const frame = topRoute(page).getByTestId('app-web-page').locator('iframe');
-  await expect(frame).toHaveAttribute('sandbox', '');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
   await expect(topRoute(page).frameLocator('iframe').locator('#said')).toHaveText('原样');
+  await expect(topRoute(page).frameLocator('iframe').locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
+    'content',
+    "script-src 'none'",
+  );
   await page.goBack();
 
   // A link: the in-app web view.
@@ -230,16 +225,54 @@ test('a tip opens in each of its three forms', async ({ page, request }) => {
   await expect(topRoute(page).getByRole('heading', { name: '今天的锦囊' })).toBeVisible();
 });
 
-test('articles: listed newest first, deleted on the server and here by a swipe', async ({ page, request }) => {
+/** The date as the article rows show it: "2024年3月5日 周二". */
+function cnDate(date: string): string {
+  const [y, m, d] = date.split('-').map(Number);
+  const weekday = '日一二三四五六'[new Date(Date.UTC(y, m - 1, d)).getUTCDay()];
+  return `${y}年${m}月${d}日 周${weekday}`;
+}
+
+test('articles: one added from today’s note, one from the server; listed newest first, deleted on the server and here by a swipe and by the button', async ({
+  page,
+  request,
+}) => {
   const u = await newUser(request, { nickName: '文' });
+  // A second article, written on another device, so both ways of deleting have one.
   await serverSave(request, u, { writeDate: '2024-03-01', html: '<p>第一篇</p>', title: '随便' }, 'myArticle');
-  await serverSave(request, u, { writeDate: '2024-03-05', html: '<p>第二篇</p>', title: '随便' }, 'myArticle');
   await start(page, u);
-  await downloaded(page, `synced4_MyArticle_${u.user.userNum}`);
-  await openHomeEntry(page, '我的文章');
+  const articleKey = `synced4_MyArticle_${u.user.userNum}`;
+  await downloaded(page, articleKey);
+  const before = await page.evaluate((k) => localStorage.getItem(k), `${WEB_PREF_PREFIX}${articleKey}`);
+
+  // Today's note, written here, goes into the articles from the note screen's menu.
+  await page.getByTestId('edit-today').click();
+  const field = page.locator('textarea').last();
+  await expect(field).toBeVisible();
+  await field.click();
+  await field.press('Control+End');
+  await page.keyboard.insertText('收进文章的一段话');
+  await topRoute(page).getByTestId('note-menu').getByTestId('pop-menu').click();
+  await page.getByRole('menuitem', { name: '添加文章' }).click();
+  await expect(page.getByText('添加成功')).toBeVisible();
+  await page.getByRole('button', { name: '去查看' }).click();
+  await expect(topRoute(page).locator('[data-screen="articles"]')).toBeVisible();
   const rows = topRoute(page).getByTestId('note-row');
   await expect(rows).toHaveCount(2);
-  await expect(rows).toHaveText(['述笺文，2024年3月5日 周二', '述笺文，2024年3月1日 周五']);
+  await expect(rows).toHaveText([`述笺文，${cnDate(today())}`, '述笺文，2024年3月1日 周五']);
+
+  const left = async () =>
+    (
+      await (
+        await request.get('/api/wx/dataSyncFromSer?syncTable=MyArticle&lastUpdated=2020-01-01%2000:00:00', { headers: auth(u) })
+      ).json()
+    ).data.list
+      .map((r: { writeDate: string }) => r.writeDate)
+      .sort();
+  // The new article goes up, and the table download that follows an upload has run (its
+  // watermark moved), so no download still on its way brings a deleted article back.
+  await downloaded(page, articleKey, (v) => v !== before);
+  expect(await left()).toEqual(['2024-03-01', today()]);
+  await expect(rows).toHaveCount(2);
 
   // A swipe from right to left shows the delete.
   const box = (await rows.first().boundingBox())!;
@@ -248,12 +281,7 @@ test('articles: listed newest first, deleted on the server and here by a swipe',
   await expect(del).toBeVisible();
   await del.click();
   await expect(rows).toHaveCount(1);
-  const left = async () =>
-    (
-      await (
-        await request.get('/api/wx/dataSyncFromSer?syncTable=MyArticle&lastUpdated=2020-01-01%2000:00:00', { headers: auth(u) })
-      ).json()
-    ).data.list.map((r: { writeDate: string }) => r.writeDate);
+  await expect(rows).toHaveText(['述笺文，2024年3月1日 周五']);
   expect(await left()).toEqual(['2024-03-01']);
 
   // The arrow shows the same action for who does not swipe.

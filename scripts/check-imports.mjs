@@ -1,15 +1,19 @@
 // Import check of src/: no import runs upward between the layers (screens -> store -> frame ->
-// platform; src/app, the entry, tests and test pages may import everything) and no module imports itself through a
+// platform; src/app, the entry, tests, test pages and test kits may import everything) and no module imports itself through a
 // cycle. Type-only imports and dynamic import() are not module edges at run time and are skipped there.
 // The screen folders stand side by side: none imports another (no import of any kind, dynamic and type-only ones
 // included), they reach each other only through the table of screens (src/app/screens.ts), which in turn loads
 // screens only through import(). Only the table names the "coming later" page.
+// Test-only modules carry a `.testkit.ts(x)` suffix, and only tests, test pages and other test kits import them.
+// The frame's subfolders import each other without a cycle.
 // `--src <dir>` checks another tree laid out as src/ (the checker's own test).
-// It also runs the colour check (check-colours.mjs): no colour literal outside the theme.
+// It also runs the colour check (check-colours.mjs): no colour literal outside the theme, and the SQL
+// check (check-sql.mjs): no SQL text outside the store's mappers.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { colourProblems } from './check-colours.mjs';
+import { sqlProblems } from './check-sql.mjs';
 
 const srcArg = process.argv.indexOf('--src');
 const src = srcArg > 0 ? resolve(process.argv[srcArg + 1]) : join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'src');
@@ -104,8 +108,13 @@ const files = sourceFiles(src);
 const graph = new Map(files.map((f) => [f, runtimeImports(f)]));
 const problems = [];
 
-/** Tests and test pages wire the app as its composition root does: they may import any layer. */
-const WIRING = /\.(test|harness)\.tsx?$/;
+/**
+ * Tests, test pages and the test kits they share (servers, devices, memory platforms, resets) wire the app as its
+ * composition root does: they may import any layer.
+ */
+const WIRING = /\.(test|harness|testkit)\.tsx?$/;
+/** Test-only modules. */
+const TESTKIT = /\.testkit\.tsx?$/;
 
 for (const [file, targets] of graph) {
   const from = WIRING.test(file) ? { name: 'test wiring', rank: TOP } : layerOf(file);
@@ -136,6 +145,13 @@ for (const file of files) {
 }
 
 for (const file of files) {
+  if (WIRING.test(file)) continue;
+  for (const t of allImports(file)) {
+    if (TESTKIT.test(t)) problems.push(`app code imports a test kit: ${relative(root, file)} -> ${relative(root, t)}`);
+  }
+}
+
+for (const file of files) {
   // The table, the page itself, and the tests of src/app that check the table.
   if (file === TABLE || file.startsWith(LATER_PAGE.replace(/\.tsx$/, ''))) continue;
   if (layerOf(file).name === 'app' && WIRING.test(file)) continue;
@@ -144,41 +160,77 @@ for (const file of files) {
   }
 }
 
-// Strongly connected components (Tarjan): every one with more than one file is a cycle.
-let index = 0;
-const stack = [];
-const info = new Map();
-function strongConnect(v) {
-  info.set(v, { index, low: index, onStack: true });
-  index++;
-  stack.push(v);
-  for (const w of graph.get(v) ?? []) {
-    if (!info.has(w)) {
-      strongConnect(w);
-      info.get(v).low = Math.min(info.get(v).low, info.get(w).low);
-    } else if (info.get(w).onStack) {
-      info.get(v).low = Math.min(info.get(v).low, info.get(w).index);
+/** The strongly connected components of more than one node of `graph` (node -> nodes), by Tarjan's algorithm. */
+function cycles(graph) {
+  let index = 0;
+  const stack = [];
+  const info = new Map();
+  const out = [];
+  function strongConnect(v) {
+    info.set(v, { index, low: index, onStack: true });
+    index++;
+    stack.push(v);
+    for (const w of graph.get(v) ?? []) {
+      if (!info.has(w)) {
+        strongConnect(w);
+        info.get(v).low = Math.min(info.get(v).low, info.get(w).low);
+      } else if (info.get(w).onStack) {
+        info.get(v).low = Math.min(info.get(v).low, info.get(w).index);
+      }
+    }
+    if (info.get(v).low === info.get(v).index) {
+      const component = [];
+      let w;
+      do {
+        w = stack.pop();
+        info.get(w).onStack = false;
+        component.push(w);
+      } while (w !== v);
+      if (component.length > 1) out.push(component);
     }
   }
-  if (info.get(v).low === info.get(v).index) {
-    const component = [];
-    let w;
-    do {
-      w = stack.pop();
-      info.get(w).onStack = false;
-      component.push(w);
-    } while (w !== v);
-    if (component.length > 1)
-      problems.push(
-        `import cycle: ${component
-          .map((f) => relative(root, f))
-          .sort()
-          .join(' <-> ')}`,
-      );
+  for (const v of graph.keys()) if (!info.has(v)) strongConnect(v);
+  return out;
+}
+
+for (const component of cycles(graph)) {
+  problems.push(
+    `import cycle: ${component
+      .map((f) => relative(root, f))
+      .sort()
+      .join(' <-> ')}`,
+  );
+}
+
+// The frame's subfolders (global, http, log, nav, widgets …) form layers of their own: no cycle between two of
+// them through the run-time imports of app code (a file directly in src/frame counts as a folder of its own).
+const FRAME = join(src, 'frame');
+const frameFolder = (f) => relative(FRAME, f).split(/[\\/]/)[0];
+const folderGraph = new Map();
+/** One import of each folder edge, to name in the message. */
+const folderEdge = new Map();
+for (const [file, targets] of graph) {
+  if (WIRING.test(file) || relative(FRAME, file).startsWith('..')) continue;
+  const from = frameFolder(file);
+  if (!folderGraph.has(from)) folderGraph.set(from, new Set());
+  for (const t of targets) {
+    if (WIRING.test(t) || relative(FRAME, t).startsWith('..')) continue;
+    const to = frameFolder(t);
+    if (to === from) continue;
+    folderGraph.get(from).add(to);
+    if (!folderEdge.has(`${from}>${to}`)) folderEdge.set(`${from}>${to}`, `${relative(root, file)} -> ${relative(root, t)}`);
   }
 }
-for (const f of files) if (!info.has(f)) strongConnect(f);
+for (const component of cycles(folderGraph)) {
+  const inCycle = new Set(component);
+  const edges = [...folderEdge]
+    .filter(([k]) => k.split('>').every((f) => inCycle.has(f)))
+    .map(([, e]) => e)
+    .sort();
+  problems.push(`import cycle between frame folders: ${[...component].sort().join(' <-> ')} (${edges.join('; ')})`);
+}
 problems.push(...colourProblems());
+problems.push(...sqlProblems(src));
 
 if (problems.length > 0) {
   for (const p of problems) console.error(p);
@@ -186,5 +238,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `check-imports: ${files.length} files, no upward import, no cycle, no import between screen folders, no colour literal outside the theme`,
+  `check-imports: ${files.length} files, no upward import, no cycle (none between frame folders), no import between screen folders, no test kit in app code, no colour literal outside the theme, no SQL outside the store's mappers`,
 );

@@ -81,4 +81,55 @@ describe('the import check', () => {
     expect(r.ok).toBe(false);
     expect(r.out).toContain('only the table of screens names the "coming later" page');
   });
+
+  it('lets only tests, test pages and other kits import a test kit', () => {
+    const kit = { 'store/sync/sync.testkit.ts': 'export const makeDevice = () => null;\n' };
+    const fromApp = check({ ...kit, 'store/x.ts': "import { makeDevice } from './sync/sync.testkit';\nexport const x = makeDevice;\n" });
+    expect(fromApp.ok).toBe(false);
+    expect(fromApp.out).toContain('app code imports a test kit: src/store/x.ts -> src/store/sync/sync.testkit.ts');
+    const typeOnly = check({
+      ...kit,
+      'home/x.ts': "import type { makeDevice } from '../store/sync/sync.testkit';\nexport type X = typeof makeDevice;\n",
+    });
+    expect(typeOnly.out).toContain('app code imports a test kit: src/home/x.ts');
+    const wiring = {
+      ...kit,
+      'store/x.test.ts': "import { makeDevice } from './sync/sync.testkit';\nexport const x = makeDevice;\n",
+      'home/x.harness.tsx': "import { makeDevice } from '../store/sync/sync.testkit';\nexport default makeDevice;\n",
+      'store/other.testkit.ts': "import { makeDevice } from './sync/sync.testkit';\nexport const y = makeDevice;\n",
+    };
+    expect(check(wiring).ok).toBe(true);
+  });
+
+  it('fails on a cycle between frame folders even where no file imports itself, and names its imports', () => {
+    const r = check({
+      'frame/widgets/toast.ts': 'export const toast = (t: string) => t;\n',
+      'frame/http/client.ts': "import { toast } from '../widgets/toast';\nexport const get = () => toast('x');\n",
+      'frame/widgets/image.ts': "import { get } from '../http/other';\nexport const image = get;\n",
+      'frame/http/other.ts': 'export const get = () => 1;\n',
+    });
+    expect(r.ok).toBe(false);
+    expect(r.out).toContain('import cycle between frame folders: http <-> widgets');
+    expect(r.out).toContain('src/frame/http/client.ts -> src/frame/widgets/toast.ts');
+    expect(r.out).toContain('src/frame/widgets/image.ts -> src/frame/http/other.ts');
+    expect(r.out).not.toContain('import cycle: ');
+  });
+
+  it('lets frame folders stand in layers, and counts neither type-only imports nor tests and kits in the frame', () => {
+    const r = check({
+      'frame/widgets/toast.ts': "import { get } from '../http/other';\nexport const toast = get;\n",
+      'frame/http/other.ts': 'export const get = () => 1;\n',
+      'frame/http/ui.ts': "import type { toast } from '../widgets/toast';\nexport type Ui = typeof toast;\n",
+      'frame/http/other.test.ts': "import { toast } from '../widgets/toast';\nexport const t = toast;\n",
+      'frame/http/http.testkit.ts': "import { toast } from '../widgets/toast';\nexport const k = toast;\n",
+    });
+    expect(r).toEqual({ ok: true, out: expect.stringContaining('none between frame folders') });
+  });
+
+  it('fails on SQL text in a screen, and passes it in a mapper of the store', () => {
+    const screen = check({ 'home/x.ts': "export const q = 'select * from ParlscriberDaily where userNum=?';\n" });
+    expect(screen.ok).toBe(false);
+    expect(screen.out).toContain("SQL outside the store's mappers: src/home/x.ts:1");
+    expect(check({ 'store/mapper/x.ts': "export const q = 'select * from ParlscriberDaily where userNum=?';\n" }).ok).toBe(true);
+  });
 });

@@ -1,4 +1,4 @@
-// npm test: type-check, lint, unit tests, build, browser tests; ends with one line "N passed, N failed".
+// npm test: type-check, lint, unit tests, build, the phone projects' sync check, browser tests; ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -21,7 +21,7 @@ function step(name, cmd, args, { counted = false } = {}) {
 }
 
 step('type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-step('lint', 'npx', ['biome', 'check', '.']);
+step('lint', 'npx', ['biome', 'check', '--error-on-warnings', '.']);
 step('import check', 'node', ['scripts/check-imports.mjs']);
 // Unit tests run in a shuffled order so that no test leans on another; UNIT_SEED repeats an order.
 const unitSeed = process.env.UNIT_SEED || String(Math.floor(Math.random() * 1_000_000));
@@ -41,6 +41,8 @@ const unitOk = step(
   { counted: true },
 );
 const buildOk = step('build', 'npx', ['vite', 'build']);
+// The committed phone projects must be what a sync of this build makes of them.
+if (buildOk) step('phone projects in step', 'node', ['scripts/check-native-sync.mjs']);
 const e2eBuildOk = step('browser-test build', 'npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e']);
 let e2eOk = false;
 if (e2eBuildOk) e2eOk = step('browser tests', 'npx', ['playwright', 'test'], { counted: true });

@@ -1,6 +1,10 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BODY_LIMIT_BYTES } from './app';
-import { startTestServer, type TestServer } from './lib/test-server';
+import { APP_FRAME_POLICY, APP_WEB_FRAME_POLICY, BODY_LIMIT_BYTES, HASHED_ASSET_CACHE, PAGE_CACHE } from './app';
+import { apiUser } from './lib/api-user.testkit';
+import { startTestServer, type TestServer } from './lib/server.testkit';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -45,9 +49,7 @@ describe('server skeleton', () => {
 });
 
 describe('every answer is an envelope', () => {
-  const token = async () =>
-    (await (await fetch(`${srv.url}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json())
-      .data.token;
+  const token = async () => (await apiUser(srv)).token;
 
   it.each([
     ['a malformed URL', 'GET', '/api/%E0%A4%A', undefined, 200, { code: 400, msg: '请求地址格式错误' }],
@@ -84,5 +86,54 @@ describe('every answer is an envelope', () => {
     const again = await post('13700000009');
     expect(again.status).toBe(200);
     expect(await again.json()).toEqual({ code: 1001, msg: '该手机号已被其他测试用户使用' });
+  });
+});
+
+describe('serving the built app', () => {
+  let app: TestServer;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'moyan-static-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'app-web-frame.html'), '<!doctype html><title>frame</title>');
+    writeFileSync(join(dir, 'assets', 'main-Ab12Cd34.js'), 'export {};');
+    app = await startTestServer({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the page', '/', 200, 'text/html', PAGE_CACHE, APP_FRAME_POLICY],
+    ['a screen address of the page', '/note', 200, 'text/html', PAGE_CACHE, APP_FRAME_POLICY],
+    ['a hashed script', '/assets/main-Ab12Cd34.js', 200, 'javascript', HASHED_ASSET_CACHE, APP_FRAME_POLICY],
+    ['the web view’s frame document', '/app-web-frame.html', 200, 'text/html', PAGE_CACHE, APP_WEB_FRAME_POLICY],
+  ])('%s: its type, caching and framing rule, never sniffed', async (_name, path, status, type, cache, framing) => {
+    const r = await fetch(`${app.url}${path}`);
+    expect(r.status).toBe(status);
+    expect(r.headers.get('content-type')).toContain(type);
+    expect(r.headers.get('cache-control')).toBe(cache);
+    expect(r.headers.get('content-security-policy')).toBe(framing);
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    ['a script of another build', '/assets/main-Old00000.js'],
+    ['a missing picture', '/logo.png'],
+    ['a missing file in a folder', '/bench/pages/none.html'],
+  ])('%s is 404, not the page in its place', async (_name, path) => {
+    const r = await fetch(`${app.url}${path}`);
+    expect(r.status).toBe(404);
+    expect(await r.text()).not.toContain('<title>app</title>');
+  });
+
+  it('API answers are never sniffed either, and the web view may frame the server’s pages', async () => {
+    const api = await fetch(`${app.url}/api/health`);
+    expect(api.headers.get('x-content-type-options')).toBe('nosniff');
+    const page = await fetch(`${app.url}/static/pages/web-test.html`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-security-policy')).toBeNull();
   });
 });

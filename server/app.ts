@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { isAssetPath } from './lib/asset-path';
@@ -22,6 +22,16 @@ export interface ServerOptions {
   /** Base of the links the server hands out ("https://api.example.com"); default: the address it listens on. */
   publicBase?: string;
 }
+
+/** Built files whose names carry their content hash: cached for a year, never revalidated. */
+export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable';
+/** The app's page and its other files: revalidated on every load, so a new build shows at once. */
+export const PAGE_CACHE = 'no-cache';
+/** The built app's pages may not be framed by anyone... */
+export const APP_FRAME_POLICY = "frame-ancestors 'none'";
+/** ...but the in-app HTML page's frame document is framed by the app itself. */
+export const APP_WEB_FRAME_FILE = 'app-web-frame.html';
+export const APP_WEB_FRAME_POLICY = "frame-ancestors 'self'";
 
 /** The largest request body (a long note as JSON; pictures have their own limit). */
 export const BODY_LIMIT_BYTES = 30 * 1024 * 1024;
@@ -94,6 +104,12 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     });
   }
 
+  // No answer is read as another type than it says.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
   // Every parsed body: no text with lone surrogates (storage would change it) and no nesting beyond reason.
   app.addHook('preValidation', async (req) => {
     if (req.body !== undefined && req.body !== null && typeof req.body === 'object' && !Buffer.isBuffer(req.body)) checkBody(req.body);
@@ -105,7 +121,18 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     const root = resolve(opts.staticDir);
     if (!existsSync(join(root, 'index.html'))) throw new Error(`no built app in ${root}`);
     const fastifyStatic = (await import('@fastify/static')).default;
-    await app.register(fastifyStatic, { root, prefix: '/', wildcard: false });
+    const assets = join(root, 'assets');
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: false,
+      cacheControl: false,
+      setHeaders(res, file) {
+        const hashed = resolve(file).startsWith(assets + sep);
+        res.setHeader('cache-control', hashed ? HASHED_ASSET_CACHE : PAGE_CACHE);
+        res.setHeader('content-security-policy', basename(file) === APP_WEB_FRAME_FILE ? APP_WEB_FRAME_POLICY : APP_FRAME_POLICY);
+      },
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0];

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { apiUser } from './lib/api-user.testkit';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -37,10 +38,8 @@ afterAll(() => {
 });
 
 it('writes its times in China Standard Time on a machine in universal time', async () => {
-  const created = await (
-    await fetch(`${base}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-  ).json();
-  const headers = { authorization: `Bearer ${created.data.token}`, 'content-type': 'application/json' };
+  const created = await apiUser({ url: base });
+  const headers = { authorization: `Bearer ${created.token}`, 'content-type': 'application/json' };
   const note = {
     id: null,
     title: 't',

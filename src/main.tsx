@@ -5,10 +5,12 @@ import { compose } from './app/compose';
 import { toolkitErrorOptions } from './frame/app/guarded-zone';
 import { MyApp } from './frame/app/my-app';
 import { runApp } from './frame/app/startup';
+import { HttpUtil } from './frame/http/http-util';
 import { lazyScreen } from './frame/page/lazy-screen';
 import { ThemeConfig } from './frame/theme/theme-config';
 import { applyThemeTokens } from './frame/theme/theme-tokens';
 import { setupAntdMobile } from './frame/widgets/antd-setup';
+import { overlayHttpUi } from './frame/widgets/overlay-http-ui';
 import { harnessName, loadHarness } from './testbed/harness';
 
 /**
@@ -25,6 +27,7 @@ const root = createRoot(document.getElementById('root')!, toolkitErrorOptions);
 const harness = harnessName();
 if (harness) {
   setupAntdMobile();
+  HttpUtil.setUi(overlayHttpUi);
   // Test pages run outside the root view: they get its theme here.
   ThemeConfig.init();
   applyThemeTokens(document, ThemeConfig.isDark);

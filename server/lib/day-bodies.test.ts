@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiUser } from './api-user.testkit';
 import { DAY_BODY_PIECE_BYTES, DayBodies, serialisedPieces } from './day-bodies';
 import { findNoteHead, type NoteHead } from './notes';
-import { apiUser } from './test-client';
-import { startTestServer, type TestServer } from './test-server';
+import { startTestServer, type TestServer } from './server.testkit';
 
 let srv: TestServer;
 beforeAll(async () => {

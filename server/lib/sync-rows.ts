@@ -118,6 +118,12 @@ export function smallRowsChangedSince(db: ServerDb, table: SmallTable, userNum: 
   return (db.prepare(shape.sql).all(...args) as Record<string, unknown>[]).map((r) => shapeRow(shape, r));
 }
 
+/** One verse row by id, shaped as the table download answers it; null when there is none. */
+export function verseRowById(db: ServerDb, id: number): Record<string, unknown> | null {
+  const raw = db.prepare('SELECT * FROM qvx_verses WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+  return raw ? shapeRow(SHAPES.QvxVerse, raw) : null;
+}
+
 // Writers used by the route families that create these rows (and by tests).
 
 export interface VerseInput {

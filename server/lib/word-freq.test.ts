@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ApiUser, apiUser } from './test-client';
-import { startTestServer, type TestServer } from './test-server';
+import { type ApiUser, apiUser } from './api-user.testkit';
+import { startTestServer, type TestServer } from './server.testkit';
 import { bodyText, MAX_ANALYSED_CHARS, wordFreqOf, wordFreqSliced } from './word-freq';
 import { storedWordFreq } from './word-freq-store';
 
@@ -102,5 +102,33 @@ describe('word-frequency report', () => {
     expect(r.paragCount).toBe(1);
     expect(r.maxParagLength).toBe(text.length);
     expect(r.wordList.find((w) => w.text === '公园')?.count).toBe(100);
+  });
+});
+
+describe('the word lists of the report', () => {
+  it('counts mood words and words to watch, finds typos with their sentence, groups the characters and idioms', () => {
+    const r = wordFreqOf('<p>嗯，然后我们就是去了公园啊。然后报歉了吧！</p><p>大家一心一意，龘。</p>')!;
+    // Ties keep the order they first come in.
+    expect(r.moodList.map((w) => [w.text, w.count])).toEqual([
+      ['嗯', 1],
+      ['啊', 1],
+      ['吧', 1],
+    ]);
+    expect(r.conjList.map((w) => [w.text, w.count])).toEqual([
+      ['然后', 2],
+      ['就是', 1],
+    ]);
+    for (const w of [...r.moodList, ...r.conjList]) expect(w.percent).toBeCloseTo((w.count * 100) / r.wordCount, 2);
+    expect(r.revises).toEqual([{ k: '报歉', v: '抱歉', s: '然后报歉了吧' }]);
+    expect([r.idiomCount, r.idiomDesc]).toEqual([1, '一心一意']);
+    // 龘 is in neither level of GB 2312.
+    expect([r.uncommon, r.uncommonDesc]).toEqual([1, '龘']);
+    expect(r.commonDesc.split(',')).toContain('公');
+    expect(r.commonCount + r.subCommonCount + r.uncommon).toBe(r.charCount);
+    expect(r.textChars).toBe(25);
+  });
+
+  it('leaves the typo list out when there is none', () => {
+    expect(wordFreqOf('<p>今天天气很好。</p>')!.revises).toBeUndefined();
   });
 });

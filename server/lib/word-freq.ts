@@ -7,17 +7,38 @@
  * can spread a long body over many turns of the event loop (`wordFreqSliced`).
  */
 
+import { type CharGroup, charGroup, scanLists } from './word-lists';
+
 export interface WordItem {
   text: string;
   count: number;
   percent: number;
 }
 
+/** A typo found in the text (or a correction the user recorded): as written, corrected, its sentence. */
+export interface TypoItem {
+  k: string;
+  v: string;
+  s: string;
+}
+
+/** One day of the 30-day mood line: its counted characters and mood words. */
+export interface DayWordCount {
+  date: string;
+  charCount: number;
+  moodList: WordItem[];
+}
+
 export interface WordFreqReport {
   wordList: WordItem[];
   moodList: WordItem[];
   conjList: WordItem[];
+  /** Typos of the text (absent without any). */
+  revises?: TypoItem[];
+  /** Different characters. */
   charCount: number;
+  /** Counted characters (ideographs, letters, digits) of the whole text. */
+  textChars: number;
   wordCount: number;
   avgWordLength: number;
   sentenceCount: number;
@@ -25,11 +46,25 @@ export interface WordFreqReport {
   paragCount: number;
   avgParagLength: number;
   maxParagLength: number;
-  wordCounts: never[];
+  /** Different characters of each group and the idioms, with the characters (idioms) as "," lists. */
+  commonCount: number;
+  subCommonCount: number;
+  uncommon: number;
+  idiomCount: number;
+  commonDesc: string;
+  subCommonDesc: string;
+  uncommonDesc: string;
+  idiomDesc: string;
+  /** The last 30 days, filled in when the day is answered. */
+  wordCounts: DayWordCount[];
 }
 
 /** How many of the most frequent words the report lists. */
 export const TOP_WORDS = 10;
+/** Typos listed at most per report. */
+export const MAX_TYPOS = 50;
+/** A typo's sentence is cut to this many characters. */
+const MAX_TYPO_SENTENCE_CHARS = 100;
 /** Only this much of a body's text is analysed; a longer body is reported on its first part. */
 export const MAX_ANALYSED_CHARS = 1_000_000;
 /** Text handed to the word segmentation at once (its cost grows faster than the length). */
@@ -150,6 +185,13 @@ export function* wordFreqSteps(html: string | null | undefined): Generator<void,
   let paragCount = 0;
   let maxParag = 0;
   let sentenceCount = 0;
+  const mood = new Map<string, number>();
+  const watch = new Map<string, number>();
+  const idioms = new Map<string, number>();
+  const typos: TypoItem[] = [];
+  const add = (m: Map<string, number>, w: string, n: number) => {
+    if (n > 0) m.set(w, (m.get(w) ?? 0) + n);
+  };
 
   let lineStart = 0;
   while (lineStart <= text.length) {
@@ -164,6 +206,17 @@ export function* wordFreqSteps(html: string | null | undefined): Generator<void,
       lineChars += n;
       for (const m of sentence.match(COUNTED_CHARS) ?? []) distinct.add(m);
       for (const piece of pieces(sentence)) {
+        // Word lists piece by piece, so a long sentence is counted in steps too.
+        const typosHere = new Set<string>();
+        scanLists(piece, (w) => {
+          if (w.kind === 'mood') add(mood, w.word, 1);
+          else if (w.kind === 'watch') add(watch, w.word, 1);
+          else if (w.kind === 'idiom') add(idioms, w.word, 1);
+          else if (typos.length < MAX_TYPOS && !typosHere.has(w.word)) {
+            typosHere.add(w.word);
+            typos.push({ k: w.word, v: w.v ?? '', s: sentence.slice(0, MAX_TYPO_SENTENCE_CHARS).trim() });
+          }
+        });
         for (const s of segmenter.segment(piece)) {
           if (!s.isWordLike) continue;
           const w = s.segment;
@@ -193,12 +246,19 @@ export function* wordFreqSteps(html: string | null | undefined): Generator<void,
     top.splice(at, 0, e);
     if (top.length > TOP_WORDS) top.pop();
   }
-  const wordList = top.map(([w, count]) => ({ text: w, count, percent: round2((count * 100) / wordTotal) }));
+  const item = (w: string, count: number): WordItem => ({ text: w, count, percent: round2((count * 100) / wordTotal) });
+  const wordList = top.map(([w, count]) => item(w, count));
+  const byCount = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1]).map(([w, count]) => item(w, count));
+  const groups: Record<CharGroup, string[]> = { common: [], subCommon: [], uncommon: [] };
+  for (const ch of distinct) if (CJK.test(ch)) groups[charGroup(ch)].push(ch);
+  const idiomList = [...idioms.keys()];
   return {
     wordList,
-    moodList: [],
-    conjList: [],
+    moodList: byCount(mood),
+    conjList: byCount(watch),
+    ...(typos.length > 0 ? { revises: typos } : {}),
     charCount: distinct.size,
+    textChars: chars,
     wordCount: wordTotal,
     avgWordLength: round2(wordChars / wordTotal),
     sentenceCount,
@@ -206,6 +266,14 @@ export function* wordFreqSteps(html: string | null | undefined): Generator<void,
     paragCount,
     avgParagLength: paragCount ? round2(chars / paragCount) : 0,
     maxParagLength: maxParag,
+    commonCount: groups.common.length,
+    subCommonCount: groups.subCommon.length,
+    uncommon: groups.uncommon.length,
+    idiomCount: idiomList.length,
+    commonDesc: groups.common.join(','),
+    subCommonDesc: groups.subCommon.join(','),
+    uncommonDesc: groups.uncommon.join(','),
+    idiomDesc: idiomList.join(','),
     wordCounts: [],
   };
 }

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type ApiUser, apiUser } from '../lib/api-user.testkit';
 import { CANCEL_FREEZE_MS } from '../lib/cancel';
 import { makePng } from '../lib/images';
 import { SEED_PASSWORD, SEED_USERS } from '../lib/seed';
-import { startTestServer, type TestServer } from '../lib/test-server';
+import { startTestServer, type TestServer } from '../lib/server.testkit';
 import { MAX_AVATAR_BYTES } from './account';
 import { LoginCodes } from './login';
 
@@ -42,10 +43,7 @@ function freshPhone(): string {
 }
 
 async function newUser(fields: Record<string, unknown> = {}) {
-  return (await post('/__test/users', { phone: freshPhone(), ...fields })).body.data as {
-    user: { userNum: string; phone: string | null };
-    token: string;
-  };
+  return (await apiUser(srv, { phone: freshPhone(), ...fields })) as ApiUser & { user: { phone: string | null } };
 }
 
 const login = (f: { userId?: string; password?: string; wxAppCode?: string; identityToken?: string; nickName?: string }) =>

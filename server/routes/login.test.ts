@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { apiUser } from '../lib/api-user.testkit';
 import { checkPassword, hashPassword, hashToken } from '../lib/auth';
 import { SEED_PASSWORD } from '../lib/seed';
-import { startTestServer, type TestServer } from '../lib/test-server';
+import { startTestServer, type TestServer } from '../lib/server.testkit';
 import { FREE_PASSWORD_TRIES, PASSWORD_BACKOFF_BASE_MS, SMS_WINDOW_MS } from '../lib/throttle';
 import { LoginCodes, normalDialCode, phoneKey, SMS_CODE_TTL_MS, SMS_RESEND_GUARD_MS } from './login';
 
@@ -30,9 +31,7 @@ async function lastCode(phone: string): Promise<string> {
   return r.data.code;
 }
 
-async function newUser(fields: Record<string, unknown> = {}) {
-  return (await post('/__test/users', fields)).body.data as { user: { userNum: string }; token: string };
-}
+const newUser = (fields: Record<string, unknown> = {}) => apiUser(srv, fields);
 
 const pwdLogin = (userId: string, password: string | null) => ({
   nickName: null,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiUser } from '../lib/test-client';
-import { startTestServer, type TestServer } from '../lib/test-server';
+import { apiUser } from '../lib/api-user.testkit';
+import { startTestServer, type TestServer } from '../lib/server.testkit';
 import { MARATHON_WORDS, medalImgPath } from './medals';
 
 let srv: TestServer;
@@ -31,6 +31,32 @@ describe('medals', () => {
     expect(img.status).toBe(200);
     expect(img.headers.get('content-type')).toBe('image/png');
     expect((await fetch(`${srv.url}/api/wx/medal/img/..%2Fx.png`)).status).toBe(404);
+  });
+
+  it('gives the user record the medals held: earned ones, or a stored answer’s counts (other shapes count nothing)', async () => {
+    const u = await apiUser(srv);
+    expect((await u.get('/api/wx/mp/user')).data.medalCount).toBe(0);
+    for (const [i, n] of [MARATHON_WORDS, MARATHON_WORDS].entries()) {
+      expect((await u.post('/api/wx/vemro/note/save', { writeDate: `2024-04-0${i + 1}`, html: '<p>x</p>', noSymbolCount: n })).code).toBe(
+        0,
+      );
+    }
+    // two marathons, and no seventh day yet
+    expect((await u.get('/api/wx/mp/user')).data.medalCount).toBe(2);
+    const store = (data: unknown) =>
+      fetch(`${srv.url}/__test/medals`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userNum: u.userNum, data }),
+      });
+    await store([
+      { name: '甲', medals: [{ medalType: 'marathon', count: 3 }, { medalType: 'million', count: 0 }, { count: '9' }, null] },
+      { name: '乙' },
+      { name: '丙', medals: [{ medalType: 'attend', count: 1 }] },
+    ]);
+    expect((await u.get('/api/wx/mp/user')).data.medalCount).toBe(4);
+    await store({ not: 'a list' });
+    expect((await u.get('/api/wx/mp/user')).data.medalCount).toBe(0);
   });
 
   it('answers what a test stored, and asks for the token', async () => {

@@ -60,13 +60,37 @@ export function earnedMedals(db: ServerDb, userNum: string): Record<string, unkn
   ];
 }
 
+/** The medals answer of a user: the list a test stored, else the groups earned. */
+export function userMedals(db: ServerDb, userNum: string): unknown {
+  const stored = db.prepare('SELECT data FROM user_medals WHERE userNum = ?').get(userNum) as { data: string } | undefined;
+  return stored ? JSON.parse(stored.data) : earnedMedals(db, userNum);
+}
+
+/**
+ * How many medals the user holds (the user record's `medalCount`): the counts of the medals
+ * answer added up. Entries of another shape (a stored test answer may hold any) count nothing.
+ */
+export function medalCount(db: ServerDb, userNum: string): number {
+  const groups = userMedals(db, userNum);
+  if (!Array.isArray(groups)) return 0;
+  let n = 0;
+  for (const g of groups) {
+    const medals = (g as { medals?: unknown } | null)?.medals;
+    if (!Array.isArray(medals)) continue;
+    for (const m of medals) {
+      const c = (m as { count?: unknown } | null)?.count;
+      if (typeof c === 'number' && Number.isSafeInteger(c) && c > 0) n += c;
+    }
+  }
+  return n;
+}
+
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
 
   app.get('/api/wx/userMedals', async (req) => {
     const me = ctx.needUser(req);
-    const stored = db.prepare('SELECT data FROM user_medals WHERE userNum = ?').get(me.userNum) as { data: string } | undefined;
-    return ok(stored ? JSON.parse(stored.data) : earnedMedals(db, me.userNum));
+    return ok(userMedals(db, me.userNum));
   });
 
   app.get('/api/wx/medal/img/:name', async (req, reply) => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../lib/test-server';
+import { apiUser } from '../lib/api-user.testkit';
+import { startTestServer, type TestServer } from '../lib/server.testkit';
 import { wordFreqOf } from '../lib/word-freq';
 
 let srv: TestServer;
@@ -8,12 +9,7 @@ beforeAll(async () => {
 });
 afterAll(async () => srv.close());
 
-async function newUser(): Promise<{ token: string; userNum: string }> {
-  const r = await (
-    await fetch(`${srv.url}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-  ).json();
-  return { token: r.data.token, userNum: r.data.user.userNum };
-}
+const newUser = () => apiUser(srv);
 
 async function call(method: string, path: string, token: string | null, body?: unknown): Promise<any> {
   const headers: Record<string, string> = {};

@@ -4,11 +4,10 @@ import { EnvelopeError } from '../lib/context';
 import type { ServerDb } from '../lib/db';
 import { Codes, ok } from '../lib/envelope';
 import { addDayAnswerExtender, type DayAsked, findNoteHead, type NoteRow, needDate, setHideDoc } from '../lib/notes';
-import { storedWordFreq } from '../lib/word-freq-store';
 
 /**
  * Hiding a day's body from the user's teaching assistant, and the day answer's `hideDoc`
- * and `wordFreq`. The switch may be set before the day's note was ever uploaded, so it is
+ * (its `wordFreq` is note-word-freq's). The switch may be set before the day's note was ever uploaded, so it is
  * kept in a table of its own and copied onto the note when there is one.
  */
 export const schema = `
@@ -40,8 +39,6 @@ function extendDayAnswer(db: ServerDb, note: NoteRow | null, answer: Record<stri
     const h = hideDocOf(db, note.userNum, note.writeDate);
     if (h !== null) answer.hideDoc = h;
   }
-  const report = storedWordFreq(db, note.id, note.version);
-  if (report) answer.wordFreq = report;
 }
 
 // Once per process: the day answer's builder keeps its extenders for every server instance.

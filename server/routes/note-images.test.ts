@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiUser } from '../lib/test-client';
-import { startTestServer, type TestServer } from '../lib/test-server';
+import { apiUser } from '../lib/api-user.testkit';
+import { startTestServer, type TestServer } from '../lib/server.testkit';
 
 let srv: TestServer;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ApiUser, anonymous, apiUser } from '../lib/api-user.testkit';
 import { findNote, listVersions } from '../lib/notes';
-import { type ApiUser, anonymous, apiUser } from '../lib/test-client';
-import { startTestServer, type TestServer } from '../lib/test-server';
+import { startTestServer, type TestServer } from '../lib/server.testkit';
 
 let srv: TestServer;
 let a: ApiUser;

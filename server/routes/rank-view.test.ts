@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ApiUser, apiUser } from '../lib/test-client';
-import { startTestServer, type TestServer } from '../lib/test-server';
+import { type ApiUser, apiUser } from '../lib/api-user.testkit';
+import { startTestServer, type TestServer } from '../lib/server.testkit';
 import { RANK_VIEW_PATH } from './rank-view';
 
 let srv: TestServer;

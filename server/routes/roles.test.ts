@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { anonymous, apiUser } from '../lib/api-user.testkit';
 import { Codes } from '../lib/envelope';
 import { NO_RIGHT_MSG } from '../lib/role-guard';
-import { anonymous, apiUser } from '../lib/test-client';
-import { startTestServer, type TestServer } from '../lib/test-server';
+import { startTestServer, type TestServer } from '../lib/server.testkit';
 
 let srv: TestServer;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ApiUser, anonymous, apiUser } from '../lib/api-user.testkit';
 import { EXCERPT_MAX_MATCHES, markUnindexed, SEARCH_MAX_RESULTS } from '../lib/search-index';
-import { type ApiUser, anonymous, apiUser } from '../lib/test-client';
-import { startTestServer, type TestServer } from '../lib/test-server';
+import { startTestServer, type TestServer } from '../lib/server.testkit';
 
 let srv: TestServer;
 beforeAll(async () => {

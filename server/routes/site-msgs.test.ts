@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
+import { type ApiUser, apiUser } from '../lib/api-user.testkit';
 import { SEED_PASSWORD, SEED_USERS } from '../lib/seed';
-import { type ApiUser, apiUser } from '../lib/test-client';
-import { startTestServer, type TestServer } from '../lib/test-server';
+import { startTestServer, type TestServer } from '../lib/server.testkit';
 
 let srv: TestServer;
 let a: ApiUser;

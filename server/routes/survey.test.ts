@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ApiUser, anonymous, apiUser } from '../lib/test-client';
-import { startTestServer, type TestServer } from '../lib/test-server';
+import { type ApiUser, anonymous, apiUser } from '../lib/api-user.testkit';
+import { startTestServer, type TestServer } from '../lib/server.testkit';
 import { BAD_COUNT_TEXT, BAD_DATE_TEXT, END_BEFORE_START_TEXT, NO_WRITING_TEXT, OVERVIEW_BREAK } from './survey';
 
 let srv: TestServer;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { anonymous, apiUser } from '../lib/test-client';
-import { startTestServer, type TestServer } from '../lib/test-server';
+import { anonymous, apiUser } from '../lib/api-user.testkit';
+import { startTestServer, type TestServer } from '../lib/server.testkit';
 import { SEED_TIP_LEVEL, SEED_TIPS, seedTips } from './tips';
 
 let srv: TestServer;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { startTestServer } from '../lib/test-server';
+import { startTestServer } from '../lib/server.testkit';
 
 let srv: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiUser } from '../lib/api-user.testkit';
 import { Codes } from '../lib/envelope';
-import { startTestServer, type TestServer } from '../lib/test-server';
+import { startTestServer, type TestServer } from '../lib/server.testkit';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -20,9 +21,7 @@ async function call(method: string, path: string, token?: string, body?: unknown
   return res.json();
 }
 
-async function newUser(fields: Record<string, unknown> = {}) {
-  return (await call('POST', '/__test/users', undefined, fields)).data as { user: { userNum: string }; token: string };
-}
+const newUser = (fields: Record<string, unknown> = {}) => apiUser(srv, fields);
 
 describe('/api/wx/mp/user', () => {
   it('answers the caller own record with the keys the app reads', async () => {

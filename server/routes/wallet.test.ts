@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiUser } from '../lib/test-client';
-import { startTestServer, type TestServer } from '../lib/test-server';
+import { apiUser } from '../lib/api-user.testkit';
+import { startTestServer, type TestServer } from '../lib/server.testkit';
 import { seededWallet, WALLET_ROLE } from './wallet';
 
 let srv: TestServer;

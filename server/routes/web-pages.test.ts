@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../lib/test-server';
+import { startTestServer } from '../lib/server.testkit';
 
 let srv: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiUser } from '../lib/api-user.testkit';
 import { Codes } from '../lib/envelope';
-import { apiUser } from '../lib/test-client';
-import { startTestServer, type TestServer } from '../lib/test-server';
+import { startTestServer, type TestServer } from '../lib/server.testkit';
 import { LoginCodes } from './login';
 
 let srv: TestServer;

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
+import 'react-easy-crop/react-easy-crop.css';
 import { showOverlay } from '../frame/widgets/overlay-host';
 import './account.css';
 
@@ -66,6 +67,8 @@ function CropSheet({ src, close }: { src: string; close: (b?: Blob | null) => vo
           onCropChange={setCrop}
           onZoomChange={setZoom}
           onCropComplete={(_a, px) => setArea(px)}
+          // its stylesheet comes with the bundle: the page's content policy blocks injected styles
+          disableAutomaticStylesInjection
         />
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { Button, Checkbox, Input } from 'antd-mobile';
+import { Button, Checkbox, Input, NoticeBar } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline, LockOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { screenPage } from '../app/screens';
@@ -13,26 +13,23 @@ import { WxUtil } from '../frame/share/wx-util';
 import { showConfirmDialog } from '../frame/widgets/show-dialog';
 import { showToast } from '../frame/widgets/toast';
 import { appleSignIn } from '../platform/apple';
-import type { WxResponse } from '../platform/wx/types';
-import { type LoginAnswer, LoginUtil } from '../store/provider/login-util';
+import { hasPlatform, platform } from '../platform/registry';
+import { LoginUtil } from '../store/provider/login-util';
 import { buildAgreementRowChild, LOGO_PX } from './agreement-links';
 import {
+  appleLoginArgs,
   CONSENT_LOGIN_TEXT,
-  loginForm,
-  loginTypeOf,
-  maskOneTimeCode,
-  type SubmitLoginArgs,
-  validatePassWord,
-  validateUserName,
+  markTokenNoticeShown,
+  NO_WX_TEXT,
+  passwordErrors,
+  RESET_CANCEL_TEXT,
+  registerHint,
+  tokenNotice as tokenNoticeText,
+  wxLoginShown,
 } from './login-body';
+import { afterLogin, type LoginDeps, onWxAuthCode, submitLogin } from './login-send';
 import { SmsPageType } from './sms-form';
 import './account.css';
-
-export const LOGIN_PATH = '/api/login/doLogin';
-export const RESET_CANCEL_TEXT = '您的账户注销申请的已取消！';
-export const NO_WX_TEXT = '当前设备没有安装微信，请先安装微信。';
-/** The build's messaging-platform login switch. */
-export const WX_LOGIN_ENABLED = String(import.meta.env?.VITE_WX_LOGIN ?? '1') !== '0';
 
 function WxIcon() {
   return (
@@ -71,43 +68,25 @@ export function LoginPage() {
   const [errors, setErrors] = useState<{ user: string | null; pwd: string | null }>({ user: null, pwd: null });
   const android = CommonGlobal.platform === 'android';
   const ios = !android;
+  // The browser keeps the token in its own storage: the first login screen says so.
+  const [tokenNotice] = useState(() => tokenNoticeText(hasPlatform() ? platform().secure : null, CommonGlobal.prefs));
+  useEffect(() => {
+    if (tokenNotice) void markTokenNoticeShown(CommonGlobal.prefs).catch((e) => LogUtils.prod(e, { tag: 'login' }));
+  }, [tokenNotice]);
 
-  const loginCallback = async (answer: LoginAnswer, args: SubmitLoginArgs) => {
-    const type = loginTypeOf(args);
-    const data = answer?.data as Record<string, unknown> | null | undefined;
-    if (data && typeof data === 'object' && data.resetCancelUser === true) {
-      await showConfirmDialog((close) => close('yes'), RESET_CANCEL_TEXT, { hideCancel: true });
-    }
-    await LoginUtil.loginHandler?.(nav, answer, type);
+  const deps: LoginDeps = {
+    agreed: () => agreedRef.current,
+    post: (path, data) => HttpUtil.post(path, { data }),
+    toast: showToast,
+    tellCancellationWithdrawn: () => showConfirmDialog((close) => close('yes'), RESET_CANCEL_TEXT, { hideCancel: true }).then(() => {}),
+    handle: async (answer, type) => LoginUtil.loginHandler?.(nav, answer, type),
   };
-
-  const submitLogin = async (args: SubmitLoginArgs) => {
-    if (!agreedRef.current) {
-      showToast(CONSENT_LOGIN_TEXT);
-      return;
-    }
-    let answer: LoginAnswer;
-    try {
-      answer = await HttpUtil.post(LOGIN_PATH, { data: loginForm(args) });
-    } catch (e) {
-      void LogUtils.prod(e, { tag: 'login' });
-      return;
-    }
-    await loginCallback(answer, args);
-  };
-  const submitRef = useRef(submitLogin);
-  submitRef.current = submitLogin;
+  const depsRef = useRef(deps);
+  depsRef.current = deps;
 
   useEffect(() => {
     const sdk = WxUtil.service();
-    let last: WxResponse | null = null;
-    const off = sdk.onResponse((r) => {
-      const same = last !== null && last.type === r.type && last.code === r.code && last.errCode === r.errCode && last.errStr === r.errStr;
-      last = r;
-      if (same || r.type !== 'auth') return;
-      void LogUtils.prod(`${maskOneTimeCode(r.code)} ${r.errCode} ${r.errStr ?? ''}`, { tag: 'weixin code' });
-      if (r.code) void submitRef.current({ wxcode: r.code });
-    });
+    const off = onWxAuthCode(sdk, (code) => void submitLogin({ wxcode: code }, depsRef.current));
     let live = true;
     sdk
       .isInstalled()
@@ -130,21 +109,15 @@ export function LoginPage() {
     CommonGlobal.setLastPaused();
     const c = await appleSignIn().requestCredential(['email', 'fullName']);
     if (!c) return;
-    await submitLogin({ appleCode: c.identityToken, nickname: `${c.familyName ?? ''}${c.givenName ?? ''}` });
-  };
-
-  const register = () => {
-    if (android) showToast('请通过微信登录完成注册');
-    else showToast(wxInstalled ? '请通过微信或Apple登录完成注册' : '请通过Apple登录完成注册');
+    await submitLogin(appleLoginArgs(c), deps);
   };
 
   const pwdSubmit = () => {
     unfocus();
-    const user = validateUserName(userName);
-    const pwd = validatePassWord(password);
-    setErrors({ user, pwd });
-    if (user || pwd) return;
-    void submitLogin({ userId: userName, password });
+    const found = passwordErrors(userName, password);
+    setErrors(found);
+    if (found.user || found.pwd) return;
+    void submitLogin({ userId: userName, password }, deps);
   };
 
   const pwdForm = (
@@ -177,6 +150,9 @@ export function LoginPage() {
 
   return createPage(
     <div data-testid="login-page">
+      {tokenNotice ? (
+        <NoticeBar className="token-notice" content={tokenNotice} color="info" wrap closeable data-testid="token-notice" />
+      ) : null}
       <div className="account-logo">
         <img src={logo} width={LOGO_PX} height={LOGO_PX} alt="" />
       </div>
@@ -185,14 +161,14 @@ export function LoginPage() {
             type: SmsPageType.login,
             agreed: () => agreedRef.current,
             showLogo: false,
-            onLogin: (answer) => loginCallback(answer, {}),
+            onLogin: (answer) => afterLogin(answer, {}, deps),
           })
         : pwdForm}
       <div className="login-links">
         <a role="button" tabIndex={0} onClick={() => setMode((m) => (m === 0 ? 1 : 0))}>
           {mode === 0 ? '账号密码登录' : '短信验证码登录'}
         </a>
-        <a role="button" tabIndex={0} onClick={register}>
+        <a role="button" tabIndex={0} onClick={() => showToast(registerHint(android, wxInstalled))}>
           {S.of().Register}
         </a>
       </div>
@@ -209,14 +185,22 @@ export function LoginPage() {
           </button>
         ) : null}
         <div>
-          {WX_LOGIN_ENABLED && (android || wxInstalled) ? (
+          {wxLoginShown(android, wxInstalled) ? (
             <button type="button" className="wx-btn" aria-label="微信登录" onClick={wxLogin}>
               <WxIcon />
             </button>
           ) : null}
         </div>
       </div>
-      <div className="login-agree">
+      {/* A tap anywhere on the row ticks the box, except on the document links, which open the documents. */}
+      <div
+        className="login-agree"
+        data-testid="login-agree"
+        onClick={(e) => {
+          if ((e.target as Element).closest('a, .adm-checkbox')) return;
+          setAgreed((v) => !v);
+        }}
+      >
         <Checkbox aria-label="同意协议" checked={agreed} onChange={setAgreed} style={{ '--icon-size': '16px' } as never} />
         <span>我已阅读并同意</span>
         {buildAgreementRowChild(nav)}

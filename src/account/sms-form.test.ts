@@ -126,7 +126,7 @@ describe('sending', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
-  it('a refused offer or a failed send frees the button at the next tick; editing the phone drops bindExist', async () => {
+  it('a refused offer or a failed send frees the button at the next tick, and sends no binding', async () => {
     const r = rig({ loginType: 'apple', confirmWith: false, answers: [{ code: 10413 }, new Error('offline'), { code: 1001, msg: '' }] });
     r.form.setPhone('13800000001');
     await r.form.send();
@@ -138,6 +138,27 @@ describe('sending', () => {
     await r.form.send();
     expect(r.toasts).toEqual(['验证码发送失败']);
     expect(r.posts.map((p) => p.form.bindExist)).toEqual([false, false, false]);
+  });
+
+  it('editing the phone after a confirmed binding drops bindExist for the next send and the submit', async () => {
+    const r = rig({
+      loginType: 'weixin',
+      answers: [{ code: 10414 }, { code: 0, data: true }, { code: 0, data: true }, { code: 0, data: { phone: '13900000002' } }],
+    });
+    r.form.setPhone('13800000001');
+    await r.form.send();
+    expect(r.form.bindExist).toBe(true);
+    r.form.setPhone('13900000002');
+    expect(r.form.bindExist).toBe(false);
+    vi.advanceTimersByTime(60_000);
+    await r.form.send();
+    await r.form.submit('123456');
+    expect(r.posts.map((p) => [p.path, p.form.phone, p.form.bindExist])).toEqual([
+      ['/api/wx/sms/sendSms', '13800000001', false],
+      ['/api/wx/sms/sendSms', '13800000001', true],
+      ['/api/wx/sms/sendSms', '13900000002', false],
+      ['/api/wx/sms/validate', '13900000002', false],
+    ]);
   });
 
   it('the verify form sends no phone and refuses nothing for it', async () => {

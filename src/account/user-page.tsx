@@ -3,7 +3,7 @@ import { StarFill } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { openScreen } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
-import { UserChangeEvent, UserRefreshEvent } from '../frame/global/events';
+import { UserChangeEvent } from '../frame/global/events';
 import { useEvent } from '../frame/global/use-event';
 import { HttpUtil } from '../frame/http/http-util';
 import { LogUtils } from '../frame/log/log-utils';
@@ -21,17 +21,23 @@ import { pickDate, pickRow } from '../frame/widgets/pickers';
 import { hideBusy, showBusy, showToast } from '../frame/widgets/toast';
 import { GlobalProvider } from '../store/provider/global-provider';
 import { LoginType } from '../store/provider/login-util';
-import { CHINA_CITIES } from './china-cities';
-import { maskOneTimeCode } from './login-body';
+import { NO_WX_TEXT } from './login-body';
 import { SmsPageType } from './sms-form';
+import {
+  cityOptions,
+  cityPickerValue,
+  earliestBirthday,
+  LOGGED_OUT_NAME,
+  LOGOUT_CONFIRM_TEXT,
+  type ProfileChange,
+  pickedCity,
+  SEXES,
+  sexIndex,
+  userCells,
+  withProfileChange,
+} from './user-plan';
+import { bindWxOnAuth, loadUserInfo as loadUser, saveCity, saveProfile, type UserDeps } from './user-send';
 import './account.css';
-
-export const USER_PATH = '/api/wx/mp/user';
-export const USER_SAVE_PATH = '/api/wx/mp/user/save';
-export const BIND_WX_PATH = '/api/wx/bindWx';
-export const SAVE_FAILED_TEXT = '保存失败';
-export const SEXES = ['男', '女'];
-const EARLIEST_BIRTHDAY = () => new Date(1900, 0, 1);
 
 function MedalIcon() {
   return (
@@ -57,10 +63,6 @@ function buildCard(children: ReactNode): ReactNode {
   return <div className="user-card">{children}</div>;
 }
 
-function messageOf(answer: { msg?: unknown } | null | undefined, fallback: string): string {
-  return typeof answer?.msg === 'string' && answer.msg !== '' ? answer.msg : fallback;
-}
-
 /** The account screen: header, points and medals, profile cells, wallet, settings, login or logout. */
 export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
   const nav = useNavigator();
@@ -72,24 +74,23 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
   const wxOff = useRef<(() => void) | null>(null);
   const logged = CommonGlobal.isLogin();
 
-  const loadUserInfo = async () => {
-    if (AdminProvider.isAdminUserMode()) return;
-    try {
-      const answer = await HttpUtil.get(USER_PATH, { extra: { refresh: true, cache: true, loading: false } });
-      const data = answer?.data as Record<string, unknown> | null | undefined;
-      if (!data || typeof data !== 'object') return;
-      const fresh = UserInfo.fromMap(data as never);
-      if (!fresh) return;
-      await CommonGlobal.updateLoginUser(fresh);
-      if (!mounted.current) return;
-      setUser(fresh);
-      setPoints(typeof data.rewardPoint === 'number' ? data.rewardPoint : 0);
-      setMedals(typeof data.medalCount === 'number' ? data.medalCount : 0);
-    } catch (e) {
-      void LogUtils.prod(e, { tag: 'user' });
-    }
+  const deps: UserDeps = {
+    get: (path, extra) => HttpUtil.get(path, { extra }),
+    post: (path, data) => HttpUtil.post(path, { data }),
+    toast: showToast,
+    showBusy,
+    hideBusy,
   };
 
+  const loadUserInfo = async () => {
+    const read = await loadUser(deps);
+    if (!read || !mounted.current) return;
+    setUser(read.user);
+    setPoints(read.points);
+    setMedals(read.medals);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once when the page opens: the messaging client is asked and the record loaded; a user change loads it again through the event
   useEffect(() => {
     mounted.current = true;
     WxUtil.service()
@@ -111,62 +112,35 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
   const navToLoginPage = () => void openScreen(nav, 'login', {});
 
   /** A refused save keeps the shown value; only an answer with data changes it. */
-  const saveUserInfo = (change: { sex?: string; birthday?: Date }) =>
+  const saveUserInfo = (change: ProfileChange) =>
     AdminProvider.checkAdminUserMode(() => {
-      const form: Record<string, string> = {};
-      if (change.sex !== undefined) form.sex = change.sex;
-      if (change.birthday !== undefined) form.birthday = MyDateUtils.formatYMD(change.birthday);
-      HttpUtil.post(USER_SAVE_PATH, { data: form })
-        .then((answer) => {
-          if (answer?.data === undefined || answer.data === null) {
-            showToast(messageOf(answer, SAVE_FAILED_TEXT));
-            return;
-          }
-          if (change.sex !== undefined) CommonGlobal.user.sex = change.sex;
-          if (change.birthday !== undefined) CommonGlobal.user.birthday = change.birthday;
-          if (mounted.current) setUser((u) => Object.assign(u.clone(), change));
-          CommonGlobal.eventBus.fire(new UserRefreshEvent());
-        })
-        .catch((e) => LogUtils.prod(e, { tag: 'user' }));
+      void saveProfile(change, deps).then((saved) => {
+        if (saved && mounted.current) setUser((u) => withProfileChange(u, change));
+      });
     });
 
   const pickSex = () =>
     CommonGlobal.checkLogin(async () => {
-      const i = await pickRow(SEXES, Math.max(0, SEXES.indexOf(user.sex ?? '')));
+      const i = await pickRow(SEXES, sexIndex(user.sex));
       if (i !== null) saveUserInfo({ sex: SEXES[i] });
     });
 
   const pickBirthday = () =>
     CommonGlobal.checkLogin(async () => {
-      const d = await pickDate(user.birthday ?? new Date(), EARLIEST_BIRTHDAY(), new Date());
+      const d = await pickDate(user.birthday ?? new Date(), earliestBirthday(), new Date());
       if (d) saveUserInfo({ birthday: MyDateUtils.clearHMS(d) });
     });
 
   const pickCity = () =>
     CommonGlobal.checkLogin(async () => {
-      const options = CHINA_CITIES.map((p) => ({
-        label: p.name,
-        value: p.code,
-        children: p.cities.map((c) => ({ label: c.name, value: c.code })),
-      }));
-      const province = CHINA_CITIES.find((p) => p.cities.some((c) => c.code === user.cityCode));
       const value = await CascadePicker.prompt({
-        options,
-        defaultValue: province && user.cityCode ? [province.code, user.cityCode] : undefined,
+        options: cityOptions(),
+        defaultValue: cityPickerValue(user.cityCode),
         confirmText: '确定',
         cancelText: '取消',
       });
-      const code = value?.[1];
-      if (!code) return;
-      const city = CHINA_CITIES.flatMap((p) => p.cities).find((c) => c.code === code);
-      if (!city) return;
-      try {
-        const answer = await HttpUtil.post(USER_SAVE_PATH, { data: { city: city.name, cityCode: city.code } });
-        if (answer?.data !== undefined && answer.data !== null) await loadUserInfo();
-        else showToast(messageOf(answer, SAVE_FAILED_TEXT));
-      } catch (e) {
-        void LogUtils.prod(e, { tag: 'user' });
-      }
+      const city = pickedCity(value);
+      if (city && (await saveCity(city, deps))) await loadUserInfo();
     });
 
   const bindPhone = () =>
@@ -184,35 +158,15 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
 
   const onVerified = (smsCode: string) => {
     if (!wxInstalled) {
-      showToast('当前设备没有安装微信，请先安装微信。');
+      showToast(NO_WX_TEXT);
       return;
     }
-    const sdk = WxUtil.service();
     wxOff.current?.();
-    let last: string | null = null;
-    const off = sdk.onResponse(async (r) => {
-      const key = `${r.type}|${r.code}|${r.errCode}|${r.errStr}`;
-      if (key === last || r.type !== 'auth') return;
-      last = key;
-      off();
-      wxOff.current = null;
-      void LogUtils.prod(`${maskOneTimeCode(r.code)} ${r.errCode} ${r.errStr ?? ''}`, { tag: 'weixin code' });
-      if (!r.code) return;
-      showBusy('正在绑定微信');
-      try {
-        const answer = await HttpUtil.post(BIND_WX_PATH, { data: { code: smsCode, wxAppCode: r.code } });
-        showToast(messageOf(answer, '绑定异常'));
-        nav.pop();
-        // The cell shows the binding the server now holds.
-        if (mounted.current) await loadUserInfo();
-      } catch (e) {
-        void LogUtils.prod(e, { tag: 'weixin' });
-        nav.pop();
-      } finally {
-        hideBusy();
-      }
+    wxOff.current = bindWxOnAuth(WxUtil.service(), smsCode, deps, async (reload) => {
+      nav.pop();
+      // The cell shows the binding the server now holds.
+      if (reload && mounted.current) await loadUserInfo();
     });
-    wxOff.current = off;
     void WxUtil.login();
   };
 
@@ -220,7 +174,7 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
     void openScreen(nav, 'sms', { type: SmsPageType.verify, title: '验证手机号以继续', showLogo: true, verified: onVerified });
 
   const logout = async () => {
-    const r = await Dialog.confirm({ title: '提示', content: '确定退出登录？', cancelText: '取消', confirmText: '确定' });
+    const r = await Dialog.confirm({ title: '提示', content: LOGOUT_CONFIRM_TEXT, cancelText: '取消', confirmText: '确定' });
     if (!r) return;
     await GlobalProvider.loginOut();
     if (mounted.current) setUser(new UserInfo());
@@ -240,13 +194,13 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
       }}
     >
       {renderAvatarUrl(user.avatarUrl ?? null)}
-      <div className="name">{logged ? (user.nickname ?? tempNickName()) : '点击头像登录'}</div>
+      <div className="name">{logged ? (user.nickname ?? tempNickName()) : LOGGED_OUT_NAME}</div>
       {logged ? <div className="num">No.{CommonGlobal.getUserNum()}</div> : null}
     </div>
   );
 
   const open = (name: 'wallet' | 'settings') => () => void openScreen(nav, name, {});
-  const birthday = user.birthday ? MyDateUtils.formatYMD(user.birthday) : '';
+  const cells = userCells(user);
 
   return createLogoTitlePage(
     <div data-testid="user-page">
@@ -267,15 +221,11 @@ export function UserPage({ hideAppBar }: { hideAppBar: boolean }) {
               () => void openScreen(nav, 'medals', { medalCount: medals }),
             )}
           </div>
-          <div data-testid="cell-sex">{buildCell('性别', user.sex ?? '', { onTap: pickSex })}</div>
-          <div data-testid="cell-birthday">{buildCell('生日', birthday, { onTap: pickBirthday })}</div>
-          <div data-testid="cell-city">{buildCell('所在城市', user.city || '选择', { onTap: pickCity })}</div>
-          <div data-testid="cell-phone">{buildCell('绑定手机', user.phone || '去绑定', { onTap: bindPhone })}</div>
-          {logged ? (
-            <div data-testid="cell-wx">
-              {buildCell(`微信${user.bindWeixin ? '（已绑定）' : '（未绑定）'}`, user.bindWeixin ? '更换' : '去绑定', { onTap: bindWx })}
-            </div>
-          ) : null}
+          <div data-testid="cell-sex">{buildCell('性别', cells.sex, { onTap: pickSex })}</div>
+          <div data-testid="cell-birthday">{buildCell('生日', cells.birthday, { onTap: pickBirthday })}</div>
+          <div data-testid="cell-city">{buildCell('所在城市', cells.city, { onTap: pickCity })}</div>
+          <div data-testid="cell-phone">{buildCell('绑定手机', cells.phone, { onTap: bindPhone })}</div>
+          {logged ? <div data-testid="cell-wx">{buildCell(cells.wxTitle, cells.wxAction, { onTap: bindWx })}</div> : null}
         </>,
       )}
       {CommonGlobal.isWallet() ? buildCard(buildCell('我的钱包', '', { onTap: open('wallet') })) : null}

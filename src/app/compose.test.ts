@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ComingLaterPage } from '../frame/page/coming-later-page';
-import { makeTestPlatform } from '../platform/memory';
+import { makeTestPlatform } from '../platform/memory.testkit';
 import { compose, seams } from './compose';
 import { LATER_SCREENS, SCREEN_NAMES, screenLine } from './screens';
 

@@ -8,9 +8,9 @@ import { hasFontSizeSource } from '../frame/page/text-scale';
 import { AdminProvider } from '../frame/provider/admin-provider';
 import { TimeMachineUtil } from '../frame/util/time-machine-util';
 import { isAntdMobileSetUp, setupAntdMobile } from '../frame/widgets/antd-setup';
+import { overlayHttpUi } from '../frame/widgets/overlay-http-ui';
 import { installPlatform } from '../platform/install';
 import { hasPlatform, type PlatformServices, setPlatform } from '../platform/registry';
-import { hasUserSource } from '../store/current-user';
 import { LoginUtil } from '../store/provider/login-util';
 import { registerStoreHooks, registerStoreStartup } from '../store/provider/store-startup';
 import { OfflineNoteSync } from '../store/sync/offline-note-sync';
@@ -23,7 +23,7 @@ export interface ComposeOptions {
 
 /**
  * The composition root: every registration of the app, in order — the platform services, the
- * widgets' renderer, the frame (global state, platform hooks, settings), the store (its hooks,
+ * widgets' renderer and the HTTP layer's overlays, the frame (global state, platform hooks, settings), the store (its hooks,
  * login handlers and start-up), then the table of screens, through which the frame and the store
  * open screens. A step that fails is logged and the next one still runs, so the root view always
  * comes up.
@@ -32,6 +32,7 @@ export async function compose(opts: ComposeOptions = {}): Promise<void> {
   const steps: [string, () => unknown][] = [
     ['platform', () => (opts.platform ? setPlatform(opts.platform()) : installPlatform())],
     ['widgets', () => setupAntdMobile()],
+    ['http ui', () => HttpUtil.setUi(overlayHttpUi)],
     ['frame', () => connectFrame()],
     ['store hooks', () => registerStoreHooks()],
     ['store start-up', () => registerStoreStartup()],
@@ -51,6 +52,7 @@ export const seams: Readonly<Record<string, () => boolean>> = {
   platform: () => hasPlatform(),
   antdRenderer: () => isAntdMobileSetUp(),
   httpSession: () => HttpUtil.hasSession(),
+  httpUi: () => HttpUtil.hasUi(),
   logAppInfo: () => LogUtils.hasAppInfoSource(),
   logBusyOverlay: () => LogUtils.hasBusyOverlay(),
   lifecycleSource: () => hasLifecycleSource(),
@@ -61,7 +63,6 @@ export const seams: Readonly<Record<string, () => boolean>> = {
   startEvent: () => CommonGlobal.hasHook('recordStartEvent'),
   fontSize: () => hasFontSizeSource(),
   firstDayOfWeek: () => TimeMachineUtil.hasFirstDayOfWeek(),
-  storeUser: () => hasUserSource(),
   noteSyncHooks: () => OfflineNoteSync.hasHooks(),
   adminUserShown: () => AdminProvider.onChangeUser != null && AdminProvider.onReset != null,
   loginHandlers: () => LoginUtil.loginHandler != null && LoginUtil.phoneBoundHandler != null,

@@ -2,11 +2,16 @@ import { isValidElement, type ReactElement } from 'react';
 import { prerenderToNodeStream } from 'react-dom/static';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonGlobal } from '../frame/global/common-global';
+import { HttpUtil } from '../frame/http/http-util';
 import { UserInfo } from '../frame/model/user-info';
 import { NavigatorState } from '../frame/nav/navigator';
 import { NoBackPage } from '../frame/nav/no-back-page';
 import { PlainRoute } from '../frame/nav/routes';
+import { ScreenHook } from '../frame/nav/screen-hook';
+import { overlayHttpUi } from '../frame/widgets/overlay-http-ui';
 import { Overlay, RecordingOverlay } from '../frame/widgets/toast';
+import { LoginUtil } from '../store/provider/login-util';
+import { resetAppState } from './app-state.testkit';
 import { LATER_SCREENS, later, openScreen, preloadScreen, SCREEN_NAMES, screen, screenLine, screenPage, screenTable } from './screens';
 
 vi.mock('antd-mobile', () => ({ unstableSetRender: vi.fn() }));
@@ -27,13 +32,15 @@ let nav: NavigatorState;
 let overlay: RecordingOverlay;
 
 beforeEach(() => {
-  CommonGlobal.resetForTest();
+  resetAppState();
   overlay = new RecordingOverlay();
   Overlay.setBackend(overlay);
+  // The HTTP layer's toasts reach the overlay as the composition root connects them.
+  HttpUtil.setUi(overlayHttpUi);
   nav = new NavigatorState(PlainRoute('home'), 0);
 });
 
-afterEach(() => CommonGlobal.resetForTest());
+afterEach(() => resetAppState());
 
 describe('screenTable', () => {
   it('throws on a name given twice, whether built or later', () => {
@@ -102,5 +109,21 @@ describe('screenPage', () => {
     expect(html).toContain(`data-screen="${name}"`);
     expect(html).toContain('data-testid="coming-later"');
     expect(html).toContain(`<p>${screenLine(name).laterTitle}</p>`);
+  });
+});
+
+describe('the landing of a login in the old layout', () => {
+  it('shows the user centre with its app bar over the first route only: back leads home, never to the login screen', async () => {
+    ScreenHook.set(openScreen);
+    const old = new NavigatorState(PlainRoute('old home'), 0);
+    void old.push(PlainRoute('settings'));
+    const login = old.push(PlainRoute('login'));
+    LoginUtil.nav.pushUserPageRemoveBelow(old);
+    expect(old.depth).toBe(2);
+    expect(old.stack[0].route.page).toBe('old home');
+    const top = old.current!.route.page as ReactElement<{ children: ReactElement<{ hideAppBar: boolean }> }>;
+    expect(markOf(top)).toBe('userPage');
+    expect(top.props.children.props.hideAppBar).toBe(false);
+    await expect(login).resolves.toBeUndefined();
   });
 });

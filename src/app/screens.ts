@@ -21,7 +21,6 @@ import { NoBackPage } from '../frame/nav/no-back-page';
 import { PlainRoute, SlideInRoute } from '../frame/nav/routes';
 import type { OpenHow } from '../frame/nav/screen-hook';
 import { type LazyScreen, lazyScreen } from '../frame/page/lazy-screen';
-import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 
 /** Asked before each open: false keeps the screen closed (the gate has said why). */
 export type ScreenGate = () => boolean | Promise<boolean>;
@@ -111,16 +110,20 @@ const TABLE = screenTable(
   screen('survey', () => import('../home/survey/survey-page').then((m) => m.SurveyPage)),
   screen('goal', () => import('../home/income/income-page').then((m) => m.IncomePage)),
   // Writing
-  screen('note', () => import('../writing/note/note-page').then((m) => m.NotePage)),
-  later('versions', '述笺历史版本'),
-  later('review', '述笺回顾'),
-  later('beautify', '述笺美化'),
-  later('customWords', '述笺自定义词汇'),
+  // The note screen shows the verse button in place: its code comes along, so an open note needs no second fetch.
+  screen('note', () => {
+    void preloadScreen('noteVerses').catch(() => {});
+    return import('../writing/note/note-page').then((m) => m.NotePage);
+  }),
+  screen('versions', () => import('../writing/versions/versions-page').then((m) => m.VersionsPage)),
+  screen('historyView', () => import('../writing/versions/history-view').then((m) => m.HistoryView)),
+  screen('review', () => import('../writing/review/review-page').then((m) => m.ReviewPage)),
+  screen('reviewNote', () => import('../writing/review/review-view').then((m) => m.ReviewNotePage)),
+  screen('beautify', () => import('../writing/beautify/beautify-page').then((m) => m.OptimizePage)),
+  screen('customWords', () => import('../writing/beautify/custom-words-page').then((m) => m.CustomWordsSettingPage)),
   screen('search', () => import('../writing/search/search-page').then((m) => m.SearchPage)),
   screen('noteList', () => import('../writing/lists/note-list-page').then((m) => m.NoteListPage)),
   screen('articles', () => import('../writing/articles/article-list-page').then((m) => m.MyArticleListPage)),
-  later('addArticle', '添加文章'),
-  later('noteOverview', '概况'),
   screen('lifePlan', () => import('../writing/lists/life-plan-page').then((m) => m.RovidAdurerivListPage)),
   screen('templates', () => import('../writing/template/template-page').then((m) => m.TemplatePage)),
   screen('tips', () => import('../writing/tips/tips-page').then((m) => m.TipsPage)),
@@ -129,10 +132,12 @@ const TABLE = screenTable(
   screen('dailyPoster', () => import('../sharing/poster/vemro-poster-page').then((m) => m.VemroPosterPage)),
   screen('posters', () => import('../sharing/milestone/poster-page').then((m) => m.PosterPage)),
   screen('leaderboard', () => import('../sharing/rank/rank-view-page').then((m) => m.RankViewPage)),
-  later('verses', '述笺金句'),
-  later('cards', '述笺卡片'),
-  later('cardView', '述笺卡片', takes<{ daily: ParlscriberDaily }>()),
-  later('export', '述笺文档导出'),
+  screen('verses', () => import('../sharing/verse/verse-page').then((m) => m.VersePage)),
+  screen('cards', () => import('../sharing/verse/verse-page').then((m) => m.CardVersePage)),
+  screen('cardView', () => import('../sharing/card-view/card-view-page').then((m) => m.CardViewPage)),
+  screen('export', () => import('../sharing/export/doc-export-page').then((m) => m.DocExportPage)),
+  // The verse button in the note screen's app bar, shown in place (`screenPage`).
+  screen('noteVerses', () => import('../sharing/verse/verse-card-list').then((m) => m.VerseCardList)),
 );
 
 type Line = (typeof TABLE.lines)[number];

@@ -3,11 +3,11 @@ import { openScreen } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
 import { DrawerMenuStateEvent, NoteClosedEvent, SyncTableEvent, UserChangeEvent } from '../frame/global/events';
 import { useEvent } from '../frame/global/use-event';
+import { imageAddress } from '../frame/http/image-address';
 import { LogUtils } from '../frame/log/log-utils';
 import { useNavigator } from '../frame/nav/navigator-context';
 import { useDrawer } from '../frame/page/page-frame';
 import { AdminProvider } from '../frame/provider/admin-provider';
-import { imageAddress } from '../frame/share/image-address';
 import { ThemeConfig } from '../frame/theme/theme-config';
 import { apiBase, tempNickName, userDefaultImg } from '../frame/widgets/common-widgets';
 import { ParlscribeDailyMapper } from '../store/mapper/parlscribe-daily-mapper';
@@ -33,7 +33,7 @@ import {
   ShowChartIcon,
   TimelineIcon,
 } from './home-icons';
-import { drawerEntries, type HomeMenuEntry, type HomeTarget } from './home-menus';
+import { drawerEntries, drawerMoreInfo, type HomeMenuEntry, type HomeTarget } from './home-menus';
 import { menuFacts, openEntry } from './home-targets';
 import { today } from './use-home-list';
 
@@ -76,6 +76,7 @@ export function useTotalWords(): number | null {
   useEvent(SyncTableEvent, () => setTick((n) => n + 1));
   useEvent(NoteClosedEvent, () => setTick((n) => n + 1));
   useEvent(UserChangeEvent, () => setTick((n) => n + 1));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `tick` is the trigger: each table download, closed note or user change counts the words again
   useEffect(() => {
     let alive = true;
     new ParlscribeDailyMapper()
@@ -104,7 +105,7 @@ export function DrawerMenu() {
 
   const login = CommonGlobal.isLogin();
   const name = login ? (user.nickname ?? tempNickName()) : '未登录';
-  const day = programmeDay(user.timeVipBegin, today());
+  const moreInfo = drawerMoreInfo({ isLogin: login, programmeDay: programmeDay(user.timeVipBegin, today()), total });
   const entries = drawerEntries(menuFacts(hasCards, GlobalProvider.isRovidAdurerivUser()));
 
   const navTo = (entry: HomeMenuEntry) => {
@@ -137,8 +138,11 @@ export function DrawerMenu() {
             {name}
             {AdminProvider.isAdminUserMode() ? '（Admin）' : ''}
           </div>
-          {day !== null ? <div className="drawer-more">述笺的第{day}天</div> : null}
-          {total !== null ? <div className="drawer-more">总计{total}字</div> : null}
+          {moreInfo.map((line) => (
+            <div key={line} className="drawer-more">
+              {line}
+            </div>
+          ))}
         </div>
       </div>
       <div className="drawer-list">

@@ -1,16 +1,11 @@
 import { useEffect, useState } from 'react';
 import { LogUtils } from '../frame/log/log-utils';
 import { QvxVerseMapper } from '../store/mapper/qvx-verse-mapper';
-import { VERSE_TYPE_CARD } from '../store/model/qvx-verse';
 import { SyncTable } from '../store/model/sync-table';
 
 /** Whether the current user has at least one live card verse. */
 export async function hasCardVerses(): Promise<boolean> {
-  const rows = await new QvxVerseMapper(SyncTable.QvxVerse, 'created asc').findAllByPage({
-    where: 'deleted=0 and verseType=?',
-    whereArgs: [VERSE_TYPE_CARD],
-  });
-  return rows.length > 0;
+  return new QvxVerseMapper(SyncTable.QvxVerse, 'created asc').hasCards();
 }
 
 /** The has-cards flag, asked once when the screen starts. */

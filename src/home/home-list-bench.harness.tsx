@@ -6,14 +6,13 @@
 import { subDays } from 'date-fns';
 import { type ReactNode, useEffect, useState } from 'react';
 import { CommonGlobal } from '../frame/global/common-global';
-import { PrefStore, setSharedPrefs } from '../frame/global/pref-store';
 import { UserInfo } from '../frame/model/user-info';
+import { PrefStore, setSharedPrefs } from '../frame/prefs/pref-store';
 import { MyDateUtils } from '../frame/util/my-date-utils';
-import { HarnessShell } from '../frame/widgets/harness-shell';
+import { HarnessShell } from '../frame/widgets/harness-shell.testkit';
 import { makeWebPlatform } from '../platform/install';
 import { MemoryPrefBackend } from '../platform/prefs/types';
 import { setPlatform } from '../platform/registry';
-import { setNickNameSource, setUserNumSource } from '../store/current-user';
 import { DBProvider } from '../store/db/db-provider';
 import { insertOrReplaceStatements } from '../store/db/table-columns';
 import { ParlscribeDailyMapper } from '../store/mapper/parlscribe-daily-mapper';
@@ -56,8 +55,6 @@ async function seed(): Promise<void> {
   user.nickname = '墨言';
   user.timeVipBegin = subDays(today, DAYS - 1);
   CommonGlobal.user = user;
-  setUserNumSource(() => USER);
-  setNickNameSource(() => '墨言');
   const rows: Record<string, unknown>[] = [];
   for (let i = 0; i < DAYS; i++) {
     if (i % 7 === 3) continue; // a day off now and then
@@ -118,6 +115,7 @@ function watchFirstRows(state: HomeListBenchState): void {
 export default function HomeListBenchHarness() {
   const mode = new URLSearchParams(location.search).get('mode') === 'plain' ? 'plain' : 'home';
   const [page, setPage] = useState<(() => ReactNode) | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a test page: it seeds its database and shows its list once, in the mode its address names
   useEffect(() => {
     const state: HomeListBenchState = { ready: false };
     window.homeListBench = state;

@@ -5,7 +5,7 @@ import { SyncTableEvent, UserChangeEvent } from '../frame/global/events';
 import { insertOrReplaceStatements } from '../store/db/table-columns';
 import { NoteStatus } from '../store/model/base-note-model';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
-import { createStoreTestEnv, type StoreTestEnv } from '../store/store-test-env';
+import { createStoreTestEnv, type StoreTestEnv } from '../store/store-env.testkit';
 import {
   EARLY_PAGE_MAX_AGE_MS,
   findDailyRows,

@@ -42,11 +42,7 @@ function pageKey(dates: string[]): string {
 }
 
 function queryDailyRows(dates: string[]): Promise<ParlscriberDaily[]> {
-  return new ParlscribeDailyMapper().findAllByPage({
-    pageNum: 0,
-    where: `writeDate in (${dates.map(() => '?').join(',')})`,
-    whereArgs: dates,
-  });
+  return new ParlscribeDailyMapper().findDayRows(dates);
 }
 
 function firstPageDates(deps: Omit<HomeListDeps, 'findRows'>, anchor: Date): string[] | null {

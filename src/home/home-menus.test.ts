@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawerEntries, functionTiles, type HomeMenuFacts } from './home-menus';
+import { drawerEntries, drawerMoreInfo, functionTiles, type HomeMenuFacts } from './home-menus';
 
 const none: HomeMenuFacts = { isLogin: false, hasCards: false, lifePlan: false, showCampTa: false, isAssistant21: false, isAdmin: false };
 const all: HomeMenuFacts = { isLogin: true, hasCards: true, lifePlan: true, showCampTa: true, isAssistant21: true, isAdmin: true };
@@ -107,4 +107,14 @@ describe('drawerEntries', () => {
       ['述笺卡片', '所有金句在这里'],
     ]);
   });
+});
+
+describe('the drawer header’s lines', () => {
+  it.each([
+    ['logged in, day 10, counted', { isLogin: true, programmeDay: 10, total: 1234 }, ['述笺的第10天', '总计1234字']],
+    ['logged in, no service start date', { isLogin: true, programmeDay: null, total: 0 }, ['总计0字']],
+    ['logged in, not counted yet', { isLogin: true, programmeDay: 1, total: null }, ['述笺的第1天']],
+    // Nobody logged in: the placeholder user's start date is the install date, still no day counter.
+    ['logged out', { isLogin: false, programmeDay: 3, total: 56 }, ['总计56字']],
+  ])('%s', (_name, facts, lines) => expect(drawerMoreInfo(facts)).toEqual(lines));
 });

@@ -73,6 +73,17 @@ export function functionTiles(f: HomeMenuFacts): HomeMenuEntry[] {
 
 const VERSES_TOOLTIP = '所有金句在这里';
 
+/**
+ * The lines under the name in the drawer's header: the day of the user's programme (only while
+ * logged in and with a service start date) and the total once it has been counted.
+ */
+export function drawerMoreInfo(f: { isLogin: boolean; programmeDay: number | null; total: number | null }): string[] {
+  const out: string[] = [];
+  if (f.isLogin && f.programmeDay !== null) out.push(`述笺的第${f.programmeDay}天`);
+  if (f.total !== null) out.push(`总计${f.total}字`);
+  return out;
+}
+
 /** The entries of the drawer of the old home list. */
 export function drawerEntries(f: HomeMenuFacts): HomeMenuEntry[] {
   const out: (HomeMenuEntry | false)[] = [

@@ -11,42 +11,25 @@ import { useNavigator } from '../frame/nav/navigator-context';
 import { lazyScreen } from '../frame/page/lazy-screen';
 import { createPage } from '../frame/page/page-frame';
 import { ThemeConfig } from '../frame/theme/theme-config';
-import { MyDateUtils } from '../frame/util/my-date-utils';
 import { MenuItemTile, PopMenu } from '../frame/widgets/pop-menu';
 import { SiteMsgRedDotMarker } from '../frame/widgets/site-msg-red-dot-marker';
-import { ParlscribeDailyMapper } from '../store/mapper/parlscribe-daily-mapper';
 import { unreadSiteMsgs } from '../store/mapper/site-msg-mapper';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import { GlobalProvider } from '../store/provider/global-provider';
 import { openSiteMsgs, uploadAfterClose } from './daily-item';
-import { DailyUtil, isStaleToday } from './daily-util';
 import { FunctionPage } from './function-page';
 import { CheckBoxBlankIcon, CheckBoxIcon, EditIcon, HomeIcon, ListIcon, MailOutlineIcon, PersonOutlineIcon, TilesIcon } from './home-icons';
 import { HomePageV2 } from './home-page-v2';
 import { HomePrefs } from './home-prefs';
+import { checksLockOnResume, shellMode, TAB_KEYS, type TabKey, tabTap, tabTitles } from './home-shell-plan';
+import { freshTodayRow, todayOpener } from './home-shell-today';
 import { afterNextFrame, prefetchHomeRows, today } from './use-home-list';
 import './home.css';
-
-/** Tab of the centre item, which opens today's note instead of being selected. */
-const TODAY_TAB = 2;
-const TAB_KEYS = ['home', 'functions', 'today', 'list', 'mine'] as const;
 
 /** The check box of the focus entry: the stored focus flag as of the moment the menu was built. */
 export function FocusVemroIcon() {
   const [on] = useState(() => HomePrefs.focus());
   return on ? <CheckBoxIcon size={20} /> : <CheckBoxBlankIcon size={20} />;
-}
-
-/** Today's row: the stored note of today (or an empty day) as the home list makes it. */
-export async function buildTodayRow(now: Date): Promise<ParlscriberDaily> {
-  const date = MyDateUtils.formatYMD(now);
-  let stored: ParlscriberDaily | null = null;
-  try {
-    stored = await new ParlscribeDailyMapper().findByDate(date);
-  } catch (e) {
-    void LogUtils.prod(`today ${String(e)}`);
-  }
-  return DailyUtil.convertList(stored ? [stored] : [], [date], { nickName: CommonGlobal.user.nickname ?? '' })[0];
 }
 
 /** The recovery screen (and the illustration only it shows) comes in only for a damaged database. */
@@ -83,7 +66,7 @@ function HomeShell() {
   const [todayRow, setTodayRow] = useState<ParlscriberDaily | null>(null);
   const [focus, setFocus] = useState(() => HomePrefs.focus());
   const alive = useRef(true);
-  const opening = useRef(false);
+  const [openToday] = useState(todayOpener);
   const state = useRef({ tab, focus, todayRow });
   state.current = { tab, focus, todayRow };
 
@@ -92,12 +75,12 @@ function HomeShell() {
   /** A today's row left over from before midnight is made again for the new day. */
   const freshToday = async (): Promise<ParlscriberDaily | null> => {
     const row = state.current.todayRow;
-    if (!row || !isStaleToday(row, today())) return row;
-    const fresh = await buildTodayRow(today());
-    if (alive.current) setTodayRow(fresh);
+    const fresh = await freshTodayRow(row, today());
+    if (fresh !== row && alive.current) setTodayRow(fresh);
     return fresh;
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the shell's lifecycle observer is added once per mount; `freshToday` reads the current state through refs
   useEffect(() => {
     alive.current = true;
     const handler = new LifecycleEventHandler({
@@ -105,8 +88,7 @@ function HomeShell() {
         if (!alive.current) return;
         await freshToday();
         const { tab: t, focus: f, todayRow: r } = state.current;
-        const focusShown = f && r !== null;
-        if (GlobalProvider.newLayout() && (focusShown || t !== 0))
+        if (checksLockOnResume(GlobalProvider.newLayout(), { tab: t, focus: f, hasToday: r !== null }))
           afterNextFrame(() => alive.current && CommonGlobal.checkGestureUnlock(nav));
       },
     });
@@ -122,21 +104,16 @@ function HomeShell() {
     void HomePrefs.setFocus(on);
   };
 
-  const navToTodayNote = async () => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      const row = await freshToday();
-      if (!row) return;
-      await openScreen(nav, 'note', { daily: row, autoFocus: true });
-      void uploadAfterClose(row);
-    } finally {
-      opening.current = false;
-      if (alive.current) redraw();
-    }
-  };
+  const navToTodayNote = () =>
+    openToday({
+      fresh: freshToday,
+      open: (row) => openScreen(nav, 'note', { daily: row, autoFocus: true }),
+      afterClose: (row) => void uploadAfterClose(row),
+      settled: () => alive.current && redraw(),
+    });
 
-  if (!GlobalProvider.newLayout()) {
+  const mode = shellMode(GlobalProvider.newLayout(), focus, todayRow !== null);
+  if (mode === 'old') {
     return (
       <div className="home-root" data-testid="home-shell" data-mode="old">
         {screenPage('oldHome', {})}
@@ -144,7 +121,7 @@ function HomeShell() {
     );
   }
 
-  if (focus && todayRow) {
+  if (mode === 'focus' && todayRow) {
     return (
       <div className="home-root" data-testid="home-shell" data-mode="focus">
         <Fragment key={todayRow.writeDate}>
@@ -217,13 +194,14 @@ function HomeShell() {
       page = screenPage('userPage', { hideAppBar: true });
   }
 
-  const items: { title: string; icon: ReactNode }[] = [
-    { title: '首页', icon: <HomeIcon /> },
-    { title: '助手', icon: <TilesIcon /> },
-    { title: todayRow ? '今日述笺' : '', icon: <EditIcon color={ThemeConfig.bgColor} /> },
-    { title: '列表', icon: <ListIcon /> },
-    { title: '我的', icon: <PersonOutlineIcon /> },
-  ];
+  const titles = tabTitles(todayRow !== null);
+  const icons: Record<TabKey, ReactNode> = {
+    home: <HomeIcon />,
+    functions: <TilesIcon />,
+    today: <EditIcon color={ThemeConfig.bgColor} />,
+    list: <ListIcon />,
+    mine: <PersonOutlineIcon />,
+  };
   const bar = (
     <div className="home-navbar">
       {todayRow ? (
@@ -235,16 +213,13 @@ function HomeShell() {
         activeKey={TAB_KEYS[tab]}
         safeArea
         onChange={(key) => {
-          const i = TAB_KEYS.indexOf(key as (typeof TAB_KEYS)[number]);
-          if (i === TODAY_TAB) {
-            if (todayRow) void navToTodayNote();
-            return;
-          }
-          if (i >= 0) setTab(i);
+          const tap = tabTap(key, todayRow !== null);
+          if (tap === 'today') void navToTodayNote();
+          else if (tap !== null) setTab(tap);
         }}
       >
-        {items.map((it, i) => (
-          <TabBar.Item key={TAB_KEYS[i]} title={it.title} icon={it.icon} />
+        {TAB_KEYS.map((key, i) => (
+          <TabBar.Item key={key} title={titles[i]} icon={icons[key]} />
         ))}
       </TabBar>
     </div>

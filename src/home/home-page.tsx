@@ -1,7 +1,7 @@
-import { Fragment, type ReactNode, type TouchEvent, useRef } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { openScreen, screenPage } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
-import { createLogoTitlePage, useDrawer } from '../frame/page/page-frame';
+import { createLogoTitlePage } from '../frame/page/page-frame';
 import { MenuItemTile, PopMenu } from '../frame/widgets/pop-menu';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import { buildDailyItem, SiteMsgButton } from './daily-item';
@@ -15,8 +15,11 @@ import './home.css';
 
 /** Share of the screen width from which a swipe opens the drawer (when the setting allows it). */
 const DRAWER_EDGE_SHARE = 0.5;
-/** A swipe to the right at least this long opens the drawer. */
-const DRAWER_SWIPE_PX = 40;
+
+/** Where a drag to the right opens the drawer: the left half of the screen, or nowhere when the setting is off. */
+export function drawerDragWidth(swipeRightDrawer: boolean, screenWidth: number): number {
+  return swipeRightDrawer ? Math.round(screenWidth * DRAWER_EDGE_SHARE) : 0;
+}
 
 export interface HomePageProps {
   onDaysLoaded?: (rows: ParlscriberDaily[]) => void;
@@ -46,37 +49,13 @@ export function homeMenuTiles(s: HomeListState): MenuItemTile[] {
   ];
 }
 
-/** Opens the page's drawer on a swipe to the right that starts in the left part of the screen. */
-function EdgeSwipe({ enabled, children }: { enabled: boolean; children: ReactNode }) {
-  const drawer = useDrawer();
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const onStart = (e: TouchEvent) => {
-    const t = e.touches[0];
-    start.current = enabled && t && t.clientX <= window.innerWidth * DRAWER_EDGE_SHARE ? { x: t.clientX, y: t.clientY } : null;
-  };
-  const onMove = (e: TouchEvent) => {
-    const t = e.touches[0];
-    const s = start.current;
-    if (!s || !t) return;
-    const dx = t.clientX - s.x;
-    if (dx > DRAWER_SWIPE_PX && dx > Math.abs(t.clientY - s.y) * 2) {
-      start.current = null;
-      drawer?.open();
-    }
-  };
-  return (
-    <div className="home-body" onTouchStart={onStart} onTouchMove={onMove}>
-      {children}
-    </div>
-  );
-}
-
 /** The home screen of the old layout: the day list with its app bar, menu and drawer, or focus mode. */
 export function HomePage({ onDaysLoaded }: HomePageProps = {}) {
   const s = useHomeList(onDaysLoaded);
   const tiles = homeMenuTiles(s);
   const drawer = <DrawerMenu />;
-  const swipe = s.settings.swipeRightDrawer;
+  // The list and focus mode alike (the note page takes the same drawer and drag width).
+  const dragWidth = drawerDragWidth(s.settings.swipeRightDrawer, typeof window !== 'undefined' ? window.innerWidth : 0);
   let page: ReactNode;
   if (s.focus && s.rows.length > 0) {
     const row = s.rows[0];
@@ -89,14 +68,14 @@ export function HomePage({ onDaysLoaded }: HomePageProps = {}) {
           showMsg: true,
           siteMsgButton: <SiteMsgButton />,
           drawer,
-          drawerEdgeDragWidth: 0,
+          drawerEdgeDragWidth: dragWidth,
           menus: tiles,
         })}
       </Fragment>
     );
   } else {
     const body = (
-      <EdgeSwipe enabled={swipe}>
+      <div className="home-body">
         <HomeListBody
           s={s}
           rowHeight={s.showContent ? ROW_PX.content : ROW_PX.title}
@@ -104,12 +83,12 @@ export function HomePage({ onDaysLoaded }: HomePageProps = {}) {
             buildDailyItem(s.rows[i], { popRoute: s.redraw, autoFocus: true, showContent: s.showContent, style: { height: '100%' } })
           }
         />
-      </EdgeSwipe>
+      </div>
     );
     page = createLogoTitlePage(body, {
       title: CommonGlobal.appTitle,
       drawer,
-      drawerEdgeDragWidth: 0,
+      drawerEdgeDragWidth: dragWidth,
       actions: (
         <>
           <SiteMsgButton />

@@ -5,12 +5,12 @@
  * `window.statisticsBench`.
  */
 import { useEffect, useState } from 'react';
-import { PrefStore, setSharedPrefs } from '../frame/global/pref-store';
+import { session } from '../frame/global/session';
 import { addDays, startOfDay } from '../frame/period/calendar';
+import { PrefStore, setSharedPrefs } from '../frame/prefs/pref-store';
 import { makeWebPlatform } from '../platform/install';
 import { MemoryPrefBackend } from '../platform/prefs/types';
 import { setPlatform } from '../platform/registry';
-import { setNickNameSource, setUserNumSource } from '../store/current-user';
 import { DBProvider } from '../store/db/db-provider';
 import { StatisticsMapper } from '../store/mapper/statistics-mapper';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
@@ -48,8 +48,8 @@ async function seed(today: Date): Promise<StatisticsMapper> {
   const name = 'bench-statistics.db';
   await services.sqlite.remove?.(name).catch(() => undefined);
   DBProvider.setDriver(await services.sqlite.open(name));
-  setUserNumSource(() => BENCH_USER);
-  setNickNameSource(() => '墨言');
+  session.user.userNum = BENCH_USER;
+  session.user.nickname = '墨言';
   await seedBenchRows(await DBProvider.requireDb(), today);
   return new StatisticsMapper();
 }

@@ -93,7 +93,7 @@ export function useHomeList(onDaysLoaded?: (rows: ParlscriberDaily[]) => void): 
   const [focus, setFocus] = useState(() => HomePrefs.focus());
   // Hidden until the pattern-lock rule lets the rows show (a fresh start asks too); shown from the
   // first paint when the rule would let them show at once.
-  const [visible, setVisible] = useState(() => !CommonGlobal.gestureLock.locked && !CommonGlobal.gestureLock.isDue());
+  const [visible, setVisible] = useState(() => !CommonGlobal.gestureLock.locked && !CommonGlobal.gestureLock.isDue({ firstShow: true }));
   const daysRef = useRef(onDaysLoaded);
   daysRef.current = onDaysLoaded;
   const loader = useMemo(() => new HomeListLoader({ ...LIST_DAYS, findRows: findDailyRows, arrivedRows: takeArrivedFirstPage }), []);
@@ -117,9 +117,13 @@ export function useHomeList(onDaysLoaded?: (rows: ParlscriberDaily[]) => void): 
     aliveRef.current = true;
     // Once the first rows are drawn, the start-up's deferred writes may run.
     void loader.reload().then(() => afterNextFrame(firstScreenShown));
-    CommonGlobal.checkGestureUnlock(nav, () => {
-      if (aliveRef.current) setVisible(true);
-    });
+    CommonGlobal.checkGestureUnlock(
+      nav,
+      () => {
+        if (aliveRef.current) setVisible(true);
+      },
+      { firstShow: true },
+    );
     // A note that was closed has copied its count and state into its row: show them.
     const offNav = nav.subscribe(() => aliveRef.current && redraw());
     const handler = new LifecycleEventHandler({

@@ -29,6 +29,15 @@ import { fakeWxFromStorage } from './wx';
 export { detectPlatformKind };
 
 /**
+ * The browser build talks to the development server when no API host was built in: the app and
+ * the API then share one origin (the test server, or the Vite proxy of `npm start`).
+ */
+export function runsOnDevServer(): boolean {
+  const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+  return !env.VITE_API_BASE;
+}
+
+/**
  * The browser's services. The browser-test build records every picture saved or shared
  * (`window.__pictures`) and takes photo access from a test's setting (`FAKE_PHOTOS_KEY`).
  */
@@ -54,7 +63,7 @@ export function makeWebPlatform(): PlatformServices {
     http: new FetchTransport(),
     cookies: new PlatformCookieJar(),
     picker: new WebImagePicker(),
-    wx: fakeWxFromStorage(),
+    wx: fakeWxFromStorage({ devServer: runsOnDevServer() }),
     updater: unavailableSelfUpdater,
     opener: new RecordingFileOpener(),
     photos: __E2E__ ? storagePhotoPermission : grantedPhotoPermission,

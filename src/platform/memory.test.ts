@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeTestPlatform, type TestPlatform } from './memory';
+import { makeTestPlatform, type TestPlatform } from './memory.testkit';
 import { clearPlatform, platform, setPlatform } from './registry';
 
 let p: TestPlatform | null = null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePicked } from '../../platform/picker/memory-picker';
+import { fakePicked } from '../../platform/picker/memory-picker.testkit';
 import { budgetQuality, feedbackForm, pictureFilePart, planResize } from './feedback-plan';
 
 describe('planResize', () => {

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { withGlobalTestServer } from '../../frame/global/global-test-server';
-import { logInAs } from '../../frame/http/http-test-env';
+import { withGlobalTestServer } from '../../frame/global/global-server.testkit';
 import { HttpUtil } from '../../frame/http/http-util';
-import { fakePicked } from '../../platform/picker/memory-picker';
+import { fakePicked } from '../../platform/picker/memory-picker.testkit';
 import { FEEDBACK_FAILED_TOAST, FEEDBACK_SENT_TOAST, type FeedbackDeps, sendFeedback } from './feedback-send';
 
 const t = withGlobalTestServer();
 
 async function loggedIn(): Promise<string> {
-  const r = await t.serverUser();
-  await logInAs(t.env, r.token);
+  const r = await t.logIn();
   return r.user.userNum;
 }
 

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppState } from '../../app/app-state.testkit';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { UserChangeEvent } from '../../frame/global/events';
 import { ON_GESTURE_LOCK_KEY } from '../../frame/global/gesture-lock-rule';
-import { PrefStore, setSharedPrefs } from '../../frame/global/pref-store';
 import { UserInfo } from '../../frame/model/user-info';
 import { CustomNavigatorObserver } from '../../frame/nav/custom-navigator-observer';
 import { NavigatorState } from '../../frame/nav/navigator';
 import { PlainRoute } from '../../frame/nav/routes';
 import { ScreenHook } from '../../frame/nav/screen-hook';
+import { PrefStore, setSharedPrefs } from '../../frame/prefs/pref-store';
 import { Overlay, RecordingOverlay } from '../../frame/widgets/toast';
 import { MemoryPrefBackend } from '../../platform/prefs/types';
 import { MemorySecureStore } from '../../platform/secure/types';
@@ -50,7 +51,7 @@ async function logInAs(num: string) {
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  CommonGlobal.resetForTest();
+  resetAppState();
   prefs = await PrefStore.open(new MemoryPrefBackend());
   setSharedPrefs(prefs);
   overlay = new RecordingOverlay();
@@ -66,9 +67,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setSharedPrefs(null);
-  CustomNavigatorObserver.getInstance().attach(null);
-  CommonGlobal.resetForTest();
+  resetAppState();
 });
 
 describe('forgot the pattern', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PrefStore } from '../../frame/global/pref-store';
+import { PrefStore } from '../../frame/prefs/pref-store';
 import { MemoryPrefBackend } from '../../platform/prefs/types';
 import { MemorySecureStore } from '../../platform/secure/types';
 import { UnlockStatus } from './gesture-geometry';

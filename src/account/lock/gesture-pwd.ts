@@ -139,10 +139,6 @@ export class GesturePwdStore {
     }
   }
 
-  async hasPattern(userNum: string): Promise<boolean> {
-    return (await this.secure.get(GesturePwdStore.key(userNum))) !== null;
-  }
-
   /** Stores a new pattern (a fresh salt each time) and forgets earlier failures. */
   async save(userNum: string, pattern: string): Promise<void> {
     await this.secure.set(GesturePwdStore.key(userNum), await hashPattern(pattern));

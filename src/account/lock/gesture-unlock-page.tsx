@@ -82,6 +82,7 @@ export function GestureUnlockPage({ status, onSuccess, fromSettings = false, wit
       }),
   );
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once when the page opens: the lock flow's pending wait is shown, and its timer goes with the page
   useEffect(() => {
     alive.current = true;
     const wait = flow.pendingWait();

@@ -6,17 +6,17 @@ import { useNavigator } from '../../frame/nav/navigator-context';
 
 /**
  * For a home screen: false until the pattern-lock rule lets the content show. The rule runs on
- * the screen's first show (a fresh start asks too when the lock is on) and, unless `onResume` is
+ * the screen's first show (it asks there only at the start of a run) and, unless `onResume` is
  * false, each time the app comes back from the background; the content is hidden meanwhile.
  */
 export function useGestureUnlockGate(opts: { onResume?: boolean } = {}): boolean {
   const nav = useNavigator();
-  const [unlocked, setUnlocked] = useState(false);
+  const [unlocked, setUnlocked] = useState(() => !CommonGlobal.gestureLock.locked && !CommonGlobal.gestureLock.isDue({ firstShow: true }));
   const onResume = opts.onResume ?? true;
   useEffect(() => {
     let alive = true;
     const open = () => alive && setUnlocked(true);
-    CommonGlobal.checkGestureUnlock(nav, open);
+    CommonGlobal.checkGestureUnlock(nav, open, { firstShow: true });
     if (!onResume) {
       return () => {
         alive = false;

@@ -1,31 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/lib/test-server';
+import { describe, expect, it } from 'vitest';
+import { apiUser } from '../../../server/lib/api-user.testkit';
+import { useLoggedInDevice } from '../../app/logged-in-device.testkit';
 import { CommonGlobal } from '../../frame/global/common-global';
-import { type HttpTestEnv, logInAs, setUpHttpEnv } from '../../frame/http/http-test-env';
 import { HttpUtil } from '../../frame/http/http-util';
 import { inviteLink, type RoleHttp, roleAllowed, UserSearch, usersOf } from './role-model';
 
-let srv: TestServer;
-let env: HttpTestEnv;
-beforeAll(async () => {
-  srv = await startTestServer();
-});
-afterAll(async () => srv.close());
-beforeEach(async () => {
-  env = await setUpHttpEnv(srv.url);
-});
-afterEach(async () => env.dispose());
-
-async function serverUser(fields: Record<string, unknown>) {
-  const r = await (
-    await fetch(`${srv.url}/__test/users`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(fields),
-    })
-  ).json();
-  return r.data as { user: { userNum: string }; token: string };
-}
+const t = useLoggedInDevice({ device: 'app', login: false });
+const serverUser = (fields: Record<string, unknown>) => apiUser(t.srv, fields);
 
 const http: RoleHttp = {
   get: (path, params) => HttpUtil.get(path, { params }),
@@ -34,8 +15,7 @@ const http: RoleHttp = {
 
 describe('user search paging', () => {
   it('a full page of 50 lets the next scroll ask for page 2; a short one stops; a new search starts at 1', async () => {
-    const admin = await serverUser({ role: 'ADMIN', roles: ['ADMIN'] });
-    await logInAs(env, admin.token);
+    await t.logIn({ role: 'ADMIN', roles: ['ADMIN'] });
     const tag = `页${Date.now() % 100000}`;
     for (let i = 0; i < 99; i++) await serverUser({ nickName: `${tag}-${i}` });
     const s = new UserSearch(http);
@@ -50,8 +30,7 @@ describe('user search paging', () => {
   });
 
   it('a refused search changes nothing', async () => {
-    const plain = await serverUser({});
-    await logInAs(env, plain.token);
+    await t.logIn({});
     const s = new UserSearch(http);
     await s.search('');
     expect([s.users, s.noMore, CommonGlobal.isLogin()]).toEqual([[], false, true]);
@@ -65,8 +44,7 @@ describe('role checks on opening', () => {
     [{ profile: { showCampTa: true } }, { admin: false, campTa: true, students: false }],
     [{}, { admin: false, campTa: false, students: false }],
   ])('%j', async (fields, want) => {
-    const u = await serverUser(fields);
-    await logInAs(env, u.token);
+    await t.logIn(fields);
     expect({ admin: roleAllowed('admin'), campTa: roleAllowed('campTa'), students: roleAllowed('students') }).toEqual(want);
   });
 

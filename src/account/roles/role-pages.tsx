@@ -1,8 +1,7 @@
 /** The screens of administrators (用户管理), students (我的助教) and assistants (我的学员). */
 
 import { Button, Card, Input } from 'antd-mobile';
-import { TeamOutline, UserOutline } from 'antd-mobile-icons';
-import { type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { openScreen } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { HttpUtil } from '../../frame/http/http-util';
@@ -13,7 +12,6 @@ import { createPage } from '../../frame/page/page-frame';
 import { scaledPx } from '../../frame/page/text-scale';
 import { AdminProvider } from '../../frame/provider/admin-provider';
 import { buildEmpty, buildPopBtn, FieldClear, renderAvatarUrl } from '../../frame/widgets/common-widgets';
-import { MenuItemTile } from '../../frame/widgets/pop-menu';
 import { showConfirmDialog } from '../../frame/widgets/show-dialog';
 import { ListTileMoreCustomizable } from '../../frame/widgets/tiles';
 import { showToast } from '../../frame/widgets/toast';
@@ -26,7 +24,6 @@ import {
   MY_STUDENTS_PATH,
   type RoleHttp,
   type RoleScreen,
-  roleAllowed,
   UserSearch,
   usersOf,
 } from './role-model';
@@ -51,12 +48,12 @@ export function AdminPage() {
   const [focused, setFocused] = useState(false);
   const [selected, setSelected] = useState<UserInfo | undefined>(() => (AdminProvider.isAdminUserMode() ? CommonGlobal.user : undefined));
   const [, rebuild] = useState(0);
-  const refresh = () => rebuild((n) => n + 1);
+  const refresh = useCallback(() => rebuild((n) => n + 1), []);
 
   const newSearch = () => search.search(text).then(refresh, caught);
   useEffect(() => {
     search.loadUsers('').then(refresh, caught);
-  }, [search]);
+  }, [search, refresh]);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
@@ -233,6 +230,7 @@ export function MyStudentPage({ actions, webHost }: { actions?: ReactNode[]; web
       setLoaded(true);
     }
   };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is loaded once when the page opens; a removal loads it again itself
   useEffect(() => {
     void load();
   }, []);
@@ -314,17 +312,4 @@ export function StudentsScreen() {
  */
 export function openRoleScreen(nav: NavigatorState, kind: RoleScreen): void {
   void openScreen(nav, kind, {});
-}
-
-const ROLE_ENTRIES: { kind: RoleScreen; text: string }[] = [
-  { kind: 'campTa', text: '我的助教' },
-  { kind: 'students', text: '我的学员' },
-  { kind: 'admin', text: '用户管理' },
-];
-
-/** Menu entries of the role screens the user's record offers (each checks again when it opens). */
-export function roleMenuTiles(nav: NavigatorState): MenuItemTile[] {
-  return ROLE_ENTRIES.filter((e) => roleAllowed(e.kind)).map(
-    (e) => new MenuItemTile(e.text, e.kind === 'admin' ? <UserOutline /> : <TeamOutline />, () => openRoleScreen(nav, e.kind)),
-  );
 }

@@ -1,12 +1,11 @@
 /** "述笺更多设置": the user's settings as rows, and the system functions. */
-import { Card, Switch } from 'antd-mobile';
 import { DownlandOutline, EditSOutline, FileOutline, InformationCircleOutline, MessageOutline } from 'antd-mobile-icons';
 import { type ReactNode, useState } from 'react';
 import { openScreen } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { SettingChangeEvent } from '../../frame/global/events';
 import { LogUtils } from '../../frame/log/log-utils';
-import { APP_FONT_SIZES, type AppSetting } from '../../frame/model/app-setting';
+import type { AppSetting } from '../../frame/model/app-setting';
 import { useNavigator } from '../../frame/nav';
 import { createLogoTitlePage } from '../../frame/page/page-frame';
 import { buildCell, showSigleListPicker } from '../../frame/widgets/common-widgets';
@@ -15,58 +14,38 @@ import { showToast } from '../../frame/widgets/toast';
 import { openCancelAccount } from './cancel-account';
 import { openGestureCreate, openGestureVerify } from './setting-flows';
 import {
+  type BasicRow,
   basicRows,
-  FONT_SIZE_LABELS,
   filterIncomeText,
+  fontSizeChoices,
   fontSizeIndex,
   fontSizeLabel,
   INCOME_INVALID_TEXT,
+  incomeInput,
   incomeText,
-  layoutIsNew,
   lockTap,
   parseIncome,
+  pickedFontSize,
   pickedTarget,
   SAVE_MODES,
   type SaveMode,
   SETTING_PAGE_TITLE,
+  SWITCH_ROWS,
   saveStep,
   systemRows,
   TARGET_CHOICES,
   targetIndex,
   targetOf,
+  updateCheckTap,
+  VIEW_RIGHTS_ROWS,
+  type ViewRightsRow,
   viewRightsConfirm,
+  viewRightsOn,
+  viewRightsValue,
 } from './setting-rows';
 import { settingSystem } from './setting-system';
+import { blue, buildCard, icon, SwitchBox, switchRow } from './setting-views';
 import './setting-page.css';
-
-export const IOS_NO_UPDATE_TOAST = 'iOS暂不支持应用内更新';
-/** Values of the rows are shown in the theme's blue. */
-const BLUE = 'var(--primary)';
-
-function blue(text: string): ReactNode {
-  return <span style={{ color: BLUE }}>{text}</span>;
-}
-
-function icon(node: ReactNode): ReactNode {
-  return <span style={{ color: BLUE, fontSize: 22, display: 'inline-flex' }}>{node}</span>;
-}
-
-function SwitchBox({ label, checked, onChange }: { label: string; checked: boolean; onChange: (v: boolean) => void }) {
-  return (
-    <span className="setting-switch" data-tap-control data-label={label}>
-      <Switch checked={checked} onChange={onChange} style={{ '--height': '20px', '--width': '36px' } as never} />
-    </span>
-  );
-}
-
-export function buildCard(title: string, rows: ReactNode[]): ReactNode {
-  return (
-    <Card className="setting-card" data-testid={`setting-card-${title}`}>
-      <div className="setting-card-title">{title}</div>
-      {rows}
-    </Card>
-  );
-}
 
 export function SettingPage() {
   const nav = useNavigator();
@@ -83,15 +62,12 @@ export function SettingPage() {
     refresh();
   };
 
-  const switchRow = (title: string, value: boolean, desc: string | undefined, onChange: (v: boolean) => void) =>
-    buildCell(title, <SwitchBox label={title} checked={value} onChange={onChange} />, { titleDesc: desc });
-
-  const viewRights = (row: 'hideDoc' | 'hideDocJf', turnOn: boolean) => {
+  const viewRights = (row: ViewRightsRow, turnOn: boolean) => {
     const d = viewRightsConfirm(row, turnOn);
     void showConfirmDialog(
       (close) => {
         void save(SAVE_MODES[row]!, (s) => {
-          s[row] = turnOn ? 0 : 1;
+          s[row] = viewRightsValue(turnOn);
         });
         close();
       },
@@ -100,33 +76,15 @@ export function SettingPage() {
     );
   };
 
-  const basic: Record<string, () => ReactNode> = {
+  const basic: Partial<Record<BasicRow, () => ReactNode>> = {
     fontSize: () =>
       buildCell('字体大小', blue(fontSizeLabel(record.fontSize)), {
         onTap: async () => {
-          const labels = APP_FONT_SIZES.map((f) => FONT_SIZE_LABELS[f]);
-          const picked = await showSigleListPicker(labels, [fontSizeIndex(record.fontSize)]);
-          if (!picked) return;
-          const size = APP_FONT_SIZES.find((f) => FONT_SIZE_LABELS[f] === labels[picked[0]]);
-          if (size) await save('take', (s) => (s.fontSize = size));
+          const picked = await showSigleListPicker(fontSizeChoices(), [fontSizeIndex(record.fontSize)]);
+          const size = picked ? pickedFontSize(picked[0]) : undefined;
+          if (size) await save(SAVE_MODES.fontSize!, (s) => (s.fontSize = size));
         },
       }),
-    editTitle: () =>
-      switchRow('述笺自定义标题', record.editTitle, '显示文档自定义标题功能', (v) => void save('take', (s) => (s.editTitle = v))),
-    noteStampStart: () =>
-      switchRow(
-        '开头插入述笺开始时间戳',
-        record.noteStampStart,
-        '开始当天述笺时插入XX时间开始今天的述笺。',
-        (v) => void save('take', (s) => (s.noteStampStart = v)),
-      ),
-    noteStamp: () =>
-      switchRow(
-        '每次述笺自动插入一条时间戳',
-        record.noteStamp,
-        '每次打开述笺APP都可以插入一条时间戳。',
-        (v) => void save('take', (s) => (s.noteStamp = v)),
-      ),
     customWords: () =>
       buildCell('述笺自定义词汇', icon(<EditSOutline />), {
         titleDesc: '述笺自定义美化词汇',
@@ -140,20 +98,15 @@ export function SettingPage() {
           const picked = await showSigleListPicker(labels, [targetIndex(targetOf(record))]);
           if (!picked) return;
           const next = pickedTarget(record.targetSpeed, labels[picked[0]]);
-          if (next !== null) await save('take', (s) => (s.targetSpeed = next));
+          if (next !== null) await save(SAVE_MODES.targetSpeed!, (s) => (s.targetSpeed = next));
         },
       }),
-    msgNotify: () =>
-      switchRow(`${CommonGlobal.appTitle}站内信通知`, record.msgNotify, undefined, (v) => void save('keep', (s) => (s.msgNotify = v))),
-    hideDoc: () =>
-      switchRow('允许述笺助教看作业', record.hideDoc === 0, '如果没有告知助教，则只有禾乔看得到', (v) => viewRights('hideDoc', v)),
-    hideDocJf: () => switchRow('允许禾乔看作业', record.hideDocJf === 0, undefined, (v) => viewRights('hideDocJf', v)),
     income2: () =>
       buildCell('述笺价值', blue(`${incomeText(record.income2)}元`), {
         titleDesc: '给每个字定个价',
         onTap: () =>
           void showInputDialog({
-            value: record.income2 === undefined ? '' : String(record.income2),
+            value: incomeInput(record.income2),
             label: '修改为',
             maxLength: 6,
             keyboardType: 'decimal',
@@ -167,21 +120,30 @@ export function SettingPage() {
                 enable();
                 return;
               }
-              void save('keep', (s) => (s.income2 = value));
+              void save(SAVE_MODES.income2!, (s) => (s.income2 = value));
               close();
             },
           }),
       }),
-    layout: () =>
-      switchRow(
-        layoutIsNew(record) ? '使用新版首页' : '使用旧版首页',
-        layoutIsNew(record),
-        '在新旧APP首页风格中切换',
-        (v) => void save('take', (s) => (s.layout = v ? 1 : 0)),
-      ),
-    leftHand: () =>
-      switchRow('左手模式', record.leftHand === true, '将快速换行按钮置于左手', (v) => void save('take', (s) => (s.leftHand = v))),
     docExport: () => buildCell('述笺文档导出', icon(<DownlandOutline />), { onTap: () => void openScreen(nav, 'export', {}) }),
+  };
+
+  /** A row of section 1: a switch of the table, a viewing-rights switch, or a row of its own. */
+  const basicRow = (row: BasicRow): ReactNode => {
+    const sw = SWITCH_ROWS[row];
+    if (sw) {
+      return switchRow(
+        sw.title(record, CommonGlobal.appTitle),
+        sw.on(record),
+        sw.desc,
+        (v) => void save(SAVE_MODES[row]!, (s) => sw.set(s, v)),
+      );
+    }
+    if (row === 'hideDoc' || row === 'hideDocJf') {
+      const r = VIEW_RIGHTS_ROWS[row];
+      return switchRow(r.title, viewRightsOn(record, row), r.desc, (v) => viewRights(row, v));
+    }
+    return basic[row]?.() ?? null;
   };
 
   const gestureTap = async () => {
@@ -213,9 +175,9 @@ export function SettingPage() {
         ),
         {
           onTap: () => {
-            const kind = settingSystem().platformKind();
-            if (kind === 'android') settingSystem().checkUpdate();
-            else showToast(IOS_NO_UPDATE_TOAST);
+            const tap = updateCheckTap(settingSystem().platformKind());
+            if (tap === 'check') settingSystem().checkUpdate();
+            else showToast(tap.toast);
           },
         },
       ),
@@ -235,7 +197,7 @@ export function SettingPage() {
     <div className="setting-page" data-testid="setting-page">
       {buildCard(
         '基本设置',
-        basicRows(record).map((r) => <div key={r}>{basic[r]()}</div>),
+        basicRows(record).map((r) => <div key={r}>{basicRow(r)}</div>),
       )}
       {buildCard(
         '系统信息',

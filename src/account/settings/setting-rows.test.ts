@@ -1,26 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import { CommonGlobal } from '../../frame/global/common-global';
-import { withGlobalTestServer } from '../../frame/global/global-test-server';
-import { logInAs } from '../../frame/http/http-test-env';
+import { withGlobalTestServer } from '../../frame/global/global-server.testkit';
 import { AppFontSize, AppSetting } from '../../frame/model/app-setting';
 import {
   basicRows,
+  FONT_SIZE_LABELS,
   filterIncomeText,
+  fontSizeChoices,
   fontSizeIndex,
   fontSizeLabel,
+  incomeInput,
   incomeText,
   LOCK_OFF_TOAST,
   layoutIsNew,
   lockTap,
   parseIncome,
+  pickedFontSize,
   pickedTarget,
   SAVE_MODES,
   type SaveMode,
+  SWITCH_ROWS,
   saveStep,
   systemRows,
   TARGET_CHOICES,
   targetIndex,
   targetOf,
+  updateCheckTap,
+  VIEW_RIGHTS_ROWS,
+  viewRightsOn,
+  viewRightsValue,
+  WEB_NO_UPDATE_TOAST,
 } from './setting-rows';
 
 describe('rows, in order, with their conditions', () => {
@@ -149,8 +158,7 @@ describe('save steps against the server', () => {
   const t = withGlobalTestServer();
 
   async function loggedIn(): Promise<{ userNum: string; token: string }> {
-    const r = await t.serverUser();
-    await logInAs(t.env, r.token);
+    const r = await t.logIn();
     return { userNum: r.user.userNum, token: r.token };
   }
 
@@ -224,4 +232,64 @@ describe('the lock switch', () => {
     ['off, pattern set', false, true, { calls: ['create'], stored: [true], lock: true }],
     ['off, creation left', false, false, { calls: ['create'], stored: [false], lock: false }],
   ])('%s', async (_n, appLock, answer, want) => expect(await run(appLock, answer)).toEqual(want));
+});
+
+describe('检查更新', () => {
+  it.each([
+    ['android', 'check'],
+    ['ios', { toast: 'iOS暂不支持应用内更新' }],
+    // The browser build passes for Android elsewhere; it has nothing to install and says so, not "iOS".
+    ['web', { toast: WEB_NO_UPDATE_TOAST }],
+  ] as const)('%s: %j', (kind, want) => expect(updateCheckTap(kind)).toEqual(want));
+});
+
+describe('the switch rows', () => {
+  const switches = Object.entries(SWITCH_ROWS) as [string, NonNullable<(typeof SWITCH_ROWS)[keyof typeof SWITCH_ROWS]>][];
+
+  it.each(switches)('%s: a toggle changes its own field only, both ways, and is saved by a mode of its own', (row, spec) => {
+    const s = AppSetting.fromMap({});
+    const others = () => switches.filter(([r]) => r !== row).map(([, o]) => o.on(s));
+    const before = others();
+    const initial = spec.on(s);
+    for (const on of [!initial, initial]) {
+      spec.set(s, on);
+      expect(spec.on(s)).toBe(on);
+    }
+    expect(others()).toEqual(before);
+    expect(SAVE_MODES[row as keyof typeof SAVE_MODES]).toBeDefined();
+  });
+
+  it('names the layout by what it is, and the messages by the app', () => {
+    const s = AppSetting.fromMap({});
+    const layout = SWITCH_ROWS.layout!;
+    expect(layout.title(s, '述笺')).toBe('使用新版首页');
+    layout.set(s, false);
+    expect([s.layout, layout.title(s, '述笺')]).toEqual([0, '使用旧版首页']);
+    expect(SWITCH_ROWS.msgNotify!.title(s, '述笺')).toBe('述笺站内信通知');
+  });
+
+  it.each(Object.keys(VIEW_RIGHTS_ROWS) as (keyof typeof VIEW_RIGHTS_ROWS)[])(
+    '%s: on while the field is 0, and a toggle stores 0 (may see) or 1',
+    (row) => {
+      const s = AppSetting.fromMap({});
+      expect(viewRightsOn(s, row)).toBe(false);
+      s[row] = viewRightsValue(true);
+      expect([s[row], viewRightsOn(s, row)]).toEqual([0, true]);
+      s[row] = viewRightsValue(false);
+      expect([s[row], viewRightsOn(s, row)]).toEqual([1, false]);
+    },
+  );
+});
+
+describe('the font size picker and the value dialog', () => {
+  it('answers the size of the label picked; a row beyond the list picks nothing', () => {
+    const labels = fontSizeChoices();
+    expect(labels.map((_l, i) => FONT_SIZE_LABELS[pickedFontSize(i)!])).toEqual(labels);
+    expect(labels[fontSizeIndex(AppFontSize.large)]).toBe('大');
+    expect(pickedFontSize(labels.length)).toBeUndefined();
+  });
+
+  it('starts the value dialog empty while no value is stored', () => {
+    expect([incomeInput(undefined), incomeInput(0), incomeInput(1.25)]).toEqual(['', '0', '1.25']);
+  });
 });

@@ -2,6 +2,17 @@
 import { APP_FONT_SIZES, AppFontSize, type AppSetting, DEFAULT_TARGET_SPEED_WORDS } from '../../frame/model/app-setting';
 
 export const SETTING_PAGE_TITLE = '述笺更多设置';
+export const IOS_NO_UPDATE_TOAST = 'iOS暂不支持应用内更新';
+export const WEB_NO_UPDATE_TOAST = '网页版始终是最新版本，无需应用内更新';
+
+/**
+ * "检查更新": the Android app checks through its self-updater; iOS updates through its store; the
+ * browser build, which presents itself as Android, has nothing to install and says so plainly.
+ */
+export function updateCheckTap(kind: 'android' | 'ios' | 'web'): 'check' | { toast: string } {
+  if (kind === 'android') return 'check';
+  return { toast: kind === 'ios' ? IOS_NO_UPDATE_TOAST : WEB_NO_UPDATE_TOAST };
+}
 
 export const FONT_SIZE_LABELS: Record<AppFontSize, string> = {
   [AppFontSize.tiny]: '微小',
@@ -137,8 +148,86 @@ export function layoutIsNew(s: AppSetting): boolean {
   return s.layout !== 0;
 }
 
+/** The font sizes offered, by their labels, in the picker's order. */
+export function fontSizeChoices(): string[] {
+  return APP_FONT_SIZES.map((f) => FONT_SIZE_LABELS[f]);
+}
+
+/** The size of a picked row of `fontSizeChoices`, or undefined for no such row. */
+export function pickedFontSize(index: number): AppFontSize | undefined {
+  return APP_FONT_SIZES[index];
+}
+
+/** The text the value dialog starts with: the stored value, or nothing while unset. */
+export function incomeInput(v: number | undefined): string {
+  return v === undefined ? '' : String(v);
+}
+
+/** A switch row of section 1: its texts, the field it shows, and the change a toggle makes (saved by its `SAVE_MODES`). */
+export interface SwitchRowSpec {
+  title(s: AppSetting, appTitle: string): string;
+  desc?: string;
+  on(s: AppSetting): boolean;
+  set(s: AppSetting, on: boolean): void;
+}
+
+export const SWITCH_ROWS: Partial<Record<BasicRow, SwitchRowSpec>> = {
+  editTitle: {
+    title: () => '述笺自定义标题',
+    desc: '显示文档自定义标题功能',
+    on: (s) => s.editTitle,
+    set: (s, on) => void (s.editTitle = on),
+  },
+  noteStampStart: {
+    title: () => '开头插入述笺开始时间戳',
+    desc: '开始当天述笺时插入XX时间开始今天的述笺。',
+    on: (s) => s.noteStampStart,
+    set: (s, on) => void (s.noteStampStart = on),
+  },
+  noteStamp: {
+    title: () => '每次述笺自动插入一条时间戳',
+    desc: '每次打开述笺APP都可以插入一条时间戳。',
+    on: (s) => s.noteStamp,
+    set: (s, on) => void (s.noteStamp = on),
+  },
+  msgNotify: {
+    title: (_s, appTitle) => `${appTitle}站内信通知`,
+    on: (s) => s.msgNotify,
+    set: (s, on) => void (s.msgNotify = on),
+  },
+  layout: {
+    title: (s) => (layoutIsNew(s) ? '使用新版首页' : '使用旧版首页'),
+    desc: '在新旧APP首页风格中切换',
+    on: (s) => layoutIsNew(s),
+    set: (s, on) => void (s.layout = on ? 1 : 0),
+  },
+  leftHand: {
+    title: () => '左手模式',
+    desc: '将快速换行按钮置于左手',
+    on: (s) => s.leftHand === true,
+    set: (s, on) => void (s.leftHand = on),
+  },
+};
+
+export type ViewRightsRow = 'hideDoc' | 'hideDocJf';
+
+/** The viewing-rights switches: on while the notes may be seen (the field is 0); a toggle asks first (`viewRightsConfirm`). */
+export const VIEW_RIGHTS_ROWS: Record<ViewRightsRow, { title: string; desc?: string }> = {
+  hideDoc: { title: '允许述笺助教看作业', desc: '如果没有告知助教，则只有禾乔看得到' },
+  hideDocJf: { title: '允许禾乔看作业' },
+};
+
+export function viewRightsOn(s: AppSetting, row: ViewRightsRow): boolean {
+  return s[row] === 0;
+}
+
+/** The field's value once a viewing-rights switch is turned on (0: may be seen) or off (1). */
+export function viewRightsValue(turnOn: boolean): 0 | 1 {
+  return turnOn ? 0 : 1;
+}
+
 /** The dialog a viewing-rights switch asks before it changes anything. */
-export function viewRightsConfirm(row: 'hideDoc' | 'hideDocJf', turnOn: boolean): { title?: string; content: string } {
+export function viewRightsConfirm(row: ViewRightsRow, turnOn: boolean): { title?: string; content: string } {
   const tail = '\n我们严格保护您的隐私，所写的内容，未经过允许，不会对外分享。';
   if (row === 'hideDoc') {
     return turnOn

@@ -6,12 +6,12 @@
 import { type CSSProperties, type ReactNode, type UIEvent, useEffect, useReducer, useRef, useState } from 'react';
 import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
+import { noteImageCache } from '../../frame/http/image-cache';
 import { LogUtils } from '../../frame/log/log-utils';
 import type { NavigatorState } from '../../frame/nav/navigator';
 import { useNavigator } from '../../frame/nav/navigator-context';
 import { SlideInRoute } from '../../frame/nav/routes';
 import { createLogoTitlePage } from '../../frame/page/page-frame';
-import { noteImageCache } from '../../frame/share/image-cache';
 import { PopShareImage, ShareUtil } from '../../frame/share/share-util';
 import { MyWebView } from '../../frame/web/my-web-view';
 import { apiBase, buildEmpty, CachedNetworkImageVemro, renderAvatarUrl } from '../../frame/widgets/common-widgets';
@@ -21,7 +21,16 @@ import { showToast } from '../../frame/widgets/toast';
 import { platform } from '../../platform/registry';
 import { unreadSiteMsgs } from '../../store/mapper/site-msg-mapper';
 import type { SiteMsg } from '../../store/model/site-msg';
-import { conversationPage, inboxPage, MSG_PAGE_ROWS, MSG_TYPE_IMAGE, openConversation, recordInboxOpened } from './site-msg-queries';
+import {
+  conversationPage,
+  inboxPage,
+  MSG_PAGE_ROWS,
+  MSG_TYPE_IMAGE,
+  openConversation,
+  recordInboxOpened,
+  senderNameOf,
+  senderOf,
+} from './site-msg-queries';
 import { conversationDateLabel, inboxDateLabel, splitMsgContent, watermarkGrid } from './site-msg-text';
 import './site-msg.css';
 
@@ -79,6 +88,7 @@ function usePagedMessages(load: (pageNum: number) => Promise<SiteMsg[]>) {
       });
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page is loaded once when the list opens; a scroll to its end loads the next ones
   useEffect(() => {
     alive.current = true;
     loadPage(0);
@@ -114,12 +124,12 @@ export function SiteMsgPage({ contentBuilder }: { contentBuilder?: SiteMsgConten
           <div key={m.id} className="sm-row" role="button" tabIndex={0} data-testid="site-msg-row" onClick={() => void open(m)}>
             <SiteMsgRedDotMarker
               unread={unreadSiteMsgs}
-              senderUserNum={m.senderUserNum ?? ''}
+              senderUserNum={senderOf(m)}
               child={renderAvatarUrl(m.senderAvatar, { size: INBOX_AVATAR_PX })}
             />
             <div className="sm-row-main">
               <div className="sm-row-head">
-                <span className="sm-row-name">{m.senderName ?? ''}</span>
+                <span className="sm-row-name">{senderNameOf(m)}</span>
                 <span className="sm-row-date">{inboxDateLabel(m.updated)}</span>
               </div>
               <div className="sm-row-preview">{m.type === MSG_TYPE_IMAGE ? IMAGE_PREVIEW_TEXT : (m.content ?? '')}</div>
@@ -153,11 +163,11 @@ export function Watermark({ title = CommonGlobal.appTitle }: { title?: string })
 
 /** One sender's conversation; opening it marks that sender's messages read. */
 export function MsgList({ message, contentBuilder }: { message: SiteMsg; contentBuilder?: SiteMsgContentBuilder }) {
-  const sender = message.senderUserNum ?? '';
+  const sender = senderOf(message);
   const { rows, noMore, onScroll } = usePagedMessages((p) => conversationPage(sender, p));
   useEffect(() => {
     openConversation(message).catch((e) => LogUtils.prod(e, { tag: 'siteMsg' }));
-  }, []);
+  }, [message]);
 
   const list =
     rows.length === 0 ? (
@@ -170,7 +180,7 @@ export function MsgList({ message, contentBuilder }: { message: SiteMsg; content
             <div className="sm-msg-row">
               {renderAvatarUrl(m.senderAvatar, { size: CONVERSATION_AVATAR_PX })}
               <div className="sm-msg-col">
-                <div className="sm-msg-name">{m.senderName ?? ''}</div>
+                <div className="sm-msg-name">{senderNameOf(m)}</div>
                 <div className="sm-msg-card">
                   <MsgContent message={m} contentBuilder={contentBuilder} />
                 </div>

@@ -4,8 +4,8 @@ import { SiteMsgReadEvent } from '../../frame/global/events';
 import type { SqliteDriver } from '../../platform/sqlite/types';
 import { insertOrReplaceStatements } from '../../store/db/table-columns';
 import { EventsReplicaUtil } from '../../store/events/events-replica-util';
-import { createStoreTestEnv, type StoreTestEnv } from '../../store/store-test-env';
-import { conversationPage, inboxPage, openConversation, unreadCount } from './site-msg-queries';
+import { createStoreTestEnv, type StoreTestEnv } from '../../store/store-env.testkit';
+import { conversationPage, inboxPage, openConversation, SYSTEM_SENDER_NAME, senderNameOf, senderOf, unreadCount } from './site-msg-queries';
 
 let env: StoreTestEnv;
 let db: SqliteDriver;
@@ -22,7 +22,7 @@ afterEach(async () => {
   await env.dispose();
 });
 
-type Row = [id: number, sender: string, status: number, userNum?: string];
+type Row = [id: number, sender: string | null, status: number, userNum?: string];
 async function insert(rows: Row[]): Promise<void> {
   const maps = rows.map(([id, senderUserNum, status, userNum]) => ({
     id,
@@ -94,6 +94,32 @@ describe('unread count and reading', () => {
     expect(read).toHaveBeenCalledTimes(1);
     env.user.num = '200';
     expect(await unreadCount('A')).toBe(1);
+    sub.cancel();
+  });
+});
+
+describe('messages that name no sender', () => {
+  it('are one system sender: one inbox row, one conversation, counted and read like any other', async () => {
+    await insert([
+      [1, null, 0],
+      [2, '', 0],
+      [3, 'A', 0],
+      [4, null, 1],
+    ]);
+    const inbox = await inboxPage(0);
+    expect(inbox.map((m) => m.id)).toEqual([4, 3]);
+    const system = inbox[0];
+    expect([senderOf(system), senderNameOf(system)]).toEqual(['', SYSTEM_SENDER_NAME]);
+    expect(senderNameOf(inbox[1])).toBe('');
+    expect((await conversationPage(senderOf(system), 0)).map((m) => m.id)).toEqual([4, 2, 1]);
+    expect(await unreadCount(senderOf(system))).toBe(2);
+    expect(await unreadCount()).toBe(3);
+    const read = vi.fn();
+    const sub = CommonGlobal.eventBus.on(SiteMsgReadEvent, read);
+    expect(await openConversation(system)).toBe(2);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(await unreadCount(senderOf(system))).toBe(0);
+    expect(await unreadCount()).toBe(1);
     sub.cancel();
   });
 });

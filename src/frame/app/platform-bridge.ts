@@ -5,9 +5,9 @@ import { hasPlatform, platform } from '../../platform/registry';
 import type { ShareService } from '../../platform/share/types';
 import { CommonGlobal } from '../global/common-global';
 import { AdminChangeUserEvent, UserChangeEvent } from '../global/events';
+import { noteImageCache } from '../http/image-cache';
 import { connectLifecycleSource } from '../lifecycle/lifecycle-observers';
 import { LogUtils } from '../log/log-utils';
-import { noteImageCache } from '../share/image-cache';
 import { Overlay } from '../widgets/toast';
 
 export function deviceService(): DeviceService | null {
@@ -49,6 +49,8 @@ export function connectPlatform(): void {
   CommonGlobal.eventBus.on(AdminChangeUserEvent, dropImagesOnUserSwitch);
   const device = deviceService();
   if (device) {
+    // Known at once, before the device facts arrive: the browser build presents itself as Android.
+    CommonGlobal.platform = device.kind === 'ios' ? 'ios' : 'android';
     CommonGlobal.setHooks({
       loadPackageInfo: async () => {
         const p = await device.getPackageInfo();
@@ -57,7 +59,7 @@ export function connectPlatform(): void {
       loadDeviceFacts: async () => {
         const [info, id] = await Promise.all([device.getInfo(), device.getId()]);
         return {
-          os: info.platform === 'android' ? 'android' : info.osName,
+          os: info.platform === 'android' || info.platform === 'web' ? info.platform : info.osName,
           model: info.model,
           systemName: info.platform === 'ios' ? 'iOS' : info.osName,
           systemVersion: info.osVersion,

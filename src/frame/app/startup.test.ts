@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppState } from '../../app/app-state.testkit';
 import { MemoryPrefBackend } from '../../platform/prefs/types';
 import { resetClock, setClockNow } from '../clock';
 import { CommonGlobal, RELOGIN_AFTER_MS, RELOGIN_CHECK_DELAY_MS } from '../global/common-global';
-import { PrefStore, setSharedPrefs } from '../global/pref-store';
-import { PresUtil } from '../global/pres-util';
 import { LogUtils } from '../log/log-utils';
 import { NavigatorState } from '../nav/navigator';
+import { PrefStore, setSharedPrefs } from '../prefs/pref-store';
+import { PresUtil } from '../prefs/pres-util';
 import { firstRoute } from './first-route';
 import { FIRST_SCREEN_MAX_WAIT_MS, firstScreenShown } from './first-screen';
 import { LOG_HOLD_MAX_MS, runApp, setReminderStart, setStartupInit } from './startup';
@@ -42,7 +43,7 @@ function recordHooks() {
 }
 
 beforeEach(async () => {
-  CommonGlobal.resetForTest();
+  resetAppState();
   order = [];
   logs = [];
   timers = [];

@@ -1,11 +1,11 @@
 import { Clock } from '../clock';
+import { FlavorConfig } from '../flavor';
 import { CommonGlobal, connectCommonGlobal } from '../global/common-global';
 import { Env, LogUtils } from '../log/log-utils';
 import { setFontSizeSource } from '../page/text-scale';
 import { MyDateUtils } from '../util/my-date-utils';
 import { TimeMachineUtil } from '../util/time-machine-util';
 import { afterFirstScreen, FIRST_SCREEN_MAX_WAIT_MS, firstScreenShown } from './first-screen';
-import { FlavorConfig } from './flavor';
 import { installGuardedZone, UNCATCH_TAG } from './guarded-zone';
 import { connectPlatform } from './platform-bridge';
 

@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetAppState } from '../../app/app-state.testkit';
 import { MemoryPrefBackend } from '../../platform/prefs/types';
 import { resetClock, setClockNow } from '../clock';
 import { UserInfo } from '../model/user-info';
 import { ScreenHook } from '../nav/screen-hook';
+import { PrefStore, setSharedPrefs } from '../prefs/pref-store';
 import { CommonGlobal, PrefKeys } from './common-global';
 import { deviceInfo } from './device-info';
 import { UserChangeEvent } from './events';
 import { globalDataState } from './global-data';
-import { PrefStore, setSharedPrefs } from './pref-store';
 import { session } from './session';
 import { settingsCache } from './settings';
 
 let backend: MemoryPrefBackend;
 
 beforeEach(async () => {
-  CommonGlobal.resetForTest();
+  resetAppState();
   backend = new MemoryPrefBackend();
   setSharedPrefs(await PrefStore.open(backend));
 });

@@ -1,4 +1,3 @@
-import { resetFirstScreenForTest } from '../app/first-screen';
 import { Clock } from '../clock';
 import type { HttpSession } from '../http/http-session';
 import { HttpUtil } from '../http/http-util';
@@ -9,17 +8,17 @@ import { NO_LOGIN_USER_NUM } from '../model/user-num';
 import { CustomNavigatorObserver } from '../nav/custom-navigator-observer';
 import type { NavigatorState } from '../nav/navigator';
 import { ScreenHook } from '../nav/screen-hook';
+import { type PrefStore, requireSharedPrefs, sharedPrefs, sharedPrefsIfOpen } from '../prefs/pref-store';
+import { PresUtil } from '../prefs/pres-util';
 import { formatPattern, parseLocal } from '../util/local-time';
 import { MyDateUtils } from '../util/my-date-utils';
 import { ADMIN_MODE_TOAST, adminUserState } from './admin-user';
 import { type DeviceFacts, deviceInfo, initDeviceInfo, loadPackageInfo, type PackageInfo, resetDeviceInfo } from './device-info';
 import { EventBus } from './event-bus';
 import { UserChangeEvent } from './events';
-import { GestureLockRule } from './gesture-lock-rule';
+import { type GestureCheckOptions, GestureLockRule } from './gesture-lock-rule';
 import { downloadShareImg, globalDataState, initGlobalData, resetGlobalData } from './global-data';
 import { PrefKeys } from './pref-keys';
-import { type PrefStore, requireSharedPrefs, sharedPrefs, sharedPrefsIfOpen } from './pref-store';
-import { PresUtil } from './pres-util';
 import * as Session from './session';
 import { getAppSetting, resetSettings, saveAppSetting, settingKey, settingsCache } from './settings';
 
@@ -102,7 +101,7 @@ export class CommonGlobal {
   static set packageInfo(p: PackageInfo) {
     deviceInfo.packageInfo = p;
   }
-  /** "android" or "ios" (the browser build reports "ios"). */
+  /** "android" or "ios" (the browser build presents itself as Android). */
   static get platform(): 'android' | 'ios' {
     return deviceInfo.platform;
   }
@@ -326,14 +325,11 @@ export class CommonGlobal {
 
   // ---- pattern lock ----
 
-  /** The rule of when the pattern is asked; the account screens register its page (`setPage`). */
+  /** The rule of when the pattern is asked; its page is the table's "gestureLock" screen. */
   static readonly gestureLock = new GestureLockRule({
     appLock: () => CommonGlobal.getAppSetting().appLock,
     prefs: () => sharedPrefsIfOpen(),
     lastPaused: () => CommonGlobal.lastPaused,
-    markInUse: () => {
-      CommonGlobal.lastPaused = Clock.now();
-    },
     now: () => Clock.now(),
     rootNavigator: () => CustomNavigatorObserver.getInstance().navigator,
     log: (m) => void LogUtils.prod(m),
@@ -346,10 +342,11 @@ export class CommonGlobal {
 
   /**
    * Asks for the pattern when it is due (see `GestureLockRule`); `callback` runs once the app may
-   * be used: at once when nothing is due, else 100 ms after the lock page has closed.
+   * be used: at once when nothing is due, else 100 ms after the lock page has closed. A screen's
+   * first show passes `firstShow`; a return from the background does not.
    */
-  static checkGestureUnlock(ctx: NavigatorState | null | undefined, callback?: () => void): void {
-    CommonGlobal.gestureLock.check(ctx, callback);
+  static checkGestureUnlock(ctx: NavigatorState | null | undefined, callback?: () => void, opts?: GestureCheckOptions): void {
+    CommonGlobal.gestureLock.check(ctx, callback, opts);
   }
 
   // ---- HTTP, user and settings members (the HTTP layer's part of this class) ----
@@ -433,7 +430,7 @@ export class CommonGlobal {
     Session.setCampTa(answer);
   }
 
-  /** Tests: back to the state of a fresh process. */
+  /** Tests: the global state as in a fresh process (`resetAppState` of the test kit resets the rest). */
   static resetForTest(): void {
     Session.resetSession();
     resetSettings();
@@ -446,7 +443,6 @@ export class CommonGlobal {
     ScreenHook.reset();
     CommonGlobal.hooks = { ...noHooks };
     CommonGlobal.reLoginPending = false;
-    resetFirstScreenForTest();
   }
 }
 

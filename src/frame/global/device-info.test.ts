@@ -7,8 +7,12 @@ describe('device model text', () => {
   it.each([
     [{ os: 'android', model: 'Pixel 5', systemName: 'Android', systemVersion: '14', deviceId: 'a1' }, 'android', 'Pixel 5 v14'],
     [{ os: 'ios', model: 'iPhone14,2', systemName: 'iOS', systemVersion: '17.1', deviceId: 'v1' }, 'ios', 'iPhone14,2 iOSv17.1'],
-    // The browser build reports the non-Android form.
-    [{ os: 'web', model: 'Chrome', systemName: 'Linux', systemVersion: '120', deviceId: 'w1' }, 'ios', 'Chrome Linuxv120'],
+    // The browser build presents itself as Android, with the browser as its model.
+    [
+      { os: 'web', model: 'Chrome 120 浏览器', systemName: 'unknown', systemVersion: 'x86_64', deviceId: 'w1' },
+      'android',
+      'Chrome 120 浏览器',
+    ],
   ])('%o', async (facts, platformName, model) => {
     await initDeviceInfo(async () => facts);
     expect(deviceInfo.platform).toBe(platformName);

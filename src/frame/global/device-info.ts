@@ -8,9 +8,9 @@ export interface PackageInfo {
 
 /** What the device-information service reports; turned into the device model text by `initDeviceInfo`. */
 export interface DeviceFacts {
-  /** "android", or anything else (iOS, the browser build). */
+  /** "android", "web" (the browser build, which presents itself as Android), or anything else (iOS). */
   os: string;
-  /** Android: device model. iOS: machine identifier. */
+  /** Android: device model. iOS: machine identifier. The browser build: the browser's name. */
   model: string;
   /** iOS: system name ("iOS"). */
   systemName: string;
@@ -24,7 +24,7 @@ export const emptyPackageInfo = (): PackageInfo => ({ packageName: '', version: 
 
 export const deviceInfo = {
   packageInfo: emptyPackageInfo(),
-  /** "android" or "ios" (the browser build reports "ios"). */
+  /** "android" or "ios" (the browser build presents itself as Android). */
   platform: 'ios' as 'android' | 'ios',
   deviceModel: '',
   deviceId: '',
@@ -37,7 +37,11 @@ export async function loadPackageInfo(load: () => Promise<PackageInfo>): Promise
 /** Platform, device model text and device identifier from the device-information service. */
 export async function initDeviceInfo(load: () => Promise<DeviceFacts>): Promise<void> {
   const f = await load();
-  if (f.os === 'android') {
+  if (f.os === 'web') {
+    // The browser build is one consistent platform, Android; its "phone model" is the browser.
+    deviceInfo.platform = 'android';
+    deviceInfo.deviceModel = f.model;
+  } else if (f.os === 'android') {
     deviceInfo.platform = 'android';
     deviceInfo.deviceModel = `${f.model} v${f.systemVersion}`;
   } else {

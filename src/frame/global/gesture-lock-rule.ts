@@ -1,8 +1,10 @@
 /**
  * When the pattern must be drawn before the app may be used. With the lock switched on, it is
- * due when an earlier request was never answered ("onGestureLock"), when no pause was recorded
- * (a fresh start of the app) or when the app was away for more than 30 s. The lock page itself
- * is the account screens' "gestureLock" of the table of screens.
+ * due when an earlier request was never answered ("onGestureLock"); at the first show of a screen
+ * after the app started (once per run: a screen shown again, a tab selected again, is no first
+ * show); and when the app comes back after more than 30 s in the background (pause to resume), or
+ * without a recorded pause. A background period the user has already unlocked asks no more. The
+ * lock page itself is the account screens' "gestureLock" of the table of screens.
  */
 import type { NavigatorState, RouteEntry } from '../nav/navigator';
 import { ScreenHook } from '../nav/screen-hook';
@@ -17,11 +19,14 @@ export interface GestureLockDeps {
   appLock(): boolean;
   prefs(): { getBool(key: string): boolean | null; setBool(key: string, v: boolean): Promise<void> } | null;
   lastPaused(): number | undefined;
-  /** The app is in use from now on: later checks measure their pause from here. */
-  markInUse(): void;
   now(): number;
   rootNavigator(): NavigatorState | null;
   log(message: string): void;
+}
+
+export interface GestureCheckOptions {
+  /** A screen's first show rather than a return from the background: it asks only at the start of a run. */
+  firstShow?: boolean;
 }
 
 export class GestureLockRule {
@@ -30,25 +35,33 @@ export class GestureLockRule {
   /** Callbacks of checks made while the lock page was up: they run once it is passed. */
   private waiting: (() => void)[] = [];
   private shown: { nav: NavigatorState; entry: RouteEntry; released: boolean } | null = null;
+  /** The first show of this run has been checked. */
+  private startChecked = false;
+  /** The pause whose return the user has unlocked (`paused` undefined: the start of the run). */
+  private unlockedPause: { paused: number | undefined } | null = null;
 
   constructor(private readonly deps: GestureLockDeps) {}
 
-  /** Whether the pattern is due now (the lock switch on, and one of the three reasons). */
-  isDue(): boolean {
+  /** Whether the pattern is due now: the lock switch on, and one of the reasons above. */
+  isDue(opts: GestureCheckOptions = {}): boolean {
     if (!this.deps.appLock()) return false;
     if (this.deps.prefs()?.getBool(ON_GESTURE_LOCK_KEY) === true) return true;
+    if (opts.firstShow) return !this.startChecked;
     const paused = this.deps.lastPaused();
+    if (this.unlockedPause !== null && this.unlockedPause.paused === paused) return false;
     return paused === undefined || this.deps.now() - paused > GESTURE_PAUSE_MS;
   }
 
-  check(ctx: NavigatorState | null | undefined, callback?: () => void): void {
+  check(ctx: NavigatorState | null | undefined, callback?: () => void, opts: GestureCheckOptions = {}): void {
     const d = this.deps;
+    const due = this.isDue(opts);
+    if (opts.firstShow) this.startChecked = true;
     if (this.locked) {
       d.log('hasGestureLocked 1 true');
       if (callback) this.waiting.push(callback);
       return;
     }
-    if (!this.isDue()) {
+    if (!due) {
       callback?.();
       return;
     }
@@ -87,7 +100,7 @@ export class GestureLockRule {
   release(): void {
     const d = this.deps;
     void d.prefs()?.setBool(ON_GESTURE_LOCK_KEY, false);
-    d.markInUse();
+    this.unlockedPause = { paused: d.lastPaused() };
     const shown = this.shown;
     this.shown = null;
     if (shown) {
@@ -105,5 +118,7 @@ export class GestureLockRule {
     this.locked = false;
     this.waiting = [];
     this.shown = null;
+    this.startChecked = false;
+    this.unlockedPause = null;
   }
 }

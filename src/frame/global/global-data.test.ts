@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setClockNow } from '../clock';
 import { downloadShareImg, globalDataState, initGlobalData, shareImageName } from './global-data';
-import { withGlobalTestServer } from './global-test-server';
+import { withGlobalTestServer } from './global-server.testkit';
 import { PrefKeys } from './pref-keys';
 
 const t = withGlobalTestServer();

@@ -3,10 +3,10 @@ import { Clock } from '../clock';
 import { HttpUtil } from '../http/http-util';
 import { LogUtils } from '../log/log-utils';
 import type { Json } from '../model/user-info';
+import { requireSharedPrefs } from '../prefs/pref-store';
+import { PresUtil } from '../prefs/pres-util';
 import { DAY_MS } from '../util/my-date-utils';
 import { PrefKeys } from './pref-keys';
-import { requireSharedPrefs } from './pref-store';
-import { PresUtil } from './pres-util';
 
 export const GLOBAL_DATA_PATH = '/api/wx/gData';
 /** Global data is asked for at most once per this interval. */

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { logInAs } from '../http/http-test-env';
 import { HttpUtil } from '../http/http-util';
 import { AppFontSize } from '../model/app-setting';
 import { UserInfo } from '../model/user-info';
 import { AdminProvider } from '../provider/admin-provider';
-import { withGlobalTestServer } from './global-test-server';
+import { withGlobalTestServer } from './global-server.testkit';
 import { PrefKeys } from './pref-keys';
 import {
   assistantKey,
@@ -130,8 +129,7 @@ describe('updateLoginUser', () => {
 
 describe('loginOut, checkLogin, assistant', () => {
   it('logs out: token, cache, "userInfo" and the admin copy go; settings and assistant key stay', async () => {
-    const u = await t.serverUser();
-    await logInAs(t.env, u.token, u.user);
+    const u = await t.logIn();
     await saveAppSetting(getAppSetting(u.user.userNum), settingOwner(), { post: false });
     setCampTa({ data: { assistant: { userNum: '88', nickname: '助教' } } });
     await HttpUtil.get('/api/wx/gData', { extra: { cache: true } });

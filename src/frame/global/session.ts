@@ -5,10 +5,10 @@ import { type JsonMap, UserInfo } from '../model/user-info';
 import { NO_LOGIN_USER_NUM } from '../model/user-num';
 import { CustomNavigatorObserver } from '../nav/custom-navigator-observer';
 import { ScreenHook } from '../nav/screen-hook';
+import { requireSharedPrefs, sharedPrefsIfOpen } from '../prefs/pref-store';
 import { StringUtils } from '../util/string-utils';
 import { adminUserState } from './admin-user';
 import { PrefKeys } from './pref-keys';
-import { requireSharedPrefs, sharedPrefsIfOpen } from './pref-store';
 import { getAppSetting, type SettingOwner, saveAppSetting } from './settings';
 
 export const LOGIN_FIRST_TOAST = '请登录后使用';

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { logInAs } from '../http/http-test-env';
 import { AppFontSize, AppSetting } from '../model/app-setting';
-import { withGlobalTestServer } from './global-test-server';
+import { withGlobalTestServer } from './global-server.testkit';
 import { getAppSetting, SAVE_SETTING_FAILED_TOAST, type SettingOwner, saveAppSetting, settingsCache } from './settings';
 
 const t = withGlobalTestServer();
@@ -9,8 +8,7 @@ const loggedOut: SettingOwner = { userNum: '-1', isLogin: false };
 
 /** A server user, logged in here; the owner of their settings and their token. */
 async function logIn(): Promise<{ owner: SettingOwner; token: string }> {
-  const u = await t.serverUser();
-  await logInAs(t.env, u.token, u.user);
+  const u = await t.logIn();
   return { owner: { userNum: u.user.userNum, isLogin: true }, token: u.token };
 }
 

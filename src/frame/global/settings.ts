@@ -3,8 +3,8 @@ import { HttpUtil } from '../http/http-util';
 import { LogUtils } from '../log/log-utils';
 import { AppSetting } from '../model/app-setting';
 import type { JsonMap } from '../model/user-info';
+import { requireSharedPrefs, sharedPrefsIfOpen } from '../prefs/pref-store';
 import { PrefKeys } from './pref-keys';
-import { requireSharedPrefs, sharedPrefsIfOpen } from './pref-store';
 
 export const SAVE_SETTING_FAILED_TOAST = '网络异常，保存设置失败';
 export const SETTING_PATH = '/api/wx/userSetting';

@@ -1,8 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_PASSWORD } from '../../../server/lib/seed';
-import { startTestServer, type TestServer } from '../../../server/lib/test-server';
+import type { TestServer } from '../../../server/lib/server.testkit';
+import { useLoggedInDevice } from '../../app/logged-in-device.testkit';
 import { CommonGlobal } from '../global/common-global';
 import { Env, LogUtils } from '../log/log-utils';
 import { UserInfo } from '../model/user-info';
@@ -12,46 +13,29 @@ import { PlainRoute } from '../nav/routes';
 import { ScreenHook } from '../nav/screen-hook';
 import { AdminProvider } from '../provider/admin-provider';
 import { APP_TOO_OLD_OVERLAY_MS, APP_TOO_OLD_TEXT, NETWORK_UNAVAILABLE_TOAST } from './app-interceptor';
-import { type HttpTestEnv, logInAs, setUpHttpEnv } from './http-test-env';
+import type { HttpTestEnv } from './http-env.testkit';
 import { AppTooOldError, HttpError } from './http-types';
 import { ADMIN_MODE_REFUSAL_TOAST, HttpUtil } from './http-util';
 
+const t = useLoggedInDevice({ device: 'app', login: false });
 let srv: TestServer;
 /** Every request that reached the dev server: method and URL. */
 const seen: { method: string; url: string; headers: IncomingHttpHeaders }[] = [];
 let env: HttpTestEnv;
 
-beforeAll(async () => {
-  srv = await startTestServer();
+beforeAll(() => {
+  srv = t.srv;
   srv.app.server.on('request', (req) => {
     if (!req.url?.startsWith('/__test')) seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
   });
 });
-afterAll(async () => srv.close());
 
-beforeEach(async () => {
+beforeEach(() => {
   seen.length = 0;
-  await fetch(`${srv.url}/__test/faults`, { method: 'DELETE' });
-  env = await setUpHttpEnv(srv.url);
+  env = t.env;
 });
-afterEach(async () => env.dispose());
 
-async function fault(rule: Record<string, unknown>) {
-  await fetch(`${srv.url}/__test/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ rule }),
-  });
-}
-
-async function newServerUser(fields: Record<string, unknown> = {}) {
-  const r = await fetch(`${srv.url}/__test/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fields),
-  });
-  return (await r.json()).data as { user: Record<string, unknown> & { userNum: string }; token: string };
-}
+const fault = (rule: Record<string, unknown>) => t.fault(rule);
 
 /** A plain HTTP server on another origin that records what it gets and answers with a token header. */
 async function foreignHost(tokenHeader: string): Promise<{ url: string; got: IncomingHttpHeaders[]; close(): Promise<void> }> {
@@ -159,8 +143,7 @@ describe('token after a redirect', () => {
 
 describe('envelope codes', () => {
   it('opens the login screen once for 301/401 while logged in, and hands the answer on', async () => {
-    const u = await newServerUser();
-    await logInAs(env, u.token, u.user);
+    await t.logIn();
     const opened: string[] = [];
     CustomNavigatorObserver.getInstance().attach(new NavigatorState(PlainRoute('home'), 0));
     ScreenHook.set((_nav, name) => {

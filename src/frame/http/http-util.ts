@@ -2,7 +2,7 @@ import type { FileRoot, FileStore } from '../../platform/files/types';
 import { FetchTransport } from '../../platform/http/fetch-transport';
 import { hasPlatform, platform } from '../../platform/registry';
 import { MemorySecureStore, type SecureStore } from '../../platform/secure/types';
-import { FlavorConfig } from '../app/flavor';
+import { FlavorConfig } from '../flavor';
 import { LogUtils } from '../log/log-utils';
 import { AppInterceptor, TOKEN_KEY } from './app-interceptor';
 import { CookieInterceptor, type CookieJar, PlatformCookieJar } from './cookie-jar';
@@ -18,7 +18,7 @@ import {
   type HttpTransport,
   type ResponseKind,
 } from './http-types';
-import { type HttpUi, overlayHttpUi } from './http-ui';
+import { type HttpUi, silentHttpUi } from './http-ui';
 import { NetCache } from './net-cache';
 
 export const CONNECT_TIMEOUT_MS = 5000;
@@ -89,7 +89,7 @@ export class HttpUtil {
   private static client: HttpClient | null = null;
   private static _netCache: NetCache | null = null;
   private static session: HttpSession = detachedSession;
-  private static ui: HttpUi = overlayHttpUi;
+  private static ui: HttpUi = silentHttpUi;
   /** True after a request found no way to the server, until the server answers again. */
   private static _unreachable = false;
   private static readonly reachableListeners = new Set<() => void>();
@@ -143,12 +143,16 @@ export class HttpUtil {
   static hasSession(): boolean {
     return HttpUtil.session !== detachedSession;
   }
-  /** The overlay service installs itself here at start-up. */
+  /** The composition root installs the overlay service here; until then nothing is shown. */
   static setUi(ui: HttpUi): void {
     HttpUtil.ui = ui;
   }
   static getUi(): HttpUi {
     return HttpUtil.ui;
+  }
+  /** Whether the overlay service is installed. */
+  static hasUi(): boolean {
+    return HttpUtil.ui !== silentHttpUi;
   }
 
   /** The API server's URL for a build flavour ("dev": the development server). Both are build settings. */
@@ -200,7 +204,7 @@ export class HttpUtil {
     HttpUtil.client = null;
     HttpUtil._netCache = null;
     HttpUtil.session = detachedSession;
-    HttpUtil.ui = overlayHttpUi;
+    HttpUtil.ui = silentHttpUi;
   }
 
   /** Origin of the API server; the page's own origin when the base URL is relative. */
@@ -265,8 +269,11 @@ export class HttpUtil {
   }
 
   /** The bytes behind a URL through the same client (cookies, token for the API only), without the common parameters. */
-  static async fetchBytes(url: string, opts: { extra?: HttpExtra } = {}): Promise<Uint8Array> {
-    const res = await HttpUtil.send(url, 'GET', {}, { ...(opts.extra ?? {}) }, 'bytes');
+  static async fetchBytes(
+    url: string,
+    opts: { extra?: HttpExtra; onProgress?: (received: number, total: number) => void } = {},
+  ): Promise<Uint8Array> {
+    const res = await HttpUtil.send(url, 'GET', {}, { ...(opts.extra ?? {}) }, 'bytes', opts.onProgress);
     return res.data as Uint8Array;
   }
 
@@ -277,7 +284,7 @@ export class HttpUtil {
   static async download(
     url: string,
     target: { root: FileRoot; path: string; files?: FileStore },
-    opts: { extra?: HttpExtra } = {},
+    opts: { extra?: HttpExtra; onProgress?: (received: number, total: number) => void } = {},
   ): Promise<number> {
     const bytes = await HttpUtil.fetchBytes(url, opts);
     const files = target.files ?? platform().files;
@@ -320,6 +327,7 @@ export class HttpUtil {
     args: RequestArgs,
     extra: HttpExtra,
     responseKind: ResponseKind,
+    onProgress?: (received: number, total: number) => void,
   ): Promise<HttpResponse> {
     const client = HttpUtil.client;
     if (!client) throw new HttpError('noClient', 'HTTP client not initialised');
@@ -337,6 +345,7 @@ export class HttpUtil {
       connectTimeoutMs,
       overallTimeoutMs: responseKind === 'json' ? client.requestTimeoutMs : undefined,
       responseKind,
+      onProgress,
     };
     for (const link of client.chain) {
       const answered = await link.onRequest?.(req);

@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { installPlatform } from '../../platform/install';
 import { CommonGlobal, PrefKeys } from '../global/common-global';
 import { UserChangeEvent } from '../global/events';
-import { sharedPrefs } from '../global/pref-store';
 import { APP_FONT_SIZES, type AppFontSize } from '../model/app-setting';
 import { UserInfo } from '../model/user-info';
 import { CustomNavigatorObserver } from '../nav/custom-navigator-observer';
 import { NavigatorState } from '../nav/navigator';
 import { PlainRoute } from '../nav/routes';
 import { ScreenHook } from '../nav/screen-hook';
+import { sharedPrefs } from '../prefs/pref-store';
 import { HttpUtil } from './http-util';
 
 /**

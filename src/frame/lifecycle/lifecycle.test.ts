@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppState } from '../../app/app-state.testkit';
 import { resetClock, setClockNow } from '../clock';
 import { CommonGlobal } from '../global/common-global';
 import { LogUtils } from '../log/log-utils';
@@ -18,9 +19,7 @@ let now = 1_000;
 let logged: string[];
 
 beforeEach(() => {
-  CommonGlobal.resetForTest();
-  AppLifecycleEventHandler.resetShared();
-  resetLifecycleObservers();
+  resetAppState();
   setClockNow(() => now);
   logged = [];
   vi.spyOn(LogUtils, 'prod').mockImplementation(async (m, o) => void logged.push(`${o?.tag}:${String(m)}`));

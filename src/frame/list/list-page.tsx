@@ -14,10 +14,10 @@ import { createPage } from '../page/page-frame';
 import { scaledPx } from '../page/text-scale';
 import type { DayViewDate, PeriodPickerHost, ViewDate } from '../period/view-date';
 import { ViewType, ViewTypeExtension } from '../period/view-type';
+import { CalendarIcon } from '../theme/icons';
 import { ThemeConfig } from '../theme/theme-config';
 import { MyDateUtils } from '../util/my-date-utils';
 import { buildEmpty } from '../widgets/common-widgets';
-import { CalendarIcon } from '../widgets/icons';
 import { menuWidth } from '../widgets/menu-layout';
 import { pickDate, pickRow, showMonthPicker } from '../widgets/pickers';
 import { getCommonPopMenu, showFlyoutMenu } from '../widgets/pop-menu';
@@ -153,14 +153,14 @@ export function ListPage(props: ListPageProps) {
   const viewRef = useRef(view);
   viewRef.current = view;
 
-  const changeView = useCallback((type: ViewType) => {
+  const changeView = (type: ViewType) => {
     if (!dayView.current) return;
     const next = deriveView(type, dayView.current, ctx());
     // A new view gets a new pager on its current page.
     setController(new PageController(next.curIdx));
     setView(next);
     props.onChangeViewType?.(type);
-  }, []);
+  };
 
   const getChangePageFun = useCallback(
     (index: number) => {
@@ -284,6 +284,7 @@ export function CardList<T>(p: CardListProps<T>) {
   const bounds = useMemo(() => (view ? cardBounds(view, p.index) : { start: '', end: '' }), [view, p.index]);
   const boundsKey = `${view?.viewType ?? ''}:${bounds.start}:${bounds.end}`;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the period (`boundsKey`): a new bounds object or loader for the same period keeps the loaded list
   const load = useCallback(
     async (n: number) => {
       if (loading.current && n > 0) return;
@@ -321,7 +322,7 @@ export function CardList<T>(p: CardListProps<T>) {
     const el = scroller.current;
     if (!el || !loaded || loading.current || exhausted.current || list.length === 0) return;
     if (atMaxExtent(el.scrollTop, el.scrollHeight, el.clientHeight)) void load(chunk.current + 1);
-  }, [list, loaded]);
+  }, [list, loaded, load]);
 
   useEffect(() => {
     const c = p.controller;

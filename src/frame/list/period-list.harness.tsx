@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { setClockNow } from '../clock';
 import { ViewType } from '../period/view-type';
-import { HarnessShell } from '../widgets/harness-shell';
+import { HarnessShell } from '../widgets/harness-shell.testkit';
 import { CardList, ListPage } from './list-page';
 import { buildTabBar, buildTabView, TabControllerWapper } from './tab-view';
 

@@ -4,6 +4,7 @@
  * `PageController` jumps or animates to a page and reports the fractional page position.
  */
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import './period-pager.css';
 
 /** Settle animation after a swipe. */
 export const SETTLE_MS = 250;
@@ -118,8 +119,6 @@ export interface PeriodPagerProps {
  * Touch actions are decided up to the nearest scroll container, so lists inside a page must also
  * leave horizontal moves to the pager, or the browser cancels the drag half way.
  */
-const PAGE_CSS = '.period-page,.period-page *{touch-action:pan-y}';
-
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
 export function PeriodPager({ controller, count, renderPage, onPageChanged, testId }: PeriodPagerProps) {
@@ -211,7 +210,6 @@ export function PeriodPager({ controller, count, renderPage, onPageChanged, test
       onPointerUp={onUp}
       onPointerCancel={onUp}
     >
-      <style>{PAGE_CSS}</style>
       {indices.map((i) => (
         <div
           key={i}

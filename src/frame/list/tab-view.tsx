@@ -3,6 +3,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { scaledPx } from '../page/text-scale';
 import { ThemeConfig } from '../theme/theme-config';
+import './tab-view.css';
 
 export const TAB_SWITCH_MS = 400;
 
@@ -72,16 +73,11 @@ export function buildTabBar(titles: string[], controller: TabControllerWapper): 
   return <TabBar titles={titles} controller={controller} />;
 }
 
-const STYLE = `
-@keyframes tab-in-right{from{transform:translateX(100%)}to{transform:translateX(0)}}
-@keyframes tab-in-left{from{transform:translateX(-100%)}to{transform:translateX(0)}}
-@keyframes tab-out-left{from{transform:translateX(0)}to{transform:translateX(-100%)}}
-@keyframes tab-out-right{from{transform:translateX(0)}to{transform:translateX(100%)}}`;
-
 export function TabView({ controller, pages }: { controller: TabControllerWapper; pages: ReactNode[] }) {
   const index = useTabIndex(controller);
   const [leaving, setLeaving] = useState<{ index: number; forward: boolean } | null>(null);
   const [shown, setShown] = useState(index);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: animates only when the selected tab changes; the tab shown and the previous one are read at that moment
   useEffect(() => {
     if (index === shown) return;
     const forward = controller.previous < index;
@@ -97,7 +93,6 @@ export function TabView({ controller, pages }: { controller: TabControllerWapper
       data-testid="tab-view"
       data-direction={leaving ? (forward ? 'from-right' : 'from-left') : 'none'}
     >
-      <style>{STYLE}</style>
       {leaving && (
         <div
           key={`out-${leaving.index}`}

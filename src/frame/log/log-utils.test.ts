@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NodeFileStore } from '../../platform/files/node-files';
+import { NodeFileStore } from '../../platform/files/node-files.testkit';
 import { MemoryPrefBackend } from '../../platform/prefs/types';
 import { resetClock, setClockNow } from '../clock';
-import { PrefStore, setSharedPrefs } from '../global/pref-store';
+import { PrefStore, setSharedPrefs } from '../prefs/pref-store';
 import { redactText } from './log-redact';
 import { Env, LOG_DIR, LOG_LAST_CLEAR_KEY, LOG_PURGE_INTERVAL_MS, LogUtils, sanitizeFilePart } from './log-utils';
 

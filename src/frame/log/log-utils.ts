@@ -1,7 +1,7 @@
 import type { FileStore } from '../../platform/files/types';
 import { hasPlatform, platform } from '../../platform/registry';
 import { Clock } from '../clock';
-import { PresUtil } from '../global/pres-util';
+import { PresUtil } from '../prefs/pres-util';
 import { parseLocal } from '../util/local-time';
 import { MyDateUtils } from '../util/my-date-utils';
 import { redactReplacer, redactText } from './log-redact';

@@ -40,6 +40,7 @@ function usePageStates(nav: NavigatorState): { entries: RouteEntry[]; states: Ma
 
   if (seen.current === null) compute();
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one subscription per navigator; `compute` reads only the navigator and refs
   useEffect(() => {
     const refresh = () => {
       compute();

@@ -11,8 +11,8 @@ import {
   useState,
 } from 'react';
 import { useCanPop, useNavigator } from '../nav/navigator-context';
+import { MenuIcon } from '../theme/icons';
 import { ThemeConfig } from '../theme/theme-config';
-import { MenuIcon } from '../widgets/icons';
 import logoDark from './logo-dark.svg';
 import { BASE_FONT_PX, currentTextScale } from './text-scale';
 import './page-frame.css';
@@ -28,7 +28,7 @@ export interface PageOptions {
   /** No app bar at all. */
   hideBar?: boolean;
   drawer?: ReactNode;
-  /** Width of the left strip from which a drag opens the drawer (default 20 px). */
+  /** Width of the left strip from which a drag to the right opens the drawer (default 20 px; 0: none). */
   drawerEdgeDragWidth?: number;
   bottomNavigationBar?: ReactNode;
   floatingActionButton?: ReactNode;
@@ -86,7 +86,7 @@ function Leading({ hasDrawer }: { hasDrawer: boolean }) {
 function PageFrame({ body, o }: { body: ReactNode; o: PageOptions }) {
   const factor = currentTextScale();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const drag = useRef<number | null>(null);
+  const drag = useRef<{ x: number; y: number } | null>(null);
   const drawerApi = { open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) };
 
   let appBar: ReactNode = null;
@@ -120,12 +120,19 @@ function PageFrame({ body, o }: { body: ReactNode; o: PageOptions }) {
     (o.onTapSpace ?? unfocus)();
   };
 
-  const edge = o.drawerEdgeDragWidth ?? DEFAULT_DRAWER_EDGE_PX;
+  // The drag is watched on the whole frame, not on a strip laid over the body, so that the
+  // strip (half the screen on the home list) never takes the taps of what lies under it.
+  const edge = o.drawer ? (o.drawerEdgeDragWidth ?? DEFAULT_DRAWER_EDGE_PX) : 0;
   const onEdgeStart = (e: TouchEvent) => {
-    drag.current = e.touches[0]?.clientX ?? null;
+    const t = e.touches[0];
+    drag.current = edge > 0 && !drawerOpen && e.touches.length === 1 && t && t.clientX <= edge ? { x: t.clientX, y: t.clientY } : null;
   };
   const onEdgeMove = (e: TouchEvent) => {
-    if (drag.current !== null && (e.touches[0]?.clientX ?? 0) - drag.current > DRAWER_OPEN_DRAG_PX) {
+    const t = e.touches[0];
+    const start = drag.current;
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    if (dx > DRAWER_OPEN_DRAG_PX && dx > Math.abs(t.clientY - start.y) * 2) {
       drag.current = null;
       setDrawerOpen(true);
     }
@@ -133,7 +140,7 @@ function PageFrame({ body, o }: { body: ReactNode; o: PageOptions }) {
 
   return (
     <DrawerContext.Provider value={o.drawer ? drawerApi : null}>
-      <div className="page-frame">
+      <div className="page-frame" onTouchStart={edge > 0 ? onEdgeStart : undefined} onTouchMove={edge > 0 ? onEdgeMove : undefined}>
         {appBar}
         <main className="page-body" style={scaled(factor)} onClick={onBodyClick}>
           {body}
@@ -144,9 +151,6 @@ function PageFrame({ body, o }: { body: ReactNode; o: PageOptions }) {
         ) : null}
         {o.drawer ? (
           <>
-            {edge > 0 && !drawerOpen ? (
-              <div className="page-drawer-edge" style={{ width: edge }} onTouchStart={onEdgeStart} onTouchMove={onEdgeMove} />
-            ) : null}
             {drawerOpen ? <div className="page-drawer-mask" onClick={drawerApi.close} aria-hidden /> : null}
             <aside className={`page-drawer${drawerOpen ? ' page-drawer-open' : ''}`} style={scaled(factor)} aria-hidden={!drawerOpen}>
               {o.drawer}

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CommonGlobal, PrefKeys } from '../global/common-global';
 import { AdminChangeUserEvent } from '../global/events';
-import { withGlobalTestServer } from '../global/global-test-server';
-import { logInAs } from '../http/http-test-env';
+import { withGlobalTestServer } from '../global/global-server.testkit';
 import { HttpUtil } from '../http/http-util';
 import { UserInfo } from '../model/user-info';
 import { AdminProvider } from './admin-provider';
@@ -12,14 +11,11 @@ const { seen, serverUser, stored } = t;
 
 describe('AdminProvider', () => {
   async function asAdmin() {
-    const admin = await serverUser({ role: 'ADMIN', roles: ['ADMIN'], nickName: '管理员甲' });
-    await logInAs(t.env, admin.token, admin.user);
-    return admin;
+    return t.logIn({ role: 'ADMIN', roles: ['ADMIN'], nickName: '管理员甲' });
   }
 
   it('does nothing for a user without the ADMIN role', async () => {
-    const u = await serverUser();
-    await logInAs(t.env, u.token, u.user);
+    await t.logIn();
     const other = await serverUser();
     seen.length = 0;
     await AdminProvider.setAdminUser(UserInfo.fromMap({ userNum: other.user.userNum })!);

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePng } from '../../../server/lib/images';
-import { makeTestPlatform, type TestPlatform } from '../../platform/memory';
+import { makeTestPlatform, type TestPlatform } from '../../platform/memory.testkit';
 import { clearPlatform, setPlatform } from '../../platform/registry';
 import { SHARE_UNAVAILABLE_TEXT } from '../../platform/share/types';
 import { resetClock, setClockNow } from '../clock';
 import { HttpUtil } from '../http/http-util';
+import { noteImageCache, setNoteImageFetcher } from '../http/image-cache';
 import { LogUtils } from '../log/log-utils';
 import { setCurrentThemeConfig, ThemeConfig } from '../theme/theme-config';
 import { PermissionUtil, PHOTO_PERMISSION_TEXT, platformPhotoSource } from '../widgets/permission-util';
 import { Overlay, RecordingOverlay } from '../widgets/toast';
-import { noteImageCache, setNoteImageFetcher } from './image-cache';
 import {
   CaptureError,
   captureDeps,

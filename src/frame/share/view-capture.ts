@@ -42,12 +42,12 @@ import { bytesToBase64 } from '../../platform/files/base64';
 import { platform } from '../../platform/registry';
 import { Clock } from '../clock';
 import { HttpUtil } from '../http/http-util';
+import { originOf } from '../http/image-address';
+import { noteImageCache, sniffType } from '../http/image-cache';
 import { LogUtils } from '../log/log-utils';
 import { currentThemeConfig, ThemeConfig } from '../theme/theme-config';
 import { PermissionUtil } from '../widgets/permission-util';
 import { hideBusy, showBusy, showToast } from '../widgets/toast';
-import { originOf } from './image-address';
-import { noteImageCache, sniffType } from './image-cache';
 import { shareFileName } from './share-file-name';
 import { loadImage, SHARE_FAILED_TEXT, ShareUtil } from './share-picture';
 
@@ -150,6 +150,9 @@ async function modernScreenshotPaint(node: HTMLElement, req: PaintRequest): Prom
     type: 'image/png',
     backgroundColor: req.backgroundColor ?? null,
     fetchFn: req.fetchImage,
+    // The app ships no web fonts; embedding them would read the page's styles through an injected
+    // <style>, which the page's content policy blocks.
+    font: false,
   });
   return new Uint8Array(await blob.arrayBuffer());
 }

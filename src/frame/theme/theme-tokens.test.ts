@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PRIMARY_BLUE, themePalette } from './theme-config';
-import { THEME_TOKENS, themeStyleSheet, themeTokens } from './theme-tokens';
+import { applyThemeTokens, THEME_TOKENS, themeStyleSheet, themeTokens } from './theme-tokens';
 
 function rgba(c: string): [number, number, number, number] {
   const hex = c.match(/^#([0-9a-f]{6})$/i);
@@ -72,5 +72,46 @@ describe('theme tokens', () => {
       expect(blocks[0]).toContain(`${name}:`);
       expect(blocks[1]).toContain(`${name}:`);
     }
+  });
+});
+
+/** Just enough of a document for the theme: the root's attributes and style, maybe constructed sheets. */
+function fakeDocument(constructedSheets: boolean) {
+  const attributes = new Map<string, string>();
+  const props = new Map<string, string>();
+  class Sheet {
+    text = '';
+    replaceSync(t: string) {
+      this.text = t;
+    }
+  }
+  const root = {
+    setAttribute: (k: string, v: string) => attributes.set(k, v),
+    style: { setProperty: (k: string, v: string) => props.set(k, v), colorScheme: '' },
+  };
+  const doc: Record<string, unknown> = { documentElement: root, defaultView: constructedSheets ? { CSSStyleSheet: Sheet } : {} };
+  if (constructedSheets) doc.adoptedStyleSheets = [];
+  return { doc: doc as unknown as Document, attributes, props, root, sheets: () => doc.adoptedStyleSheets as Sheet[] };
+}
+
+describe('putting the theme into the page (no injected <style>, which the content policy blocks)', () => {
+  it('adopts one constructed sheet with both brightnesses and switches by the root attribute', () => {
+    const f = fakeDocument(true);
+    applyThemeTokens(f.doc, false);
+    applyThemeTokens(f.doc, true);
+    expect(f.sheets().map((s) => s.text)).toEqual([themeStyleSheet()]);
+    expect(f.attributes.get('data-prefers-color-scheme')).toBe('dark');
+    expect(f.props.size).toBe(0);
+  });
+
+  it('without constructed sheets, sets the chosen brightness’s tokens on the root', () => {
+    const f = fakeDocument(false);
+    applyThemeTokens(f.doc, true);
+    expect(Object.fromEntries(f.props)).toEqual(themeTokens(true));
+    expect(f.root.style.colorScheme).toBe('dark');
+    applyThemeTokens(f.doc, false);
+    expect(Object.fromEntries(f.props)).toEqual(themeTokens(false));
+    expect(f.root.style.colorScheme).toBe('');
+    expect(f.attributes.get('data-prefers-color-scheme')).toBe('light');
   });
 });

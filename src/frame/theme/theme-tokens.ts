@@ -84,15 +84,27 @@ export function themeStyleSheet(): string {
   ].join('\n');
 }
 
-const STYLE_ID = 'theme-tokens';
+/** The sheet each document was given (a constructed one: the page's content policy blocks an injected <style>). */
+const adopted = new WeakMap<Document, CSSStyleSheet>();
 
-/** Puts the theme's style sheet into the page once and selects the brightness. */
+/**
+ * Puts the theme's style sheet into the page once and selects the brightness. The sheet is a
+ * constructed one, adopted by the document; a web view without constructed sheets (iOS before
+ * 16.4) gets the chosen brightness's tokens on the root element instead.
+ */
 export function applyThemeTokens(doc: Document, dark: boolean): void {
-  if (!doc.getElementById(STYLE_ID)) {
-    const style = doc.createElement('style');
-    style.id = STYLE_ID;
-    style.textContent = themeStyleSheet();
-    doc.head.appendChild(style);
+  const root = doc.documentElement;
+  const Sheet = doc.defaultView?.CSSStyleSheet;
+  const constructed = !!Sheet && 'adoptedStyleSheets' in doc && typeof Sheet.prototype.replaceSync === 'function';
+  if (constructed && !adopted.has(doc)) {
+    const sheet = new Sheet();
+    sheet.replaceSync(themeStyleSheet());
+    doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+    adopted.set(doc, sheet);
   }
-  doc.documentElement.setAttribute('data-prefers-color-scheme', dark ? 'dark' : 'light');
+  if (!constructed) {
+    for (const [name, value] of Object.entries(themeTokens(dark))) root.style.setProperty(name, value);
+    root.style.colorScheme = dark ? 'dark' : '';
+  }
+  root.setAttribute('data-prefers-color-scheme', dark ? 'dark' : 'light');
 }

@@ -25,7 +25,7 @@ export interface AppUpgradeDialogProps {
   close: () => void;
 }
 
-export function AppUpgradeDialog({ file, data, deps, close }: AppUpgradeDialogProps) {
+export function AppUpgradeDailog({ file, data, deps, close }: AppUpgradeDialogProps) {
   const forced = data.updateStatus === UPDATE_STATUS_FORCED;
   const [ignored, setIgnored] = useState(false);
   const [installing, setInstalling] = useState(false);
@@ -86,10 +86,7 @@ export function AppUpgradeDialog({ file, data, deps, close }: AppUpgradeDialogPr
   );
 }
 
-/** The dialog under its established name. */
-export const AppUpgradeDailog = AppUpgradeDialog;
-
 /** Shows the dialog over the current screen; resolves when it closes. */
 export function showUpgradeDialog(file: string, data: Record<string, any>, deps: UpgradeDialogDeps): Promise<void> {
-  return showOverlay((close) => <AppUpgradeDialog file={file} data={data} deps={deps} close={() => close()} />).then(() => undefined);
+  return showOverlay((close) => <AppUpgradeDailog file={file} data={data} deps={deps} close={() => close()} />).then(() => undefined);
 }

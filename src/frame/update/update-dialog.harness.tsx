@@ -7,7 +7,7 @@ import { Button, Switch } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { FakeSelfUpdater } from '../../platform/updater/types';
 import { createPage } from '../page/page-frame';
-import { HarnessShell } from '../widgets/harness-shell';
+import { HarnessShell } from '../widgets/harness-shell.testkit';
 import { showToast } from '../widgets/toast';
 import { showUpgradeDialog } from './app-upgrade-dialog';
 import { type UpdateDeps, UpdateService } from './update-service';
@@ -52,6 +52,8 @@ function UpdatePage() {
         const answer = await (await fetch(path, { method: 'POST' })).json();
         if (answer?.data?.downloadUrl && !params.get('plain'))
           answer.data.downloadUrl = answer.data.downloadUrl.replace(/^http:/, 'https:');
+        // `?forced=1`: the server asks for a forced update.
+        if (answer?.data && params.get('forced')) answer.data.updateStatus = 2;
         return answer;
       },
       download: async (url) => {

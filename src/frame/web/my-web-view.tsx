@@ -8,9 +8,9 @@ import { ProgressBar } from 'antd-mobile';
 import { LoopOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { HttpUtil } from '../http/http-util';
+import { isApiOrigin } from '../http/image-address';
 import { LogUtils } from '../log/log-utils';
 import { createPage } from '../page/page-frame';
-import { isApiOrigin } from '../share/image-address';
 import { apiBase } from '../widgets/common-widgets';
 import { fullWebAddress, loadWebAddress } from './web-address';
 

@@ -3,7 +3,7 @@
  * open on the API host, and the bearer token is added only for the API's exact scheme, host and
  * port (never to another site, never to the log).
  */
-import { isApiOrigin } from '../share/image-address';
+import { isApiOrigin } from '../http/image-address';
 
 const CHANNEL_PARAM = 'channel=app';
 

@@ -7,7 +7,7 @@ import { HttpUtil } from '../http/http-util';
 import { useNavigator } from '../nav/navigator-context';
 import { SlideInRoute } from '../nav/routes';
 import { createPage } from '../page/page-frame';
-import { HarnessShell } from '../widgets/harness-shell';
+import { HarnessShell } from '../widgets/harness-shell.testkit';
 import { AppWebPage } from './app-web-page';
 import { MyWebView } from './my-web-view';
 

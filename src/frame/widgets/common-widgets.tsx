@@ -10,9 +10,9 @@ import { type CSSProperties, isValidElement, type ReactNode, useEffect, useState
 import { createRoot } from 'react-dom/client';
 import { CommonGlobal } from '../global/common-global';
 import { HttpUtil } from '../http/http-util';
+import { imageAddress } from '../http/image-address';
+import { noteImageCache } from '../http/image-cache';
 import { scaledPx } from '../page/text-scale';
-import { imageAddress } from '../share/image-address';
-import { noteImageCache } from '../share/image-cache';
 import { ThemeConfig } from '../theme/theme-config';
 import emptyImg from './assets/empty.svg';
 import netErrorImg from './assets/neterror.svg';

@@ -17,7 +17,7 @@ import {
   showModal,
   tempNickName,
 } from './common-widgets';
-import { HarnessShell } from './harness-shell';
+import { HarnessShell } from './harness-shell.testkit';
 import { getCommonPopMenu, MenuItemTile, PopMenu } from './pop-menu';
 import { QuickDateRange } from './quick-date-range';
 import { CountdownButton, showConfirmDialog, showInputDialog } from './show-dialog';

@@ -1,7 +1,7 @@
 /** The wheel pickers: dates (year, month, day), a single list, and years with months. */
 import { DatePicker, Picker } from 'antd-mobile';
 import type { CSSProperties } from 'react';
-import { MonthPickerModel } from '../list/month-picker-model';
+import { MonthPickerModel } from '../period/month-picker-model';
 import { type DatePickerTheme, ThemeConfig } from '../theme/theme-config';
 
 function themeStyle(theme: DatePickerTheme | undefined): CSSProperties | undefined {

@@ -245,6 +245,7 @@ export function LongPressRipple(p: LongPressRippleProps) {
       if (raf.current) cancelAnimationFrame(raf.current);
     }
   };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the clean-up when the tile goes; `end` reads only refs and the process-wide pressing flag
   useEffect(() => () => end(), []);
 
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {

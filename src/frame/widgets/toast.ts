@@ -4,8 +4,9 @@
  * (white text and indicator on black at 50 % opacity) and one busy counter.
  *
  * The view part is plain DOM so it works before (and outside) any React root; tests in Node
- * install `RecordingOverlay` through `Overlay.setBackend`.
+ * install `RecordingOverlay` through `Overlay.setBackend`. Its look is in toast.css.
  */
+import './toast.css';
 
 /** Default display time of a short toast. */
 export const TOAST_DEFAULT_MS = 2000;
@@ -56,19 +57,8 @@ export class RecordingOverlay implements OverlayBackend {
   }
 }
 
-const STYLE_ID = 'app-overlay-style';
 /** Size of the cross over an error toast. */
 const ERROR_MARK_PX = 28;
-
-const OVERLAY_CSS = `
-.app-overlay-mask{position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;pointer-events:none}
-.app-overlay-mask.app-overlay-blocking{pointer-events:auto}
-.app-overlay-box{max-width:70vw;padding:12px 16px;border-radius:8px;background:rgba(0,0,0,.5);color:#fff;font-size:15px;line-height:1.4;text-align:center;word-break:break-word;white-space:pre-wrap}
-.app-overlay-busy .app-overlay-box{min-width:96px;min-height:96px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:10px}
-.app-overlay-spinner{width:32px;height:32px;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:app-overlay-spin .8s linear infinite}
-.app-overlay-mark{display:flex;justify-content:center;margin-bottom:6px}
-@keyframes app-overlay-spin{to{transform:rotate(360deg)}}
-`;
 
 /** The DOM look: one busy mask that blocks touches, one toast at a time above it. */
 export class DomOverlay implements OverlayBackend {
@@ -76,16 +66,7 @@ export class DomOverlay implements OverlayBackend {
   private toastEl: HTMLElement | null = null;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
 
-  private ensureStyle(): void {
-    if (document.getElementById(STYLE_ID)) return;
-    const style = document.createElement('style');
-    style.id = STYLE_ID;
-    style.textContent = OVERLAY_CSS;
-    document.head.appendChild(style);
-  }
-
   showBusy(text?: string): void {
-    this.ensureStyle();
     if (!this.busyEl) {
       const mask = document.createElement('div');
       mask.className = 'app-overlay-mask app-overlay-blocking app-overlay-busy';
@@ -130,7 +111,6 @@ export class DomOverlay implements OverlayBackend {
   }
 
   private show(text: string, ms: number, error: boolean): void {
-    this.ensureStyle();
     if (this.toastTimer) clearTimeout(this.toastTimer);
     this.toastEl?.remove();
     const mask = document.createElement('div');

@@ -1,6 +1,7 @@
 /** The photo album's cells: one per image path of the period's notes, in the notes' order. */
+
+import { noteImageAddress } from '../../frame/http/image-address';
 import { LogUtils } from '../../frame/log/log-utils';
-import { noteImageAddress } from '../../frame/share/image-address';
 import type { DateArg } from '../../store/mapper/base-daily-mapper';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 

@@ -2,7 +2,7 @@
 import { CenterPopup, Swiper } from 'antd-mobile';
 import { DownlandOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import { noteImageCache } from '../../frame/share/image-cache';
+import { noteImageCache } from '../../frame/http/image-cache';
 import { CAPTURE_ALBUM, savePicture, sharePicture } from '../../frame/share/view-capture';
 import { apiBase, CachedNetworkImageVemro } from '../../frame/widgets/common-widgets';
 import { ShareIcon } from './album-icons';

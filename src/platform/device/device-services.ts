@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
+import { browserName } from './browser-name';
 import { APP_BUILD, APP_ID, APP_NAME, APP_VERSION } from './build-info';
 import type { DeviceInfo, DeviceService, PackageInfo, PlatformKind } from './types';
 
@@ -33,12 +34,16 @@ export class CapacitorDeviceService implements DeviceService {
   }
 }
 
-/** The browser: the device as the browser describes itself; the package from the build constants (App.getInfo is not implemented on the web). */
+/**
+ * The browser: the model is the browser's own name ("Chrome 126 浏览器"), not the platform guess
+ * of @capacitor/device; the package from the build constants (App.getInfo is not implemented on the web).
+ */
 export class WebDeviceService implements DeviceService {
   readonly kind = 'web' as const;
 
-  getInfo(): Promise<DeviceInfo> {
-    return capacitorDeviceInfo('web');
+  async getInfo(): Promise<DeviceInfo> {
+    const d = await capacitorDeviceInfo('web');
+    return { ...d, model: browserName(typeof navigator !== 'undefined' ? navigator.userAgent : '') };
   }
 
   async getId(): Promise<string> {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recoverAtomicTemps } from './atomic-temps';
-import { NodeFileStore } from './node-files';
+import { NodeFileStore } from './node-files.testkit';
 import { ATOMIC_TEMP_SUFFIX, atomicTargetOf, atomicTempName, safeRelPath, UnsafePathError } from './types';
 
 let base: string;

@@ -66,6 +66,9 @@ export class CapacitorTransport implements HttpTransport {
     let body: unknown;
     if (req.responseKind === 'bytes') {
       body = typeof res.data === 'string' ? base64ToBytes(res.data) : new Uint8Array(res.data as ArrayBuffer);
+      // The native stack hands the body over whole: one report at the end.
+      const size = (body as Uint8Array).byteLength;
+      req.onProgress?.(size, size);
     } else if (typeof res.data === 'string') {
       try {
         body = res.data === '' ? null : JSON.parse(res.data);

@@ -18,6 +18,29 @@ function headerMap(h: Headers): Record<string, string> {
   return out;
 }
 
+/** The body read chunk by chunk, reporting the bytes received against the announced length. */
+async function readWithProgress(res: Response, onProgress: (received: number, total: number) => void): Promise<Uint8Array> {
+  const announced = Number(res.headers.get('content-length'));
+  const total = Number.isFinite(announced) && announced > 0 ? announced : 0;
+  const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    onProgress(received, total);
+  }
+  const out = new Uint8Array(received);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
+
 /**
  * The wire in the browser (same origin through the dev proxy, so cookies are the browser's)
  * and in Node tests. fetch has no separate connect phase, so the connect time-out bounds the
@@ -57,7 +80,7 @@ export class FetchTransport implements HttpTransport {
       let data: unknown;
       try {
         if (req.responseKind === 'bytes') {
-          data = new Uint8Array(await res.arrayBuffer());
+          data = req.onProgress && res.body ? await readWithProgress(res, req.onProgress) : new Uint8Array(await res.arrayBuffer());
         } else {
           const text = await res.text();
           data = text === '' ? null : JSON.parse(text);

@@ -39,6 +39,8 @@ export interface HttpRequestOptions {
   /** Whole-request cap in ms; absent: none (downloads). */
   overallTimeoutMs?: number;
   responseKind: ResponseKind;
+  /** Downloads: bytes received so far and the announced total (0 when the answer names none). */
+  onProgress?: (received: number, total: number) => void;
 }
 
 export interface HttpResponse {

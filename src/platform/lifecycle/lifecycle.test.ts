@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPlatformLogHook } from '../platform-log';
-import { MemoryLifecycleSource } from './memory-lifecycle';
+import { MemoryLifecycleSource } from './memory-lifecycle.testkit';
 import type { LifecycleState } from './types';
 import { WebLifecycleSource } from './web-lifecycle';
 

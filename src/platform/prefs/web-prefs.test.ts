@@ -1,29 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryStorage as FakeStorage } from './memory-storage';
 import { LocalStoragePrefBackend, PrefWriteError, WEB_PREF_PREFIX } from './web-prefs';
-
-class FakeStorage implements Storage {
-  readonly map = new Map<string, string>();
-  full = false;
-  get length() {
-    return this.map.size;
-  }
-  clear() {
-    this.map.clear();
-  }
-  getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  key(i: number) {
-    return [...this.map.keys()][i] ?? null;
-  }
-  removeItem(k: string) {
-    this.map.delete(k);
-  }
-  setItem(k: string, v: string) {
-    if (this.full) throw Object.assign(new Error('quota exceeded'), { name: 'QuotaExceededError' });
-    this.map.set(k, v);
-  }
-}
 
 describe('LocalStoragePrefBackend', () => {
   it('keeps its keys under its prefix and leaves other keys of the origin alone', async () => {

@@ -5,6 +5,8 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
   /** False where the back end only pretends (the web build). */
   readonly isSecure: boolean;
+  /** What the UI tells the user where the back end only pretends. */
+  readonly notice?: string;
 }
 
 export class MemorySecureStore implements SecureStore {

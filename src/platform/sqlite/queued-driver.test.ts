@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeSqliteOpener } from './node-sqlite';
+import { NodeSqliteOpener } from './node-sqlite.testkit';
 import { SerialQueue } from './queued-driver';
 import type { SqliteDriver } from './types';
 

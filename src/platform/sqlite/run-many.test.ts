@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openNodeSqlite } from './node-sqlite';
+import { openNodeSqlite } from './node-sqlite.testkit';
 import { QueuedDriver } from './queued-driver';
 import type { RawSqlite, RunResult, SqliteDriver, SqlRow, SqlValue } from './types';
 import { jsonInsertSql, runManyOnDb } from './web-sqlite-bulk';

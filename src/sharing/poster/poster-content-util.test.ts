@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetAppState } from '../../app/app-state.testkit';
 import { insertOrReplaceStatements } from '../../store/db/table-columns';
 import { NoteStatus } from '../../store/model/base-note-model';
+import { makeDevice, type TestDevice } from '../../store/sync/sync.testkit';
 import { syncMapperScope } from '../../store/sync/sync-env';
-import { makeDevice, type TestDevice } from '../../store/sync/sync-test-kit';
 import {
   type _Content,
   busiestHour,
@@ -111,6 +112,7 @@ function line(c: _Content): string {
 const lines = (cs: _Content[]) => cs.map(line);
 
 beforeEach(async () => {
+  resetAppState();
   dev = await makeDevice();
   dev.user.userNum = USER;
   dev.clock.now = NOW;

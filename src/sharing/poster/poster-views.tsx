@@ -5,9 +5,9 @@
  */
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
 import { HttpUtil } from '../../frame/http/http-util';
+import { imageAddress, isApiOrigin } from '../../frame/http/image-address';
+import { noteImageCache } from '../../frame/http/image-cache';
 import { LogUtils } from '../../frame/log/log-utils';
-import { imageAddress, isApiOrigin } from '../../frame/share/image-address';
-import { noteImageCache } from '../../frame/share/image-cache';
 import { ArtworkColours } from '../../frame/theme/artwork-colours';
 import { apiBase, userDefaultImg } from '../../frame/widgets/common-widgets';
 import type { _Content } from './poster-content-util';

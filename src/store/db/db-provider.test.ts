@@ -2,11 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PrefStore, setSharedPrefs } from '../../frame/global/pref-store';
+import { resetAppState } from '../../app/app-state.testkit';
 import { LogUtils } from '../../frame/log/log-utils';
-import { NodeFileStore } from '../../platform/files/node-files';
+import { PrefStore, setSharedPrefs } from '../../frame/prefs/pref-store';
+import { NodeFileStore } from '../../platform/files/node-files.testkit';
 import { MemoryPrefBackend } from '../../platform/prefs/types';
-import { openNodeSqlite } from '../../platform/sqlite/node-sqlite';
+import { openNodeSqlite } from '../../platform/sqlite/node-sqlite.testkit';
 import type { SqliteDriver } from '../../platform/sqlite/types';
 import { checkAddColumn, tableColumnNames } from './base-db';
 import { DBProvider } from './db-provider';
@@ -22,7 +23,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
     logged.push(String(line));
   });
-  DBProvider.reset();
+  resetAppState();
   LogUtils.setFileStore(new NodeFileStore(join(dir, 'files')));
   setSharedPrefs(await PrefStore.open(new MemoryPrefBackend()));
 });
@@ -31,7 +32,7 @@ afterEach(async () => {
   await LogUtils.flush();
   LogUtils.setFileStore(null);
   setSharedPrefs(null);
-  DBProvider.reset();
+  resetAppState();
   for (const d of opened.splice(0)) await d.close().catch(() => undefined);
   vi.restoreAllMocks();
   rmSync(dir, { recursive: true, force: true });

@@ -8,13 +8,29 @@ export type ConflictRule = 'REPLACE' | 'IGNORE' | 'ABORT';
  * (such as `imgUrl` for articles) are left out instead of failing the insert.
  */
 export function buildInsert(table: string, columns: readonly string[], row: Record<string, unknown>, conflict: ConflictRule): SqlStatement {
-  assertIdentifier(table);
   const cols = columns.filter((c) => Object.hasOwn(row, c));
-  if (cols.length === 0) return { sql: `INSERT OR ${conflict} INTO ${table} DEFAULT VALUES`, args: [] };
-  return {
-    sql: `INSERT OR ${conflict} INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-    args: cols.map((c) => toSqlValue(row[c])),
-  };
+  return { sql: insertSql(table, cols, conflict), args: cols.map((c) => toSqlValue(row[c])) };
+}
+
+/**
+ * The insert text of one row of placeholders for exactly these columns, in their order: the
+ * statement `buildInsert` builds, for a bulk run of many rows of the same columns.
+ */
+export function insertSql(table: string, columns: readonly string[], conflict: ConflictRule): string {
+  assertIdentifier(table);
+  for (const c of columns) assertIdentifier(c);
+  if (columns.length === 0) return `INSERT OR ${conflict} INTO ${table} DEFAULT VALUES`;
+  return `INSERT OR ${conflict} INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+/**
+ * The one key-condition builder: "a=? and b=?" over the given columns, in their order, with
+ * their values bound through the value rule.
+ */
+export function keyCondition(key: readonly (readonly [column: string, value: unknown])[]): { where: string; args: SqlValue[] } {
+  if (key.length === 0) throw new TypeError('a key condition needs a column');
+  for (const [c] of key) assertIdentifier(c);
+  return { where: key.map(([c]) => `${c}=?`).join(' and '), args: key.map(([, v]) => toSqlValue(v)) };
 }
 
 /** Insert-or-replace statements of downloaded rows into a table, by the table's columns. */

@@ -1,20 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/lib/test-server';
-import { loginDevice, makeDevice, type TestDevice } from '../sync/sync-test-kit';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestServer } from '../../../server/lib/server.testkit';
+import { useLoggedInDevice } from '../../app/logged-in-device.testkit';
+import type { TestDevice } from '../sync/sync.testkit';
 import { ADD_EVENTS_PATH, EventsReplicaUtil } from './events-replica-util';
 
+const t = useLoggedInDevice();
 let srv: TestServer;
 let dev: TestDevice;
-beforeAll(async () => {
-  srv = await startTestServer();
+beforeAll(() => {
+  srv = t.srv;
 });
-afterAll(async () => srv.close());
-beforeEach(async () => {
-  EventsReplicaUtil.resetForTest();
-  dev = await makeDevice(srv.url);
-  await loginDevice(dev, srv.url);
+beforeEach(() => {
+  dev = t.dev;
 });
-afterEach(async () => dev.close());
 
 const stored = () => dev.db.query<any>('select * from EventsReplica order by id');
 const uploads = () => dev.http.calls.filter((c) => c.path === ADD_EVENTS_PATH);

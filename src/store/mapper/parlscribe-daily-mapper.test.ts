@@ -6,7 +6,7 @@ import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { NoteUtil } from '../note/note-util';
-import { createStoreTestEnv, type StoreTestEnv } from '../store-test-env';
+import { createStoreTestEnv, type StoreTestEnv } from '../store-env.testkit';
 import { SqlFragmentError } from './base-mapper';
 import { DateExpr, ParlscribeDailyMapper } from './parlscribe-daily-mapper';
 
@@ -316,5 +316,20 @@ describe('fillField', () => {
     ]);
     await db.batch(st);
     expect(await db.query('SELECT id, writeDate FROM MyArticle')).toEqual([{ id: 1, writeDate: '2024-03-01' }]);
+  });
+});
+
+describe('findDays', () => {
+  it('answers the rows of the dates, newest first, without drafts titled "tmp" or other users', async () => {
+    await insertDaily([
+      { writeDate: '2024-01-01', title: '述笺Ann，2024年01月01日，周一，3' },
+      { writeDate: '2024-02-01', title: 'tmp草稿' },
+      { writeDate: '2024-03-01', title: '述笺Ann，2024年03月01日，周五，5' },
+      { writeDate: '2024-04-01', title: '述笺Ann，2024年04月01日，周一，7' },
+    ]);
+    await insertDaily([{ userNum: '200', writeDate: '2024-01-02' }]);
+    const rows = await daily().findDays(['2024-01-01', '2024-02-01', '2024-03-01', '2024-01-02', '2024-03-01', '2025-01-01']);
+    expect(rows.map((r) => r.writeDate)).toEqual(['2024-03-01', '2024-01-01']);
+    expect(await daily().findDays([])).toEqual([]);
   });
 });

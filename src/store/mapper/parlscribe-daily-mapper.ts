@@ -4,9 +4,9 @@ import { parseLocal } from '../../frame/util/local-time';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { StringUtils } from '../../frame/util/string-utils';
 import type { SqlRow, SqlValue } from '../../platform/sqlite/types';
-import { NO_LOGIN_USER_NUM } from '../current-user';
+import { currentNickName, NO_LOGIN_USER_NUM } from '../current-user';
 import { tableColumnNames } from '../db/base-db';
-import { buildInsert } from '../db/table-columns';
+import { buildInsert, keyCondition } from '../db/table-columns';
 import { NoteStatus, TITLE_SEPARATOR } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { NOTE_TABLES, SyncTable } from '../model/sync-table';
@@ -18,6 +18,8 @@ const LOG_TAG = 'ParlscribeDailyMapper';
 /** Values per "in (…)" list, well below SQLite's variable limit. */
 export const SQL_IN_CHUNK = 400;
 const TITLE_HEAD = '述笺';
+/** Titles of kept drafts start with this; they are never listed for review. */
+const TMP_TITLE_HEAD = 'tmp';
 
 /** The date expressions the statistics may group by. Only these reach the SQL text. */
 export const DateExpr = {
@@ -61,15 +63,31 @@ export interface NoteKey {
  */
 export function noteKeyWhere(table: string, userNum: string, note: NoteKey): { where: string; args: SqlValue[] } {
   if (table === SyncTable.RovidAdureriv && note.year != null) {
-    return { where: 'userNum=? and writeDate=? and year=?', args: [userNum, note.writeDate, note.year] };
+    return keyCondition([
+      ['userNum', userNum],
+      ['writeDate', note.writeDate],
+      ['year', note.year],
+    ]);
   }
-  return { where: 'userNum=? and writeDate=?', args: [userNum, note.writeDate] };
+  return keyCondition([
+    ['userNum', userNum],
+    ['writeDate', note.writeDate],
+  ]);
+}
+
+/**
+ * The identity of a row of a note table by its unique index (user and date, and
+ * the year for a life-plan note), as one text; rows with the same identity are the same note.
+ */
+export function noteIdentity(table: string, row: { userNum?: unknown; writeDate?: unknown; year?: unknown }): string {
+  const year = table === SyncTable.RovidAdureriv ? String(row.year ?? '') : '';
+  return `${String(row.userNum)}\u0000${String(row.writeDate)}\u0000${year}`;
 }
 
 export interface ParlscribeDailyMapperOptions {
   /** The note table; the daily table when absent. */
   syncTable?: SyncTable | null;
-  /** Database, user and clock; the app's when absent. */
+  /** Database and clock; the app's when absent. */
   scope?: MapperScope;
 }
 
@@ -104,7 +122,7 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
 
   /** Title of a new row of this table. */
   defaultTitle(writeDate: string): string {
-    const nick = this.userNum() === NO_LOGIN_USER_NUM ? '' : this.scope.nickName();
+    const nick = currentNickName();
     if (this.tableName === SyncTable.MyArticle) return TITLE_HEAD + nick + TITLE_SEPARATOR + StringUtils.formatCnDateWeek(writeDate);
     if (this.isEveryBirth()) return '';
     return TITLE_HEAD + nick + TITLE_SEPARATOR + StringUtils.formatCnDateWeek(writeDate) + TITLE_SEPARATOR + '0';
@@ -287,11 +305,44 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
     return r.changes;
   }
 
+  /** The current user's stored rows of these days, as a day list shows them: one page (at most 50), in the default order. */
+  async findDayRows(dates: readonly string[]): Promise<ParlscriberDaily[]> {
+    if (dates.length === 0) return [];
+    return this.findAllByPage({ pageNum: 0, where: `writeDate in (${placeholders(dates.length)})`, whereArgs: [...dates] });
+  }
+
+  /**
+   * The sync state of every row of the current user: id, date (and year for life-plan notes),
+   * status and version, which a table download checks before it writes a row.
+   */
+  async syncStates(): Promise<
+    { id: number | null; writeDate: string | null; year?: number | null; status: number | null; version: number | null }[]
+  > {
+    const db = await this.db();
+    return db.query(`select id, writeDate, ${this.isEveryBirth() ? 'year, ' : ''}status, version from ${this.tableName} where userNum=?`, [
+      this.userNum(),
+    ]);
+  }
+
   /** The current user's row of that date (no year filter), or null. */
   async findByDate(writeDate: string): Promise<ParlscriberDaily | null> {
     const db = await this.db();
     const rows = await db.query(`SELECT * FROM ${this.tableName} WHERE userNum=? and writeDate=? LIMIT 1`, [this.userNum(), writeDate]);
     return rows.length > 0 ? this.fromMap(rows[0]) : null;
+  }
+
+  /**
+   * The current user's rows of the given dates ("yyyy-MM-dd"), newest first, without rows whose
+   * title starts with "tmp" (kept drafts). No dates: no query.
+   */
+  async findDays(dates: readonly string[]): Promise<ParlscriberDaily[]> {
+    const unique = [...new Set(dates)];
+    const out: ParlscriberDaily[] = [];
+    for (const part of chunks(unique, SQL_IN_CHUNK)) {
+      const rows = await this.findAllByPage({ where: `writeDate in (${placeholders(part.length)})`, whereArgs: part, noPage: true });
+      out.push(...rows.filter((r) => !(r.title ?? '').startsWith(TMP_TITLE_HEAD)));
+    }
+    return out.sort((a, b) => ((a.writeDate ?? '') < (b.writeDate ?? '') ? 1 : (a.writeDate ?? '') > (b.writeDate ?? '') ? -1 : 0));
   }
 
   /** The current user's rows from `start` to `lastDay`, both days included ("yyyy-MM-dd"), newest first. */
@@ -413,7 +464,6 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
   /** Rows whose id is unknown here: match local rows without an id on (userNum, writeDate[, year]). */
   private async fillByKey(rows: Record<string, unknown>[]): Promise<void> {
     const birth = this.isEveryBirth();
-    const keyOf = (u: unknown, d: unknown, y: unknown) => `${String(u)}\u0000${String(d)}\u0000${birth ? String(y ?? '') : ''}`;
     const byUser = new Map<string, Record<string, unknown>[]>();
     for (const row of rows) {
       if (typeof row.userNum !== 'string' || typeof row.writeDate !== 'string') continue;
@@ -426,7 +476,7 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
     for (const [userNum, list] of byUser) {
       const wanted = new Map<string, Record<string, unknown>[]>();
       for (const row of list) {
-        const k = keyOf(userNum, row.writeDate, row.year);
+        const k = noteIdentity(this.tableName, { userNum, writeDate: row.writeDate, year: row.year });
         const l = wanted.get(k);
         if (l) l.push(row);
         else wanted.set(k, [row]);
@@ -438,7 +488,7 @@ export class ParlscribeDailyMapper extends BaseDailyMapper<ParlscriberDaily> {
           [userNum, ...part],
         );
         for (const l of local) {
-          for (const row of wanted.get(keyOf(userNum, l.writeDate, l.year)) ?? []) {
+          for (const row of wanted.get(noteIdentity(this.tableName, { userNum, writeDate: l.writeDate, year: l.year })) ?? []) {
             row.version = l.version;
             row.status = l.status;
           }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDriver } from '../../platform/sqlite/types';
 import { insertOrReplaceStatements } from '../db/table-columns';
 import { SiteMsg } from '../model/site-msg';
-import { createStoreTestEnv, type StoreTestEnv } from '../store-test-env';
+import { createStoreTestEnv, type StoreTestEnv } from '../store-env.testkit';
 import { QvxTipsMapper } from './qvx-tips-mapper';
 import { QvxVerseMapper } from './qvx-verse-mapper';
 import { SiteMsgMapper } from './site-msg-mapper';
@@ -81,5 +81,51 @@ describe('verse, tips and template mappers', () => {
     await insert(table, [{ id: 99, userNum: '200', [col]: values[0] }]);
     const rows = (await make().findAllByPage()) as unknown as Record<string, unknown>[];
     expect(rows.map((r) => (table === 'VemroTemplate' ? r.id : r[col]))).toEqual(want);
+  });
+});
+
+describe('the named queries of the verse, tips and message tables', () => {
+  it('versesOf: the live verses of one day and type in their order; hasCards: a live card of the current user', async () => {
+    await insert('QvxVerse', [
+      { id: 1, userNum: '100', writeDate: '2024-03-01', verseType: 'Verse', deleted: 0, sort: 2 },
+      { id: 2, userNum: '100', writeDate: '2024-03-01', verseType: 'Verse', deleted: 0, sort: 1 },
+      { id: 3, userNum: '100', writeDate: '2024-03-01', verseType: 'Verse', deleted: 1, sort: 0 },
+      { id: 4, userNum: '100', writeDate: '2024-03-02', verseType: 'Verse', deleted: 0, sort: 0 },
+      { id: 5, userNum: '200', writeDate: '2024-03-01', verseType: 'Verse', deleted: 0, sort: 0 },
+      { id: 6, userNum: '100', writeDate: '2024-03-01', verseType: 'Card', deleted: 1, sort: 0 },
+      { id: 7, userNum: '200', writeDate: '2024-03-01', verseType: 'Card', deleted: 0, sort: 0 },
+    ]);
+    const m = new QvxVerseMapper();
+    expect((await m.versesOf('2024-03-01', 'Verse')).map((v) => v.id)).toEqual([2, 1]);
+    expect(await m.hasCards()).toBe(false);
+    await insert('QvxVerse', [{ id: 8, userNum: '100', writeDate: '2024-03-05', verseType: 'Card', deleted: 0 }]);
+    expect(await m.hasCards()).toBe(true);
+  });
+
+  it('firstTip: the first tip of a programme day for a level, withdrawn ones and other users left out', async () => {
+    await insert('QvxTips', [
+      { id: 1, userNum: '100', day: 3, vipLevel: 'V1', deleted: 1, title: '撤回的' },
+      { id: 2, userNum: '100', day: 4, vipLevel: 'V1', deleted: 0, title: '第四天' },
+      { id: 3, userNum: '100', day: 3, vipLevel: 'V2', deleted: 0, title: '另一级' },
+      { id: 4, userNum: '200', day: 3, vipLevel: 'V1', deleted: 0, title: '别人的' },
+    ]);
+    const m = new QvxTipsMapper();
+    expect(await m.firstTip(3, 'V1')).toBeNull();
+    expect((await m.firstTip(3, 'V2'))?.title).toBe('另一级');
+    expect((await m.firstTip(4, 'V1'))?.title).toBe('第四天');
+  });
+
+  it("inbox and conversation: each sender's newest live message, and one sender's live messages, newest first", async () => {
+    await insert('SiteMsg', [
+      { id: 1, userNum: '100', senderUserNum: '9', status: 0 },
+      { id: 2, userNum: '100', senderUserNum: '9', status: 1 },
+      { id: 3, userNum: '100', senderUserNum: '9', status: -1 },
+      { id: 4, userNum: '100', senderUserNum: '8', status: 0 },
+      { id: 5, userNum: '200', senderUserNum: '9', status: 0 },
+    ]);
+    const m = new SiteMsgMapper();
+    expect((await m.inbox(0)).map((r) => r.id)).toEqual([4, 2]);
+    expect((await m.inbox(1)).map((r) => r.id)).toEqual([]);
+    expect((await m.conversation('9', 0)).map((r) => r.id)).toEqual([2, 1]);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDriver } from '../../platform/sqlite/types';
 import { insertOrReplaceStatements } from '../db/table-columns';
 import { NoteStatus } from '../model/base-note-model';
-import { createStoreTestEnv, type StoreTestEnv } from '../store-test-env';
+import { createStoreTestEnv, type StoreTestEnv } from '../store-env.testkit';
 import { DateArgError } from './base-daily-mapper';
 import { StatisticsMapper } from './statistics-mapper';
 

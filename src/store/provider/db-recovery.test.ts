@@ -1,44 +1,31 @@
 import { closeSync, openSync, readFileSync, statSync, truncateSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/lib/test-server';
-import { resetClock, setClockNow } from '../../frame/clock';
-import { CommonGlobal } from '../../frame/global/common-global';
-import { setSharedPrefs } from '../../frame/global/pref-store';
-import { NodeSqliteOpener } from '../../platform/sqlite/node-sqlite';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestServer } from '../../../server/lib/server.testkit';
+import { useLoggedInDevice } from '../../app/logged-in-device.testkit';
+import { setClockNow } from '../../frame/clock';
+import { setSharedPrefs } from '../../frame/prefs/pref-store';
+import { NodeSqliteOpener } from '../../platform/sqlite/node-sqlite.testkit';
 import type { SqliteDriver } from '../../platform/sqlite/types';
 import { DBProvider } from '../db/db-provider';
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { NOTE_SAVE_PATH, OfflineNoteSync } from '../sync/offline-note-sync';
-import { findNoteRow, loginDevice, makeDevice, type TestDevice } from '../sync/sync-test-kit';
-import { TableSync } from '../sync/table-sync';
+import { findNoteRow, type TestDevice } from '../sync/sync.testkit';
 import { DB_RECOVERY_PENDING_KEY, parseNoteFileName, recoverDatabase } from './db-recovery';
 import { GlobalProvider } from './global-provider';
 
+const t = useLoggedInDevice();
 let srv: TestServer;
 let dev: TestDevice;
-beforeAll(async () => {
-  srv = await startTestServer();
+beforeAll(() => {
+  srv = t.srv;
 });
-afterAll(async () => srv.close());
-beforeEach(async () => {
-  CommonGlobal.resetForTest();
-  GlobalProvider.resetForTest();
-  OfflineNoteSync.resetForTest();
-  TableSync.lock.clear();
-  DBProvider.reset();
-  dev = await makeDevice(srv.url);
+beforeEach(() => {
+  dev = t.dev;
   setSharedPrefs(dev.prefs);
   setClockNow(() => dev.clock.now);
-  await loginDevice(dev, srv.url);
-});
-afterEach(async () => {
-  DBProvider.reset();
-  resetClock();
-  setSharedPrefs(null);
-  await dev.close();
 });
 
 const store = () => OfflineNoteSync.getInstance(SyncTable.ParlscriberDaily);

@@ -1,11 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/lib/test-server';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from '../../../server/lib/server.testkit';
+import { useLoggedInDevice } from '../../app/logged-in-device.testkit';
 import { firstScreenShown } from '../../frame/app/first-screen';
 import { setReminderStart, setStartupInit } from '../../frame/app/startup';
-import { resetClock, setClockNow } from '../../frame/clock';
+import { setClockNow } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
-import { setSharedPrefs } from '../../frame/global/pref-store';
 import { UserInfo } from '../../frame/model/user-info';
+import { setSharedPrefs } from '../../frame/prefs/pref-store';
 import { AdminProvider } from '../../frame/provider/admin-provider';
 import { atomicTempName } from '../../platform/files/types';
 import { NoteStatus } from '../model/base-note-model';
@@ -13,48 +14,28 @@ import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { _Status } from '../speed/vemro-speed-tracker';
 import { NOTE_SAVE_PATH, OfflineNoteSync } from '../sync/offline-note-sync';
-import type { SyncEnv } from '../sync/sync-env';
-import { findNoteRow, loginDevice, makeDevice, type TestDevice } from '../sync/sync-test-kit';
+import { findNoteRow, loginDevice, type TestDevice } from '../sync/sync.testkit';
 import { DATA_SYNC_PATH, TableSync } from '../sync/table-sync';
 import { DELAYED_SYNC_MS, GlobalProvider, USER_PATH } from './global-provider';
 import { screensLoginNav } from './login-nav';
 import { type LoginNav, LoginType, LoginUtil } from './login-util';
 import { registerStoreHooks, registerStoreStartup } from './store-startup';
 
+const t = useLoggedInDevice({ login: false });
 let srv: TestServer;
 let dev: TestDevice;
 let scheduled: { fn: () => void; ms: number }[];
 let commonInits: number;
-beforeAll(async () => {
-  srv = await startTestServer();
+beforeAll(() => {
+  srv = t.srv;
 });
-afterAll(async () => srv.close());
-beforeEach(async () => {
-  CommonGlobal.resetForTest();
-  GlobalProvider.resetForTest();
-  OfflineNoteSync.resetForTest();
-  TableSync.lock.clear();
-  dev = await makeDevice(srv.url);
+beforeEach(() => {
+  dev = t.dev;
   setSharedPrefs(dev.prefs);
   setClockNow(() => dev.clock.now);
   scheduled = [];
   commonInits = 0;
 });
-afterEach(async () => {
-  resetClock();
-  setSharedPrefs(null);
-  await dev.close();
-});
-
-/** The device's services, with the user taken from the global state as in the app. */
-function envOf(d: TestDevice): SyncEnv {
-  return {
-    ...d.env,
-    userNum: () => CommonGlobal.getUserNum(),
-    isLogin: () => CommonGlobal.isLogin(),
-    nickName: () => CommonGlobal.user.nickname ?? '',
-  };
-}
 
 async function start() {
   registerStoreHooks();
@@ -62,7 +43,7 @@ async function start() {
     openDb: async () => dev.db,
     commonInit: async () => void commonInits++,
     schedule: (fn, ms) => void scheduled.push({ fn, ms }),
-    env: () => envOf(dev),
+    env: () => dev.env,
   });
 }
 
@@ -106,14 +87,14 @@ describe('GlobalProvider.init', () => {
       },
       commonInit: async () => void order.push('common'),
       schedule: () => {},
-      env: () => envOf(dev),
+      env: () => dev.env,
     });
     await vi.waitFor(() => expect(order).toEqual(['common', 'open asked']));
     opened();
     await init;
     expect(order).toEqual(['common', 'open asked', 'opened']);
 
-    const deps = { schedule: () => {}, env: () => envOf(dev) };
+    const deps = { schedule: () => {}, env: () => dev.env };
     let commonDone = false;
     await expect(
       GlobalProvider.init({
@@ -374,6 +355,23 @@ describe('login handlers', () => {
     await LoginUtil.loginHandler!(null, { code: 0, data: { userNum: u.userNum, nickname: '丁', phone } }, type);
     expect(calls).toEqual(asks ? ['bindPhone', 'popToFirst'] : ['popToFirst']);
     expect(CommonGlobal.getUserNum()).toBe(u.userNum);
+  });
+
+  it.each([
+    // layout setting the answer carries, phone, where the user lands
+    [1, '13800000011', ['popToFirst']],
+    [0, '13800000012', ['pushUserPage']],
+    [0, null, ['bindPhone', 'pushUserPage']],
+  ] as const)('with the layout %s and phone %s the user lands by %j', async (layout, phone, landing) => {
+    await start();
+    const u = await loginDevice(dev, srv.url);
+    await LoginUtil.loginHandler!(
+      null,
+      { code: 0, data: { userNum: u.userNum, nickname: '戊', phone, setting: JSON.stringify({ layout }) } },
+      LoginType.phone,
+    );
+    expect(GlobalProvider.newLayout()).toBe(layout === 1);
+    expect(calls).toEqual(landing);
   });
 
   it('stores the enrolment and assistant an answer carries and removes keys left from before when it carries none', async () => {

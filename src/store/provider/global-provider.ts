@@ -5,13 +5,11 @@ import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import { UserInfo } from '../../frame/model/user-info';
 import { AdminProvider } from '../../frame/provider/admin-provider';
-import { parseLocal } from '../../frame/util/local-time';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { showToast } from '../../frame/widgets/toast';
 import { recoverAtomicTemps } from '../../platform/files/atomic-temps';
 import { platform } from '../../platform/registry';
 import type { SqliteDriver } from '../../platform/sqlite/types';
-import { setNickNameSource, setUserNumSource } from '../current-user';
 import { DBProvider, isCorruptionError } from '../db/db-provider';
 import { RovidAdurerivUser } from '../model/rovid-adureriv-user';
 import { SyncTable } from '../model/sync-table';
@@ -22,7 +20,7 @@ import { VemroSpeedTrack } from '../speed/vemro-speed-track';
 import { VemroSpeedTracker } from '../speed/vemro-speed-tracker';
 import { syncNoLoginData } from '../sync/no-login-handover';
 import { OfflineNoteSync } from '../sync/offline-note-sync';
-import { type SyncEnv, setSyncEnv, syncEnv } from '../sync/sync-env';
+import { type SyncServices, setSyncEnv, syncEnv, syncNoteMapper } from '../sync/sync-env';
 import { ParlscriberDailySync, QvxTipsSync, QvxVesseSync, SiteMsgSync, TableSync, VemroTemplateSync } from '../sync/table-sync';
 import { type LoginAnswer, type LoginContext, LoginType, LoginUtil } from './login-util';
 
@@ -41,20 +39,17 @@ export interface GlobalProviderDeps {
   commonInit(universalLink?: string): Promise<void>;
   schedule(fn: () => void, ms: number): void;
   /** The syncs' environment; by default the app's own services over the opened database. */
-  env?: (db: SqliteDriver) => SyncEnv;
+  env?: (db: SqliteDriver) => SyncServices;
   universalLink?: string;
 }
 
 /** The app's services as the syncs see them. */
-export function appSyncEnv(db: SqliteDriver): SyncEnv {
+export function appSyncEnv(db: SqliteDriver): SyncServices {
   return {
     db: async () => db,
     files: () => platform().files,
     http: { get: (path, opts) => HttpUtil.get(path, opts ?? {}), post: (path, opts) => HttpUtil.post(path, opts ?? {}) },
     prefs: () => CommonGlobal.prefs,
-    userNum: () => CommonGlobal.getUserNum(),
-    isLogin: () => CommonGlobal.isLogin(),
-    nickName: () => (CommonGlobal.isLogin() ? (CommonGlobal.user.nickname ?? '') : ''),
     vipLevel: () => CommonGlobal.user.vipLevel ?? '',
     isAdminUserMode: () => AdminProvider.isAdminUserMode(),
     now: () => Clock.now(),
@@ -206,13 +201,10 @@ export class GlobalProvider {
   }
 
   /**
-   * The store's hooks (the composition root installs them): the current user for the mappers,
-   * life-plan enrolment, the download after an upload and the reminder for the note store, and
+   * The store's hooks (the composition root installs them): life-plan enrolment, the download after an upload and the reminder for the note store, and
    * what follows when an administrator shows another user or returns.
    */
   static installStoreHooks(): void {
-    setUserNumSource(() => CommonGlobal.getUserNum());
-    setNickNameSource(() => CommonGlobal.user.nickname ?? '');
     const onUserShown = () => {
       void syncEnv()
         .prefs()
@@ -353,11 +345,7 @@ export class GlobalProvider {
   }
 
   static async initFirstWriteDate(): Promise<void> {
-    const db = await syncEnv().db();
-    const rows = await db.query<{ writeDate: string | null }>('select min(writeDate) writeDate from ParlscriberDaily where userNum=?', [
-      CommonGlobal.getUserNum(),
-    ]);
-    CommonGlobal.user.firstLogDate = parseLocal(rows[0]?.writeDate ?? null) ?? undefined;
+    CommonGlobal.user.firstLogDate = (await syncNoteMapper(SyncTable.ParlscriberDaily).selectFirstDate()) ?? undefined;
   }
 
   static newLayout(): boolean {

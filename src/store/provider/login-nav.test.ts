@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CommonGlobal } from '../../frame/global/common-global';
+import { resetAppState } from '../../app/app-state.testkit';
 import { CustomNavigatorObserver } from '../../frame/nav/custom-navigator-observer';
 import { NavigatorState } from '../../frame/nav/navigator';
 import { PlainRoute } from '../../frame/nav/routes';
@@ -12,7 +12,7 @@ let opened: { nav: NavigatorState; name: string; props: unknown; how?: OpenHow }
 let answer: unknown;
 
 beforeEach(() => {
-  CommonGlobal.resetForTest();
+  resetAppState();
   root = new NavigatorState(PlainRoute('root'), 0);
   CustomNavigatorObserver.getInstance().attach(root);
   opened = [];
@@ -24,8 +24,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  CustomNavigatorObserver.getInstance().attach(null);
-  CommonGlobal.resetForTest();
+  resetAppState();
 });
 
 describe('the login handlers’ navigation', () => {

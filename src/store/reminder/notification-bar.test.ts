@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetAppState } from '../../app/app-state.testkit';
 import { RecordingNotifier } from '../../platform/notify/notifiers';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
-import { makeDevice, type TestDevice } from '../sync/sync-test-kit';
+import { makeDevice, type TestDevice } from '../sync/sync.testkit';
 import { NotificationBar, REMINDER_ID } from './notification-bar';
 
 let dev: TestDevice;
 let notes: RecordingNotifier;
 beforeEach(async () => {
-  NotificationBar.resetForTest();
+  resetAppState();
   dev = await makeDevice();
   dev.user.userNum = '123';
   notes = new RecordingNotifier();

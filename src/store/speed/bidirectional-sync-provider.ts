@@ -1,8 +1,8 @@
 import { BidirectionalSyncEvent } from '../../frame/global/events';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
-import type { SqlValue } from '../../platform/sqlite/types';
+import { VemroSpeedTrackMapper } from '../mapper/vemro-speed-track-mapper';
 import type { RowMap } from '../model/map-fields';
-import { capped, syncEnv } from '../sync/sync-env';
+import { capped, syncEnv, syncMapperScope } from '../sync/sync-env';
 import { BaseSync } from '../sync/table-sync';
 
 export const SYNC_TO_SER_PATH = '/api/wx/common/syncToSer';
@@ -34,8 +34,9 @@ function firstWindowStart(): number {
   return new Date(2016, 0, 1, 0, 0, 0, 0).getTime();
 }
 
-function val(v: unknown): SqlValue {
-  return v === undefined || v === null ? null : (v as SqlValue);
+/** The values of these columns of a row. */
+function pick(row: RowMap, columns: readonly string[]): RowMap {
+  return Object.fromEntries(columns.map((c) => [c, row[c]]));
 }
 
 /**
@@ -45,6 +46,8 @@ function val(v: unknown): SqlValue {
  */
 export class BidirectionalSyncProvider extends BaseSync {
   locked = false;
+  /** The table's rows, in the syncs' environment. */
+  readonly mapper: VemroSpeedTrackMapper;
 
   constructor(
     readonly tableName: string,
@@ -53,6 +56,7 @@ export class BidirectionalSyncProvider extends BaseSync {
     readonly convert: (row: RowMap) => RowMap,
   ) {
     super();
+    this.mapper = new VemroSpeedTrackMapper(tableName, undefined, syncMapperScope);
   }
 
   lastSyncTimeKey(): string {
@@ -123,14 +127,8 @@ export class BidirectionalSyncProvider extends BaseSync {
     }
   }
 
-  private async uploadSelection(): Promise<RowMap[]> {
-    const env = syncEnv();
-    const db = await env.db();
-    return db.query<RowMap>(`select * from ${this.tableName} where userNum=? and status in (?,?) and createstamp is not null limit ?`, [
-      env.userNum(),
-      ...UPLOAD_STATUSES,
-      UPLOAD_BATCH_ROWS,
-    ]);
+  private uploadSelection(): Promise<RowMap[]> {
+    return this.mapper.uploadSelection(UPLOAD_STATUSES, UPLOAD_BATCH_ROWS);
   }
 
   /** One upload batch: 'again' for the next batch, 'download' when nothing is left, 'stop' to end the run. */
@@ -155,10 +153,8 @@ export class BidirectionalSyncProvider extends BaseSync {
       return 'stop';
     }
     if (!Array.isArray(answer?.data)) return 'stop';
-    const db = await env.db();
-    const userNum = env.userNum();
     try {
-      const changed = await db.transaction(async (tx) => {
+      const changed = await this.mapper.inTransaction(async (m) => {
         let n = 0;
         for (const raw of answer.data as unknown[]) {
           if (!raw || typeof raw !== 'object') continue;
@@ -166,11 +162,7 @@ export class BidirectionalSyncProvider extends BaseSync {
           env.log.dev(`同步至服务端回写状态 ${JSON.stringify(copy)}`, { tag: 'timelog' });
           if (typeof copy.id !== 'number') continue;
           const cols = DATA_COLUMNS.filter((c) => c in copy && c !== 'userNum');
-          const r = await tx.run(
-            `update or ignore ${this.tableName} set ${cols.map((c) => `"${c}"=?`).join(',')} where id=? and userNum=?`,
-            [...cols.map((c) => val(copy[c])), copy.id, userNum],
-          );
-          n += r.changes;
+          n += await m.updateById(copy.id, pick(copy, cols));
         }
         return n;
       });
@@ -241,34 +233,23 @@ export class BidirectionalSyncProvider extends BaseSync {
       }
     }
     if (rows.length === 0) return;
-    const db = await env.db();
     const stamps = rows.map((r) => r.createstamp as number);
-    const local = await db.query<RowMap>(
-      `select * from ${this.tableName} where userNum=? and createstamp in (${stamps.map(() => '?').join(',')})`,
-      [userNum, ...stamps],
-    );
+    const local = await this.mapper.byCreatestamps(stamps);
     const byStamp = new Map(local.map((r) => [r.createstamp as number, r]));
-    const written = await db.transaction(async (tx) => {
+    const written = await this.mapper.inTransaction(async (m) => {
       let n = 0;
       for (const r of rows) {
         const mine = byStamp.get(r.createstamp as number);
         const cols = DATA_COLUMNS.filter((c) => c in r);
         if (!mine) {
-          const ins = await tx.run(
-            `insert or ignore into ${this.tableName} (${cols.map((c) => `"${c}"`).join(',')}) values (${cols.map(() => '?').join(',')})`,
-            cols.map((c) => val(r[c])),
-          );
-          if (ins.changes === 0) env.log.prod(`从服务器同步 插入冲突忽略 ${JSON.stringify(r)}`, { tag: 'bill' });
+          const changes = await m.insertIgnore(pick(r, cols));
+          if (changes === 0) env.log.prod(`从服务器同步 插入冲突忽略 ${JSON.stringify(r)}`, { tag: 'bill' });
           else env.log.dev(`从服务器同步 插入 ${JSON.stringify(r)}`, { tag: 'bill' });
-          n += ins.changes;
+          n += changes;
         } else if ((mine.updatestamp as number) < (r.updatestamp as number)) {
           env.log.dev(`从服务器同步，比服务端小，更新, client ${JSON.stringify(mine)}  server ${JSON.stringify(r)}`, { tag: 'bill' });
           const set = cols.filter((c) => c !== 'userNum' && c !== 'createstamp');
-          const up = await tx.run(
-            `update or ignore ${this.tableName} set ${set.map((c) => `"${c}"=?`).join(',')} where userNum=? and createstamp=?`,
-            [...set.map((c) => val(r[c])), userNum, r.createstamp as number],
-          );
-          n += up.changes;
+          n += await m.updateByCreatestamp(r.createstamp as number, pick(r, set));
         } else if (mine.updatestamp === r.updatestamp) {
           env.log.dev(`从服务器同步 相同时间戳忽略 client ${JSON.stringify(mine)}  server ${JSON.stringify(r)}`, { tag: 'bill' });
         } else {

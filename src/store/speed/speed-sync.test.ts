@@ -1,24 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/lib/test-server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestServer } from '../../../server/lib/server.testkit';
+import { useLoggedInDevice } from '../../app/logged-in-device.testkit';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
-import { loginDevice, makeDevice, type TestDevice } from '../sync/sync-test-kit';
+import { loginDevice, makeDevice, type TestDevice } from '../sync/sync.testkit';
 import { BidirectionalSyncProvider, SYNC_FROM_SER_PATH, SYNC_TO_SER_PATH, WEEK_MS } from './bidirectional-sync-provider';
 import { VemroSpeedTrack } from './vemro-speed-track';
 import { _Status, TRACKER_PUSH_PATH, VemroSpeedTracker } from './vemro-speed-tracker';
 
+const t = useLoggedInDevice();
 let srv: TestServer;
 let dev: TestDevice;
-beforeAll(async () => {
-  srv = await startTestServer();
+beforeAll(() => {
+  srv = t.srv;
 });
-afterAll(async () => srv.close());
-beforeEach(async () => {
-  VemroSpeedTracker.resetForTest();
-  dev = await makeDevice(srv.url);
+beforeEach(() => {
+  dev = t.dev;
   dev.clock.now = Date.now();
-  await loginDevice(dev, srv.url);
 });
-afterEach(async () => dev.close());
 
 const provider = () => new BidirectionalSyncProvider('VemroSpeedTrack', 0, 'VemroSpeedTrack', (r) => VemroSpeedTrack.fromMap(r)!.toMap());
 const tracks = () => dev.db.query<any>('select * from VemroSpeedTrack order by id');

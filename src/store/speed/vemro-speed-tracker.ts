@@ -1,9 +1,10 @@
 import { parseLocal } from '../../frame/util/local-time';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
+import { SPEED_TRACK_TABLE, VemroSpeedTrackMapper } from '../mapper/vemro-speed-track-mapper';
 import type { RowMap } from '../model/map-fields';
 import type { ParlscriberDaily } from '../model/parlscriber-daily';
-import { capped, syncEnv } from '../sync/sync-env';
-import { VemroSpeedTrack } from './vemro-speed-track';
+import { capped, syncEnv, syncMapperScope } from '../sync/sync-env';
+import type { VemroSpeedTrack } from './vemro-speed-track';
 
 export const TRACKER_PUSH_PATH = '/api/wx/vemroTracker';
 /** Two starts of the same note date closer than this are one start. */
@@ -14,7 +15,8 @@ export const YEAR_SESSION_MIN_WORDS = 100;
 /** Session statuses. */
 export const _Status = { running: -1, ended: 2, pushed: 3 } as const;
 
-const TABLE = 'VemroSpeedTrack';
+/** The sessions' table, in the syncs' environment. */
+const tracks = () => new VemroSpeedTrackMapper(SPEED_TRACK_TABLE, undefined, syncMapperScope);
 
 /** Writing sessions of the current user in the table "VemroSpeedTrack". */
 export class VemroSpeedTracker {
@@ -42,12 +44,17 @@ export class VemroSpeedTracker {
     void VemroSpeedTracker.pushLastTrack().catch((e) => env.log.prod(e));
     env.log.prod(`start track ${start}`);
     const stamp = Math.trunc(env.now());
-    const db = await env.db();
-    void db
-      .run(
-        `insert into ${TABLE} (userNum, start, "end", startCount, endCount, writeDate, status, createstamp, updatestamp) values (?,?,?,?,?,?,?,?,?)`,
-        [env.userNum(), start, start, count, count, VemroSpeedTracker.formatWriteDate(writeDate), _Status.running, stamp, stamp],
-      )
+    void tracks()
+      .insertTrack({
+        start,
+        end: start,
+        startCount: count,
+        endCount: count,
+        writeDate: VemroSpeedTracker.formatWriteDate(writeDate),
+        status: _Status.running,
+        createstamp: stamp,
+        updatestamp: stamp,
+      })
       .catch((e) => env.log.prod(e));
   }
 
@@ -55,79 +62,45 @@ export class VemroSpeedTracker {
     if (note.year != null) return;
     const env = syncEnv();
     const now = env.now();
-    const db = await env.db();
-    await db.run(`update ${TABLE} set "end"=?, endCount=?, updatestamp=? where userNum=? and status=? and writeDate=?`, [
-      MyDateUtils.format(new Date(now)),
-      count,
-      Math.trunc(now),
-      env.userNum(),
-      _Status.running,
-      VemroSpeedTracker.formatWriteDate(note.writeDate),
-    ]);
+    await tracks().relay(VemroSpeedTracker.formatWriteDate(note.writeDate), _Status.running, {
+      end: MyDateUtils.format(new Date(now)),
+      endCount: count,
+      updatestamp: Math.trunc(now),
+    });
   }
 
   static async endLastTrack(): Promise<void> {
     const env = syncEnv();
-    const db = await env.db();
-    const r = await db.run(`update ${TABLE} set status=?, updatestamp=? where userNum=? and status=?`, [
-      _Status.ended,
-      Math.trunc(env.now()),
-      env.userNum(),
-      _Status.running,
-    ]);
-    env.log.prod(`end track ${r.changes}`);
+    const changes = await tracks().changeStatus(_Status.running, _Status.ended, Math.trunc(env.now()));
+    env.log.prod(`end track ${changes}`);
   }
 
   static async pushLastTrack(): Promise<void> {
     const env = syncEnv();
-    const db = await env.db();
-    const rows = await db.query<RowMap>(`select * from ${TABLE} where userNum=? and status=?`, [env.userNum(), _Status.ended]);
+    const mapper = tracks();
+    const rows = await mapper.withStatus(_Status.ended);
     if (rows.length === 0) return;
     env.log.prod(`push track ${rows.map((r) => r.start).join(',')}`);
     const answer = await capped(TRACKER_PUSH_PATH, env.http.post(TRACKER_PUSH_PATH, { data: { list: rows }, extra: { loading: false } }));
     if (answer?.data !== true) return;
     const ids = rows.map((r) => r.id).filter((id): id is number => typeof id === 'number');
     if (ids.length === 0) return;
-    await db.run(`update ${TABLE} set status=? where userNum=? and status=? and id in (${ids.map(() => '?').join(',')})`, [
-      _Status.pushed,
-      env.userNum(),
-      _Status.ended,
-      ...ids,
-    ]);
+    await mapper.markStatus(ids, _Status.ended, _Status.pushed);
   }
 
   static async getRunningTracker(): Promise<RowMap[]> {
-    const env = syncEnv();
-    const db = await env.db();
-    return db.query<RowMap>(`select * from ${TABLE} where userNum=? and status=?`, [env.userNum(), _Status.running]);
+    return tracks().withStatus(_Status.running);
   }
 
   static async getYearTracker(year: string | number): Promise<VemroSpeedTrack[]> {
-    const env = syncEnv();
-    const y = String(year);
-    if (!/^\d{4}$/.test(y)) return [];
-    const db = await env.db();
-    const rows = await db.query<RowMap>(`select * from ${TABLE} where userNum=? and writeDate like ? and endCount > startCount + ?`, [
-      env.userNum(),
-      `${y}%`,
-      YEAR_SESSION_MIN_WORDS,
-    ]);
-    return rows.map((r) => VemroSpeedTrack.fromMap(r)!);
+    return tracks().yearTracks(String(year), YEAR_SESSION_MIN_WORDS);
   }
 
   static async getDailyTracker(date: string): Promise<VemroSpeedTrack[]> {
-    const env = syncEnv();
-    const db = await env.db();
-    const rows = await db.query<RowMap>(`select * from ${TABLE} where userNum=? and writeDate=?`, [
-      env.userNum(),
-      VemroSpeedTracker.formatWriteDate(date),
-    ]);
-    const list = rows
-      .map((r) => VemroSpeedTrack.fromMap(r)!)
-      .filter((t) => {
-        const d = parseLocal(t.start);
-        return d !== null && MyDateUtils.formatYMD(d) === date;
-      });
+    const list = (await tracks().dayTracks(VemroSpeedTracker.formatWriteDate(date))).filter((t) => {
+      const d = parseLocal(t.start);
+      return d !== null && MyDateUtils.formatYMD(d) === date;
+    });
     if (list.length === 0) return [];
     list.sort((x, y) => ((x.start ?? '') < (y.start ?? '') ? -1 : (x.start ?? '') > (y.start ?? '') ? 1 : 0));
     const firstEnd = list[0].endCount ?? 0;

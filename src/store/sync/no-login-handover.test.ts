@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetAppState } from '../../app/app-state.testkit';
 import type { FileStore } from '../../platform/files/types';
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
@@ -6,11 +7,11 @@ import { SyncTable } from '../model/sync-table';
 import { NoteUtil } from '../note/note-util';
 import { syncNoLoginData } from './no-login-handover';
 import { OfflineNoteSync } from './offline-note-sync';
-import { makeDevice, type TestDevice } from './sync-test-kit';
+import { makeDevice, type TestDevice } from './sync.testkit';
 
 let dev: TestDevice;
 beforeEach(async () => {
-  OfflineNoteSync.resetForTest();
+  resetAppState();
   dev = await makeDevice();
 });
 afterEach(async () => dev.close());

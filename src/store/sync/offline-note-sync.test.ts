@@ -1,29 +1,35 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/lib/test-server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestServer } from '../../../server/lib/server.testkit';
+import { useLoggedInDevice } from '../../app/logged-in-device.testkit';
 import { LOG_DIR } from '../../frame/log/log-utils';
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { OFFLINE_BROKEN_DIR, UnsafeNoteKeyError } from '../note/offline-note-path';
-import { BODY_UNREADABLE_TOAST, decodeNoteBody, NOTE_SAVE_PATH, OfflineNoteSync, SYNC_FAIL_TOAST } from './offline-note-sync';
+import {
+  BODY_UNREADABLE_TOAST,
+  decodeNoteBody,
+  NOTE_SAVE_PATH,
+  noteReachedServer,
+  OfflineNoteSync,
+  SYNC_FAIL_TOAST,
+  type UploadReport,
+} from './offline-note-sync';
+import { findNoteRow, type TestDevice } from './sync.testkit';
 import { SYNC_REQUEST_CAP_MS, setSyncRequestCap } from './sync-env';
-import { findNoteRow, loginDevice, makeDevice, type TestDevice } from './sync-test-kit';
 
+const t = useLoggedInDevice();
 let srv: TestServer;
 let dev: TestDevice;
 let dailyRuns: string[];
-beforeAll(async () => {
-  srv = await startTestServer();
+beforeAll(() => {
+  srv = t.srv;
 });
-afterAll(async () => srv.close());
-beforeEach(async () => {
-  OfflineNoteSync.resetForTest();
+beforeEach(() => {
   dailyRuns = [];
-  OfflineNoteSync.setHooks({ doDailySync: (t) => void dailyRuns.push(t), isRovidAdurerivUser: () => true });
-  dev = await makeDevice(srv.url);
-  await loginDevice(dev, srv.url);
+  OfflineNoteSync.setHooks({ doDailySync: (table) => void dailyRuns.push(table), isRovidAdurerivUser: () => true });
+  dev = t.dev;
 });
-afterEach(async () => dev.close());
 
 const store = () => OfflineNoteSync.getInstance(SyncTable.ParlscriberDaily);
 const day = (writeDate: string, html?: string, count = 2) => {
@@ -214,23 +220,44 @@ describe('saveNote and local history', () => {
 });
 
 describe('doSync', () => {
+  const ref = (writeDate: string) => ({ writeDate, year: null });
   async function waiting(...dates: string[]) {
     for (const d of dates) await store().saveNote(day(d, `<p>${d}</p>`));
   }
 
-  it('uploads every waiting note in order, marks them synced and starts the table download', async () => {
+  it('uploads every waiting note in order, marks them synced, reports each and starts the table download', async () => {
     await waiting('2024-05-01', '2024-05-02');
-    await store().doSync({ closeLockSync: true });
+    const told: UploadReport[] = [];
+    const off = OfflineNoteSync.onRunEnd((r) => void told.push(r));
+    const report = await store().doSync({ closeLockSync: true });
+    off();
     expect(await row('2024-05-01')).toMatchObject({ status: NoteStatus.SYNCED, version: 1 });
     expect(await row('2024-05-02')).toMatchObject({ status: NoteStatus.SYNCED, version: 1 });
+    expect(report).toEqual({
+      table: SyncTable.ParlscriberDaily,
+      released: true,
+      waiting: [ref('2024-05-01'), ref('2024-05-02')],
+      uploaded: [
+        { ...ref('2024-05-01'), version: 1, settled: true },
+        { ...ref('2024-05-02'), version: 1, settled: true },
+      ],
+      refused: [],
+      failed: [],
+      stopped: null,
+    });
+    expect(told).toEqual([report]);
+    expect(noteReachedServer(report, day('2024-05-01'))).toBe(true);
     expect(dailyRuns).toEqual([SyncTable.ParlscriberDaily]);
     expect(store().syncing).toBe(false);
   });
 
   it('without closeLockSync leaves edited rows alone', async () => {
     await waiting('2024-05-03');
-    await store().doSync();
+    const report = await store().doSync();
     expect((await row('2024-05-03'))?.status).toBe(NoteStatus.EDITED);
+    // Nothing was released, so a note the run did not see is not taken for uploaded.
+    expect(report).toMatchObject({ released: false, waiting: [], uploaded: [], stopped: null });
+    expect(noteReachedServer(report, day('2024-05-03'))).toBe(false);
     expect(dailyRuns).toEqual([]);
     await store().doSync({ forceDailySync: true });
     expect(dailyRuns).toEqual([SyncTable.ParlscriberDaily]);
@@ -246,10 +273,16 @@ describe('doSync', () => {
     dev.http.beforeSend = () => {
       if (dev.http.calls.length === 2) dev.http.faults.push(fault);
     };
-    await store().doSync({ closeLockSync: true, showFailMsg: true });
+    const report = await store().doSync({ closeLockSync: true, showFailMsg: true });
     expect((await row('2024-05-04'))?.status).toBe(NoteStatus.SYNCED);
     expect((await row('2024-05-05'))?.status).toBe(NoteStatus.TO_SYNC);
     expect((await row('2024-05-06'))?.status).toBe(NoteStatus.TO_SYNC);
+    const refused = fault === 'refuse';
+    expect(report.uploaded.map((u) => u.writeDate)).toEqual(['2024-05-04']);
+    expect(report.stopped).toMatchObject({ why: refused ? 'refused' : 'unreachable', at: ref('2024-05-05') });
+    expect(report.refused).toEqual(refused ? [{ ...ref('2024-05-05'), message: '服务器繁忙' }] : []);
+    expect(report.failed.map((f) => [f.writeDate, f.why])).toEqual(refused ? [] : [['2024-05-05', 'unreachable']]);
+    expect(['2024-05-04', '2024-05-05', '2024-05-06'].map((d) => noteReachedServer(report, day(d)))).toEqual([true, false, false]);
     expect(dailyRuns).toEqual([]);
     expect(store().syncing).toBe(false);
     expect(dev.toasts).toEqual([fault === 'refuse' ? '服务器繁忙' : SYNC_FAIL_TOAST]);
@@ -259,9 +292,11 @@ describe('doSync', () => {
     await waiting('2024-05-07');
     const realPost = dev.http.post.bind(dev.http);
     dev.http.post = (async () => ({ code: 0, data: { version: null } })) as typeof dev.http.post;
-    await store().doSync({ closeLockSync: true });
+    const report = await store().doSync({ closeLockSync: true });
     dev.http.post = realPost;
     expect((await row('2024-05-07'))?.status).toBe(NoteStatus.TO_SYNC);
+    expect(report.refused).toEqual([{ ...ref('2024-05-07'), message: '' }]);
+    expect(report.stopped?.why).toBe('refused');
   });
 
   it('keeps a note saved during its own upload waiting, based on the version just uploaded', async () => {
@@ -273,10 +308,13 @@ describe('doSync', () => {
       n.html = '<p>上传中又改了</p>';
       await store().saveNote(n);
     };
-    await store().doSync({ closeLockSync: true });
+    const first = await store().doSync({ closeLockSync: true });
     expect(await row('2024-05-08')).toMatchObject({ status: NoteStatus.EDITED, version: 1 });
-    await store().doSync({ closeLockSync: true });
+    expect(first.uploaded).toEqual([{ ...ref('2024-05-08'), version: 1, settled: false }]);
+    expect(noteReachedServer(first, n)).toBe(false);
+    const second = await store().doSync({ closeLockSync: true });
     expect(await row('2024-05-08')).toMatchObject({ status: NoteStatus.SYNCED, version: 2 });
+    expect(noteReachedServer(second, n)).toBe(true);
     const answer = await (
       await fetch(`${srv.url}/api/wx/vemro/daily?writeDate=2024-05-08`, { headers: { authorization: `Bearer ${dev.http.token}` } })
     ).json();
@@ -287,8 +325,9 @@ describe('doSync', () => {
     await waiting('2024-05-09');
     await dev.files.remove('documents', store().getDocFile(day('2024-05-09')));
     dev.http.calls.length = 0;
-    await store().doSync({ closeLockSync: true });
+    const report = await store().doSync({ closeLockSync: true });
     expect(await row('2024-05-09')).toMatchObject({ status: NoteStatus.SYNCED, version: 0 });
+    expect(report).toMatchObject({ uploaded: [], failed: [{ ...ref('2024-05-09'), why: 'no-body', detail: 'missing' }], stopped: null });
     expect(dev.http.calls.filter((c) => c.path === NOTE_SAVE_PATH)).toEqual([]);
     expect(dev.logs).toContain('html 文件丢失  2024-05-09');
   });
@@ -299,8 +338,10 @@ describe('doSync', () => {
     n.html = '<p>规划</p>';
     await live.saveNote(n);
     OfflineNoteSync.setHooks({ isRovidAdurerivUser: () => false });
-    await live.doSync({ closeLockSync: true });
+    const refusedRun = await live.doSync({ closeLockSync: true });
     expect(dev.http.calls).toEqual([]);
+    expect(refusedRun).toMatchObject({ waiting: null, stopped: { why: 'not-enrolled', at: null } });
+    expect(noteReachedServer(refusedRun, n)).toBe(false);
     OfflineNoteSync.setHooks({ isRovidAdurerivUser: () => true });
     await live.doSync({ closeLockSync: true });
     expect(dev.http.calls[0].data).toMatchObject({ year: 2050, html: '<p>规划</p>' });
@@ -312,11 +353,13 @@ describe('doSync', () => {
     await waiting('2024-05-12');
     setSyncRequestCap(30);
     dev.http.post = (() => new Promise(() => {})) as typeof dev.http.post;
+    let report: UploadReport;
     try {
-      await store().doSync({ closeLockSync: true, showFailMsg: true });
+      report = await store().doSync({ closeLockSync: true, showFailMsg: true });
     } finally {
       setSyncRequestCap(SYNC_REQUEST_CAP_MS);
     }
+    expect(report.stopped).toMatchObject({ why: 'unreachable', at: ref('2024-05-12') });
     expect(store().syncing).toBe(false);
     expect((await row('2024-05-12'))?.status).toBe(NoteStatus.TO_SYNC);
     expect(dev.toasts).toEqual([SYNC_FAIL_TOAST]);
@@ -324,14 +367,18 @@ describe('doSync', () => {
 
   it('refuses a second run while one is going on', async () => {
     await waiting('2024-05-11');
-    let second: Promise<void> | null = null;
+    let second: Promise<UploadReport> | null = null;
     dev.http.beforeSend = () => {
       dev.http.beforeSend = null;
       second = store().doSync({ closeLockSync: true });
     };
-    await store().doSync({ closeLockSync: true });
-    await second;
+    const first = await store().doSync({ closeLockSync: true });
+    const followUp = await second!;
     expect(dev.http.calls.filter((c) => c.path === NOTE_SAVE_PATH)).toHaveLength(1);
+    // The second caller's answer is the run that followed, which found nothing left waiting.
+    expect(first.uploaded.map((u) => u.writeDate)).toEqual(['2024-05-11']);
+    expect(followUp).toMatchObject({ waiting: [], uploaded: [], stopped: null });
+    expect(noteReachedServer(followUp, day('2024-05-11'))).toBe(true);
   });
 
   it.each([
@@ -339,7 +386,7 @@ describe('doSync', () => {
     ['after a run that failed', 'status500', ['2024-05-13', '2024-05-13', '2024-05-14']],
   ] as const)('uploads a note saved and asked for during a run in one more run right %s', async (_n, fault, sent) => {
     await waiting('2024-05-13');
-    let second: Promise<void> | null = null;
+    let second: Promise<UploadReport> | null = null;
     dev.http.beforeSend = async (method) => {
       if (method !== 'POST') return;
       dev.http.beforeSend = null;
@@ -349,9 +396,11 @@ describe('doSync', () => {
       second = store().doSync({ closeLockSync: true });
     };
     await store().doSync({ closeLockSync: true });
-    await second;
+    const followUp = await second!;
     expect((await row('2024-05-13'))?.status).toBe(NoteStatus.SYNCED);
     expect((await row('2024-05-14'))?.status).toBe(NoteStatus.SYNCED);
+    expect(followUp.uploaded.map((u) => u.writeDate)).toEqual(fault ? ['2024-05-13', '2024-05-14'] : ['2024-05-14']);
+    expect(noteReachedServer(followUp, day('2024-05-14'))).toBe(true);
     expect(dev.http.calls.filter((c) => c.path === NOTE_SAVE_PATH).map((c) => (c.data as { writeDate: string }).writeDate)).toEqual(sent);
     expect(store().syncing).toBe(false);
   });

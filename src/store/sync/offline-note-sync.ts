@@ -48,11 +48,77 @@ export interface NoteSyncHooks {
   checkHomework(note: ParlscriberDaily): Promise<void> | void;
 }
 
-/** How one upload run of a table ended: how many notes went up, and whether some still wait after a failure. */
-export interface UploadRunEnd {
+/** A note named in an upload report: its date, and for a life-plan note its year. */
+export interface ReportedNote {
+  writeDate: string | null;
+  year: number | null;
+}
+
+/** Why an upload run stopped before its end. */
+export type UploadStopReason =
+  /** A request that did not come back with an answer (offline, timed out, an HTTP error, no JSON). */
+  | 'unreachable'
+  /** The server answered without taking the note (an error code, no version). */
+  | 'refused'
+  /** A failure on this device (the database, a file). */
+  | 'error'
+  /** Life-plan notes of a user who is not enrolled are not uploaded: the run did not start. */
+  | 'not-enrolled';
+
+/** Why a note did not go up. */
+export type UploadFailure =
+  | 'unreachable'
+  | 'error'
+  /** Its body file is missing or no text: nothing of the app's to send; the server's body is fetched at its next opening. */
+  | 'no-body'
+  /** Its date or year cannot name a body file: it stays waiting. */
+  | 'bad-key';
+
+/**
+ * What one upload run of a table did, decision by decision: the notes it read as waiting, each
+ * one the server took, refused or that failed, and where the run stopped and why. The caller that
+ * asked for the run gets it, and so does every listener of `onRunEnd`; how a run ended is read
+ * from here and nowhere else.
+ */
+export interface UploadReport {
   table: NoteTableName;
-  uploaded: number;
-  failed: boolean;
+  /** Whether the run first released the edited notes for upload (`closeLockSync`). */
+  released: boolean;
+  /** The notes read as waiting, in upload order; null when the run could not read them or did not start. */
+  waiting: ReportedNote[] | null;
+  /**
+   * Notes the server took, with its version. `settled` is false for a note saved again while it
+   * was on its way: the newer text still waits, based on that version.
+   */
+  uploaded: (ReportedNote & { version: number; settled: boolean })[];
+  /** Notes the server answered without taking them, with its message ("" when it gave none). */
+  refused: (ReportedNote & { message: string })[];
+  /** Notes that did not go up for another reason. */
+  failed: (ReportedNote & { why: UploadFailure; detail: string })[];
+  /** Where (the note, or null before any) and why the run stopped; null when it went through every waiting note. */
+  stopped: { why: UploadStopReason; at: ReportedNote | null; detail: string } | null;
+}
+
+function reported(note: { writeDate: string | null; year?: number | null }): ReportedNote {
+  return { writeDate: note.writeDate, year: note.year ?? null };
+}
+
+function sameNote(a: ReportedNote, b: { writeDate: string | null; year?: number | null }): boolean {
+  return a.writeDate === b.writeDate && a.year === (b.year ?? null);
+}
+
+function newReport(table: NoteTableName, released: boolean): UploadReport {
+  return { table, released, waiting: null, uploaded: [], refused: [], failed: [], stopped: null };
+}
+
+/**
+ * Whether the run put this note on the server and marked it synced: it went up and was not saved
+ * again meanwhile, or, in a run that released the edited notes and read every waiting one, it
+ * was not among them (nothing of it was waiting).
+ */
+export function noteReachedServer(report: UploadReport, note: { writeDate: string | null; year?: number | null }): boolean {
+  if (report.uploaded.some((u) => sameNote(u, note))) return report.uploaded.some((u) => u.settled && sameNote(u, note));
+  return report.released && report.waiting !== null && !report.waiting.some((w) => sameNote(w, note));
 }
 
 const noHooks: NoteSyncHooks = {
@@ -67,8 +133,6 @@ export class NoteBodyMissingError extends Error {
     this.name = 'NoteBodyMissingError';
   }
 }
-
-type RunOutcome = 'complete' | 'none' | 'failed';
 
 type KeyParts = { userNum?: string | null; writeDate: string | null; year?: number | null };
 
@@ -108,13 +172,13 @@ export class OfflineNoteSync {
   static hooks: NoteSyncHooks = { ...noHooks };
   private static readonly locks = new KeyedMutex();
   private static readonly generations = new Map<string, number>();
-  private static readonly runEndListeners = new Set<(end: UploadRunEnd) => void>();
+  private static readonly runEndListeners = new Set<(report: UploadReport) => void>();
 
   syncing = false;
-  /** Notes uploaded by the run under way. */
-  private runUploaded = 0;
   /** A run asked for while one was going on: made once the running one ends. */
   private again: DoSyncOptions | null = null;
+  /** Those who asked for that run: they get its report. */
+  private againWaiters: ((report: Promise<UploadReport>) => void)[] = [];
   /** The server check started by the last `loadDoc2`, for callers that wait for it. */
   pendingServerCheck: Promise<void> = Promise.resolve();
 
@@ -152,16 +216,16 @@ export class OfflineNoteSync {
     OfflineNoteSync.hooks = { ...noHooks };
   }
 
-  /** Tells `listener` how every upload run of every note table ended, whoever started it. Returns its removal. */
-  static onRunEnd(listener: (end: UploadRunEnd) => void): () => void {
+  /** Hands `listener` the report of every upload run of every note table, whoever started it. Returns its removal. */
+  static onRunEnd(listener: (report: UploadReport) => void): () => void {
     OfflineNoteSync.runEndListeners.add(listener);
     return () => OfflineNoteSync.runEndListeners.delete(listener);
   }
 
-  private static tellRunEnd(end: UploadRunEnd): void {
+  private static tellRunEnd(report: UploadReport): void {
     for (const l of [...OfflineNoteSync.runEndListeners]) {
       try {
-        l(end);
+        l(report);
       } catch (e) {
         syncEnv().log.prod(e);
       }
@@ -451,11 +515,16 @@ export class OfflineNoteSync {
 
   /**
    * Uploads the table's waiting notes one by one; stops at the first failure, leaving the rest
-   * waiting. Asked for while a run is going on, it returns at once and one more run follows the
-   * running one (which read its rows before the newer save).
+   * waiting, and reports every decision. Asked for while a run is going on, it starts nothing
+   * itself: one more run follows the running one (which read its rows before the newer save),
+   * and the answer is that run's report.
    */
-  async doSync(opts: DoSyncOptions = {}): Promise<void> {
-    if (this.table === SyncTable.RovidAdureriv && !OfflineNoteSync.hooks.isRovidAdurerivUser()) return;
+  async doSync(opts: DoSyncOptions = {}): Promise<UploadReport> {
+    if (this.table === SyncTable.RovidAdureriv && !OfflineNoteSync.hooks.isRovidAdurerivUser()) {
+      const report = newReport(this.table, false);
+      report.stopped = { why: 'not-enrolled', at: null, detail: 'the user is not enrolled for life-plan notes' };
+      return report;
+    }
     if (this.syncing) {
       const a = this.again;
       this.again = {
@@ -463,55 +532,68 @@ export class OfflineNoteSync {
         forceDailySync: !!(a?.forceDailySync || opts.forceDailySync),
         showFailMsg: !!(a?.showFailMsg || opts.showFailMsg),
       };
-      return;
+      return new Promise<UploadReport>((resolve) => this.againWaiters.push(resolve));
     }
     this.syncing = true;
-    this.runUploaded = 0;
-    let outcome: RunOutcome = 'failed';
+    const report = newReport(this.table, !!opts.closeLockSync);
     try {
-      outcome = await this.uploadWaiting(opts);
+      await this.uploadWaiting(opts, report);
     } finally {
       this.syncing = false;
-      OfflineNoteSync.tellRunEnd({ table: this.table, uploaded: this.runUploaded, failed: outcome === 'failed' });
+      OfflineNoteSync.tellRunEnd(report);
     }
-    if (outcome === 'complete') OfflineNoteSync.hooks.doDailySync(this.table);
+    // Every waiting note went up (or had nothing to send): the table download follows.
+    if (report.stopped === null && (report.waiting?.length ?? 0) > 0) OfflineNoteSync.hooks.doDailySync(this.table);
     const again = this.again;
+    const waiters = this.againWaiters;
     this.again = null;
-    if (again) await this.doSync(again);
+    this.againWaiters = [];
+    if (again) {
+      const next = this.doSync(again);
+      for (const w of waiters) w(next);
+      await next;
+    }
+    return report;
   }
 
-  /** One run: `complete` when every waiting note went up (the table download follows), `none` when none waited. */
-  private async uploadWaiting(opts: DoSyncOptions): Promise<RunOutcome> {
+  /** One run into `report`: the waiting notes in order, until the first that cannot go up. */
+  private async uploadWaiting(opts: DoSyncOptions, report: UploadReport): Promise<void> {
     const env = syncEnv();
+    let current: ParlscriberDaily | null = null;
     try {
       if (opts.closeLockSync) await this.mapper.unlockSync();
       const rows = await this.mapper.selectSync();
+      report.waiting = rows.map(reported);
       if (rows.length === 0) {
         if (opts.forceDailySync) OfflineNoteSync.hooks.doDailySync(this.table);
-        return 'none';
+        return;
       }
       env.log.dev('onSync 1');
       for (const row of rows) {
-        if (!(await this.uploadOne(row, !!opts.showFailMsg))) return 'failed';
+        current = row;
+        if (!(await this.uploadOne(row, !!opts.showFailMsg, report))) return;
       }
-      return 'complete';
     } catch (e) {
       if (opts.showFailMsg) env.toast(SYNC_FAIL_TOAST);
       env.log.prod('推送异常,等待下次联网');
       env.log.prod(e);
-      return 'failed';
+      const at = current ? reported(current) : null;
+      if (at) report.failed.push({ ...at, why: 'error', detail: String(e) });
+      report.stopped = { why: 'error', at, detail: String(e) };
     }
   }
 
-  /** One waiting note: true when it was uploaded (or had nothing to upload), false to stop the run. */
-  private async uploadOne(row: ParlscriberDaily, showFailMsg: boolean): Promise<boolean> {
+  /** One waiting note into `report`: true when the run goes on, false to stop it. */
+  private async uploadOne(row: ParlscriberDaily, showFailMsg: boolean, report: UploadReport): Promise<boolean> {
     const env = syncEnv();
+    const note = reported(row);
     let key: string;
     try {
       key = this.getOfflineKey(row);
     } catch (e) {
       // A row whose date or year cannot name a file stays waiting; the others go on.
       env.log.prod(e);
+      report.failed.push({ ...note, why: 'bad-key', detail: String(e) });
       return true;
     }
     const path = this.getDocFile(row);
@@ -526,6 +608,7 @@ export class OfflineNoteSync {
           { writeDate: row.writeDate, year: row.year, version: 0 },
           { status: NoteStatus.TO_SYNC, updated: row.updated },
         );
+        report.failed.push({ ...note, why: 'no-body', detail: body.kind });
         return null;
       }
       const stat = await env.files().stat('documents', path);
@@ -544,6 +627,8 @@ export class OfflineNoteSync {
       if (showFailMsg) env.toast(SYNC_FAIL_TOAST);
       env.log.prod('推送异常,等待下次联网');
       env.log.prod(e);
+      report.failed.push({ ...note, why: 'unreachable', detail: String(e) });
+      report.stopped = { why: 'unreachable', at: note, detail: String(e) };
       return false;
     }
     const data = answer?.data as Record<string, unknown> | undefined;
@@ -551,19 +636,23 @@ export class OfflineNoteSync {
       !data || typeof data !== 'object' || !Number.isInteger(data.version) || (typeof answer.code === 'number' && answer.code !== 0);
     if (refused) {
       env.log.prod(`推送失败 ${safeJson(answer)}`);
-      if (showFailMsg) env.toast(typeof answer?.msg === 'string' && answer.msg ? answer.msg : SYNC_FAIL_TOAST);
+      const message = typeof answer?.msg === 'string' ? answer.msg : '';
+      if (showFailMsg) env.toast(message || SYNC_FAIL_TOAST);
+      report.refused.push({ ...note, message });
+      report.stopped = { why: 'refused', at: note, detail: message || `no version in the answer ${safeJson(answer)}` };
       return false;
     }
     const version = data.version as number;
-    await OfflineNoteSync.locks.run(key, async () => {
+    const settled = await OfflineNoteSync.locks.run(key, async () => {
       const unchanged = this.gen(key) === read.gen;
       const uploaded = { writeDate: row.writeDate, year: row.year, version };
       const marked = unchanged ? await this.mapper.synced(uploaded, { status: NoteStatus.TO_SYNC, updated: row.updated }) : 0;
       // Saved again meanwhile: the newer text stays waiting, now based on the version just uploaded.
       if (marked === 0) await this.mapper.setBaseVersion(row, version);
+      return marked > 0;
     });
     row.version = version;
-    this.runUploaded += 1;
+    report.uploaded.push({ ...note, version, settled });
     env.log.prod(`推送成功 ${key} ${row.noSymbolCount}`);
     return true;
   }

@@ -1,10 +1,12 @@
 /** Test page of the note store in the browser: real sqlite-wasm, web files, `HttpUtil` against the dev server. */
 import { useEffect, useState } from 'react';
 import { Clock } from '../../frame/clock';
-import { PrefStore } from '../../frame/global/pref-store';
+import { session } from '../../frame/global/session';
 import { TOKEN_KEY } from '../../frame/http/app-interceptor';
 import { detachedSession } from '../../frame/http/http-session';
 import { HttpUtil } from '../../frame/http/http-util';
+import { UserInfo } from '../../frame/model/user-info';
+import { PrefStore } from '../../frame/prefs/pref-store';
 import { makeWebPlatform } from '../../platform/install';
 import { setPlatform } from '../../platform/registry';
 import { MemorySecureStore } from '../../platform/secure/types';
@@ -49,14 +51,15 @@ export default function OfflineSyncHarnessPage() {
       HttpUtil.setSession({ ...detachedSession, getUserNum: () => userNum, isLogin: () => true });
       await HttpUtil.init({ baseUrl: '', secure });
       const toasts: string[] = [];
+      const user = new UserInfo();
+      user.userNum = userNum;
+      user.nickname = '测试';
+      session.user = user;
       setSyncEnv({
         db: async () => db,
         files: () => services.files,
         http: { get: (p, o) => HttpUtil.get(p, o ?? {}), post: (p, o) => HttpUtil.post(p, o ?? {}) },
         prefs: () => prefs,
-        userNum: () => userNum,
-        isLogin: () => true,
-        nickName: () => '测试',
         vipLevel: () => '',
         isAdminUserMode: () => false,
         now: () => Clock.now(),
@@ -75,7 +78,9 @@ export default function OfflineSyncHarnessPage() {
           await store.saveNote(n);
           setState(`已保存 ${writeDate}`);
         },
-        upload: () => store.doSync({ closeLockSync: true, showFailMsg: true }),
+        upload: async () => {
+          await store.doSync({ closeLockSync: true, showFailMsg: true });
+        },
         download: () => new ParlscriberDailySync().doSync(),
         open: async (writeDate) => {
           let html: string | null = null;

@@ -1,6 +1,7 @@
 import type { Envelope, HttpExtra } from '../../frame/http/http-types';
 import type { FileStore } from '../../platform/files/types';
 import type { SqliteDriver } from '../../platform/sqlite/types';
+import { currentIsLogin, currentNickName, currentUserNum } from '../current-user';
 import type { MapperScope } from '../mapper/base-mapper';
 import { ParlscribeDailyMapper } from '../mapper/parlscribe-daily-mapper';
 import type { SyncTable } from '../model/sync-table';
@@ -26,18 +27,15 @@ export interface SyncLog {
 }
 
 /**
- * Everything the note store and the syncs reach outside themselves. The start-up installs the
- * app's services; tests install real SQLite, a temp folder and a loopback HTTP client.
+ * The services the note store and the syncs reach outside themselves. The start-up installs the
+ * app's services; tests install real SQLite, a temp folder and a loopback HTTP client. Who is
+ * logged in is not among them: that is always the session's user (see `SyncEnv`).
  */
-export interface SyncEnv {
+export interface SyncServices {
   db(): Promise<SqliteDriver>;
   files(): FileStore;
   http: SyncHttp;
   prefs(): SyncPrefs;
-  userNum(): string;
-  isLogin(): boolean;
-  /** The current user's nickname ("" while nobody is logged in). */
-  nickName(): string;
   /** The user's tips level (part of the tips watermark key). */
   vipLevel(): string;
   isAdminUserMode(): boolean;
@@ -47,10 +45,18 @@ export interface SyncEnv {
   log: SyncLog;
 }
 
+/** The installed services, with the current user read from the session (the store's `current-user`). */
+export interface SyncEnv extends SyncServices {
+  userNum(): string;
+  isLogin(): boolean;
+  /** The current user's nickname ("" while nobody is logged in). */
+  nickName(): string;
+}
+
 let env: SyncEnv | null = null;
 
-export function setSyncEnv(e: SyncEnv): void {
-  env = e;
+export function setSyncEnv(services: SyncServices): void {
+  env = { ...services, userNum: currentUserNum, isLogin: currentIsLogin, nickName: currentNickName };
 }
 
 export function hasSyncEnv(): boolean {
@@ -88,11 +94,9 @@ export function capped<T>(path: string, request: Promise<T>, capMs = requestCapM
   return Promise.race([request, cap]).finally(() => clearTimeout(timer));
 }
 
-/** The note mappers' scope in the syncs: the database, user and clock of the installed environment. */
+/** The mappers' scope in the syncs: the database and clock of the installed environment. */
 export const syncMapperScope: MapperScope = {
   db: () => syncEnv().db(),
-  userNum: () => syncEnv().userNum(),
-  nickName: () => syncEnv().nickName(),
   now: () => syncEnv().now(),
 };
 

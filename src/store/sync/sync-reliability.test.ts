@@ -1,13 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findNote, listVersions } from '../../../server/lib/notes';
-import { startTestServer, type TestServer } from '../../../server/lib/test-server';
+import type { TestServer } from '../../../server/lib/server.testkit';
+import { useLoggedInDevice } from '../../app/logged-in-device.testkit';
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { NoteUtil } from '../note/note-util';
 import { syncNoLoginData } from './no-login-handover';
 import { OfflineNoteSync } from './offline-note-sync';
-import { findNoteRow, type HttpFault, loginDevice, makeDevice, type TestDevice } from './sync-test-kit';
+import { findNoteRow, type HttpFault, loginDevice, type TestDevice } from './sync.testkit';
 import { ParlscriberDailySync, TableSync } from './table-sync';
 
 /**
@@ -27,20 +28,15 @@ function resetStores(): void {
   OfflineNoteSync.setHooks({ doDailySync: () => {}, isRovidAdurerivUser: () => true });
 }
 
-beforeAll(async () => {
-  srv = await startTestServer();
+const t = useLoggedInDevice();
+beforeAll(() => {
+  srv = t.srv;
 });
-afterAll(async () => srv.close());
 beforeEach(async () => {
   resetStores();
-  a = await makeDevice(srv.url);
-  b = await makeDevice(srv.url);
-  account = await loginDevice(a, srv.url);
-  await loginDevice(b, srv.url, account);
-});
-afterEach(async () => {
-  await a.close();
-  await b.close();
+  a = t.dev;
+  account = t.user;
+  b = await t.addDevice();
 });
 
 const store = () => OfflineNoteSync.getInstance(SyncTable.ParlscriberDaily);

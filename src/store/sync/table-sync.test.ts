@@ -1,11 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/lib/test-server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestServer } from '../../../server/lib/server.testkit';
+import { useLoggedInDevice } from '../../app/logged-in-device.testkit';
 import { SyncTableEvent } from '../../frame/global/events';
 import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { OfflineNoteSync } from './offline-note-sync';
-import { findNoteRow, loginDevice, makeDevice, type TestDevice } from './sync-test-kit';
+import { findNoteRow, type TestDevice } from './sync.testkit';
 import {
   DATA_SYNC_PATH,
   FIRST_WATERMARK,
@@ -17,24 +18,22 @@ import {
   VemroTemplateSync,
 } from './table-sync';
 
-let srv: TestServer;
-let dev: TestDevice;
 const SERVER_START_MS = new Date(2024, 2, 1, 10, 0, 0).getTime();
 let serverClock = SERVER_START_MS;
-beforeAll(async () => {
-  srv = await startTestServer();
+beforeEach(() => {
+  // Each test starts the server's clock afresh (before the device logs in), so the stamps it expects do not depend on the order.
+  serverClock = SERVER_START_MS;
+});
+const t = useLoggedInDevice();
+let srv: TestServer;
+let dev: TestDevice;
+beforeAll(() => {
+  srv = t.srv;
   srv.ctx.now = () => serverClock;
 });
-afterAll(async () => srv.close());
-beforeEach(async () => {
-  // Each test starts the server's clock afresh, so the stamps it expects do not depend on the order.
-  serverClock = SERVER_START_MS;
-  OfflineNoteSync.resetForTest();
-  TableSync.lock.clear();
-  dev = await makeDevice(srv.url);
-  await loginDevice(dev, srv.url);
+beforeEach(() => {
+  dev = t.dev;
 });
-afterEach(async () => dev.close());
 
 async function serverSave(writeDate: string, html: string, extra: Record<string, unknown> = {}, biz = 'vemro') {
   serverClock += 1000;
@@ -172,6 +171,53 @@ describe('TableSync', () => {
     answerWith({ list: [{ id: 6, template: '模板', deleted: 0, userNum: dev.user.userNum }] });
     await new VemroTemplateSync().doSync();
     expect(await dev.db.query('select id, template from VemroTemplate')).toEqual([{ id: 6, template: '模板' }]);
+  });
+
+  it('keeps a message read on this device while the server lists its unchanged row again; a changed or removed row wins', async () => {
+    const seeded = await (
+      await fetch(`${srv.url}/__test/site-msgs`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          userNum: dev.user.userNum,
+          messages: [
+            { senderUserNum: 'ed', content: '一' },
+            { senderUserNum: 'ed', content: '二' },
+          ],
+        }),
+      })
+    ).json();
+    const [first, second] = seeded.data.ids as number[];
+    const statuses = async () =>
+      (await dev.db.query<{ id: number; status: number }>('select id, status from SiteMsg order by id')).map((r) => [r.id, r.status]);
+    await new SiteMsgSync().doSync();
+    expect(await statuses()).toEqual([
+      [first, 0],
+      [second, 0],
+    ]);
+    // Read here (the conversation was opened), then the next start downloads again.
+    await dev.db.run('update SiteMsg set status=1 where id=?', [first]);
+    dev.http.calls.length = 0;
+    await new SiteMsgSync().doSync();
+    // The server's watermark is inclusive: the same rows came back unread, and the read mark stays.
+    expect(dev.http.calls.filter((c) => c.path === DATA_SYNC_PATH)).toHaveLength(1);
+    expect(await statuses()).toEqual([
+      [first, 1],
+      [second, 0],
+    ]);
+    const [stamp] = (await dev.db.query<{ updated: string }>('select updated from SiteMsg where id=?', [first])).map((r) => r.updated);
+    answerWith({
+      list: [
+        { id: first, senderUserNum: 'ed', content: '一（更正）', status: 0, updated: '2099-01-01 00:00:00' },
+        { id: second, senderUserNum: 'ed', content: '二', status: -1, updated: stamp },
+      ],
+    });
+    await dev.db.run('update SiteMsg set status=1 where id=?', [second]);
+    await new SiteMsgSync().doSync();
+    expect(await statuses()).toEqual([
+      [first, 0],
+      [second, -1],
+    ]);
   });
 
   it('runs one download per key at a time and releases the lock after a failure', async () => {

@@ -1,7 +1,10 @@
 import { SyncTableEvent } from '../../frame/global/events';
-import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types';
-import { buildInsert, toSqlValue } from '../db/table-columns';
-import { isNoteTable, type NoteTableName } from '../mapper/parlscribe-daily-mapper';
+import type { BaseMapper } from '../mapper/base-mapper';
+import { isNoteTable, type NoteTableName, noteIdentity, type ParlscribeDailyMapper } from '../mapper/parlscribe-daily-mapper';
+import { QvxTipsMapper } from '../mapper/qvx-tips-mapper';
+import { QvxVerseMapper } from '../mapper/qvx-verse-mapper';
+import { SiteMsgMapper } from '../mapper/site-msg-mapper';
+import { VemroTemplateMapper } from '../mapper/vemro-template-mapper';
 import { NoteStatus } from '../model/base-note-model';
 import type { RowMap } from '../model/map-fields';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
@@ -10,7 +13,7 @@ import { QvxVerse } from '../model/qvx-verse';
 import { SiteMsg } from '../model/site-msg';
 import { SyncTable } from '../model/sync-table';
 import { VemroTemplate } from '../model/vemro-template';
-import { capped, syncEnv } from './sync-env';
+import { capped, syncEnv, syncMapperScope, syncNoteMapper } from './sync-env';
 
 export { SyncTableEvent };
 
@@ -34,12 +37,13 @@ export class BaseSync {}
 /**
  * One-way, incremental download of one table: the rows changed since the watermark are
  * written in one transaction; a row that cannot be read or written is logged and skipped,
- * the rest are kept, and the watermark moves only after the commit.
+ * the rest are kept, and the watermark moves only after the commit. The rows go in through the
+ * table's mapper.
  */
 export abstract class TableSync extends BaseSync {
   /** Running flag per watermark key, shared by all instances. */
   static readonly lock = new Map<string, boolean>();
-  private static readonly columns = new Map<string, Set<string>>();
+  private _mapper: BaseMapper<unknown> | null = null;
 
   constructor(readonly table: SyncTable) {
     super();
@@ -56,91 +60,53 @@ export abstract class TableSync extends BaseSync {
     return `${SYNC_KEY_PREFIX}${table}_${env.userNum()}${suffix}`;
   }
 
+  /** The mapper of the table, in the syncs' environment. */
+  protected abstract createMapper(): BaseMapper<unknown>;
+
+  get mapper(): BaseMapper<unknown> {
+    if (!this._mapper) this._mapper = this.createMapper();
+    return this._mapper;
+  }
+
   async filterData(rows: RowMap[]): Promise<RowMap[]> {
     return rows;
   }
 
   abstract formatField(row: RowMap): RowMap;
 
-  /** Column names of the local table, read once. */
-  protected static async tableColumns(tx: SqlExecutor, table: string): Promise<Set<string>> {
-    let cols = TableSync.columns.get(table);
-    if (!cols) {
-      const info = await tx.query<{ name: string }>(`PRAGMA table_info(${table})`);
-      cols = new Set(info.map((r) => r.name));
-      if (cols.size > 0) TableSync.columns.set(table, cols);
-    }
-    return cols;
-  }
-
   /** Keeps only the keys the table has; a row that loses keys is logged. */
-  protected async fitColumns(tx: SqlExecutor, row: RowMap): Promise<RowMap> {
-    const cols = await TableSync.tableColumns(tx, this.table);
+  protected fitColumns(columns: ReadonlySet<string>, row: RowMap): RowMap {
     const out: RowMap = {};
     const dropped: string[] = [];
     for (const [k, v] of Object.entries(row)) {
-      if (cols.has(k)) out[k] = v;
+      if (columns.has(k)) out[k] = v;
       else dropped.push(k);
     }
     if (dropped.length > 0) syncEnv().log.dev(`TableSync ${this.table} drops ${dropped.join(',')}`);
     return out;
   }
 
-  protected async insertReplace(tx: SqlExecutor, row: RowMap): Promise<void> {
-    const cols = Object.keys(row);
-    if (cols.length === 0) throw new TypeError('empty row');
-    const ins = buildInsert(this.table, cols, row, 'REPLACE');
-    await tx.run(ins.sql, ins.args);
+  /** Inserts rows with REPLACE through the mapper; a row that cannot be written is logged and skipped. */
+  protected async insertRows(m: BaseMapper<unknown>, rows: RowMap[]): Promise<WriteResult> {
+    const r = await m.replaceRows(rows);
+    for (const f of r.failed) syncEnv().log.prod(`TableSync ${this.table} skips a row: ${String(f.error)}`);
+    return { written: r.written, skipped: r.failed.length };
   }
 
-  /**
-   * Inserts rows with REPLACE: each run of rows with the same columns goes to the database in one
-   * bulk call (one prepared statement); a call that fails writes nothing and is retried row by
-   * row, so one bad row costs only itself. Returns how many rows were written.
-   */
-  protected async insertRows(tx: SqlExecutor, rows: RowMap[]): Promise<WriteResult> {
-    const result: WriteResult = { written: 0, skipped: 0 };
-    let i = 0;
-    while (i < rows.length) {
-      const cols = Object.keys(rows[i]);
-      const sig = cols.join(',');
-      let j = i;
-      while (j < rows.length && Object.keys(rows[j]).join(',') === sig) j++;
-      const chunk = rows.slice(i, j);
-      try {
-        if (cols.length === 0) throw new TypeError('empty row');
-        const argLists = chunk.map((r) => cols.map((c) => toSqlValue(r[c])));
-        await tx.runMany(`INSERT OR REPLACE INTO ${this.table} (${sig}) VALUES (${cols.map(() => '?').join(',')})`, argLists);
-        result.written += chunk.length;
-      } catch {
-        for (const r of chunk) {
-          try {
-            await this.insertReplace(tx, r);
-            result.written++;
-          } catch (e) {
-            result.skipped++;
-            syncEnv().log.prod(`TableSync ${this.table} skips a row: ${String(e)}`);
-          }
-        }
-      }
-      i = j;
-    }
-    return result;
-  }
-
-  /** Writes the downloaded rows inside the transaction; a row that cannot be read or written is skipped. */
-  protected async writeRows(tx: SqlExecutor, rows: RowMap[]): Promise<WriteResult> {
+  /** Writes the downloaded rows inside the transaction of `m`; a row that cannot be read or written is skipped. */
+  protected async writeRows(m: BaseMapper<unknown>, rows: RowMap[]): Promise<WriteResult> {
+    const columns = new Set(await m.columnNames());
     const ready: RowMap[] = [];
     let skipped = 0;
     for (const raw of rows) {
       try {
-        ready.push(await this.fitColumns(tx, this.formatField(raw)));
+        ready.push(this.fitColumns(columns, this.formatField(raw)));
       } catch (e) {
         skipped++;
         syncEnv().log.prod(`TableSync ${this.table} skips a row: ${String(e)}`);
       }
     }
-    const r = await this.insertRows(tx, ready);
+    const r = await this.insertRows(m, ready);
     return { written: r.written, skipped: r.skipped + skipped };
   }
 
@@ -173,8 +139,7 @@ export abstract class TableSync extends BaseSync {
         .filter((r): r is RowMap => !!r && typeof r === 'object' && !Array.isArray(r))
         .map((r) => ({ ...r }));
       const kept = await this.filterData(list);
-      const db = await env.db();
-      const result = await db.transaction((tx) => this.writeRows(tx, kept));
+      const result = await this.mapper.inTransaction((m) => this.writeRows(m, kept));
       env.log.dev(`TableSync commit ${JSON.stringify(result)}`);
       if (typeof data.lastUpdated === 'string' && data.lastUpdated.trim() !== '') await prefs.setString(key, data.lastUpdated);
       env.fire(new SyncTableEvent(this.table));
@@ -207,19 +172,21 @@ export class ParlscriberDailySync extends TableSync {
     return ParlscriberDaily.fromMap(row).toMap();
   }
 
-  protected override async writeRows(tx: SqlExecutor, rows: RowMap[]): Promise<WriteResult> {
+  protected createMapper(): ParlscribeDailyMapper {
+    return syncNoteMapper(this.table);
+  }
+
+  protected override async writeRows(m: BaseMapper<unknown>, rows: RowMap[]): Promise<WriteResult> {
     const env = syncEnv();
+    const notes = m as ParlscribeDailyMapper;
     const table = this.table as NoteTableName;
     const userNum = env.userNum();
     const withYear = table === SyncTable.RovidAdureriv;
     // Every local row of the user, read inside the transaction: no save can change them meanwhile.
-    const locals = await tx.query<RowMap>(
-      `select id, writeDate, ${withYear ? 'year, ' : ''}status, version from ${table} where userNum=?`,
-      [userNum],
-    );
-    const keyOf = (writeDate: unknown, year: unknown) => (withYear ? `${year}|${writeDate}` : String(writeDate));
-    const byKey = new Map(locals.map((l) => [keyOf(l.writeDate, l.year), l]));
+    const locals = await notes.syncStates();
+    const byKey = new Map(locals.map((l) => [noteIdentity(table, { userNum, writeDate: l.writeDate, year: l.year }), l]));
     const byId = new Map(locals.filter((l) => typeof l.id === 'number').map((l) => [l.id as number, l]));
+    const columns = new Set(await notes.columnNames());
     const ready: RowMap[] = [];
     let skipped = 0;
     for (const raw of rows) {
@@ -230,21 +197,22 @@ export class ParlscriberDailySync extends TableSync {
         if (row.userNum !== userNum) throw new TypeError(`row of another user ${String(row.userNum)}`);
         const year = (row.year as number | null | undefined) ?? null;
         if (withYear && (year == null || year < MIN_YEAR || year > MAX_YEAR)) throw new TypeError(`bad year ${String(year)}`);
-        const local = byKey.get(keyOf(writeDate, year)) ?? (typeof row.id === 'number' ? byId.get(row.id) : undefined);
+        const local =
+          byKey.get(noteIdentity(table, { userNum, writeDate, year })) ?? (typeof row.id === 'number' ? byId.get(row.id) : undefined);
         if (local && (local.status === NoteStatus.EDITED || local.status === NoteStatus.TO_SYNC)) {
           skipped++;
           env.log.dev(`TableSync ${table} keeps waiting note ${writeDate}`);
           continue;
         }
         row.status = NoteStatus.SYNCED;
-        row.version = local ? ((local.version as number | null) ?? 0) : 0;
-        ready.push(await this.fitColumns(tx, row));
+        row.version = local ? (local.version ?? 0) : 0;
+        ready.push(this.fitColumns(columns, row));
       } catch (e) {
         skipped++;
         env.log.prod(`TableSync ${table} skips a row: ${String(e)}`);
       }
     }
-    const r = await this.insertRows(tx, ready);
+    const r = await this.insertRows(notes, ready);
     return { written: r.written, skipped: r.skipped + skipped };
   }
 }
@@ -252,6 +220,9 @@ export class ParlscriberDailySync extends TableSync {
 export class QvxVesseSync extends TableSync {
   constructor() {
     super(SyncTable.QvxVerse);
+  }
+  protected createMapper(): QvxVerseMapper {
+    return new QvxVerseMapper(SyncTable.QvxVerse, undefined, syncMapperScope);
   }
   formatField(row: RowMap): RowMap {
     return QvxVerse.fromMap(row).toMap();
@@ -262,6 +233,9 @@ export class QvxTipsSync extends TableSync {
   constructor() {
     super(SyncTable.QvxTips);
   }
+  protected createMapper(): QvxTipsMapper {
+    return new QvxTipsMapper(SyncTable.QvxTips, undefined, syncMapperScope);
+  }
   formatField(row: RowMap): RowMap {
     const m = QvxTips.fromMap(row).toMap();
     m.userNum = syncEnv().userNum();
@@ -269,20 +243,53 @@ export class QvxTipsSync extends TableSync {
   }
 }
 
+/**
+ * Download of the site messages. The server lists a row again as long as its time stamp is the
+ * watermark, with the status it sent first: a message read on this device keeps its local status
+ * unless the server's row itself changed (another time stamp) or the server removed it.
+ */
 export class SiteMsgSync extends TableSync {
   constructor() {
     super(SyncTable.SiteMsg);
+  }
+  protected createMapper(): SiteMsgMapper {
+    return new SiteMsgMapper(SyncTable.SiteMsg, undefined, syncMapperScope);
   }
   formatField(row: RowMap): RowMap {
     const m = SiteMsg.fromMap(row).toMap();
     m.userNum = syncEnv().userNum();
     return m;
   }
+
+  protected override async writeRows(m: BaseMapper<unknown>, rows: RowMap[]): Promise<WriteResult> {
+    const msgs = m as SiteMsgMapper;
+    const ids = [...new Set(rows.map((r) => r.id).filter((id): id is number => typeof id === 'number'))];
+    const stored = await msgs.storedStates(ids);
+    const columns = new Set(await msgs.columnNames());
+    const ready: RowMap[] = [];
+    let skipped = 0;
+    for (const raw of rows) {
+      try {
+        const row = this.formatField(raw);
+        const local = typeof row.id === 'number' ? stored.get(row.id) : undefined;
+        if (local && local.updated === row.updated && row.status !== SiteMsgMapper.REMOVED) row.status = local.status;
+        ready.push(this.fitColumns(columns, row));
+      } catch (e) {
+        skipped++;
+        syncEnv().log.prod(`TableSync ${this.table} skips a row: ${String(e)}`);
+      }
+    }
+    const r = await this.insertRows(msgs, ready);
+    return { written: r.written, skipped: r.skipped + skipped };
+  }
 }
 
 export class VemroTemplateSync extends TableSync {
   constructor() {
     super(SyncTable.VemroTemplate);
+  }
+  protected createMapper(): VemroTemplateMapper {
+    return new VemroTemplateMapper(SyncTable.VemroTemplate, undefined, syncMapperScope);
   }
   formatField(row: RowMap): RowMap {
     return VemroTemplate.fromMap(row).toMap();

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/lib/test-server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLoggedInDevice } from '../../app/logged-in-device.testkit';
 import { LifecycleHub, type LifecycleState } from '../../platform/lifecycle/types';
 import { MemoryNetworkService } from '../../platform/network/network-services';
 import type { NoteTableName } from '../mapper/parlscribe-daily-mapper';
@@ -7,22 +7,15 @@ import { NoteStatus } from '../model/base-note-model';
 import { ParlscriberDaily } from '../model/parlscriber-daily';
 import { SyncTable } from '../model/sync-table';
 import { NOTE_SAVE_PATH, OfflineNoteSync } from './offline-note-sync';
-import { findNoteRow, type HttpFault, loginDevice, makeDevice, type TestDevice } from './sync-test-kit';
+import { findNoteRow, type HttpFault, type TestDevice } from './sync.testkit';
 import { type RetryTimer, startUploadOnReconnect, UPLOAD_RETRY_FIRST_MS, UPLOAD_RETRY_MAX_MS } from './upload-on-reconnect';
 
-let srv: TestServer;
+const t = useLoggedInDevice();
 let dev: TestDevice;
-beforeAll(async () => {
-  srv = await startTestServer();
-});
-afterAll(async () => srv.close());
-beforeEach(async () => {
-  OfflineNoteSync.resetForTest();
+beforeEach(() => {
   OfflineNoteSync.setHooks({ isRovidAdurerivUser: () => true });
-  dev = await makeDevice(srv.url);
-  await loginDevice(dev, srv.url);
+  dev = t.dev;
 });
-afterEach(async () => dev.close());
 
 const KINDS: [NoteTableName, number | null][] = [
   [SyncTable.ParlscriberDaily, null],

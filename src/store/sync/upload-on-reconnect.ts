@@ -1,7 +1,7 @@
 import type { LifecycleState } from '../../platform/lifecycle/types';
 import type { NetworkStatus } from '../../platform/network/types';
 import { SyncTable } from '../model/sync-table';
-import { OfflineNoteSync, type UploadRunEnd } from './offline-note-sync';
+import { OfflineNoteSync, type UploadReport } from './offline-note-sync';
 import { hasSyncEnv, syncEnv } from './sync-env';
 
 /** The note tables whose waiting notes go up when the way to the server is back. */
@@ -19,8 +19,8 @@ export interface ReconnectSources {
   onApiReachable?: (listener: () => void) => () => void;
   /** The app's lifecycle: back in front, waiting notes go up at once. */
   lifecycle?: { addListener(l: (s: LifecycleState) => void): () => void };
-  /** Tells how every upload run ended, whoever started it (`OfflineNoteSync.onRunEnd`). */
-  onUploadRun?: (listener: (end: UploadRunEnd) => void) => () => void;
+  /** Hands over the report of every upload run, whoever started it (`OfflineNoteSync.onRunEnd`). */
+  onUploadRun?: (listener: (report: UploadReport) => void) => () => void;
 }
 
 /** The timer of the retries; tests give their own. */
@@ -152,10 +152,10 @@ export function startUploadOnReconnect(
   if (sources.lifecycle) offs.push(sources.lifecycle.addListener((s) => s === 'resumed' && now('resume')));
   if (sources.onUploadRun) {
     offs.push(
-      sources.onUploadRun((end) => {
-        if (end.uploaded > 0) delay = UPLOAD_RETRY_FIRST_MS;
+      sources.onUploadRun((report) => {
+        if (report.uploaded.length > 0) delay = UPLOAD_RETRY_FIRST_MS;
         // A run of someone else (a closed note, the start-up) that stopped at a failure.
-        if (end.failed && !running) plan();
+        if (report.stopped !== null && !running) plan();
       }),
     );
   }

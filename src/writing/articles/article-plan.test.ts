@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withGlobalTestServer } from '../../frame/global/global-test-server';
-import { logInAs } from '../../frame/http/http-test-env';
+import { withGlobalTestServer } from '../../frame/global/global-server.testkit';
 import { HttpUtil } from '../../frame/http/http-util';
 import { UserInfo } from '../../frame/model/user-info';
 import { AdminProvider } from '../../frame/provider/admin-provider';
@@ -11,8 +10,7 @@ import { articleTitle, deleteArticle } from './article-plan';
 const t = withGlobalTestServer();
 
 async function withArticle(writeDate: string): Promise<void> {
-  const r = await t.serverUser();
-  await logInAs(t.env, r.token);
+  await t.logIn();
   const saved = await HttpUtil.post('/api/wx/vemro/note/save', { data: { writeDate, html: '<p>文章</p>' }, extra: { biz: 'myArticle' } });
   expect(saved.code).toBe(0);
 }

@@ -68,6 +68,7 @@ export const TextBlock = memo(function TextBlock<N extends EditorNote>(props: Te
     };
   }, [block, model]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `styleKey` is the trigger: a new text style repaints the mirror layer
   useLayoutEffect(() => {
     viewRef.current?.paint();
   }, [props.styleKey]);

@@ -91,6 +91,7 @@ function useEditorLifetime<N extends EditorNote>(
   props: EditorPageProps<N>,
   setKeyboard: (k: KeyboardState) => void,
 ): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the editor's lifetime: set up once when the page mounts and torn down when it goes; the editor state is the page's own
   useEffect(() => {
     const s = props.services;
     const model = st.model;

@@ -35,6 +35,7 @@ export function useSelectionToolbar<N extends EditorNote>(st: EditorState<N>, in
   const probing = useRef(false);
   const model = st.model;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `refresh` stays one function for the page's listeners; `probeClipboard` reads only the editor state and refs
   const refresh = useCallback(() => {
     const l = latest.current;
     if (l.frame !== 0) return;

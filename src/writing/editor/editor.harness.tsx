@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
-import { PrefStore } from '../../frame/global/pref-store';
+import { PrefStore } from '../../frame/prefs/pref-store';
 import { makeWebPlatform } from '../../platform/install';
 import { WebImagePicker } from '../../platform/picker/web-picker';
 import { hasPlatform, platform, setPlatform } from '../../platform/registry';
@@ -64,9 +64,6 @@ async function openAppStore(): Promise<EditorStore> {
     files: () => services.files,
     http: { get: fail, post: fail },
     prefs: () => prefs,
-    userNum: () => '-1',
-    isLogin: () => false,
-    nickName: () => '',
     vipLevel: () => '',
     isAdminUserMode: () => false,
     now: () => Clock.now(),
@@ -119,6 +116,7 @@ export default function EditorHarness() {
   }, []);
   searcher.onUpdate = () => setSearchInfo(`${searcher.count === 0 ? 0 : searcher.index + 1}/${searcher.count}`);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a test page: the parameters of its address are fixed for its life
   const journal = useMemo(() => {
     if (params.get('journal') !== 'app') return undefined;
     const slot = new NoteJournal(platform().journal, 'note.harness|-1|2024-05-01|', '-1');
@@ -136,6 +134,7 @@ export default function EditorHarness() {
     return { slot, onLeave: (w: () => void) => platform().journal.onLeave(w) };
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a test page: the parameters of its address are fixed for its life
   const services = useMemo(() => {
     let clip = '';
     const clipboard: EditorClipboard = {

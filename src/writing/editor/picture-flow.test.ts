@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakePicked, MemoryImagePicker } from '../../platform/picker/memory-picker';
+import { fakePicked, MemoryImagePicker } from '../../platform/picker/memory-picker.testkit';
 import type { UploadFile } from './editor-deps';
 import { EditorModel } from './editor-model';
 import { insertPictures, PICK_FAILED, type PictureFlowDeps, UPLOAD_FAILED } from './picture-flow';

@@ -3,7 +3,7 @@ import { ViewType } from '../../frame/period/view-type';
 import { insertOrReplaceStatements } from '../../store/db/table-columns';
 import { ParlscribeDailyMapper } from '../../store/mapper/parlscribe-daily-mapper';
 import { SyncTable } from '../../store/model/sync-table';
-import { createStoreTestEnv, type StoreTestEnv } from '../../store/store-test-env';
+import { createStoreTestEnv, type StoreTestEnv } from '../../store/store-env.testkit';
 import { type LifePlanDeps, loadPlanPage, planDates, planTitle, readLifePlanViewType, totalText, versionYears } from './life-plan-plan';
 
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d);

@@ -2,7 +2,7 @@
 import { type ListPageHandle, ViewTypeDropMenu } from '../../frame/list/list-page';
 import logo from '../../frame/page/logo-dark.svg';
 import type { ViewType } from '../../frame/period/view-type';
-import { CalendarIcon } from '../../frame/widgets/icons';
+import { CalendarIcon } from '../../frame/theme/icons';
 import { getCommonPopMenu } from '../../frame/widgets/pop-menu';
 import './note-list-page.css';
 

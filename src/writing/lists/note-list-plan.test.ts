@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ViewType } from '../../frame/period/view-type';
 import { insertOrReplaceStatements } from '../../store/db/table-columns';
 import { ParlscribeDailyMapper } from '../../store/mapper/parlscribe-daily-mapper';
-import { createStoreTestEnv, type StoreTestEnv } from '../../store/store-test-env';
+import { createStoreTestEnv, type StoreTestEnv } from '../../store/store-env.testkit';
 import { focusOnOpen, listFirstDate, loadNotePage, pageDays, readViewType } from './note-list-plan';
 
 describe('readViewType', () => {

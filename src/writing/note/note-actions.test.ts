@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   appBarActions,
+  articleTitle,
+  bodyView,
   copyBack,
   hideSwitch,
   hideToast,
@@ -118,4 +120,17 @@ describe('copy back on leave', () => {
   it('copies everything once the note was written', () => {
     expect(copyBack(caller(), { ...result, lines: ['09:00，开始今天的述笺。\n\n你好'] }, '09:00，开始今天的述笺。\n\n')).toEqual(result);
   });
+});
+
+describe('the screen’s body', () => {
+  const state = { loadFailed: false, loaded: true, bodyLost: false, editable: true };
+  it.each([
+    ['a failed opening, before anything else', { ...state, loadFailed: true, loaded: false, bodyLost: true }, 'failed'],
+    ['the wait for the load', { ...state, loaded: false, bodyLost: true }, 'loading'],
+    ['a body that could not be read, even where editable', { ...state, bodyLost: true }, 'lost'],
+    ['an editable note', state, 'editor'],
+    ['a note that is not editable', { ...state, editable: false }, 'lines'],
+  ] as const)('%s: %s', (_n, s, view) => expect(bodyView(s)).toBe(view));
+
+  it('titles an article by its date', () => expect(articleTitle('2024-05-10')).toBe('我的文章(2024-05-10)'));
 });

@@ -99,6 +99,22 @@ export function menuEntries(kind: NoteKind, s: { review: ReviewLists; hideDoc?: 
   return out;
 }
 
+/** What the screen's body shows: the editor, the note's lines as text, or where its text is not there. */
+export type BodyView = 'failed' | 'loading' | 'lost' | 'editor' | 'lines';
+
+/** A failed opening first, then the wait for the load, a body that could not be read, then the editor where the note is editable. */
+export function bodyView(s: { loadFailed: boolean; loaded: boolean; bodyLost: boolean; editable: boolean }): BodyView {
+  if (s.loadFailed) return 'failed';
+  if (!s.loaded) return 'loading';
+  if (s.bodyLost) return 'lost';
+  return s.editable ? 'editor' : 'lines';
+}
+
+/** The app bar's title of an article: "我的文章(" and its date. */
+export function articleTitle(writeDate: string | null | undefined): string {
+  return `我的文章(${writeDate})`;
+}
+
 /** A note without a report whose count is above the limit must fetch one before showing it. */
 export function wordFreqStaleOnLoad(note: { wordFreq?: unknown; noSymbolCount?: number | null }): boolean {
   return note.wordFreq == null && (note.noSymbolCount ?? 0) > WORD_FREQ_MIN_COUNT_WORDS;

@@ -26,6 +26,10 @@ interface Props {
   editorController: EditorController;
   searcher: Searcher;
   onChange: (note: ParlscriberDaily) => void;
+  /** The selection toolbar's "修改": the word, its sentence, and the call that puts the correction in. */
+  onRevise?: (word: string, context: string, done: (replacement: string) => void) => void;
+  /** The selection toolbar's "金句". */
+  onVerse?: (text: string) => void;
 }
 
 /** The platform's clipboard (the plugin on the phone, the browser's clipboard on the web). */
@@ -105,6 +109,8 @@ export function NoteEditor(props: Props) {
       settings: { editTitle: setting.editTitle, leftHand: setting.leftHand, fontSize: setting.fontSize },
     };
   }, [note]);
+  // An administrator viewing another user's notes marks nothing in them.
+  const admin = AdminProvider.isAdminUserMode();
   // The store has given every loaded note a body and a title.
   if (note.html == null) note.html = '';
   if (note.title == null) note.title = '';
@@ -116,6 +122,8 @@ export function NoteEditor(props: Props) {
         editorController={props.editorController}
         searcher={props.searcher}
         onChange={(n) => props.onChange(n as unknown as ParlscriberDaily)}
+        onRevise={admin ? undefined : props.onRevise}
+        onVerse={admin ? undefined : props.onVerse}
         services={services}
       />
     </div>

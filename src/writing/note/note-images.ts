@@ -1,5 +1,5 @@
 import { HttpUtil } from '../../frame/http/http-util';
-import { noteImageCache } from '../../frame/share/image-cache';
+import { noteImageCache } from '../../frame/http/image-cache';
 import type { EditorImageService } from '../editor/editor-deps';
 
 /** Picture upload of the editor. */

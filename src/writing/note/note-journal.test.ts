@@ -1,26 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppState } from '../../app/app-state.testkit';
 import { MemoryJournalStore } from '../../platform/journal/types';
 import { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { SyncTable } from '../../store/model/sync-table';
 import { NoteUtil } from '../../store/note/note-util';
 import { OfflineNoteSync } from '../../store/sync/offline-note-sync';
-import { makeDevice, type TestDevice } from '../../store/sync/sync-test-kit';
+import { makeDevice, type TestDevice } from '../../store/sync/sync.testkit';
 import { bodyFingerprint, NoteJournal } from '../editor/typing-journal';
-import {
-  JOURNAL_FULL_TOAST,
-  type JournalReplayDeps,
-  noteJournalKeyOf,
-  replayJournal,
-  resetJournalRefusedForTest,
-  tellJournalRefused,
-} from './note-journal';
+import { JOURNAL_FULL_TOAST, type JournalReplayDeps, noteJournalKeyOf, replayJournal, tellJournalRefused } from './note-journal';
 
 let dev: TestDevice;
 beforeEach(async () => {
-  OfflineNoteSync.resetForTest();
+  resetAppState();
   dev = await makeDevice();
   dev.user.userNum = '10001';
-  resetJournalRefusedForTest();
 });
 afterEach(async () => dev.close());
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { HttpUtil } from '../../frame/http/http-util';
+import { noteImageCache } from '../../frame/http/image-cache';
 import { LogUtils } from '../../frame/log/log-utils';
-import { noteImageCache } from '../../frame/share/image-cache';
 import { NoteUtil } from '../../store/note/note-util';
 
 /** A note picture, fetched through the app's image cache (with the bearer token) and shown from a blob URL. */

@@ -1,33 +1,42 @@
-import { CheckOutline } from 'antd-mobile-icons';
-import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
-import { openScreen, type ScreenName, screenPage } from '../../app/screens';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useReducer, useRef } from 'react';
+import { openScreen, screenPage } from '../../app/screens';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { NoteClosedEvent, SettingChangeEvent } from '../../frame/global/events';
 import { useEvent } from '../../frame/global/use-event';
+import { LogUtils } from '../../frame/log/log-utils';
 import { useNavigator, usePopGuard } from '../../frame/nav/navigator-context';
 import { du } from '../../frame/page/design-units';
 import logo from '../../frame/page/logo-dark.svg';
 import { createPage } from '../../frame/page/page-frame';
 import { showModal } from '../../frame/widgets/common-widgets';
-import { type MenuItemTile, PopMenu } from '../../frame/widgets/pop-menu';
+import type { MenuItemTile } from '../../frame/widgets/pop-menu';
+import { showToast } from '../../frame/widgets/toast';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
+import { SyncTable } from '../../store/model/sync-table';
 import { noteScreenOpened } from '../../store/note/note-closings';
-import { BODY_UNREADABLE_TOAST } from '../../store/sync/offline-note-sync';
+import { BODY_UNREADABLE_TOAST, OfflineNoteSync } from '../../store/sync/offline-note-sync';
+import { addArticle } from '../actions/add-article';
+import { articleDeps, askRevisedWord, markDeps, overviewDeps, showArticleDialog, showOverview } from '../actions/note-action-views';
+import { reviseWord, sendVerse } from '../actions/note-marks';
+import { loadSurvey } from '../actions/note-overview';
 import { EditorController } from '../editor/editor-controller';
 import { Searcher } from '../editor/searcher';
 import { TEMPLATE_SHEET_TITLE } from '../template/template-plan';
 import { navToTipsPage } from '../tips/tip-page';
 import { buildNoSymbolCountCard } from './count-card';
-import { appBarActions, type MenuEntry, type MenuKey, menuEntries, thumbnailTitle } from './note-actions';
+import { NoteActionBar } from './note-action-bar';
+import { appBarActions, articleTitle, bodyView, type MenuEntry, menuEntries, thumbnailTitle } from './note-actions';
 import { NoteEditor } from './note-editor';
 import { NoteLine, NoteLines, Spinner } from './note-lines';
 import { menuTiles } from './note-menu';
+import { type NoteFlowDeps, runMenuAction, saveButton } from './note-page-flows';
 import { NoteScreen } from './note-screen';
 import { makeNoteScreenDeps } from './note-screen-deps';
-import { NOTE_ACTION_ICON_PX, NoteSearchBar } from './note-search-bar';
-import { VerseCardList } from './verse-card-list';
-import { WordFreqView } from './word-freq-sheet';
+import { NoteSearchBar } from './note-search-bar';
 import './note-page.css';
+
+/** The word-frequency report comes with its cloud, pinyin and chart code, fetched when first shown. */
+const WordFreq = lazy(() => import('../word-freq/word-freq-view').then((m) => ({ default: m.WordFreq })));
 
 export interface NotePageProps {
   daily: ParlscriberDaily;
@@ -47,15 +56,6 @@ export interface NotePageProps {
 const LOGO_WIDTH_DU = 30;
 const LOGO_PAD_DU = 8;
 
-/** The screens of the menu's entries and the app bar's "概况" (opened through the table of screens). */
-const ENTRY_SCREENS = {
-  history: 'versions',
-  review: 'review',
-  beautify: 'beautify',
-  article: 'addArticle',
-  overview: 'noteOverview',
-} as const satisfies Partial<Record<MenuKey | 'overview', ScreenName>>;
-
 /** The screen of one note: a day's note, an article or a life-plan note. */
 export function NotePage(props: NotePageProps) {
   const { daily, thumbnail = false, readOnly = false, popRoute = true } = props;
@@ -63,6 +63,7 @@ export function NotePage(props: NotePageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const searcher = useMemo(() => new Searcher(), []);
   const editorController = useMemo(() => new EditorController(), []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one note screen per page, made from the page's first props
   const screen = useMemo(
     () =>
       new NoteScreen(daily, makeNoteScreenDeps({ flushEditor: () => editorController.flush() }), {
@@ -73,10 +74,12 @@ export function NotePage(props: NotePageProps) {
     [],
   );
   const searchInput = useRef<HTMLInputElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the page's opening is marked once, and its closing with the mark made then
   const markClosed = useMemo(() => noteScreenOpened(daily), []);
   /** Whether the screen (and so its editor) is still shown: a template used after it closed is dropped. */
   const shown = useRef(true);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen's lifetime: opened once per page and disposed with it
   useEffect(() => {
     const off = screen.subscribe(redraw);
     searcher.onUpdate = redraw;
@@ -106,10 +109,18 @@ export function NotePage(props: NotePageProps) {
 
   // The word-frequency view: a modal whose chosen word searches the note.
   const wordFreqModal = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `wordFreqOpen` is the trigger: the modal opens when the screen asks for it
   useEffect(() => {
     if (!screen.wordFreqOpen || wordFreqModal.current) return;
     wordFreqModal.current = true;
-    void showModal<string>((close) => <WordFreqView daily={screen.daily} onClick={(w) => close(w)} />, '述笺词频').then((word) => {
+    void showModal<string>(
+      (close) => (
+        <Suspense fallback={<Spinner />}>
+          <WordFreq daily={screen.daily} onClick={(w) => close(w)} />
+        </Suspense>
+      ),
+      '述笺词频',
+    ).then((word) => {
       wordFreqModal.current = false;
       if (typeof word === 'string') screen.searchByWordFreq(word);
       else screen.closeWordFreq();
@@ -139,7 +150,6 @@ export function NotePage(props: NotePageProps) {
     if (!tip) return;
     return navToTipsPage(nav, tip);
   };
-  const openEntryScreen = (key: keyof typeof ENTRY_SCREENS) => openScreen(nav, ENTRY_SCREENS[key], {});
   /** "述笺模版": the template chooser in the sheet; a template it uses goes in at the editor's cursor. */
   const openTemplates = () =>
     showModal<void>(
@@ -155,45 +165,53 @@ export function NotePage(props: NotePageProps) {
       { scroll: false },
     );
 
-  const onMenu = async (key: MenuKey) => {
-    switch (key) {
-      case 'search':
-        screen.openSearch();
-        return;
-      case 'hide':
-        await screen.toggleHide();
-        return;
-      case 'card': {
-        const body = await openScreen(nav, 'cardView', { daily: note });
-        if (typeof body === 'string') {
-          editorController.cancelPendingSave();
-          await screen.replaceBody(body, { rebuildTitle: true });
-        }
-        return;
-      }
-      case 'template':
-        CommonGlobal.checkLogin(() => void openTemplates());
-        return;
-      default:
-        await openEntryScreen(key);
-    }
+  /** "概况": the overview of the day's writing sessions. */
+  const openOverview = async () => {
+    const text = await loadSurvey(overviewDeps(note), note.writeDate ?? '');
+    if (text !== null) await showOverview(text);
+  };
+
+  const onRevise = (word: string, context: string, done: (replacement: string) => void) =>
+    void reviseWord(
+      { ...markDeps, askWord: askRevisedWord },
+      {
+        writeDate: note.writeDate ?? '',
+        word,
+        context,
+        done: (v) => {
+          done(v);
+          screen.markWordFreqStale();
+        },
+      },
+    );
+  const onVerse = (text: string) => void sendVerse(markDeps, { writeDate: note.writeDate ?? '', text, countTitle: screen.countTitle });
+
+  const flows: NoteFlowDeps = {
+    note: () => screen.daily,
+    editor: editorController,
+    screen,
+    openVersions: (daily) => openScreen(nav, 'versions', { daily }),
+    openBeautify: (daily) => openScreen(nav, 'beautify', { daily, embedded: false, showDiff: true }),
+    openCard: (daily) => openScreen(nav, 'cardView', { daily }),
+    openReview: () => openScreen(nav, 'review', { review: screen.review }),
+    openTemplates: () => CommonGlobal.checkLogin(() => void openTemplates()),
+    keepLocalHistory: (daily) => OfflineNoteSync.getInstance(daily.getSyncTable()).saveLocalHistory(daily),
+    addArticle: (daily) => addArticle(articleDeps, daily),
+    // Offline first: the new article is stored, and goes up as soon as it can.
+    syncArticles: () =>
+      void OfflineNoteSync.getInstance(SyncTable.MyArticle)
+        .doSync({ closeLockSync: true })
+        .catch((e) => void LogUtils.prod(`article sync ${String(e)}`)),
+    showArticleDialog: (message) => showArticleDialog(nav, message),
+    toast: showToast,
+    log: (text) => void LogUtils.prod(text),
   };
 
   const ownEntries: MenuEntry[] = menuEntries(screen.kind, { review: screen.review, hideDoc: note.hideDoc });
   const tiles: MenuItemTile[] = [
     ...(screen.kind === 'daily' ? (props.menus ?? []) : []),
-    ...menuTiles(ownEntries, (e) => void onMenu(e.key)),
+    ...menuTiles(ownEntries, (e) => void runMenuAction(e.key, flows)),
   ];
-
-  const saveButton = async () => {
-    if (popRoute) {
-      // The editor's closing save and upload run as the screen goes; the caller's row is updated now.
-      screen.onBack();
-      nav.pop();
-      return;
-    }
-    await screen.saveCheck();
-  };
 
   const actionKeys = appBarActions(screen.kind, {
     hasWordFreq: screen.hasWordFreq,
@@ -203,99 +221,54 @@ export function NotePage(props: NotePageProps) {
     showMsg: props.showMsg ?? false,
   });
   const actions = (
-    <div className="note-actions">
-      {actionKeys.map((k) => {
-        switch (k) {
-          case 'poster':
-            return (
-              <button key={k} type="button" className="note-action" onClick={() => void openScreen(nav, 'dailyPoster', { daily: note })}>
-                日报
-              </button>
-            );
-          case 'verse':
-            return <VerseCardList key={k} daily={note} verseType="Verse" title="金句" flag={false} />;
-          case 'wordFreq':
-            return (
-              <button key={k} type="button" className="note-action" disabled={screen.busy} onClick={() => void screen.wordFreqAction()}>
-                词频
-              </button>
-            );
-          case 'overview':
-            return (
-              <button
-                key={k}
-                type="button"
-                className="note-action"
-                onClick={() => CommonGlobal.checkLogin(() => void openEntryScreen('overview'))}
-              >
-                概况
-              </button>
-            );
-          case 'tip':
-            return (
-              <button key={k} type="button" className="note-action" onClick={() => void openTip()}>
-                锦囊
-              </button>
-            );
-          case 'save':
-            return (
-              <button
-                key={k}
-                type="button"
-                className="note-action note-action-icon"
-                aria-label="保存"
-                data-testid="note-save"
-                disabled={screen.busy}
-                onClick={() => void saveButton()}
-              >
-                <CheckOutline fontSize={NOTE_ACTION_ICON_PX} />
-              </button>
-            );
-          case 'siteMsg':
-            return <span key={k}>{props.siteMsgButton ?? null}</span>;
-          case 'menu':
-            return tiles.length > 0 ? (
-              <span key={k} className="note-menu" data-testid="note-menu">
-                <PopMenu items={tiles} />
-              </span>
-            ) : null;
-          default:
-            return null;
-        }
-      })}
-    </div>
+    <NoteActionBar
+      keys={actionKeys}
+      daily={note}
+      busy={screen.busy}
+      menu={tiles}
+      siteMsgButton={props.siteMsgButton}
+      onPoster={() => void openScreen(nav, 'dailyPoster', { daily: note })}
+      onWordFreq={() => void screen.wordFreqAction()}
+      onOverview={() => CommonGlobal.checkLogin(() => void openOverview())}
+      onTip={() => void openTip()}
+      onSave={() => void saveButton(popRoute, { onBack: () => screen.onBack(), pop: () => nav.pop(), saveCheck: () => screen.saveCheck() })}
+    />
   );
 
   const title = isArticle ? (
-    `我的文章(${note.writeDate})`
+    articleTitle(note.writeDate)
   ) : props.title !== undefined ? (
     props.title
   ) : (
     <img className="note-logo" src={logo} alt="墨言手记" style={{ width: du(LOGO_WIDTH_DU), paddingRight: du(LOGO_PAD_DU) }} />
   );
 
-  const editorArea = screen.loadFailed ? (
-    <div className="note-later" data-testid="note-load-failed">
-      述笺打开失败，请稍后重试
-    </div>
-  ) : !screen.loaded ? (
-    <Spinner />
-  ) : screen.bodyLost ? (
-    <div className="note-later" role="status" data-testid="note-body-unreadable">
-      {BODY_UNREADABLE_TOAST}
-    </div>
-  ) : screen.editable ? (
-    <NoteEditor
-      key={screen.editorKey}
-      note={note}
-      autoFocus={props.autoFocus ?? false}
-      editorController={editorController}
-      searcher={searcher}
-      onChange={(n) => screen.onEditorChange(n)}
-    />
-  ) : (
-    <NoteLines lines={note.lines} inset />
-  );
+  const view = bodyView(screen);
+  const editorArea =
+    view === 'failed' ? (
+      <div className="note-later" data-testid="note-load-failed">
+        述笺打开失败，请稍后重试
+      </div>
+    ) : view === 'loading' ? (
+      <Spinner />
+    ) : view === 'lost' ? (
+      <div className="note-later" role="status" data-testid="note-body-unreadable">
+        {BODY_UNREADABLE_TOAST}
+      </div>
+    ) : view === 'editor' ? (
+      <NoteEditor
+        key={screen.editorKey}
+        note={note}
+        autoFocus={props.autoFocus ?? false}
+        editorController={editorController}
+        searcher={searcher}
+        onChange={(n) => screen.onEditorChange(n)}
+        onRevise={onRevise}
+        onVerse={onVerse}
+      />
+    ) : (
+      <NoteLines lines={note.lines} inset />
+    );
 
   // The page frame's body carries the user's text size; the editor's text follows it.
   const body = (

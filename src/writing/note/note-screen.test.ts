@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryJournalStore } from '../../platform/journal/types';
 import { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { QvxTips } from '../../store/model/qvx-tips';
+import { SyncTable } from '../../store/model/sync-table';
+import type { UploadReport } from '../../store/sync/offline-note-sync';
 import { SearchAction, type SearchBarEvent } from '../editor/searcher';
 import { bodyFingerprint, NoteJournal } from '../editor/typing-journal';
 import { JOURNAL_KEPT_ASIDE_TOAST, JOURNAL_KEPT_IN_HISTORY_TOAST, noteJournalKeyOf } from './note-journal';
@@ -52,12 +54,32 @@ class StoreDouble implements NoteStorePort {
     this.row = note.copy();
     this.row.html = note.html;
   }
-  async doSync(): Promise<void> {
+  /** The next run's report, when a test gives one. */
+  nextReport: UploadReport | null = null;
+  /** A run as the store reports it: the note waits unless it is synced; it goes up while uploads work. */
+  async doSync(): Promise<UploadReport> {
     this.syncRuns++;
-    if (this.uploadWorks && this.row.status !== 2) this.row.status = 2;
-  }
-  async storedStatus(): Promise<number | null> {
-    return this.row.status;
+    if (this.nextReport) return this.nextReport;
+    const note = { writeDate: this.row.writeDate, year: this.row.year ?? null };
+    const report: UploadReport = {
+      table: SyncTable.ParlscriberDaily,
+      released: true,
+      waiting: [],
+      uploaded: [],
+      refused: [],
+      failed: [],
+      stopped: null,
+    };
+    if (this.row.status === 2) return report;
+    report.waiting = [note];
+    if (this.uploadWorks) {
+      this.row.status = 2;
+      report.uploaded.push({ ...note, version: 1, settled: true });
+    } else {
+      report.failed.push({ ...note, why: 'unreachable', detail: 'offline' });
+      report.stopped = { why: 'unreachable', at: note, detail: 'offline' };
+    }
+    return report;
   }
   versions: { note: unknown; html: string }[] = [];
   historyWorks = true;
@@ -426,6 +448,38 @@ describe('save check', () => {
     expect(s.daily.changed).toBe(true);
   });
 
+  it.each<[string, (note: { writeDate: string | null; year: number | null }) => Partial<UploadReport>]>([
+    [
+      'the run took an older text of it (saved again meanwhile)',
+      (n) => ({ waiting: [n], uploaded: [{ ...n, version: 3, settled: false }] }),
+    ],
+    [
+      'the run stopped at an earlier note',
+      (n) => ({ waiting: [{ writeDate: '2024-05-09', year: null }, n], stopped: { why: 'refused', at: null, detail: '' } }),
+    ],
+    ['the run could not read the waiting notes', () => ({ waiting: null, stopped: { why: 'error', at: null, detail: 'disk' } })],
+  ])('says 网络异常，请稍后重试 when the report says so: %s', async (_n, make) => {
+    const store = new StoreDouble(note({ status: 0 }));
+    const h = harness(store);
+    const s = new NoteScreen(note(), h.deps, { popRoute: false });
+    await s.open();
+    s.daily.changed = true;
+    const n = { writeDate: s.daily.writeDate, year: null };
+    store.nextReport = {
+      table: SyncTable.ParlscriberDaily,
+      released: true,
+      waiting: [],
+      uploaded: [],
+      refused: [],
+      failed: [],
+      stopped: null,
+      ...make(n),
+    };
+    expect(await s.saveCheck()).toBe(false);
+    expect(h.toasts).toEqual(['网络异常，请稍后重试']);
+    expect(s.daily.changed).toBe(true);
+  });
+
   it('says so too when the flush fails', async () => {
     const store = new StoreDouble(note({ status: 0 }));
     const h = harness(store);
@@ -509,5 +563,64 @@ describe('text typed but not saved last time', () => {
     const kept = journal.keys('aside.');
     expect(kept).toHaveLength(1);
     expect(JSON.parse(journal.read(kept[0])!).lines).toEqual(typed);
+  });
+});
+
+describe('review lists', () => {
+  const lists = (writeDate: string) => ({
+    yearNotes: [],
+    monthNotes: [note({ writeDate })],
+    weekNotes: [],
+    randomNotes: [],
+    freeNotes: [],
+  });
+
+  it("a day's note builds its review lists once as it opens, without waiting for them", async () => {
+    const store = new StoreDouble(note({ status: 0 }));
+    const h = harness(store);
+    const asked: (string | null)[] = [];
+    let answer!: () => void;
+    h.deps.loadReview = (d) => {
+      asked.push(d);
+      return new Promise((r) => (answer = () => r(lists('2024-04-10'))));
+    };
+    const s = new NoteScreen(note(), h.deps);
+    await s.open();
+    expect(s.loaded).toBe(true);
+    expect(s.review.monthNotes).toEqual([]);
+    answer();
+    await vi.waitFor(() => expect(s.review.monthNotes.map((n) => n.writeDate)).toEqual(['2024-04-10']));
+    expect(asked).toEqual([TODAY]);
+  });
+
+  it.each([
+    ['a read-only note', { readOnly: true }, note()],
+    ['a thumbnail', { thumbnail: true }, note()],
+    [
+      'an article',
+      {},
+      (() => {
+        const a = note();
+        a.syncTable = SyncTable.MyArticle;
+        return a;
+      })(),
+    ],
+  ])('%s builds none', async (_n, options, n) => {
+    const store = new StoreDouble(note({ status: 0 }));
+    const h = harness(store);
+    const loadReview = vi.fn(async () => lists('2024-04-10'));
+    h.deps.loadReview = loadReview;
+    await new NoteScreen(n, h.deps, options).open();
+    expect(loadReview).not.toHaveBeenCalled();
+  });
+
+  it('a failed lookup leaves the lists empty', async () => {
+    const store = new StoreDouble(note({ status: 0 }));
+    const h = harness(store);
+    h.deps.loadReview = async () => Promise.reject(new Error('database closed'));
+    const s = new NoteScreen(note(), h.deps);
+    await s.open();
+    await s.loadHistory();
+    expect(s.review.monthNotes).toEqual([]);
   });
 });

@@ -1,10 +1,13 @@
 import type { TypingJournalStore } from '../../platform/journal/types';
+import { NoteStatus } from '../../store/model/base-note-model';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import type { QvxTips } from '../../store/model/qvx-tips';
 import { SyncTable } from '../../store/model/sync-table';
+import { noteReachedServer, type UploadReport } from '../../store/sync/offline-note-sync';
 import { SearchAction, SearchBarEvent } from '../editor/searcher';
+import { EMPTY_REVIEW, type NoteReviewLists } from '../review/review-load';
 import { type CardUser, countTitle, tipDay } from './count-card-text';
-import { copyBack, hideSwitch, hideToast, type NoteKind, noteKindOf, type ReviewLists, wordFreqStaleOnLoad } from './note-actions';
+import { copyBack, hideSwitch, hideToast, type NoteKind, noteKindOf, wordFreqStaleOnLoad } from './note-actions';
 import { JOURNAL_KEPT_ASIDE_TOAST, JOURNAL_KEPT_IN_HISTORY_TOAST, replayJournal, tellJournalRefused } from './note-journal';
 import { applyStamps } from './note-stamps';
 
@@ -30,10 +33,8 @@ export interface Answer {
 export interface NoteStorePort {
   loadDoc2(note: ParlscriberDaily, callback: (note: ParlscriberDaily) => void): Promise<unknown>;
   saveNote(note: ParlscriberDaily): Promise<unknown>;
-  /** Marks the table's edited notes for upload and uploads them; resolves when the run is over. */
-  doSync(flags: { closeLockSync?: boolean; forceDailySync?: boolean; showFailMsg?: boolean }): Promise<unknown>;
-  /** The stored status of the note after a run (SYNCED 2 means the server has it). */
-  storedStatus(note: ParlscriberDaily): Promise<number | null>;
+  /** Marks the table's edited notes for upload and uploads them; resolves with the run's report once it is over. */
+  doSync(flags: { closeLockSync?: boolean; forceDailySync?: boolean; showFailMsg?: boolean }): Promise<UploadReport>;
   /** Keeps a body as one more version in the local history of the note with these key parts. */
   keepLocalVersion(note: { userNum: string; writeDate: string; year: number | null }, html: string): Promise<unknown>;
 }
@@ -58,6 +59,8 @@ export interface NoteScreenDeps {
   fire(event: SearchBarEvent): void;
   /** The first tip of a programme day for the user's vip level, or null. */
   loadTip(day: number, vipLevel: string): Promise<QvxTips | null>;
+  /** The review lists of a day's note (earlier notes to look back on). */
+  loadReview?(writeDate: string | null): Promise<NoteReviewLists>;
   /** Writes the editor's pending changes into the note and the store (the editor's flush). */
   flushEditor(): Promise<unknown>;
   log(message: string): void;
@@ -70,8 +73,6 @@ export interface NoteScreenOptions {
   popRoute?: boolean;
 }
 
-const NO_REVIEW: ReviewLists = { yearNotes: [], monthNotes: [], weekNotes: [], randomNotes: [], freeNotes: [] };
-
 /**
  * The state and actions of the note screen, apart from its view: loading, rendering with the
  * stamps, the count card text, the hide switch, the word frequency, the in-note search, body
@@ -81,7 +82,7 @@ export class NoteScreen {
   daily: ParlscriberDaily;
   readonly kind: NoteKind;
   tip: QvxTips | null = null;
-  review: ReviewLists = NO_REVIEW;
+  review: NoteReviewLists = EMPTY_REVIEW;
   wordFreqStale = false;
   editorKey = 0;
   loaded = false;
@@ -150,7 +151,10 @@ export class NoteScreen {
   async open(): Promise<void> {
     this.deps.log(`loadNote initState ${JSON.stringify(this.caller.toMap())}`);
     this.deps.log('loadNote 1');
-    if (!this.options.thumbnail && !this.options.readOnly) void this.loadTips();
+    if (!this.options.thumbnail && !this.options.readOnly) {
+      void this.loadTips();
+      if (this.kind === 'daily') void this.loadHistory();
+    }
     try {
       await this.deps.store(this.table).loadDoc2(this.caller, (note) => this.onLoaded(note));
     } catch (e) {
@@ -241,6 +245,23 @@ export class NoteScreen {
     } catch (e) {
       this.deps.log(`loadTips ${String(e)}`);
     }
+  }
+
+  /** The review lists, built once per opening; they do not follow later edits. */
+  async loadHistory(): Promise<void> {
+    if (!this.deps.loadReview) return;
+    try {
+      this.review = await this.deps.loadReview(this.caller.writeDate);
+      this.redraw();
+    } catch (e) {
+      this.deps.log(`loadHistory ${String(e)}`);
+    }
+  }
+
+  /** A correction was kept for the day: the report is asked for again before it is shown. */
+  markWordFreqStale(): void {
+    this.wordFreqStale = true;
+    this.redraw();
   }
 
   /** The editor saved a change of body or title. */
@@ -383,15 +404,13 @@ export class NoteScreen {
     try {
       const store = this.deps.store(this.table);
       await this.deps.flushEditor();
-      await store.doSync({ closeLockSync: true });
-      const status = await store.storedStatus(this.daily);
-      // SYNCED: the run uploaded it (or nothing was waiting); anything else is still waiting.
-      const uploaded = status === 2;
-      if (!uploaded) {
+      const report = await store.doSync({ closeLockSync: true });
+      // The run uploaded it (or nothing of it was waiting); anything else is still waiting.
+      if (!noteReachedServer(report, this.daily)) {
         this.deps.toast(SAVE_FAILED_TOAST);
         return false;
       }
-      this.daily.status = status;
+      this.daily.status = NoteStatus.SYNCED;
       this.daily.changed = false;
       this.wordFreqStale = true;
       this.deps.toast(SAVED_TOAST);

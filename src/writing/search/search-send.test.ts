@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { withGlobalTestServer } from '../../frame/global/global-test-server';
-import { logInAs } from '../../frame/http/http-test-env';
+import { withGlobalTestServer } from '../../frame/global/global-server.testkit';
 import { HttpUtil } from '../../frame/http/http-util';
 import { insertOrReplaceStatements } from '../../store/db/table-columns';
 import { ParlscribeDailyMapper } from '../../store/mapper/parlscribe-daily-mapper';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
-import { createStoreTestEnv, type StoreTestEnv } from '../../store/store-test-env';
+import { createStoreTestEnv, type StoreTestEnv } from '../../store/store-env.testkit';
 import { NOT_FOUND_TOAST } from './search-plan';
 import { openResult, SearchRunner } from './search-send';
 
 const t = withGlobalTestServer();
 
 async function loggedIn(): Promise<string> {
-  const r = await t.serverUser();
-  await logInAs(t.env, r.token);
+  const r = await t.logIn();
   const html = '<html><head><meta charset="utf-8" ></head><body><p>清晨在湖边跑步，风很凉。</p></body></html>';
   const saved = await HttpUtil.post('/api/wx/vemro/note/save', {
     data: { writeDate: '2024-03-01', html, noSymbolCount: 10, title: '湖边' },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertOrReplaceStatements } from '../../store/db/table-columns';
 import { QvxTipsMapper } from '../../store/mapper/qvx-tips-mapper';
 import type { QvxTips } from '../../store/model/qvx-tips';
-import { createStoreTestEnv, type StoreTestEnv } from '../../store/store-test-env';
+import { createStoreTestEnv, type StoreTestEnv } from '../../store/store-env.testkit';
 import { handleTitle, htmlFrame, loadTipsPage, markdownContent, programmeDays, rowLabel, tipPageKind } from './tips-plan';
 
 const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);

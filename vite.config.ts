@@ -109,6 +109,9 @@ export default defineConfig(({ mode }) => ({
     // into the phone projects) ships none.
     sourcemap: mode === 'e2e',
     chunkSizeWarningLimit: 4000,
+    // Documents the app reads with fetch (the Word template) stay files: the content policy lets
+    // requests go only to the app's own origin, never to an inlined data: address.
+    assetsInlineLimit: (file: string) => (file.endsWith('.docx') ? false : undefined),
     // The browser-test build also carries the start-up benchmark's baseline pages.
     rollupOptions:
       mode === 'e2e'

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
 import { backgroundLuminance, expectReadable, pictureLuminance, settled } from './contrast';
-import { drawPattern, loginAs, newUser, type TestUser, todayInApp } from './support';
+import { drawPattern, loginAs, newUser, openHomeEntry, type TestUser, todayInApp } from './support';
 
 /**
  * The device in dark mode: every main screen is dark, and its text reads: each piece of text in
@@ -187,6 +187,37 @@ test('the lock: setting a pattern and the lock at a start are dark and readable'
   await page.goto('/');
   await expect(page.getByTestId('gesture-unlock-page')).toBeVisible();
   await expectDarkScreen(page, '解锁', 2);
+});
+
+test('述笺报表: the period’s dates read in the dark, and each date picker opens inside the service period', async ({ page, request }) => {
+  // A service of one day, today: this month's first day lies before it and its last day after it
+  // (on the month's first or last day one of the two coincides with today).
+  const today = todayInApp();
+  await loginAs(page, await newUser(request, { profile: { timeVipBegin: `${today} 00:00:00`, timeVipEnd: `${today} 00:00:00` } }));
+  await page.goto('/');
+  await openHomeEntry(page, '述笺报表');
+  await expect(page.getByTestId('report-page')).toHaveAttribute('data-loaded', 'true');
+  const start = page.getByTestId('date-开始');
+  const end = page.getByTestId('date-结束');
+  // 本月, from its first day to its last.
+  await expect(start).toHaveText(new RegExp(`^${today.slice(0, 8)}01 周`));
+  await expect(end).toHaveText(new RegExp(`^${today.slice(0, 8)}\\d{2} 周`));
+  await settled(page);
+  const dates = await expectReadable(page.locator('.cw-qdr-row'), 3);
+  expect(
+    dates.filter((s) => /^\d{4}-\d{2}-\d{2} 周/.test(s.text)),
+    'both dates among the readable texts',
+  ).toHaveLength(2);
+
+  // Confirmed as it opens, each picker gives today: the bounds hold the day it opens on.
+  for (const button of [start, end]) {
+    await button.click();
+    const picker = page.locator('.adm-picker').last();
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: '确定', exact: true }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(button).toHaveText(new RegExp(`^${today} 周`));
+  }
 });
 
 test.describe('switching the device to dark while the app runs', () => {

@@ -35,6 +35,7 @@ test('字体大小 scales the note’s text, its title and count band, the home 
   await expect(text).toBeVisible();
   expect(await px(text)).toBe(15);
   const cardAtSmall = await px(page.getByTestId('count-card'));
+  const actionAtSmall = await px(page.getByRole('button', { name: '概况' }));
   await page.getByRole('button', { name: '返回' }).click();
 
   // 大: one and a half times.
@@ -50,8 +51,9 @@ test('字体大小 scales the note’s text, its title and count band, the home 
   expect(await px(field)).toBe(22.5);
   expect(await field.evaluate((t) => Number.parseFloat(getComputedStyle(t).lineHeight))).toBe(33.75);
   expect(await px(page.getByTestId('count-card'))).toBeGreaterThan(cardAtSmall);
-  // The app bar's actions keep the device's size.
-  expect(await px(page.getByRole('button', { name: '概况' }))).toBe(14);
+  // The app bar's actions keep the device's size (white on the blue bar: large text, 19 px bold).
+  expect(await px(page.getByRole('button', { name: '概况' }))).toBe(actionAtSmall);
+  expect(actionAtSmall).toBe(19);
   await page.getByRole('button', { name: '返回' }).click();
 
   // The settings screen follows the setting too.

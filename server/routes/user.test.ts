@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiUser } from '../lib/api-user.testkit';
+import { type ApiUser, apiUser } from '../lib/api-user.testkit';
 import { Codes } from '../lib/envelope';
 import { startTestServer, type TestServer } from '../lib/server.testkit';
+import { EXTREME_WORDS, MARATHON_WORDS } from './medals';
+import { POINT_DAY_WORDS } from './user';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -68,6 +70,38 @@ describe('/api/wx/mp/user', () => {
   it('answers not-found for an unknown user asked by an admin', async () => {
     const admin = await newUser({ role: 'ADMIN' });
     expect((await call('GET', '/api/wx/mp/user?userNum=nobody', admin.token)).code).toBe(Codes.NOT_FOUND);
+  });
+});
+
+describe('the reward points of the user record', () => {
+  const write = (u: ApiUser, writeDate: string, noSymbolCount: number) =>
+    u.post('/api/wx/vemro/note/save', { writeDate, html: '<p>x</p>', noSymbolCount });
+
+  it("are earned from the daily notes by the stated rules, the user's own only, for an admin viewing the user too", async () => {
+    const u = await newUser();
+    expect((await u.get('/api/wx/mp/user')).data.rewardPoint).toBe(0);
+    // [words, points of the day]: none; written 1; ten thousand +1; a marathon +2; an extreme challenge (also a marathon) +4.
+    const days: [number, number][] = [
+      [0, 0],
+      [1, 1],
+      [POINT_DAY_WORDS - 1, 1],
+      [POINT_DAY_WORDS, 2],
+      [MARATHON_WORDS, 4],
+      [EXTREME_WORDS, 8],
+    ];
+    for (const [i, [words]] of days.entries()) expect((await write(u, `2024-05-0${i + 1}`, words)).code).toBe(0);
+    const total = days.reduce((n, [, p]) => n + p, 0);
+    expect((await u.get('/api/wx/mp/user')).data.rewardPoint).toBe(total);
+    // A day saved again counts once, with its new words.
+    expect((await write(u, '2024-05-02', MARATHON_WORDS)).code).toBe(0);
+    expect((await u.get('/api/wx/mp/user')).data.rewardPoint).toBe(total - 1 + 4);
+
+    const other = await newUser();
+    expect((await other.get('/api/wx/mp/user')).data.rewardPoint).toBe(0);
+    const admin = await newUser({ role: 'ADMIN', roles: ['ADMIN'] });
+    const viewed = await admin.get('/api/wx/mp/user', { userNum: u.userNum });
+    expect(viewed.data).toMatchObject({ userNum: u.userNum, rewardPoint: total + 3 });
+    expect(Number.isInteger(viewed.data.rewardPoint)).toBe(true);
   });
 });
 

@@ -7,12 +7,34 @@ import { jsonTextDepth, MAX_JSON_DEPTH } from '../lib/input';
 import { refuseForeignUn } from '../lib/role-guard';
 import { updateProfile, userRecord } from '../lib/user-record';
 import { isAdmin } from '../lib/viewed-user';
-import { medalCount } from './medals';
+import { EXTREME_WORDS, MARATHON_WORDS, medalCount } from './medals';
 import { withAssistant } from './roles';
 
-/** The profile answer: the user record and the user centre's medal count. */
+/** A day of ten thousand words earns a point of its own. */
+export const POINT_DAY_WORDS = 10_000;
+
+/**
+ * The user's reward points (the user record's `rewardPoint`), earned from the user's daily notes
+ * on this server by the rules the points screen states: each day written 1, each day of 10,000
+ * words 1 more, each marathon day (42195 words) 2 and each extreme-challenge day (100,000) 4. A
+ * day of an extreme challenge is a marathon too, as the medals count it.
+ */
+export function rewardPoints(db: ServerDb, userNum: string): number {
+  const r = db
+    .prepare(
+      `SELECT coalesce(sum(noSymbolCount > 0), 0) days,
+              coalesce(sum(noSymbolCount >= ?), 0) big,
+              coalesce(sum(noSymbolCount >= ?), 0) marathon,
+              coalesce(sum(noSymbolCount >= ?), 0) extreme
+         FROM notes WHERE tbl = 'ParlscriberDaily' AND userNum = ?`,
+    )
+    .get(POINT_DAY_WORDS, MARATHON_WORDS, EXTREME_WORDS, userNum) as { days: number; big: number; marathon: number; extreme: number };
+  return r.days + r.big + 2 * r.marathon + 4 * r.extreme;
+}
+
+/** The profile answer: the user record and the user centre's reward points and medal count. */
 function profileOf(db: ServerDb, u: ServerUser): Record<string, unknown> {
-  return { ...userRecord(db, u), medalCount: medalCount(db, u.userNum) };
+  return { ...userRecord(db, u), rewardPoint: rewardPoints(db, u.userNum), medalCount: medalCount(db, u.userNum) };
 }
 
 /** The settings text a user may store (the app's settings JSON is a few hundred bytes). */

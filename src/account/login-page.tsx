@@ -1,5 +1,5 @@
-import { Button, Checkbox, Input, NoticeBar } from 'antd-mobile';
-import { EyeInvisibleOutline, EyeOutline, LockOutline, UserOutline } from 'antd-mobile-icons';
+import { Button, Input, NoticeBar } from 'antd-mobile';
+import { CheckOutline, EyeInvisibleOutline, EyeOutline, LockOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { screenPage } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
@@ -137,7 +137,12 @@ export function LoginPage() {
       <div className="account-row">
         <LockOutline fontSize={20} />
         <Input aria-label="密码" placeholder="请输入密码" type={pwdVisible ? 'text' : 'password'} value={password} onChange={setPassword} />
-        <button type="button" className="wx-btn" aria-label={pwdVisible ? '隐藏密码' : '显示密码'} onClick={() => setPwdVisible((v) => !v)}>
+        <button
+          type="button"
+          className="pwd-eye"
+          aria-label={pwdVisible ? '隐藏密码' : '显示密码'}
+          onClick={() => setPwdVisible((v) => !v)}
+        >
           {pwdVisible ? <EyeOutline fontSize={20} /> : <EyeInvisibleOutline fontSize={20} />}
         </button>
       </div>
@@ -197,11 +202,14 @@ export function LoginPage() {
         className="login-agree"
         data-testid="login-agree"
         onClick={(e) => {
-          if ((e.target as Element).closest('a, .adm-checkbox')) return;
+          if ((e.target as Element).closest('a, .login-agree-box')) return;
           setAgreed((v) => !v);
         }}
       >
-        <Checkbox aria-label="同意协议" checked={agreed} onChange={setAgreed} style={{ '--icon-size': '16px' } as never} />
+        <label className="login-agree-box">
+          <input type="checkbox" aria-label="同意协议" checked={agreed} onChange={(e) => setAgreed(e.target.checked)} />
+          <span className="login-agree-mark">{agreed ? <CheckOutline fontSize={12} /> : null}</span>
+        </label>
         <span>我已阅读并同意</span>
         {buildAgreementRowChild(nav)}
       </div>

@@ -1,4 +1,4 @@
-import { isValidElement, type ReactElement } from 'react';
+import { createElement, isValidElement, type ReactElement } from 'react';
 import { prerenderToNodeStream } from 'react-dom/static';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonGlobal } from '../frame/global/common-global';
@@ -8,11 +8,12 @@ import { NavigatorState } from '../frame/nav/navigator';
 import { NoBackPage } from '../frame/nav/no-back-page';
 import { PlainRoute } from '../frame/nav/routes';
 import { ScreenHook } from '../frame/nav/screen-hook';
+import { COMING_LATER_TEXT, ComingLaterPage } from '../frame/page/coming-later-page';
 import { overlayHttpUi } from '../frame/widgets/overlay-http-ui';
 import { Overlay, RecordingOverlay } from '../frame/widgets/toast';
 import { LoginUtil } from '../store/provider/login-util';
 import { resetAppState } from './app-state.testkit';
-import { LATER_SCREENS, later, openScreen, preloadScreen, SCREEN_NAMES, screen, screenLine, screenPage, screenTable } from './screens';
+import { LATER_SCREENS, later, openScreen, SCREEN_NAMES, screen, screenTable, takes } from './screens';
 
 vi.mock('antd-mobile', () => ({ unstableSetRender: vi.fn() }));
 
@@ -50,9 +51,9 @@ describe('screenTable', () => {
     expect(() => screenTable(later('a', '甲'), screen('a', load))).toThrow('screen "a" is in the table twice');
   });
 
-  it('lists every name once, the later ones among them', () => {
+  it('lists every name once, every one of them a built screen', () => {
     expect(new Set(SCREEN_NAMES).size).toBe(SCREEN_NAMES.length);
-    expect(LATER_SCREENS.every((n) => SCREEN_NAMES.includes(n))).toBe(true);
+    expect(LATER_SCREENS).toEqual([]);
   });
 });
 
@@ -101,14 +102,15 @@ describe('openScreen', () => {
   });
 });
 
-describe('screenPage', () => {
-  it.skipIf(LATER_SCREENS.length === 0)('shows a later screen as the "coming later" page with the screen\'s title', async () => {
-    const name = LATER_SCREENS[0];
-    await preloadScreen(name);
-    const html = await renderFully(screenPage(name, {} as never));
-    expect(html).toContain(`data-screen="${name}"`);
+describe('later', () => {
+  it('shows a line that is not built yet as the "coming later" page with its title', async () => {
+    const line = later('someday', '以后再说', takes<{ title: string }>());
+    const view = await line.load();
+    expect(view).toBe(ComingLaterPage);
+    const html = await renderFully(createElement(view, { title: line.laterTitle ?? '' }));
     expect(html).toContain('data-testid="coming-later"');
-    expect(html).toContain(`<p>${screenLine(name).laterTitle}</p>`);
+    expect(html).toContain('<p>以后再说</p>');
+    expect(html).toContain(COMING_LATER_TEXT);
   });
 });
 

@@ -100,7 +100,6 @@ const TABLE = screenTable(
   screen('medals', () => import('../sharing/medal/medal-page').then((m) => m.MedalPage)),
   screen('wallet', () => import('../sharing/wallet/wallet-page').then((m) => m.WalletPage)),
   screen('walletDetail', () => import('../sharing/wallet/wallet-page').then((m) => m.WalletDetail)),
-  later('appSettings', '应用设置'),
   // Home, calendars and statistics
   screen('home', () => import('../home/home-navbar-page').then((m) => m.HomeNavbarPage)),
   screen('oldHome', () => import('../home/home-page').then((m) => m.HomePage)),

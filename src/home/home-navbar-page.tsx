@@ -1,5 +1,5 @@
 import { TabBar } from 'antd-mobile';
-import { Fragment, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { openScreen, preloadScreen, screenPage } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
 import { SettingChangeEvent } from '../frame/global/events';
@@ -69,6 +69,16 @@ function HomeShell() {
   const [openToday] = useState(todayOpener);
   const state = useRef({ tab, focus, todayRow });
   state.current = { tab, focus, todayRow };
+  const navRef = useRef<HTMLElement>(null);
+
+  // antd-mobile's tab bar draws plain divs: they are given the roles of a tab list here (their
+  // selected state and tab stop come through the items' props).
+  useLayoutEffect(() => {
+    const bar = navRef.current;
+    if (!bar) return;
+    bar.querySelector('.adm-tab-bar-wrap')?.setAttribute('role', 'tablist');
+    for (const item of bar.querySelectorAll('.adm-tab-bar-item:not([aria-hidden])')) item.setAttribute('role', 'tab');
+  });
 
   useEvent(SettingChangeEvent, () => redraw());
 
@@ -98,6 +108,14 @@ function HomeShell() {
       removeLifecycleObserver(handler);
     };
   }, [nav]);
+
+  /** Enter and the space bar choose the focused tab, as a tap does. */
+  const pressTab = (e: KeyboardEvent) => {
+    const item = (e.target as Element).closest('.adm-tab-bar-item');
+    if (!item || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    (item as HTMLElement).click();
+  };
 
   const setFocusStored = (on: boolean) => {
     setFocus(on);
@@ -203,7 +221,7 @@ function HomeShell() {
     mine: <PersonOutlineIcon />,
   };
   const bar = (
-    <div className="home-navbar">
+    <nav className="home-navbar" aria-label="主导航" ref={navRef} onKeyDown={pressTab}>
       {todayRow ? (
         <button type="button" className="home-fab" aria-label="今日述笺" data-testid="edit-today" onClick={() => void navToTodayNote()}>
           <EditIcon color="var(--on-primary)" />
@@ -219,10 +237,18 @@ function HomeShell() {
         }}
       >
         {TAB_KEYS.map((key, i) => (
-          <TabBar.Item key={key} title={titles[i]} icon={icons[key]} />
+          <TabBar.Item
+            key={key}
+            title={titles[i]}
+            icon={icons[key]}
+            // The centre item does what the docked button over it does: only the button is offered.
+            tabIndex={key === 'today' ? -1 : 0}
+            aria-hidden={key === 'today' ? true : undefined}
+            aria-selected={i === tab}
+          />
         ))}
       </TabBar>
-    </div>
+    </nav>
   );
   return (
     <div className="home-root" data-testid="home-shell" data-mode="tabs" data-tab={TAB_KEYS[tab]}>

@@ -27,16 +27,19 @@ function HomeHeader({ s, total, actions }: { s: HomeListState; total: number | n
   const open = () => CommonGlobal.checkLogin(() => void openScreen(s.nav, 'userPage', { hideAppBar: false }));
   return (
     <div>
-      <div className="home-v2-header" data-testid="home-header" role="button" tabIndex={0} onClick={open}>
-        <div className="home-v2-avatar">
-          <AvatarImage url={user.avatarUrl} />
-        </div>
-        <div className="home-v2-hello">
-          <div className="home-v2-hello-name">{CommonGlobal.isLogin() ? `hi,${user.nickname ?? ''}` : '请登录'}</div>
-          <div className="home-v2-hello-line" data-testid="home-header-count">
-            {day !== null ? `述笺的第${day}天，` : ''}总计{total ?? 0}字
-          </div>
-        </div>
+      {/* A tap anywhere on the header opens the user centre; the button is its control for the keyboard and screen readers. */}
+      <div className="home-v2-header" data-testid="home-header" onClick={open}>
+        <button type="button" className="home-v2-user">
+          <span className="home-v2-avatar">
+            <AvatarImage url={user.avatarUrl} />
+          </span>
+          <span className="home-v2-hello">
+            <span className="home-v2-hello-name">{CommonGlobal.isLogin() ? `hi,${user.nickname ?? ''}` : '请登录'}</span>
+            <span className="home-v2-hello-line" data-testid="home-header-count">
+              {day !== null ? `述笺的第${day}天，` : ''}总计{total ?? 0}字
+            </span>
+          </span>
+        </button>
         {/* The light logo on the dark page, the dark one on the light page. */}
         <img className="home-v2-logo" data-testid="home-logo" src={ThemeConfig.isDark ? logoLight : logoDark} alt="" />
         {/* The actions take their own taps; the header's tap opens the user centre. */}

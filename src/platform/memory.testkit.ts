@@ -15,7 +15,7 @@ import { MemoryLifecycleSource } from './lifecycle/memory-lifecycle.testkit';
 import { MemoryNetworkService } from './network/network-services';
 import { RecordingNotifier } from './notify/notifiers';
 import { RecordingFileOpener } from './opener/types';
-import { grantedPhotoPermission } from './photos/photo-permission';
+import { MemoryPhotoPermission } from './photos/photo-permission';
 import { MemoryImagePicker } from './picker/memory-picker.testkit';
 import { MemoryPrefBackend } from './prefs/types';
 import type { PlatformServices } from './registry';
@@ -43,6 +43,7 @@ export interface TestPlatform extends PlatformServices {
   corvant: MemoryCorvantChannel;
   cookies: MemoryCookieJar;
   picker: MemoryImagePicker;
+  photos: MemoryPhotoPermission;
   wx: FakeWxService;
   journal: MemoryJournalStore;
   album: MemoryPhotoAlbum;
@@ -82,7 +83,7 @@ export function makeTestPlatform(tempDir?: string, kind: PlatformServices['kind'
     wx: new FakeWxService(false),
     updater: unavailableSelfUpdater,
     opener: new RecordingFileOpener(),
-    photos: grantedPhotoPermission,
+    photos: new MemoryPhotoPermission(),
     journal: new MemoryJournalStore(),
     album: new MemoryPhotoAlbum(),
     statusBar: new MemoryStatusBarService(),

@@ -12,7 +12,7 @@ import { CapacitorLifecycleSource } from './lifecycle/capacitor-lifecycle';
 import { CapacitorNetworkService } from './network/network-services';
 import { CapacitorNotifier } from './notify/notifiers';
 import { CapacitorFileOpener } from './opener/capacitor-file-opener';
-import { cameraPhotoPermission } from './photos/camera-photo-permission';
+import { CapacitorPhotoPermission } from './photos/capacitor-photo-permission';
 import { CapacitorImagePicker } from './picker/capacitor-picker';
 import { CapacitorPrefBackend } from './prefs/capacitor-prefs';
 import type { PlatformServices } from './registry';
@@ -29,13 +29,14 @@ import { CapacitorWxService } from './wx/capacitor-wx';
  * fetches it (nor the plugins' scripts only the phone uses, such as the SQLite plugin's).
  */
 export function makePhonePlatform(kind: 'android' | 'ios'): PlatformServices {
+  const lifecycle = new CapacitorLifecycleSource();
   return {
     kind,
     sqlite: new CapacitorSqliteOpener(kind),
     files: new CapacitorFileStore('rename'),
     prefs: new CapacitorPrefBackend(),
     secure: new CapacitorSecureStore(),
-    lifecycle: new CapacitorLifecycleSource(),
+    lifecycle,
     back: new CapacitorBackButtonSource(),
     device: new CapacitorDeviceService(kind),
     share: new CapacitorShareService(),
@@ -50,7 +51,8 @@ export function makePhonePlatform(kind: 'android' | 'ios'): PlatformServices {
     wx: new CapacitorWxService(),
     updater: kind === 'android' ? new AndroidSelfUpdater() : unavailableSelfUpdater,
     opener: new CapacitorFileOpener(),
-    photos: cameraPhotoPermission,
+    // Back from the app's system settings is told by the app's own lifecycle.
+    photos: new CapacitorPhotoPermission(lifecycle),
     // The phone's web view has the same synchronous localStorage and page events.
     journal: new WebJournalStore(),
     album: new CapacitorPhotoAlbum(),

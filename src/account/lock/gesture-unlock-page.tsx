@@ -106,11 +106,14 @@ export function GestureUnlockPage({ status, onSuccess, fromSettings = false, wit
     });
   };
 
+  // Without the page frame the page is a screen of its own: its root is the screen's main landmark.
+  const Root = withFrame ? 'div' : 'main';
   const body = (
-    <div className="gesture-page" data-testid="gesture-unlock-page" data-page-status={status}>
+    <Root className="gesture-page" data-testid="gesture-unlock-page" data-page-status={status}>
       {showContent ? (
         <div className="gesture-page-content">
-          <div className="gesture-page-message" data-testid="gesture-message" data-status={state.status}>
+          {/* The prompt changes as the user draws: a screen reader reads each new one. */}
+          <div className="gesture-page-message" data-testid="gesture-message" data-status={state.status} role="status" aria-live="polite">
             {state.message}
           </div>
           {view.element}
@@ -123,7 +126,7 @@ export function GestureUnlockPage({ status, onSuccess, fromSettings = false, wit
       ) : (
         <div data-testid="gesture-content-hidden" />
       )}
-    </div>
+    </Root>
   );
   return <>{withFrame ? createPage(body) : body}</>;
 }

@@ -9,6 +9,8 @@ import { type GestureCompleted, GestureModel, gestureGeometry, selectedToString,
 export { UnlockPoint, UnlockStatus } from './gesture-geometry';
 
 export const GESTURE_RESET_DELAY_MS = 500;
+/** What the grid is, for a screen reader (the prompt above it says what to draw). */
+export const PATTERN_GRID_LABEL = '手势图案：九个点的方格，用手指依次连接';
 /** Alpha (of 255) of the disc around a selected or failed point. */
 const DISC_ALPHA = 14;
 
@@ -200,6 +202,8 @@ function GestureUnlockCanvas({ view }: { view: GestureUnlockView }) {
       data-testid="gesture-unlock-view"
       data-status={view.model.status}
       data-selected={view.model.selected.map((p) => p.index).join(',')}
+      role="img"
+      aria-label={PATTERN_GRID_LABEL}
       width={Math.round(size * dpr)}
       height={Math.round(size * dpr)}
       style={{ width: size, height: size, touchAction: 'none', display: 'block' }}

@@ -3,21 +3,43 @@ import { Card, Switch } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { buildCell } from '../../frame/widgets/common-widgets';
 
-/** Values of the rows are shown in the theme's blue. */
+/** Icons of the rows are drawn in the theme's blue. */
 const BLUE = 'var(--primary)';
 
+/** Values of the rows are blue text: the theme's link blue, which reads on the card. */
 export function blue(text: string): ReactNode {
-  return <span style={{ color: BLUE }}>{text}</span>;
+  return <span style={{ color: 'var(--link)' }}>{text}</span>;
 }
 
 export function icon(node: ReactNode): ReactNode {
   return <span style={{ color: BLUE, fontSize: 22, display: 'inline-flex' }}>{node}</span>;
 }
 
+/**
+ * A row's switch, named by the row. Its box takes the taps around the switch too, so the target
+ * is 44 px high; Enter and the space bar turn it as a tap does.
+ */
 export function SwitchBox({ label, checked, onChange }: { label: string; checked: boolean; onChange: (v: boolean) => void }) {
+  const turn = (box: Element) => (box.querySelector('[role="switch"]') as HTMLElement | null)?.click();
   return (
-    <span className="setting-switch" data-tap-control data-label={label}>
-      <Switch checked={checked} onChange={onChange} style={{ '--height': '20px', '--width': '36px' } as never} />
+    <span
+      className="setting-switch"
+      data-tap-control
+      data-label={label}
+      onClick={(e) => e.target === e.currentTarget && turn(e.currentTarget)}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        turn(e.currentTarget);
+      }}
+    >
+      <Switch
+        checked={checked}
+        onChange={onChange}
+        aria-label={label}
+        tabIndex={0}
+        style={{ '--height': '24px', '--width': '42px' } as never}
+      />
     </span>
   );
 }

@@ -125,6 +125,8 @@ export function ViewTypeDropMenu({
           alignItems: 'center',
           gap: 4,
           padding: '4px 6px',
+          minWidth: 44,
+          minHeight: 44,
         }}
       >
         {ViewTypeExtension.name(current)} <DownFill fontSize={12} aria-hidden />
@@ -247,24 +249,30 @@ export function cardBounds(view: ViewDate, index: number): { start: string; end:
   return { start: MyDateUtils.formatYMD(b.start), end: MyDateUtils.formatYMD(b.lastDay) };
 }
 
+/** The side labels are touch targets of 44 px. */
+const SIDE_LABEL_MIN_HEIGHT_PX = 44;
+
 function SideLabel({ text, opacity, onTap, testId }: { text: string | null; opacity: number; onTap?: () => void; testId: string }) {
+  const style = {
+    background: 'none',
+    border: 'none',
+    color: 'var(--on-primary)',
+    padding: '0 10px',
+    opacity,
+    whiteSpace: 'pre',
+    fontSize: scaledPx(14),
+    minHeight: SIDE_LABEL_MIN_HEIGHT_PX,
+  } as const;
+  // At a bound the label is blanks that only keep the header's layout: no control.
+  if (!text?.trim() || !onTap)
+    return (
+      <span data-testid={testId} aria-hidden="true" style={{ ...style, display: 'inline-flex', alignItems: 'center' }}>
+        {text ?? ''}
+      </span>
+    );
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        background: 'none',
-        border: 'none',
-        color: 'var(--on-primary)',
-        padding: '0 10px',
-        opacity,
-        whiteSpace: 'pre',
-        fontSize: scaledPx(14),
-        minHeight: 32,
-      }}
-    >
-      {text ?? ''}
+    <button type="button" data-testid={testId} onClick={onTap} style={style}>
+      {text}
     </button>
   );
 }

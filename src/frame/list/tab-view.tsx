@@ -60,6 +60,7 @@ export function TabBar({ titles, controller }: { titles: string[]; controller: T
             fontSize: scaledPx(18),
             fontWeight: 700,
             padding: '8px 0',
+            minHeight: 44,
           }}
         >
           {t}

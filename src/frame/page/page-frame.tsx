@@ -50,6 +50,12 @@ export function useDrawer() {
   return useContext(DrawerContext);
 }
 
+/**
+ * Set inside a page's body: a page built inside another one (a tab of the home shell) has a plain
+ * body, so that the screen keeps one main landmark.
+ */
+const InPageBody = createContext(false);
+
 function scaled(factor: number | undefined): CSSProperties | undefined {
   return factor === undefined ? undefined : { fontSize: `${BASE_FONT_PX * factor}px`, ['--text-scale' as string]: String(factor) };
 }
@@ -85,6 +91,7 @@ function Leading({ hasDrawer }: { hasDrawer: boolean }) {
 
 function PageFrame({ body, o }: { body: ReactNode; o: PageOptions }) {
   const factor = currentTextScale();
+  const Body = useContext(InPageBody) ? 'div' : 'main';
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drag = useRef<{ x: number; y: number } | null>(null);
   const drawerApi = { open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) };
@@ -142,9 +149,9 @@ function PageFrame({ body, o }: { body: ReactNode; o: PageOptions }) {
     <DrawerContext.Provider value={o.drawer ? drawerApi : null}>
       <div className="page-frame" onTouchStart={edge > 0 ? onEdgeStart : undefined} onTouchMove={edge > 0 ? onEdgeMove : undefined}>
         {appBar}
-        <main className="page-body" style={scaled(factor)} onClick={onBodyClick}>
-          {body}
-        </main>
+        <Body className="page-body" style={scaled(factor)} onClick={onBodyClick}>
+          <InPageBody.Provider value={true}>{body}</InPageBody.Provider>
+        </Body>
         {o.bottomNavigationBar ? <div className="page-bottom">{o.bottomNavigationBar}</div> : null}
         {o.floatingActionButton ? (
           <div className={`page-fab page-fab-${o.floatingActionButtonLocation ?? 'endFloat'}`}>{o.floatingActionButton}</div>

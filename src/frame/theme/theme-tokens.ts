@@ -1,4 +1,5 @@
 import { type ThemePalette, themePalette } from './theme-config';
+import './toolkit-theme.css';
 
 /**
  * The theme as CSS custom properties: one block for light and one for dark, both made from the

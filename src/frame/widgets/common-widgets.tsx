@@ -163,7 +163,8 @@ export function buildCell(title: ReactNode, right?: unknown, opts: CellOptions =
   return (
     <div data-testid="cell">
       <div className="cw-cell-line" />
-      <div className="cw-cell" role="button" tabIndex={0} onClick={opts.onTap}>
+      {/* A row with a tap of its own is a button; a row of a switch leaves its control to the switch. */}
+      <div className="cw-cell" role={opts.onTap ? 'button' : undefined} tabIndex={opts.onTap ? 0 : undefined} onClick={opts.onTap}>
         <div className="cw-cell-row">
           <div className="cw-cell-title" style={typeof title === 'string' ? titleTextStyle : undefined}>
             {title}

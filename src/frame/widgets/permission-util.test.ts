@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { PermissionUtil, PHOTO_PERMISSION_TEXT } from './permission-util';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeTestPlatform, type TestPlatform } from '../../platform/memory.testkit';
+import { clearPlatform, setPlatform } from '../../platform/registry';
+import { LogUtils } from '../log/log-utils';
+import { PermissionUtil, PHOTO_PERMISSION_TEXT, platformPhotoSource } from './permission-util';
+
+const defaultConfirm = PermissionUtil.confirm;
 
 function setup(answers: boolean[], confirmChoice: 'confirm' | 'cancel') {
   const log: string[] = [];
@@ -56,5 +61,87 @@ describe('PermissionUtil.photo', () => {
       log.push('action');
     });
     expect(log).not.toContain('action');
+  });
+});
+
+describe('PermissionUtil.photo on the platform', () => {
+  let p: TestPlatform;
+  let dialog: { shown: number; closedWith: unknown[] };
+  let choice: 'confirm' | 'cancel';
+
+  beforeEach(() => {
+    p = makeTestPlatform();
+    setPlatform(p);
+    PermissionUtil.source = platformPhotoSource;
+    dialog = { shown: 0, closedWith: [] };
+    choice = 'confirm';
+    PermissionUtil.confirm = async (onConfirm) => {
+      dialog.shown += 1;
+      if (choice === 'cancel') return undefined;
+      onConfirm((r) => dialog.closedWith.push(r));
+      return 'yes';
+    };
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    clearPlatform();
+    p.cleanup();
+    PermissionUtil.source = platformPhotoSource;
+    PermissionUtil.confirm = defaultConfirm;
+  });
+
+  it('refused, confirmed: the dialog closes with "yes" while the user is in the settings; granted there, the action runs on the way back', async () => {
+    p.photos.granted = false;
+    p.photos.hasSettings = true;
+    let comeBack = () => {};
+    p.photos.inSettings = () =>
+      new Promise<void>((r) => {
+        comeBack = () => {
+          p.photos.granted = true;
+          r();
+        };
+      });
+    const ran: string[] = [];
+    const done = PermissionUtil.photo(() => {
+      ran.push('action');
+    });
+    await vi.waitFor(() => expect(p.photos.calls).toEqual(['request:false', 'settings']));
+    expect(dialog.closedWith).toEqual(['yes']);
+    expect(ran).toEqual([]);
+    comeBack();
+    await done;
+    expect(p.photos.calls).toEqual(['request:false', 'settings', 'request:true']);
+    expect(ran).toEqual(['action']);
+  });
+
+  it.each([
+    ['refused, dialog cancelled: no settings, no action', true, 'cancel', ['request:false']],
+    ['refused, back from the settings still refused: no action', true, 'confirm', ['request:false', 'settings', 'request:false']],
+    ['the browser: no settings page, confirming only closes the dialog', false, 'confirm', ['request:false', 'request:false']],
+  ] as const)('%s', async (_case, hasSettings, picked, calls) => {
+    p.photos.granted = false;
+    p.photos.hasSettings = hasSettings;
+    choice = picked;
+    const action = vi.fn();
+    await PermissionUtil.photo(action);
+    expect(dialog.shown).toBe(1);
+    expect(p.photos.calls).toEqual(calls);
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  it('a settings page that fails to open is logged and counts as back: access is asked for again', async () => {
+    const prod = vi.spyOn(LogUtils, 'prod').mockResolvedValue();
+    p.photos.granted = false;
+    p.photos.hasSettings = true;
+    p.photos.inSettings = () => {
+      p.photos.granted = true;
+      throw new Error('no settings activity');
+    };
+    const action = vi.fn();
+    await PermissionUtil.photo(action);
+    expect(dialog.closedWith).toEqual(['yes']);
+    expect(prod).toHaveBeenCalledWith(expect.objectContaining({ message: 'no settings activity' }));
+    expect(action).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,8 +4,6 @@
  */
 import { hasPlatform, platform } from '../../platform/registry';
 import { LogUtils } from '../log/log-utils';
-import { CustomNavigatorObserver } from '../nav/custom-navigator-observer';
-import { ScreenHook } from '../nav/screen-hook';
 
 export const PHOTO_PERMISSION_TEXT = '需要相册权限才能操作，请点击打开应用设置';
 
@@ -21,21 +19,22 @@ export type ConfirmAsk = (onConfirm: (close: (result?: string) => void) => void,
 
 /**
  * The platform's photo permission (nothing to grant in the browser or before the services are
- * installed); the app's system settings, where the platform has them, as the screen "appSettings"
- * of the table of screens, on the root navigator: the user is back when its route has closed.
+ * installed) and the app's page in the system settings, where the platform has one.
  */
 export const platformPhotoSource: PhotoPermissionSource = {
   request: () => (hasPlatform() ? platform().photos.request() : Promise.resolve(true)),
-  openSettingsAndWait: () => (hasPlatform() && platform().photos.hasSettings ? openAppSettings() : Promise.resolve()),
+  openSettingsAndWait: () => (hasPlatform() && platform().photos.hasSettings ? platform().photos.openSettingsAndWait() : Promise.resolve()),
 };
 
-async function openAppSettings(): Promise<void> {
-  const nav = CustomNavigatorObserver.getInstance().navigator;
-  if (!nav || !ScreenHook.has()) {
-    void LogUtils.prod('no settings screen to open');
-    return;
+/** The user's visit to the app's settings page; a failure to open it is logged and counts as back. */
+function visitSettings(): Promise<void> {
+  const failed = (e: unknown) => void LogUtils.prod(e);
+  try {
+    return PermissionUtil.source.openSettingsAndWait().catch(failed);
+  } catch (e) {
+    failed(e);
+    return Promise.resolve();
   }
-  await ScreenHook.open(nav, 'appSettings', {});
 }
 
 export class PermissionUtil {
@@ -63,7 +62,7 @@ export class PermissionUtil {
     let afterSettings: Promise<void> | null = null;
     await PermissionUtil.confirm((close) => {
       afterSettings = (async () => {
-        const back = PermissionUtil.source.openSettingsAndWait();
+        const back = visitSettings();
         close('yes');
         await back;
         if (await PermissionUtil.getPhotoPermission()) await action();

@@ -4,6 +4,7 @@ import {
   END_BEFORE_START_TOAST,
   initialQuickRange,
   NO_QUICK,
+  pickerOpening,
   type QuickRangeState,
   quickYears,
   reduceQuickRange,
@@ -83,5 +84,19 @@ describe('QuickDateRange rules', () => {
     [d(2025, 5, 1), d(2024, 1, 1), undefined, undefined, []],
   ])('year row from %s to %s (min %s, max %s)', (early, late, minY, maxY, years) => {
     expect(quickYears(early, late, minY, maxY)).toEqual(years);
+  });
+
+  const EARLY = d(2024, 3, 5);
+  const LATE = d(2024, 3, 20);
+  it.each([
+    ['inside the bounds: its own date', d(2024, 3, 8), EARLY, LATE, d(2024, 3, 8)],
+    ['before the earliest (本月 of a service begun on the 5th)', d(2024, 3, 1), EARLY, LATE, EARLY],
+    ['after the latest (the month’s last moment, service ending on the 20th)', d(2024, 3, 31, 23, 59, 59, 999), EARLY, LATE, LATE],
+    ['unset: now', undefined, EARLY, LATE, NOW],
+    ['unset with now after the latest: the latest', undefined, d(2024, 1, 1), d(2024, 2, 1), d(2024, 2, 1)],
+    ['no bounds: its own date', d(1999, 1, 1), undefined, undefined, d(1999, 1, 1)],
+    ['bounds the wrong way round: the earliest', d(2024, 3, 8), LATE, EARLY, LATE],
+  ])('the picker opens inside the bounds: %s', (_, current, early, late, opening) => {
+    expect(pickerOpening(current, early, late)).toEqual(opening);
   });
 });

@@ -92,3 +92,15 @@ export function quickYears(earliest: Date | undefined, latest: Date | undefined,
   for (let y = last; y >= first; y--) out.push(y);
   return out;
 }
+
+/**
+ * The date a date button's picker opens on: the button's date (now while it is unset) kept inside
+ * the earliest and latest dates, so the wheels never start, and a plain confirm never picks, a
+ * day the bounds exclude. With bounds the wrong way round the earliest date wins.
+ */
+export function pickerOpening(current: Date | undefined, earliest?: Date, latest?: Date): Date {
+  let at = current ?? new Date(Clock.now());
+  if (latest && at.getTime() > latest.getTime()) at = latest;
+  if (earliest && at.getTime() < earliest.getTime()) at = earliest;
+  return at;
+}

@@ -7,6 +7,7 @@ import { createBlock, expandedBtn } from './common-widgets';
 import { pickDate } from './pickers';
 import {
   initialQuickRange,
+  pickerOpening,
   QUICK_LABELS,
   type QuickRangeAction,
   type QuickRangeState,
@@ -58,7 +59,8 @@ export function QuickDateRange(props: QuickDateRangeProps) {
   };
 
   const pick = async (which: 'start' | 'end') => {
-    const c = await pickDate(which === 'start' ? state.start : state.end, props.earliest, props.latest);
+    const at = pickerOpening(which === 'start' ? state.start : state.end, props.earliest, props.latest);
+    const c = await pickDate(at, props.earliest, props.latest);
     if (c) dispatch({ type: which, date: c });
   };
 

@@ -1,5 +1,7 @@
 import { CloseOutline } from 'antd-mobile-icons';
 import { memo, type ReactElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { parseLocal } from '../../frame/util/local-time';
+import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { textareaField } from './dom-text-field';
 import type { EditorNote } from './editor-deps';
 import type { EditorState } from './editor-state';
@@ -9,6 +11,12 @@ import { TextBlockView } from './text-block-view';
 export const EDITOR_HINT = '从这里开始述笺';
 
 const keep = (e: { preventDefault(): void }) => e.preventDefault();
+
+/** The accessible name of a note's text fields: its day, "2025年3月1日的述笺". */
+export function textFieldLabel(writeDate: string): string {
+  const day = parseLocal(writeDate);
+  return day ? `${MyDateUtils.formatYMD0_cn(day)}的述笺` : '述笺';
+}
 
 export interface TextBlockProps<N extends EditorNote> {
   st: EditorState<N>;
@@ -89,6 +97,7 @@ export const TextBlock = memo(function TextBlock<N extends EditorNote>(props: Te
         className="ed-input"
         data-testid="editor-text"
         data-key={block.key}
+        aria-label={textFieldLabel(st.props.note.writeDate)}
         rows={1}
         spellCheck={false}
         autoCapitalize="off"

@@ -292,6 +292,7 @@ export function EditorPage<N extends EditorNote>(props: EditorPageProps<N>) {
                 <input
                   className="ed-title"
                   data-testid="editor-title"
+                  aria-label="自定义标题"
                   placeholder="默认标题"
                   maxLength={MAX_CUSTOM_TITLE_CHARS}
                   defaultValue={st.cycle.customTitle}

@@ -123,14 +123,14 @@ describe('述笺美化', () => {
 });
 
 describe('述笺卡片', () => {
-  it('puts the body the card screen answers with in place, without keeping a version; nothing for none', async () => {
+  it('writes what was typed first, then puts the body the card screen answers with in place, without keeping a version; nothing for none', async () => {
     const s = surroundings();
     s.answers.card = '<p>卡片</p>';
     await runMenuAction('card', s.d);
-    expect(s.calls).toEqual(['card', 'cancel pending', 'replace <p>卡片</p> title:true']);
+    expect(s.calls).toEqual(['flush', 'card', 'cancel pending', 'replace <p>卡片</p> title:true']);
     const none = surroundings();
     await runMenuAction('card', none.d);
-    expect(none.calls).toEqual(['card']);
+    expect(none.calls).toEqual(['flush', 'card']);
   });
 });
 

@@ -5,7 +5,7 @@
  * Settings: BENCH_PORT (a fixed port) or BENCH_PORT_RANGE ("4300-4399", the default: the first
  * free port in it), BENCH_STATIC (dist-e2e-bench; rebuilt when missing or older than the sources,
  * or always with BENCH_REBUILD=1), BENCH_RELEASE_STATIC (dist-e2e-bench-release, the release build,
- * likewise), CHROMIUM_PATH.
+ * likewise), CHROMIUM_PATH, BENCH_JS_FLAGS (diagnosis only).
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -120,6 +120,17 @@ export interface PhoneBrowser {
 }
 
 /**
+ * BENCH_JS_FLAGS: V8 flags for a diagnosis only (e.g. "--no-wasm-dynamic-tiering", SQLite's wasm
+ * compiled optimised from the start), never for the figures of record.
+ */
+function diagnosticFlags(): string[] {
+  const flags = process.env.BENCH_JS_FLAGS;
+  if (!flags) return [];
+  console.log(`diagnosis: V8 flags ${flags}`);
+  return [`--js-flags=${flags}`];
+}
+
+/**
  * A phone-sized Chromium with a persistent profile in a temporary folder: the origin-private file
  * system then lives on disk as on a phone (an incognito profile keeps it in memory, where every
  * file call costs about a millisecond and the figures measure the browser rather than the app).
@@ -128,7 +139,7 @@ export async function launchPhone(): Promise<PhoneBrowser> {
   const profile = mkdtempSync(join(tmpdir(), 'moyan-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...diagnosticFlags()],
     ...PHONE_VIEW,
   });
   return {

@@ -6,6 +6,9 @@
  *   V8's function coverage (as Lighthouse takes it) of every script the page ran, from navigation
  *   until the agreement screen is shown and the network is quiet; a byte counts as unused when
  *   the innermost function around it never ran.
+ * Baseline in the same run: the unused share of the minimal React page (one line rendered with
+ * React, bench/pages/minimal-react, from the browser-test bundle), what React itself leaves unused
+ * on a first screen.
  * Goals: the entry at most 150 KB gzip; unused script on the agreement screen at most 35 %. The
  * median of the runs is the figure; the first run (cold) is printed beside it.
  *
@@ -149,7 +152,7 @@ function unusedBySource(dir: string, path: string, code: string, used: Uint8Arra
 
 const BREAKDOWN = Number(process.env.BENCH_BREAKDOWN ?? 0);
 
-async function agreementCoverage(base: string, dir: string): Promise<ScriptUse[]> {
+async function agreementCoverage(base: string, dir: string, path = '/', selector = AGREEMENT_SELECTOR): Promise<ScriptUse[]> {
   const phone = await launchPhone();
   try {
     const page = await phone.context.newPage();
@@ -159,8 +162,8 @@ async function agreementCoverage(base: string, dir: string): Promise<ScriptUse[]
     await cdp.send('Debugger.enable');
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: false });
-    await page.goto(`${base}/`);
-    await page.locator(AGREEMENT_SELECTOR).waitFor({ timeout: VISIT_TIMEOUT_MS });
+    await page.goto(`${base}${path}`);
+    await page.locator(selector).waitFor({ timeout: VISIT_TIMEOUT_MS });
     await page.waitForLoadState('networkidle');
     const { result } = (await cdp.send('Profiler.takePreciseCoverage')) as {
       result: { scriptId: string; url: string; functions: { ranges: FunctionRange[] }[] }[];
@@ -212,6 +215,16 @@ async function main(): Promise<void> {
     );
   const shares = runs.map(share);
   const m = median(shares);
+  const testDir = ensureBundle();
+  const testServer = await startBenchServer(await benchPort(), { staticDir: testDir });
+  const react: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      react.push(share(await agreementCoverage(testServer.base, testDir, '/bench/pages/minimal-react.html', '[data-testid="minimal"]')));
+    }
+  } finally {
+    testServer.stop();
+  }
   const first = runs[0];
   const total = first.reduce((n, s) => n + s.bytes, 0);
   console.log(`agreement screen of a first start, median of ${RUNS} runs`);
@@ -230,6 +243,9 @@ async function main(): Promise<void> {
   }
   console.log(
     `  unused script: ${(100 * m).toFixed(1)} % (first run ${(100 * shares[0]).toFixed(1)} %)   ${m <= GOAL_UNUSED_SHARE ? '≤' : '>'} ${GOAL_UNUSED_SHARE * 100} %`,
+  );
+  console.log(
+    `  baseline: the minimal React page leaves ${(100 * median(react)).toFixed(1)} % of its script unused (first run ${(100 * react[0]).toFixed(1)} %)`,
   );
   const within = entryKb <= GOAL_ENTRY_GZIP_KB && m <= GOAL_UNUSED_SHARE;
   console.log(`  goal: ${within ? 'within' : 'OVER'}`);

@@ -1,15 +1,16 @@
 /**
  * Start-up floor: the least a page must do to show the day list. It starts the app's SQLite worker
- * and opens the database while React loads and draws an empty list, creates the daily table when
- * the file is new, runs the day list's first-page query (the mapper's statement: the user's rows of
- * the first page of days, newest first, 50 at most) and draws one plain row per day. The figure is
- * the moment its rows are in the page, from the page's own clock (the benchmark watches for them).
+ * and opens a database of the app's file format while React loads and draws an empty list (a new
+ * file gets the app's tables and indexes, as the app's first start makes them), runs the day
+ * list's first-page query (the mapper's statement: the user's rows of the first page of days,
+ * newest first, 50 at most) and draws one plain row per day. The figure is the moment its rows
+ * are in the page, from the page's own clock (the benchmark watches for them).
  */
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startSqliteWorker } from '../../src/platform/sqlite/early-sqlite-worker';
 import { WebSqliteWorkerClient } from '../../src/platform/sqlite/web-sqlite';
-import { CREATE_PARLSCRIBER_DAILY, DB_FILE_NAME, INDEX_DAILY_USER_DATE } from '../../src/store/db/db-schema';
+import { DB_FILE_NAME, DB_VERSION, indexs, tables } from '../../src/store/db/db-schema';
 
 declare global {
   interface Window {
@@ -58,7 +59,8 @@ const rows: Promise<Row[]> = (async () => {
     args: [],
   })) as unknown[];
   if (tables.length === 0) {
-    await client.call({ op: 'exec', name: DB_FILE_NAME, sql: `${CREATE_PARLSCRIBER_DAILY};${INDEX_DAILY_USER_DATE};` });
+    const schema = [...tables, ...indexs, `PRAGMA user_version = ${DB_VERSION}`];
+    await client.call({ op: 'exec', name: DB_FILE_NAME, sql: `BEGIN;${schema.join(';')};COMMIT;` });
   }
   const days = firstPageDays();
   const stored = (await client.call({

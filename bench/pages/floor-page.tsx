@@ -52,13 +52,13 @@ function firstPageDays(): string[] {
 const client = new WebSqliteWorkerClient(startSqliteWorker());
 const rows: Promise<Row[]> = (async () => {
   await client.call({ op: 'open', name: DB_FILE_NAME });
-  const tables = (await client.call({
+  const found = (await client.call({
     op: 'query',
     name: DB_FILE_NAME,
     sql: "select name from sqlite_master where type='table' and name='ParlscriberDaily'",
     args: [],
   })) as unknown[];
-  if (tables.length === 0) {
+  if (found.length === 0) {
     const schema = [...tables, ...indexs, `PRAGMA user_version = ${DB_VERSION}`];
     await client.call({ op: 'exec', name: DB_FILE_NAME, sql: `BEGIN;${schema.join(';')};COMMIT;` });
   }

@@ -51,10 +51,7 @@ export type PrepareOutcome = { kind: 'created' } | { kind: 'upgraded'; from: num
  * Configuration step of every open: journal mode "delete", synchronous level at least FULL.
  * Returns the journal mode now in force.
  */
-export async function configureDatabase(
-  db: SqliteDriver,
-  read?: Pick<OpenState, 'journal_mode' | 'synchronous'>,
-): Promise<string | null> {
+export async function configureDatabase(db: SqliteDriver, read?: Pick<OpenState, 'journal_mode' | 'synchronous'>): Promise<string | null> {
   let mode: string | null = null;
   // Both settings in one statement (or as the open read them): every statement is a round trip.
   const [now] = read

@@ -283,6 +283,8 @@ test('the browser build is Android throughout: its login buttons and hints, one 
   await page.getByRole('button', { name: '新用户注册' }).click();
   await expect(page.getByText('请通过微信登录完成注册')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
+  // The first login screen has slid away before the second one opens.
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
   await page.getByRole('button', { name: '点击登录' }).click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('token-notice')).toHaveCount(0);

@@ -1,89 +1,56 @@
-/** The note screen's app-bar controls, left to right as the action rules list them. */
-import { CheckOutline } from 'antd-mobile-icons';
-import type { ReactNode } from 'react';
+/** The note screen's app bar: the action table's bar rows shown, left to right. */
+import { Fragment, type ReactNode } from 'react';
 import { screenPage } from '../../app/screens';
 import { ErrorBoundary } from '../../frame/app/error-boundary';
 import { type MenuItemTile, PopMenu } from '../../frame/widgets/pop-menu';
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
-import type { ActionKey } from './note-actions';
-import { NOTE_ACTION_ICON_PX } from './note-search-bar';
+import type { NoteAction, NoteActionName, NoteActionState, NoteActionView } from './note-action-table';
+import { noteActionIcon } from './note-menu';
 
 export interface NoteActionBarProps {
-  keys: ActionKey[];
+  /** The bar rows shown in this state, in order. */
+  rows: NoteAction[];
+  state: NoteActionState;
   daily: ParlscriberDaily;
-  /** While the screen is busy (a save, a report) the word-frequency and save buttons wait. */
-  busy: boolean;
   /** The entries of the pop menu; no menu without any. */
   menu: MenuItemTile[];
   siteMsgButton?: ReactNode;
-  onPoster(): void;
-  onWordFreq(): void;
-  onOverview(): void;
-  onTip(): void;
-  onSave(): void;
+  run(name: NoteActionName): void;
 }
 
+/** The controls that are views of their own. */
+const VIEWS: Record<NoteActionView, (p: NoteActionBarProps) => ReactNode> = {
+  // A verse button whose code cannot be fetched (offline in the browser) leaves the note as it is.
+  verses: (p) => <ErrorBoundary fallback={() => null}>{screenPage('noteVerses', { daily: p.daily, verseType: 'Verse' })}</ErrorBoundary>,
+  siteMsg: (p) => <span>{p.siteMsgButton ?? null}</span>,
+  popMenu: (p) =>
+    p.menu.length > 0 ? (
+      <span className="note-menu" data-testid="note-menu">
+        <PopMenu items={p.menu} />
+      </span>
+    ) : null,
+};
+
 export function NoteActionBar(p: NoteActionBarProps) {
+  const s = p.state;
   return (
     <div className="note-actions">
-      {p.keys.map((k) => {
-        switch (k) {
-          case 'poster':
-            return (
-              <button key={k} type="button" className="note-action" onClick={p.onPoster}>
-                日报
-              </button>
-            );
-          case 'verse':
-            // A verse button whose code cannot be fetched (offline in the browser) leaves the note as it is.
-            return (
-              <ErrorBoundary key={k} fallback={() => null}>
-                {screenPage('noteVerses', { daily: p.daily, verseType: 'Verse' })}
-              </ErrorBoundary>
-            );
-          case 'wordFreq':
-            return (
-              <button key={k} type="button" className="note-action" disabled={p.busy} onClick={p.onWordFreq}>
-                词频
-              </button>
-            );
-          case 'overview':
-            return (
-              <button key={k} type="button" className="note-action" onClick={p.onOverview}>
-                概况
-              </button>
-            );
-          case 'tip':
-            return (
-              <button key={k} type="button" className="note-action" onClick={p.onTip}>
-                锦囊
-              </button>
-            );
-          case 'save':
-            return (
-              <button
-                key={k}
-                type="button"
-                className="note-action note-action-icon"
-                aria-label="保存"
-                data-testid="note-save"
-                disabled={p.busy}
-                onClick={p.onSave}
-              >
-                <CheckOutline fontSize={NOTE_ACTION_ICON_PX} />
-              </button>
-            );
-          case 'siteMsg':
-            return <span key={k}>{p.siteMsgButton ?? null}</span>;
-          case 'menu':
-            return p.menu.length > 0 ? (
-              <span key={k} className="note-menu" data-testid="note-menu">
-                <PopMenu items={p.menu} />
-              </span>
-            ) : null;
-          default:
-            return null;
-        }
+      {p.rows.map((a) => {
+        if (a.view) return <Fragment key={a.name}>{VIEWS[a.view](p)}</Fragment>;
+        const icon = a.icon?.(s);
+        return (
+          <button
+            key={a.name}
+            type="button"
+            className={icon ? 'note-action note-action-icon' : 'note-action'}
+            aria-label={icon ? a.label(s) : undefined}
+            data-testid={a.testId}
+            disabled={!a.enabled(s)}
+            onClick={() => p.run(a.name)}
+          >
+            {icon ? noteActionIcon(icon) : a.label(s)}
+          </button>
+        );
       })}
     </div>
   );

@@ -1,20 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  appBarActions,
-  articleTitle,
-  bodyView,
-  copyBack,
-  hideSwitch,
-  hideToast,
-  menuEntries,
-  noteKindOf,
-  type ReviewLists,
-  thumbnailTitle,
-  wordFreqStaleOnLoad,
-} from './note-actions';
-
-const none: ReviewLists = { yearNotes: [], monthNotes: [], weekNotes: [], randomNotes: [], freeNotes: [] };
-const base = { hasWordFreq: false, wordFreqStale: false, hasTip: false, changed: false, showMsg: false };
+import { articleTitle, bodyView, copyBack, hideSwitch, hideToast, noteKindOf, thumbnailTitle, wordFreqStaleOnLoad } from './note-actions';
 
 describe('note kind', () => {
   it.each([
@@ -27,50 +12,7 @@ describe('note kind', () => {
   });
 });
 
-describe('app-bar actions', () => {
-  it.each([
-    ['daily, nothing set', 'daily', base, ['poster', 'verse', 'overview', 'menu']],
-    [
-      'daily, everything set',
-      'daily',
-      { hasWordFreq: true, wordFreqStale: false, hasTip: true, changed: true, showMsg: true },
-      ['poster', 'verse', 'wordFreq', 'overview', 'tip', 'save', 'siteMsg', 'menu'],
-    ],
-    ['daily, stale frequency only', 'daily', { ...base, wordFreqStale: true }, ['poster', 'verse', 'wordFreq', 'overview', 'menu']],
-    ['article', 'article', { ...base, changed: true, hasTip: true }, ['menu']],
-    ['life-plan: check mark always', 'lifePlan', base, ['save', 'menu']],
-  ] as const)('%s', (_n, kind, state, keys) => {
-    expect(appBarActions(kind, state)).toEqual(keys);
-  });
-});
-
-describe('pop menu', () => {
-  const labels = (k: Parameters<typeof menuEntries>[0], s: Parameters<typeof menuEntries>[1]) => menuEntries(k, s).map((e) => e.label);
-  it.each([
-    [
-      'daily without review notes',
-      'daily',
-      { review: none, hideDoc: 0 },
-      ['历史版本', '述笺搜索', '述笺美化', '述笺卡片', '述笺模版', '隐藏正文', '添加文章'],
-    ],
-    [
-      'only free-creation notes do not count',
-      'daily',
-      { review: { ...none, freeNotes: [1] } },
-      ['历史版本', '述笺搜索', '述笺美化', '述笺卡片', '述笺模版', '隐藏正文', '添加文章'],
-    ],
-    [
-      'a week note shows the review',
-      'daily',
-      { review: { ...none, weekNotes: [1] }, hideDoc: 1 },
-      ['历史版本', '述笺搜索', '述笺回顾', '述笺美化', '述笺卡片', '述笺模版', '显示正文', '添加文章'],
-    ],
-    ['article', 'article', { review: { ...none, yearNotes: [1] } }, ['历史版本', '述笺搜索', '述笺美化']],
-    ['life-plan', 'lifePlan', { review: none }, ['历史版本', '述笺搜索']],
-  ] as const)('%s', (_n, kind, s, want) => {
-    expect(labels(kind, s)).toEqual(want);
-  });
-
+describe('hide switch', () => {
   it.each([
     [1, '显示正文', 'lockClosed', 0, '已对助教显示正文'],
     [0, '隐藏正文', 'lockOpen', 1, '已对助教隐藏正文'],

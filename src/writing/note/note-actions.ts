@@ -1,22 +1,11 @@
 /**
- * Which controls the note screen's app bar and pop menu hold, by note kind and state.
- * Pure rules; the screen maps each key to its view and action.
+ * Pure rules of the note screen: the note's kind, the review entry, the hide switch, the body's
+ * view, titles and the copy-back on leave. Which controls it shows is its action table.
  */
 
 export type NoteKind = 'daily' | 'article' | 'lifePlan';
 
-/** App-bar controls of a day's note, left to right. */
-export type ActionKey = 'poster' | 'verse' | 'wordFreq' | 'overview' | 'tip' | 'save' | 'siteMsg' | 'menu';
-
-export type MenuKey = 'history' | 'search' | 'review' | 'beautify' | 'card' | 'template' | 'hide' | 'article';
-
 export type MenuIcon = 'history' | 'search' | 'list' | 'alignLeft' | 'snippet' | 'lockClosed' | 'lockOpen';
-
-export interface MenuEntry {
-  key: MenuKey;
-  label: string;
-  icon: MenuIcon;
-}
 
 /** Word count above which a note without a frequency report asks the server for one. */
 export const WORD_FREQ_MIN_COUNT_WORDS = 100;
@@ -32,27 +21,6 @@ export function noteKindOf(input: NoteKindInput): NoteKind {
   if (input.table === 'MyArticle') return 'article';
   if (input.callerYear != null) return 'lifePlan';
   return 'daily';
-}
-
-export interface ActionState {
-  hasWordFreq: boolean;
-  wordFreqStale: boolean;
-  hasTip: boolean;
-  changed: boolean;
-  showMsg: boolean;
-}
-
-export function appBarActions(kind: NoteKind, s: ActionState): ActionKey[] {
-  if (kind === 'article') return ['menu'];
-  if (kind === 'lifePlan') return ['save', 'menu'];
-  const out: ActionKey[] = ['poster', 'verse'];
-  if (s.hasWordFreq || s.wordFreqStale) out.push('wordFreq');
-  out.push('overview');
-  if (s.hasTip) out.push('tip');
-  if (s.changed) out.push('save');
-  if (s.showMsg) out.push('siteMsg');
-  out.push('menu');
-  return out;
 }
 
 export interface ReviewLists {
@@ -76,27 +44,6 @@ export function hideSwitch(hideDoc: number | null | undefined): { label: string;
 /** The toast after the server accepted the hide switch. */
 export function hideToast(sent: 0 | 1): string {
   return sent === 1 ? '已对助教隐藏正文' : '已对助教显示正文';
-}
-
-const HISTORY: MenuEntry = { key: 'history', label: '历史版本', icon: 'history' };
-const SEARCH: MenuEntry = { key: 'search', label: '述笺搜索', icon: 'search' };
-const BEAUTIFY: MenuEntry = { key: 'beautify', label: '述笺美化', icon: 'alignLeft' };
-
-/** The screen's own pop-menu entries (the caller's come before them for a day's note). */
-export function menuEntries(kind: NoteKind, s: { review: ReviewLists; hideDoc?: number | null }): MenuEntry[] {
-  if (kind === 'article') return [HISTORY, SEARCH, BEAUTIFY];
-  if (kind === 'lifePlan') return [HISTORY, SEARCH];
-  const hide = hideSwitch(s.hideDoc);
-  const out: MenuEntry[] = [HISTORY, SEARCH];
-  if (hasReviewNotes(s.review)) out.push({ key: 'review', label: '述笺回顾', icon: 'list' });
-  out.push(
-    BEAUTIFY,
-    { key: 'card', label: '述笺卡片', icon: 'alignLeft' },
-    { key: 'template', label: '述笺模版', icon: 'snippet' },
-    { key: 'hide', label: hide.label, icon: hide.icon },
-    { key: 'article', label: '添加文章', icon: 'snippet' },
-  );
-  return out;
 }
 
 /** What the screen's body shows: the editor, the note's lines as text, or where its text is not there. */

@@ -1,6 +1,9 @@
+import { CheckOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { MenuItemTile } from '../../frame/widgets/pop-menu';
-import type { MenuEntry, MenuIcon } from './note-actions';
+import type { NoteAction, NoteActionIcon, NoteActionName, NoteActionState } from './note-action-table';
+import type { MenuIcon } from './note-actions';
+import { NOTE_ACTION_ICON_PX } from './note-search-bar';
 
 /** Line icons of the note menu, drawn in the entry's colour. */
 const ICON_PATHS: Record<MenuIcon, string> = {
@@ -17,6 +20,11 @@ const ICON_PATHS: Record<MenuIcon, string> = {
     'M12 17a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm6-9h-1V6A5 5 0 0 0 7 6h1.9a3.1 3.1 0 0 1 6.2 0v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zm0 12H6V10h12v10z',
 };
 
+/** A row's icon: the save button's check mark or one of the menu's line icons. */
+export function noteActionIcon(icon: NoteActionIcon): ReactNode {
+  return icon === 'check' ? <CheckOutline fontSize={NOTE_ACTION_ICON_PX} /> : menuIcon(icon);
+}
+
 export function menuIcon(icon: MenuIcon): ReactNode {
   return (
     <svg width={20} height={20} viewBox="0 0 24 24" fill="currentColor" aria-hidden data-icon={icon}>
@@ -25,7 +33,7 @@ export function menuIcon(icon: MenuIcon): ReactNode {
   );
 }
 
-/** The screen's own menu entries as pop-menu tiles. */
-export function menuTiles(entries: MenuEntry[], onTap: (entry: MenuEntry) => void): MenuItemTile[] {
-  return entries.map((e) => new MenuItemTile(e.label, menuIcon(e.icon), () => onTap(e)));
+/** The action table's menu rows as pop-menu tiles, each with its label and icon in this state. */
+export function menuTiles(rows: NoteAction[], s: NoteActionState, onTap: (name: NoteActionName) => void): MenuItemTile[] {
+  return rows.map((a) => new MenuItemTile(a.label(s), a.icon ? noteActionIcon(a.icon(s)) : null, () => onTap(a.name)));
 }

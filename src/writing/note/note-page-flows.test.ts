@@ -2,8 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { ARTICLE_ADDED, ARTICLE_EXISTS } from '../actions/add-article';
 import { BEAUTIFY_SAVED } from '../beautify/beautify-plan';
-import type { MenuKey } from './note-actions';
-import { ADD_ARTICLE_FAILED_TOAST, MENU_ACTIONS, type NoteFlowDeps, runMenuAction, saveButton } from './note-page-flows';
+import {
+  ADD_ARTICLE_FAILED_TOAST,
+  addAsArticle,
+  beautifyNote,
+  type NoteFlowDeps,
+  replaceFromCard,
+  restoreVersion,
+  saveButton,
+} from './note-page-flows';
 
 /** The note screen's surroundings as the flows use them: every call in order, each answer as the test sets it. */
 function surroundings(over: Partial<NoteFlowDeps> = {}) {
@@ -71,7 +78,7 @@ describe('历史版本', () => {
   it('writes the editor first, keeps the text it replaces, and puts the restored version in with a new title', async () => {
     const s = surroundings();
     s.answers.versions = '<p>旧版本</p>';
-    await runMenuAction('history', s.d);
+    await restoreVersion(s.d);
     expect(s.calls).toEqual([
       'flush',
       'versions',
@@ -84,16 +91,16 @@ describe('历史版本', () => {
 
   it('a closed list changes nothing; a failed write or kept version is logged and the version still goes in', async () => {
     const closed = surroundings();
-    await runMenuAction('history', closed.d);
+    await restoreVersion(closed.d);
     expect(closed.calls).toEqual(['flush', 'versions']);
     const failing = surroundings();
     failing.answers.versions = '<p>旧版本</p>';
     failing.failHistory();
-    await runMenuAction('history', failing.d);
+    await restoreVersion(failing.d);
     expect(failing.calls.slice(-3)).toEqual(['log keep body Error: quota', 'cancel pending', 'replace <p>旧版本</p> title:true']);
     const unflushed = surroundings();
     unflushed.failFlush();
-    await runMenuAction('history', unflushed.d);
+    await restoreVersion(unflushed.d);
     expect(unflushed.calls).toEqual(['flush', 'versions']);
   });
 });
@@ -102,7 +109,7 @@ describe('述笺美化', () => {
   it('keeps the version from before the beautification, then stores the beautified body under its own count and title', async () => {
     const s = surroundings();
     s.answers.beautify = BEAUTIFY_SAVED;
-    await runMenuAction('beautify', s.d);
+    await beautifyNote(s.d);
     expect(s.calls).toEqual([
       'flush',
       'beautify',
@@ -116,7 +123,7 @@ describe('述笺美化', () => {
 
   it('a beautification left unsaved changes nothing', async () => {
     const s = surroundings();
-    await runMenuAction('beautify', s.d);
+    await beautifyNote(s.d);
     expect(s.calls).toEqual(['flush', 'beautify']);
     expect(s.note.html).toBe('<p>旧文</p>');
   });
@@ -126,10 +133,10 @@ describe('述笺卡片', () => {
   it('writes what was typed first, then puts the body the card screen answers with in place, without keeping a version; nothing for none', async () => {
     const s = surroundings();
     s.answers.card = '<p>卡片</p>';
-    await runMenuAction('card', s.d);
+    await replaceFromCard(s.d);
     expect(s.calls).toEqual(['flush', 'card', 'cancel pending', 'replace <p>卡片</p> title:true']);
     const none = surroundings();
-    await runMenuAction('card', none.d);
+    await replaceFromCard(none.d);
     expect(none.calls).toEqual(['flush', 'card']);
   });
 });
@@ -146,26 +153,8 @@ describe('添加文章', () => {
   ])('%s', async (_n, answer, calls) => {
     const s = surroundings();
     s.answers.article = answer;
-    await runMenuAction('article', s.d);
+    await addAsArticle(s.d);
     expect(s.calls).toEqual(calls);
-  });
-});
-
-describe('the menu', () => {
-  it.each([
-    ['search', ['search']],
-    ['hide', ['hide']],
-    ['template', ['templates']],
-    ['review', ['review']],
-  ] as [MenuKey, string[]][])('%s', async (key, calls) => {
-    const s = surroundings();
-    await runMenuAction(key, s.d);
-    expect(s.calls).toEqual(calls);
-  });
-
-  it('has an action for every entry', () => {
-    const keys: MenuKey[] = ['history', 'search', 'review', 'beautify', 'card', 'template', 'hide', 'article'];
-    expect(Object.keys(MENU_ACTIONS).sort()).toEqual([...keys].sort());
   });
 });
 

@@ -1,12 +1,12 @@
 /**
- * What the note screen's menu entries do, as one table: each flow writes what the editor holds
- * first, asks the screen it opens, and puts what comes back into the note through the screen's
- * body replacement, keeping the text it replaces as a local version.
+ * The flows of the note screen's menu entries that go through another screen: each writes what
+ * the editor holds first, asks the screen it opens, and puts what comes back into the note
+ * through the screen's body replacement, keeping the text it replaces as a local version. The
+ * action table runs them.
  */
 import type { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { ARTICLE_ADDED } from '../actions/add-article';
 import { BEAUTIFY_SAVED } from '../beautify/beautify-plan';
-import type { MenuKey } from './note-actions';
 
 export const ADD_ARTICLE_FAILED_TOAST = '添加文章失败，请稍后重试';
 
@@ -25,7 +25,7 @@ export interface NoteFlowDeps {
   openBeautify(note: ParlscriberDaily): Promise<unknown>;
   openCard(note: ParlscriberDaily): Promise<unknown>;
   openReview(): Promise<unknown>;
-  /** The template sheet (its login check included). */
+  /** The template sheet (the action table asks for the login first). */
   openTemplates(): void;
   /** Keeps the note's stored body as a local version. */
   keepLocalHistory(note: ParlscriberDaily): Promise<void>;
@@ -110,22 +110,6 @@ export async function addAsArticle(d: NoteFlowDeps): Promise<void> {
   }
   if (message === ARTICLE_ADDED) d.syncArticles();
   await d.showArticleDialog(message);
-}
-
-/** What each entry of the note's pop menu does. */
-export const MENU_ACTIONS: Record<MenuKey, (d: NoteFlowDeps) => unknown> = {
-  search: (d) => d.screen.openSearch(),
-  hide: (d) => d.screen.toggleHide(),
-  card: replaceFromCard,
-  template: (d) => d.openTemplates(),
-  history: restoreVersion,
-  review: (d) => d.openReview(),
-  beautify: beautifyNote,
-  article: addAsArticle,
-};
-
-export async function runMenuAction(key: MenuKey, d: NoteFlowDeps): Promise<void> {
-  await MENU_ACTIONS[key](d);
 }
 
 /**

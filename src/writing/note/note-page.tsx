@@ -25,11 +25,18 @@ import { TEMPLATE_SHEET_TITLE } from '../template/template-plan';
 import { navToTipsPage } from '../tips/tip-page';
 import { buildNoSymbolCountCard } from './count-card';
 import { NoteActionBar } from './note-action-bar';
-import { appBarActions, articleTitle, bodyView, type MenuEntry, menuEntries, thumbnailTitle } from './note-actions';
+import {
+  hostMenuShown,
+  type NoteActionDeps,
+  type NoteActionName,
+  type NoteActionState,
+  runNoteAction,
+  shownActions,
+} from './note-action-table';
+import { articleTitle, bodyView, thumbnailTitle } from './note-actions';
 import { NoteEditor } from './note-editor';
 import { NoteLine, NoteLines, Spinner } from './note-lines';
 import { menuTiles } from './note-menu';
-import { type NoteFlowDeps, runMenuAction, saveButton } from './note-page-flows';
 import { NoteScreen } from './note-screen';
 import { makeNoteScreenDeps } from './note-screen-deps';
 import { NoteSearchBar } from './note-search-bar';
@@ -186,15 +193,22 @@ export function NotePage(props: NotePageProps) {
     );
   const onVerse = (text: string) => void sendVerse(markDeps, { writeDate: note.writeDate ?? '', text, countTitle: screen.countTitle });
 
-  const flows: NoteFlowDeps = {
+  const deps: NoteActionDeps = {
     note: () => screen.daily,
     editor: editorController,
     screen,
+    popRoute,
+    pop: () => nav.pop(),
+    openPoster: (daily) => openScreen(nav, 'dailyPoster', { daily }),
+    openOverview,
+    openTip,
+    isLogin: () => CommonGlobal.isLogin(),
+    askLogin: () => CommonGlobal.checkLogin(),
     openVersions: (daily) => openScreen(nav, 'versions', { daily }),
     openBeautify: (daily) => openScreen(nav, 'beautify', { daily, embedded: false, showDiff: true }),
     openCard: (daily) => openScreen(nav, 'cardView', { daily }),
     openReview: () => openScreen(nav, 'review', { review: screen.review }),
-    openTemplates: () => CommonGlobal.checkLogin(() => void openTemplates()),
+    openTemplates: () => void openTemplates(),
     keepLocalHistory: (daily) => OfflineNoteSync.getInstance(daily.getSyncTable()).saveLocalHistory(daily),
     addArticle: (daily) => addArticle(articleDeps, daily),
     // Offline first: the new article is stored, and goes up as soon as it can.
@@ -207,31 +221,31 @@ export function NotePage(props: NotePageProps) {
     log: (text) => void LogUtils.prod(text),
   };
 
-  const ownEntries: MenuEntry[] = menuEntries(screen.kind, { review: screen.review, hideDoc: note.hideDoc });
-  const tiles: MenuItemTile[] = [
-    ...(screen.kind === 'daily' ? (props.menus ?? []) : []),
-    ...menuTiles(ownEntries, (e) => void runMenuAction(e.key, flows)),
-  ];
-
-  const actionKeys = appBarActions(screen.kind, {
+  const actionState: NoteActionState = {
+    kind: screen.kind,
+    readOnly: readOnly || thumbnail,
+    busy: screen.busy,
     hasWordFreq: screen.hasWordFreq,
     wordFreqStale: screen.wordFreqStale,
     hasTip: screen.tip != null,
     changed: note.changed,
     showMsg: props.showMsg ?? false,
-  });
+    review: screen.review,
+    hideDoc: note.hideDoc,
+  };
+  const run = (name: NoteActionName) => void runNoteAction(name, actionState, deps);
+  const tiles: MenuItemTile[] = [
+    ...(hostMenuShown(screen.kind) ? (props.menus ?? []) : []),
+    ...menuTiles(shownActions('menu', actionState), actionState, run),
+  ];
   const actions = (
     <NoteActionBar
-      keys={actionKeys}
+      rows={shownActions('bar', actionState)}
+      state={actionState}
       daily={note}
-      busy={screen.busy}
       menu={tiles}
       siteMsgButton={props.siteMsgButton}
-      onPoster={() => void openScreen(nav, 'dailyPoster', { daily: note })}
-      onWordFreq={() => void screen.wordFreqAction()}
-      onOverview={() => CommonGlobal.checkLogin(() => void openOverview())}
-      onTip={() => void openTip()}
-      onSave={() => void saveButton(popRoute, { onBack: () => screen.onBack(), pop: () => nav.pop(), saveCheck: () => screen.saveCheck() })}
+      run={run}
     />
   );
 

@@ -1,6 +1,7 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
 import { NoteUtil } from '../src/store/note/note-util';
-import { downloaded, loginAs, newUser, openHomeEntry, type TestUser, todayInApp } from './support';
+import { addFault, downloaded, loginAs, newUser, openHomeEntry, type TestUser, todayInApp } from './support';
 
 /**
  * The poster screens reached as a user reaches them: a day's poster page from the note screen's
@@ -124,6 +125,78 @@ test('a note’s poster page: the daily report of downloaded notes and sessions,
   await expect(poster.getByTestId('poster-template2')).toContainText('述笺APP');
 });
 
+/** The parts of an element (texts and pictures) that stick out of it, each as "text or tag: how far". */
+function outside(root: Locator): Promise<string[]> {
+  return root.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const out: string[] = [];
+    for (const e of el.querySelectorAll('img, span, div')) {
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const own = [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (e.tagName !== 'IMG' && !own) continue;
+      // text laid out wider than its box is cut off too
+      // (a text ended with an ellipsis is cut on purpose)
+      const cut = getComputedStyle(e).textOverflow === 'ellipsis' ? 0 : (e as HTMLElement).scrollWidth - (e as HTMLElement).clientWidth;
+      const spill = cut;
+      const far = Math.max(box.left - r.left, r.right - box.right, box.top - r.top, r.bottom - box.bottom, e.tagName === 'IMG' ? 0 : spill);
+      if (far > 1) out.push(`${e.tagName === 'IMG' ? 'img' : e.textContent?.trim().slice(0, 10)}: ${Math.round(far)}`);
+    }
+    return out;
+  });
+}
+
+test('the share posters keep every part inside their square, with the longest nickname, and the three tabs fit the screen', async ({
+  page,
+  request,
+}) => {
+  // A nickname of the 50 characters the account allows.
+  const nickName = '长'.repeat(50);
+  const u = await newUser(request, { nickName, profile: { timeVipBegin: '2023-01-01 00:00:00' } });
+  await writeNote(request, u, todayInApp(), 20, '<p>今天写了二十个字今天写了二十个字啊啊</p>');
+  await start(page, u);
+  await downloaded(page, `synced4_ParlscriberDaily_${u.user.userNum}`);
+  await openDailyPoster(page);
+  const poster = topRoute(page);
+  const screen = page.viewportSize()!.width;
+  // all three tabs can be read without scrolling the tab bar
+  for (const name of ['墨言手记模板1', '墨言手记模板2', '墨言手记勋章']) {
+    const box = (await poster.getByRole('tab', { name }).boundingBox())!;
+    expect(box.x, name).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, name).toBeLessThanOrEqual(screen);
+  }
+  const report = poster.getByTestId('daily-report');
+  await expect(report.getByTestId('report-days')).not.toHaveText('0');
+  expect(await outside(report)).toEqual([]);
+
+  await poster.getByRole('tab', { name: '墨言手记模板2' }).click();
+  const t2 = poster.getByTestId('poster-template2');
+  await expect(t2).toContainText('述笺总字数');
+  expect(await outside(t2)).toEqual([]);
+  // the slogan's two lines stand between the logo and the seal, each on a line of its own
+  const slogan = t2.getByText(/^禾乔述笺/);
+  const lines = await slogan.evaluate((el) =>
+    Math.round(el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight)),
+  );
+  expect(lines).toBe(2);
+
+  await poster.getByRole('tab', { name: '墨言手记模板1' }).click();
+  await poster.getByTestId('template1-grid').getByText('墨言手记字数').click();
+  const t1 = poster.getByTestId('poster-template1');
+  await expect(t1).toContainText('述笺今日字数');
+  expect(await outside(t1)).toEqual([]);
+
+  await poster.getByRole('tab', { name: '墨言手记勋章' }).click();
+  await poster.getByTestId('medal-summary-tile').click();
+  const summary = poster.getByTestId('medal-summary-poster');
+  await expect(summary).toContainText('共获得勋章');
+  expect(await outside(summary)).toEqual([]);
+  await poster.getByTestId('medal-tile').first().click();
+  const medal = poster.getByTestId('medal-poster');
+  await expect(medal).toContainText('述笺的第');
+  expect(await outside(medal)).toEqual([]);
+});
+
 test('a medal poster saved from the user centre’s 述笺勋章 goes into the album 墨言手记', async ({ page, request }) => {
   const u = await newUser(request, { nickName: '勋章君' });
   await request.post('/__test/medals', {
@@ -156,6 +229,71 @@ test('a medal poster saved from the user centre’s 述笺勋章 goes into the a
   const [saved] = await pictures(page);
   const box = (await poster.boundingBox())!;
   expect(saved).toMatchObject({ via: 'album', album: '墨言手记', kind: 'png', width: Math.round(box.width * 3) });
+  // the dialog shows the whole square poster on the screen, not a cut of it
+  expect(box.height).toBeCloseTo(box.width, 0);
+  const dialogBox = (await page.getByTestId('pop-share-image').boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(dialogBox.x);
+  expect(box.x + box.width).toBeLessThanOrEqual(dialogBox.x + dialogBox.width + 0.5);
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+
+  // back closes the dialog and stays on the medals
+  await page.goBack();
+  await expect(page.getByTestId('pop-share-image')).toHaveCount(0);
+  await expect(page.getByText('获得3枚勋章')).toBeVisible();
+  // a quick double tap on a medal opens one dialog
+  await page.getByRole('button', { name: '百万字，勋章x0' }).dblclick();
+  await expect(page.getByTestId('pop-share-image')).toHaveCount(1);
+  const close = page.getByTestId('pop-share-image').getByRole('button', { name: '关闭' });
+  const closeBox = (await close.boundingBox())!;
+  expect(Math.min(closeBox.width, closeBox.height)).toBeGreaterThanOrEqual(44);
+  await close.click();
+  await expect(page.getByTestId('pop-share-image')).toHaveCount(0);
+  await expect(page.getByText('获得3枚勋章')).toBeVisible();
+});
+
+test('字体大小 reaches the medals, the points and the wallet’s entries; the poster page keeps its own sizes', async ({ page, request }) => {
+  const u = await newUser(request, { nickName: '大字君', roles: ['WALLET'] });
+  await page.addInitScript(
+    ([key, value]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    [`${WEB_PREF_PREFIX}${u.user.userNum}settting`, JSON.stringify({ fontSize: 'superLarge' })] as const,
+  );
+  await writeNote(request, u, todayInApp(), 20);
+  await start(page, u);
+  const px = (l: Locator) => l.first().evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+  await page.locator('.adm-tab-bar').getByText('我的', { exact: true }).click();
+  // 超大: 1.75 times the default sizes
+  await page.getByTestId('user-page').getByTestId('grid-述笺勋章').click();
+  await expect(page.getByTestId('medal-group').first()).toBeVisible();
+  expect(await px(page.locator('.medal-group-name'))).toBeCloseTo(35, 1);
+  expect(await px(page.getByTestId('medal-tile'))).toBeCloseTo(24.5, 1);
+  // the larger names still fit their tiles
+  const spill = await page.getByTestId('medal-tile').evaluateAll((tiles) =>
+    tiles.flatMap((t) => {
+      const box = t.getBoundingClientRect();
+      return [...t.children]
+        .map((c) => c.getBoundingClientRect())
+        .filter((r) => r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5)
+        .map(() => t.getAttribute('aria-label'));
+    }),
+  );
+  expect(spill).toEqual([]);
+  // the three columns keep one width
+  const widths = await page.getByTestId('medal-tile').evaluateAll((tiles) => tiles.map((t) => Math.round(t.getBoundingClientRect().width)));
+  expect(new Set(widths).size).toBe(1);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByTestId('user-page').getByTestId('grid-述笺积分').click();
+  expect(await px(page.getByTestId('reward-point-page'))).toBeCloseTo(28, 1);
+  expect(await px(page.getByTestId('sliding-number'))).toBeCloseTo(87.5, 1);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByTestId('user-page').getByText('我的钱包').click();
+  await topRoute(page).getByText('明细').click();
+  expect(await px(page.locator('.wallet-entry-desc'))).toBeCloseTo(28, 1);
+  await page.goto('/');
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await openDailyPoster(page);
+  expect(await px(topRoute(page).getByTestId('poster-card'))).toBe(16);
 });
 
 async function studentWithNote(request: APIRequestContext, mentor: TestUser, nickName: string, writeDate: string, words: number) {
@@ -269,4 +407,34 @@ test('milestone posters from the functions grid: 50 a page, the next page on scr
   // on the filtered list a tag opens nothing more
   await filtered.getByTestId('milestone-tag').first().click();
   await expect(page.getByTestId('milestone-list')).toHaveCount(2);
+  // a tag is 13 wide per character (连续七天: 52)
+  expect((await filtered.getByTestId('milestone-tag').first().boundingBox())!.width).toBeCloseTo(52, 0);
+
+  // the poster large; back closes it and stays on the list
+  await filtered.getByTestId('milestone-row').first().getByRole('button').first().click();
+  await expect(page.getByTestId('pop-share-image')).toBeVisible();
+  // the picture (a tap closes it) is named by its milestone
+  await expect(page.getByTestId('pop-share-image').getByRole('button', { name: /^里程碑海报：里程碑\d+$/ })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('pop-share-image')).toHaveCount(0);
+  await expect(page.getByTestId('milestone-list')).toHaveCount(2);
+});
+
+test('milestone posters: a first page that fails shows the failure with a retry instead of loading for ever', async ({ page, request }) => {
+  const u = await newUser(request);
+  await request.post('/__test/mileposts', {
+    data: {
+      userNum: u.user.userNum,
+      posters: [{ milepostType: 'week', milepostTypeCN: '2.连续七天', remark: '连续述笺七天', mileDate: '2023-12-07' }],
+    },
+  });
+  await start(page, u);
+  await addFault(request, { path: '/api/wx/milepost/list', status: 500, times: 1, userNum: u.user.userNum });
+  await openHomeEntry(page, '述笺海报');
+  const failed = topRoute(page).getByTestId('milestone-failed');
+  await expect(failed).toContainText('海报加载失败');
+  await expect(topRoute(page).getByTestId('loading')).toHaveCount(0);
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(topRoute(page).getByTestId('milestone-row')).toHaveCount(1);
+  await expect(topRoute(page).getByTestId('milestone-row')).toContainText('连续述笺七天');
 });

@@ -1,6 +1,7 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { makePng } from '../server/lib/images';
 import { imageSize } from '../src/platform/album/types';
+import { WEB_PREF_PREFIX } from '../src/platform/prefs/web-prefs';
 import { addFault, clearFaults, loginAs, newUser, openHomeEntry, type TestUser } from './support';
 
 /**
@@ -219,6 +220,26 @@ test('述笺相册: a cell per picture path, the pager saves into 述笺 and sha
   expect(shared).toMatchObject({ via: 'share', kind: 'png', width: 40, height: 40 });
   await pager.locator('[data-current="true"]').getByRole('button', { name: '关闭' }).click();
   await expect(pager).toHaveCount(0);
+  // back closes the pager, not the album
+  await cells
+    .first()
+    .getByRole('button', { name: /^查看图片/ })
+    .click();
+  await expect(pager).toBeVisible();
+  await page.goBack();
+  await expect(pager).toHaveCount(0);
+  await expect(root).toBeVisible();
+  // a caption shows two whole lines and nothing of a third
+  const caption = await cells
+    .first()
+    .getByTestId('album-caption')
+    .evaluate((el) => {
+      const text = (el.firstElementChild ?? el) as HTMLElement;
+      const line = Number.parseFloat(getComputedStyle(text).lineHeight);
+      const clip = text.getBoundingClientRect();
+      return { lines: clip.height / line };
+    });
+  expect(caption.lines).toBeCloseTo(2, 1);
 
   // Month view: this month, its tab chosen, the same pictures.
   await tab(page, 'view-tabs', '月').click();
@@ -315,6 +336,65 @@ test('述笺报表: sharing in the dark theme paints in light colours and leaves
   expect(seen.filter((s, i) => i === 0 || s !== seen[i - 1]).filter((s, i) => i > 0 || s !== 'dark')).toEqual(['light', 'dark']);
 });
 
+/** Starts the app for a user whose 字体大小 is the given one. */
+async function withTextSize(page: Page, u: TestUser, fontSize: string): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    [`${WEB_PREF_PREFIX}${u.user.userNum}settting`, JSON.stringify({ fontSize })] as const,
+  );
+  await loginAs(page, u);
+  await page.goto('/');
+}
+
+const fontPx = (l: Locator) => l.first().evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+
+test('字体大小 reaches the statistics screens: the summary, the report’s lines, the goal’s cards and the calculator', async ({
+  page,
+  request,
+}) => {
+  const u = await newUser(request, { nickName: NICK });
+  await withTextSize(page, u, 'superLarge');
+  // 超大 is 1.75 times the 15 px these texts have at the default size
+  await openHomeEntry(page, '述笺字数');
+  await expect(page.getByTestId('word-count-page')).toHaveAttribute('data-loaded', 'true');
+  expect(await fontPx(page.getByTestId('wc-summary'))).toBeCloseTo(26.25, 1);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await openHomeEntry(page, '述笺报表');
+  await expect(page.getByTestId('report-page')).toHaveAttribute('data-loaded', 'true');
+  expect(await fontPx(page.getByTestId('report-lines'))).toBeCloseTo(26.25, 1);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await openHomeEntry(page, '述笺目标');
+  await expect(page.getByTestId('income-expected')).toBeVisible();
+  expect(await fontPx(page.getByTestId('income-expected').locator('.ic-card-row'))).toBeCloseTo(26.25, 1);
+  expect(await fontPx(page.getByTestId('survey-overview').locator('.sv-overview'))).toBeCloseTo(26.25, 1);
+});
+
+test('述笺报表 at the largest 字体大小: the range chooser keeps each date on one line, clear of the quick buttons', async ({
+  page,
+  request,
+}) => {
+  const u = await newUser(request, { nickName: NICK });
+  await withTextSize(page, u, 'superLarge');
+  await openHomeEntry(page, '述笺报表');
+  await expect(page.getByTestId('report-page')).toHaveAttribute('data-loaded', 'true');
+  const quickTop = (await page.locator('[data-quick="0"]').boundingBox())!.y;
+  for (const label of ['开始', '结束']) {
+    const face = page.getByTestId(`date-${label}`).locator('.cw-date-face');
+    // the line boxes of the date's text
+    const lines = await face.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines, label).toBe(1);
+    const box = (await face.boundingBox())!;
+    expect(box.y + box.height, label).toBeLessThanOrEqual(quickTop);
+    expect(box.x + box.width, label).toBeLessThanOrEqual(page.viewportSize()!.width);
+  }
+});
+
 test('述笺概况 alone: no app bar but a way back, the overview, the hint, the checks and the answer sheet', async ({
   page,
   request,
@@ -329,6 +409,8 @@ test('述笺概况 alone: no app bar but a way back, the overview, the hint, the
   await expect(page.getByTestId('survey-overview')).toContainText(`累计${TOTAL}字`);
   const words = page.getByRole('textbox', { name: '字数(万)' });
   await expect(words).toHaveAttribute('placeholder', `当前${TOTAL}字`);
+  // the field takes a tap anywhere on its underlined row
+  expect((await words.boundingBox())!.height).toBeGreaterThanOrEqual(43);
   await expect(page.getByRole('button', { name: `开始日期：${ymd(BEGIN)}` })).toBeVisible();
 
   const calc = page.getByRole('button', { name: '计算' });
@@ -343,6 +425,12 @@ test('述笺概况 alone: no app bar but a way back, the overview, the hint, the
   const sheet = page.getByTestId('survey-sheet');
   await expect(sheet).toContainText('写满50万字');
   await expect(calc).toBeEnabled();
+  // back closes the sheet and stays on the calculator
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(survey).toBeVisible();
+  await calc.click();
+  await expect(sheet).toContainText('写满50万字');
   await sheet.getByRole('button', { name: '复制' }).click();
   await expect(page.getByText('复制成功')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('写满50万字');

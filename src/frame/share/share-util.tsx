@@ -17,6 +17,8 @@ export {
 } from './share-picture';
 
 const BUTTON_GAP_PX = 20;
+/** The close button's touch target. */
+const CLOSE_TARGET_PX = 44;
 
 /** The preview dialog's body: the picture (tap closes, long press shares), "保存" and "分享", a close button. */
 export function PopShareImage({
@@ -62,7 +64,17 @@ export function PopShareImage({
         type="button"
         aria-label="关闭"
         onClick={close}
-        style={{ marginTop: 8, color: 'var(--text-hint)', background: 'none', border: 'none' }}
+        style={{
+          marginTop: 8,
+          minWidth: CLOSE_TARGET_PX,
+          minHeight: CLOSE_TARGET_PX,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: 'var(--text-hint)',
+          background: 'none',
+          border: 'none',
+        }}
       >
         <CloseCircleOutline fontSize={28} />
       </button>

@@ -2,7 +2,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
-import { useNavigator } from '../../frame/nav/navigator-context';
+import { useNavigator, usePopGuard } from '../../frame/nav/navigator-context';
 import { createPage } from '../../frame/page/page-frame';
 import { ViewType } from '../../frame/period/view-type';
 import { apiBase, buildEmpty, CachedNetworkImageVemro } from '../../frame/widgets/common-widgets';
@@ -67,7 +67,7 @@ function AlbumCell({ item, onImage, onCaption }: { item: AlbumItem; onImage(): v
         </NearScreen>
       </button>
       <button type="button" className="al-cell-caption" onClick={onCaption} data-testid="album-caption">
-        {albumCaption(item.note)}
+        <span className="al-cell-caption-text">{albumCaption(item.note)}</span>
       </button>
     </div>
   );
@@ -86,6 +86,12 @@ export function AlbumnDatePage({ mapper }: AlbumnDatePageProps) {
   const [failed, setFailed] = useState(false);
   const [pager, setPager] = useState<number | null>(null);
   const latest = useRef(new LatestOnly());
+  // Back closes the pager first, as it closes a dialog.
+  usePopGuard(() => {
+    if (pager === null) return true;
+    setPager(null);
+    return false;
+  });
 
   const loadDataByDate = (choice: PeriodChoice) => {
     const next = albumRange(choice, service, new Date(Clock.now()));

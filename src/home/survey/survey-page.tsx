@@ -9,7 +9,7 @@ import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
-import { useCanPop, useNavigator } from '../../frame/nav/navigator-context';
+import { useCanPop, useNavigator, usePopGuard } from '../../frame/nav/navigator-context';
 import { createPage } from '../../frame/page/page-frame';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { clearFocus } from '../../frame/widgets/common-widgets';
@@ -71,6 +71,12 @@ function SurveyCards() {
   const [calculating, setCalculating] = useState(false);
   const [sheet, setSheet] = useState<string | null>(null);
   const alive = useRef(true);
+  // Back closes the answer sheet first, as it closes a dialog.
+  usePopGuard(() => {
+    if (sheet === null) return true;
+    setSheet(null);
+    return false;
+  });
 
   useEffect(() => {
     alive.current = true;

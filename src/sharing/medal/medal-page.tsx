@@ -11,12 +11,13 @@ import { CommonGlobal } from '../../frame/global/common-global';
 import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import type { UserInfo } from '../../frame/model/user-info';
+import { usePopGuard } from '../../frame/nav/navigator-context';
 import { createLogoTitlePage } from '../../frame/page/page-frame';
+import { scaledPx } from '../../frame/page/text-scale';
 import { PopShareImage } from '../../frame/share/share-util';
 import { CAPTURE_PIXEL_RATIO, saveCapture, shareCapture } from '../../frame/share/view-capture';
 import { MyDateUtils } from '../../frame/util/my-date-utils';
 import { Card, renderAvatarUrl, tempNickName } from '../../frame/widgets/common-widgets';
-import { showOverlay } from '../../frame/widgets/overlay-host';
 import medalDefault from '../assets/medal-default.svg';
 import medalPosterImg from '../assets/medal-poster.svg';
 import templateSeries from '../assets/template-series-2-2.svg';
@@ -25,6 +26,7 @@ import { posterSavedText } from '../poster/poster-frame';
 import {
   type CaptureController,
   captureRef,
+  ONE_LINE,
   PosterAvatar,
   PosterImage,
   storedImage,
@@ -47,6 +49,12 @@ import { ArtworkColours } from '../../frame/theme/artwork-colours';
 const MEDAL_IMG_PX = 80;
 const TILE_TEXT_PX = 14;
 const BLACK = ArtworkColours.black;
+/** The summary poster's name stays within the dark band of its background: this share of the width free on either side. */
+const SUMMARY_NAME_SIDE = 0.2;
+/** The dialog's poster: the screen less this, at most DIALOG_MAX_PX. */
+const DIALOG_MARGIN_PX = 32;
+const DIALOG_MAX_PX = 420;
+const HEADER_NAME_PX = 18;
 
 export interface MedalPageProps {
   medalCount?: number;
@@ -124,7 +132,19 @@ export function MedalPostWidget({
       <div style={{ ...at(0.14), display: 'flex', justifyContent: 'center' }}>
         <PosterAvatar avatarUrl={user.avatarUrl} size={0.0875 * w} />
       </div>
-      <div style={{ ...at(0.23), fontWeight: 700, color: ArtworkColours.white, fontSize: 12 }}>{user.nickname ?? ''}</div>
+      <div
+        style={{
+          ...at(0.23),
+          left: SUMMARY_NAME_SIDE * w,
+          right: SUMMARY_NAME_SIDE * w,
+          ...ONE_LINE,
+          fontWeight: 700,
+          color: ArtworkColours.white,
+          fontSize: 12,
+        }}
+      >
+        {user.nickname ?? ''}
+      </div>
       <div style={{ ...at(0.29), fontWeight: 700, color: BLACK, fontSize: 12 }}>共获得勋章：{s.total}枚</div>
       <div style={row(0.37)}>x {s.marathon}</div>
       <div style={row(0.47)}>x {s.extremeChallenge}</div>
@@ -137,11 +157,29 @@ export function MedalPostWidget({
   );
 }
 
-function MedalDialog({ poster, node, close }: { poster: ReactNode; node: () => HTMLElement | null; close: () => void }) {
+/** The dialog of one medal's poster, as wide as the screen allows (the poster is not cut). */
+function MedalDialog({
+  poster,
+  width,
+  node,
+  close,
+}: {
+  poster: ReactNode;
+  width: number;
+  node: () => HTMLElement | null;
+  close: () => void;
+}) {
   const target = () => node() ?? document.createElement('div');
   const appTitle = CommonGlobal.appTitle;
   return (
-    <CenterPopup visible onMaskClick={close} role="dialog" aria-label="勋章海报" bodyStyle={{ background: 'none', minWidth: 0 }}>
+    <CenterPopup
+      visible
+      onMaskClick={close}
+      role="dialog"
+      aria-label="勋章海报"
+      style={{ '--max-width': `${width}px`, '--min-width': `${width}px` }}
+      bodyStyle={{ background: 'none' }}
+    >
       <PopShareImage
         picture={poster}
         close={close}
@@ -186,13 +224,15 @@ export function MedalPage({ medalCount = 0, posterMode = false, onSelect, screen
     onSelect?.(posterOf(medals[0], width, controller));
   });
 
-  const openDialog = (m: Medal) => {
-    const dialogController: CaptureController = { current: null };
-    const w = Math.min(width - 32, 420);
-    void showOverlay((close) => (
-      <MedalDialog poster={posterOf(m, w, dialogController)} node={() => dialogController.current} close={() => close()} />
-    ));
-  };
+  // The standalone page's dialog lives with the page: back closes it first, and it goes with the page.
+  const [dialog, setDialog] = useState<Medal | null>(null);
+  const dialogController = useCaptureController();
+  usePopGuard(() => {
+    if (dialog === null) return true;
+    setDialog(null);
+    return false;
+  });
+  const dialogWidth = Math.min(width - DIALOG_MARGIN_PX, DIALOG_MAX_PX);
 
   const tile = (m: Medal, key: number) => (
     <button
@@ -201,7 +241,7 @@ export function MedalPage({ medalCount = 0, posterMode = false, onSelect, screen
       className="medal-tile"
       data-testid="medal-tile"
       aria-label={`${m.medalName}，${medalCountText(m)}`}
-      onClick={() => (posterMode ? onSelect?.(posterOf(m, width, controller)) : openDialog(m))}
+      onClick={() => (posterMode ? onSelect?.(posterOf(m, width, controller)) : setDialog(m))}
     >
       <MedalImg medal={m} />
       <span>{m.medalName}</span>
@@ -232,7 +272,7 @@ export function MedalPage({ medalCount = 0, posterMode = false, onSelect, screen
     <div style={{ height: '100%', overflowY: 'auto' }} data-testid="medal-page">
       <div className="medal-header">
         {renderAvatarUrl(user.avatarUrl ?? null)}
-        <span style={{ fontWeight: 700, fontSize: 18 }}>{user.nickname || tempNickName()}</span>
+        <span style={{ fontWeight: 700, fontSize: scaledPx(HEADER_NAME_PX) }}>{user.nickname || tempNickName()}</span>
         <span>获得{medalCount}枚勋章</span>
       </div>
       {groups.map((g, i) => (
@@ -241,6 +281,14 @@ export function MedalPage({ medalCount = 0, posterMode = false, onSelect, screen
           <div className="medal-grid">{g.medals.map(tile)}</div>
         </Card>
       ))}
+      {dialog ? (
+        <MedalDialog
+          poster={posterOf(dialog, dialogWidth, dialogController)}
+          width={dialogWidth}
+          node={() => dialogController.current}
+          close={() => setDialog(null)}
+        />
+      ) : null}
     </div>,
     { title: '我的勋章' },
   );

@@ -119,9 +119,13 @@ describe('MilestonePager', () => {
     await pager.loadMore(); // while the first runs: nothing
     release();
     await first;
+    expect(pager.current.failed).toBe(false);
     await pager.loadMore(); // fails
+    expect(pager.current).toMatchObject({ failed: true, loading: false, page: 2 });
     await pager.loadMore(); // no data
+    expect(pager.current.failed).toBe(true);
     await pager.loadMore(); // page 2 at last
+    expect(pager.current.failed).toBe(false);
     expect(asked).toEqual([1, 2, 2, 2]);
     expect(pager.current.posters.map((p) => p.id).at(-1)).toBe(53);
     expect(pager.current.noMore).toBe(true);

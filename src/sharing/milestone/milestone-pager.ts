@@ -13,10 +13,12 @@ export interface PagerState {
   page: number;
   noMore: boolean;
   loading: boolean;
+  /** The last request failed or brought no data (the page stays for the next try). */
+  failed: boolean;
 }
 
 export class MilestonePager {
-  private state: PagerState = { posters: [], page: 1, noMore: false, loading: false };
+  private state: PagerState = { posters: [], page: 1, noMore: false, loading: false, failed: false };
 
   constructor(
     private readonly fetchPage: FetchPage,
@@ -37,11 +39,11 @@ export class MilestonePager {
   async loadMore(): Promise<void> {
     if (this.state.loading || this.state.noMore) return;
     const page = this.state.page;
-    this.set({ loading: true });
+    this.set({ loading: true, failed: false });
     try {
       const answer = await this.fetchPage(page);
       if (!answer) {
-        this.set({ loading: false });
+        this.set({ loading: false, failed: true });
         return;
       }
       const raw = Array.isArray(answer.list) ? answer.list : [];
@@ -55,7 +57,7 @@ export class MilestonePager {
     } catch (e) {
       // the page stays: the next scroll to the end asks for it again
       this.report(e);
-      this.set({ loading: false });
+      this.set({ loading: false, failed: true });
     }
   }
 }

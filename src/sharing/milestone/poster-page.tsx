@@ -4,19 +4,18 @@
  * poster large with "保存" and "分享".
  */
 import { CenterPopup } from 'antd-mobile';
-import { type UIEvent, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
 import { openScreen } from '../../app/screens';
 import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { HttpUtil } from '../../frame/http/http-util';
 import { noteImageCache } from '../../frame/http/image-cache';
 import { LogUtils } from '../../frame/log/log-utils';
-import { useNavigator } from '../../frame/nav/navigator-context';
+import { useNavigator, usePopGuard } from '../../frame/nav/navigator-context';
 import { createLogoTitlePage } from '../../frame/page/page-frame';
 import { PopShareImage } from '../../frame/share/share-util';
 import { savePicture, sharePicture } from '../../frame/share/view-capture';
 import { apiBase, buildEmpty, CachedNetworkImageVemro } from '../../frame/widgets/common-widgets';
-import { showOverlay } from '../../frame/widgets/overlay-host';
 import logo from '../assets/logo.svg';
 import {
   fullImageUrl,
@@ -37,9 +36,10 @@ const FULL_INDICATOR_PX = 100;
 const FULL_HEIGHT_SHARE = 0.8;
 /** How close to the end the list counts as scrolled to it. */
 const END_SLACK_PX = 1;
+export const MILEPOST_FAILED_TEXT = '海报加载失败';
 
 /** The large poster (`ImageView`): save and share only once the picture has loaded. */
-function ImageView({ url, close }: { url: string; close: () => void }) {
+function ImageView({ url, label, close }: { url: string; label: string; close: () => void }) {
   const [loaded, setLoaded] = useState(false);
   const alive = useRef(true);
   useEffect(
@@ -55,6 +55,8 @@ function ImageView({ url, close }: { url: string; close: () => void }) {
         close={close}
         picture={
           <div
+            role="img"
+            aria-label={label}
             style={{
               height: `${FULL_HEIGHT_SHARE * 100}vh`,
               padding: '0 16px',
@@ -78,10 +80,6 @@ function ImageView({ url, close }: { url: string; close: () => void }) {
   );
 }
 
-function openImage(url: string): void {
-  void showOverlay((close) => <ImageView url={url} close={() => close()} />);
-}
-
 export interface PosterPageProps {
   /** Only posters of this type; all types without. */
   milepostType?: string | null;
@@ -89,9 +87,17 @@ export interface PosterPageProps {
 
 export function PosterPage({ milepostType = null }: PosterPageProps) {
   const nav = useNavigator();
-  const [state, setState] = useState<PagerState>({ posters: [], page: 1, noMore: false, loading: false });
+  const [state, setState] = useState<PagerState>({ posters: [], page: 1, noMore: false, loading: false, failed: false });
   const pager = useRef<MilestonePager | null>(null);
   const alive = useRef(true);
+  // The large poster lives with the page: back closes it first, and it goes with the page.
+  const [shown, setShown] = useState<{ url: string; label: string } | null>(null);
+  const openImage = (url: string, p: Poster) => setShown({ url, label: `里程碑海报：${p.remark ?? ''}` });
+  usePopGuard(() => {
+    if (shown === null) return true;
+    setShown(null);
+    return false;
+  });
 
   if (!pager.current) {
     const userNum = CommonGlobal.getUserNum();
@@ -127,14 +133,14 @@ export function PosterPage({ milepostType = null }: PosterPageProps) {
     const tag = tagText(p.milepostTypeCN);
     return (
       <div key={p.id} className="milestone-row" data-testid="milestone-row">
-        <button type="button" className="milestone-thumb" aria-label={`查看海报${p.remark ?? ''}`} onClick={() => openImage(full)}>
+        <button type="button" className="milestone-thumb" aria-label={`查看海报${p.remark ?? ''}`} onClick={() => openImage(full, p)}>
           {thumb ? (
             <CachedNetworkImageVemro url={thumb} indicatorSize={THUMB_INDICATOR_PX} style={{ width: THUMB_WIDTH_PX }} />
           ) : (
             <img src={logo} alt="" width={THUMB_WIDTH_PX} />
           )}
         </button>
-        <button type="button" className="milestone-remark" onClick={() => openImage(full)}>
+        <button type="button" className="milestone-remark" onClick={() => openImage(full, p)}>
           {p.remark ?? ''}
         </button>
         <div className="milestone-side">
@@ -156,14 +162,29 @@ export function PosterPage({ milepostType = null }: PosterPageProps) {
     );
   };
 
-  return createLogoTitlePage(
-    state.posters.length === 0 ? (
-      buildEmpty(state.noMore)
-    ) : (
+  let body: ReactNode;
+  if (state.posters.length > 0) {
+    body = (
       <div className="milestone-list" onScroll={onScroll} data-testid="milestone-list">
         {state.posters.map(row)}
       </div>
-    ),
-    { title: '述笺海报' },
+    );
+  } else if (state.failed && !state.loading) {
+    // Nothing came: say so (the client has toasted why) rather than load for ever.
+    body = (
+      <div className="milestone-failed" data-testid="milestone-failed">
+        <div>{MILEPOST_FAILED_TEXT}</div>
+        <button type="button" className="milestone-retry" onClick={() => void pager.current?.loadMore()}>
+          重试
+        </button>
+      </div>
+    );
+  } else body = buildEmpty(state.noMore);
+
+  return (
+    <>
+      {createLogoTitlePage(body, { title: '述笺海报' })}
+      {shown !== null ? <ImageView url={shown.url} label={shown.label} close={() => setShown(null)} /> : null}
+    </>
   );
 }

@@ -26,6 +26,8 @@ const DATE_BLOCK_PX = 25;
 const SLOGAN_PX = 16;
 const SLOGAN_RIGHT_PX = 16;
 const APP_NAME_PX = 8;
+const APP_NAME_LINE = 1.2;
+const SLOGAN_LINE = 1.4;
 const AMBER = ArtworkColours.amber;
 
 /** A detached element: capturing it fails, which the capture module reports as a failed save. */
@@ -108,27 +110,39 @@ export function Template2Poster({
   posterDate,
   appName,
 }: Template2PosterProps) {
+  const inset = w / 12;
+  // The three bands share the inner height 1 : 2 : 1 and never grow past it; the avatar's square
+  // (w/4) is kept to the top band's height.
+  const band = (w - 2 * inset) / 4;
+  const avatarBox = Math.min(w / 4, band);
+  const sealBox = w / 6;
+  const seal = sealBox - APP_NAME_PX * APP_NAME_LINE;
+  const bandStyle = (flex: number) => ({ flex: `${flex} ${flex} 0`, minHeight: 0, display: 'flex', minWidth: 0 }) as const;
   return (
     <div ref={captureRef(controller)} className="poster-square" style={{ width: w, height: w }} data-testid="poster-template2">
       <img className="poster-bg" src={background} alt="" draggable={false} />
-      <div className="poster-layer" style={{ padding: w / 12, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
-        <div style={{ flex: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <div style={{ width: w / 4, height: w / 4, padding: w / 40, boxSizing: 'border-box' }}>
-            <PosterAvatar avatarUrl={user.avatarUrl} size={w / 4 - w / 20} />
+      <div className="poster-layer" style={{ padding: inset, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
+        <div style={{ ...bandStyle(1), justifyContent: 'space-between', alignItems: 'center' }}>
+          <div
+            style={{ width: w / 4, height: avatarBox, padding: w / 40, boxSizing: 'border-box', display: 'flex', justifyContent: 'center' }}
+          >
+            <PosterAvatar avatarUrl={user.avatarUrl} size={avatarBox - w / 20} />
           </div>
           <DateBlock date={posterDate} style={textStyle} />
         </div>
-        <div style={{ flex: 2, display: 'flex', width: '100%' }}>{content}</div>
-        <div style={{ flex: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end' }}>
-          <div style={{ height: w / 8, display: 'flex', alignItems: 'center', gap: 6 }}>
-            <img src={logoV2} alt="" style={{ height: '100%' }} draggable={false} />
+        <div style={{ ...bandStyle(2), width: '100%' }}>{content}</div>
+        <div style={{ ...bandStyle(1), justifyContent: 'space-between', alignItems: 'flex-end' }}>
+          <div style={{ height: w / 8, flex: 'none', display: 'flex', alignItems: 'center', gap: 6 }}>
+            <img src={logoV2} alt="" style={{ height: '100%', width: w / 8 }} draggable={false} />
             <span style={{ width: 2, height: '80%', background: AMBER }} />
           </div>
           <div
             style={{
               flex: 1,
+              minWidth: 0,
               color: textStyle.color,
               fontSize: SLOGAN_PX,
+              lineHeight: SLOGAN_LINE,
               marginRight: SLOGAN_RIGHT_PX,
               marginLeft: 8,
               whiteSpace: 'pre-line',
@@ -136,9 +150,11 @@ export function Template2Poster({
           >
             {slogan}
           </div>
-          <div style={{ height: w / 6, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <img src={appSeal} alt="" style={{ flex: 1, minHeight: 0, aspectRatio: '1 / 1' }} draggable={false} />
-            <span style={{ color: textStyle.color, fontSize: APP_NAME_PX, lineHeight: 1.2 }}>{appName}APP</span>
+          <div style={{ height: sealBox, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <img src={appSeal} alt="" style={{ width: seal, height: seal }} draggable={false} />
+            <span style={{ color: textStyle.color, fontSize: APP_NAME_PX, lineHeight: APP_NAME_LINE, whiteSpace: 'nowrap' }}>
+              {appName}APP
+            </span>
           </div>
         </div>
       </div>

@@ -45,6 +45,9 @@ export function useScreenWidth(): number {
   return w;
 }
 
+/** A name on one line, cut with an ellipsis where it is longer than its place. */
+export const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
 /** One `_Content` drawn as rich text (`buildTextSpan`). */
 export function PosterText({
   content,

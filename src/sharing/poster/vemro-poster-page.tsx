@@ -41,7 +41,15 @@ import {
 } from './poster-page-state';
 import type { BaseTextStyle } from './poster-runs';
 import { storePosterSources } from './poster-sources';
-import { type CaptureController, captureRef, PosterAvatar, PosterText, useCaptureController, useScreenWidth } from './poster-views';
+import {
+  type CaptureController,
+  captureRef,
+  ONE_LINE,
+  PosterAvatar,
+  PosterText,
+  useCaptureController,
+  useScreenWidth,
+} from './poster-views';
 
 const backgrounds = import.meta.glob<string>('../assets/template-*.svg', { eager: true, import: 'default', query: '?url' });
 
@@ -55,6 +63,8 @@ const CONTENT_PX = 25;
 const CARD_PX = 12;
 const CARD_RATE = 1.5;
 const REPORT_PX = 12;
+/** The report's card (drawn in its background) leaves this much of the width, in hundredths, on either side. */
+const NAME_SIDE_U = 14;
 
 function dailyReportDeps(sources = storePosterSources()) {
   const mapper = new ParlscribeDailyMapper();
@@ -101,7 +111,11 @@ function DailyPostWidget({
         <div style={{ ...text, top: 25 * u, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
           <PosterAvatar avatarUrl={user.avatarUrl} size={0.0875 * width} />
         </div>
-        <div style={{ ...text, top: 34 * u, left: 0, right: 0, textAlign: 'center', fontWeight: 700 }}>{user.nickname ?? ''}</div>
+        <div
+          style={{ ...text, ...ONE_LINE, top: 34 * u, left: NAME_SIDE_U * u, right: NAME_SIDE_U * u, textAlign: 'center', fontWeight: 700 }}
+        >
+          {user.nickname ?? ''}
+        </div>
         <div style={{ ...text, top: 40 * u, left: 21 * u }} data-testid="report-date">
           {record.writeDate}
         </div>

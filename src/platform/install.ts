@@ -80,6 +80,7 @@ export function makeWebPlatform(): PlatformServices {
 export async function installPlatform(): Promise<PlatformServices> {
   const kind = detectPlatformKind();
   const services = kind === 'web' ? makeWebPlatform() : (await import('./phone-platform')).makePhonePlatform(kind);
+  if (services.files instanceof WebFileStore) void services.files.preload();
   setPlatform(services);
   return services;
 }

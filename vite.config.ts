@@ -116,7 +116,12 @@ export default defineConfig(({ mode }) => ({
     rollupOptions:
       mode === 'e2e'
         ? {
-            input: { main: 'index.html', 'worker-open': 'bench/pages/worker-open.html', 'minimal-react': 'bench/pages/minimal-react.html' },
+            input: {
+              main: 'index.html',
+              'worker-open': 'bench/pages/worker-open.html',
+              'minimal-react': 'bench/pages/minimal-react.html',
+              'floor-page': 'bench/pages/floor-page.html',
+            },
           }
         : undefined,
   },

@@ -4,7 +4,8 @@
  *
  * Settings: BENCH_PORT (a fixed port) or BENCH_PORT_RANGE ("4300-4399", the default: the first
  * free port in it), BENCH_STATIC (dist-e2e-bench; rebuilt when missing or older than the sources,
- * or always with BENCH_REBUILD=1), CHROMIUM_PATH.
+ * or always with BENCH_REBUILD=1), BENCH_RELEASE_STATIC (dist-e2e-bench-release, the release build,
+ * likewise), CHROMIUM_PATH, BENCH_JS_FLAGS (diagnosis only).
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -32,16 +33,25 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-/** Builds the browser-test bundle into BENCH_STATIC unless it is newer than every source. */
-export function ensureBundle(): void {
-  const index = join(BENCH_STATIC, 'index.html');
+/** The release build the phone ships (no test pages), for the figures of what ships. */
+export const BENCH_RELEASE_STATIC = process.env.BENCH_RELEASE_STATIC ?? 'dist-e2e-bench-release';
+
+/**
+ * Builds the browser-test bundle into BENCH_STATIC unless it is newer than every source; with
+ * `release`, the release build into BENCH_RELEASE_STATIC. Returns the folder.
+ */
+export function ensureBundle(opts: { release?: boolean } = {}): string {
+  const dir = opts.release ? BENCH_RELEASE_STATIC : BENCH_STATIC;
+  const index = join(dir, 'index.html');
   const sources = [...SOURCE_DIRS, ...SOURCE_FILES].filter((p) => existsSync(p));
   const stale = !existsSync(index) || process.env.BENCH_REBUILD === '1' || Math.max(...sources.map(newestMtime)) > statSync(index).mtimeMs;
-  if (!stale) return;
-  console.log(`building the browser-test bundle into ${BENCH_STATIC} …`);
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', BENCH_STATIC, '--emptyOutDir', '--logLevel', 'error'], {
+  if (!stale) return dir;
+  console.log(`building the ${opts.release ? 'release' : 'browser-test'} bundle into ${dir} …`);
+  const mode = opts.release ? [] : ['--mode', 'e2e'];
+  execFileSync('npx', ['vite', 'build', ...mode, '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  return dir;
 }
 
 function portFree(port: number): Promise<boolean> {
@@ -74,11 +84,11 @@ export interface BenchServer {
   stop(): void;
 }
 
-/** The dev API server in test mode on the given port, serving the bundle unless told not to. */
-export async function startBenchServer(port: number, opts: { bundle?: boolean } = {}): Promise<BenchServer> {
+/** The dev API server in test mode on the given port, serving the bundle (or `staticDir`) unless told not to. */
+export async function startBenchServer(port: number, opts: { bundle?: boolean; staticDir?: string } = {}): Promise<BenchServer> {
   const base = `http://127.0.0.1:${port}`;
   const args = ['--import', 'tsx', 'server/main.ts', '--test', '--port', String(port)];
-  if (opts.bundle !== false) args.push('--static', BENCH_STATIC);
+  if (opts.bundle !== false) args.push('--static', opts.staticDir ?? BENCH_STATIC);
   // Node itself (not npx) runs the server, so the child is the server process.
   const server: ChildProcess = spawn(process.execPath, args, { stdio: 'ignore', detached: true });
   const stop = () => {
@@ -110,6 +120,17 @@ export interface PhoneBrowser {
 }
 
 /**
+ * BENCH_JS_FLAGS: V8 flags for a diagnosis only (e.g. "--no-wasm-dynamic-tiering", SQLite's wasm
+ * compiled optimised from the start), never for the figures of record.
+ */
+function diagnosticFlags(): string[] {
+  const flags = process.env.BENCH_JS_FLAGS;
+  if (!flags) return [];
+  console.log(`diagnosis: V8 flags ${flags}`);
+  return [`--js-flags=${flags}`];
+}
+
+/**
  * A phone-sized Chromium with a persistent profile in a temporary folder: the origin-private file
  * system then lives on disk as on a phone (an incognito profile keeps it in memory, where every
  * file call costs about a millisecond and the figures measure the browser rather than the app).
@@ -119,7 +140,7 @@ export async function launchPhone(opts: { baseURL?: string } = {}): Promise<Phon
   const profile = mkdtempSync(join(tmpdir(), 'moyan-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...diagnosticFlags()],
     ...PHONE_VIEW,
     baseURL: opts.baseURL,
   });

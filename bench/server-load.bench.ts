@@ -6,16 +6,25 @@
  *      and this user saves a short note of their own: how long until its report is there;
  *   3. another user saves 60 notes of 5,000,000 characters: the server's memory (resident, and
  *      its peak) before, during and after their reports.
+ *   4. a user saves a note of 1,000,000 characters and reads it back at once (the cold read: its
+ *      report still being made, its answer not serialised yet), then five devices read it at
+ *      once, BENCH_RUNS rounds of a new note each: the cold read, the other user's latency while
+ *      the five read, and the longest the server's event loop was held up (its own watch, read
+ *      through a test route) during the reads and during the save.
  * Baseline in the same run: the same user's requests with nothing else going on, and one scrypt
  * hash in this process (what each login would hold the server for if it hashed on the event loop).
- * Goal: the other user's slowest request ≤ 50 ms during the 30 parallel logins.
+ * Goals: the other user's slowest request ≤ 50 ms during the 30 parallel logins and while five
+ * read the long note; its cold read ≤ 1 s (median; the first round beside it); no hold-up of the
+ * event loop over 20 ms while it is read.
  *
  * The server runs in a process of its own (Linux: memory from /proc). Run: npx tsx bench/server-load.bench.ts
  * Settings: BENCH_RUNS (5), BENCH_LOGINS (30), BENCH_WF_NOTES (30) × BENCH_WF_CHARS (1000000),
- * BENCH_MEM_NOTES (60) × BENCH_MEM_CHARS (5000000), BENCH_SKIP_MEMORY=1, and BENCH_PORT / BENCH_PORT_RANGE.
+ * BENCH_MEM_NOTES (60) × BENCH_MEM_CHARS (5000000), BENCH_LONG_CHARS (1000000), BENCH_READERS (5),
+ * BENCH_READS (5 each), BENCH_SKIP_MEMORY=1, BENCH_ONLY_LONG=1 (section 4 only), and BENCH_PORT / BENCH_PORT_RANGE.
  */
 import { scryptSync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import { apiUser } from '../server/lib/api-user.testkit';
 import { benchPort, startBenchServer } from './bench-kit';
 import { median } from './stats';
@@ -26,7 +35,15 @@ const WF_NOTES = Number(process.env.BENCH_WF_NOTES ?? 30);
 const WF_CHARS = Number(process.env.BENCH_WF_CHARS ?? 1_000_000);
 const MEM_NOTES = Number(process.env.BENCH_MEM_NOTES ?? 60);
 const MEM_CHARS = Number(process.env.BENCH_MEM_CHARS ?? 5_000_000);
+const LONG_CHARS = Number(process.env.BENCH_LONG_CHARS ?? 1_000_000);
+const READERS = Number(process.env.BENCH_READERS ?? 5);
+const READS_EACH = Number(process.env.BENCH_READS ?? 5);
+const ONLY_LONG = process.env.BENCH_ONLY_LONG === '1';
 const GOAL_OTHER_USER_MS = 50;
+const GOAL_COLD_READ_MS = 1_000;
+const GOAL_LOOP_BLOCK_MS = 20;
+/** Cold reads that came back without their report (it took longer than a read waits for it). */
+let coldWithoutReport = 0;
 const LOGIN_PASSWORD = 'bench-pass-1';
 const BASELINE_PROBE_MS = 1_000;
 const IDLE_POLL_MS = 100;
@@ -126,6 +143,106 @@ try {
   console.log(`one scrypt password hash in this process: ${median(hashes).toFixed(1)} ms (median of 5)`);
   console.log(line('other user, server idle', idle));
 
+  if (!ONLY_LONG) await loadSections(other);
+  await longNoteSection(other);
+} finally {
+  server.stop();
+}
+
+/** The longest the server's event loop was held up since the last ask (ms). */
+async function loopBlock(): Promise<number> {
+  return (await json('/__test/event-loop')).data.maxMs;
+}
+
+/**
+ * One read of the long day, timed to its last byte. Only the cold read is parsed and checked in
+ * full; the others are checked by their size and opening, so that this process's own parsing does
+ * not delay the other user's requests it times meanwhile.
+ */
+async function readDay(auth: Record<string, string>, writeDate: string, check = false): Promise<number> {
+  const t0 = performance.now();
+  const r = await fetch(`${base}/api/wx/vemro/daily?writeDate=${writeDate}`, { headers: auth });
+  const bytes = Buffer.from(await r.arrayBuffer());
+  const ms = performance.now() - t0;
+  const opening = bytes.subarray(0, 12).toString('utf8');
+  if (!opening.startsWith('{"code":0,') || bytes.length < LONG_CHARS)
+    throw new Error(`day read failed: ${bytes.subarray(0, 200).toString()}`);
+  if (check) {
+    const data = JSON.parse(bytes.toString('utf8')).data;
+    if (typeof data?.html !== 'string' || data.html !== noteHtml(LONG_CHARS)) throw new Error('the long day came back changed');
+    if (!data.wordFreq) coldWithoutReport++;
+  }
+  return ms;
+}
+
+/**
+ * One device reading the long day `reads` times, in a thread of its own: receiving and checking
+ * megabytes must not delay the other user's requests this thread times meanwhile.
+ */
+function readInThread(auth: Record<string, string>, writeDate: string, reads: number): Promise<number[]> {
+  const code = `const { parentPort, workerData: w } = require('node:worker_threads');
+(async () => {
+  const out = [];
+  for (let i = 0; i < w.reads; i++) {
+    const t0 = performance.now();
+    const r = await fetch(w.url, { headers: w.auth });
+    const bytes = Buffer.from(await r.arrayBuffer());
+    out.push(performance.now() - t0);
+    if (!bytes.subarray(0, 12).toString().startsWith('{"code":0,') || bytes.length < w.minBytes) throw new Error('day read failed: ' + bytes.subarray(0, 200));
+  }
+  parentPort.postMessage(out);
+})();`;
+  const url = `${base}/api/wx/vemro/daily?writeDate=${writeDate}`;
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(code, { eval: true, workerData: { url, auth, reads, minBytes: LONG_CHARS } });
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+}
+
+async function longNoteSection(other: { auth: Record<string, string> }): Promise<void> {
+  const owner = await newUser();
+  const html = noteHtml(LONG_CHARS);
+  const cold: number[] = [];
+  const warm: number[] = [];
+  const during: number[] = [];
+  const saveBlocks: number[] = [];
+  const readBlocks: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const day = `2021-03-${String(1 + run).padStart(2, '0')}`;
+    await loopBlock();
+    await save(owner.auth, day, html);
+    saveBlocks.push(await loopBlock());
+    cold.push(await readDay(owner.auth, day, true));
+    const readers = Promise.all(Array.from({ length: READERS }, () => readInThread(owner.auth, day, READS_EACH))).then((r) =>
+      warm.push(...r.flat()),
+    );
+    during.push(...(await probe(other.auth, readers)));
+    await readers;
+    readBlocks.push(await loopBlock());
+    await queueIdle();
+  }
+  const worst = Math.max(...during);
+  const block = Math.max(...readBlocks);
+  console.log(
+    `\na note of ${LONG_CHARS.toLocaleString('en')} characters, saved and read back at once, then read by ${READERS} at once (${READS_EACH} reads each), ${RUNS} rounds`,
+  );
+  console.log(
+    `cold day read: median ${median(cold).toFixed(0)} ms (first round ${cold[0].toFixed(0)} ms)${coldWithoutReport ? `, ${coldWithoutReport} without the report` : ', each with its report'}`,
+  );
+  console.log(line('each of the five reads', warm));
+  console.log(line('other user, while the five read', during));
+  console.log(
+    `event loop held up at most: ${block.toFixed(1)} ms while it was read (median of rounds ${median(readBlocks).toFixed(1)} ms); ${Math.max(...saveBlocks).toFixed(1)} ms during its save (parsing and storing the upload)`,
+  );
+  console.log(
+    `goal: cold read ≤ ${GOAL_COLD_READ_MS} ms: ${median(cold) <= GOAL_COLD_READ_MS ? 'met' : 'NOT met'}; ` +
+      `other user ≤ ${GOAL_OTHER_USER_MS} ms: ${worst <= GOAL_OTHER_USER_MS ? 'met' : 'NOT met'} (slowest ${worst.toFixed(1)} ms); ` +
+      `no hold-up over ${GOAL_LOOP_BLOCK_MS} ms while read: ${block <= GOAL_LOOP_BLOCK_MS ? 'met' : 'NOT met'}`,
+  );
+}
+
+async function loadSections(other: { auth: Record<string, string> }): Promise<void> {
   // 1. Parallel password logins, each of its own account.
   const loginUsers: string[] = [];
   for (let i = 0; i < LOGINS; i++) loginUsers.push((await newUser({ password: LOGIN_PASSWORD })).userNum);
@@ -215,6 +332,4 @@ try {
     );
     console.log(line('other user, meanwhile', whileBulk));
   }
-} finally {
-  server.stop();
 }

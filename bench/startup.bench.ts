@@ -1,14 +1,19 @@
 /**
  * Cold start in headless Chromium at phone size, each visit in a tab of its own on an on-disk
- * profile, at 1× and 4× CPU throttling, beside two baselines measured in the same run:
+ * profile, at 1× and 4× CPU throttling, beside three baselines measured in the same run:
  * - worker alone: a page that only starts the app's SQLite worker, opens a file and runs one
- *   statement (bench/pages/worker-open);
+ *   statement (bench/pages/worker-open). Chromium throttles pages, not workers, so at 4× this
+ *   figure stays as fast as at 1× and is shown for reference only;
+ * - floor page: a minimal React page that opens the database in parallel, runs the day list's
+ *   first-page query and draws the same rows as a plain list (bench/pages/floor-page), first visit
+ *   (a new file) and second visit (its file on disk);
  * - minimal React: the first paint of a page that renders one line with React (bench/pages/minimal-react).
  * The app's figures (ms since navigation): the launch screen's first paint, the agreement screen of
  * a first start, and the day list of a second visit (agreement accepted, database on disk), each
  * counted once it is in the page and not hidden.
- * Goals: agreement and day list ≤ 1.3× the worker alone (first and second visit of its own file);
- * launch screen ≤ 1.5× the minimal React page's first paint.
+ * Goals: agreement ≤ 1.15× the floor page's first visit, day list ≤ 1.15× its second visit;
+ * launch screen ≤ 1.5× the minimal React page's first paint. Every figure is the median of the
+ * runs; the first run (the machine's first cold start of this bench) is printed beside it.
  *
  * Run: npx tsx bench/startup.bench.ts
  * Settings: BENCH_RUNS (5), BENCH_THROTTLES ("1,4"), and those of bench-kit.ts.
@@ -18,11 +23,12 @@ import { benchPort, ensureBundle, launchPhone, median, startBenchServer } from '
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const THROTTLES = (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number);
-const GOAL_SCREEN_TO_WORKER = 1.3;
+const GOAL_SCREEN_TO_FLOOR = 1.15;
 const GOAL_LAUNCH_TO_REACT = 1.5;
 const VISIT_TIMEOUT_MS = 60_000;
 const AGREEMENT_SELECTOR = '[data-testid="agreement-text"]';
 const DAY_LIST_SELECTOR = '[data-testid="home-page"] [data-testid="daily-item"]';
+const FLOOR_ROW_SELECTOR = '[data-testid="floor-row"]';
 /** Rows count once they can be seen: the home list keeps them hidden while the lock rule decides. */
 const HIDDEN_ANCESTOR = '.home-hidden';
 
@@ -90,6 +96,8 @@ async function visit(
 interface Run {
   workerFirst: number;
   workerSecond: number;
+  floorFirst: number;
+  floorSecond: number;
   reactPaint: number;
   launchPaint: number;
   agreement: number;
@@ -106,6 +114,15 @@ async function oneRun(base: string, throttle: number): Promise<Run> {
     workerSecond = (await visit(worker.context, `${base}/bench/pages/worker-open.html`, throttle, { global: 'benchWorkerOpenMs' })).ready;
   } finally {
     await worker.close();
+  }
+  const floor = await launchPhone();
+  let floorFirst: number;
+  let floorSecond: number;
+  try {
+    floorFirst = (await visit(floor.context, `${base}/bench/pages/floor-page.html`, throttle, { selector: FLOOR_ROW_SELECTOR })).ready;
+    floorSecond = (await visit(floor.context, `${base}/bench/pages/floor-page.html`, throttle, { selector: FLOOR_ROW_SELECTOR })).ready;
+  } finally {
+    await floor.close();
   }
   const react = await launchPhone();
   let reactPaint: number;
@@ -127,18 +144,27 @@ async function oneRun(base: string, throttle: number): Promise<Run> {
     await page.locator(DAY_LIST_SELECTOR).first().waitFor({ timeout: VISIT_TIMEOUT_MS });
     await page.close();
     const second = await visit(app.context, `${base}/`, throttle, { selector: DAY_LIST_SELECTOR });
-    return { workerFirst, workerSecond, reactPaint, launchPaint: second.paint, agreement: first.ready, dayList: second.ready };
+    return {
+      workerFirst,
+      workerSecond,
+      floorFirst,
+      floorSecond,
+      reactPaint,
+      launchPaint: second.paint,
+      agreement: first.ready,
+      dayList: second.ready,
+    };
   } finally {
     await app.close();
   }
 }
 
-function row(label: string, ms: number, extra = ''): string {
-  return `    ${label.padEnd(44)} ${ms.toFixed(0).padStart(6)} ms${extra}`;
+function row(label: string, ms: number, first: number, extra = ''): string {
+  return `    ${label.padEnd(46)} ${ms.toFixed(0).padStart(6)} ms  (first run ${first.toFixed(0).padStart(5)} ms)${extra}`;
 }
 
-function verdict(ratio: number, goal: number): string {
-  return `   ${ratio.toFixed(2)}× ${ratio <= goal ? '≤' : '>'} ${goal}×`;
+function verdict(ratio: number, firstRatio: number, goal: number, of: string): string {
+  return `   ${ratio.toFixed(2)}× ${ratio <= goal ? '≤' : '>'} ${goal}× ${of} (first run ${firstRatio.toFixed(2)}×)`;
 }
 
 async function main(): Promise<void> {
@@ -151,22 +177,41 @@ async function main(): Promise<void> {
       const runs: Run[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await oneRun(server.base, throttle));
       const m = (k: keyof Run) => median(runs.map((r) => r[k]));
-      const [wf, ws, rp, lp, ag, dl] = [
-        m('workerFirst'),
-        m('workerSecond'),
-        m('reactPaint'),
-        m('launchPaint'),
-        m('agreement'),
-        m('dayList'),
-      ];
+      const c = runs[0];
       console.log(`  ${throttle}× CPU throttling`);
-      console.log(row('worker alone opens the database, first visit', wf));
-      console.log(row('worker alone opens the database, second visit', ws));
-      console.log(row('minimal React page, first paint', rp));
-      console.log(row('launch screen, first paint', lp, verdict(lp / rp, GOAL_LAUNCH_TO_REACT) + ' minimal React'));
-      console.log(row('agreement screen, first start', ag, verdict(ag / wf, GOAL_SCREEN_TO_WORKER) + ' worker alone'));
-      console.log(row('day list, second visit', dl, verdict(dl / ws, GOAL_SCREEN_TO_WORKER) + ' worker alone'));
-      verdicts.push(lp / rp <= GOAL_LAUNCH_TO_REACT, ag / wf <= GOAL_SCREEN_TO_WORKER, dl / ws <= GOAL_SCREEN_TO_WORKER);
+      console.log(row('worker alone opens the database, first visit', m('workerFirst'), c.workerFirst));
+      console.log(row('worker alone opens the database, second visit', m('workerSecond'), c.workerSecond));
+      console.log(row('floor page shows its rows, first visit', m('floorFirst'), c.floorFirst));
+      console.log(row('floor page shows its rows, second visit', m('floorSecond'), c.floorSecond));
+      console.log(row('minimal React page, first paint', m('reactPaint'), c.reactPaint));
+      const launch = m('launchPaint') / m('reactPaint');
+      const agreement = m('agreement') / m('floorFirst');
+      const dayList = m('dayList') / m('floorSecond');
+      console.log(
+        row(
+          'launch screen, first paint',
+          m('launchPaint'),
+          c.launchPaint,
+          verdict(launch, c.launchPaint / c.reactPaint, GOAL_LAUNCH_TO_REACT, 'minimal React'),
+        ),
+      );
+      console.log(
+        row(
+          'agreement screen, first start',
+          m('agreement'),
+          c.agreement,
+          verdict(agreement, c.agreement / c.floorFirst, GOAL_SCREEN_TO_FLOOR, 'floor page'),
+        ),
+      );
+      console.log(
+        row(
+          'day list, second visit',
+          m('dayList'),
+          c.dayList,
+          verdict(dayList, c.dayList / c.floorSecond, GOAL_SCREEN_TO_FLOOR, 'floor page'),
+        ),
+      );
+      verdicts.push(launch <= GOAL_LAUNCH_TO_REACT, agreement <= GOAL_SCREEN_TO_FLOOR, dayList <= GOAL_SCREEN_TO_FLOOR);
     }
   } finally {
     server.stop();

@@ -8,7 +8,9 @@
  *   (opfs-sahpool, in its worker), through the table-download-bench harness page served by the
  *   test server.
  * Every download is checked: all rows SYNCED, exactly one transaction (counted by a wrapping driver).
- * Goal: one transaction, and the browser download within 2.5× of raw better-sqlite3.
+ * Goal: one transaction, and the browser download within 2.5× of raw better-sqlite3 (the median
+ * of raw better-sqlite3's runs), for the median of the browser's runs and for its first (cold) run
+ * alike. Each half prints its first run beside its median.
  *
  * Run: npx tsx bench/table-download.bench.ts
  * Settings: BENCH_RUNS (7), BENCH_SKIP_BROWSER=1 for Node only, and those of bench-kit.ts
@@ -145,8 +147,9 @@ async function main(): Promise<void> {
   const mRaw = median(raw);
   const mNode = median(node.map((f) => f.ms));
   console.log(`table download, ${DOWNLOAD_ROWS} daily rows, median of ${RUNS} runs each`);
-  console.log(line('raw better-sqlite3 (baseline)', mRaw));
-  console.log(line('ParlscriberDailySync, better-sqlite3 (Node)', mNode, `   ${(mNode / mRaw).toFixed(2)}× raw`));
+  const first = (ms: number) => `   first run ${ms.toFixed(1)} ms`;
+  console.log(line('raw better-sqlite3 (baseline)', mRaw, first(raw[0])));
+  console.log(line('ParlscriberDailySync, better-sqlite3 (Node)', mNode, `   ${(mNode / mRaw).toFixed(2)}× raw;${first(node[0].ms)}`));
   console.log(`    ${txText(node[0])}`);
   console.log(`    ${splitText(node)}`);
   if (web.length === 0) {
@@ -155,15 +158,22 @@ async function main(): Promise<void> {
   }
   const mWeb = median(web.map((f) => f.ms));
   const toRaw = mWeb / mRaw;
+  const coldToRaw = web[0].ms / mRaw;
   console.log(
-    line(`ParlscriberDailySync, ${web[0].backend} (Chromium)`, mWeb, `   ${(mWeb / mNode).toFixed(2)}× Node, ${toRaw.toFixed(2)}× raw`),
+    line(
+      `ParlscriberDailySync, ${web[0].backend} (Chromium)`,
+      mWeb,
+      `   ${(mWeb / mNode).toFixed(2)}× Node, ${toRaw.toFixed(2)}× raw;${first(web[0].ms)} = ${coldToRaw.toFixed(2)}× raw`,
+    ),
   );
   console.log(`    ${txText(web[0])}; runs ${web.map((f) => f.ms.toFixed(0)).join(', ')} ms`);
-  console.log(`    ${splitText(web)}`);
+  console.log(`    median run: ${splitText(web)}`);
+  console.log(`    first run:  ${splitText([web[0]])}`);
   const oneTx = [...node, ...web].every((f) => f.count.transactions + f.count.batches + f.count.writesOutside === 1);
+  const within = (r: number) => `${r.toFixed(2)}× raw better-sqlite3 ${r <= GOAL_RATIO_TO_RAW ? '≤' : '>'} ${GOAL_RATIO_TO_RAW}×`;
+  const met = oneTx && toRaw <= GOAL_RATIO_TO_RAW && coldToRaw <= GOAL_RATIO_TO_RAW;
   console.log(
-    `  goal: one transaction ${oneTx ? 'yes' : 'NO'}; browser ${toRaw.toFixed(2)}× raw better-sqlite3 ` +
-      `${toRaw <= GOAL_RATIO_TO_RAW ? '≤' : '>'} ${GOAL_RATIO_TO_RAW}× → ${oneTx && toRaw <= GOAL_RATIO_TO_RAW ? 'within' : 'OVER'} the goal`,
+    `  goal: one transaction ${oneTx ? 'yes' : 'NO'}; browser median ${within(toRaw)}; first (cold) run ${within(coldToRaw)} → ${met ? 'within' : 'OVER'} the goal`,
   );
 }
 

@@ -279,8 +279,11 @@ test('beautify with a custom word and save; the custom-word editor refuses the s
   const words = () => page.getByTestId('custom-word-row').locator('.cws-word').allInnerTexts();
 
   // Moved up by one with the keyboard on its handle; removed by a swipe to the left.
-  await page.getByRole('button', { name: '拖动排序 公园' }).focus();
+  const handle = page.getByRole('button', { name: '拖动排序 公园' });
+  await handle.focus();
   await page.keyboard.press('Space');
+  // The arrow moves the row only once the drag has started (the list measured).
+  await expect(handle).toHaveAttribute('aria-pressed', 'true');
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Space');
   await expect.poll(words).toEqual(['嗯，', '嗯。', '嗯', '呃，', '然后', '公园', '云协作']);

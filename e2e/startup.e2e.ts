@@ -47,6 +47,29 @@ test.describe('start-up and the agreement gate', () => {
     expect(await page.evaluate(() => '__moyanSqliteWorker' in window)).toBe(false);
   });
 
+  test('the first screens fetch only their own code: no phone plugin, no recovery illustration, no update code before acceptance', async ({
+    page,
+  }) => {
+    const scripts: Promise<string>[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.push(r.text().catch(() => ''));
+    });
+    const fetched = async () => (await Promise.all(scripts)).join('\n');
+    await page.goto('/');
+    await expect(page.getByTestId('agreement-text')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const agreement = await fetched();
+    expect(agreement).toContain('agreement-text');
+    // The SQLite plugin of the phone, the damaged-database page's illustration, the update check.
+    for (const marker of ['CapacitorSQLite', 'adm-error-block', '/update/checkVersion']) expect(agreement).not.toContain(marker);
+
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.getByTestId('daily-item').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const home = await fetched();
+    for (const marker of ['CapacitorSQLite', 'adm-error-block']) expect(home).not.toContain(marker);
+  });
+
   test('before acceptance nothing is asked of the server, not even by the syncs after start-up', async ({ page }) => {
     const requests: string[] = [];
     page.on('request', (r) => {

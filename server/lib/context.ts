@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerOf, type ServerUser, userForToken } from './auth';
+import { DayBodies } from './day-bodies';
 import type { ServerDb } from './db';
 import { Codes } from './envelope';
 import type { FaultTable } from './faults';
@@ -26,6 +27,8 @@ export interface ServerContext {
   dataDir: string;
   /** Word-frequency reports of saved note versions. */
   wordFreq: WordFreqReports;
+  /** The day answers' bodies, kept serialised per saved version. */
+  dayBodies: DayBodies;
   /** Limits of SMS sends and wrong passwords (tests lower them; browser tests share one loopback client, so test mode raises the per-client ones). */
   loginLimits: LoginLimits;
   /** Upload quotas (tests lower them). */
@@ -55,6 +58,7 @@ export function makeContext(db: ServerDb, testMode: boolean, faults: FaultTable,
     faults,
     dataDir,
     wordFreq: new WordFreqReports(db),
+    dayBodies: new DayBodies(db),
     loginLimits: testMode
       ? {
           ...DEFAULT_LOGIN_LIMITS,

@@ -124,6 +124,22 @@ export interface NoteVersionRow {
   conflict: number;
 }
 
+/** A note's columns without its body. */
+export type NoteHead = Omit<NoteRow, 'html'>;
+
+/** Every column of a note but the body, for the queries that must not read it. */
+export const NOTE_HEAD_COLUMNS =
+  'id, tbl, userNum, writeDate, yearKey, year, title, noSymbolCount, tag, imgUrl, version, hideDoc, created, updated, clientUpdated';
+
+/** The note of a day without its body (which may be long). */
+export function findNoteHead(db: ServerDb, table: NoteTable, userNum: string, writeDate: string, year: number | null): NoteHead | null {
+  return (
+    (db
+      .prepare(`SELECT ${NOTE_HEAD_COLUMNS} FROM notes WHERE tbl = ? AND userNum = ? AND yearKey = ? AND writeDate = ?`)
+      .get(table, userNum, year ?? 0, writeDate) as NoteHead | undefined) ?? null
+  );
+}
+
 export function findNote(db: ServerDb, table: NoteTable, userNum: string, writeDate: string, year: number | null): NoteRow | null {
   return (
     (db

@@ -1,10 +1,12 @@
 import type { ServerDb } from './db';
-import { WORD_FREQ_SLICE_MS, type WordFreqReport, wordFreqSteps } from './word-freq';
+import { type WordFreqReport, wordFreqSliced } from './word-freq';
+import { WordFreqWorkers } from './word-freq-workers';
 
 /**
  * Word-frequency reports, computed once per saved version of a note and kept in the database.
- * A save schedules the report; the work runs in slices between other requests, so a long body
- * never holds the server up. A read of the day takes the stored report.
+ * A save schedules the report; the work runs in worker threads (in slices between other requests
+ * should a worker fail), so a long body never holds the server up. A read of the day takes the
+ * stored report.
  *
  * Each user has a queue of their own, and the users take turns, so one user's many long saves
  * never hold back another's report. A queue names notes, not bodies: a report reads the note's
@@ -37,7 +39,6 @@ interface Running {
   version: number;
   /** Characters of the body it read (what it holds at most). */
   chars: number;
-  steps: Generator<void, WordFreqReport | null>;
 }
 
 interface Waiter {
@@ -76,8 +77,7 @@ export class WordFreqReports {
   private readonly running: Running[] = [];
   private readonly waiters = new Map<number, Waiter[]>();
   private readonly idleWaiters: (() => void)[] = [];
-  private turn = 0;
-  private ticking = false;
+  private readonly workers = new WordFreqWorkers(WORD_FREQ_RUNNING_MAX);
   private finished = 0;
   private closed = false;
 
@@ -145,13 +145,14 @@ export class WordFreqReports {
   }
 
   /** Stops taking work; the reports being computed are dropped and every waiter is answered. */
-  close(): void {
+  async close(): Promise<void> {
     this.closed = true;
     this.running.length = 0;
     this.due.clear();
     for (const list of this.waiters.values()) for (const w of list) w.resolve();
     this.waiters.clear();
     this.settleIdle();
+    await this.workers.close();
   }
 
   /** Starts reports while there is room, each of a user who has none running, users in turn. */
@@ -167,49 +168,51 @@ export class WordFreqReports {
       if (notes.size > 0) this.due.set(userNum, notes);
       this.start(userNum, noteId, version);
     }
-    if (this.running.length > 0 && !this.ticking) {
-      this.ticking = true;
-      setImmediate(() => this.tick());
-    }
     this.settleIdle();
   }
 
   private start(userNum: string, noteId: number, version: number): void {
-    // The body is read only now, and only its latest version.
-    const row = this.db.prepare('SELECT version, html FROM notes WHERE id = ?').get(noteId) as
-      | { version: number; html: string }
+    // The body is read only now, and only its latest version: as bytes, handed to a worker.
+    const row = this.db.prepare('SELECT version, length(html) AS chars, CAST(html AS BLOB) AS body FROM notes WHERE id = ?').get(noteId) as
+      | { version: number; chars: number; body: Buffer | null }
       | undefined;
     if (!row || row.version < version) {
       this.answer(noteId, Number.MAX_SAFE_INTEGER);
       return;
     }
-    this.running.push({ userNum, noteId, version: row.version, chars: row.html.length, steps: wordFreqSteps(row.html) });
+    const job: Running = { userNum, noteId, version: row.version, chars: row.chars };
+    this.running.push(job);
+    this.workers.run(row.body ?? new Uint8Array(0)).then(
+      (report) => this.done(job, report),
+      (e) => {
+        if (this.closed) return;
+        // Without a worker the report is computed here, in slices between requests.
+        console.error('word frequency worker failed', e);
+        const html = this.db.prepare('SELECT html FROM notes WHERE id = ? AND version = ?').pluck().get(noteId, job.version) as
+          | string
+          | undefined;
+        wordFreqSliced(html).then(
+          (report) => this.done(job, report),
+          (e2) => {
+            console.error('word frequency failed', e2);
+            this.done(job, undefined);
+          },
+        );
+      },
+    );
   }
 
-  /** One slice of one running report, the reports in turn; then the event loop has its turn. */
-  private tick(): void {
-    this.ticking = false;
-    if (this.closed || this.running.length === 0) return;
-    this.turn = (this.turn + 1) % this.running.length;
-    const job = this.running[this.turn];
-    let result: IteratorResult<void, WordFreqReport | null> | undefined;
-    let failed = false;
-    const until = performance.now() + WORD_FREQ_SLICE_MS;
-    try {
-      do result = job.steps.next();
-      while (!result.done && performance.now() < until);
-    } catch (e) {
-      failed = true;
-      console.error('word frequency failed', e);
+  /** A report has been computed (undefined: it failed): stored unless dropped meanwhile, its waiters answered. */
+  private done(job: Running, report: WordFreqReport | null | undefined): void {
+    const at = this.running.indexOf(job);
+    // Dropped for a newer save of the note, or the queue closed.
+    if (at < 0) return;
+    this.running.splice(at, 1);
+    if (report !== undefined) {
+      this.finished++;
+      this.store(job, report);
     }
-    if (failed || result?.done) {
-      this.running.splice(this.running.indexOf(job), 1);
-      if (!failed && result?.done) {
-        this.finished++;
-        this.store(job, result.value);
-      }
-      this.answer(job.noteId, job.version);
-    }
+    this.answer(job.noteId, job.version);
     this.fill();
   }
 

@@ -3,7 +3,7 @@ import type { ServerContext } from '../lib/context';
 import { EnvelopeError } from '../lib/context';
 import type { ServerDb } from '../lib/db';
 import { Codes, ok } from '../lib/envelope';
-import { addDayAnswerExtender, type DayAsked, findNote, type NoteRow, needDate, setHideDoc } from '../lib/notes';
+import { addDayAnswerExtender, type DayAsked, findNoteHead, type NoteRow, needDate, setHideDoc } from '../lib/notes';
 
 /**
  * Hiding a day's body from the user's teaching assistant, and the day answer's `hideDoc`
@@ -62,7 +62,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
           'INSERT INTO note_hide (userNum, writeDate, hideDoc) VALUES (?, ?, ?) ON CONFLICT (userNum, writeDate) DO UPDATE SET hideDoc = excluded.hideDoc',
         )
         .run(user.userNum, writeDate, hideDoc);
-      const note = findNote(ctx.db, 'ParlscriberDaily', user.userNum, writeDate, null);
+      const note = findNoteHead(ctx.db, 'ParlscriberDaily', user.userNum, writeDate, null);
       if (note) setHideDoc(ctx.db, note.id, hideDoc, ctx.now());
     });
     tx();

@@ -1,8 +1,12 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { createUser, issueToken } from '../lib/auth';
 import { EnvelopeError, type ServerContext } from '../lib/context';
 import { Codes, ok } from '../lib/envelope';
 import type { FaultRule } from '../lib/faults';
+
+/** Timer resolution of the event-loop delay watch. */
+const LOOP_RESOLUTION_MS = 1;
 
 /**
  * Routes that exist only when the server runs for tests: fault rules and throw-away users.
@@ -17,6 +21,16 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (body.rules) ctx.faults.set(body.rules);
     if (body.rule) ctx.faults.add(body.rule);
     return ok();
+  });
+
+  // How long the event loop was held up since the last ask (benchmarks read it from outside).
+  const loop = monitorEventLoopDelay({ resolution: LOOP_RESOLUTION_MS });
+  loop.enable();
+  app.addHook('onClose', async () => loop.disable());
+  app.get('/__test/event-loop', async () => {
+    const answer = { maxMs: loop.max / 1e6, p99Ms: loop.percentile(99) / 1e6 };
+    loop.reset();
+    return ok(answer);
   });
 
   app.delete('/__test/faults', async () => {

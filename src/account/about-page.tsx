@@ -1,45 +1,12 @@
-import type { ReactNode } from 'react';
-import { openScreen } from '../app/screens';
 import { CommonGlobal } from '../frame/global/common-global';
-import type { NavigatorState } from '../frame/nav/navigator';
-import { useNavigator } from '../frame/nav/navigator-context';
 import logo from '../frame/page/logo-dark.svg';
 import { createPage } from '../frame/page/page-frame';
 import { updateService } from '../frame/update/update-setup';
 import { showToast } from '../frame/widgets/toast';
-import { PRIVACY_POLICY_ASSET, USER_AGREEMENT_ASSET } from './documents';
+import { buildAgreementRow, LOGO_PX } from './agreement-links';
 import './account.css';
 
-export const LOGO_PX = 100;
 export const APP_STORE_TOAST = '请通过Appstore更新最新版本';
-
-function openDoc(nav: NavigatorState, title: string, asset: string): void {
-  void openScreen(nav, 'markdown', { title, asset });
-}
-
-/** The two document links: "《使用条款》", "和", "《隐私政策》". */
-export function buildAgreementRowChild(nav: NavigatorState, opts: { textColor?: string } = {}): ReactNode[] {
-  return [
-    <a key="terms" className="doc-link" role="link" tabIndex={0} onClick={() => openDoc(nav, '使用条款', USER_AGREEMENT_ASSET)}>
-      《使用条款》
-    </a>,
-    <span key="and" style={{ color: opts.textColor ?? 'var(--text-hint)' }}>
-      和
-    </span>,
-    <a key="privacy" className="doc-link" role="link" tabIndex={0} onClick={() => openDoc(nav, '隐私政策', PRIVACY_POLICY_ASSET)}>
-      《隐私政策》
-    </a>,
-  ];
-}
-
-export function AgreementLinksRow() {
-  const nav = useNavigator();
-  return <div className="doc-row">{buildAgreementRowChild(nav)}</div>;
-}
-
-export function buildAgreementRow(): ReactNode {
-  return <AgreementLinksRow />;
-}
 
 function ReleaseIcon({ color }: { color: string }) {
   return (

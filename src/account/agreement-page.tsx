@@ -5,7 +5,7 @@ import { useNavigator } from '../frame/nav/navigator-context';
 import logo from '../frame/page/logo-dark.svg';
 import { createPage } from '../frame/page/page-frame';
 import { showToast } from '../frame/widgets/toast';
-import { buildAgreementRowChild, LOGO_PX } from './about-page';
+import { buildAgreementRowChild, LOGO_PX } from './agreement-links';
 import './account.css';
 
 /** Shown in the browser, where a page cannot close its own tab. */

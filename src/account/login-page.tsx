@@ -15,7 +15,7 @@ import { showToast } from '../frame/widgets/toast';
 import { appleSignIn } from '../platform/apple';
 import { hasPlatform, platform } from '../platform/registry';
 import { LoginUtil } from '../store/provider/login-util';
-import { buildAgreementRowChild, LOGO_PX } from './about-page';
+import { buildAgreementRowChild, LOGO_PX } from './agreement-links';
 import {
   appleLoginArgs,
   CONSENT_LOGIN_TEXT,

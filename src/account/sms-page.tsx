@@ -12,7 +12,7 @@ import { pickRow } from '../frame/widgets/pickers';
 import { showConfirmDialog } from '../frame/widgets/show-dialog';
 import { showToast } from '../frame/widgets/toast';
 import { type LoginType, LoginUtil } from '../store/provider/login-util';
-import { LOGO_PX } from './about-page';
+import { LOGO_PX } from './agreement-links';
 import { CODE_LENGTH, COUNTRIES, digitsOnly, PHONE_MAX_LENGTH, type SmsAnswer, SmsForm, SmsPageType } from './sms-form';
 import './account.css';
 

@@ -1,13 +1,15 @@
 import { TabBar } from 'antd-mobile';
 import { Fragment, type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { openScreen, screenPage } from '../app/screens';
+import { openScreen, preloadScreen, screenPage } from '../app/screens';
 import { ErrorBoundary } from '../frame/app/error-boundary';
 import { CommonGlobal } from '../frame/global/common-global';
 import { SettingChangeEvent } from '../frame/global/events';
 import { useEvent } from '../frame/global/use-event';
 import { LifecycleEventHandler } from '../frame/lifecycle/lifecycle-event-handler';
 import { addLifecycleObserver, removeLifecycleObserver } from '../frame/lifecycle/lifecycle-observers';
+import { LogUtils } from '../frame/log/log-utils';
 import { useNavigator } from '../frame/nav/navigator-context';
+import { lazyScreen } from '../frame/page/lazy-screen';
 import { createPage } from '../frame/page/page-frame';
 import { ThemeConfig } from '../frame/theme/theme-config';
 import { MenuItemTile, PopMenu } from '../frame/widgets/pop-menu';
@@ -16,21 +18,36 @@ import { unreadSiteMsgs } from '../store/mapper/site-msg-mapper';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
 import { GlobalProvider } from '../store/provider/global-provider';
 import { openSiteMsgs, uploadAfterClose } from './daily-item';
-import { DatabaseBrokenPage } from './database-broken-page';
 import { FunctionPage } from './function-page';
 import { CheckBoxBlankIcon, CheckBoxIcon, EditIcon, HomeIcon, ListIcon, MailOutlineIcon, PersonOutlineIcon, TilesIcon } from './home-icons';
-import { HomePage } from './home-page';
 import { HomePageV2 } from './home-page-v2';
 import { HomePrefs } from './home-prefs';
 import { checksLockOnResume, shellMode, TAB_KEYS, type TabKey, tabTap, tabTitles } from './home-shell-plan';
 import { freshTodayRow, todayOpener } from './home-shell-today';
-import { afterNextFrame, today } from './use-home-list';
+import { afterNextFrame, prefetchHomeRows, today } from './use-home-list';
 import './home.css';
 
 /** The check box of the focus entry: the stored focus flag as of the moment the menu was built. */
 export function FocusVemroIcon() {
   const [on] = useState(() => HomePrefs.focus());
   return on ? <CheckBoxIcon size={20} /> : <CheckBoxBlankIcon size={20} />;
+}
+
+/** The recovery screen (and the illustration only it shows) comes in only for a damaged database. */
+const DatabaseBrokenPage = lazyScreen(() => import('./database-broken-page').then((m) => m.DatabaseBrokenPage));
+
+/**
+ * Before the root view is built with this screen: the day list's first page is asked for, and the
+ * code the screen starts with (the recovery screen, the old layout) is fetched, so that its first
+ * render is the screen with its rows. Never rejects.
+ */
+export async function prepareHomeScreen(): Promise<void> {
+  const code = GlobalProvider.brokenDatabase
+    ? DatabaseBrokenPage.preload()
+    : GlobalProvider.newLayout()
+      ? Promise.resolve()
+      : preloadScreen('oldHome');
+  await Promise.all([prefetchHomeRows(), code.catch((e) => void LogUtils.prod(`home code ${String(e)}`))]);
 }
 
 /**
@@ -118,7 +135,7 @@ function HomeShell() {
   if (mode === 'old') {
     return (
       <div className="home-root" data-testid="home-shell" data-mode="old">
-        <HomePage />
+        {screenPage('oldHome', {})}
       </div>
     );
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawnRange, keepsRange, OVERSCAN_ROWS } from './virtual-range';
+import { drawnRange, keepsRange, nearEnd, OVERSCAN_ROWS, seenLines } from './virtual-range';
 
 describe('the rows a virtual list draws', () => {
   const O = OVERSCAN_ROWS;
@@ -24,5 +24,27 @@ describe('the rows a virtual list draws', () => {
     // Whatever is drawn anew is kept by the next measure of the same place.
     const r = drawnRange(20, 27, 50);
     expect(keepsRange(r, 20, 27, 50)).toBe(true);
+  });
+});
+
+describe('the place of a virtual list, without reading the layout', () => {
+  it.each([
+    // [top, client, header, row height, first seen, last seen]
+    ['at the top, below a header', 0, 600, 120, 72, -2, 7],
+    ['scrolled past the header', 420, 600, 120, 72, 4, 13],
+    ['no header, a row and a half down', 108, 500, 0, 72, 1, 9],
+    ['no row height yet', 50, 600, 0, 0, 0, 0],
+  ])('%s', (_case, top, client, header, rowHeight, seenFirst, seenLast) => {
+    expect(seenLines({ top, client, header }, rowHeight)).toEqual({ seenFirst, seenLast });
+  });
+
+  it.each([
+    // [top, client, header, lines, near the end]
+    ['at the top of a short list', 0, 600, 100, 3, false],
+    ['one screen above the end of the list', 3600 + 100 - 1200, 600, 100, 50, true],
+    ['two screens above it', 3600 + 100 - 1801, 600, 100, 50, false],
+    ['at the very end', 3600 + 100 - 600, 600, 100, 50, true],
+  ])('%s', (_case, top, client, header, lines, near) => {
+    expect(nearEnd({ top, client, header }, lines, 72, 1)).toBe(near);
   });
 });

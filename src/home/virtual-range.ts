@@ -31,3 +31,29 @@ export function keepsRange(r: Range, seenFirst: number, seenLast: number, lines:
   const coversEnd = last >= Math.min(lines - 1, seenLast + half);
   return coversTop && coversEnd && r.first >= want.first - OVERSCAN_ROWS && last <= want.last + OVERSCAN_ROWS;
 }
+
+/** What the list knows of its place without asking the layout: read after a frame, or told by a resize. */
+export interface ScrollPlace {
+  /** How far the list is scrolled (CSS px). */
+  top: number;
+  /** Height of the visible part. */
+  client: number;
+  /** Height of the view above the rows. */
+  header: number;
+}
+
+/** The lines (rows of cells) that are visible at this place: first and last, not clamped to the list. */
+export function seenLines(p: ScrollPlace, rowHeight: number): { seenFirst: number; seenLast: number } {
+  if (rowHeight <= 0) return { seenFirst: 0, seenLast: 0 };
+  const top = p.top - p.header;
+  return { seenFirst: Math.floor(top / rowHeight), seenLast: Math.ceil((top + p.client) / rowHeight) };
+}
+
+/**
+ * Whether the list is scrolled to within `screens` visible heights of its end (its full height
+ * is the header and `lines` rows); never at the very top, where a short first page would ask at once.
+ */
+export function nearEnd(p: ScrollPlace, lines: number, rowHeight: number, screens: number): boolean {
+  const height = p.header + lines * rowHeight;
+  return p.top > 0 && p.top + p.client >= height - p.client * screens - 1;
+}

@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { drawnRange, firstScreenLines, keepsRange, OVERSCAN_ROWS, type Range } from './virtual-range';
+import { memo, type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { drawnRange, firstScreenLines, keepsRange, nearEnd, OVERSCAN_ROWS, type Range, type ScrollPlace, seenLines } from './virtual-range';
 
 /** How near the end (in screens) the next page is asked for. */
 const END_SCREENS = 1;
@@ -22,9 +22,100 @@ export interface VirtualRowsProps {
   scrollRef?: RefObject<HTMLDivElement | null>;
 }
 
+/** One cell at its place; drawn again only when its index, place or content function change. */
+const Cell = memo(function Cell({
+  index,
+  top,
+  height,
+  left,
+  width,
+  render,
+}: {
+  index: number;
+  top: number;
+  height: number;
+  left: number | string;
+  width: string;
+  render: (index: number) => ReactNode;
+}) {
+  return (
+    <div className="vrow" style={{ top, height, left, width }}>
+      {render(index)}
+    </div>
+  );
+});
+
+interface RowsProps {
+  count: number;
+  rowHeight: number;
+  columns: number;
+  gap: number;
+  renderCell(index: number): ReactNode;
+  place: RefObject<ScrollPlace>;
+  endRef: RefObject<() => void>;
+  /** Where the list's scroll and resize handlers reach this layer. */
+  control: RefObject<(() => void) | null>;
+}
+
+/**
+ * The rows layer: it alone holds the drawn range, so a scroll that changes the range draws the
+ * new cells again and nothing around them (not the pull-to-refresh wrapper, not the header).
+ */
+function Rows({ count, rowHeight, columns, gap, renderCell, place, endRef, control }: RowsProps) {
+  // The first range is what a screen of the window's height shows, so that the first render is
+  // the one that is drawn.
+  const [range, setRange] = useState<Range>(() => ({ first: 0, last: firstScreenLines(rowHeight) + OVERSCAN_ROWS }));
+  const lines = Math.ceil(count / columns);
+  const shape = useRef({ lines, rowHeight });
+  shape.current = { lines, rowHeight };
+
+  /** The drawn range and the next page, from what the list knows of its place. */
+  const update = () => {
+    const { lines: n, rowHeight: h } = shape.current;
+    const { seenFirst, seenLast } = seenLines(place.current, h);
+    setRange((r) => (keepsRange(r, seenFirst, seenLast, n) ? r : drawnRange(seenFirst, seenLast, n)));
+    if (nearEnd(place.current, n, h, END_SCREENS)) endRef.current();
+  };
+  control.current = update;
+
+  // Rows that arrived (or a new height) change what is visible without a scroll.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again when the rows or their height change
+  useLayoutEffect(() => control.current?.(), [lines, rowHeight]);
+
+  const cells: ReactNode[] = [];
+  const width = columns === 1 ? '100%' : `calc((100% - ${gap * (columns + 1)}px) / ${columns})`;
+  for (let line = range.first; line <= range.last; line++) {
+    for (let c = 0; c < columns; c++) {
+      const i = line * columns + c;
+      if (i >= count) break;
+      cells.push(
+        <Cell
+          key={i}
+          index={i}
+          top={line * rowHeight}
+          height={rowHeight}
+          left={columns === 1 ? 0 : `calc(${gap}px + (${width} + ${gap}px) * ${c})`}
+          width={width}
+          render={renderCell}
+        />,
+      );
+    }
+  }
+  return (
+    <div className="vrows" style={{ height: lines * rowHeight, margin: columns > 1 ? `0 0 ${gap}px` : undefined }}>
+      {cells}
+    </div>
+  );
+}
+
 /**
  * A scrolling list that draws only the rows near the visible part (always scrollable, with
  * pull-to-refresh), so ten years of days scroll as lightly as one page.
+ *
+ * It never reads the layout while the page is being changed: the heights of the visible part
+ * and of the header come from resize observers (after the browser's own layout), and a scroll
+ * only asks for the next frame, whose callback reads the scroll offset before anything changed
+ * the page in that frame. A cell whose index and place stay is not drawn again.
  */
 export function VirtualRows({
   count,
@@ -41,58 +132,61 @@ export function VirtualRows({
   const own = useRef<HTMLDivElement | null>(null);
   const scroller = scrollRef ?? own;
   const headerRef = useRef<HTMLDivElement | null>(null);
-  // The first range is what the first measure finds on a screen this tall (no layout read before
-  // the first paint), so that measure does not render the list a second time before it is drawn.
-  const [range, setRange] = useState<Range>(() => ({ first: 0, last: firstScreenLines(rowHeight) + OVERSCAN_ROWS }));
   const endRef = useRef(onEndReached);
   endRef.current = onEndReached;
-  const lines = Math.ceil(count / columns);
+  const place = useRef<ScrollPlace>({ top: 0, client: typeof window === 'undefined' ? 0 : window.innerHeight, header: 0 });
+  const control = useRef<(() => void) | null>(null);
 
-  const measure = () => {
+  // The heights, told after each layout that changed them.
+  useEffect(() => {
     const el = scroller.current;
-    if (!el) return;
-    const top = el.scrollTop - (headerRef.current?.offsetHeight ?? 0);
-    const seenFirst = Math.floor(top / rowHeight);
-    const seenLast = Math.ceil((top + el.clientHeight) / rowHeight);
-    setRange((r) => (keepsRange(r, seenFirst, seenLast, lines) ? r : drawnRange(seenFirst, seenLast, lines)));
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - el.clientHeight * END_SCREENS - 1 && el.scrollTop > 0) endRef.current();
-  };
-  // Rows that arrived (or a new height) change what is visible without a scroll.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when rows arrive or the row height changes; a scroll measures through the scroll handler
-  useLayoutEffect(measure, [lines, rowHeight]);
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      place.current.client = el.clientHeight;
+      place.current.header = headerRef.current?.offsetHeight ?? 0;
+      control.current?.();
+    });
+    observer.observe(el);
+    if (headerRef.current) observer.observe(headerRef.current);
+    return () => observer.disconnect();
+  }, [scroller]);
 
-  const cells: ReactNode[] = [];
-  const width = `calc((100% - ${gap * (columns + 1)}px) / ${columns})`;
-  for (let line = range.first; line <= range.last; line++) {
-    for (let c = 0; c < columns; c++) {
-      const i = line * columns + c;
-      if (i >= count) break;
-      cells.push(
-        <div
-          key={i}
-          className="vrow"
-          style={{
-            top: line * rowHeight,
-            height: rowHeight,
-            left: columns === 1 ? 0 : `calc(${gap}px + (${width} + ${gap}px) * ${c})`,
-            width: columns === 1 ? '100%' : width,
-          }}
-        >
-          {renderCell(i)}
-        </div>,
-      );
-    }
-  }
+  // A scroll asks for one read of the offset at the next frame.
+  const frame = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+  const onScroll = () => {
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      const el = scroller.current;
+      if (!el) return;
+      place.current.top = el.scrollTop;
+      control.current?.();
+    });
+  };
+
   const body = (
     <div>
       {header ? <div ref={headerRef}>{header}</div> : null}
-      <div className="vrows" style={{ height: lines * rowHeight, margin: columns > 1 ? `0 0 ${gap}px` : undefined }}>
-        {cells}
-      </div>
+      <Rows
+        count={count}
+        rowHeight={rowHeight}
+        columns={columns}
+        gap={gap}
+        renderCell={renderCell}
+        place={place}
+        endRef={endRef}
+        control={control}
+      />
     </div>
   );
   return (
-    <div ref={scroller} className="vrows-scroll" data-testid={testId} onScroll={measure}>
+    <div ref={scroller} className="vrows-scroll" data-testid={testId} onScroll={onScroll}>
       {onRefresh ? (
         <PullToRefresh
           onRefresh={async () => onRefresh()}

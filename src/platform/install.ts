@@ -1,75 +1,32 @@
-import { CapacitorPhotoAlbum } from './album/capacitor-album';
 import { pagePictureLog, RecordingPhotoAlbum } from './album/picture-log';
 import { WebPhotoAlbum } from './album/web-album';
-import { CapacitorBackButtonSource, WebBackButtonSource } from './back/back-buttons';
-import { CapacitorClipboardService, WebClipboardService } from './clipboard/clipboard-services';
-import { CapacitorCorvantChannel, WebCorvantChannel } from './corvant/corvant-channels';
-import { CapacitorDeviceService, WebDeviceService } from './device/device-services';
-import { CapacitorFileStore, WebFileStore } from './files/capacitor-files';
-import { CapacitorTransport } from './http/capacitor-transport';
+import { WebBackButtonSource } from './back/back-buttons';
+import { WebClipboardService } from './clipboard/clipboard-services';
+import { WebCorvantChannel } from './corvant/corvant-channels';
+import { WebDeviceService } from './device/device-services';
+import { WebFileStore } from './files/capacitor-files';
 import { PlatformCookieJar } from './http/cookie-jar';
 import { FetchTransport } from './http/fetch-transport';
 import { WebJournalStore } from './journal/web-journal';
-import { CapacitorKeyboardSource, WebKeyboardSource } from './keyboard/keyboard-sources';
-import { CapacitorLifecycleSource } from './lifecycle/capacitor-lifecycle';
+import { WebKeyboardSource } from './keyboard/keyboard-sources';
 import { WebLifecycleSource } from './lifecycle/web-lifecycle';
-import { CapacitorNetworkService, WebNetworkService } from './network/network-services';
-import { CapacitorNotifier, RecordingNotifier } from './notify/notifiers';
-import { CapacitorFileOpener } from './opener/capacitor-file-opener';
+import { WebNetworkService } from './network/network-services';
+import { RecordingNotifier } from './notify/notifiers';
 import { RecordingFileOpener } from './opener/types';
-import { CapacitorPhotoPermission } from './photos/capacitor-photo-permission';
 import { grantedPhotoPermission, storagePhotoPermission } from './photos/photo-permission';
-import { CapacitorImagePicker } from './picker/capacitor-picker';
 import { WebImagePicker } from './picker/web-picker';
 import { detectPlatformKind } from './platform-kind';
-import { CapacitorPrefBackend } from './prefs/capacitor-prefs';
 import { LocalStoragePrefBackend } from './prefs/web-prefs';
 import { type PlatformServices, setPlatform } from './registry';
-import { CapacitorSecureStore } from './secure/capacitor-secure';
 import { WebSecureStore } from './secure/web-secure';
 import { RecordingShareService } from './share/recording-share';
-import { CapacitorShareService, WebShareService } from './share/share-services';
-import { CapacitorSqliteOpener } from './sqlite/capacitor-sqlite';
+import { WebShareService } from './share/share-services';
 import { WebSqliteOpener } from './sqlite/web-sqlite';
-import { CapacitorStatusBarService, WebStatusBarService } from './status-bar/status-bar-services';
-import { AndroidSelfUpdater } from './updater/android-updater';
+import { WebStatusBarService } from './status-bar/status-bar-services';
 import { unavailableSelfUpdater } from './updater/types';
 import { fakeWxFromStorage } from './wx';
-import { CapacitorWxService } from './wx/capacitor-wx';
 
 export { detectPlatformKind };
-
-export function makePhonePlatform(kind: 'android' | 'ios'): PlatformServices {
-  const lifecycle = new CapacitorLifecycleSource();
-  return {
-    kind,
-    sqlite: new CapacitorSqliteOpener(kind),
-    files: new CapacitorFileStore('rename'),
-    prefs: new CapacitorPrefBackend(),
-    secure: new CapacitorSecureStore(),
-    lifecycle,
-    back: new CapacitorBackButtonSource(),
-    device: new CapacitorDeviceService(kind),
-    share: new CapacitorShareService(),
-    clipboard: new CapacitorClipboardService(),
-    keyboard: new CapacitorKeyboardSource(),
-    network: new CapacitorNetworkService(),
-    notify: new CapacitorNotifier(kind),
-    corvant: new CapacitorCorvantChannel(),
-    http: new CapacitorTransport(),
-    cookies: new PlatformCookieJar(),
-    picker: new CapacitorImagePicker(),
-    wx: new CapacitorWxService(),
-    updater: kind === 'android' ? new AndroidSelfUpdater() : unavailableSelfUpdater,
-    opener: new CapacitorFileOpener(),
-    // Back from the app's system settings is told by the app's own lifecycle.
-    photos: new CapacitorPhotoPermission(lifecycle),
-    // The phone's web view has the same synchronous localStorage and page events.
-    journal: new WebJournalStore(),
-    album: new CapacitorPhotoAlbum(),
-    statusBar: new CapacitorStatusBarService(kind),
-  };
-}
 
 /**
  * The browser build talks to the development server when no API host was built in: the app and
@@ -116,10 +73,14 @@ export function makeWebPlatform(): PlatformServices {
   };
 }
 
-/** Start-up: builds the services of this platform, installs them and hands them back. */
-export function installPlatform(): PlatformServices {
+/**
+ * Start-up: builds the services of this platform, installs them and hands them back. The phone's
+ * services come from a chunk of their own, which the browser never fetches.
+ */
+export async function installPlatform(): Promise<PlatformServices> {
   const kind = detectPlatformKind();
-  const services = kind === 'web' ? makeWebPlatform() : makePhonePlatform(kind);
+  const services = kind === 'web' ? makeWebPlatform() : (await import('./phone-platform')).makePhonePlatform(kind);
+  if (services.files instanceof WebFileStore) void services.files.preload();
   setPlatform(services);
   return services;
 }

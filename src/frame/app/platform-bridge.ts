@@ -9,6 +9,7 @@ import { noteImageCache } from '../http/image-cache';
 import { connectLifecycleSource } from '../lifecycle/lifecycle-observers';
 import { LogUtils } from '../log/log-utils';
 import { Overlay } from '../widgets/toast';
+import { afterFirstScreen } from './first-screen';
 
 export function deviceService(): DeviceService | null {
   return hasPlatform() ? (platform().device ?? null) : null;
@@ -30,13 +31,22 @@ export function lifecycleService(): LifecycleSource | null {
  */
 export function connectPlatform(): void {
   CommonGlobal.setHooks({
-    // Loaded on demand: the update dialog and the messaging SDK are not needed for the first paint.
+    // Loaded on demand once the first screen has drawn its content: the update dialog and the
+    // messaging SDK are not needed for it, and their code would compete with it (see first-screen.ts).
     initCheckUpdate: () =>
-      void import('../update/update-setup')
-        .then((m) => m.updateService().initCheckUpdate())
-        .catch((e) => LogUtils.prod(e, { tag: 'update' })),
+      afterFirstScreen(
+        () =>
+          void import('../update/update-setup')
+            .then((m) => m.updateService().initCheckUpdate())
+            .catch((e) => LogUtils.prod(e, { tag: 'update' })),
+      ),
     initWx: (appId, universalLink) =>
-      void import('../share/wx-util').then((m) => m.WxUtil.init(appId, universalLink)).catch((e) => LogUtils.prod(e, { tag: 'weixin' })),
+      afterFirstScreen(
+        () =>
+          void import('../share/wx-util')
+            .then((m) => m.WxUtil.init(appId, universalLink))
+            .catch((e) => LogUtils.prod(e, { tag: 'weixin' })),
+      ),
   });
   // Pictures fetched with one user's token must not be shown to the next user.
   let shownUser = CommonGlobal.getUserNum();

@@ -9,7 +9,7 @@ import { PrefStore, setSharedPrefs } from '../prefs/pref-store';
 import { PresUtil } from '../prefs/pres-util';
 import { firstRoute } from './first-route';
 import { FIRST_SCREEN_MAX_WAIT_MS, firstScreenShown } from './first-screen';
-import { runApp, setReminderStart, setStartupInit } from './startup';
+import { LOG_HOLD_MAX_MS, runApp, setReminderStart, setStartupInit } from './startup';
 
 let backend: MemoryPrefBackend;
 let order: string[];
@@ -217,6 +217,29 @@ describe('runApp', () => {
     await openPrefs();
     await runApp({ render: () => void order.push('render'), win: fakeWin });
     expect(order).toEqual(['campTa', 'event:false', 'render']);
+  });
+
+  it.each([
+    [{}, false],
+    [{ agreement_flag: '1' }, true],
+  ])('the first screen is named (%o → accepted %s) before the app-state start-up runs', async (stored, accepted) => {
+    await openPrefs(stored);
+    setStartupInit(async () => void order.push('startupInit'));
+    await runApp({ render: () => void order.push('render'), firstScreen: (a) => void order.push(`first:${a}`), win: fakeWin });
+    expect(order).toEqual([`first:${accepted}`, 'startupInit', 'render']);
+  });
+
+  it('the log file waits for the first screen (at the latest LOG_HOLD_MAX_MS)', async () => {
+    await openPrefs({ agreement_flag: '1' });
+    const hold = vi.spyOn(LogUtils, 'holdFileWrites');
+    const release = vi.spyOn(LogUtils, 'releaseFileWrites');
+    await runApp({ render: () => void order.push('render'), win: fakeWin });
+    expect(hold).toHaveBeenCalledOnce();
+    expect(release).not.toHaveBeenCalled();
+    firstScreenShown();
+    expect(release).toHaveBeenCalledOnce();
+    timers.find((t) => t.ms === LOG_HOLD_MAX_MS)!.fn();
+    expect(release).toHaveBeenCalledTimes(2);
   });
 
   it('a failing app-state start-up is logged and the root view still comes up', async () => {

@@ -9,6 +9,12 @@ import { afterFirstScreen, FIRST_SCREEN_MAX_WAIT_MS, firstScreenShown } from './
 import { installGuardedZone, UNCATCH_TAG } from './guarded-zone';
 import { connectPlatform } from './platform-bridge';
 
+/**
+ * The start-up's log lines go to the file once the first screen has drawn its content (see
+ * `LogUtils.holdFileWrites`), or at the latest this long after the start, should it hang.
+ */
+export const LOG_HOLD_MAX_MS = 5_000;
+
 /** The app-state start-up that must finish before the root view is built. */
 let startupInit: (() => Promise<void>) | null = null;
 /** The daily reminder's set-up and check, started without waiting once the agreement is accepted. */
@@ -51,15 +57,23 @@ export interface RunAppOptions {
   win?: Window;
   /** Makes every registration (the composition root); runs inside the guarded zone. */
   prepare?: () => Promise<void> | void;
+  /**
+   * Told which first screen comes (agreement accepted or not) as soon as the agreement test has
+   * answered, so that its code is fetched while the app-state start-up runs.
+   */
+  firstScreen?: (accepted: boolean) => void;
 }
 
 /**
- * The start-up chain: log level and flavour, the guarded zone, the agreement test, the app-state
+ * The start-up chain: the log's file writes held until the first screen, log level and flavour, the guarded zone, the agreement test, the app-state
  * start-up, and the root view once it is done; the reminder's set-up and check follow once the
  * first screen has drawn its content (or at the latest `FIRST_SCREEN_MAX_WAIT_MS` after the root
  * view was attached). A failed start-up step is logged and the root view still comes up.
  */
 export async function runApp(opts: RunAppOptions): Promise<void> {
+  LogUtils.holdFileWrites();
+  afterFirstScreen(() => LogUtils.releaseFileWrites());
+  CommonGlobal.schedule(() => LogUtils.releaseFileWrites(), LOG_HOLD_MAX_MS);
   LogUtils.setEnv(Env.prod);
   FlavorConfig.init('prod', {});
   installGuardedZone(opts.win);
@@ -76,6 +90,11 @@ export async function runApp(opts: RunAppOptions): Promise<void> {
   let accepted = false;
   try {
     accepted = await CommonGlobal.checkAgreementAsync();
+  } catch (e) {
+    void LogUtils.prod(e, { tag: 'init' });
+  }
+  try {
+    opts.firstScreen?.(accepted);
   } catch (e) {
     void LogUtils.prod(e, { tag: 'init' });
   }

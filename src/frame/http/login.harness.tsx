@@ -17,7 +17,7 @@ import { HttpUtil } from './http-util';
  * and logout. A stand-in login page opens through the re-login hook.
  */
 async function boot(): Promise<void> {
-  installPlatform();
+  await installPlatform();
   const prefs = await sharedPrefs();
   if (prefs.getInt(PrefKeys.agreementFlag) !== CommonGlobal.agreementVersion) {
     await prefs.setInt(PrefKeys.agreementFlag, CommonGlobal.agreementVersion);

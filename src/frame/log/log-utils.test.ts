@@ -121,6 +121,40 @@ describe('LogUtils lines', () => {
   });
 });
 
+describe('held file writes (the start-up)', () => {
+  it('held lines are printed at once, reach the file in one append on release, in order; the purge waits too', async () => {
+    setClockNow(() => at(2024, 3, 20, 10));
+    await files.writeText('temp', `${LOG_DIR}/2024-03-01.log`, 'x\n');
+    const appends = vi.spyOn(files, 'appendText');
+    const printed = vi.mocked(console.log);
+    LogUtils.holdFileWrites();
+    void LogUtils.prod('one');
+    void LogUtils.prod('two');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(printed.mock.calls.map((c) => String(c[0]).split('  ')[1])).toEqual(['one', 'two']);
+    expect(appends).not.toHaveBeenCalled();
+    expect(await files.exists('temp', `${LOG_DIR}/2024-03-01.log`)).toBe(true);
+    LogUtils.releaseFileWrites();
+    const written = LogUtils.prod('three');
+    await written;
+    expect((await lines('2024-03-20')).map((l) => l.split('  ')[1])).toEqual(['one', 'two', 'three']);
+    // The line written right at the release joins the held ones: one append for all three.
+    expect(appends).toHaveBeenCalledOnce();
+    expect(await files.exists('temp', `${LOG_DIR}/2024-03-01.log`)).toBe(false);
+  });
+
+  it.each([
+    ['an error', () => void LogUtils.prod(new Error('boom'))],
+    ['a flush', () => void LogUtils.flush()],
+  ])('%s writes the held lines at once', async (_, trigger) => {
+    setClockNow(() => at(2024, 3, 20, 10));
+    LogUtils.holdFileWrites();
+    void LogUtils.prod('held');
+    trigger();
+    await vi.waitFor(async () => expect((await files.readText('temp', `${LOG_DIR}/2024-03-20.log`)) ?? '').toContain('held'));
+  });
+});
+
 describe('redaction', () => {
   it.each([
     ['Authorization: Bearer abc.def-123', 'Authorization: Bearer ***'],

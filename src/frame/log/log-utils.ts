@@ -92,6 +92,8 @@ export class LogUtils {
   private static purging: Promise<void> | null = null;
   /** The lines waiting behind the write in flight, all for one file: they are appended in one call. */
   private static batch: { path: string; text: string; done: Promise<void> } | null = null;
+  /** While set, lines wait in memory instead of going to the file (see `holdFileWrites`). */
+  private static hold: (() => void) | null = null;
 
   static setEnv(env: Env): void {
     LogUtils._env = env;
@@ -144,7 +146,30 @@ export class LogUtils {
     return LogUtils.write(message, opts.tag, ' D ');
   }
 
+  /**
+   * Until `releaseFileWrites`, lines are printed at once but wait in memory to be appended to the
+   * file together (and the weekly purge waits too): the start-up's own lines then cost no file
+   * work while the first screen is being made. An error, `flush` and the release write them out.
+   */
+  static holdFileWrites(): void {
+    if (LogUtils.hold) return;
+    const gate = new Promise<void>((r) => {
+      LogUtils.hold = r;
+    });
+    LogUtils.writes = LogUtils.writes.then(() => gate);
+  }
+
+  /** The lines held so far go to their file now, and later lines at once. */
+  static releaseFileWrites(): void {
+    const release = LogUtils.hold;
+    LogUtils.hold = null;
+    release?.();
+    LogUtils.startPurge();
+  }
+
   private static write(message: unknown, tag: string | undefined, marker: string): Promise<void> {
+    // What went wrong is in the file at once, with whatever was held before it.
+    if (message instanceof Error) LogUtils.releaseFileWrites();
     LogUtils.startPurge();
     const at = new Date(Clock.now());
     const head = `${MyDateUtils.format(at)} ${tag ?? DEFAULT_TAG}${marker} `;
@@ -190,6 +215,7 @@ export class LogUtils {
    * started while waiting are waited for as well.
    */
   static async flush(): Promise<void> {
+    LogUtils.releaseFileWrites();
     for (;;) {
       const writes = LogUtils.writes;
       const purging = LogUtils.purging;
@@ -208,7 +234,7 @@ export class LogUtils {
   private static startPurge(): void {
     // Without a file store (code running before the platform is installed) there is nothing to
     // purge; without the preference store its weekly stamp cannot be read: a later line starts it.
-    if (LogUtils.purging || !LogUtils.store() || !PresUtil.canStamp()) return;
+    if (LogUtils.purging || LogUtils.hold || !LogUtils.store() || !PresUtil.canStamp()) return;
     LogUtils.purging = LogUtils.clearLogFiles()
       .catch((e) => console.error('log purge failed', e))
       .finally(() => {

@@ -240,4 +240,17 @@ export class WebFileStore extends CapacitorFileStore {
   constructor() {
     super('single-put', true);
   }
+
+  /**
+   * Gets the store ready ahead of its first use: the plugin's browser implementation (a chunk
+   * loaded at the plugin's first call) and its IndexedDB database, opened by one read that
+   * changes nothing. Start-up calls it while the database opens, so that its first file work
+   * (the recovery of interrupted writes) does not wait for either.
+   */
+  preload(): Promise<void> {
+    return this.exists('documents', '').then(
+      () => undefined,
+      () => undefined,
+    );
+  }
 }

@@ -1,3 +1,4 @@
+import { Camera } from '@capacitor/camera';
 import type { LifecycleSource } from '../lifecycle/types';
 import { platformLog } from '../platform-log';
 import type { PhotoPermission } from './photo-permission';
@@ -21,7 +22,6 @@ export class CapacitorPhotoPermission implements PhotoPermission {
   ) {}
 
   async request(): Promise<boolean> {
-    const { Camera } = await import('@capacitor/camera');
     const r = await Camera.requestPermissions({ permissions: ['photos'] });
     return r.photos === 'granted' || r.photos === 'limited';
   }

@@ -179,6 +179,18 @@ describe('DBProvider: a fresh file', () => {
     expect(spy).toHaveBeenCalledTimes(1);
   });
 
+  it('a current, sound file opens with one statement (settings, page check, tables and version together)', async () => {
+    (await openWithProvider(open()))!;
+    DBProvider.reset();
+    const raw = open();
+    const queries = vi.spyOn(raw, 'query');
+    const others = [vi.spyOn(raw, 'run'), vi.spyOn(raw, 'exec'), vi.spyOn(raw, 'transaction'), vi.spyOn(raw, 'batch')];
+    expect(await openWithProvider(raw)).toBe(raw);
+    expect(queries).toHaveBeenCalledTimes(1);
+    expect(String(queries.mock.calls[0][0])).toContain('pragma_quick_check');
+    for (const o of others) expect(o).not.toHaveBeenCalled();
+  });
+
   it('a second open of a current file changes nothing', async () => {
     const first = (await openWithProvider(open()))!;
     await first.run("INSERT INTO ParlscriberDaily (userNum, writeDate, status) VALUES ('1', '2024-03-01', 0)");

@@ -21,6 +21,29 @@ function log(message: string): void {
   void LogUtils.prod(message, { tag: DB_LOG_TAG });
 }
 
+/** What an open reads of the file before it uses it: its settings, SQLite's page check, our tables and version. */
+export interface OpenState {
+  journal_mode: string | null;
+  synchronous: number | null;
+  /** The first line of `PRAGMA quick_check` ("ok" for a sound file). */
+  quick_check: string | null;
+  /** Our tables in the file (a back end's own tables not counted). */
+  own: number;
+  version: number;
+}
+
+/**
+ * Everything an open needs to know of the file, in one statement: every statement is a round
+ * trip to the database's thread, and at start-up each one waits for a turn of the page's thread.
+ */
+export async function readOpenState(db: SqliteDriver): Promise<OpenState> {
+  const [state] = await db.query<OpenState>(
+    `SELECT (SELECT journal_mode FROM pragma_journal_mode) AS journal_mode, (SELECT synchronous FROM pragma_synchronous) AS synchronous, (SELECT quick_check FROM pragma_quick_check LIMIT 1) AS quick_check, (SELECT count(*) FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' AND name NOT IN (${BACKEND_TABLES.map(() => '?').join(',')})) AS own, (SELECT user_version FROM pragma_user_version) AS version`,
+    BACKEND_TABLES,
+  );
+  return state ?? { journal_mode: null, synchronous: null, quick_check: null, own: 0, version: 0 };
+}
+
 /** What `prepareDatabase` did to the file. */
 export type PrepareOutcome = { kind: 'created' } | { kind: 'upgraded'; from: number } | { kind: 'current'; version: number };
 
@@ -28,12 +51,14 @@ export type PrepareOutcome = { kind: 'created' } | { kind: 'upgraded'; from: num
  * Configuration step of every open: journal mode "delete", synchronous level at least FULL.
  * Returns the journal mode now in force.
  */
-export async function configureDatabase(db: SqliteDriver): Promise<string | null> {
+export async function configureDatabase(db: SqliteDriver, read?: Pick<OpenState, 'journal_mode' | 'synchronous'>): Promise<string | null> {
   let mode: string | null = null;
-  // Both settings in one statement: every statement is a round trip to the database's thread.
-  const [now] = await db.query<{ journal_mode: string | null; synchronous: number | null }>(
-    'SELECT (SELECT journal_mode FROM pragma_journal_mode) AS journal_mode, (SELECT synchronous FROM pragma_synchronous) AS synchronous',
-  );
+  // Both settings in one statement (or as the open read them): every statement is a round trip.
+  const [now] = read
+    ? [read]
+    : await db.query<{ journal_mode: string | null; synchronous: number | null }>(
+        'SELECT (SELECT journal_mode FROM pragma_journal_mode) AS journal_mode, (SELECT synchronous FROM pragma_synchronous) AS synchronous',
+      );
   const jm = now?.journal_mode != null ? [{ journal_mode: now.journal_mode }] : [];
   log('PRAGMA journal_mode ' + JSON.stringify(jm));
   if (jm.length > 0) {
@@ -61,12 +86,14 @@ export async function configureDatabase(db: SqliteDriver): Promise<string | null
  * plugin keeps `user_version` to itself); the create or the whole upgrade and the version write
  * run in one transaction, so a file is either at its old version or fully at the new one.
  */
-export async function prepareDatabase(db: SqliteDriver): Promise<PrepareOutcome> {
-  // The usual case, a file of this version, in one statement and without a transaction.
-  const [found] = await db.query<{ own: number; version: number }>(
-    `SELECT (SELECT count(*) FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' AND name NOT IN (${BACKEND_TABLES.map(() => '?').join(',')})) AS own, (SELECT user_version FROM pragma_user_version) AS version`,
-    BACKEND_TABLES,
-  );
+export async function prepareDatabase(db: SqliteDriver, read?: Pick<OpenState, 'own' | 'version'>): Promise<PrepareOutcome> {
+  // The usual case, a file of this version, in one statement (or as the open read it) and without a transaction.
+  const [found] = read
+    ? [read]
+    : await db.query<{ own: number; version: number }>(
+        `SELECT (SELECT count(*) FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' AND name NOT IN (${BACKEND_TABLES.map(() => '?').join(',')})) AS own, (SELECT user_version FROM pragma_user_version) AS version`,
+        BACKEND_TABLES,
+      );
   if (found && Number(found.own) > 0 && Number(found.version) >= DB_VERSION) return { kind: 'current', version: Number(found.version) };
   return db.transaction(async (tx) => {
     const userTables = await tx.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'");
@@ -112,9 +139,13 @@ export function isCorruptionError(e: unknown): boolean {
  * SQLite's own page check ("ok" or the faults it found). A file that opens but whose pages are
  * damaged would otherwise fail only later, on some read, over and over.
  */
-export async function checkIntegrity(db: SqliteDriver): Promise<void> {
-  const rows = await db.query<{ quick_check: string }>('PRAGMA quick_check');
-  const first = rows[0] ? String(Object.values(rows[0])[0]) : '';
+export async function checkIntegrity(db: SqliteDriver, read?: Pick<OpenState, 'quick_check'>): Promise<void> {
+  let first: string;
+  if (read) first = read.quick_check == null ? '' : String(read.quick_check);
+  else {
+    const rows = await db.query<{ quick_check: string }>('PRAGMA quick_check');
+    first = rows[0] ? String(Object.values(rows[0])[0]) : '';
+  }
   if (first.toLowerCase() !== 'ok') throw new DatabaseCorruptError(first || 'quick_check gave no answer');
 }
 
@@ -212,9 +243,10 @@ export class DBProvider {
     let db: SqliteDriver | null = null;
     try {
       db = await source.open();
-      DBProvider._journalMode = await configureDatabase(db);
-      await checkIntegrity(db);
-      await prepareDatabase(db);
+      const state = await readOpenState(db);
+      DBProvider._journalMode = await configureDatabase(db, state);
+      await checkIntegrity(db, state);
+      await prepareDatabase(db, state);
       DBProvider._database = db;
       DBProvider._openFailure = null;
       return db;

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../server/lib/server.testkit';
 import { useLoggedInDevice } from '../../app/logged-in-device.testkit';
 import { firstScreenShown } from '../../frame/app/first-screen';
@@ -72,6 +72,52 @@ describe('GlobalProvider.init', () => {
     const paths = dev.http.calls.map((c) => c.path);
     expect(paths).not.toContain(DATA_SYNC_PATH);
     expect(paths).not.toContain(USER_PATH);
+  });
+
+  it('the global start-up runs while the database opens; a failed open still fails the start-up, a failed global start-up too', async () => {
+    registerStoreHooks();
+    const order: string[] = [];
+    let opened!: () => void;
+    const init = GlobalProvider.init({
+      openDb: async () => {
+        order.push('open asked');
+        await new Promise<void>((r) => (opened = r));
+        order.push('opened');
+        return dev.db;
+      },
+      commonInit: async () => void order.push('common'),
+      schedule: () => {},
+      env: () => dev.env,
+    });
+    await vi.waitFor(() => expect(order).toEqual(['common', 'open asked']));
+    opened();
+    await init;
+    expect(order).toEqual(['common', 'open asked', 'opened']);
+
+    const deps = { schedule: () => {}, env: () => dev.env };
+    let commonDone = false;
+    await expect(
+      GlobalProvider.init({
+        ...deps,
+        openDb: async () => {
+          throw new Error('disk gone');
+        },
+        commonInit: async () => {
+          await Promise.resolve();
+          commonDone = true;
+        },
+      }),
+    ).rejects.toThrow('disk gone');
+    expect(commonDone).toBe(true);
+    await expect(
+      GlobalProvider.init({
+        ...deps,
+        openDb: async () => dev.db,
+        commonInit: async () => {
+          throw new Error('prefs gone');
+        },
+      }),
+    ).rejects.toThrow('prefs gone');
   });
 
   it('with a user: 3 s later downloads all seven tables, refreshes the user and takes the enrolment', async () => {

@@ -137,15 +137,28 @@ export class GlobalProvider {
   static async init(deps: Partial<GlobalProviderDeps> = {}): Promise<GlobalProvider> {
     const d: GlobalProviderDeps = { ...appDeps, ...deps };
     void LogUtils.prod(String(new Date(Clock.now())), { tag: 'initTime gp1' });
+    // The global start-up (preferences, the stored user, the HTTP client) does not touch the
+    // database: it runs while the database opens instead of after it.
+    const common = d.commonInit(d.universalLink).then(
+      () => null,
+      (e: unknown) => ({ e }),
+    );
+    const commonDone = async () => {
+      const failed = await common;
+      if (failed) throw failed.e;
+    };
     let db: SqliteDriver;
     try {
       db = await d.openDb();
     } catch (e) {
-      if (!isCorruptionError(e)) throw e;
+      if (!isCorruptionError(e)) {
+        await common;
+        throw e;
+      }
       // A damaged file: the frame still starts (user, token, log export), the home screen offers the recovery.
       void LogUtils.prod(e, { tag: 'init' });
       GlobalProvider.brokenDatabase = true;
-      await d.commonInit(d.universalLink);
+      await commonDone();
       if (!CommonGlobal.isLogin()) GlobalProvider.initNoLoginUser();
       GlobalProvider.initLoginUtil();
       return new GlobalProvider();
@@ -154,7 +167,7 @@ export class GlobalProvider {
     GlobalProvider.db = db;
     setSyncEnv((d.env ?? appSyncEnv)(db));
     await GlobalProvider.recoverNoteFiles();
-    await d.commonInit(d.universalLink);
+    await commonDone();
     // A recovery that was cut short goes on before the notes are shown.
     if (syncEnv().prefs().getString(RECOVERY_PENDING_KEY) !== null) GlobalProvider.brokenDatabase = true;
     if (!CommonGlobal.isLogin()) GlobalProvider.initNoLoginUser();

@@ -2,9 +2,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { Clock } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
 import { PrefStore } from '../../frame/prefs/pref-store';
-import { installPlatform } from '../../platform/install';
+import { makeWebPlatform } from '../../platform/install';
 import { WebImagePicker } from '../../platform/picker/web-picker';
-import { hasPlatform, platform } from '../../platform/registry';
+import { hasPlatform, platform, setPlatform } from '../../platform/registry';
 import { prepareDatabase } from '../../store/db/db-provider';
 import { ParlscriberDaily } from '../../store/model/parlscriber-daily';
 import { SyncTable } from '../../store/model/sync-table';
@@ -90,7 +90,7 @@ function authHeaders(): Record<string, string> {
 export default function EditorHarness() {
   // The editor listens to the platform's own lifecycle and keyboard services, as in the app.
   useState(() => {
-    if (!hasPlatform()) installPlatform();
+    if (!hasPlatform()) setPlatform(makeWebPlatform());
     return true;
   });
   const params = new URLSearchParams(location.search);

@@ -105,8 +105,8 @@ test('at 超大 with a long name the count cards and the note list’s rows stil
   expect(await uncut(row.locator('.note-row-title'))).toBe(true);
   const [y, m] = todayInApp().split('-');
   const header = page.getByTestId('header-label').filter({ hasText: new RegExp(`^墨言手记${y}年0?${Number(m)}月$`) });
-  // The period's label keeps to one line.
-  expect((await box(header)).height).toBeLessThan(60);
+  // The period's label keeps to one line (the list's pager may still be settling on its page).
+  await expect.poll(async () => (await header.boundingBox())?.height ?? Number.POSITIVE_INFINITY).toBeLessThan(60);
 });
 
 test('at 超大 and with a long nickname the count card keeps the whole count in view', async ({ page, request }) => {

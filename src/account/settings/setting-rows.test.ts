@@ -246,14 +246,14 @@ describe('检查更新', () => {
 describe('the switch rows', () => {
   const switches = Object.entries(SWITCH_ROWS) as [string, NonNullable<(typeof SWITCH_ROWS)[keyof typeof SWITCH_ROWS]>][];
 
-  it.each(switches)('%s: a toggle changes its own field only, both ways, and is saved by a mode of its own', (row, spec) => {
+  it.each(switches)('%s: a toggle changes its own field only, both ways, and is saved by a mode of its own', (row, field) => {
     const s = AppSetting.fromMap({});
     const others = () => switches.filter(([r]) => r !== row).map(([, o]) => o.on(s));
     const before = others();
-    const initial = spec.on(s);
+    const initial = field.on(s);
     for (const on of [!initial, initial]) {
-      spec.set(s, on);
-      expect(spec.on(s)).toBe(on);
+      field.set(s, on);
+      expect(field.on(s)).toBe(on);
     }
     expect(others()).toEqual(before);
     expect(SAVE_MODES[row as keyof typeof SAVE_MODES]).toBeDefined();

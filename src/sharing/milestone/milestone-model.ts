@@ -3,6 +3,8 @@
  * picture addresses. Pure.
  */
 
+import { DATA_PALETTE } from '../../frame/theme/data-palette';
+
 export const MILEPOST_LIST_PATH = '/api/wx/milepost/list';
 export const MILEPOST_IMG_PATH = '/api/wx/milepost/img';
 export const MILEPOST_PAGE_SIZE = 50;
@@ -12,28 +14,7 @@ export const THUMBNAIL_SUFFIX = '?resize=w_100,h_100';
 export const TAG_CHAR_WIDTH_PX = 13;
 
 /** The 20 tag colours; a type always gets the same one. */
-export const TAG_PALETTE = [
-  '#9A7FD1',
-  '#6F5553',
-  '#97B552',
-  '#95706D',
-  '#F5994E',
-  '#5AB1EF',
-  '#E5CF0D',
-  '#8D98B3',
-  '#C05050',
-  '#B6A2DE',
-  '#DC69AA',
-  '#7EB00A',
-  '#FFB980',
-  '#07A2A4',
-  '#2EC7C9',
-  '#C14089',
-  '#D87A80',
-  '#59678C',
-  '#588DD5',
-  '#C9AB00',
-] as const;
+export const TAG_PALETTE = DATA_PALETTE;
 
 export class PosterTypeError extends TypeError {
   constructor(key: string, value: unknown) {

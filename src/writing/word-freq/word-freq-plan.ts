@@ -4,31 +4,11 @@
  * The server computes the figures; these rules only read, derive and guard them.
  */
 import { pinyin } from 'pinyin-pro';
+import { DATA_PALETTE } from '../../frame/theme/data-palette';
 import { parseLocal } from '../../frame/util/local-time';
 
 /** The report's colours, in order (the cloud uses the first 19, the bars all 20 in turn). */
-export const PALETTE: readonly string[] = [
-  '#9A7FD1',
-  '#6F5553',
-  '#97B552',
-  '#95706D',
-  '#F5994E',
-  '#5AB1EF',
-  '#E5CF0D',
-  '#8D98B3',
-  '#C05050',
-  '#B6A2DE',
-  '#DC69AA',
-  '#7EB00A',
-  '#FFB980',
-  '#07A2A4',
-  '#2EC7C9',
-  '#C14089',
-  '#D87A80',
-  '#59678C',
-  '#588DD5',
-  '#C9AB00',
-];
+export const PALETTE: readonly string[] = DATA_PALETTE;
 /** The cloud draws its colours from the first this many entries. */
 export const CLOUD_COLOURS = 19;
 export const CLOUD_MIN_SIZE_PX = 10;

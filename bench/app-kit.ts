@@ -29,3 +29,6 @@ export async function homeWithTodayNote(page: Page): Promise<void> {
   await page.goto('/');
   await todayRow(page).getByTestId('daily-count').filter({ hasNotText: /^0$/ }).waitFor({ timeout: WAIT_MS });
 }
+
+/** The editor's blocks for these lines: the stored body keeps paragraphs together up to 20,000 characters. */
+export const editorBlocks = (lines: string[]) => NoteUtil.htmlToLines(NoteUtil.lineToHtml(lines)).length;

@@ -12,7 +12,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writ
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, type CDPSession, chromium } from '@playwright/test';
+import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumPath, PHONE_VIEW } from '../e2e/phone';
 
 export { chromiumPath, PHONE_VIEW };
@@ -272,3 +272,17 @@ interface TraceEvent {
   dur?: number;
   args?: Record<string, any>;
 }
+
+/** A CDP session of the page with its CPU slowed down `rate` times. */
+export async function throttled(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** The costliest trace entries, one line each. */
+export const eventLines = (top: TraceEntry[]) =>
+  top
+    .slice(0, 14)
+    .map((e) => `    ${e.totalMs.toFixed(1).padStart(8)} ms ${String(e.count).padStart(5)}× ${e.name}`)
+    .join('\n');

@@ -17,10 +17,9 @@
  * BENCH_THROTTLES ("1,4"), BENCH_PROFILE=1 (a CPU profile and a trace of one more open, summed by
  * function and by event; with BENCH_PROFILE_DIR the files are kept), and those of bench-kit.ts.
  */
-import type { CDPSession, Page } from '@playwright/test';
-import { NoteUtil } from '../src/store/note/note-util';
-import { homeWithTodayNote, todayRow, userWithTodayNote } from './app-kit';
-import { benchPort, ensureBundle, launchPhone, median, profiled, startBenchServer, type TraceEntry, traced } from './bench-kit';
+import type { Page } from '@playwright/test';
+import { editorBlocks, homeWithTodayNote, todayRow, userWithTodayNote } from './app-kit';
+import { benchPort, ensureBundle, eventLines, launchPhone, median, profiled, startBenchServer, throttled, traced } from './bench-kit';
 import { dayNoteLines } from './note-texts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -140,21 +139,6 @@ async function bareOpen(page: Page, m: Markup): Promise<number> {
   await page.locator('#tap').tap();
   return waitOpen(page);
 }
-
-async function throttled(page: Page, rate: number): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return cdp;
-}
-
-const eventLines = (top: TraceEntry[]) =>
-  top
-    .slice(0, 14)
-    .map((e) => `    ${e.totalMs.toFixed(1).padStart(8)} ms ${String(e.count).padStart(5)}× ${e.name}`)
-    .join('\n');
-
-/** The editor's blocks for these lines: the stored body keeps paragraphs together up to 20,000 characters. */
-const editorBlocks = (lines: string[]) => NoteUtil.htmlToLines(NoteUtil.lineToHtml(lines)).length;
 
 const f = (ms: number) => `${ms.toFixed(0).padStart(5)} ms`;
 

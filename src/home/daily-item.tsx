@@ -31,6 +31,14 @@ const UPLOAD_MARK_PX = 12;
 
 export { uploadAfterClose };
 
+/**
+ * Starts reading the note at the tap (its row and body file), so the reads run while the note
+ * screen is being drawn; the screen's load takes them (see `OfflineNoteSync.prefetchDoc`).
+ */
+export function prefetchDaily(daily: ParlscriberDaily): void {
+  OfflineNoteSync.getInstance(daily.getSyncTable()).prefetchDoc(daily);
+}
+
 /** Opens the note with the app's route and starts one upload of its table when it is closed. */
 export async function openDaily(nav: NavigatorState, daily: ParlscriberDaily, autoFocus: boolean): Promise<void> {
   await openScreen(nav, 'note', { daily, autoFocus });
@@ -50,6 +58,7 @@ function DailyInkWell({
       onTap();
       return;
     }
+    prefetchDaily(daily);
     void LogUtils.prod(dailyLogLine(daily));
     await openDaily(nav, daily, autoFocus);
     popRoute?.();

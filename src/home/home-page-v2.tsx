@@ -7,7 +7,7 @@ import logoLight from '../frame/page/logo-light.svg';
 import { ThemeConfig } from '../frame/theme/theme-config';
 import { StringUtils } from '../frame/util/string-utils';
 import type { ParlscriberDaily } from '../store/model/parlscriber-daily';
-import { openDaily, UploadMark } from './daily-item';
+import { openDaily, prefetchDaily, UploadMark } from './daily-item';
 import { COUNT_COLORS, countColor, maskUpdated, programmeDay } from './daily-util';
 import { AvatarImage, useTotalWords } from './drawer-menu';
 import { HomeListBody, ROW_PX } from './home-body';
@@ -107,6 +107,7 @@ export function HomePageV2({ onDaysLoaded, headerActions = [] }: HomePageV2Props
   const nickName = CommonGlobal.user.nickname ?? '';
   const target = s.settings.targetSpeed;
   const tap = async (row: ParlscriberDaily) => {
+    prefetchDaily(row);
     void LogUtils.prod(`tap ${row.writeDate}`);
     await openDaily(s.nav, row, true);
     if (s.alive()) s.redraw();

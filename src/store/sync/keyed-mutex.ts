@@ -12,4 +12,9 @@ export class KeyedMutex {
     });
     return next;
   }
+
+  /** Whether a body for `key` is running or waiting. */
+  busy(key: string): boolean {
+    return this.tails.has(key);
+  }
 }

@@ -8,6 +8,7 @@ import { SyncTable } from '../model/sync-table';
 import { OFFLINE_BROKEN_DIR, UnsafeNoteKeyError } from '../note/offline-note-path';
 import {
   BODY_UNREADABLE_TOAST,
+  DOC_PREFETCH_FRESH_MS,
   decodeNoteBody,
   NOTE_SAVE_PATH,
   noteReachedServer,
@@ -142,6 +143,61 @@ describe('loadDoc2', () => {
     dev.http.faults.push('timeout');
     const seen = await open(day('2024-03-06'));
     expect(seen.map((s) => s.loaded)).toEqual([false, true]);
+  });
+});
+
+describe('prefetchDoc', () => {
+  /** Puts a body in the note's file behind the store's back, to see which read an opening shows. */
+  const putBehind = (writeDate: string, html: string) => dev.files.inner.writeText('documents', store().getDocFile({ writeDate }), html);
+
+  it('gives its reads to the next opening of its note only, once, while fresh', async () => {
+    await store().saveNote(day('2024-03-11', '<p>一</p>'));
+    await store().saveNote(day('2024-03-12', '<p>别的笔记</p>'));
+    store().prefetchDoc(day('2024-03-11'));
+    await putBehind('2024-03-11', '<p>二</p>');
+    expect((await open(day('2024-03-12')))[0].html).toBe('<p>别的笔记</p>');
+    expect((await open(day('2024-03-11')))[0].html).toBe('<p>一</p>');
+    expect((await open(day('2024-03-11')))[0].html).toBe('<p>二</p>');
+
+    store().prefetchDoc(day('2024-03-11'));
+    await putBehind('2024-03-11', '<p>三</p>');
+    dev.clock.now += DOC_PREFETCH_FRESH_MS + 1;
+    expect((await open(day('2024-03-11')))[0].html).toBe('<p>三</p>');
+  });
+
+  it.each([
+    ['made before the tap, still being written', 'before'],
+    ['made at the tap, while the reads run', 'during'],
+    ['made after the tap, written before the opening', 'after'],
+  ])('an opening after a save %s shows that save, as a waiting note', async (_name, when) => {
+    await serverSave('2024-03-13', '<p>服务器正文</p>');
+    await open(day('2024-03-13'));
+    expect((await row('2024-03-13'))?.status).toBe(NoteStatus.SYNCED);
+    const typed = day('2024-03-13', '<p>刚写下的字</p>', 5);
+    let saving: Promise<void> = Promise.resolve();
+    if (when === 'before') saving = store().saveNote(typed);
+    store().prefetchDoc(day('2024-03-13'));
+    if (when === 'during') saving = store().saveNote(typed);
+    if (when === 'after') await store().saveNote(typed);
+    const seen = await open(day('2024-03-13'));
+    await saving;
+    expect(seen).toEqual([{ html: '<p>刚写下的字</p>', loaded: true, version: 1 }]);
+  });
+
+  it('a server body stored after the tap is what the opening shows first', async () => {
+    await serverSave('2024-03-14', '<p>第一版</p>');
+    await open(day('2024-03-14'));
+    await serverSave('2024-03-14', '<p>第二版</p>');
+    // The tap on the row comes while the last opening's server check is on its way.
+    dev.http.beforeSend = (method, path) => {
+      if (method !== 'GET' || !path.includes('daily')) return;
+      dev.http.beforeSend = null;
+      store().prefetchDoc(day('2024-03-14'));
+    };
+    const before = await open(day('2024-03-14'));
+    expect(before[1]).toEqual({ html: '<p>第二版</p>', loaded: true, version: 2 });
+    const seen = await open(day('2024-03-14'));
+    expect(seen[0]).toEqual({ html: '<p>第二版</p>', loaded: false, version: 2 });
   });
 });
 

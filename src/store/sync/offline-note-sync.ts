@@ -23,6 +23,8 @@ const HISTORY_NAME_RE = /^\d{14}$/;
 const ONE_SECOND_MS = 1000;
 /** Body files of articles carry this prefix, so an article never shares the file of the day's note. */
 export const ARTICLE_KEY_PREFIX = 'article-';
+/** How long the reads started ahead of an opening (`prefetchDoc`) may stand in for the opening's own. */
+export const DOC_PREFETCH_FRESH_MS = 2000;
 
 /** One version of a note's body, local or from the server's history. */
 export interface Version {
@@ -136,6 +138,21 @@ export class NoteBodyMissingError extends Error {
 
 type KeyParts = { userNum?: string | null; writeDate: string | null; year?: number | null };
 
+/** A note's body file as read under its lock, with the note's edit generation at that moment. */
+type LockedBodyRead = { gen: number; read: NoteBodyRead };
+
+/** The reads of an opening, started ahead of it (see `prefetchDoc`). */
+interface DocPrefetch {
+  key: string;
+  /** The note's edit generation when the reads were started. */
+  gen: number;
+  /** Whether a write of the note may have been under way then (its lock was taken). */
+  lockBusy: boolean;
+  at: number;
+  rec: Promise<ParlscriberDaily>;
+  body: Promise<LockedBodyRead>;
+}
+
 /**
  * What a body file holds: its text; nothing; or bytes that are no UTF-8 text (never decoded
  * with replacement characters, so they can never be shown, saved over or uploaded as a body).
@@ -181,6 +198,8 @@ export class OfflineNoteSync {
   private againWaiters: ((report: Promise<UploadReport>) => void)[] = [];
   /** The server check started by the last `loadDoc2`, for callers that wait for it. */
   pendingServerCheck: Promise<void> = Promise.resolve();
+  /** The reads of the opening asked for last by `prefetchDoc`, until an opening takes or drops them. */
+  private prefetched: DocPrefetch | null = null;
 
   /** The table's rows, in the syncs' environment. */
   readonly mapper: ParlscribeDailyMapper;
@@ -389,6 +408,49 @@ export class OfflineNoteSync {
     return out.sort((a, b) => (b.t ?? 0) - (a.t ?? 0));
   }
 
+  /** The body file read under the note's lock (so a save under way lands first), with the generation then. */
+  private readBodyLocked(key: string, note: KeyParts): Promise<LockedBodyRead> {
+    return OfflineNoteSync.locks.run(key, async () => ({ gen: this.gen(key), read: await this.readNoteBody(note) }));
+  }
+
+  /**
+   * Starts the reads of this note's opening (its row and its body file) at once, for the
+   * `loadDoc2` of the same note that follows: a tap on a list row starts them, and they run while
+   * the note screen is being drawn. They are taken by that opening only, once, within
+   * DOC_PREFETCH_FRESH_MS, and only while no save of the note came since; otherwise the opening
+   * reads again. Writes nothing but what the opening would (the row of a day that has none).
+   */
+  prefetchDoc(note: ParlscriberDaily): void {
+    let key: string;
+    try {
+      key = this.getOfflineKey(note);
+    } catch {
+      // A note that cannot name its file: its opening says so itself.
+      return;
+    }
+    const lockBusy = OfflineNoteSync.locks.busy(key);
+    const gen = this.gen(key);
+    const rec = this.mapper.loadByDate(note);
+    const body = this.readBodyLocked(key, note);
+    rec.catch(() => {});
+    body.catch(() => {});
+    this.prefetched = { key, gen, lockBusy, at: syncEnv().now(), rec, body };
+  }
+
+  /** The prefetched reads of the note with `key`, when they may stand in for its opening's reads; used once. */
+  private takePrefetch(key: string): DocPrefetch | null {
+    const p = this.prefetched;
+    if (!p) return null;
+    const age = syncEnv().now() - p.at;
+    const fresh = age >= 0 && age <= DOC_PREFETCH_FRESH_MS;
+    if (p.key !== key) {
+      if (!fresh) this.prefetched = null;
+      return null;
+    }
+    this.prefetched = null;
+    return fresh && p.gen === this.gen(key) ? p : null;
+  }
+
   /**
    * Loads a note for the note screen. A waiting note: one callback with `loaded` true. A synced
    * note: a callback with the local body and `loaded` false, then a second one after the server
@@ -398,13 +460,13 @@ export class OfflineNoteSync {
   async loadDoc2(note: ParlscriberDaily, callback: (rec: ParlscriberDaily) => void): Promise<void> {
     const env = syncEnv();
     const key = this.getOfflineKey(note);
-    // The row and the body file at once: the body's path needs only the note's key. The body is
-    // read under the note's lock, so a save under way (a closing editor of the same note) lands first.
-    const [rec, early] = await Promise.all([
-      this.mapper.loadByDate(note),
-      OfflineNoteSync.locks.run(key, async () => ({ gen: this.gen(key), read: await this.readNoteBody(note) })),
-    ]);
-    const { lost, read: settled } = await this.settleLostBody(key, rec, this.getOfflineKey(rec) === key ? early : null);
+    // The row and the body file at once (or as a tap on the note's row started them): the body's
+    // path needs only the note's key. The body is read under the note's lock, so a save under way
+    // (a closing editor of the same note) lands first.
+    const pre = this.takePrefetch(key);
+    const rowRead = pre ?? { gen: this.gen(key), lockBusy: OfflineNoteSync.locks.busy(key) };
+    const [first, early] = await Promise.all(pre ? [pre.rec, pre.body] : [this.mapper.loadByDate(note), this.readBodyLocked(key, note)]);
+    const { lost, read: settled, rec } = await this.settleLostBody(key, first, rowRead, this.getOfflineKey(first) === key ? early : null);
     const read = lost ? null : settled;
     const html = read?.kind === 'text' ? read.html : '';
     note.html = html;
@@ -493,27 +555,35 @@ export class OfflineNoteSync {
    * missing or no text: the bad file goes aside, and the row becomes SYNCED at version 0, so it
    * is never uploaded and the server's body is fetched now and at every opening until it is in.
    * `lost` is true when the note's body was lost this way; `read` is the body as read under the
-   * lock (`known`, a read made under the lock before, when nothing was written since).
+   * lock (`known`, a read made under the lock before, when nothing was written since). `rec`, the
+   * row read before without the lock, is read again under it when a write of the note may have
+   * landed after that read (one was under way then, or a save came since): the row and the body
+   * returned are never older than a write the user already made.
    */
   private async settleLostBody(
     key: string,
-    rec: ParlscriberDaily,
-    known: { gen: number; read: NoteBodyRead } | null,
-  ): Promise<{ lost: boolean; read: NoteBodyRead }> {
+    row: ParlscriberDaily,
+    rowRead: { gen: number; lockBusy: boolean },
+    known: LockedBodyRead | null,
+  ): Promise<{ lost: boolean; read: NoteBodyRead; rec: ParlscriberDaily }> {
     const env = syncEnv();
     return OfflineNoteSync.locks.run(key, async () => {
+      const rowStale = rowRead.lockBusy || rowRead.gen !== this.gen(key);
+      const rec = rowStale ? await this.mapper.loadByDate(row) : row;
+      // Made by this opening's first read, it is still the new day's row.
+      if (row.isNew) rec.isNew = true;
       const read = known && known.gen === this.gen(key) ? known.read : await this.readNoteBody(rec);
-      if (read.kind === 'text') return { lost: false, read };
+      if (read.kind === 'text') return { lost: false, read, rec };
       const expected =
         rec.status !== NoteStatus.SYNCED || (rec.version ?? 0) > 0 || (rec.noSymbolCount ?? 0) > 0 || read.kind === 'unreadable';
-      if (!expected || rec.isNew) return { lost: false, read };
+      if (!expected || rec.isNew) return { lost: false, read, rec };
       env.log.prod(`html 文件丢失或无法读取 ${key} ${read.kind}`);
       if (read.kind === 'unreadable') await this.keepBodyAside(read);
       this.bump(key);
       await this.mapper.synced({ writeDate: rec.writeDate, year: rec.year, version: 0 });
       rec.status = NoteStatus.SYNCED;
       rec.version = 0;
-      return { lost: true, read };
+      return { lost: true, read, rec };
     });
   }
 
@@ -530,6 +600,8 @@ export class OfflineNoteSync {
       if (this.gen(key) !== gen0 || note.changed || rec.changed) return false;
       const row = await this.mapper.findRow(rec);
       if (!row || row.status !== NoteStatus.SYNCED || row.version !== readVersion) return false;
+      // The stored body changes: reads of the note made before are stale (an opening reads again).
+      this.bump(key);
       // Body first: a crash before the row update leaves the old version, so the body is asked for again.
       await this.saveNoteHtml({ userNum: rec.userNum, writeDate: rec.writeDate, year: rec.year, html });
       await this.mapper.markBodyDownloaded(rec, readVersion, version);

@@ -32,11 +32,12 @@ const UPLOAD_MARK_PX = 12;
 export { uploadAfterClose };
 
 /**
- * Starts reading the note at the tap (its row and body file), so the reads run while the note
- * screen is being drawn; the screen's load takes them (see `OfflineNoteSync.prefetchDoc`).
+ * Starts reading the note at the tap (its row and body file, and the server's day answer), so
+ * they run while the note screen is being drawn; the screen's load takes them (see
+ * `OfflineNoteSync.prefetchDoc`). `storedVersion`: the version of the note's row as the list read it.
  */
-export function prefetchDaily(daily: ParlscriberDaily): void {
-  OfflineNoteSync.getInstance(daily.getSyncTable()).prefetchDoc(daily);
+export function prefetchDaily(daily: ParlscriberDaily, storedVersion?: number | null): void {
+  OfflineNoteSync.getInstance(daily.getSyncTable()).prefetchDoc(daily, storedVersion);
 }
 
 /** Opens the note with the app's route and starts one upload of its table when it is closed. */

@@ -54,7 +54,7 @@ describe('HomeListLoader', () => {
     const db = await env.openDb();
     const rows = [
       { writeDate: '2024-05-01', noSymbolCount: 1200, title: '今天' },
-      { writeDate: '2024-03-12', noSymbolCount: 30 },
+      { writeDate: '2024-03-12', noSymbolCount: 30, version: 3 },
       { writeDate: '2024-01-02', noSymbolCount: 7, title: '第一天' },
       { writeDate: '2024-01-02', userNum: '200', noSymbolCount: 999, title: '别人' },
     ].map((r) => ({ userNum: '100', status: NoteStatus.SYNCED, version: 1, ...r }));
@@ -75,6 +75,7 @@ describe('HomeListLoader', () => {
     expect(pick('2024-03-12').noSymbolCount).toBe(30);
     expect([pick('2024-01-02').noSymbolCount, pick('2024-01-02').title]).toEqual([7, '第一天']);
     expect(pick('2024-04-30').title).toBe('述笺甲，2024年04月30日，周二，0');
+    expect(['2024-05-01', '2024-03-12', '2024-04-30'].map((d) => loader.storedVersion(d))).toEqual([1, 3, undefined]);
   });
 
   it('drops a page that arrives after a reload and never runs two page loads at once', async () => {

@@ -121,6 +121,8 @@ export class HomeListLoader {
   private disposed = false;
   /** The days of the first page the list was built with (an answer asked for at start-up). */
   private builtWith: string | null = null;
+  /** The version of each listed day's stored row, as the list read it. */
+  private readonly versions = new Map<string, number | null>();
 
   constructor(private readonly deps: HomeListDeps) {
     this.anchor = deps.now();
@@ -134,6 +136,7 @@ export class HomeListLoader {
     const rows = dates && arrived?.(dates);
     if (!dates || !rows) return;
     this.rows = DailyUtil.convertList(rows, dates, { nickName: this.deps.user()?.nickname ?? '' });
+    this.keepVersions(rows, true);
     this.loaded = true;
     this.builtWith = dates.join(',');
   }
@@ -161,6 +164,16 @@ export class HomeListLoader {
     if (this.inFlight) return this.inFlight;
     if (this.exhausted) return Promise.resolve();
     return this.load(this.pageNum + 1);
+  }
+
+  /** The version of the day's stored row when the list read it; undefined for a day it holds no row of. */
+  storedVersion(writeDate: string | null): number | null | undefined {
+    return writeDate === null ? undefined : this.versions.get(writeDate);
+  }
+
+  private keepVersions(stored: readonly ParlscriberDaily[], fresh: boolean): void {
+    if (fresh) this.versions.clear();
+    for (const r of stored) if (r.writeDate !== null) this.versions.set(r.writeDate, r.version);
   }
 
   /** True while a page is on its way. */
@@ -217,6 +230,7 @@ export class HomeListLoader {
     }
     if (gen !== this.generation || this.disposed) return;
     const days = DailyUtil.convertList(stored, dates, { nickName: user.nickname ?? '' });
+    this.keepVersions(stored, page === 0);
     this.rows = page === 0 ? days : [...this.rows, ...days];
     this.pageNum = page;
     this.loaded = true;

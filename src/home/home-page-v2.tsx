@@ -107,7 +107,7 @@ export function HomePageV2({ onDaysLoaded, headerActions = [] }: HomePageV2Props
   const nickName = CommonGlobal.user.nickname ?? '';
   const target = s.settings.targetSpeed;
   const tap = async (row: ParlscriberDaily) => {
-    prefetchDaily(row);
+    prefetchDaily(row, s.loader.storedVersion(row.writeDate));
     void LogUtils.prod(`tap ${row.writeDate}`);
     await openDaily(s.nav, row, true);
     if (s.alive()) s.redraw();

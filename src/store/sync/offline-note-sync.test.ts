@@ -10,6 +10,7 @@ import {
   BODY_UNREADABLE_TOAST,
   DOC_PREFETCH_FRESH_MS,
   decodeNoteBody,
+  NOTE_DAILY_PATH,
   NOTE_SAVE_PATH,
   noteReachedServer,
   OfflineNoteSync,
@@ -182,6 +183,52 @@ describe('prefetchDoc', () => {
     const seen = await open(day('2024-03-13'));
     await saving;
     expect(seen).toEqual([{ html: '<p>刚写下的字</p>', loaded: true, version: 1 }]);
+  });
+
+  const dayAsks = () => dev.http.calls.filter((c) => c.method === 'GET' && c.path === NOTE_DAILY_PATH).map((c) => c.params?.version);
+
+  it('asks the server once, with the version of the row it read, and still calls back twice', async () => {
+    await serverSave('2024-03-15', '<p>第一版</p>');
+    await open(day('2024-03-15'));
+    await serverSave('2024-03-15', '<p>另一台设备写的</p>');
+    dev.http.calls.length = 0;
+    store().prefetchDoc(day('2024-03-15'));
+    const seen = await open(day('2024-03-15'));
+    expect(dayAsks()).toEqual([1]);
+    expect(seen).toEqual([
+      { html: '<p>第一版</p>', loaded: false, version: 1 },
+      { html: '<p>另一台设备写的</p>', loaded: true, version: 2 },
+    ]);
+  });
+
+  it.each([
+    ['the version of its row', 1, [1]],
+    ['an older version than its row has now', 0, [0, 1]],
+  ])('asks at the tap for a synced note its list read at %s, and once more only when the row differs', async (_n, listed, asks) => {
+    await serverSave('2024-03-17', '<p>第一版</p>');
+    await open(day('2024-03-17'));
+    await serverSave('2024-03-17', '<p>第二版</p>');
+    dev.http.calls.length = 0;
+    const tapped = day('2024-03-17');
+    tapped.status = NoteStatus.SYNCED;
+    store().prefetchDoc(tapped, listed);
+    expect(dayAsks()).toEqual([listed]);
+    const seen = await open(tapped);
+    expect(dayAsks()).toEqual(asks);
+    expect(seen[1]).toEqual({ html: '<p>第二版</p>', loaded: true, version: 2 });
+  });
+
+  it('asks again when the opening goes on with another version than the one asked for', async () => {
+    await serverSave('2024-03-16', '<p>服务器正文</p>');
+    await open(day('2024-03-16'));
+    // The body file is gone: the opening settles the row at version 0 after the early ask went out.
+    await dev.files.inner.remove('documents', store().getDocFile({ writeDate: '2024-03-16' }));
+    dev.http.calls.length = 0;
+    store().prefetchDoc(day('2024-03-16'));
+    const seen = await open(day('2024-03-16'));
+    expect(dayAsks()).toEqual([1, 0]);
+    expect(seen[1]).toEqual({ html: '<p>服务器正文</p>', loaded: true, version: 1 });
+    expect(await store().getOfflineNoteHtml(day('2024-03-16'))).toBe('<p>服务器正文</p>');
   });
 
   it('a server body stored after the tap is what the opening shows first', async () => {

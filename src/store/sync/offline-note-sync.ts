@@ -151,6 +151,14 @@ interface DocPrefetch {
   at: number;
   rec: Promise<ParlscriberDaily>;
   body: Promise<LockedBodyRead>;
+  /** The day request, asked as soon as the row read shows the note SYNCED: its query and answer. */
+  day: Promise<{ params: Record<string, unknown>; answer: Promise<Envelope> } | null>;
+}
+
+/** Whether two queries of the day request ask the same (the same keys with the same values). */
+function sameQuery(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && a[k] === b[k]);
 }
 
 /**
@@ -413,14 +421,33 @@ export class OfflineNoteSync {
     return OfflineNoteSync.locks.run(key, async () => ({ gen: this.gen(key), read: await this.readNoteBody(note) }));
   }
 
+  /** The query of the day request for a stored record of this table. */
+  private dayQuery(rec: { writeDate: string | null; version: number | null; year?: number | null }): Record<string, unknown> {
+    const params: Record<string, unknown> = { writeDate: rec.writeDate, userNum: syncEnv().userNum(), version: rec.version };
+    if (this.table === SyncTable.RovidAdureriv && rec.year != null) params.year = rec.year;
+    return params;
+  }
+
+  /** Asks the server for the note's day answer (newer body, visibility), capped in time. */
+  private askDay(params: Record<string, unknown>): Promise<Envelope> {
+    const env = syncEnv();
+    const asked = capped(NOTE_DAILY_PATH, env.http.get(NOTE_DAILY_PATH, { params, extra: this.wrapExtra({ loading: false }) }));
+    asked.catch(() => {});
+    return asked;
+  }
+
   /**
    * Starts the reads of this note's opening (its row and its body file) at once, for the
    * `loadDoc2` of the same note that follows: a tap on a list row starts them, and they run while
-   * the note screen is being drawn. They are taken by that opening only, once, within
+   * the note screen is being drawn. The day request goes out too: at once for a note the caller
+   * knows as SYNCED at `storedVersion` (the version its list read), else as soon as the row read
+   * shows the note SYNCED. An answer asked for another version than the row read is dropped, and
+   * the opening uses the answer only when the row it goes on with asks the same (same date, user,
+   * year and version), else it asks again. They are taken by that opening only, once, within
    * DOC_PREFETCH_FRESH_MS, and only while no save of the note came since; otherwise the opening
    * reads again. Writes nothing but what the opening would (the row of a day that has none).
    */
-  prefetchDoc(note: ParlscriberDaily): void {
+  prefetchDoc(note: ParlscriberDaily, storedVersion?: number | null): void {
     let key: string;
     try {
       key = this.getOfflineKey(note);
@@ -434,7 +461,17 @@ export class OfflineNoteSync {
     const body = this.readBodyLocked(key, note);
     rec.catch(() => {});
     body.catch(() => {});
-    this.prefetched = { key, gen, lockBusy, at: syncEnv().now(), rec, body };
+    const known = note.status === NoteStatus.SYNCED && storedVersion != null ? this.dayQuery({ ...note, version: storedVersion }) : null;
+    const early = known ? { params: known, answer: this.askDay(known) } : null;
+    const day = rec.then(
+      (row) => {
+        if (row.status !== NoteStatus.SYNCED) return null;
+        const params = this.dayQuery(row);
+        return early && sameQuery(early.params, params) ? early : { params, answer: this.askDay(params) };
+      },
+      () => null,
+    );
+    this.prefetched = { key, gen, lockBusy, at: syncEnv().now(), rec, body, day };
   }
 
   /** The prefetched reads of the note with `key`, when they may stand in for its opening's reads; used once. */
@@ -480,11 +517,13 @@ export class OfflineNoteSync {
     const gen0 = this.gen(key);
     const readVersion = rec.version;
     env.log.dev('loadFromSer st');
-    const params: Record<string, unknown> = { writeDate: rec.writeDate, userNum: env.userNum(), version: rec.version };
-    if (this.table === SyncTable.RovidAdureriv && rec.year != null) params.year = rec.year;
-    // Asked before the first callback draws the local body: the answer is on its way meanwhile.
-    const asked = capped(NOTE_DAILY_PATH, env.http.get(NOTE_DAILY_PATH, { params, extra: this.wrapExtra({ loading: false }) }));
-    asked.catch(() => {});
+    const params = this.dayQuery(rec);
+    // The answer asked at the tap serves when it was asked with this query; else it is asked now,
+    // before the first callback draws the local body, so that it is on its way meanwhile. An
+    // answer already in makes the second callback follow the first at once (the screen then draws
+    // the note once, editable).
+    const day = pre ? await pre.day : null;
+    const asked = day && sameQuery(day.params, params) ? day.answer : this.askDay(params);
     callback(rec);
     /**
      * The second callback. Loaded only now, with a newer body in place: a screen that redraws

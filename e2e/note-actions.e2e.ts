@@ -72,7 +72,19 @@ async function typeAtEnd(page: Page, text: string): Promise<void> {
 }
 
 async function menu(page: Page, entry: string): Promise<void> {
-  await page.getByTestId('note-menu').getByTestId('pop-menu').click();
+  // The menu lists what is known when it opens: an entry that waits for an answer (述笺回顾 for the
+  // review lists) is there the next time, as for a user who opens it again.
+  await expect(async () => {
+    await page.getByTestId('note-menu').getByTestId('pop-menu').click();
+    const item = page.getByRole('menuitem', { name: entry });
+    try {
+      await item.waitFor({ timeout: 2000 });
+    } catch (e) {
+      await page.getByTestId('menu-barrier').click();
+      await expect(page.getByTestId('flyout-menu')).toHaveCount(0);
+      throw e;
+    }
+  }).toPass();
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
@@ -285,6 +297,15 @@ test('beautify with a custom word and save; the custom-word editor refuses the s
   // The arrow moves the row only once the drag has started (the list measured).
   await expect(handle).toHaveAttribute('aria-pressed', 'true');
   await page.keyboard.press('ArrowUp');
+  // Dropped only once the row above made way (the drag is over it), else it lands where it was.
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('custom-word-row')
+        .filter({ hasText: '云协作' })
+        .evaluate((el) => (el as HTMLElement).style.transform),
+    )
+    .toMatch(/translate3d\(0px, [1-9]/);
   await page.keyboard.press('Space');
   await expect.poll(words).toEqual(['嗯，', '嗯。', '嗯', '呃，', '然后', '公园', '云协作']);
   const first = page.getByTestId('custom-word-row').first();

@@ -87,7 +87,7 @@ const OTHER_IMPORT = /import\s+(?:\*\s*as\s+\w+|\w+)\s*(?:,\s*\{[^}]*\})?\s*from
 
 /** The names a module takes from a package by its bare name; null when it takes the whole package. */
 export function namesTaken(code: string, barrelId: string): Set<string> | null {
-  const ofBarrel = (spec: string) => !spec.startsWith('.') && barrelId.includes(`/node_modules/${spec}/`);
+  const ofBarrel = (source: string) => !source.startsWith('.') && barrelId.includes(`/node_modules/${source}/`);
   for (const m of code.matchAll(OTHER_IMPORT)) if (ofBarrel(m[1])) return null;
   const names = new Set<string>();
   for (const m of code.matchAll(NAMED_IMPORT)) {

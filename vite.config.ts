@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy, pageInlines, policyOrigins, withPolicyMeta } from './scripts/content-policy';
+import { startUpChunks } from './scripts/start-up-chunks';
 import { isAssetPath } from './server/lib/asset-path';
 import { pageWorkerScript } from './src/platform/sqlite/page-worker-script';
 
@@ -112,18 +113,25 @@ export default defineConfig(({ mode }) => ({
     // Documents the app reads with fetch (the Word template) stay files: the content policy lets
     // requests go only to the app's own origin, never to an inlined data: address.
     assetsInlineLimit: (file: string) => (file.endsWith('.docx') ? false : undefined),
-    // The browser-test build also carries the start-up benchmark's baseline pages.
-    rollupOptions:
-      mode === 'e2e'
-        ? {
-            input: {
+    rollupOptions: {
+      // The browser-test build also carries the start-up benchmark's baseline pages.
+      input:
+        mode === 'e2e'
+          ? {
               main: 'index.html',
               'worker-open': 'bench/pages/worker-open.html',
               'minimal-react': 'bench/pages/minimal-react.html',
               'floor-page': 'bench/pages/floor-page.html',
-            },
-          }
-        : undefined,
+            }
+          : undefined,
+      // The first screens' code in a few large chunks (scripts/start-up-chunks.ts).
+      output: {
+        codeSplitting: {
+          // A group's dependencies stay out of it: they are the entry's, or another group's.
+          groups: [{ name: startUpChunks(import.meta.dirname), debugName: 'start-up', includeDependenciesRecursively: false }],
+        },
+      },
+    },
   },
   server: {
     port: Number(process.env.APP_PORT ?? 5173),

@@ -31,6 +31,19 @@ describe('global data and share images', () => {
     expect(t.seen).toEqual(['GET /api/wx/gData']); // images present: not fetched again
   });
 
+  it('restores the stored data at once and asks the server only once the caller lets the refresh start', async () => {
+    await t.env.prefs.setString(PrefKeys.globalData, '{"share_top_img":"/old.png"}');
+    const gate: { open?: () => void } = {};
+    await initGlobalData({ refreshAfter: (start) => (gate.open = start) });
+    expect(globalDataState.data).toEqual({ share_top_img: '/old.png' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.seen).toEqual([]);
+    gate.open?.();
+    await globalDataState.refresh;
+    expect(t.seen[0]).toBe('GET /api/wx/gData');
+    expect(globalDataState.data.share_top_img).toBe('/static/share/share_top.png');
+  });
+
   it('fails silently and keeps the previous data', async () => {
     await t.env.prefs.setString(PrefKeys.globalData, '{"share_top_img":"/old.png"}');
     await t.fault({ path: '/api/wx/gData', status: 500 });

@@ -37,8 +37,12 @@ export function shareImageName(url: string): string | null {
   return name;
 }
 
-/** Restores the last global data, then (at most once a day, not awaited) asks the server for new. */
-export async function initGlobalData(): Promise<void> {
+/**
+ * Restores the last global data, then (at most once a day, not awaited) asks the server for new.
+ * `refreshAfter` decides when that request starts (at once by default): the start-up lets it wait
+ * for the first screen, which needs none of it.
+ */
+export async function initGlobalData(opts: { refreshAfter?: (start: () => void) => void } = {}): Promise<void> {
   const prefs = requireSharedPrefs();
   const raw = prefs.getString(PrefKeys.globalData);
   if (raw !== null) {
@@ -49,7 +53,9 @@ export async function initGlobalData(): Promise<void> {
       void LogUtils.prod(e);
     }
   }
-  globalDataState.refresh = PresUtil.isPrefsValueAccessAfter(PrefKeys.globalDataAccess, GLOBAL_DATA_INTERVAL_MS)
+  const start = opts.refreshAfter ? new Promise<void>((r) => opts.refreshAfter?.(r)) : Promise.resolve();
+  globalDataState.refresh = start
+    .then(() => PresUtil.isPrefsValueAccessAfter(PrefKeys.globalDataAccess, GLOBAL_DATA_INTERVAL_MS))
     .then(async (due) => {
       if (!due) return;
       const answer = await HttpUtil.get(GLOBAL_DATA_PATH, { extra: { loading: false } });

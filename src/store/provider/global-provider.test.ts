@@ -1,12 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { TestServer } from '../../../server/lib/server.testkit';
 import { useLoggedInDevice } from '../../app/logged-in-device.testkit';
 import { firstScreenShown } from '../../frame/app/first-screen';
 import { setReminderStart, setStartupInit } from '../../frame/app/startup';
 import { setClockNow } from '../../frame/clock';
 import { CommonGlobal } from '../../frame/global/common-global';
+import { PrefKeys } from '../../frame/global/pref-keys';
 import { UserInfo } from '../../frame/model/user-info';
 import { setSharedPrefs } from '../../frame/prefs/pref-store';
+import { PresUtil } from '../../frame/prefs/pres-util';
 import { AdminProvider } from '../../frame/provider/admin-provider';
 import { atomicTempName } from '../../platform/files/types';
 import { NoteStatus } from '../model/base-note-model';
@@ -194,7 +196,7 @@ describe('GlobalProvider.init', () => {
     expect(await dev.files.readText('documents', `${dir}/7-2024-03-02`)).toBe('<p>改名前断电</p>');
   });
 
-  it("ends the last run's writing session and records the start's event only once the first screen has drawn its content", async () => {
+  it("ends the last run's writing session, records the start's event and asks for the global data only once the first screen has drawn its content", async () => {
     await dev.db.run(
       `insert into VemroSpeedTrack (userNum, start, "end", startCount, endCount, writeDate, status, createstamp, updatestamp) values (?,?,?,?,?,?,?,?,?)`,
       ['-1', '2024-03-01 09:00:00', '2024-03-01 09:30:00', 0, 800, '2024-03-01', _Status.running, 1, 1],
@@ -206,11 +208,18 @@ describe('GlobalProvider.init', () => {
     setStartupInit(null);
     setReminderStart(null);
     CommonGlobal.hooks.recordStartEvent(false);
+    // The daily refresh of the global data starts by reading its stamp.
+    const stamps = vi.spyOn(PresUtil, 'isPrefsValueAccessAfter');
+    onTestFinished(() => stamps.mockRestore());
+    const globalData = () => stamps.mock.calls.filter(([key]) => key === PrefKeys.globalDataAccess).length;
+    await CommonGlobal.hooks.initGlobalData();
     await new Promise((r) => setTimeout(r, 0));
-    expect([await status(), await events()]).toEqual([_Status.running, 0]);
+    expect([await status(), await events(), globalData()]).toEqual([_Status.running, 0, 0]);
     firstScreenShown();
     await expect.poll(status).toBe(_Status.ended);
     await expect.poll(events).toBe(1);
+    await CommonGlobal.globalDataRefresh;
+    expect(globalData()).toBe(1);
   });
 
   it('installs the administrator hooks: the tips watermark goes before the downloads start', async () => {

@@ -1,6 +1,7 @@
 import { afterFirstScreen } from '../../frame/app/first-screen';
 import { setReminderStart, setStartupInit } from '../../frame/app/startup';
 import { CommonGlobal } from '../../frame/global/common-global';
+import { initGlobalData } from '../../frame/global/global-data';
 import { HttpUtil } from '../../frame/http/http-util';
 import { LogUtils } from '../../frame/log/log-utils';
 import { platform } from '../../platform/registry';
@@ -43,8 +44,13 @@ export function registerStoreStartup(): void {
     ensureInitialized: () => NotificationBar.ensureInitialized(),
     check: () => ready.then(() => NotificationBar.checkVemroHomework()),
   });
-  // The start's usage event is a write (and an upload): after the first screen (see first-screen.ts).
-  CommonGlobal.setHooks({ recordStartEvent: (sync) => afterFirstScreen(() => void EventsReplicaUtil.add(1, 1, { sync })) });
+  CommonGlobal.setHooks({
+    // The start's usage event is a write (and an upload): after the first screen (see first-screen.ts).
+    recordStartEvent: (sync) => afterFirstScreen(() => void EventsReplicaUtil.add(1, 1, { sync })),
+    // The daily request for the server's global data, and the share pictures it names, are
+    // requests, file writes and log lines the first screen does not need: they wait for it too.
+    initGlobalData: () => initGlobalData({ refreshAfter: afterFirstScreen }),
+  });
 }
 
 let reconnectWatch: { stop(): void } | null = null;

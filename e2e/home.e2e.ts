@@ -217,6 +217,23 @@ test('the old layout’s drawer opens by a swipe from the left half, in focus mo
   await expect(page.getByTestId('drawer-menu').getByTestId('drawer-name')).toHaveText('未登录');
 });
 
+test('the divider under each day row lies inside the row, where it is drawn', async ({ page, request }) => {
+  const u = await newUser(request, { profile: { timeVipBegin: beganDaysAgo(9) } });
+  await loginAs(page, u);
+  await page.goto('/');
+  await expect(row(page, ymd(appToday()))).toBeVisible();
+  // The drawn divider: the cell clips what reaches beyond its height.
+  const dividers = await page.getByTestId('home-list').evaluate((list) =>
+    [...list.querySelectorAll<HTMLElement>('.vrow')].map((cell) => {
+      const cellBottom = cell.getBoundingClientRect().bottom;
+      const lined = [cell, ...cell.querySelectorAll<HTMLElement>('*')].find((el) => getComputedStyle(el).borderBottomWidth !== '0px');
+      return lined ? cellBottom - lined.getBoundingClientRect().bottom : null;
+    }),
+  );
+  expect(dividers.length).toBeGreaterThan(5);
+  for (const gap of dividers) expect(gap).toBe(0);
+});
+
 test('150 days of history page in as the list scrolls', async ({ page, request }) => {
   const u = await newUser(request, { profile: { timeVipBegin: beganDaysAgo(149) } });
   await loginAs(page, u);

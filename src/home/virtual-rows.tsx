@@ -22,7 +22,7 @@ export interface VirtualRowsProps {
   scrollRef?: RefObject<HTMLDivElement | null>;
 }
 
-/** One cell at its place; drawn again only when its index, place or content function change. */
+/** One cell at its place (in flow where `top` is not given); drawn again only when its index, place or content function change. */
 const Cell = memo(function Cell({
   index,
   top,
@@ -32,7 +32,7 @@ const Cell = memo(function Cell({
   render,
 }: {
   index: number;
-  top: number;
+  top?: number;
   height: number;
   left: number | string;
   width: string;
@@ -82,6 +82,10 @@ function Rows({ count, rowHeight, columns, gap, renderCell, place, endRef, contr
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs again when the rows or their height change
   useLayoutEffect(() => control.current?.(), [lines, rowHeight]);
 
+  // One column of rows stands in flow under a padding as tall as the rows above the drawn ones:
+  // a fling that changes the range every frame or two then spends less time in layout than with
+  // every cell placed absolutely (the thumbnail grid keeps its placed cells).
+  const flow = columns === 1;
   const cells: ReactNode[] = [];
   const width = columns === 1 ? '100%' : `calc((100% - ${gap * (columns + 1)}px) / ${columns})`;
   for (let line = range.first; line <= range.last; line++) {
@@ -92,7 +96,7 @@ function Rows({ count, rowHeight, columns, gap, renderCell, place, endRef, contr
         <Cell
           key={i}
           index={i}
-          top={line * rowHeight}
+          top={flow ? undefined : line * rowHeight}
           height={rowHeight}
           left={columns === 1 ? 0 : `calc(${gap}px + (${width} + ${gap}px) * ${c})`}
           width={width}
@@ -102,7 +106,14 @@ function Rows({ count, rowHeight, columns, gap, renderCell, place, endRef, contr
     }
   }
   return (
-    <div className="vrows" style={{ height: lines * rowHeight, margin: columns > 1 ? `0 0 ${gap}px` : undefined }}>
+    <div
+      className={flow ? 'vrows vrows-flow' : 'vrows'}
+      style={{
+        height: lines * rowHeight,
+        paddingTop: flow ? range.first * rowHeight : undefined,
+        margin: flow ? undefined : `0 0 ${gap}px`,
+      }}
+    >
       {cells}
     </div>
   );

@@ -26,6 +26,18 @@ const BARREL = [
   "export { default as Picker } from './picker';",
 ].join('\n');
 
+/** The package: its index and the modules it re-exports. */
+const LIB_MODULES = {
+  [`${LIB}/index.js`]: {
+    code: BARREL,
+    imports: [`${LIB}/global.js`, `${LIB}/button/index.js`, `${LIB}/popup/index.js`, `${LIB}/picker/index.js`],
+  },
+  [`${LIB}/global.js`]: {},
+  [`${LIB}/button/index.js`]: {},
+  [`${LIB}/popup/index.js`]: {},
+  [`${LIB}/picker/index.js`]: {},
+};
+
 const app = graphOf({
   [`${R}/index.html`]: { imports: [`${R}/src/main.tsx`], entry: true },
   [`${R}/bench/floor.html`]: { imports: [`${R}/bench/floor.tsx`], entry: true },
@@ -45,14 +57,7 @@ const app = graphOf({
   [`${R}/src/shared-dep.ts`]: {},
   [`${R}/src/agreement.tsx`]: { code: "import './shared';", imports: [`${R}/src/shared.ts`] },
   [`${R}/src/editor.tsx`]: { code: "import { Picker } from 'lib';", imports: [`${LIB}/index.js`] },
-  [`${LIB}/index.js`]: {
-    code: BARREL,
-    imports: [`${LIB}/global.js`, `${LIB}/button/index.js`, `${LIB}/popup/index.js`, `${LIB}/picker/index.js`],
-  },
-  [`${LIB}/global.js`]: {},
-  [`${LIB}/button/index.js`]: {},
-  [`${LIB}/popup/index.js`]: {},
-  [`${LIB}/picker/index.js`]: {},
+  ...LIB_MODULES,
 });
 
 describe('start-up chunks', () => {
@@ -78,14 +83,7 @@ describe('start-up chunks', () => {
     const g = graphOf({
       [`${R}/index.html`]: { imports: [`${R}/src/main.tsx`], entry: true },
       [`${R}/src/main.tsx`]: { code: "import * as L from 'lib';", imports: [`${LIB}/index.js`] },
-      [`${LIB}/index.js`]: {
-        code: BARREL,
-        imports: [`${LIB}/global.js`, `${LIB}/button/index.js`, `${LIB}/popup/index.js`, `${LIB}/picker/index.js`],
-      },
-      [`${LIB}/global.js`]: {},
-      [`${LIB}/button/index.js`]: {},
-      [`${LIB}/popup/index.js`]: {},
-      [`${LIB}/picker/index.js`]: {},
+      ...LIB_MODULES,
     });
     expect(startUpChunks(R, roots)(`${LIB}/picker/index.js`, g)).toBe('app-start');
   });
